@@ -1,0 +1,53 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type Database from 'better-sqlite3';
+import type { Clock } from './clock.js';
+import type { DocumentStore } from './documents.js';
+
+export interface StandInConfig {
+  /** Folder for the SQLite state file; undefined keeps everything in memory (tests). */
+  dataDir?: string;
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Test hooks under /__hooks are answered only when this is on, and only from loopback. */
+  hooksEnabled: boolean;
+  /** Folder of the built app to serve at "/", when present. */
+  publicDir?: string;
+  /** Seed of the listing generator, so runs are repeatable. */
+  seed: number;
+  /** Run the simulated alert service on its own timer (off in tests, which drive it through a hook). */
+  alertServiceTimer: boolean;
+}
+
+/** The signed-in caller of a request, once its session token was checked. */
+export interface Caller {
+  uid: string;
+  email: string | null;
+  anonymous: boolean;
+}
+
+export type CallableHandler = (data: unknown, caller: Caller | null, ctx: ServerContext) => Promise<unknown>;
+
+/** A route answers true when it handled the request. */
+export type Route = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: ServerContext) => Promise<boolean>;
+
+export interface PushSink {
+  /** Deliver a data message to a device token; answers false when the token is unknown. */
+  send(token: string, data: Record<string, string>): boolean;
+}
+
+export interface ServerContext {
+  config: StandInConfig;
+  db: Database.Database;
+  clock: Clock;
+  documents: DocumentStore;
+  /** Callable cloud functions by name ("itemFetch", "emailManager", ...). */
+  functions: Map<string, CallableHandler>;
+  push: PushSink;
+  /** Named test hooks, e.g. make a function fail; set through /__hooks. */
+  hooks: Map<string, unknown>;
+  /** Base URL the server answers on, known once it listens. */
+  baseUrl: string;
+  /** Work to stop on close (timers, streams). */
+  onClose: Array<() => void>;
+}
