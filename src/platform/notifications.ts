@@ -229,6 +229,13 @@ export interface BrowserNotificationsOptions {
   pageUrl?: string;
 }
 
+/** Where the app is served from (the service worker sits at its root). */
+function baseUrl(): string {
+  const meta = import.meta as unknown as { env?: { BASE_URL?: string } };
+  const base = meta.env?.BASE_URL ?? '/';
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
 export const TAP_MESSAGE_TYPE = 'varno-notification-tap';
 
 interface AlertData {
@@ -265,7 +272,7 @@ export class BrowserNotifications extends BaseNotifications implements LocalNoti
   }
 
   /** Over the page's Notification API and service worker (public/sw.js). */
-  static forPage(banner: (alert: BannerAlert) => void, serviceWorkerUrl = 'sw.js'): BrowserNotifications {
+  static forPage(banner: (alert: BannerAlert) => void, serviceWorkerUrl = `${baseUrl()}sw.js`): BrowserNotifications {
     const g = globalThis as {
       Notification?: { permission: NotificationApiLike['permission']; requestPermission(): Promise<NotificationApiLike['permission']>; new (title: string, options: ShowOptions): ShownLike & { onclick: (() => void) | null } };
       navigator?: { serviceWorker?: { register(url: string): Promise<unknown>; ready: Promise<unknown>; addEventListener(type: 'message', l: (e: { data: unknown }) => void): void } };
