@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { HttpError } from '../http.js';
 import { EUROPE } from './sites.js';
-import { browse, postHook, startMarket, tokenOf } from './test-support.js';
+import { browse, freezeClock, postHook, startMarket, tokenOf } from './test-support.js';
 
 let s: StandIn;
 beforeAll(async () => {
   s = await startMarket();
+  freezeClock(s.ctx);
 });
 afterAll(() => s.close());
 
@@ -18,7 +19,6 @@ const UK = 'https://www.ebay.co.uk/sch/i.html?';
 
 describe('"itemFetch"', () => {
   it('finds the same new listings as the same search through Browse', async () => {
-    const before = s.ctx.clock.now();
     const api = await browse(s, {
       q: 'iphone',
       filter: 'buyingOptions:{FIXED_PRICE},conditionIds:{1000|3000},maxDeliveryCost:0,itemLocationCountry:GB,price:[100..500],priceCurrency:GBP',
@@ -30,8 +30,7 @@ describe('"itemFetch"', () => {
       `${UK}_nkw=iphone&_sop=10&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_udhi=500&_udlo=100&_sacat=0&_oac=1&LH_ItemCondition=1000|3000&LH_BIN=1&LH_FS=1&_rss=1`,
     );
     expect(items.length).toBeGreaterThan(10);
-    for (const it of items) expect(apiIds.includes(it.itemId!) || Number(it.startTime) > before).toBe(true);
-    expect(apiIds.slice(0, 5)).toEqual(items.slice(0, 5).map((it) => it.itemId));
+    expect(items.map((it) => it.itemId)).toEqual(apiIds.slice(0, items.length));
   });
 
   it('answers item maps of texts, leaving empty texts out', async () => {

@@ -28,3 +28,18 @@ export async function browse(s: StandIn, params: Record<string, string>, headers
 export async function postHook(s: StandIn, path: string, body: unknown): Promise<Response> {
   return fetch(`${s.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 }
+
+/** Stops the server clock from moving on its own, so answers taken one after another agree. */
+export function freezeClock(ctx: ServerContext): void {
+  let now = ctx.clock.now();
+  const frozen = {
+    now: () => now,
+    advance: (ms: number) => {
+      now += ms;
+    },
+    set: (ms: number) => {
+      now = ms;
+    },
+  };
+  ctx.clock = frozen as unknown as ServerContext['clock'];
+}
