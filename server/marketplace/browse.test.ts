@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { INVALID_TOKEN_ANSWER } from './browse.js';
-import { browse, postHook, startMarket } from './test-support.js';
+import { browse, freezeClock, postHook, startMarket } from './test-support.js';
 
 let s: StandIn;
 beforeAll(async () => {
   s = await startMarket();
+  freezeClock(s.ctx);
 });
 afterAll(() => s.close());
 
@@ -55,7 +56,7 @@ describe('Browse item search filters', () => {
     expect(only.every((it) => it.seller.username === name)).toBe(true);
     const without = await browse(s, { q: 'sony', filter: `excludeSellers:{${name}}` });
     expect(without.body.itemSummaries!.some((it) => it.seller.username === name)).toBe(false);
-    expect(without.body.total).toBe(all.length > 0 ? (await browse(s, { q: 'sony' })).body.total! - only.length : 0);
+    expect(without.body.total).toBe((await browse(s, { q: 'sony' })).body.total! - only.length);
   });
 
   it('matches every word of the search text and the aspect filter', async () => {
@@ -94,6 +95,7 @@ describe('Browse item search answers', () => {
     expect(typeof it0.seller.feedbackPercentage).toBe('string');
     expect(items.some((it) => it.buyingOptions === undefined)).toBe(true);
     expect(items.every((it) => it.watchCount === undefined)).toBe(true);
+    expect(items.some((it) => (it.condition as string).includes('\u00e2\u0080\u0093'))).toBe(true);
     const ids = items.map((it) => it.legacyItemId as string);
     expect(new Set(ids).size).toBeLessThan(ids.length);
     // listings from abroad carry both the site-currency and their own price

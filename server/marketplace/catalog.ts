@@ -300,7 +300,8 @@ export function makeListing(seed: number, slot: number, imageBase: string): List
   const id = String(110_000_000_000 + slot * 7 + (slot % 7));
   const imageCount = 1 + Math.floor(r() * 4);
   const images = Array.from({ length: imageCount }, (_, i) => `${imageBase}/images/${id}/${i}.jpg`);
-  const conditionName = slot % 17 === 0 && condition.id === '3000' ? `Used ${MOJIBAKE_DASH} Very Good` : condition.name;
+  // some sellers' condition texts arrive with a mangled en dash
+  const conditionName = slot % 17 === 0 ? `${condition.name} ${MOJIBAKE_DASH} see description` : condition.name;
 
   return {
     id,
