@@ -49,14 +49,14 @@ describe('Browse item search filters', () => {
   });
 
   it('keeps or drops chosen sellers', async () => {
-    const all = (await browse(s, { q: 'sony' })).body.itemSummaries!;
-    const name = all[0]!.seller.username as string;
-    const only = (await browse(s, { q: 'sony', filter: `sellers:{${name}}` })).body.itemSummaries!;
-    expect(only.length).toBeGreaterThan(0);
-    expect(only.every((it) => it.seller.username === name)).toBe(true);
+    const all = await browse(s, { q: 'sony' });
+    const name = all.body.itemSummaries![0]!.seller.username as string;
+    const only = await browse(s, { q: 'sony', filter: `sellers:{${name}}` });
+    expect(only.body.total).toBeGreaterThan(0);
+    expect(only.body.itemSummaries!.every((it) => it.seller.username === name)).toBe(true);
     const without = await browse(s, { q: 'sony', filter: `excludeSellers:{${name}}` });
     expect(without.body.itemSummaries!.some((it) => it.seller.username === name)).toBe(false);
-    expect(without.body.total).toBe((await browse(s, { q: 'sony' })).body.total! - only.length);
+    expect(without.body.total).toBe(all.body.total! - only.body.total!);
   });
 
   it('matches every word of the search text and the aspect filter', async () => {

@@ -32,15 +32,16 @@ export async function hookDelay(ctx: ServerContext, target: string): Promise<voi
 export type MarketAction = (body: Record<string, unknown>, ctx: ServerContext) => Promise<unknown> | unknown;
 
 /**
- * Test actions under /__market/<name> (POST, JSON object body or none): answered only when
- * test hooks are enabled and the caller is on this machine, like /__hooks.
+ * Test actions under /__market/<name> (also /__hooks/market/<name>; POST, JSON object body or
+ * none): answered only when test hooks are enabled and the caller is on this machine, like /__hooks.
  */
 export function marketHookRoute(actions: Record<string, MarketAction>): Route {
   return async (req, res, url, ctx) => {
-    if (!url.pathname.startsWith('/__market/')) return false;
+    const prefix = ['/__market/', '/__hooks/market/'].find((p) => url.pathname.startsWith(p));
+    if (!prefix) return false;
     if (!ctx.config.hooksEnabled || !isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
     if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
-    const action = actions[url.pathname.slice('/__market/'.length)];
+    const action = Object.hasOwn(actions, url.pathname.slice(prefix.length)) ? actions[url.pathname.slice(prefix.length)] : undefined;
     if (!action) throw new HttpError(404, 'not-found', 'No such test action');
     const body = await readOptionalObject(req);
     sendJson(res, 200, (await action(body, ctx)) ?? { ok: true });
