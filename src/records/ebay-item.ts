@@ -7,7 +7,7 @@ import { ErrorManager } from '../store/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
 import { readBool, readText, isJsonMap, type JsonMap } from './json-values';
 import { listingImages } from './listing-images';
-import type { CloudFunctions } from '../platform/cloud/ports';
+import { ChangeNotifier } from '../platform/notifier';
 import { Countries } from '../marketplace/countries';
 import * as texts from './ebay-item-texts';
 
@@ -53,8 +53,13 @@ const DERIVED_ON_READ = new Set<string>([
 /** An en dash's UTF-8 bytes read one byte per character. */
 const MOJIBAKE_EN_DASH = /\u00e2\u0080\u0093/g;
 
+/** Callable cloud functions (the cloud's `CloudFunctions` fits). */
+export interface CallableFunctions {
+  call(name: string, data: unknown): Promise<unknown>;
+}
+
 export interface ItemDetailsServices {
-  functions: Pick<CloudFunctions, 'call'>;
+  functions: CallableFunctions;
   /** The site URL of the home site. */
   siteUrl: string;
   /** The user tag. */
@@ -92,7 +97,8 @@ function member(map: JsonMap, key: string): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
-export class EbayItem {
+/** A change notifier that screens may listen to; none of its own operations notifies. */
+export class EbayItem extends ChangeNotifier {
   itemId = '';
   itemIdV2 = '';
   title = '';

@@ -16,6 +16,7 @@ import {
   type SearchSubscription,
 } from '../marketplace/search-subscription';
 import { sha1Hex } from '../platform/codec';
+import { ChangeNotifier } from '../platform/notifier';
 import { ErrorManager } from '../store/error-manager';
 import { EbayItem } from './ebay-item';
 import { EncryptionHelper } from './encryption-helper';
@@ -83,7 +84,8 @@ function attributeMap(value: unknown): Map<string, string[]> {
   return map;
 }
 
-export class EbaySubscription implements SearchSubscription {
+/** A change notifier; none of its own operations notifies. */
+export class EbaySubscription extends ChangeNotifier implements SearchSubscription {
   searchName = 'New Subscription';
   searchFor = '';
   searchId = '';
@@ -136,6 +138,7 @@ export class EbaySubscription implements SearchSubscription {
   searchAspects?: AspectItem[];
 
   constructor() {
+    super();
     this.generateID();
   }
 

@@ -3,10 +3,10 @@
  * A failing call, or an answer that is not a text, reaches the caller as an error.
  */
 
-import type { CloudFunctions } from '../platform/cloud/ports';
+import type { CallableFunctions } from '../records/ebay-item';
 
 export class EmailHelper {
-  constructor(private readonly functions: Pick<CloudFunctions, 'call'>) {}
+  constructor(private readonly functions: CallableFunctions) {}
 
   async sendEmail(content: string, subject: string): Promise<string> {
     console.log('Send Email');

@@ -64,13 +64,14 @@ describe('ErrorManager', () => {
       recordError: () => Promise.reject(new Error('offline')),
     };
     for (const services of [
-      { crashReporter: () => throwing },
+      { crashReporter: () => throwing, isBrowser: () => false },
       {
+        isBrowser: () => false,
         crashReporter: () => {
           throw new Error('not registered');
         },
       },
-      { crashReporter: () => null },
+      { crashReporter: () => null, isBrowser: () => false },
       {
         isBrowser: () => true,
         errorTracker: () => ({

@@ -22,7 +22,7 @@ function memoryPrefs(): PreferenceStore {
 }
 
 function helper(services: Partial<GetHelperServices> = {}): GetHelper {
-  return new GetHelper({ campaignIds: { ios: 'IOS1', web: 'WEB2', other: 'OTH3' }, ...services });
+  return new GetHelper({ campaignIds: { ios: 'IOS1', web: 'WEB2', other: 'OTH3' }, isWebPlatform: () => false, isIOS: () => false, ...services });
 }
 
 describe('GetHelper start values', () => {

@@ -5,6 +5,7 @@
  */
 import type { CloudUser } from '../platform/cloud/ports';
 import type { PreferenceStore } from '../platform/preferences';
+import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { Device, OperatingSystem, SignProvider } from '../records/enums';
 
@@ -27,8 +28,8 @@ export interface GetHelperServices {
 
 const defaultServices: GetHelperServices = {
   preferences: () => Promise.reject(new Error('No preference store bound')),
-  isWebPlatform: () => false,
-  isIOS: () => false,
+  isWebPlatform: () => platform().isWeb,
+  isIOS: () => platform().isApple,
   currentUser: () => null,
   trackingID: () => '',
   campaignIds: { ios: settings.campaignIdIos, web: settings.campaignIdWeb, other: settings.campaignIdOther },

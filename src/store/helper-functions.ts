@@ -6,6 +6,7 @@
 import { Countries } from '../marketplace/countries';
 import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics, CrashReporter } from '../platform/cloud/ports';
+import { platform } from '../platform/runtime';
 import { ErrorManager } from './error-manager';
 
 /** Consonant positions draw from these 22 letters ("I" included on purpose). */
@@ -32,11 +33,11 @@ export interface HelperFunctionsServices {
 }
 
 const defaultServices: HelperFunctionsServices = {
-  isWeb: () => false,
+  isWeb: () => platform().isWeb,
   crashReporter: () => null,
   analytics: () => null,
   errors: () => new ErrorManager(),
-  deviceLocale: () => Promise.resolve(Intl.DateTimeFormat().resolvedOptions().locale),
+  deviceLocale: () => Promise.resolve(platform().locale),
   random: () => Math.random(),
 };
 
