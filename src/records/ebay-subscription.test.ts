@@ -125,27 +125,30 @@ describe('the settings map', () => {
   });
 
   it.each([
-    ['condition', 'New'],
-    ['listingType', 9],
-    ['searchType', 'x'],
-    ['category', '{broken'],
-    ['isShowInFeed', 'yes'],
-    ['auctionNotification', '5'],
-  ])('one mistyped key (%s) takes its default and keeps every other key', (key, value) => {
+    ['condition', 'New', '[]'],
+    ['listingType', 9, ListingType.BIN],
+    ['searchType', 'x', SearchType.NewlyListed],
+    ['category', '{broken', new EbaySubscription().subToJson()['category']],
+    ['isShowInFeed', 'yes', true],
+    ['isNotificationOn', 0, true],
+    ['auctionNotification', '30', 5],
+    ['searchName', { name: 'x' }, undefined],
+    ['countryName', 7, 'United States'],
+    ['deletedItemsIds', { a: 1 }, []],
+  ])('one mistyped key (%s) takes its missing-key value and keeps every other key', (key, value, fallback) => {
     const good = fixed();
-    Object.assign(good, { searchFor: 'lego', isNotificationOn: false, deletedItemsIds: ['1', '2'], auctionNotification: 30, condition: ['New'] });
+    Object.assign(good, {
+      searchName: 'Lego', searchFor: 'lego', isNotificationOn: false, deletedItemsIds: ['1', '2'], auctionNotification: 30,
+      condition: ['New'], searchType: SearchType.NewlyListed, country: new Countries().fromIOS2('DE'), isDisplay: false,
+    });
+    good.items.set('1', listing('1'));
     const form = good.toJson();
-    const data = { ...form.data, [key]: value };
-    const back = EbaySubscription.fromJson({ ...form, data });
-    const wanted = { ...good.subToJson() };
-    const defaults = new EbaySubscription();
-    defaults.searchId = '1234567';
-    defaults.lastRunInt = good.lastRunInt;
-    const defaultMap = defaults.subToJson();
-    if (key in defaultMap) wanted[key] = defaultMap[key];
-    if (key === 'listingType') wanted['searchType'] = good.searchType;
+    const back = EbaySubscription.fromJson({ ...form, data: { ...form.data, [key]: value } });
+    const wanted: Record<string, unknown> = { ...good.subToJson() };
+    if (fallback === undefined) delete wanted[key];
+    else wanted[key] = fallback;
     expect(back.subToJson()).toEqual(wanted);
-    expect(back.hash).toBe(form.data['hash']);
+    expect([back.hash, back.items.size]).toEqual([form.data['hash'], 1]);
     expect(reports).toHaveLength(1);
   });
 

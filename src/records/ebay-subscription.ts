@@ -410,11 +410,13 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
   const text = (key: 'searchName' | 'searchFor' | 'searchId' | 'apiUrl' | 'rssUrl' | 'minPrice' | 'maxPrice'
     | 'dominantCategory' | 'locatedIn' | 'locatedInCode' | 'distance' | 'sellerPercentage' | 'sellerScore'
     | 'bidCount' | 'viewCount' | 'watchCount' | 'lastRun' | 'hash'): void => {
+    sub[key] = '';
     take(key, () => {
       sub[key] = readText(data, key);
     });
   };
   const flag = (key: 'isShowInFeed' | 'isNotificationOn' | 'isDisplay' | 'isBestOfferOnly' | 'isPaused', fallback: boolean): void => {
+    sub[key] = fallback;
     take(key, () => {
       sub[key] = readBool(data, key, fallback);
     });
@@ -441,6 +443,7 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
     sub.filters = present(data, 'filters') ? textList(data['filters'], 'filters') : [];
   });
   take('countryName', () => {
+    sub.country = new Countries().fromIOS2('US');
     sub.country = readSite(data);
   });
   text('locatedIn');
@@ -466,9 +469,11 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
     }
   }
   text('lastRun');
+  sub.lastRunInt = Date.now();
   take('lastRunInt', () => {
     sub.lastRunInt = readInt(data, 'lastRunInt', Date.now());
   });
+  sub.auctionNotification = 5;
   take('auctionNotification', () => {
     sub.auctionNotification = readInt(data, 'auctionNotification', 5);
   });
