@@ -251,3 +251,40 @@ describe('seller list and dates', () => {
     expect(reasons()).toEqual(['Format Date Error']);
   });
 });
+
+describe('settings law', () => {
+  it('reading the structured form gives back the same settings and hash', async () => {
+    const fc = await import('fast-check');
+    const text = fc.oneof(fc.constant(''), fc.string({ maxLength: 10 }));
+    const texts = fc.array(fc.string({ maxLength: 6 }), { maxLength: 3 });
+    const arbitrary = fc.record({
+      searchName: text, searchFor: text, apiUrl: text, rssUrl: text, minPrice: text, maxPrice: text, dominantCategory: text,
+      locatedIn: text, locatedInCode: fc.constantFrom('Default', 'GB', 'European'), distance: text, sellerPercentage: text,
+      sellerScore: text, bidCount: text, viewCount: text, watchCount: text, lastRun: text, condition: texts, filters: texts,
+      sellerNames: texts, deletedItemsIds: fc.array(fc.oneof(fc.string({ maxLength: 5 }), fc.nat()), { maxLength: 4 }),
+      lastRunInt: fc.nat(), auctionNotification: fc.nat(600), isShowInFeed: fc.boolean(), isNotificationOn: fc.boolean(),
+      isPaused: fc.boolean(), isBestOfferOnly: fc.boolean(), isDisplay: fc.boolean(),
+      listingType: fc.constantFrom(ListingType.BIN, ListingType.AUC, ListingType.CLS, ListingType.ALL),
+      searchType: fc.constantFrom(SearchType.EndingSoonest, SearchType.NewlyListed, SearchType.Amazon),
+      searchClass: fc.constantFrom(SearchClass.FixedPrice, SearchClass.AucWithBIN, SearchClass.Auction, SearchClass.Both),
+      aspects: fc.array(fc.tuple(fc.string({ maxLength: 5 }), texts), { maxLength: 3 }),
+      site: fc.constantFrom('US', 'GB', 'DE', 'AU'),
+    });
+    fc.assert(
+      fc.property(arbitrary, ({ aspects, site, ...fields }) => {
+        const sub = fixed();
+        Object.assign(sub, fields, { attributes: new Map(aspects), country: new Countries().fromIOS2(site) });
+        const form = sub.toJson();
+        const back = EbaySubscription.fromJson(form);
+        const expected = { ...form.data };
+        delete expected['hash'];
+        // Older data kept a distance in the location code; a numeric code is read as both.
+        if (/^\\d+$/.test(sub.locatedInCode)) expected['distance'] = sub.locatedInCode;
+        expect(back.subToJson()).toEqual(expected);
+        expect(back.toJson().data['hash']).toBe(form.data['hash']);
+      }),
+      { numRuns: 200 },
+    );
+    expect(reports).toEqual([]);
+  });
+});
