@@ -1,0 +1,32 @@
+let nextUniqueId = 0;
+
+/**
+ * Identity of a column, row or cell. A unique key equals only itself; a value key
+ * holds a text (the dashboard keys its rows by listing key) and equals every value
+ * key of the same text. Rows are matched by the text form of their key.
+ */
+export class GrivoKey {
+  private constructor(
+    readonly text: string,
+    readonly isValueKey: boolean,
+  ) {}
+
+  static unique(): GrivoKey {
+    nextUniqueId += 1;
+    return new GrivoKey(`[#${nextUniqueId.toString(36)}]`, false);
+  }
+
+  static value(text: string): GrivoKey {
+    return new GrivoKey(text, true);
+  }
+
+  equals(other: GrivoKey | undefined): boolean {
+    if (other === undefined) return false;
+    if (other === this) return true;
+    return this.isValueKey && other.isValueKey && this.text === other.text;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
