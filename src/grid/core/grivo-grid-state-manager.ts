@@ -67,6 +67,7 @@ const stateParts: ReadonlyArray<{ init: (m: GrivoGridStateManager) => void; memb
 ];
 
 /** The grid's change notifier with the fourteen state parts mixed in. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the parts' members are installed on the prototype below
 export interface GrivoGridStateChangeNotifier
   extends CellState,
     ColumnGroupState,
@@ -83,6 +84,7 @@ export interface GrivoGridStateChangeNotifier
     ScrollState,
     SelectingState {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the parts' members are installed on the prototype below
 export abstract class GrivoGridStateChangeNotifier extends GrivoChangeNotifier {}
 
 function installStateParts(target: object): void {
