@@ -314,7 +314,7 @@ describe('column state', () => {
     manager.setLayout({ maxWidth: 1000, maxHeight: 600 });
     expect(manager.showFrozenColumn).toBe(true);
     expect(manager.columnIndexesByShowFrozen).toEqual([0, 1, 3, 2]);
-    expect(manager.getColumnOrderNew()).toEqual(['title', 'price', 'condition', 'end']);
+    expect(manager.getColumnOrderNew()).toEqual(['title', 'price', 'end', 'condition']);
     expect(manager.columnIndex(column(manager, 'end'))).toBe(3);
     manager.setLayout({ maxWidth: 500, maxHeight: 600 });
     expect(manager.columnIndex(column(manager, 'end'))).toBe(2);

@@ -24,7 +24,7 @@ export interface SelectingState extends SelectingStateFields {
   clearCurrentSelecting(notify?: boolean): void;
   /** The fields of every hidden column, in the order of all columns. */
   getHiddenColumns(): string[];
-  /** The fields of the visible columns in their shown order. */
+  /** The fields of the visible columns in the column list's order. */
   getColumnOrderNew(): string[];
   /** {field: true for ascending, false for descending} of the first sorted visible column; empty when none is. */
   getColumnSortNew(): Map<string, boolean>;
@@ -57,12 +57,13 @@ export const selectingStateMembers: Members & ThisType<GrivoGridStateManager> = 
   },
 
   getHiddenColumns() {
-    return this.refColumns.initialList.filter((c) => c.hide).map((c) => c.field);
+    const visible = new Set(this.refColumns.map((c) => c.field));
+    return this.refColumns.initialList.filter((c) => !visible.has(c.field)).map((c) => c.field);
   },
 
+  // The column view's order: frozen columns stay at their list places.
   getColumnOrderNew() {
-    const columns = this.refColumns.toArray();
-    return this.columnIndexesByShowFrozen.map((i) => columns[i]?.field).filter((f): f is string => f !== undefined);
+    return this.refColumns.map((c) => c.field);
   },
 
   getColumnSortNew() {
