@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GrivoColumnType, GrivoColumnTypeNumber } from './grivo-column-type';
 
@@ -51,6 +52,23 @@ describe('number type', () => {
     expect(GrivoColumnTypeNumber.getDecimalPoint('#,###')).toBe(0);
     expect(number.makeCompareValue('')).toBe(0);
     expect(number.defaultValue).toBe(0);
+  });
+});
+
+describe('number rounding on initialisation', () => {
+  it('gives what formatting and reading back gives', () => {
+    const types = ['#,###', '#,###.##'].map((format) => GrivoColumnType.number({ format }));
+    const values = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }),
+      fc.integer({ min: -1e6, max: 1e6 }).map((n) => n / 100),
+      fc.constantFrom<unknown>('abc', '', '12.5', null, -0),
+    );
+    fc.assert(
+      fc.property(values, (value) => {
+        for (const type of types) expect(type.roundToPattern(value)).toBe(type.toNumber(type.applyFormat(value)));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 
