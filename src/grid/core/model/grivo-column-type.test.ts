@@ -94,6 +94,9 @@ describe('date type', () => {
   it('parses compare values strictly in local time and never fails', () => {
     expect(date.makeCompareValue('2024-01-02 03:04:05')).toEqual(new Date(2024, 0, 2, 3, 4, 5));
     expect(date.makeCompareValue('2024-01-02')).toBeUndefined();
+    expect(date.makeCompareValue('2024-02-30 10:00:00')).toBeUndefined();
+    expect(date.makeCompareValue('2024-01-02 24:00:00')).toBeUndefined();
+    expect(date.makeCompareValue('2024-1-2 3:4:5')).toBeUndefined();
     expect(date.makeCompareValue('garbage')).toBeUndefined();
     expect(date.headerDateFormat.format(new Date(2024, 4, 9))).toBe('2024-05');
   });
