@@ -61,7 +61,7 @@ export default async function gridCoreBench(): Promise<void> {
   let timed = 0;
   const times: number[] = [];
   await measure(
-    'grid core: build 90,000 rows and initialise them (new state manager)',
+    'grid core: initialise 90,000 rows, timed together with building the next run rows',
     () => {
       const rows = prepared.pop() ?? makeRows();
       manager = undefined;
