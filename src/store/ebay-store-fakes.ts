@@ -97,7 +97,7 @@ export class SqlJsDeviceDatabase implements DeviceDatabase {
   }
 
   insert(row: SubscriptionRow) {
-    return this.use((db) => db.run('INSERT OR REPLACE INTO subscription_table(id, data, items) VALUES (?, ?, ?)', [row.id, row.data, row.items]));
+    return this.use((db) => void db.run('INSERT OR REPLACE INTO subscription_table(id, data, items) VALUES (?, ?, ?)', [row.id, row.data, row.items]));
   }
 
   getData() {
@@ -114,7 +114,7 @@ export class SqlJsDeviceDatabase implements DeviceDatabase {
   }
 
   delete(searchId: string) {
-    return this.use((db) => db.run('DELETE FROM subscription_table WHERE id = ?', [searchId]));
+    return this.use((db) => void db.run('DELETE FROM subscription_table WHERE id = ?', [searchId]));
   }
 
   async ids(): Promise<string[]> {
