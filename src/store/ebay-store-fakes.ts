@@ -8,6 +8,7 @@ import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { PreferenceStore } from '../platform/preferences';
+import { Countries } from '../marketplace/countries';
 import type { DeviceEnvironment } from '../records/device-manager';
 import type {
   BackupDocuments,
@@ -157,14 +158,22 @@ export class FakeItem implements StoreItem {
   }
 }
 
-export const US: StoreSite = { name: 'United States', siteCode: '0', rotationID: '711-53200-19255-0' };
-const SITES: StoreSite[] = [US, { name: 'United Kingdom', siteCode: '3', rotationID: '710-53481-19255-0' }, { name: 'Europe & UK' }, { name: 'World Wide' }];
+const COUNTRIES = new Countries();
+export const US: StoreSite = COUNTRIES.fromIOS2('US');
+const UK: StoreSite = COUNTRIES.fromIOS2('GB');
+function siteByName(name: string): StoreSite | null {
+  try {
+    return COUNTRIES.getFromName(name);
+  } catch {
+    return null;
+  }
+}
 
 export class FakeSubscription implements StoreSubscription {
   searchName = 'New Subscription';
   rssUrl = '';
   locatedIn = 'Default';
-  country: StoreSite = SITES[1]!;
+  country: StoreSite = UK;
   listingType = 0;
   searchType = 1;
   isShowInFeed = true;
@@ -225,7 +234,7 @@ export class FakeSubscription implements StoreSubscription {
     sub.searchName = String(data.searchName ?? '');
     sub.rssUrl = String(data.rssUrl ?? '');
     sub.locatedIn = String(data.locatedIn ?? 'Default');
-    sub.country = SITES.find((s) => s.name === data.countryName) ?? US;
+    sub.country = siteByName(String(data.countryName ?? '')) ?? US;
     sub.listingType = typeof data.listingType === 'number' ? data.listingType : 0;
     sub.searchType = typeof data.searchType === 'number' ? data.searchType : 1;
     sub.isShowInFeed = data.isShowInFeed !== false;
@@ -329,8 +338,8 @@ export async function fakeWorld(options: { web?: boolean; user?: SignedInUser | 
     gzipEncoder,
     sha1Hex,
     generateTAG: () => 'tag123',
-    setLocation: async () => SITES[1]!,
-    siteByName: (name) => SITES.find((s) => s.name === name) ?? null,
+    setLocation: async () => UK,
+    siteByName,
     siteByIso: () => US,
     replaceCampaign: (url, trackingID) => {
       let out = url.replace('&campid=CAMPAIGN', '&campid=5338000003');

@@ -6,7 +6,7 @@
  * passed as ended, in their own subscriptions.
  */
 import type { EbayStore } from './ebay-store';
-import { ListingTypeIndex, SearchTypeIndex, StatusIndex, type StoreItem } from './store-seams';
+import { ListingType, SearchType, Status, type StoreItem } from './store-seams';
 
 function gather(store: EbayStore, markEnded: boolean): Map<string, StoreItem> {
   const out = new Map<string, StoreItem>();
@@ -18,14 +18,14 @@ function gather(store: EbayStore, markEnded: boolean): Map<string, StoreItem> {
   if (markEnded) {
     const now = Date.now();
     for (const item of out.values()) {
-      if (/^-?\d+$/.test(item.endTime) && Number(item.endTime) < now) item.itemStatus = StatusIndex.ended;
+      if (/^-?\d+$/.test(item.endTime) && Number(item.endTime) < now) item.itemStatus = Status.ended;
     }
   }
   return out;
 }
 
 function isAuctionLike(item: StoreItem): boolean {
-  return item.itemListingType === ListingTypeIndex.AUC || item.itemListingType === ListingTypeIndex.ALL;
+  return item.itemListingType === ListingType.AUC || item.itemListingType === ListingType.ALL;
 }
 
 function keep(map: Map<string, StoreItem>, test: (item: StoreItem) => boolean): Map<string, StoreItem> {
@@ -36,27 +36,27 @@ function keep(map: Map<string, StoreItem>, test: (item: StoreItem) => boolean): 
 
 /** The feed row for a status: favourites, newest listings, ending soon or zero bids. */
 export function allItemsByStatus(store: EbayStore, status: number): Map<string, StoreItem> {
-  const ended = (i: StoreItem) => i.itemStatus === StatusIndex.ended;
+  const ended = (i: StoreItem) => i.itemStatus === Status.ended;
   switch (status) {
-    case StatusIndex.favourite:
+    case Status.favourite:
       return sortItems(
         keep(gather(store, true), (i) => i.isFavourite),
-        SearchTypeIndex.NewlyListed,
+        SearchType.NewlyListed,
       );
-    case StatusIndex.newItem:
+    case Status.newItem:
       return sortItems(
         keep(gather(store, false), (i) => !i.isFavourite && !ended(i)),
-        SearchTypeIndex.NewlyListed,
+        SearchType.NewlyListed,
       );
-    case StatusIndex.endingSoon:
+    case Status.endingSoon:
       return sortItems(
         keep(gather(store, false), (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i)),
-        SearchTypeIndex.EndingSoonest,
+        SearchType.EndingSoonest,
       );
-    case StatusIndex.overBid:
+    case Status.overBid:
       return sortItems(
         keep(gather(store, true), (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i)),
-        SearchTypeIndex.EndingSoonest,
+        SearchType.EndingSoonest,
       );
     default:
       return new Map();
@@ -70,7 +70,7 @@ function compareText(a: string, b: string): number {
 /** Newest start first for newly-listed order, otherwise soonest end first; times compared as texts. */
 export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<string, StoreItem> {
   const entries = [...map.entries()];
-  if (searchType === SearchTypeIndex.NewlyListed) entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
+  if (searchType === SearchType.NewlyListed) entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
   else entries.sort((a, b) => compareText(a[1].endTime, b[1].endTime));
   return new Map(entries);
 }

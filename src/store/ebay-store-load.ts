@@ -4,7 +4,7 @@
  */
 import type { EbayStore } from './ebay-store';
 import { deleteSubscription } from './ebay-store-persistence';
-import { ListingTypeIndex, LoadingState, type StoreSubscription } from './store-seams';
+import { ListingType, LoadingState, type StoreSubscription } from './store-seams';
 
 function stackOf(e: unknown): string {
   return e instanceof Error ? (e.stack ?? '') : '';
@@ -109,7 +109,7 @@ export async function loadSubscriptions(store: EbayStore, data: Record<string, u
         else if (sub.locatedIn === 'World Wide') sub.country = services.siteByName('World Wide') ?? sub.country;
         store.subscriptions.set(sub.searchId, sub);
         if (!store.ebayGroups.groupBySubscription(sub.searchId)) {
-          if (sub.listingType === ListingTypeIndex.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
+          if (sub.listingType === ListingType.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
           else store.ebayGroups.addToAuction(sub.searchId);
         }
       } catch (e) {
@@ -185,7 +185,7 @@ function rekey(store: EbayStore, sub: StoreSubscription): void {
     dropOld(sub.searchId);
     sub.generateID();
   }
-  if (sub.listingType === ListingTypeIndex.BIN) {
+  if (sub.listingType === ListingType.BIN) {
     if (!sub.searchId.includes('B')) {
       dropOld(sub.searchId);
       sub.searchId = `${sub.searchId}B`;

@@ -16,7 +16,7 @@ import { allItemsByStatus, allItemsList, sortItems, updateSelectedItem } from '.
 import { loadSubscriptions } from './ebay-store-load';
 import { deleteAllSubscriptions, deleteSubscription, saveAll, subHasTwin, type SaveGate } from './ebay-store-persistence';
 import { getDeviceID, loadPreferences, savePreferences, toJson, trackableLink, trackingClicked, type StoreJson } from './ebay-store-preferences';
-import { LoadingState, type EbayStoreServices, type ServerDocument, type StoreItem, type StoreSite, type StoreSubscription } from './store-seams';
+import { ListingType, LoadingState, type EbayStoreServices, type ServerDocument, type StoreItem, type StoreSite, type StoreSubscription } from './store-seams';
 
 export class EbayStore {
   readonly services: EbayStoreServices;
@@ -43,8 +43,8 @@ export class EbayStore {
   selectedSubscriptionId = '0';
   tempSubscription: StoreSubscription | null = null;
   userLocation: StoreSite | null;
-  /** Listing type shown on the phone's home page (index; 3 = all). */
-  selectedListingType = 3;
+  /** Listing type shown on the phone's home page. */
+  selectedListingType: ListingType = ListingType.ALL;
   sheetClosed = true;
   isWebNew = true;
   isMobileNew = true;

@@ -7,34 +7,13 @@
 import type { PreferenceStore } from '../platform/preferences';
 import type { DeviceEnvironment } from '../records/device-manager';
 
-/** Listing type by index (stored so). */
-export const ListingTypeIndex = { BIN: 0, AUC: 1, CLS: 2, ALL: 3 } as const;
-/** Result order by index (stored so). */
-export const SearchTypeIndex = { EndingSoonest: 0, NewlyListed: 1, Amazon: 2 } as const;
-/** Listing status by index (stored so). */
-export const StatusIndex = {
-  active: 0,
-  ended: 1,
-  endingSoon: 2,
-  upcoming: 3,
-  overBudget: 4,
-  overWatch: 5,
-  overBid: 6,
-  newItem: 7,
-  favourite: 8,
-} as const;
-
-export enum LoadingState {
-  opened = 'opened',
-  loading = 'loading',
-  loaded = 'loaded',
-}
+export { ListingType, LoadingState, SearchType, Status } from '../records/enums';
 
 /** A marketplace site as the store uses it. */
 export interface StoreSite {
-  name: string;
-  siteCode?: string;
-  rotationID?: string;
+  name?: string | undefined;
+  siteCode?: string | undefined;
+  rotationID?: string | undefined;
 }
 
 /** The listing members the store reads and changes. */
