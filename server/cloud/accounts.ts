@@ -152,7 +152,15 @@ export class Accounts {
     if (row) {
       const providers = new Set(row.providers.split(',').filter(Boolean));
       providers.add(providerId);
-      this.db.prepare('UPDATE cloud_users SET providers = ?, verified = 1 WHERE uid = ?').run([...providers].join(','), row.uid);
+      // whoever set a password on a never-verified address may not be its owner: that password goes
+      let passwordHash = row.password_hash;
+      if (row.verified === 0 && passwordHash !== null) {
+        passwordHash = null;
+        providers.delete('password');
+      }
+      this.db
+        .prepare('UPDATE cloud_users SET providers = ?, password_hash = ?, verified = 1 WHERE uid = ?')
+        .run([...providers].join(','), passwordHash, row.uid);
       return this.startSession(row.uid);
     }
     const uid = newUid();

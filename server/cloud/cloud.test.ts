@@ -168,6 +168,32 @@ describe('stand-in accounts', () => {
     expect((await call('POST', '/cloud/auth/signIn', { email: 'fay@example.com', password: 'new-password' })).status).toBe(200);
   });
 
+  it('drops the password of a never-verified account when its address signs in through a provider', async () => {
+    const squatter = await signUp('mia@example.com', 'squatter-pass');
+    const r = await call('POST', '/cloud/auth/provider', { provider: 'google', email: 'mia@example.com' });
+    expect((r.json.user as { uid: string; emailVerified: boolean }).uid).toBe(squatter.user.uid);
+    expect((await call('POST', '/cloud/auth/signIn', { email: 'mia@example.com', password: 'squatter-pass' })).json.error?.code).toBe('auth/wrong-password');
+  });
+
+  it('sets the new password through the form of the mailed reset page', async () => {
+    await signUp('ned@example.com', 'old-password');
+    await call('POST', '/cloud/auth/sendPasswordReset', { email: 'ned@example.com' });
+    const link = /https?:\/\/\S+/.exec(cloudOf(s.ctx).outbox.list('ned@example.com').at(-1)!.text)![0];
+    const code = new URL(link).searchParams.get('oobCode')!;
+    expect(await (await fetch(link)).text()).toContain(code);
+    const form = new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: 'form-password' });
+    const done = await fetch(`${s.url}/cloud/auth/action`, { method: 'POST', body: form });
+    expect(done.status).toBe(200);
+    expect((await call('POST', '/cloud/auth/signIn', { email: 'ned@example.com', password: 'form-password' })).status).toBe(200);
+  });
+
+  it('shows the reset page without echoing markup from the link', async () => {
+    const page = await fetch(`${s.url}/cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent('"><script>x</script>')}`);
+    const html = await page.text();
+    expect(html).toContain('type="password"');
+    expect(html).not.toContain('<script>');
+  });
+
   it('answers a reset for an unknown address with auth/user-not-found and mails nothing', async () => {
     const before = cloudOf(s.ctx).outbox.list().length;
     const r = await call('POST', '/cloud/auth/sendPasswordReset', { email: 'nobody@example.com' });
