@@ -14,7 +14,16 @@ function env(over: Partial<DeviceEnvironment> = {}): DeviceEnvironment {
 }
 
 function record(deviceID: string, lastActive: number, extra: Partial<ReturnType<DeviceItem['toJson']>> = {}) {
-  return { name: deviceID, deviceType: 'Android', deviceID, isNotify: true, fcmToken: `t-${deviceID}`, isDarkMode: false, lastActive, ...extra };
+  return {
+    name: deviceID,
+    deviceType: 'Android',
+    deviceID,
+    isNotify: true,
+    fcmToken: `t-${deviceID}`,
+    isDarkMode: false,
+    lastActive,
+    ...extra,
+  };
 }
 
 beforeEach(() => {
@@ -39,7 +48,10 @@ describe('DeviceManager', () => {
     const m = new DeviceManager(env());
     m.devices = [DeviceItem.fromJson(record('a', NOW - 180_000))];
     expect(m.isMultipleDevicesActive()).toBe(false);
-    m.devices.push(DeviceItem.fromJson(record('b', NOW - 180_000)), DeviceItem.fromJson(record('c', NOW - 480_000)));
+    m.devices.push(
+      DeviceItem.fromJson(record('b', NOW - 180_000)),
+      DeviceItem.fromJson(record('c', NOW - 480_000)),
+    );
     expect(m.liveDeviceCount()).toBe(2);
     expect(m.isMultipleDevicesActive()).toBe(true);
   });
@@ -63,13 +75,35 @@ describe('DeviceManager', () => {
     await m.fromJson(m.toJsonString());
     expect(m.deviceIDs()).toEqual(['other', 'AP1A.1']);
     const self = m.thisDevice()!;
-    expect(self.toJson()).toEqual({ name: 'Pixel 9', deviceType: 'Android', deviceID: 'AP1A.1', isNotify: true, fcmToken: 'tok-1', isDarkMode: false, lastActive: NOW });
-    expect(Object.keys(self.toJson())).toEqual(['name', 'deviceType', 'deviceID', 'isNotify', 'fcmToken', 'isDarkMode', 'lastActive']);
+    expect(self.toJson()).toEqual({
+      name: 'Pixel 9',
+      deviceType: 'Android',
+      deviceID: 'AP1A.1',
+      isNotify: true,
+      fcmToken: 'tok-1',
+      isDarkMode: false,
+      lastActive: NOW,
+    });
+    expect(Object.keys(self.toJson())).toEqual([
+      'name',
+      'deviceType',
+      'deviceID',
+      'isNotify',
+      'fcmToken',
+      'isDarkMode',
+      'lastActive',
+    ]);
     await expect(m.fromJson('{"not":"a list"}')).rejects.toThrow();
   });
 
   it('reads missing flags as false and a non-integer time as now', () => {
-    const d = DeviceItem.fromJson({ name: 'n', deviceType: 'Web', deviceID: 'Web', fcmToken: '', lastActive: '12' });
+    const d = DeviceItem.fromJson({
+      name: 'n',
+      deviceType: 'Web',
+      deviceID: 'Web',
+      fcmToken: '',
+      lastActive: '12',
+    });
     expect([d.isDarkMode, d.isNotify, d.lastActive]).toEqual([false, false, NOW]);
   });
 
@@ -86,7 +120,9 @@ describe('DeviceManager', () => {
   });
 
   it('falls back to "Web" on a platform error and passes other errors on', async () => {
-    const m = new DeviceManager(env({ deviceInfo: async () => Promise.reject(new PlatformError('no info')) }));
+    const m = new DeviceManager(
+      env({ deviceInfo: async () => Promise.reject(new PlatformError('no info')) }),
+    );
     expect(await m.getDeviceID()).toBe('Web');
     expect(m.deviceName).toBe('Web');
     const bad = new DeviceManager(env({ deviceInfo: async () => Promise.reject(new Error('boom')) }));
@@ -94,7 +130,9 @@ describe('DeviceManager', () => {
   });
 
   it('records an empty token when the push service fails, and deletes this device on a phone', async () => {
-    const m = new DeviceManager(env({ operatingSystem: () => 'apple', pushToken: async () => Promise.reject(new Error('x')) }));
+    const m = new DeviceManager(
+      env({ operatingSystem: () => 'apple', pushToken: async () => Promise.reject(new Error('x')) }),
+    );
     await m.setDeviceData();
     expect(m.thisDevice()!.deviceType).toBe('Apple');
     expect(m.thisDevice()!.fcmToken).toBe('');

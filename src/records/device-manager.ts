@@ -68,7 +68,8 @@ export class DeviceItem {
   }
 
   static fromJson(map: unknown): DeviceItem {
-    if (map === null || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('Device is not a map');
+    if (map === null || typeof map !== 'object' || Array.isArray(map))
+      throw new TypeError('Device is not a map');
     const m = map as Record<string, unknown>;
     const text = (key: string): string => {
       const v = m[key];
@@ -76,7 +77,8 @@ export class DeviceItem {
       if (typeof v !== 'string') throw new TypeError(`Device "${key}" is not a text`);
       return v;
     };
-    const lastActive = typeof m.lastActive === 'number' && Number.isInteger(m.lastActive) ? m.lastActive : Date.now();
+    const lastActive =
+      typeof m.lastActive === 'number' && Number.isInteger(m.lastActive) ? m.lastActive : Date.now();
     return new DeviceItem({
       name: text('name'),
       deviceType: text('deviceType'),
@@ -156,7 +158,15 @@ export class DeviceManager {
     // Re-check after the wait: another call may have added this device meanwhile.
     if (this.deviceIDs().includes(this.deviceID)) return;
     this.devices.push(
-      new DeviceItem({ name: this.deviceName, deviceType, deviceID: this.deviceID, isNotify: true, fcmToken, isDarkMode: false, lastActive: Date.now() }),
+      new DeviceItem({
+        name: this.deviceName,
+        deviceType,
+        deviceID: this.deviceID,
+        isNotify: true,
+        fcmToken,
+        isDarkMode: false,
+        lastActive: Date.now(),
+      }),
     );
   }
 

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { EbayGroup, EbayGroups, FolderIcons, type GroupItem, type GroupSubscription } from './ebay-groups';
 
-function sub(searchId: string, itemIds: string[] = [], isDisplay = true, listingType = 0): GroupSubscription & { reads: number } {
+function sub(
+  searchId: string,
+  itemIds: string[] = [],
+  isDisplay = true,
+  listingType = 0,
+): GroupSubscription & { reads: number } {
   const items = new Map<string, GroupItem>(itemIds.map((id) => [id, { itemId: id, isNew: true }]));
   return {
     searchId,
@@ -29,9 +34,18 @@ function bound(subs: GroupSubscription[]) {
 describe('EbayGroups', () => {
   it('round-trips the folder list, writing every key and defaulting position and expanded', () => {
     const groups = new EbayGroups();
-    groups.fromJson('[{"name":"A","groupId":5,"icon":{"pack":"material","key":"gavel"},"subscriptions":["1"]}]');
+    groups.fromJson(
+      '[{"name":"A","groupId":5,"icon":{"pack":"material","key":"gavel"},"subscriptions":["1"]}]',
+    );
     const [map] = groups.toJsonMap();
-    expect(map).toEqual({ name: 'A', groupId: 5, icon: { pack: 'material', key: 'gavel' }, subscriptions: ['1'], position: 0, isExpanded: false });
+    expect(map).toEqual({
+      name: 'A',
+      groupId: 5,
+      icon: { pack: 'material', key: 'gavel' },
+      subscriptions: ['1'],
+      position: 0,
+      isExpanded: false,
+    });
     expect(Object.keys(map!)).toEqual(['name', 'groupId', 'icon', 'subscriptions', 'position', 'isExpanded']);
     const again = new EbayGroups();
     again.fromJson(groups.toJsonMap());
@@ -51,7 +65,11 @@ describe('EbayGroups', () => {
 
   it('skips a malformed folder and keeps the others; a non-list throws', () => {
     const groups = new EbayGroups();
-    const skipped = groups.fromJson([{ name: 'ok', groupId: 1, subscriptions: [] }, { name: 3, groupId: 2, subscriptions: [] }, { name: 'no id', subscriptions: [] }]);
+    const skipped = groups.fromJson([
+      { name: 'ok', groupId: 1, subscriptions: [] },
+      { name: 3, groupId: 2, subscriptions: [] },
+      { name: 'no id', subscriptions: [] },
+    ]);
     expect(skipped.map((s) => s.index)).toEqual([1, 2]);
     expect([...groups.folders.keys()]).toEqual([1]);
     expect(() => groups.fromJson('{"a":1}')).toThrow();
@@ -162,12 +180,20 @@ describe('EbayGroups', () => {
 
   it('keeps expanded flags across a reload of the same folders', () => {
     const groups = new EbayGroups();
-    groups.fromJson([{ name: 'A', groupId: 1, subscriptions: [] }, { name: 'B', groupId: 2, subscriptions: [] }]);
+    groups.fromJson([
+      { name: 'A', groupId: 1, subscriptions: [] },
+      { name: 'B', groupId: 2, subscriptions: [] },
+    ]);
     groups.folders.get(2)!.isExpanded = true;
     const kept = groups.saveExpanded();
-    groups.fromJson([{ name: 'A', groupId: 1, subscriptions: [] }, { name: 'B', groupId: 2, subscriptions: [] }]);
+    groups.fromJson([
+      { name: 'A', groupId: 1, subscriptions: [] },
+      { name: 'B', groupId: 2, subscriptions: [] },
+    ]);
     groups.setExpanded(kept);
     expect(groups.folders.get(2)!.isExpanded).toBe(true);
-    expect(EbayGroup.fromJson({ name: 'A', groupId: 1, subscriptions: [], isExpanded: 'yes' }).isExpanded).toBe(false);
+    expect(
+      EbayGroup.fromJson({ name: 'A', groupId: 1, subscriptions: [], isExpanded: 'yes' }).isExpanded,
+    ).toBe(false);
   });
 });

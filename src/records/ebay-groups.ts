@@ -74,7 +74,13 @@ export class EbayGroup {
   isExpanded = false;
   store: GroupStore | null = null;
 
-  constructor(name: string, groupId: number, icon: FolderIcon | null, subscriptions: string[] = [], position = 0) {
+  constructor(
+    name: string,
+    groupId: number,
+    icon: FolderIcon | null,
+    subscriptions: string[] = [],
+    position = 0,
+  ) {
     this.name = name;
     this.groupId = groupId;
     this.icon = icon;
@@ -84,15 +90,23 @@ export class EbayGroup {
 
   /** Reads one folder map; a map without a valid name, id or subscription list throws. */
   static fromJson(map: unknown): EbayGroup {
-    if (map === null || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('Folder is not a map');
+    if (map === null || typeof map !== 'object' || Array.isArray(map))
+      throw new TypeError('Folder is not a map');
     const m = map as Record<string, unknown>;
     if (typeof m.name !== 'string') throw new TypeError('Folder "name" is not a text');
-    if (typeof m.groupId !== 'number' || !Number.isInteger(m.groupId)) throw new TypeError('Folder "groupId" is not an integer');
+    if (typeof m.groupId !== 'number' || !Number.isInteger(m.groupId))
+      throw new TypeError('Folder "groupId" is not an integer');
     if (!Array.isArray(m.subscriptions) || !m.subscriptions.every((s) => typeof s === 'string')) {
       throw new TypeError('Folder "subscriptions" is not a list of texts');
     }
     const position = typeof m.position === 'number' && Number.isInteger(m.position) ? m.position : 0;
-    const group = new EbayGroup(m.name, m.groupId, readIcon(m.icon), [...(m.subscriptions as string[])], position);
+    const group = new EbayGroup(
+      m.name,
+      m.groupId,
+      readIcon(m.icon),
+      [...(m.subscriptions as string[])],
+      position,
+    );
     group.isExpanded = m.isExpanded === true;
     return group;
   }
@@ -245,7 +259,8 @@ export class EbayGroups {
   addToGroup(sub: { searchId: string; listingType: number }): void {
     if (sub.listingType === LISTING_BIN) this.addToNamed('Buy Now', FolderIcons.shoppingBag, sub.searchId);
     else if (sub.listingType === LISTING_AUC) this.addToNamed('Auction', FolderIcons.gavel, sub.searchId);
-    else if (sub.listingType === LISTING_CLS) this.addToNamed('Classified', FolderIcons.newspaper, sub.searchId);
+    else if (sub.listingType === LISTING_CLS)
+      this.addToNamed('Classified', FolderIcons.newspaper, sub.searchId);
   }
 
   /** Removes from every folder the ids that name no subscription of the bound store. */

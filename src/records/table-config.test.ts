@@ -11,7 +11,12 @@ afterEach(() => {
 });
 
 function grid(filters: ColumnFilters = { Title: { contains: 'lego' } }): GridStateSource {
-  return { filtersNew: filters, getHiddenColumns: () => ['Image'], getColumnOrderNew: () => ['Title', 'Start'], getColumnSortNew: () => ({ Start: true }) };
+  return {
+    filtersNew: filters,
+    getHiddenColumns: () => ['Image'],
+    getColumnOrderNew: () => ['Title', 'Start'],
+    getColumnSortNew: () => ({ Start: true }),
+  };
 }
 
 function saver() {
@@ -23,7 +28,9 @@ describe('TableConfig', () => {
     const c = new TableConfig();
     expect(c.toJsonMap()).toEqual({
       appliedFilterName: 'No Filter',
-      items: [{ name: 'No Filter', filters: {}, columnHidden: [], columnSort: { Start: false }, columnOrder: [] }],
+      items: [
+        { name: 'No Filter', filters: {}, columnHidden: [], columnSort: { Start: false }, columnOrder: [] },
+      ],
     });
     expect(c.names()).toEqual(['No Filter']);
   });
@@ -59,7 +66,13 @@ describe('TableConfig', () => {
       appliedFilterName: 'Gone',
       items: [
         { name: 'X', filters: {}, columnHidden: [], columnSort: {}, columnOrder: [] },
-        { name: 'Y', filters: { Title: { contains: 'a' } }, columnHidden: ['Image'], columnSort: { End: true }, columnOrder: ['Title'] },
+        {
+          name: 'Y',
+          filters: { Title: { contains: 'a' } },
+          columnHidden: ['Image'],
+          columnSort: { End: true },
+          columnOrder: ['Title'],
+        },
       ],
     };
     const c = TableConfig.fromJson(JSON.stringify(stored));
@@ -86,7 +99,15 @@ describe('TableConfig', () => {
     );
     expect(c.items.map((v) => v.name)).toEqual(['X']);
     expect(onSkip.mock.calls.map((call) => call[1])).toEqual([1, 2]);
-    expect(() => TableConfigItem.fromJson({ name: 'n', filters: { P: { min: 5 } }, columnHidden: [], columnSort: {}, columnOrder: [] })).toThrow();
+    expect(() =>
+      TableConfigItem.fromJson({
+        name: 'n',
+        filters: { P: { min: 5 } },
+        columnHidden: [],
+        columnSort: {},
+        columnOrder: [],
+      }),
+    ).toThrow();
     expect(() => TableConfig.fromJson('[1]')).toThrow();
   });
 

@@ -38,7 +38,8 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
 }
 
 function textList(v: unknown, key: string): string[] {
-  if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) throw new TypeError(`View "${key}" is not a list of texts`);
+  if (!Array.isArray(v) || !v.every((s) => typeof s === 'string'))
+    throw new TypeError(`View "${key}" is not a list of texts`);
   return [...(v as string[])];
 }
 
@@ -61,7 +62,8 @@ export class TableConfigItem {
   static fromJson(source: unknown): TableConfigItem {
     const m: unknown = typeof source === 'string' ? JSON.parse(source) : source;
     if (!isPlainMap(m)) throw new TypeError('View is not a map');
-    if (m.name !== undefined && m.name !== null && typeof m.name !== 'string') throw new TypeError('View "name" is not a text');
+    if (m.name !== undefined && m.name !== null && typeof m.name !== 'string')
+      throw new TypeError('View "name" is not a text');
     if (!isPlainMap(m.filters)) throw new TypeError('View "filters" is not a map');
     const filters: ColumnFilters = {};
     for (const [field, criteria] of Object.entries(m.filters)) {
@@ -90,7 +92,13 @@ export class TableConfigItem {
 
   /** The JSON form; it shares the view's own maps and lists. */
   toJsonMap(): ViewMap {
-    return { name: this.name, filters: this.filters, columnHidden: this.columnHidden, columnSort: this.columnSort, columnOrder: this.columnOrder };
+    return {
+      name: this.name,
+      filters: this.filters,
+      columnHidden: this.columnHidden,
+      columnSort: this.columnSort,
+      columnOrder: this.columnOrder,
+    };
   }
 
   copy(): TableConfigItem {

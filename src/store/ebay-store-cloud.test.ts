@@ -10,7 +10,12 @@ let cloud: LocalCloud;
 
 beforeAll(async () => {
   standIn = await createStandIn({ port: 0 });
-  cloud = createLocalCloud({ baseUrl: standIn.url, storage: memoryStorage(), inForeground: () => true, initialLink: null });
+  cloud = createLocalCloud({
+    baseUrl: standIn.url,
+    storage: memoryStorage(),
+    inForeground: () => true,
+    initialLink: null,
+  });
   await cloud.auth.ready();
   await cloud.auth.createUserWithEmailAndPassword('store@example.com', 'secret-pass');
 });
@@ -25,7 +30,11 @@ beforeEach(() => {
 
 async function device(web = false) {
   const u = cloud.auth.currentUser!;
-  const world = await fakeWorld({ web, user: { uid: u.uid, email: u.email, isAnonymous: u.isAnonymous }, backup: new CloudBackupDocuments(cloud.documents) });
+  const world = await fakeWorld({
+    web,
+    user: { uid: u.uid, email: u.email, isAnonymous: u.isAnonymous },
+    backup: new CloudBackupDocuments(cloud.documents),
+  });
   return { world, store: new EbayStore(world.services) };
 }
 
@@ -34,9 +43,17 @@ const backupPath = () => `userBackup/${cloud.auth.currentUser!.uid}`;
 describe('store over the stand-in backup document', () => {
   it('creates the backup, merges only changes, deletes twins and announces what another device brought', async () => {
     const phone = await device();
-    await phone.world.db.insert(new FakeSubscription('1234567A', { listingType: 1 }).addItems(new FakeItem('a1')).toJson({ stringResult: true }) as never);
-    await phone.world.db.insert(new FakeSubscription('1234567B').addItems(new FakeItem('b1')).toJson({ stringResult: true }) as never);
-    await phone.world.db.insert(new FakeSubscription('7777777B').addItems(new FakeItem('c1')).toJson({ stringResult: true }) as never);
+    await phone.world.db.insert(
+      new FakeSubscription('1234567A', { listingType: 1 })
+        .addItems(new FakeItem('a1'))
+        .toJson({ stringResult: true }) as never,
+    );
+    await phone.world.db.insert(
+      new FakeSubscription('1234567B').addItems(new FakeItem('b1')).toJson({ stringResult: true }) as never,
+    );
+    await phone.world.db.insert(
+      new FakeSubscription('7777777B').addItems(new FakeItem('c1')).toJson({ stringResult: true }) as never,
+    );
     expect(await cloud.documents.get(backupPath())).toBeNull();
 
     expect(await phone.store.loadSubscriptions()).toBe(true);
@@ -66,7 +83,9 @@ describe('store over the stand-in backup document', () => {
     // grouped mode: deleting one twin removes both fields
     phone.store.groupedMode = true;
     await phone.store.deleteSubscription('1234567B');
-    await vi.waitFor(async () => expect(Object.keys((await cloud.documents.get(backupPath()))!).sort()).toEqual(['7777777B', 'appData']));
+    await vi.waitFor(async () =>
+      expect(Object.keys((await cloud.documents.get(backupPath()))!).sort()).toEqual(['7777777B', 'appData']),
+    );
     expect(await phone.world.db.ids()).toEqual(['7777777B']);
   });
 });

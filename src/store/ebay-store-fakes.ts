@@ -3,16 +3,16 @@
  * sql.js, small subscription and listing records with the stored forms the store relies
  * on, and a services builder. Used by the store's tests and the save benchmark only.
  */
-import initSqlJs, { type Database } from 'sql.js';
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { PreferenceStore } from '../platform/preferences';
+import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { DeviceDatabase, MemoryFileStorage } from '../platform/device-db';
+import { DBHelper } from './ebay-store-db';
 import { Countries } from '../marketplace/countries';
 import type { DeviceEnvironment } from '../records/device-manager';
 import type {
   BackupDocuments,
-  DeviceDatabase,
   EbayStoreServices,
   ServerDocument,
   SignedInUser,
@@ -23,104 +23,29 @@ import type {
   SubscriptionRow,
 } from './store-seams';
 
-type PrefValue = string | boolean | number;
-
-export class MemoryPrefs implements PreferenceStore {
-  readonly map = new Map<string, PrefValue>();
-  reloads = 0;
-  getString(key: string) {
-    const v = this.map.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  getBool(key: string) {
-    const v = this.map.get(key);
-    return typeof v === 'boolean' ? v : null;
-  }
-  getInt(key: string) {
-    const v = this.map.get(key);
-    return typeof v === 'number' ? v : null;
-  }
-  async setString(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async setBool(key: string, value: boolean) {
-    this.map.set(key, value);
-  }
-  async setInt(key: string, value: number) {
-    this.map.set(key, value);
-  }
-  async remove(key: string) {
-    this.map.delete(key);
-  }
-  containsKey(key: string) {
-    return this.map.has(key);
-  }
-  getKeys() {
-    return [...this.map.keys()];
-  }
-  get(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async reload() {
-    this.reloads++;
-  }
-  async clear() {
-    this.map.clear();
-  }
-}
-
-const CREATE = 'CREATE TABLE subscription_table(id TEXT PRIMARY KEY, data TEXT, items TEXT)';
-
-/** The device database on real SQLite (sql.js), reopened from its bytes for every operation. */
-export class SqlJsDeviceDatabase implements DeviceDatabase {
-  private bytes: Uint8Array | null = null;
+/** A device database on real sql.js in memory; `failNext` makes the next operation fail. */
+export class TestRows extends DBHelper {
   failNext = false;
-  private constructor(private readonly SQL: Awaited<ReturnType<typeof initSqlJs>>) {}
-
-  static async create(): Promise<SqlJsDeviceDatabase> {
-    return new SqlJsDeviceDatabase(await initSqlJs());
+  constructor() {
+    super(() => DeviceDatabase.open({ storage: new MemoryFileStorage() }));
   }
-
-  private async use<T>(work: (db: Database) => T): Promise<T> {
+  override async database(): Promise<DeviceDatabase> {
     if (this.failNext) {
       this.failNext = false;
       throw new Error('disk full');
     }
-    const db = this.bytes ? new this.SQL.Database(this.bytes) : new this.SQL.Database();
-    try {
-      if (!this.bytes) db.run(CREATE);
-      const out = work(db);
-      this.bytes = db.export();
-      return out;
-    } finally {
-      db.close();
-    }
+    return super.database();
   }
-
-  insert(row: SubscriptionRow) {
-    return this.use((db) => void db.run('INSERT OR REPLACE INTO subscription_table(id, data, items) VALUES (?, ?, ?)', [row.id, row.data, row.items]));
-  }
-
-  getData() {
-    return this.use((db) => {
-      const out: SubscriptionRow[] = [];
-      const st = db.prepare('SELECT id, data, items FROM subscription_table');
-      while (st.step()) {
-        const r = st.getAsObject();
-        out.push({ id: String(r.id), data: String(r.data), items: String(r.items) });
-      }
-      st.free();
-      return out;
-    });
-  }
-
-  delete(searchId: string) {
-    return this.use((db) => void db.run('DELETE FROM subscription_table WHERE id = ?', [searchId]));
-  }
-
   async ids(): Promise<string[]> {
     return (await this.getData()).map((r) => r.id);
   }
+}
+
+/** Sets a preference by the value's type (the memory store applies it at once). */
+export function setPref(prefs: PreferenceStore, key: string, value: string | boolean | number): void {
+  if (typeof value === 'string') void prefs.setString(key, value);
+  else if (typeof value === 'boolean') void prefs.setBool(key, value);
+  else void prefs.setInt(key, value);
 }
 
 export function sha1Hex(text: string): string {
@@ -152,9 +77,21 @@ export class FakeItem implements StoreItem {
     Object.assign(this, fields);
   }
   toJson(): Record<string, unknown> {
-    const m: Record<string, unknown> = { itemId: this.itemId, title: this.title, startTime: this.startTime, endTime: this.endTime, bidCount: this.bidCount };
+    const m: Record<string, unknown> = {
+      itemId: this.itemId,
+      title: this.title,
+      startTime: this.startTime,
+      endTime: this.endTime,
+      bidCount: this.bidCount,
+    };
     for (const k of Object.keys(m)) if (m[k] === '') delete m[k];
-    return { ...m, isFavourite: this.isFavourite, isNew: this.isNew, itemStatus: this.itemStatus, itemListingType: this.itemListingType };
+    return {
+      ...m,
+      isFavourite: this.isFavourite,
+      isNew: this.isNew,
+      itemStatus: this.itemStatus,
+      itemListingType: this.itemListingType,
+    };
   }
 }
 
@@ -182,7 +119,10 @@ export class FakeSubscription implements StoreSubscription {
   hash = '';
   items = new Map<string, StoreItem>();
   trims = 0;
-  constructor(public searchId: string, fields: Partial<StoreSubscription> = {}) {
+  constructor(
+    public searchId: string,
+    fields: Partial<StoreSubscription> = {},
+  ) {
     Object.assign(this, fields);
   }
   addItems(...items: FakeItem[]): this {
@@ -215,8 +155,12 @@ export class FakeSubscription implements StoreSubscription {
   }
   toJson(options: { getItems?: boolean; stringResult?: boolean } = {}): SubscriptionForm | SubscriptionRow {
     const data = this.settings();
-    const items = options.getItems === false ? [] : [...this.items.values()].slice(0, 450).map((i) => (i as FakeItem).toJson());
-    if (options.stringResult) return { id: this.searchId, data: JSON.stringify(data), items: JSON.stringify(items) };
+    const items =
+      options.getItems === false
+        ? []
+        : [...this.items.values()].slice(0, 450).map((i) => (i as FakeItem).toJson());
+    if (options.stringResult)
+      return { id: this.searchId, data: JSON.stringify(data), items: JSON.stringify(items) };
     const form: SubscriptionForm = { id: this.searchId, data, items };
     data.hash = sha1Hex(JSON.stringify(form));
     return form;
@@ -229,7 +173,8 @@ export class FakeSubscription implements StoreSubscription {
     const dataRaw = 'data' in map ? map.data : map;
     const data = (typeof dataRaw === 'string' ? JSON.parse(dataRaw) : dataRaw) as Record<string, unknown>;
     const itemsRaw = typeof map.items === 'string' ? JSON.parse(map.items) : (map.items ?? []);
-    if (!Array.isArray(itemsRaw) || typeof data !== 'object' || data === null) throw new TypeError('bad form');
+    if (!Array.isArray(itemsRaw) || typeof data !== 'object' || data === null)
+      throw new TypeError('bad form');
     const sub = new FakeSubscription(String(data.searchId ?? ''));
     sub.searchName = String(data.searchName ?? '');
     sub.rssUrl = String(data.rssUrl ?? '');
@@ -287,8 +232,8 @@ export class MemoryBackup implements BackupDocuments {
 
 export interface FakeWorld {
   services: EbayStoreServices;
-  prefs: MemoryPrefs;
-  db: SqlJsDeviceDatabase;
+  prefs: MemoryPreferenceStore;
+  db: TestRows;
   backup: BackupDocuments;
   user: { current: SignedInUser | null };
   web: { on: boolean };
@@ -298,10 +243,19 @@ export interface FakeWorld {
   crumbs: string[];
 }
 
-export async function fakeWorld(options: { web?: boolean; user?: SignedInUser | null; backup?: BackupDocuments; serverHasToken?: boolean } = {}): Promise<FakeWorld> {
-  const prefs = new MemoryPrefs();
-  const db = await SqlJsDeviceDatabase.create();
-  const user = { current: options.user === undefined ? { uid: 'u1', email: 'a@b.c', isAnonymous: false } : options.user };
+export async function fakeWorld(
+  options: {
+    web?: boolean;
+    user?: SignedInUser | null;
+    backup?: BackupDocuments;
+    serverHasToken?: boolean;
+  } = {},
+): Promise<FakeWorld> {
+  const prefs = new MemoryPreferenceStore();
+  const db = new TestRows();
+  const user = {
+    current: options.user === undefined ? { uid: 'u1', email: 'a@b.c', isAnonymous: false } : options.user,
+  };
   const web = { on: options.web ?? false };
   const serverWrites: number[] = [];
   const alerts: string[] = [];

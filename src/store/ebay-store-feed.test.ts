@@ -20,7 +20,8 @@ function add(id: string, items: FakeItem[], fields: Partial<FakeSubscription> = 
   return s;
 }
 
-const auc = (id: string, f: Partial<FakeItem> = {}) => new FakeItem(id, { itemListingType: ListingType.AUC, ...f });
+const auc = (id: string, f: Partial<FakeItem> = {}) =>
+  new FakeItem(id, { itemListingType: ListingType.AUC, ...f });
 const rowIds = (status: Status) => [...store.allItemsByStatus(status).keys()];
 
 describe('feed views', () => {
@@ -30,9 +31,19 @@ describe('feed views', () => {
       auc('zero', { bidCount: '0', endTime: future(5) }),
       auc('three', { bidCount: '3', endTime: future(2) }),
       auc('blank', { bidCount: '', endTime: future(7) }),
-      new FakeItem('bin', { itemListingType: ListingType.BIN, bidCount: '0', startTime: '5', endTime: future(1) }),
+      new FakeItem('bin', {
+        itemListingType: ListingType.BIN,
+        bidCount: '0',
+        startTime: '5',
+        endTime: future(1),
+      }),
       new FakeItem('cls', { itemListingType: ListingType.CLS, startTime: '4' }),
-      new FakeItem('all', { itemListingType: ListingType.ALL, bidCount: '0', endTime: future(3), startTime: '1' }),
+      new FakeItem('all', {
+        itemListingType: ListingType.ALL,
+        bidCount: '0',
+        endTime: future(3),
+        startTime: '1',
+      }),
       auc('over', { bidCount: '0', endTime: past, startTime: '9' }),
     ]);
     expect(rowIds(Status.favourite)).toEqual(['fav']);
@@ -44,11 +55,19 @@ describe('feed views', () => {
   });
 
   it('the favourite and zero-bid rows mark past listings ended in their own subscription', () => {
-    const s = add('1', [new FakeItem('f', { isFavourite: true, endTime: past }), new FakeItem('b', { endTime: past }), new FakeItem('t', { endTime: 'soon' })]);
+    const s = add('1', [
+      new FakeItem('f', { isFavourite: true, endTime: past }),
+      new FakeItem('b', { endTime: past }),
+      new FakeItem('t', { endTime: 'soon' }),
+    ]);
     store.allItemsByStatus(Status.newItem);
     expect(s.items.get('b')!.itemStatus).toBe(Status.active);
     store.allItemsByStatus(Status.overBid);
-    expect([...s.items.values()].map((i) => i.itemStatus)).toEqual([Status.ended, Status.ended, Status.active]);
+    expect([...s.items.values()].map((i) => i.itemStatus)).toEqual([
+      Status.ended,
+      Status.ended,
+      Status.active,
+    ]);
   });
 
   it('a hidden-from-feed subscription is in no row but in the list; a shared id shows once per row', () => {
@@ -62,7 +81,11 @@ describe('feed views', () => {
   });
 
   it('sorts start times descending or end times ascending as texts, empty times at the far end', () => {
-    const m = new Map([['a', new FakeItem('a', { startTime: '', endTime: '' })], ['b', new FakeItem('b', { startTime: '1700000000000', endTime: '1700000000009' })], ['c', new FakeItem('c', { startTime: '1700000000005', endTime: '1700000000001' })]]);
+    const m = new Map([
+      ['a', new FakeItem('a', { startTime: '', endTime: '' })],
+      ['b', new FakeItem('b', { startTime: '1700000000000', endTime: '1700000000009' })],
+      ['c', new FakeItem('c', { startTime: '1700000000005', endTime: '1700000000001' })],
+    ]);
     expect([...store.sortItems(m, SearchType.NewlyListed).keys()]).toEqual(['c', 'b', 'a']);
     expect([...store.sortItems(m, SearchType.EndingSoonest).keys()]).toEqual(['a', 'c', 'b']);
   });

@@ -50,12 +50,18 @@ export function allItemsByStatus(store: EbayStore, status: number): Map<string, 
       );
     case Status.endingSoon:
       return sortItems(
-        keep(gather(store, false), (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i)),
+        keep(
+          gather(store, false),
+          (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i),
+        ),
         SearchType.EndingSoonest,
       );
     case Status.overBid:
       return sortItems(
-        keep(gather(store, true), (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i)),
+        keep(
+          gather(store, true),
+          (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i),
+        ),
         SearchType.EndingSoonest,
       );
     default:
@@ -70,7 +76,8 @@ function compareText(a: string, b: string): number {
 /** Newest start first for newly-listed order, otherwise soonest end first; times compared as texts. */
 export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<string, StoreItem> {
   const entries = [...map.entries()];
-  if (searchType === SearchType.NewlyListed) entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
+  if (searchType === SearchType.NewlyListed)
+    entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
   else entries.sort((a, b) => compareText(a[1].endTime, b[1].endTime));
   return new Map(entries);
 }

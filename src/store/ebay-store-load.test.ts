@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
-import { FakeItem, FakeSubscription, fakeWorld, gzipEncoder, MemoryBackup, type FakeWorld } from './ebay-store-fakes';
+import {
+  FakeItem,
+  FakeSubscription,
+  fakeWorld,
+  gzipEncoder,
+  MemoryBackup,
+  setPref,
+  type FakeWorld,
+} from './ebay-store-fakes';
 import { LoadingState } from './store-seams';
 
 beforeEach(() => {
@@ -38,7 +46,7 @@ describe('loadSubscriptions', () => {
   it('device-only phone: reads no backup, loads local preferences and rows', async () => {
     const world = await fakeWorld({ user: ANON });
     const get = vi.spyOn(world.backup, 'get');
-    world.prefs.map.set('refreshRate', '20');
+    setPref(world.prefs, 'refreshRate', '20');
     await rows(world, sub('1111111B', 0, 'a'), sub('2222222A', 1, 'b'));
     const store = new EbayStore(world.services);
     expect(await store.loadSubscriptions()).toBe(true);
@@ -66,7 +74,7 @@ describe('loadSubscriptions', () => {
 
   it('browser account without a backup document: cleared preferences, a save of the defaults, false', async () => {
     const world = await fakeWorld({ web: true });
-    world.prefs.map.set('refreshRate', '20');
+    setPref(world.prefs, 'refreshRate', '20');
     const store = new EbayStore(world.services);
     expect(await store.loadSubscriptions()).toBe(false);
     expect(store.refreshRate).toBe('5');
@@ -76,14 +84,17 @@ describe('loadSubscriptions', () => {
     expect(store.loadingState).toBe(LoadingState.opened);
   });
 
-  it.each([['{not json'], ['[1,2]'], [42]])('unreadable app data %j answers false with a report', async (appData) => {
-    const world = await fakeWorld();
-    (world.backup as MemoryBackup).docs.set('u1', { appData });
-    const store = new EbayStore(world.services);
-    expect(await store.loadSubscriptions()).toBe(false);
-    expect(crumbsOf(world)).toContain('load_error_return_false');
-    expect(world.errors.at(-1)!.reason).toEqual({ reason: 'load error', authId: 'u1', isEmail: true });
-  });
+  it.each([['{not json'], ['[1,2]'], [42]])(
+    'unreadable app data %j answers false with a report',
+    async (appData) => {
+      const world = await fakeWorld();
+      (world.backup as MemoryBackup).docs.set('u1', { appData });
+      const store = new EbayStore(world.services);
+      expect(await store.loadSubscriptions()).toBe(false);
+      expect(crumbsOf(world)).toContain('load_error_return_false');
+      expect(world.errors.at(-1)!.reason).toEqual({ reason: 'load error', authId: 'u1', isEmail: true });
+    },
+  );
 
   it('loads from the backup: app data imported, "test" ignored, regions set, bad rows skipped', async () => {
     const world = await fakeWorld();
@@ -104,7 +115,11 @@ describe('loadSubscriptions', () => {
   it('a caller-given map is read instead of the document and loses its app data and test entries', async () => {
     const world = await fakeWorld();
     const get = vi.spyOn(world.backup, 'get');
-    const data: Record<string, unknown> = { appData: JSON.stringify({ refreshRate: '7' }), test: 'x', '1111111B': packed(sub('1111111B', 0, 'a')) };
+    const data: Record<string, unknown> = {
+      appData: JSON.stringify({ refreshRate: '7' }),
+      test: 'x',
+      '1111111B': packed(sub('1111111B', 0, 'a')),
+    };
     const store = new EbayStore(world.services);
     expect(await store.loadSubscriptions({ data })).toBe(true);
     expect(get).not.toHaveBeenCalled();
@@ -114,8 +129,16 @@ describe('loadSubscriptions', () => {
 
   it('re-keys ids without touching a twin', async () => {
     const world = await fakeWorld({ user: ANON });
-    world.prefs.map.set('groupedMode', true);
-    await rows(world, sub('7654321A', 1, 'a'), sub('7654321B', 0, 'b'), sub('7654321C', 1, 'c'), sub('1234567', 1, 'd'), sub('1111111B', 1, 'e'), sub('12345', 0, 'f'));
+    setPref(world.prefs, 'groupedMode', true);
+    await rows(
+      world,
+      sub('7654321A', 1, 'a'),
+      sub('7654321B', 0, 'b'),
+      sub('7654321C', 1, 'c'),
+      sub('1234567', 1, 'd'),
+      sub('1111111B', 1, 'e'),
+      sub('12345', 0, 'f'),
+    );
     const store = new EbayStore(world.services);
     expect(await store.loadSubscriptions()).toBe(true);
     const keys = [...store.subscriptions.keys()];
@@ -132,7 +155,13 @@ describe('loadSubscriptions', () => {
     const store = new EbayStore(world.services);
     await store.loadSubscriptions();
     expect(world.alerts).toEqual([]);
-    await backupWith(world, {}, sub('1111111B', 0, 'a', 'new'), sub('2222222A', 1, 'b'), sub('3333333B', 0, 'c'));
+    await backupWith(
+      world,
+      {},
+      sub('1111111B', 0, 'a', 'new'),
+      sub('2222222A', 1, 'b'),
+      sub('3333333B', 0, 'c'),
+    );
     await store.loadSubscriptions();
     expect(world.alerts).toEqual(['1111111B']);
     await store.loadSubscriptions();
@@ -164,7 +193,15 @@ describe('loadSubscriptions', () => {
 
   it('with two devices in the registry sends the app data once after the first load', async () => {
     const world = await fakeWorld();
-    const other = { name: 'Web', deviceType: 'Web', deviceID: 'Web', isNotify: true, fcmToken: '', isDarkMode: false, lastActive: 1 };
+    const other = {
+      name: 'Web',
+      deviceType: 'Web',
+      deviceID: 'Web',
+      isNotify: true,
+      fcmToken: '',
+      isDarkMode: false,
+      lastActive: 1,
+    };
     await backupWith(world, { deviceData: [other] }, sub('1111111B', 0, 'a'));
     const store = new EbayStore(world.services);
     await store.loadSubscriptions();

@@ -13,7 +13,10 @@ function stackOf(e: unknown): string {
 /** Thrown inside the load when the backup's app data cannot be used: the load answers false. */
 class AppDataUnreadable extends Error {}
 
-export async function loadSubscriptions(store: EbayStore, data: Record<string, unknown> | null): Promise<boolean> {
+export async function loadSubscriptions(
+  store: EbayStore,
+  data: Record<string, unknown> | null,
+): Promise<boolean> {
   const { services } = store;
   const errors = services.errors;
   try {
@@ -77,7 +80,8 @@ export async function loadSubscriptions(store: EbayStore, data: Record<string, u
           const text = source?.appData;
           if (typeof text !== 'string') throw new AppDataUnreadable('"appData" is not a text');
           const appData: unknown = JSON.parse(text);
-          if (!appData || typeof appData !== 'object' || Array.isArray(appData)) throw new AppDataUnreadable('"appData" is not a map');
+          if (!appData || typeof appData !== 'object' || Array.isArray(appData))
+            throw new AppDataUnreadable('"appData" is not a map');
           await store.loadPreferences({ fireStorePrefs: appData as Record<string, unknown> });
         } catch (e) {
           console.debug('Error 123', e, stackOf(e));
@@ -106,7 +110,8 @@ export async function loadSubscriptions(store: EbayStore, data: Record<string, u
         const sub = services.readSubscription(row);
         rekey(store, sub);
         if (sub.locatedIn === 'European') sub.country = services.siteByName('Europe & UK') ?? sub.country;
-        else if (sub.locatedIn === 'World Wide') sub.country = services.siteByName('World Wide') ?? sub.country;
+        else if (sub.locatedIn === 'World Wide')
+          sub.country = services.siteByName('World Wide') ?? sub.country;
         store.subscriptions.set(sub.searchId, sub);
         if (!store.ebayGroups.groupBySubscription(sub.searchId)) {
           if (sub.listingType === ListingType.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
@@ -146,7 +151,10 @@ export async function loadSubscriptions(store: EbayStore, data: Record<string, u
           }
         }
       }
-      console.debug('subNotify', gained.map((s) => s.searchId));
+      console.debug(
+        'subNotify',
+        gained.map((s) => s.searchId),
+      );
       for (const sub of gained) {
         try {
           await services.alerts.showNotificationNew(sub);

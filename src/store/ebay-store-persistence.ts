@@ -34,7 +34,10 @@ function stackOf(e: unknown): string {
 /** Queues a device-database operation behind the earlier ones; its failure is reported. */
 export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<void> {
   const run = store.saveGate.dbChain.then(op).catch((e: unknown) => {
-    void store.services.errors.recordError(e, stackOf(e), { reason: 'Device Database Error', operation: what });
+    void store.services.errors.recordError(e, stackOf(e), {
+      reason: 'Device Database Error',
+      operation: what,
+    });
   });
   store.saveGate.dbChain = run;
   return run;
@@ -59,7 +62,11 @@ function defer(store: EbayStore, saveServerData: boolean, saveSubscriptions: boo
   return done;
 }
 
-export async function saveAll(store: EbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
+export async function saveAll(
+  store: EbayStore,
+  saveServerData: boolean,
+  saveSubscriptions: boolean,
+): Promise<void> {
   const { services } = store;
   const errors = services.errors;
   console.debug(`SAVE ALL CALLED: ${saveSubscriptions}`);
@@ -97,7 +104,9 @@ export async function saveAll(store: EbayStore, saveServerData: boolean, saveSub
   if (services.isWeb() || !user.isAnonymous) {
     console.debug('Save Data to FireStore');
     errors.log('save_firestore');
-    const run = store.saveGate.backupChain.then(() => saveBackup(store, user.uid, saveServerData, saveSubscriptions));
+    const run = store.saveGate.backupChain.then(() =>
+      saveBackup(store, user.uid, saveServerData, saveSubscriptions),
+    );
     store.saveGate.backupChain = run.catch(() => {});
     await run;
   }
@@ -111,7 +120,9 @@ export async function saveAll(store: EbayStore, saveServerData: boolean, saveSub
       void dbWrite(store, `insert ${row.id}`, () => services.deviceDatabase.insert(row));
     }
     if (saveServerData && store.fireStore && user.isAnonymous) {
-      void store.fireStore.updateCloudServer().catch((e: unknown) => console.debug('Server Document Error', e));
+      void store.fireStore
+        .updateCloudServer()
+        .catch((e: unknown) => console.debug('Server Document Error', e));
     }
   }
   console.debug('Save All Complete');
@@ -119,7 +130,12 @@ export async function saveAll(store: EbayStore, saveServerData: boolean, saveSub
 }
 
 /** The backup part of a save: only the fields whose digest changed are merged in. */
-async function saveBackup(store: EbayStore, uid: string, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
+async function saveBackup(
+  store: EbayStore,
+  uid: string,
+  saveServerData: boolean,
+  saveSubscriptions: boolean,
+): Promise<void> {
   const { services } = store;
   try {
     const prefs = await services.preferences();
@@ -177,7 +193,12 @@ export function subHasTwin(store: EbayStore, searchId: string): boolean {
   return store.subscriptions.has(`${base}A`) && store.subscriptions.has(`${base}B`);
 }
 
-export async function deleteSubscription(store: EbayStore, searchId: string, deviceOnly: boolean, withTwin = true): Promise<void> {
+export async function deleteSubscription(
+  store: EbayStore,
+  searchId: string,
+  deviceOnly: boolean,
+  withTwin = true,
+): Promise<void> {
   const { services } = store;
   console.debug('Deleting Called');
   const prefs = await services.preferences();

@@ -32,13 +32,16 @@ async function importAppData(prefs: PreferenceStore, map: Record<string, unknown
     if (KEPT_ON_IMPORT.has(key)) continue;
     if (typeof value === 'string') writes.push(prefs.setString(key, value));
     else if (typeof value === 'boolean') writes.push(prefs.setBool(key, value));
-    else if (typeof value === 'number' && Number.isInteger(value)) writes.push(prefs.setInt(key, value));
+    else if (typeof value === 'number' && Number.isSafeInteger(value)) writes.push(prefs.setInt(key, value));
     else writes.push(prefs.setString(key, JSON.stringify(value ?? null)));
   }
   await Promise.all(writes);
 }
 
-export async function loadPreferences(store: EbayStore, fireStorePrefs: Record<string, unknown> | null): Promise<void> {
+export async function loadPreferences(
+  store: EbayStore,
+  fireStorePrefs: Record<string, unknown> | null,
+): Promise<void> {
   const { services } = store;
   const errors = services.errors;
   try {
@@ -74,7 +77,10 @@ export async function loadPreferences(store: EbayStore, fireStorePrefs: Record<s
     const tableConfig = prefs.getString('tableConfig');
     if (tableConfig !== null) {
       try {
-        const config = TableConfig.fromJson(tableConfig, (error) => void errors.recordError(error, errorStack(error), 'Saved View Skipped'));
+        const config = TableConfig.fromJson(
+          tableConfig,
+          (error) => void errors.recordError(error, errorStack(error), 'Saved View Skipped'),
+        );
         config.saver = store;
         config.isTracking = false;
         store.tableConfig = config;
@@ -147,7 +153,8 @@ export async function loadPreferences(store: EbayStore, fireStorePrefs: Record<s
       if (Object.keys(store.utmData).length === 0 && utm !== null) {
         console.debug('UTM From Prefs');
         const decoded: unknown = JSON.parse(utm);
-        if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) store.utmData = decoded as Record<string, unknown>;
+        if (decoded && typeof decoded === 'object' && !Array.isArray(decoded))
+          store.utmData = decoded as Record<string, unknown>;
       } else if (utm === null) {
         console.debug('UTM 2');
       } else {

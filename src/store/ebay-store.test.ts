@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
-import { FakeItem, FakeSubscription, fakeWorld, gzipDecode, MemoryBackup, type FakeWorld } from './ebay-store-fakes';
+import {
+  FakeItem,
+  FakeSubscription,
+  fakeWorld,
+  gzipDecode,
+  MemoryBackup,
+  setPref,
+  type FakeWorld,
+} from './ebay-store-fakes';
 
 const T0 = 1_750_000_000_000;
 
@@ -17,7 +25,9 @@ function logged(text: string): number {
   return debug.mock.calls.filter((c: unknown[]) => c[0] === text).length;
 }
 
-async function loadedStore(options: Parameters<typeof fakeWorld>[0] = {}): Promise<{ store: EbayStore; world: FakeWorld }> {
+async function loadedStore(
+  options: Parameters<typeof fakeWorld>[0] = {},
+): Promise<{ store: EbayStore; world: FakeWorld }> {
   const world = await fakeWorld(options);
   const store = new EbayStore(world.services);
   await store.loadPreferences();
@@ -82,7 +92,7 @@ describe('EbayStore preferences', () => {
 
   it('a save before the first load skips the unset settings and keeps them as stored', async () => {
     const world = await fakeWorld();
-    world.prefs.map.set('refreshRate', '15');
+    setPref(world.prefs, 'refreshRate', '15');
     const store = new EbayStore(world.services);
     await store.savePreferences();
     expect(world.prefs.getString('refreshRate')).toBe('15');
@@ -92,32 +102,46 @@ describe('EbayStore preferences', () => {
 
   it('app data: one hash for unchanged data, excluded keys never carried, structures in place', async () => {
     const { store, world } = await loadedStore();
-    for (const [k, v] of Object.entries({ apiCallCount: 4, apiCallDate: '01-02-26', testLog: 'x', hash: 'old', oauthToken: 'secret' })) world.prefs.map.set(k, v);
+    for (const [k, v] of Object.entries({
+      apiCallCount: 4,
+      apiCallDate: '01-02-26',
+      testLog: 'x',
+      hash: 'old',
+      oauthToken: 'secret',
+    }))
+      setPref(world.prefs, k, v);
     store.subscriptions.set('1234567B', sub('1234567B', 'i1'));
     const a = await store.toJson();
     const b = await store.toJson();
     expect(a.appData.hash).toMatch(/^[0-9a-f]{40}$/);
     expect(b.appData.hash).toBe(a.appData.hash);
     const keys = Object.keys(a.appData);
-    for (const k of ['oauthToken', 'oauthTokenAge', 'appLaunchCount', 'apiCallCount']) expect(keys).not.toContain(k);
+    for (const k of ['oauthToken', 'oauthTokenAge', 'appLaunchCount', 'apiCallCount'])
+      expect(keys).not.toContain(k);
     expect(keys.at(-1)).toBe('hash');
     expect(a.appData.apiCallDate).toBe('01-02-26');
     expect(a.appData.testLog).toBe('x');
     expect(Array.isArray(a.appData.deviceData)).toBe(true);
     expect(a.appData.tableConfig).toEqual(store.tableConfig.toJsonMap());
-    expect(a.appData.subscriptionTable).toEqual({ name: null, filters: {}, columnHidden: [], columnSort: {}, columnOrder: [] });
+    expect(a.appData.subscriptionTable).toEqual({
+      name: null,
+      filters: {},
+      columnHidden: [],
+      columnSort: {},
+      columnOrder: [],
+    });
     expect(Object.keys(a)).toEqual(['appData', '1234567B']);
     expect(Object.keys(await store.toJson({ includeSubs: false }))).toEqual(['appData']);
     store.refreshRate = '10';
     expect((await store.toJson()).appData.hash).not.toBe(a.appData.hash);
   });
 
-  it('imports backup app data by type, keeping this device\'s tag, tracking id and device id', async () => {
+  it("imports backup app data by type, keeping this device's tag, tracking id and device id", async () => {
     const world = await fakeWorld();
     const store = new EbayStore(world.services);
     store.userTag = 'mine';
     store.trackingID = 'mytrack';
-    world.prefs.map.set('deviceID', 'this-device');
+    setPref(world.prefs, 'deviceID', 'this-device');
     await store.loadPreferences({
       fireStorePrefs: {
         installDate: 123,
@@ -125,15 +149,40 @@ describe('EbayStore preferences', () => {
         trackingID: 'theirs',
         deviceID: 'other-device',
         groupedMode: true,
-        deviceData: [{ name: 'Web', deviceType: 'Web', deviceID: 'Web', isNotify: true, fcmToken: '', isDarkMode: false, lastActive: 1 }],
-        ebayGroups: [{ name: 'Mine', groupId: 7, icon: { pack: 'material', key: 'gavel' }, subscriptions: [], position: 0, isExpanded: false }],
+        deviceData: [
+          {
+            name: 'Web',
+            deviceType: 'Web',
+            deviceID: 'Web',
+            isNotify: true,
+            fcmToken: '',
+            isDarkMode: false,
+            lastActive: 1,
+          },
+        ],
+        ebayGroups: [
+          {
+            name: 'Mine',
+            groupId: 7,
+            icon: { pack: 'material', key: 'gavel' },
+            subscriptions: [],
+            position: 0,
+            isExpanded: false,
+          },
+        ],
         price: 1.5,
       },
     });
     expect(world.prefs.get('installDate')).toBe(123);
     expect(typeof world.prefs.get('deviceData')).toBe('string');
     expect(world.prefs.get('price')).toBe('1.5');
-    expect([store.userTag, store.trackingID, store.deviceID, store.groupedMode, store.installDate]).toEqual(['mine', 'mytrack', 'this-device', true, 123]);
+    expect([store.userTag, store.trackingID, store.deviceID, store.groupedMode, store.installDate]).toEqual([
+      'mine',
+      'mytrack',
+      'this-device',
+      true,
+      123,
+    ]);
     expect(store.isWebNew).toBe(false);
     expect(store.isMobileNew).toBe(true);
     expect(store.deviceManager.deviceIDs()).toEqual(['Web', 'PX1']);
@@ -144,7 +193,12 @@ describe('EbayStore preferences', () => {
     const { store, world } = await loadedStore();
     store.userLocation = world.services.siteByIso('US');
     store.trackingID = 'a&b';
-    store.subscriptions.set('1234567B', new FakeSubscription('1234567B', { rssUrl: 'https://www.ebay.com/sch/i.html?_nkw=lego&_rss=1&_sop=10&_rss=1' }));
+    store.subscriptions.set(
+      '1234567B',
+      new FakeSubscription('1234567B', {
+        rssUrl: 'https://www.ebay.com/sch/i.html?_nkw=lego&_rss=1&_sop=10&_rss=1',
+      }),
+    );
     expect(store.trackableLink('1234567B')).toBe(
       'https://www.ebay.com/sch/i.html?_nkw=lego&_sop=10&mkevt=1&mkcid=1&mkrid=711-53200-19255-0&siteid=0&campid=5338000003&customid=tag123_a%26b&toolid=11800',
     );
@@ -193,7 +247,11 @@ describe('EbayStore save', () => {
     expect(backup.merges).toHaveLength(merged + 1);
     const packed = backup.merges.at(-1)!['1111111B']!;
     expect(packed.startsWith('H4sI')).toBe(true);
-    expect((gzipDecode(packed) as { items: { itemId: string }[] }).items.map((i) => i.itemId)).toEqual(['a', 'b', 'c']);
+    expect((gzipDecode(packed) as { items: { itemId: string }[] }).items.map((i) => i.itemId)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
     expect(world.serverWrites).toHaveLength(1);
   });
 
@@ -286,7 +344,9 @@ describe('EbayStore save', () => {
     world.db.failNext = true;
     await store.saveAll();
     await store.saveGate.dbChain;
-    expect(world.errors.map((e) => (e.reason as { reason?: string }).reason)).toContain('Device Database Error');
+    expect(world.errors.map((e) => (e.reason as { reason?: string }).reason)).toContain(
+      'Device Database Error',
+    );
     expect(await world.db.ids()).toEqual(['2222222B']);
   });
 });
@@ -302,14 +362,16 @@ describe('EbayStore delete', () => {
     await store.saveAll();
     await store.saveGate.dbChain;
     store.lastSaveTime = 0;
-    world.prefs.map.set('1234567ARSS', 'old');
+    setPref(world.prefs, '1234567ARSS', 'old');
     return { store, world, backup, buyNow };
   }
 
   it('in grouped mode deletes both twins: subscriptions, rows, folder entries and backup fields', async () => {
     const { store, world, backup, buyNow } = await twinStore(true);
     await store.deleteSubscription('1234567A');
-    await vi.waitFor(() => expect(Object.keys(backup.docs.get('u1')!).sort()).toEqual(['7654321B', 'appData']));
+    await vi.waitFor(() =>
+      expect(Object.keys(backup.docs.get('u1')!).sort()).toEqual(['7654321B', 'appData']),
+    );
     expect([...store.subscriptions.keys()]).toEqual(['7654321B']);
     expect(await world.db.ids()).toEqual(['7654321B']);
     expect(buyNow.subscriptions).toEqual(['7654321B']);

@@ -14,9 +14,31 @@ import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { PreferenceStore } from '../platform/preferences';
 import { allItemsByStatus, allItemsList, sortItems, updateSelectedItem } from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
-import { deleteAllSubscriptions, deleteSubscription, saveAll, subHasTwin, type SaveGate } from './ebay-store-persistence';
-import { getDeviceID, loadPreferences, savePreferences, toJson, trackableLink, trackingClicked, type StoreJson } from './ebay-store-preferences';
-import { ListingType, LoadingState, type EbayStoreServices, type ServerDocument, type StoreItem, type StoreSite, type StoreSubscription } from './store-seams';
+import {
+  deleteAllSubscriptions,
+  deleteSubscription,
+  saveAll,
+  subHasTwin,
+  type SaveGate,
+} from './ebay-store-persistence';
+import {
+  getDeviceID,
+  loadPreferences,
+  savePreferences,
+  toJson,
+  trackableLink,
+  trackingClicked,
+  type StoreJson,
+} from './ebay-store-preferences';
+import {
+  ListingType,
+  LoadingState,
+  type EbayStoreServices,
+  type ServerDocument,
+  type StoreItem,
+  type StoreSite,
+  type StoreSubscription,
+} from './store-seams';
 
 export class EbayStore {
   readonly services: EbayStoreServices;
@@ -90,7 +112,12 @@ export class EbayStore {
   oauthTokenAge = 0;
 
   /** Save bookkeeping: the deferred save, the backup chain, the load-failure block. */
-  readonly saveGate: SaveGate = { deferred: null, backupChain: Promise.resolve(), dbChain: Promise.resolve(), loadFailed: false };
+  readonly saveGate: SaveGate = {
+    deferred: null,
+    backupChain: Promise.resolve(),
+    dbChain: Promise.resolve(),
+    loadFailed: false,
+  };
 
   constructor(services: EbayStoreServices) {
     this.services = services;

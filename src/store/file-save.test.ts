@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
-import { FakeItem, FakeSubscription, fakeWorld, type FakeWorld } from './ebay-store-fakes';
+import { FakeItem, FakeSubscription, fakeWorld, setPref, type FakeWorld } from './ebay-store-fakes';
 import { FileSave, type ExportFileSystem } from './file-save';
 
 const APP_ID = 'Varno-App-PRD-1234';
@@ -43,17 +43,41 @@ describe('FileSave', () => {
   });
 
   it('writes every preference with its type but "RSS" keys and the token, and reads the five settings back', async () => {
-    for (const [k, v] of Object.entries({ refreshRate: '10', defaultLocation: 'Germany', combinePostage: true, installDate: 5, '1234567RSS': 'old', oauthToken: 'secret' })) world.prefs.map.set(k, v);
+    for (const [k, v] of Object.entries({
+      refreshRate: '10',
+      defaultLocation: 'Germany',
+      combinePostage: true,
+      installDate: 5,
+      '1234567RSS': 'old',
+      oauthToken: 'secret',
+    }))
+      setPref(world.prefs, k, v);
     const f = exporter();
     await f.saveFile();
     const [prefs] = JSON.parse(await readFile(`${dir}/data.txt`, 'utf8')) as Record<string, unknown>[];
-    expect(prefs).toEqual({ refreshRate: '10', defaultLocation: 'Germany', combinePostage: true, installDate: 5 });
-    expect(await f.getAppData()).toEqual({ refreshRate: '10', userLocation: 'Germany', postalCode: null, combinePostage: true, convertedPrice: null });
+    expect(prefs).toEqual({
+      refreshRate: '10',
+      defaultLocation: 'Germany',
+      combinePostage: true,
+      installDate: 5,
+    });
+    expect(await f.getAppData()).toEqual({
+      refreshRate: '10',
+      userLocation: 'Germany',
+      postalCode: null,
+      combinePostage: true,
+      convertedPrice: null,
+    });
   });
 
   it('masks the application id and restores it in links only, never in typed texts', async () => {
     const url = `https://svcs.ebay.com/services/search?SECURITY-APPNAME=${APP_ID}&q=lego`;
-    store.subscriptions.set('1111111B', new FakeSubscription('1111111B', { rssUrl: url, searchName: 'find XXX here' }).addItems(new FakeItem('not-written')));
+    store.subscriptions.set(
+      '1111111B',
+      new FakeSubscription('1111111B', { rssUrl: url, searchName: 'find XXX here' }).addItems(
+        new FakeItem('not-written'),
+      ),
+    );
     store.subscriptions.set('2222222A', new FakeSubscription('2222222A', { searchName: 'second' }));
     const f = exporter();
     await f.saveFile();
@@ -70,14 +94,24 @@ describe('FileSave', () => {
   });
 
   it('keeps the first of two elements with one id', async () => {
-    await writeFile(`${dir}/data.txt`, JSON.stringify([{}, { searchId: '1111111B', searchName: 'first' }, { searchId: '1111111B', searchName: 'second' }]));
+    await writeFile(
+      `${dir}/data.txt`,
+      JSON.stringify([
+        {},
+        { searchId: '1111111B', searchName: 'first' },
+        { searchId: '1111111B', searchName: 'second' },
+      ]),
+    );
     const subs = await exporter().getSubs();
     expect([...subs.values()].map((s) => s.searchName)).toEqual(['first']);
   });
 
   it('fails to its caller without a file or without a storage directory', async () => {
     await expect(exporter().getSubs()).rejects.toThrow();
-    const none = new FileSave({ ...files, externalStorageDirectory: () => Promise.reject(new Error('no external storage')) }, APP_ID);
+    const none = new FileSave(
+      { ...files, externalStorageDirectory: () => Promise.reject(new Error('no external storage')) },
+      APP_ID,
+    );
     none.store = store;
     await expect(none.saveFile()).rejects.toThrow('no external storage');
   });

@@ -24,7 +24,8 @@ function unmask(element: unknown, appId: string): unknown {
   if (!element || typeof element !== 'object' || Array.isArray(element)) return element;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(element as Record<string, unknown>)) {
-    out[key] = typeof value === 'string' && isUrlKey(key) && appId !== '' ? value.replaceAll(MASK, appId) : value;
+    out[key] =
+      typeof value === 'string' && isUrlKey(key) && appId !== '' ? value.replaceAll(MASK, appId) : value;
   }
   return out;
 }
@@ -83,7 +84,8 @@ export class FileSave {
       preferences[key] = prefs.get(key);
     }
     const list: unknown[] = [preferences];
-    for (const sub of store.subscriptions.values()) list.push((sub.toJson({ getItems: false }) as SubscriptionForm).data);
+    for (const sub of store.subscriptions.values())
+      list.push((sub.toJson({ getItems: false }) as SubscriptionForm).data);
     const text = JSON.stringify(list);
     return this.appId === '' ? text : text.replaceAll(this.appId, MASK);
   }

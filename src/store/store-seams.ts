@@ -77,7 +77,7 @@ export interface StoreErrorReporter {
 }
 
 /** The device database: one row per subscription. */
-export interface DeviceDatabase {
+export interface SubscriptionDatabase {
   insert(row: SubscriptionRow): Promise<void>;
   getData(): Promise<SubscriptionRow[]>;
   delete(searchId: string): Promise<void>;
@@ -119,7 +119,7 @@ export interface EbayStoreServices {
   packageInfo(): Promise<{ version: string; buildNumber: string }>;
   deviceEnvironment: DeviceEnvironment;
   errors: StoreErrorReporter;
-  deviceDatabase: DeviceDatabase;
+  deviceDatabase: SubscriptionDatabase;
   backup: BackupDocuments;
   /** Makes the server-document access; given the store so it can read the subscriptions. */
   createFireStore(): ServerDocument;
