@@ -7,7 +7,7 @@ import type { EbayItem } from './ebay-item';
 import { ListingType, SearchType, Status } from './enums';
 import { decimalNumber, wholeNumber } from './json-values';
 import { listingImages } from './listing-images';
-import { referenceData } from './reference-data';
+import { CurrencyText } from '../marketplace/currency-text';
 
 /**
  * A time field as local wall-clock digits in the ISO shape ("2023-05-01T12:00:00Z").
@@ -22,8 +22,10 @@ export function formatTime(field: string): string {
   return `${format(date, 'yyyy-MM-dd HH:mm:ss').replace(' ', 'T')}Z`;
 }
 
+const currencies = new CurrencyText();
+
 function currencyText(code: string, amount: string): string {
-  return referenceData().currencyText(code, amount);
+  return currencies.getCurrency(code, amount);
 }
 
 export function formatShipping(item: EbayItem): string {

@@ -7,7 +7,8 @@ import { ErrorManager } from '../store/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
 import { readBool, readText, isJsonMap, type JsonMap } from './json-values';
 import { listingImages } from './listing-images';
-import { unitedStatesSite } from './reference-data';
+import { ChangeNotifier } from '../platform/notifier';
+import { Countries } from '../marketplace/countries';
 import * as texts from './ebay-item-texts';
 
 /** The text fields, each written under its own name in the item map. */
@@ -52,11 +53,13 @@ const DERIVED_ON_READ = new Set<string>([
 /** An en dash's UTF-8 bytes read one byte per character. */
 const MOJIBAKE_EN_DASH = /\u00e2\u0080\u0093/g;
 
-/** Calls a callable cloud function by name and answers its result. */
-export type CallCloudFunction = (name: string, data: Record<string, unknown>) => Promise<unknown>;
+/** Callable cloud functions (the cloud's `CloudFunctions` fits). */
+export interface CallableFunctions {
+  call(name: string, data: unknown): Promise<unknown>;
+}
 
 export interface ItemDetailsServices {
-  callFunction: CallCloudFunction;
+  functions: CallableFunctions;
   /** The site URL of the home site. */
   siteUrl: string;
   /** The user tag. */
@@ -64,8 +67,11 @@ export interface ItemDetailsServices {
   errors?: ErrorManager;
 }
 
+let unitedStatesUrl: string | null = null;
+
 function usItemLink(itemId: string): string {
-  return `${unitedStatesSite().url ?? ''}/itm/${itemId}`;
+  unitedStatesUrl ??= new Countries().fromIOS2('US').url ?? '';
+  return `${unitedStatesUrl}/itm/${itemId}`;
 }
 
 /** Browse date rule: "2023-05-01T10:00:00.000Z" read as a UTC time; "" when it does not parse. */
@@ -91,7 +97,8 @@ function member(map: JsonMap, key: string): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
-export class EbayItem {
+/** A change notifier that screens may listen to; none of its own operations notifies. */
+export class EbayItem extends ChangeNotifier {
   itemId = '';
   itemIdV2 = '';
   title = '';
@@ -306,7 +313,7 @@ export class EbayItem {
     console.log('Set Items Details Web');
     const url = `${services.siteUrl}/itm/${this.itemId}?orig_cvip=true`;
     try {
-      const result = await services.callFunction('detailsFetch', { url, tag: services.userTag });
+      const result = await services.functions.call('detailsFetch', { url, tag: services.userTag });
       const decoded: unknown = typeof result === 'string' ? JSON.parse(result) : result;
       if (!isJsonMap(decoded)) throw new TypeError('detailsFetch answered no JSON object');
       console.log(url, decoded);

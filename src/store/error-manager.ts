@@ -4,6 +4,7 @@
  * swallows whatever the reporting services throw or reject with.
  */
 import type { CrashReporter } from '../platform/cloud/ports';
+import { platform } from '../platform/runtime';
 
 /** The browser build's hosted error-tracking client. */
 export interface ErrorTracker {
@@ -22,7 +23,7 @@ export interface ErrorManagerServices {
 let defaultServices: ErrorManagerServices = {
   crashReporter: () => null,
   errorTracker: () => null,
-  isBrowser: () => false,
+  isBrowser: () => platform().isWeb,
 };
 
 /** Binds the reporting services every new `ErrorManager` uses (start-up, tests). */

@@ -3,16 +3,14 @@
  * window class and operating system of the running build, the app-wide flags, and the
  * small shared operations (sign-in checks, affiliate campaign rewriting).
  */
+import type { CloudUser } from '../platform/cloud/ports';
 import type { PreferenceStore } from '../platform/preferences';
+import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { Device, OperatingSystem, SignProvider } from '../records/enums';
 
 /** The signed-in user as the utility object reads it. */
-export interface HelperUser {
-  email?: string | null;
-  isAnonymous: boolean;
-  providerData: ReadonlyArray<{ providerId: string }>;
-}
+export type HelperUser = Pick<CloudUser, 'email' | 'isAnonymous' | 'providerId'>;
 
 export interface GetHelperServices {
   /** Obtains the preference store handle. */
@@ -30,8 +28,8 @@ export interface GetHelperServices {
 
 const defaultServices: GetHelperServices = {
   preferences: () => Promise.reject(new Error('No preference store bound')),
-  isWebPlatform: () => false,
-  isIOS: () => false,
+  isWebPlatform: () => platform().isWeb,
+  isIOS: () => platform().isApple,
   currentUser: () => null,
   trackingID: () => '',
   campaignIds: { ios: settings.campaignIdIos, web: settings.campaignIdWeb, other: settings.campaignIdOther },
@@ -129,8 +127,7 @@ export class GetHelper {
     const user = this.services.currentUser();
     if (user === null) return null;
     if (user.isAnonymous) return SignProvider.annonymous;
-    const first = user.providerData[0];
-    const text = first === undefined ? '' : String(first.providerId);
+    const text = String(user.providerId);
     if (text.includes('password')) return SignProvider.email;
     if (text.includes('google')) return SignProvider.google;
     if (text.includes('apple')) return SignProvider.apple;
