@@ -3,7 +3,7 @@
  * with the local preferences, and announcing listings that a reload brought in.
  */
 import type { EbayStore } from './ebay-store';
-import { deleteSubscription } from './ebay-store-persistence';
+import { deleteSubscription, rowDigest } from './ebay-store-persistence';
 import { ListingType, LoadingState, type StoreSubscription } from './store-seams';
 
 function stackOf(e: unknown): string {
@@ -58,7 +58,9 @@ export async function loadSubscriptions(
     if (!isWeb && (user.isAnonymous || backupMissing)) {
       errors.log('load_device');
       await store.loadPreferences();
-      rows = await services.deviceDatabase.getData();
+      const stored = await services.deviceDatabase.getData();
+      for (const row of stored) store.saveGate.writtenRows.set(row.id, rowDigest(store, row));
+      rows = stored;
     } else {
       console.debug('Load from FireStore');
       errors.log('load_firestore');

@@ -25,6 +25,13 @@ export interface SaveGate {
   dbChain: Promise<void>;
   /** Set by a load that failed unexpectedly: nothing is written until a load succeeds. */
   loadFailed: boolean;
+  /** Digest of each row as the device database holds it, so unchanged rows are not written again. */
+  writtenRows: Map<string, string>;
+}
+
+/** Digest of a row's content, to tell whether the database already holds it. */
+export function rowDigest(store: EbayStore, row: SubscriptionRow): string {
+  return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
 }
 
 function stackOf(e: unknown): string {
@@ -115,9 +122,23 @@ export async function saveAll(
     console.debug('Device Save');
     errors.log('save_device');
     void store.savePreferences();
+    // Every subscription's row, written together in one transaction; rows the database
+    // already holds unchanged are left alone.
+    const written = store.saveGate.writtenRows;
+    const rows: SubscriptionRow[] = [];
+    const digests: [string, string][] = [];
     for (const sub of store.subscriptions.values()) {
       const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
-      void dbWrite(store, `insert ${row.id}`, () => services.deviceDatabase.insert(row));
+      const digest = rowDigest(store, row);
+      if (written.get(row.id) === digest) continue;
+      rows.push(row);
+      digests.push([row.id, digest]);
+    }
+    if (rows.length > 0) {
+      void dbWrite(store, `insert ${rows.length} rows`, async () => {
+        await services.deviceDatabase.insertAll(rows);
+        for (const [id, digest] of digests) written.set(id, digest);
+      });
     }
     if (saveServerData && store.fireStore && user.isAnonymous) {
       void store.fireStore
@@ -210,7 +231,10 @@ export async function deleteSubscription(
     void store.saveAll();
   } else {
     if (!twins) console.debug('Delete From Storage');
-    for (const id of removed) await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+    for (const id of removed) {
+      store.saveGate.writtenRows.delete(id);
+      await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+    }
     for (const id of removed) store.subscriptions.delete(id);
   }
   for (const id of removed) store.ebayGroups.subDeleted(id);

@@ -337,17 +337,25 @@ describe('EbayStore save', () => {
     expect(logged('Not logged in, cancelled')).toBe(1);
   });
 
-  it('reports a failed device-database write and keeps later writes going', async () => {
+  it('reports a failed device-database write and writes the rows again with the next save; unchanged rows are not rewritten', async () => {
     const { store, world } = await loadedStore({ user: { uid: 'anon', email: null, isAnonymous: true } });
     store.subscriptions.set('1111111B', sub('1111111B'));
     store.subscriptions.set('2222222B', sub('2222222B'));
     world.db.failNext = true;
     await store.saveAll();
     await store.saveGate.dbChain;
-    expect(world.errors.map((e) => (e.reason as { reason?: string }).reason)).toContain(
-      'Device Database Error',
-    );
-    expect(await world.db.ids()).toEqual(['2222222B']);
+    expect(world.errors.map((e) => (e.reason as { reason?: string }).reason)).toContain('Device Database Error');
+    expect(await world.db.ids()).toEqual([]);
+    const insertAll = vi.spyOn(world.db, 'insertAll');
+    store.lastSaveTime = 0;
+    await store.saveAll();
+    await store.saveGate.dbChain;
+    expect(await world.db.ids()).toEqual(['1111111B', '2222222B']);
+    (store.subscriptions.get('2222222B') as FakeSubscription).addItems(new FakeItem('n'));
+    store.lastSaveTime = 0;
+    await store.saveAll();
+    await store.saveGate.dbChain;
+    expect(insertAll.mock.calls.map((c) => c[0].map((r) => r.id))).toEqual([['1111111B', '2222222B'], ['2222222B']]);
   });
 });
 

@@ -117,6 +117,7 @@ export class EbayStore {
     backupChain: Promise.resolve(),
     dbChain: Promise.resolve(),
     loadFailed: false,
+    writtenRows: new Map(),
   };
 
   constructor(services: EbayStoreServices) {

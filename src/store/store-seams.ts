@@ -79,6 +79,8 @@ export interface StoreErrorReporter {
 /** The device database: one row per subscription. */
 export interface SubscriptionDatabase {
   insert(row: SubscriptionRow): Promise<void>;
+  /** Inserts (or replaces) several rows in one write. */
+  insertAll(rows: SubscriptionRow[]): Promise<void>;
   getData(): Promise<SubscriptionRow[]>;
   delete(searchId: string): Promise<void>;
 }
