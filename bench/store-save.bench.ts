@@ -21,8 +21,35 @@ function prng(seed: number): () => number {
   };
 }
 
-const WORDS = ['Lego', 'Technic', 'Star', 'Wars', 'Millennium', 'Falcon', 'Sealed', 'New', 'Boxed', 'Rare', 'Vintage', 'Complete', 'Minifigure', 'Castle', 'City', 'Train', 'Set', 'Bundle', 'Joblot', 'Retired'];
-const SELLERS = ['bricks_and_more', 'toyvault-uk', 'collectors-corner', 'the_brick_shed', 'retro.toys.direct'];
+const WORDS = [
+  'Lego',
+  'Technic',
+  'Star',
+  'Wars',
+  'Millennium',
+  'Falcon',
+  'Sealed',
+  'New',
+  'Boxed',
+  'Rare',
+  'Vintage',
+  'Complete',
+  'Minifigure',
+  'Castle',
+  'City',
+  'Train',
+  'Set',
+  'Bundle',
+  'Joblot',
+  'Retired',
+];
+const SELLERS = [
+  'bricks_and_more',
+  'toyvault-uk',
+  'collectors-corner',
+  'the_brick_shed',
+  'retro.toys.direct',
+];
 
 function listing(rand: () => number, id: string, subId: string): EbayItem {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
@@ -107,7 +134,11 @@ export default async function run(): Promise<void> {
       await store.saveAll();
       await store.saveGate.dbChain;
     };
-    await measure(`full save, ${SUBSCRIPTIONS} subscriptions x ${LISTINGS} listings (digests, gzip, base64, backup merge, rows)`, fullSave, 5);
+    await measure(
+      `full save, ${SUBSCRIPTIONS} subscriptions x ${LISTINGS} listings (digests, gzip, base64, backup merge, rows)`,
+      fullSave,
+      5,
+    );
 
     const fullFields = backup.merges.at(-1)!;
     let round = 0;
@@ -127,10 +158,13 @@ export default async function run(): Promise<void> {
       forms = await store.toJson();
     });
     await measure('  packing: gzip + base64 of every form', () => {
-      for (const [k, v] of Object.entries(forms)) if (k !== 'appData') world.services.gzipEncoder(JSON.stringify(v));
+      for (const [k, v] of Object.entries(forms))
+        if (k !== 'appData') world.services.gzipEncoder(JSON.stringify(v));
     });
     await measure('  rows: text forms written to the device database', async () => {
-      await world.db.insertAll([...store.subscriptions.values()].map((sub) => sub.toJson({ stringResult: true }) as never));
+      await world.db.insertAll(
+        [...store.subscriptions.values()].map((sub) => sub.toJson({ stringResult: true }) as never),
+      );
     });
 
     const fields = fullFields;
@@ -144,10 +178,18 @@ export default async function run(): Promise<void> {
     const perSub = (documentBytes - Buffer.byteLength(fields.appData ?? '')) / SUBSCRIPTIONS;
     const rows = await world.db.getData();
     const rowBytes = rows.reduce((n, r) => n + r.data.length + r.items.length, 0);
-    console.log(`backup document: ${(documentBytes / 1024).toFixed(1)} KiB (${((100 * documentBytes) / LIMIT).toFixed(1)} % of the 1 MiB document limit)`);
-    console.log(`  per subscription field: ${(perSub / 1024).toFixed(1)} KiB on average, largest ${(largest / 1024).toFixed(1)} KiB; app data ${(Buffer.byteLength(fields.appData ?? '') / 1024).toFixed(1)} KiB`);
-    console.log(`  full 450-listing subscriptions that fit in 1 MiB: about ${Math.floor((LIMIT - Buffer.byteLength(fields.appData ?? '')) / perSub)}`);
-    console.log(`device database rows: ${rows.length}, ${(rowBytes / 1024 / 1024).toFixed(1)} MiB of JSON text`);
+    console.log(
+      `backup document: ${(documentBytes / 1024).toFixed(1)} KiB (${((100 * documentBytes) / LIMIT).toFixed(1)} % of the 1 MiB document limit)`,
+    );
+    console.log(
+      `  per subscription field: ${(perSub / 1024).toFixed(1)} KiB on average, largest ${(largest / 1024).toFixed(1)} KiB; app data ${(Buffer.byteLength(fields.appData ?? '') / 1024).toFixed(1)} KiB`,
+    );
+    console.log(
+      `  full 450-listing subscriptions that fit in 1 MiB: about ${Math.floor((LIMIT - Buffer.byteLength(fields.appData ?? '')) / perSub)}`,
+    );
+    console.log(
+      `device database rows: ${rows.length}, ${(rowBytes / 1024 / 1024).toFixed(1)} MiB of JSON text`,
+    );
   } finally {
     console.debug = quiet;
   }

@@ -80,7 +80,8 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
       }
     },
     siteByIso: () => countries.fromIOS2('US'),
-    replaceCampaign: (url, trackingID) => new GetHelper({ trackingID: () => trackingID }).replaceCampaign(url),
+    replaceCampaign: (url, trackingID) =>
+      new GetHelper({ trackingID: () => trackingID }).replaceCampaign(url),
     attributionEndpoint: settings.attributionEndpoint,
     httpGet: (url) => fetch(url),
     getCallerFunction: () => w.utility.getCallerFunction(),

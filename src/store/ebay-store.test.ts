@@ -205,6 +205,39 @@ describe('EbayStore preferences', () => {
     expect(store.trackableLink('nope')).toBe('');
     expect(world.errors.at(-1)!.reason).toEqual({ name: 'Create trackable error' });
   });
+  it('reports an attribution click with the tracking id percent-encoded, and none without one', async () => {
+    const { store, world } = await loadedStore();
+    const get = vi.spyOn(world.services, 'httpGet');
+    store.trackingClicked();
+    expect(get).not.toHaveBeenCalled();
+    store.trackingID = 'camp/../x y';
+    store.trackingClicked();
+    expect(get).toHaveBeenCalledWith('https://attribution.test/update/camp%2F..%2Fx%20y_click');
+  });
+
+  it.each([
+    [false, 'android', 'BUILD-ID'],
+    [true, 'web', 'web'],
+  ] as const)('getDeviceID in the browser build %s on %s answers %s', async (web, os, id) => {
+    const world = await fakeWorld({ web });
+    world.services.operatingSystem = () => os;
+    const store = new EbayStore(world.services);
+    expect(await store.getDeviceID()).toBe(id);
+    expect(store.deviceID).toBe(id);
+  });
+
+  it('a platform error gives no device id; an unreadable folder list ends the load with a report', async () => {
+    const world = await fakeWorld();
+    world.services.platformDeviceId = () =>
+      Promise.reject(Object.assign(new Error('no info'), { name: 'PlatformError' }));
+    const store = new EbayStore(world.services);
+    expect(await store.getDeviceID()).toBeNull();
+    setPref(world.prefs, 'ebayGroups', '{"not":"a list"}');
+    setPref(world.prefs, 'refreshRate', '9');
+    await store.loadPreferences();
+    expect(world.errors.at(-1)!.reason).toBe('Load Preferences Error');
+    expect(store.refreshRate).toBeNull();
+  });
 });
 
 describe('EbayStore save', () => {
@@ -344,7 +377,9 @@ describe('EbayStore save', () => {
     world.db.failNext = true;
     await store.saveAll();
     await store.saveGate.dbChain;
-    expect(world.errors.map((e) => (e.reason as { reason?: string }).reason)).toContain('Device Database Error');
+    expect(world.errors.map((e) => (e.reason as { reason?: string }).reason)).toContain(
+      'Device Database Error',
+    );
     expect(await world.db.ids()).toEqual([]);
     const insertAll = vi.spyOn(world.db, 'insertAll');
     store.lastSaveTime = 0;
@@ -355,7 +390,10 @@ describe('EbayStore save', () => {
     store.lastSaveTime = 0;
     await store.saveAll();
     await store.saveGate.dbChain;
-    expect(insertAll.mock.calls.map((c) => c[0].map((r) => r.id))).toEqual([['1111111B', '2222222B'], ['2222222B']]);
+    expect(insertAll.mock.calls.map((c) => c[0].map((r) => r.id))).toEqual([
+      ['1111111B', '2222222B'],
+      ['2222222B'],
+    ]);
   });
 });
 
