@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './notifier';
 
 function subscribeTo(notifier: ChangeNotifier) {
@@ -10,8 +10,7 @@ function subscribeTo(notifier: ChangeNotifier) {
 
 /** Re-renders the calling view on every notify of `notifier`. */
 export function useNotifier(notifier: ChangeNotifier): void {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const subscribe = useCallback(subscribeTo(notifier), [notifier]);
+  const subscribe = useMemo(() => subscribeTo(notifier), [notifier]);
   useSyncExternalStore(
     subscribe,
     () => notifier.notifyVersion,
@@ -25,8 +24,7 @@ export function useNotifier(notifier: ChangeNotifier): void {
  * time does not cause endless renders when `equals` says it is unchanged.
  */
 export function useSelector<N extends ChangeNotifier, T>(notifier: N, select: (n: N) => T, equals: (a: T, b: T) => boolean = Object.is): T {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const subscribe = useCallback(subscribeTo(notifier), [notifier]);
+  const subscribe = useMemo(() => subscribeTo(notifier), [notifier]);
   const cache = useRef<{ notifier: N; value: T } | null>(null);
   const selectRef = useRef(select);
   const equalsRef = useRef(equals);

@@ -14,15 +14,23 @@ describe('ChangeNotifier', () => {
     expect(n.notifyVersion).toBe(2);
   });
 
-  it('runs the other listeners when one throws, then rethrows', () => {
+  it('reports a throwing listener and still runs the others', () => {
     const n = new ChangeNotifier();
     const after = vi.fn();
-    n.addListener(() => {
-      throw new Error('boom');
-    });
-    n.addListener(after);
-    expect(() => n.notifyListeners()).toThrow('boom');
-    expect(after).toHaveBeenCalledOnce();
+    const reported: unknown[] = [];
+    const saved = ChangeNotifier.onListenerError;
+    ChangeNotifier.onListenerError = (e) => reported.push(e);
+    try {
+      n.addListener(() => {
+        throw new Error('boom');
+      });
+      n.addListener(after);
+      expect(() => n.notifyListeners()).not.toThrow();
+      expect(after).toHaveBeenCalledOnce();
+      expect(reported).toEqual([new Error('boom')]);
+    } finally {
+      ChangeNotifier.onListenerError = saved;
+    }
   });
 
   it('lets a listener remove another during a notify, and add without calling it this round', () => {

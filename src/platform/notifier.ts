@@ -5,6 +5,15 @@
 export type Listener = () => void;
 
 export class ChangeNotifier {
+  /**
+   * Where a failing listener is reported. Listener faults never reach the code that
+   * notified: that code has already changed its records and must go on (to save them).
+   * The error manager replaces this at start-up.
+   */
+  static onListenerError: (error: unknown, notifier: ChangeNotifier) => void = (error) => {
+    console.error('A change listener failed', error);
+  };
+
   private _listeners: Set<Listener> | null = new Set();
   private _version = 0;
 
@@ -31,27 +40,25 @@ export class ChangeNotifier {
   }
 
   /**
-   * Calls every listener registered at the time of the call. A listener that throws does
-   * not stop the others; the first error is rethrown once all have run.
+   * Calls every listener registered at the time of the call. A listener that throws is
+   * reported through `ChangeNotifier.onListenerError` and does not stop the others.
    */
   notifyListeners(): void {
     if (this._listeners === null) return;
     this._version++;
-    let failure: unknown = null;
-    let failed = false;
     for (const listener of [...this._listeners]) {
       // A listener removed by an earlier one in this round is not called.
       if (!this._listeners?.has(listener)) continue;
       try {
         listener();
       } catch (e) {
-        if (!failed) {
-          failed = true;
-          failure = e;
+        try {
+          ChangeNotifier.onListenerError(e, this);
+        } catch {
+          // a failing reporter must not break the notify either
         }
       }
     }
-    if (failed) throw failure;
   }
 
   dispose(): void {
