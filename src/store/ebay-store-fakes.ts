@@ -136,8 +136,9 @@ export class FakeSubscription implements StoreSubscription {
   trimItems() {
     this.trims++;
   }
-  generateID() {
-    this.searchId = String(1_000_000 + Math.floor(Math.random() * 9_000_000));
+  generateID(taken?: (id: string) => boolean) {
+    do this.searchId = String(1_000_000 + Math.floor(Math.random() * 9_000_000));
+    while (taken?.(this.searchId));
   }
   settings(): Record<string, unknown> {
     return {

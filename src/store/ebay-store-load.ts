@@ -193,7 +193,7 @@ function rekey(store: EbayStore, sub: StoreSubscription): void {
   const dropOld = (id: string) => void deleteSubscription(store, id, false, false).catch(() => {});
   if (sub.searchId.length < 7) {
     dropOld(sub.searchId);
-    sub.generateID();
+    sub.generateID((id) => store.subscriptions.has(id));
   }
   if (sub.listingType === ListingType.BIN) {
     if (!sub.searchId.includes('B')) {

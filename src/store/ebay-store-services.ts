@@ -85,6 +85,7 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
     attributionEndpoint: settings.attributionEndpoint,
     httpGet: (url) => fetch(url),
     getCallerFunction: () => w.utility.getCallerFunction(),
+    utility: w.utility,
     webNotification: w.webNotification,
     periodicTimer: w.periodicTimer,
     analytics: w.analytics,

@@ -12,6 +12,7 @@ import { DeviceManager } from '../records/device-manager';
 import { EbayGroups } from '../records/ebay-groups';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { PreferenceStore } from '../platform/preferences';
+import type { GetHelper } from './get-helper';
 import { allItemsByStatus, allItemsList, sortItems, updateSelectedItem } from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
 import {
@@ -45,6 +46,7 @@ export class EbayStore {
 
   utmString = '';
   utmStringListener = '';
+  utility: GetHelper | null;
   tableConfig = new TableConfig();
   subscriptionTable = new TableConfigItem();
   deviceManager: DeviceManager;
@@ -122,6 +124,7 @@ export class EbayStore {
 
   constructor(services: EbayStoreServices) {
     this.services = services;
+    this.utility = services.utility ?? null;
     this.deviceManager = new DeviceManager(services.deviceEnvironment);
     this.userLocation = services.siteByIso('US');
     this.webNotification = services.webNotification ?? null;

@@ -6,6 +6,7 @@
  */
 import type { PreferenceStore } from '../platform/preferences';
 import type { DeviceEnvironment } from '../records/device-manager';
+import type { GetHelper } from './get-helper';
 
 export { ListingType, LoadingState, SearchType, Status } from '../records/enums';
 
@@ -59,7 +60,8 @@ export interface StoreSubscription {
   markAllAsRead(): void;
   deleteAll(): void;
   trimItems(): void;
-  generateID(): void;
+  /** A new seven-digit id; with `taken`, drawn again while the store already holds it. */
+  generateID(taken?: (searchId: string) => boolean): void;
   /** The structured form ({@link SubscriptionForm}), or with `stringResult` the row form ({@link SubscriptionRow}). */
   toJson(options?: { getItems?: boolean; stringResult?: boolean }): unknown;
 }
@@ -141,6 +143,8 @@ export interface EbayStoreServices {
   httpGet(url: string): Promise<unknown>;
   /** The source location of the caller, for breadcrumbs. */
   getCallerFunction(): string;
+  /** The shared utility object, kept by the store as `utility`. */
+  utility?: GetHelper;
   /** Long-lived services the store keeps for the screens. */
   webNotification?: unknown;
   periodicTimer?: unknown;
