@@ -209,6 +209,8 @@ export class MemoryBackup implements BackupDocuments {
   docs = new Map<string, Record<string, unknown>>();
   merges: Record<string, string>[] = [];
   failMerges = 0;
+  /** Milliseconds a merge takes to reach the document. */
+  mergeDelay = 0;
   async get(uid: string) {
     const d = this.docs.get(uid);
     return d ? { ...d } : null;
@@ -217,6 +219,7 @@ export class MemoryBackup implements BackupDocuments {
     this.docs.set(uid, {});
   }
   async merge(uid: string, fields: Record<string, string>) {
+    if (this.mergeDelay > 0) await new Promise((r) => setTimeout(r, this.mergeDelay));
     if (this.failMerges > 0) {
       this.failMerges--;
       throw new Error('offline');

@@ -240,7 +240,9 @@ export async function deleteSubscription(
   for (const id of removed) store.ebayGroups.subDeleted(id);
   const user = services.currentUser();
   if (user && user.email && !deviceOnly) {
-    services.backup.deleteFields(user.uid, removed).catch((e: unknown) => {
+    // Queued behind the backup merges, so a save in flight cannot bring the field back.
+    const run = store.saveGate.backupChain.then(() => services.backup.deleteFields(user.uid, removed));
+    store.saveGate.backupChain = run.catch((e: unknown) => {
       console.debug('Delete Sub from Backup Error');
       console.debug(e);
     });

@@ -433,6 +433,19 @@ describe('EbayStore delete', () => {
     expect(Object.keys(backup.docs.get('u1')!)).toContain('1234567A');
   });
 
+  it('a deletion during a save in flight leaves no field behind in the backup', async () => {
+    const { store, world } = await loadedStore();
+    const backup = world.backup as MemoryBackup;
+    store.subscriptions.set('5555555B', sub('5555555B', 'x'));
+    backup.mergeDelay = 30;
+    const saving = store.saveAll();
+    const deleting = store.deleteSubscription('5555555B');
+    await Promise.all([saving, deleting]);
+    await store.saveGate.backupChain;
+    expect(backup.merges.some((m) => '5555555B' in m)).toBe(true);
+    expect(Object.keys(backup.docs.get('u1')!)).toEqual(['appData']);
+  });
+
   it('in the browser deletes every subscription with deleteAllSubscriptions', async () => {
     const { store, backup } = await twinStore(true, true);
     store.deleteAllSubscriptions();
