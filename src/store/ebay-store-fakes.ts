@@ -235,7 +235,7 @@ export class MemoryBackup implements BackupDocuments {
 }
 
 export interface FakeWorld {
-  services: EbayStoreServices;
+  services: EbayStoreServices<FakeSubscription>;
   prefs: MemoryPreferenceStore;
   db: TestRows;
   backup: BackupDocuments;
@@ -276,7 +276,7 @@ export async function fakeWorld(
     serverHasToken: async () => options.serverHasToken ?? true,
   });
   const backup = options.backup ?? new MemoryBackup();
-  const services: EbayStoreServices = {
+  const services: EbayStoreServices<FakeSubscription> = {
     preferences: async () => prefs,
     currentUser: () => user.current,
     isWeb: () => web.on,

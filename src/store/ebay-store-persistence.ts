@@ -2,7 +2,7 @@
  * Saving the whole store (guarded against save loops, sending only changed fields to the
  * cloud backup) and deleting subscriptions everywhere.
  */
-import type { EbayStore } from './ebay-store';
+import type { AnyEbayStore } from './ebay-store';
 import type { SubscriptionForm, SubscriptionRow } from './store-seams';
 
 export const SAVE_MIN_GAP_MS = 300;
@@ -30,7 +30,7 @@ export interface SaveGate {
 }
 
 /** Digest of a row's content, to tell whether the database already holds it. */
-export function rowDigest(store: EbayStore, row: SubscriptionRow): string {
+export function rowDigest(store: AnyEbayStore, row: SubscriptionRow): string {
   return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
 }
 
@@ -39,7 +39,7 @@ function stackOf(e: unknown): string {
 }
 
 /** Queues a device-database operation behind the earlier ones; its failure is reported. */
-export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<void> {
+export function dbWrite(store: AnyEbayStore, what: string, op: () => Promise<void>): Promise<void> {
   const run = store.saveGate.dbChain.then(op).catch((e: unknown) => {
     void store.services.errors.recordError(e, stackOf(e), {
       reason: 'Device Database Error',
@@ -50,7 +50,7 @@ export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>)
   return run;
 }
 
-function defer(store: EbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
+function defer(store: AnyEbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
   const gate = store.saveGate;
   if (gate.deferred) {
     gate.deferred.saveServerData ||= saveServerData;
@@ -70,7 +70,7 @@ function defer(store: EbayStore, saveServerData: boolean, saveSubscriptions: boo
 }
 
 export async function saveAll(
-  store: EbayStore,
+  store: AnyEbayStore,
   saveServerData: boolean,
   saveSubscriptions: boolean,
 ): Promise<void> {
@@ -152,7 +152,7 @@ export async function saveAll(
 
 /** The backup part of a save: only the fields whose digest changed are merged in. */
 async function saveBackup(
-  store: EbayStore,
+  store: AnyEbayStore,
   uid: string,
   saveServerData: boolean,
   saveSubscriptions: boolean,
@@ -208,14 +208,14 @@ async function saveBackup(
   }
 }
 
-export function subHasTwin(store: EbayStore, searchId: string): boolean {
+export function subHasTwin(store: AnyEbayStore, searchId: string): boolean {
   if (searchId.length < 7) return false;
   const base = searchId.slice(0, 7);
   return store.subscriptions.has(`${base}A`) && store.subscriptions.has(`${base}B`);
 }
 
 export async function deleteSubscription(
-  store: EbayStore,
+  store: AnyEbayStore,
   searchId: string,
   deviceOnly: boolean,
   withTwin = true,
@@ -249,7 +249,7 @@ export async function deleteSubscription(
   }
 }
 
-export function deleteAllSubscriptions(store: EbayStore): void {
+export function deleteAllSubscriptions(store: AnyEbayStore): void {
   const ids = [...store.subscriptions.keys()];
   for (const id of ids) void deleteSubscription(store, id, false);
 }

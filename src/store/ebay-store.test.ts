@@ -27,7 +27,7 @@ function logged(text: string): number {
 
 async function loadedStore(
   options: Parameters<typeof fakeWorld>[0] = {},
-): Promise<{ store: EbayStore; world: FakeWorld }> {
+): Promise<{ store: EbayStore<FakeSubscription>; world: FakeWorld }> {
   const world = await fakeWorld(options);
   const store = new EbayStore(world.services);
   await store.loadPreferences();

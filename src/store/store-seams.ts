@@ -110,7 +110,7 @@ export interface ReloadAlerts {
   showNotificationNew(subscription: StoreSubscription): void | Promise<void>;
 }
 
-export interface EbayStoreServices {
+export interface EbayStoreServices<S extends StoreSubscription = StoreSubscription> {
   /** The preference store handle (taken anew by each operation that needs it). */
   preferences(): Promise<PreferenceStore>;
   currentUser(): SignedInUser | null;
@@ -128,7 +128,7 @@ export interface EbayStoreServices {
   /** Makes the server-document access; given the store so it can read the subscriptions. */
   createFireStore(): ServerDocument;
   alerts: ReloadAlerts;
-  readSubscription(source: unknown): StoreSubscription;
+  readSubscription(source: unknown): S;
   /** Packs a value for a backup field: base64 of the gzip of its JSON text. */
   gzipEncoder(value: unknown): string;
   sha1Hex(text: string): string;
