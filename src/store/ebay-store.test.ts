@@ -205,6 +205,30 @@ describe('EbayStore preferences', () => {
     expect(store.trackableLink('nope')).toBe('');
     expect(world.errors.at(-1)!.reason).toEqual({ name: 'Create trackable error' });
   });
+  it('a malformed folder or saved view is skipped with a report; the rest load', async () => {
+    const world = await fakeWorld();
+    setPref(
+      world.prefs,
+      'ebayGroups',
+      JSON.stringify([{ name: 'Kept', groupId: 1, subscriptions: ['1234567B'] }, { groupId: 2 }]),
+    );
+    const view = { name: 'Mine', filters: {}, columnHidden: [], columnSort: {}, columnOrder: [] };
+    setPref(
+      world.prefs,
+      'tableConfig',
+      JSON.stringify({ appliedFilterName: 'Gone', items: [view, { name: 'Bad', filters: 3 }] }),
+    );
+    const store = new EbayStore(world.services);
+    await store.loadPreferences();
+    expect(store.ebayGroups.getGroupNames()).toEqual(['Kept']);
+    expect(store.tableConfig.names()).toEqual(['No Filter', 'Mine']);
+    expect(store.tableConfig.appliedFilterName).toBe('No Filter');
+    expect(store.tableConfig.isTracking).toBe(false);
+    expect(world.errors.map((e) => e.reason)).toEqual(
+      expect.arrayContaining(['Folder Skipped', 'Saved View Skipped']),
+    );
+  });
+
   it('reports an attribution click with the tracking id percent-encoded, and none without one', async () => {
     const { store, world } = await loadedStore();
     const get = vi.spyOn(world.services, 'httpGet');
