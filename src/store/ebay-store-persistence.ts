@@ -115,7 +115,12 @@ export async function saveAll(
       saveBackup(store, user.uid, saveServerData, saveSubscriptions),
     );
     store.saveGate.backupChain = run.catch(() => {});
-    await run;
+    try {
+      await run;
+    } catch (e) {
+      // Most callers do not wait for a save: its failure is reported, never thrown at them.
+      void errors.recordError(e, stackOf(e), 'Save Error');
+    }
   }
 
   if (!services.isWeb()) {
@@ -251,5 +256,9 @@ export async function deleteSubscription(
 
 export function deleteAllSubscriptions(store: AnyEbayStore): void {
   const ids = [...store.subscriptions.keys()];
-  for (const id of ids) void deleteSubscription(store, id, false);
+  for (const id of ids) {
+    deleteSubscription(store, id, false).catch(
+      (e: unknown) => void store.services.errors.recordError(e, stackOf(e), 'Delete Subscription Error'),
+    );
+  }
 }

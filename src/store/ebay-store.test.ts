@@ -369,6 +369,21 @@ describe('EbayStore save', () => {
     expect(store.subscriptions.get('1111111B')!.hash).toMatch(/^[0-9a-f]{40}$/);
   });
 
+  it('a save that fails while building the backup is reported and still writes the rows', async () => {
+    const { store, world } = await loadedStore();
+    const broken = sub('1111111B', 'a');
+    const real = broken.toJson.bind(broken);
+    broken.toJson = (options = {}) => {
+      if (!options.stringResult) throw new Error('bad record');
+      return real(options);
+    };
+    store.subscriptions.set('1111111B', broken);
+    await expect(store.saveAll()).resolves.toBeUndefined();
+    await store.saveGate.dbChain;
+    expect(world.errors.at(-1)!.reason).toBe('Save Error');
+    expect(await world.db.ids()).toEqual(['1111111B']);
+  });
+
   it('without subscriptions sends at most the app data, while a phone still writes every row', async () => {
     const { store, world } = await loadedStore();
     store.subscriptions.set('1111111B', sub('1111111B', 'a'));
