@@ -106,7 +106,13 @@ export async function saveAll(
   store.lastSaveTime = now;
   store.saveTimes.push(now);
 
-  for (const sub of store.subscriptions.values()) sub.trimItems();
+  for (const sub of store.subscriptions.values()) {
+    try {
+      sub.trimItems();
+    } catch (e) {
+      void errors.recordError(e, stackOf(e), 'Trim Items Error');
+    }
+  }
 
   if (services.isWeb() || !user.isAnonymous) {
     console.debug('Save Data to FireStore');
@@ -133,11 +139,18 @@ export async function saveAll(
     const rows: SubscriptionRow[] = [];
     const digests: [string, string][] = [];
     for (const sub of store.subscriptions.values()) {
-      const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
-      const digest = rowDigest(store, row);
-      if (written.get(row.id) === digest) continue;
-      rows.push(row);
-      digests.push([row.id, digest]);
+      try {
+        const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
+        const digest = rowDigest(store, row);
+        if (written.get(row.id) === digest) continue;
+        rows.push(row);
+        digests.push([row.id, digest]);
+      } catch (e) {
+        void errors.recordError(e, stackOf(e), {
+          reason: 'Device Database Error',
+          operation: `row ${sub.searchId}`,
+        });
+      }
     }
     if (rows.length > 0) {
       void dbWrite(store, `insert ${rows.length} rows`, async () => {
