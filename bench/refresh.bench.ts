@@ -4,7 +4,6 @@ import { Polling, type PollingServices } from '../src/marketplace/polling';
 import { EbayItem } from '../src/records/ebay-item';
 import { EbaySubscription } from '../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../src/records/enums';
-import type { StoreSubscription } from '../src/store/store-seams';
 
 const SUBSCRIPTIONS = 40;
 const STORED = 450;
@@ -61,7 +60,7 @@ function prepare(now: number) {
 function services(subs: Map<string, EbaySubscription>, fetched: Map<string, Map<string, EbayItem>>, now: number): PollingServices {
   return {
     store: {
-      subscriptions: subs as unknown as ReadonlyMap<string, StoreSubscription>,
+      subscriptions: subs,
       userID: 'u1',
       developerMode: false,
       groupedMode: false,

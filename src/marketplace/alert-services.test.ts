@@ -6,7 +6,6 @@ import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
-import type { StoreSubscription } from '../store/store-seams';
 import { AlertServices, type AlertWiring } from './alert-services';
 
 function listing(id: string): EbayItem {
@@ -47,13 +46,18 @@ async function setup(os: 'android' | 'web') {
   };
   const alerts = new AlertServices(wiring);
   const world = await fakeWorld({ web: os === 'web' });
-  const store = new EbayStore({ ...world.services, alerts: alerts.reloadAlerts, webNotification: alerts.webNotification });
+  const store = new EbayStore<EbaySubscription>({
+    ...world.services,
+    readSubscription: (source) => EbaySubscription.fromJson(source),
+    alerts: alerts.reloadAlerts,
+    webNotification: alerts.webNotification,
+  });
   alerts.attach(store);
   const save = vi.spyOn(store, 'saveAll').mockResolvedValue();
   store.fireStore = { updateCloudServer: async () => {}, serverHasToken: async () => true };
   const sub = new EbaySubscription();
   Object.assign(sub, { searchId: '1234567B', searchName: 'Lego', listingType: ListingType.BIN, lastRunInt: Date.now() });
-  store.subscriptions.set(sub.searchId, sub as unknown as StoreSubscription);
+  store.subscriptions.set(sub.searchId, sub);
   docs.set('userData2/u1', { data: JSON.stringify({ subscriptionData: [{ subscriptionID: '1234567B', newDataFound: true, previousItems: [] }] }) });
   return { alerts, store, notifications, listeners, background: () => background, launchUrl, save, redraws, sub };
 }
@@ -83,14 +87,14 @@ describe('alert services', () => {
 
   it('the store reload seam raises the alert on the app build, and the banner on the browser build', async () => {
     const app = await setup('android');
-    await app.store.services.alerts.showNotificationNew(app.sub as unknown as StoreSubscription);
+    await app.store.services.alerts.showNotificationNew(app.sub);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.notifications.shown.map((n) => n.title)).toEqual(['New Lego listed']);
 
     const web = await setup('web');
     web.alerts.initializeAppAlerts();
     expect(web.background()).toBeNull();
-    await web.store.services.alerts.showNotificationNew(web.sub as unknown as StoreSubscription);
+    await web.store.services.alerts.showNotificationNew(web.sub);
     await vi.advanceTimersByTimeAsync(0);
     expect(web.alerts.webNotification.current?.title).toBe('New Lego listed');
     expect(web.notifications.shown).toEqual([]);

@@ -52,7 +52,7 @@ function world(subs: EbaySubscription[], fetched: (apiUrl: string) => Map<string
   const map = new Map(subs.map((s) => [s.searchId, s]));
   const store = {
     subs: map,
-    subscriptions: map as unknown as ReadonlyMap<string, StoreSubscription>,
+    subscriptions: map,
     userID: '',
     developerMode: false,
     groupedMode: false,

@@ -30,7 +30,7 @@ export interface PollingFetch {
 
 /** The store members a refresh reads and changes. */
 export interface PollingStore {
-  readonly subscriptions: ReadonlyMap<string, StoreSubscription>;
+  readonly subscriptions: ReadonlyMap<string, EbaySubscription>;
   userID: string;
   developerMode: boolean;
   groupedMode: boolean;
@@ -87,8 +87,8 @@ export interface RefreshAllOptions {
 }
 
 /**
- * The store keeps its subscriptions behind the narrow interface it needs; the objects
- * are the full subscription records, which the refresh reads and changes in depth.
+ * The store's reload hands over its subscriptions through the narrow interface it
+ * needs; the objects are the full subscription records.
  */
 function full(sub: StoreSubscription): EbaySubscription {
   return sub as unknown as EbaySubscription;
@@ -334,7 +334,7 @@ export class Polling {
       const id = sub.searchId;
       const match = store.groupedMode ? id.length >= 7 && selected.length >= 7 && id.slice(0, 7) === selected.slice(0, 7) : id === selected;
       if (!match) continue;
-      this.currentSubscription = full(sub);
+      this.currentSubscription = sub;
       runs.push(this.refreshSubscription(isNotify, id));
     }
     const total = await this.settle(runs);
@@ -347,9 +347,8 @@ export class Polling {
   async refreshSubscription(isNotify: boolean, id: string, options: { isCheckFireStore?: boolean } = {}): Promise<number> {
     this.debug('Refresh Subscription Called: ', id);
     this.services.errors.log('refresh_called');
-    const entry = this.store.subscriptions.get(id.replaceAll('"', ''));
-    if (entry === undefined) return 0;
-    const sub = full(entry);
+    const sub = this.store.subscriptions.get(id.replaceAll('"', ''));
+    if (sub === undefined) return 0;
     sub.isLoading = true;
     let count = 0;
     let done = false;
