@@ -32,6 +32,7 @@ async function setup(os: 'android' | 'web') {
       setBackgroundMessageHandler: (h) => {
         background = h;
       },
+      getInitialMessage: async () => ({ messageId: '0', sentTime: 0, data: { subscriptionID: '"1234567B"', message: 'New Lego listed' } }),
     },
     analytics: null,
     notifications,
@@ -83,6 +84,14 @@ describe('alert services', () => {
     expect(t.store.selectedSubscriptionId).toBe('1234567B');
     expect(t.save).toHaveBeenCalled();
     expect(t.notifications.shown).toEqual([]); // the tap's refresh raises no alert
+  });
+
+  it('the push message that opened the app selects its subscription', async () => {
+    const t = await setup('android');
+    await t.alerts.openInitialMessage();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.store.selectedSubscriptionId).toBe('1234567B');
+    expect(t.redraws).toEqual([false]);
   });
 
   it('the store reload seam raises the alert on the app build, and the banner on the browser build', async () => {

@@ -19,7 +19,7 @@ export type AlertStore = PollingStore & LocalNotificationStore & { isWebMuted: b
 export interface AlertWiring {
   currentUser(): { uid: string } | null;
   documents: Pick<CloudDocuments, 'get'>;
-  messaging: Pick<CloudMessaging, 'onMessage' | 'setBackgroundMessageHandler'>;
+  messaging: Pick<CloudMessaging, 'onMessage' | 'setBackgroundMessageHandler' | 'getInitialMessage'>;
   analytics: Pick<Analytics, 'logEvent'> | null;
   notifications: LocalNotifications;
   /** A new fetch service for each use. */
@@ -118,6 +118,17 @@ export class AlertServices {
       errors: this.wiring.errors,
       debug: this.wiring.debug,
     });
+  }
+
+  /** The phone root, after its one-time load: the push message that opened the app selects its subscription. */
+  async openInitialMessage(): Promise<void> {
+    try {
+      const message = await this.wiring.messaging.getInitialMessage();
+      if (message === null || !JSON.stringify(message.data ?? {}).includes('subscriptionID')) return;
+      this.makeLocalNotification().switchScreen(message.data['subscriptionID'] ?? '');
+    } catch (error) {
+      await this.wiring.errors.recordError(error, error instanceof Error ? error.stack : undefined, 'Initial Message Error');
+    }
   }
 
   /** The push-message listener alone (a root screen that handles no alert taps). */
