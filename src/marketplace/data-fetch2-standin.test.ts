@@ -12,6 +12,7 @@ import { Countries } from './countries';
 import { DataFetch2, type DataFetchServices } from './data-fetch2';
 import { FakeErrors } from './fetch-fakes';
 import { RssUrlGenerator } from './rss-url-generator';
+import { SearchItem } from './search-item';
 
 let s: StandIn;
 let cloud: LocalCloud;
@@ -137,5 +138,23 @@ describe('fetch service against the stand-in', () => {
     const good = apiUrl(subscription());
     expect(await fetch2.errorCheck(good)).toBe('');
     expect(await fetch2.errorCheck(good.replace('&filter=', '&filter=price:[abc..],'))).toBe("Error: The 'filter' value is invalid.");
+  });
+});
+
+describe('refinement lookup against the stand-in', () => {
+  it.each([
+    ['the search words', { searchFor: 'iphone' }],
+    ['no search words', { searchFor: '' }],
+  ])('with %s fills categories with "All Categories" first', async (_what, options) => {
+    const item = new SearchItem({ ...services(), apiHost: s.url });
+    await item.setSearchData(options);
+    expect(errors.reports).toEqual([]);
+    expect(item.categories.length).toBeGreaterThan(1);
+    expect(item.categories[0]?.categoryName).toBe('All Categories');
+    expect(lastBrowse()?.endUserCtx).toBeNull();
+    expect(lastBrowse()?.marketplaceId).toBe('EBAY_GB');
+    const counts = item.categories.slice(1).map((c) => c.matchCount);
+    if (options.searchFor === '') expect(counts.every((c) => c === '')).toBe(true);
+    else expect(counts.every((c) => /^\d+$/.test(c))).toBe(true);
   });
 });
