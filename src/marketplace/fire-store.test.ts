@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { EbayStore } from '../store/ebay-store';
+import type { ServerDocument } from '../store/store-seams';
+import type { DataFetchStore } from './data-fetch2';
+import type { TimerStore } from './periodic-timer';
 import type { DocData } from '../platform/cloud/ports';
 import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { EbayItem } from '../records/ebay-item';
@@ -293,5 +297,14 @@ describe('writing and reading the document', () => {
     fire.deleteServerData();
     await Promise.resolve();
     expect(writes).toEqual([{ op: 'delete', path: 'test/uid-1' }]);
+  });
+});
+
+describe('fit with the central store', () => {
+  it('the store can be given as it is to the server document, the fetch service and the timer', () => {
+    expectTypeOf<EbayStore>().toExtend<FireStoreStore>();
+    expectTypeOf<EbayStore>().toExtend<DataFetchStore>();
+    expectTypeOf<EbayStore>().toExtend<TimerStore>();
+    expectTypeOf<FireStore>().toExtend<ServerDocument>();
   });
 });
