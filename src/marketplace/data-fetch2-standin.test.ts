@@ -9,7 +9,7 @@ import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType } from '../records/enums';
 import { ApiUrlGenerator } from './api-url-generator';
 import { Countries } from './countries';
-import { DataFetch2, type DataFetchServices } from './data-fetch2';
+import { DataFetch2, dataFetchServices, type DataFetchServices } from './data-fetch2';
 import { FakeErrors } from './fetch-fakes';
 import { RssUrlGenerator } from './rss-url-generator';
 import { SearchItem } from './search-item';
@@ -39,14 +39,13 @@ beforeEach(() => {
 
 function services(): DataFetchServices {
   return {
-    preferences: async () => prefs,
-    store: { userTag: 'tag-standin', userLocation: home },
-    documents: cloud.documents,
-    functions: cloud.functions,
-    analytics: cloud.analytics,
-    errors,
-    currentUser: () => cloud.auth.currentUser,
-    isIOS: () => false,
+    ...dataFetchServices({
+      store: { userTag: 'tag-standin', userLocation: home },
+      cloud,
+      preferences: async () => prefs,
+      errors,
+      isIOS: () => false,
+    }),
     campaignIds: { ios: 'camp-ios', other: 'camp-other' },
     countries,
     debug: () => undefined,

@@ -8,7 +8,7 @@
  * A `DataFetch2` is made for each use. Everything it reaches comes through
  * `DataFetchServices`, so it runs in Node against the local stand-in.
  */
-import type { Analytics, CloudDocuments, CloudFunctions } from '../platform/cloud/ports';
+import type { Analytics, Cloud, CloudDocuments, CloudFunctions } from '../platform/cloud/ports';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import type { PreferenceStore } from '../platform/preferences';
 import { settings } from '../platform/settings';
@@ -79,6 +79,29 @@ export interface DataFetchServices {
   now?(): number;
   /** Progress lines; console.debug by default. Never given the token. */
   debug?(...parts: unknown[]): void;
+}
+
+/** The running app's parts a fetch service is made from. */
+export interface DataFetchWiring {
+  store: DataFetchStore;
+  cloud: Pick<Cloud, 'auth' | 'documents' | 'functions' | 'analytics'>;
+  preferences(): Promise<PreferenceStore>;
+  errors: FetchErrorReporter;
+  isIOS(): boolean;
+}
+
+/** The services of a fetch service over the running app's cloud, store and preferences. */
+export function dataFetchServices(w: DataFetchWiring): DataFetchServices {
+  return {
+    preferences: w.preferences,
+    store: w.store,
+    documents: w.cloud.documents,
+    functions: w.cloud.functions,
+    analytics: w.cloud.analytics,
+    errors: w.errors,
+    currentUser: () => w.cloud.auth.currentUser,
+    isIOS: w.isIOS,
+  };
 }
 
 /** The platform's fetch, answering the body bytes. */

@@ -6,7 +6,7 @@ import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { Countries } from './countries';
 import { FakeErrors } from './fetch-fakes';
-import { FireStore, serverUrlFor } from './fire-store';
+import { FireStore, fireStoreServices } from './fire-store';
 
 let s: StandIn;
 const clients: LocalCloud[] = [];
@@ -33,7 +33,7 @@ function fireStoreFor(cloud: LocalCloud, options: { developerMode?: boolean; web
   manager.devices = [new DeviceItem({ name: 'Pixel', deviceType: 'Android', deviceID: 'dev-1', isNotify: true, fcmToken: '', isDarkMode: false, lastActive: Date.now() })];
   const sub = new EbaySubscription();
   Object.assign(sub, { searchId: '1234567B', searchName: 'Lego', searchFor: 'lego', country: home });
-  return new FireStore({
+  const services = fireStoreServices({
     store: {
       userTag: 'tag-1',
       refreshRate: '5',
@@ -42,17 +42,20 @@ function fireStoreFor(cloud: LocalCloud, options: { developerMode?: boolean; web
       subscriptions: new Map([[sub.searchId, sub]]),
       pushNotification: { token: 'device-token-1' },
       deviceManager: manager,
+      userLocation: home,
+      postalCode: '',
     },
-    currentUser: () => {
-      const user = cloud.auth.currentUser;
-      return user ? { uid: options.uid?.() ?? user.uid, isAnonymous: user.isAnonymous } : null;
-    },
-    documents: cloud.documents,
-    messaging: cloud.messaging,
+    cloud,
     errors: options.errors ?? new FakeErrors(),
     isWeb: () => options.web ?? false,
     buildNumber: () => '15',
-    serverUrl: serverUrlFor({ userLocation: home, postalCode: '' }),
+  });
+  return new FireStore({
+    ...services,
+    currentUser: () => {
+      const user = services.currentUser();
+      return user ? { uid: options.uid?.() ?? user.uid, isAnonymous: user.isAnonymous } : null;
+    },
     debug: () => undefined,
   });
 }

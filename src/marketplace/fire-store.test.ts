@@ -1,7 +1,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { EbayStore } from '../store/ebay-store';
 import type { ServerDocument } from '../store/store-seams';
-import type { DataFetchStore } from './data-fetch2';
+import type { Cloud } from '../platform/cloud/ports';
+import type { EndedCheckServices } from '../records/subscription-listings';
+import type { ErrorManager } from '../store/error-manager';
+import type { DataFetch2, DataFetchStore, DataFetchWiring, FetchErrorReporter } from './data-fetch2';
+import type { PollingFetch } from './polling';
 import type { TimerStore } from './periodic-timer';
 import type { DocData } from '../platform/cloud/ports';
 import { DeviceItem, DeviceManager } from '../records/device-manager';
@@ -10,7 +14,7 @@ import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
 import { Countries } from './countries';
 import { FakeErrors } from './fetch-fakes';
-import { FireStore, serverUrlFor, type FireStoreServices, type FireStoreStore } from './fire-store';
+import { FireStore, serverUrlFor, type FireStoreServices, type FireStoreStore, type FireStoreWiring } from './fire-store';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const home = new Countries().getFromName('United Kingdom');
@@ -301,10 +305,15 @@ describe('writing and reading the document', () => {
 });
 
 describe('fit with the central store', () => {
-  it('the store can be given as it is to the server document, the fetch service and the timer', () => {
+  it('the store, the cloud and the error facade can be given as they are; the refresh takes the fetch service', () => {
     expectTypeOf<EbayStore>().toExtend<FireStoreStore>();
     expectTypeOf<EbayStore>().toExtend<DataFetchStore>();
     expectTypeOf<EbayStore>().toExtend<TimerStore>();
     expectTypeOf<FireStore>().toExtend<ServerDocument>();
+    expectTypeOf<DataFetch2>().toExtend<PollingFetch>();
+    expectTypeOf<DataFetch2['getItemsFromRSS']>().toExtend<EndedCheckServices['getItemsFromRSS']>();
+    expectTypeOf<ErrorManager>().toExtend<FetchErrorReporter>();
+    expectTypeOf<Cloud>().toExtend<DataFetchWiring['cloud']>();
+    expectTypeOf<Cloud>().toExtend<FireStoreWiring['cloud']>();
   });
 });

@@ -8,7 +8,7 @@
  * that the store's save and the liveness timer use. It reaches the store only through
  * `FireStoreStore`, so the store can keep one without a circular import.
  */
-import type { CloudDocuments, CloudMessaging, DocData } from '../platform/cloud/ports';
+import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform/cloud/ports';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
 import { RssUrlGenerator } from './rss-url-generator';
@@ -75,6 +75,30 @@ export interface FireStoreServices {
 /** The server form of the search-page URL, for stores whose home site is a site-table row. */
 export function serverUrlFor(store: SearchStore): (subscription: ServerSubscription) => string {
   return (subscription) => new RssUrlGenerator(store).createJson(subscription as unknown as SearchSubscription, { isServer: true });
+}
+
+/** The running app's parts a server document access is made from. */
+export interface FireStoreWiring {
+  /** The central store; its home site is a row of the site table. */
+  store: FireStoreStore & { readonly userLocation: unknown; readonly postalCode?: string | null };
+  cloud: Pick<Cloud, 'auth' | 'documents' | 'messaging'>;
+  errors: FireStoreServices['errors'];
+  isWeb(): boolean;
+  buildNumber(): string | Promise<string>;
+}
+
+/** The services of a server document access over the running app's cloud and store. */
+export function fireStoreServices(w: FireStoreWiring): FireStoreServices {
+  return {
+    store: w.store,
+    currentUser: () => w.cloud.auth.currentUser,
+    documents: w.cloud.documents,
+    messaging: w.cloud.messaging,
+    errors: w.errors,
+    isWeb: w.isWeb,
+    buildNumber: w.buildNumber,
+    serverUrl: serverUrlFor(w.store as unknown as SearchStore),
+  };
 }
 
 export interface ServerEntry {
