@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fetchFakes, type FetchFakes } from './fetch-fakes';
-import { REFINEMENT_GROUPS, SearchItem } from './search-item';
+import { REFINEMENT_GROUPS, SearchItem, wireUrl } from './search-item';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const BASE = 'https://api.test/buy/browse/v1/item_summary/search';
@@ -110,5 +110,15 @@ describe('refinement lookup', () => {
     await item.setSearchData();
     expect(item.categories).toHaveLength(kept);
     expect(f.errors.reports.map((r) => r.reason)).toEqual(['Set Search Data Error']);
+  });
+});
+
+describe('wire form of a lookup URL', () => {
+  it.each([
+    ['an absolute URL', `${BASE}?q="a"&x=1 2`, `${BASE}?q=%22a%22&x=1%202`],
+    ['a URL relative to the page', '/buy/browse/v1/item_summary/search?q="a"', '/buy/browse/v1/item_summary/search?q=%22a%22'],
+    ['escapes already made', `${BASE}?q=iphone%2013`, `${BASE}?q=iphone%2013`],
+  ])('%s', (_what, text, wire) => {
+    expect(wireUrl(text)).toBe(wire);
   });
 });

@@ -33,6 +33,17 @@ function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/**
+ * The URL as it goes on the wire: parsed by the standard URL rules, which escape what a
+ * query may not hold (a blank, a double quote). A URL relative to the page (the
+ * stand-in's API at the page's own origin) keeps its relative form.
+ */
+export function wireUrl(text: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return new URL(text).href;
+  const parsed = new URL(text, 'http://page.invalid');
+  return parsed.pathname + parsed.search + parsed.hash;
+}
+
 function listOf(map: JsonMap, key: string): unknown[] | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
@@ -86,7 +97,7 @@ export class SearchItem {
   }
 
   private async request(text: string, token: string): Promise<{ text: string; answer: unknown }> {
-    const url = new URL(text).href;
+    const url = wireUrl(text);
     const home = homeSiteRow(this.services.countries ?? new Countries(), this.services.store.userLocation);
     const headers = {
       Authorization: `Bearer ${token}`,
