@@ -287,3 +287,22 @@ describe('"singleFetch"', () => {
     expect(f.calls).toHaveLength(0);
   });
 });
+
+describe('the application token stays out of logs and reports', () => {
+  it('through a renewal, a warning, a failed transport and the editor check', async () => {
+    const f = fetchFakes({ now: NOW, prefs: { oauthToken: 'SECRET-CACHED', oauthTokenAge: NOW } });
+    f.tokenDoc.value = { tokenID: 'SECRET-FRESH', tokenAge: NOW };
+    const lines: unknown[][] = [];
+    f.services.debug = (...parts) => lines.push(parts);
+    f.functionAnswers.set('itemFetch', () => Promise.reject(new Error('down')));
+    f.answers.splice(0, 1, INVALID_TOKEN, { warnings: [{ message: 'odd' }] }, new Error('offline'), INVALID_TOKEN, { errors: [{ message: 'bad' }] });
+    const fetch2 = new DataFetch2(f.services);
+    await fetch2.getItemsFromAPI(BROWSE, FEED);
+    await fetch2.getItemsFromAPI(BROWSE, FEED);
+    await fetch2.errorCheck(BROWSE);
+    await fetch2.getItemsFromRSS(FEED);
+    expect(f.requests.map((r) => r.headers['Authorization'])).toContain('Bearer SECRET-FRESH');
+    const seen = JSON.stringify([lines, f.errors.reports.map((r) => [String(r.error), r.reason]), [...f.errors.keys], f.analytics.events]);
+    expect(seen).not.toMatch(/SECRET/);
+  });
+});
