@@ -9,7 +9,7 @@ export const BANNER_INTERVAL_MS = 3_800;
 export const BANNER_VISIBLE_MS = 2_000;
 /** The banner waits at most this long for the sound; a hanging load must not hold it back. */
 export const SOUND_WAIT_MS = 1_000;
-export const NOTIFICATION_SOUND = 'assets/notification_sound.mp3';
+export const NOTIFICATION_SOUND = '/assets/notification_sound.wav';
 
 export interface WebAlertEntry {
   iD: number;

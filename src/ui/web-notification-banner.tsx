@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
 import type { LoadedSound, WebNotification } from '../marketplace/web-notification';
 
-export const BANNER_LOGO = 'assets/varno_logo_500.png';
+export const BANNER_LOGO = '/assets/varno_logo.svg';
 export const BANNER_COLOUR = '#2196F3';
 
 /**
