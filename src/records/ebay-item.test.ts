@@ -187,3 +187,29 @@ describe('setItemDetailsWeb', () => {
     expect(record).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('item map law', () => {
+  // A record holding an empty text where the reader derives a value (an empty converted
+  // currency beside a currency) settles one cycle later, since the writer leaves empty
+  // texts out; from then on it is a fixed point.
+  it('a map written twice reads and writes back to itself', async () => {
+    const fc = await import('fast-check');
+    const text = fc.oneof(fc.constant(''), fc.string({ maxLength: 12 }));
+    const textKeys = ITEM_MAP_KEYS.filter((k) => !['haveDetails', 'isRead', 'isNew', 'isClassified', 'isFavourite', 'itemStatus', 'itemListingType', 'itemSearchType'].includes(k));
+    const record = fc.record(
+      {
+        ...Object.fromEntries(textKeys.map((k) => [k, text])),
+        haveDetails: fc.boolean(), isRead: fc.boolean(), isNew: fc.boolean(), isClassified: fc.boolean(), isFavourite: fc.boolean(),
+        itemStatus: fc.integer({ min: -1, max: 10 }), itemListingType: fc.integer({ min: 0, max: 3 }), itemSearchType: fc.integer({ min: 0, max: 2 }),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(record, (r) => {
+        const settled = EbayItem.fromJson(EbayItem.fromJson(r).toJson()).toJson();
+        expect(EbayItem.fromJson(settled).toJson()).toEqual(settled);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

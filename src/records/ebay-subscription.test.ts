@@ -125,27 +125,30 @@ describe('the settings map', () => {
   });
 
   it.each([
-    ['condition', 'New'],
-    ['listingType', 9],
-    ['searchType', 'x'],
-    ['category', '{broken'],
-    ['isShowInFeed', 'yes'],
-    ['auctionNotification', '5'],
-  ])('one mistyped key (%s) takes its default and keeps every other key', (key, value) => {
+    ['condition', 'New', '[]'],
+    ['listingType', 9, ListingType.BIN],
+    ['searchType', 'x', SearchType.NewlyListed],
+    ['category', '{broken', new EbaySubscription().subToJson()['category']],
+    ['isShowInFeed', 'yes', true],
+    ['isNotificationOn', 0, true],
+    ['auctionNotification', '30', 5],
+    ['searchName', { name: 'x' }, undefined],
+    ['countryName', 7, 'United States'],
+    ['deletedItemsIds', { a: 1 }, []],
+  ])('one mistyped key (%s) takes its missing-key value and keeps every other key', (key, value, fallback) => {
     const good = fixed();
-    Object.assign(good, { searchFor: 'lego', isNotificationOn: false, deletedItemsIds: ['1', '2'], auctionNotification: 30, condition: ['New'] });
+    Object.assign(good, {
+      searchName: 'Lego', searchFor: 'lego', isNotificationOn: false, deletedItemsIds: ['1', '2'], auctionNotification: 30,
+      condition: ['New'], searchType: SearchType.NewlyListed, country: new Countries().fromIOS2('DE'), isDisplay: false,
+    });
+    good.items.set('1', listing('1'));
     const form = good.toJson();
-    const data = { ...form.data, [key]: value };
-    const back = EbaySubscription.fromJson({ ...form, data });
-    const wanted = { ...good.subToJson() };
-    const defaults = new EbaySubscription();
-    defaults.searchId = '1234567';
-    defaults.lastRunInt = good.lastRunInt;
-    const defaultMap = defaults.subToJson();
-    if (key in defaultMap) wanted[key] = defaultMap[key];
-    if (key === 'listingType') wanted['searchType'] = good.searchType;
+    const back = EbaySubscription.fromJson({ ...form, data: { ...form.data, [key]: value } });
+    const wanted: Record<string, unknown> = { ...good.subToJson() };
+    if (fallback === undefined) delete wanted[key];
+    else wanted[key] = fallback;
     expect(back.subToJson()).toEqual(wanted);
-    expect(back.hash).toBe(form.data['hash']);
+    expect([back.hash, back.items.size]).toEqual([form.data['hash'], 1]);
     expect(reports).toHaveLength(1);
   });
 
@@ -246,5 +249,42 @@ describe('seller list and dates', () => {
     sub.lastRunInt = Number.NaN;
     expect(sub.formatDate()).toBe('Missing');
     expect(reasons()).toEqual(['Format Date Error']);
+  });
+});
+
+describe('settings law', () => {
+  it('reading the structured form gives back the same settings and hash', async () => {
+    const fc = await import('fast-check');
+    const text = fc.oneof(fc.constant(''), fc.string({ maxLength: 10 }));
+    const texts = fc.array(fc.string({ maxLength: 6 }), { maxLength: 3 });
+    const arbitrary = fc.record({
+      searchName: text, searchFor: text, apiUrl: text, rssUrl: text, minPrice: text, maxPrice: text, dominantCategory: text,
+      locatedIn: text, locatedInCode: fc.constantFrom('Default', 'GB', 'European'), distance: text, sellerPercentage: text,
+      sellerScore: text, bidCount: text, viewCount: text, watchCount: text, lastRun: text, condition: texts, filters: texts,
+      sellerNames: texts, deletedItemsIds: fc.array(fc.oneof(fc.string({ maxLength: 5 }), fc.nat()), { maxLength: 4 }),
+      lastRunInt: fc.nat(), auctionNotification: fc.nat(600), isShowInFeed: fc.boolean(), isNotificationOn: fc.boolean(),
+      isPaused: fc.boolean(), isBestOfferOnly: fc.boolean(), isDisplay: fc.boolean(),
+      listingType: fc.constantFrom(ListingType.BIN, ListingType.AUC, ListingType.CLS, ListingType.ALL),
+      searchType: fc.constantFrom(SearchType.EndingSoonest, SearchType.NewlyListed, SearchType.Amazon),
+      searchClass: fc.constantFrom(SearchClass.FixedPrice, SearchClass.AucWithBIN, SearchClass.Auction, SearchClass.Both),
+      aspects: fc.array(fc.tuple(fc.string({ maxLength: 5 }), texts), { maxLength: 3 }),
+      site: fc.constantFrom('US', 'GB', 'DE', 'AU'),
+    });
+    fc.assert(
+      fc.property(arbitrary, ({ aspects, site, ...fields }) => {
+        const sub = fixed();
+        Object.assign(sub, fields, { attributes: new Map(aspects), country: new Countries().fromIOS2(site) });
+        const form = sub.toJson();
+        const back = EbaySubscription.fromJson(form);
+        const expected = { ...form.data };
+        delete expected['hash'];
+        // Older data kept a distance in the location code; a numeric code is read as both.
+        if (/^\\d+$/.test(sub.locatedInCode)) expected['distance'] = sub.locatedInCode;
+        expect(back.subToJson()).toEqual(expected);
+        expect(back.toJson().data['hash']).toBe(form.data['hash']);
+      }),
+      { numRuns: 200 },
+    );
+    expect(reports).toEqual([]);
   });
 });

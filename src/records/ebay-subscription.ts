@@ -21,7 +21,7 @@ import { ErrorManager } from '../store/error-manager';
 import { EbayItem } from './ebay-item';
 import { EncryptionHelper } from './encryption-helper';
 import { FavouriteFilter, ListingType, ReadFilter, SearchClass, SearchType, Status, enumFromIndex } from './enums';
-import { decimalNumber, isJsonMap, readBool, readInt, readText, RecordTypeError, type JsonMap } from './json-values';
+import { decimalNumber, isJsonMap, orderedJsonEntries, readBool, readInt, readText, RecordTypeError, type JsonMap } from './json-values';
 import * as listings from './subscription-listings';
 
 /** At most this many listings are stored per subscription. */
@@ -74,10 +74,12 @@ function textList(value: unknown, key: string): string[] {
 }
 
 function attributeMap(value: unknown): Map<string, string[]> {
-  const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-  if (!isJsonMap(decoded)) throw new RecordTypeError('attributes', 'a map', decoded);
+  let entries: Array<[string, unknown]>;
+  if (typeof value === 'string') entries = orderedJsonEntries(value);
+  else if (isJsonMap(value)) entries = Object.entries(value);
+  else throw new RecordTypeError('attributes', 'a map', value);
   const map = new Map<string, string[]>();
-  for (const [name, values] of Object.entries(decoded)) {
+  for (const [name, values] of entries) {
     if (!Array.isArray(values)) throw new RecordTypeError('attributes', 'lists of values', values);
     map.set(name, values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))));
   }
@@ -410,11 +412,13 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
   const text = (key: 'searchName' | 'searchFor' | 'searchId' | 'apiUrl' | 'rssUrl' | 'minPrice' | 'maxPrice'
     | 'dominantCategory' | 'locatedIn' | 'locatedInCode' | 'distance' | 'sellerPercentage' | 'sellerScore'
     | 'bidCount' | 'viewCount' | 'watchCount' | 'lastRun' | 'hash'): void => {
+    sub[key] = '';
     take(key, () => {
       sub[key] = readText(data, key);
     });
   };
   const flag = (key: 'isShowInFeed' | 'isNotificationOn' | 'isDisplay' | 'isBestOfferOnly' | 'isPaused', fallback: boolean): void => {
+    sub[key] = fallback;
     take(key, () => {
       sub[key] = readBool(data, key, fallback);
     });
@@ -441,6 +445,7 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
     sub.filters = present(data, 'filters') ? textList(data['filters'], 'filters') : [];
   });
   take('countryName', () => {
+    sub.country = new Countries().fromIOS2('US');
     sub.country = readSite(data);
   });
   text('locatedIn');
@@ -466,9 +471,11 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
     }
   }
   text('lastRun');
+  sub.lastRunInt = Date.now();
   take('lastRunInt', () => {
     sub.lastRunInt = readInt(data, 'lastRunInt', Date.now());
   });
+  sub.auctionNotification = 5;
   take('auctionNotification', () => {
     sub.auctionNotification = readInt(data, 'auctionNotification', 5);
   });

@@ -55,3 +55,59 @@ export function decimalNumber(text: string): number | null {
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
+
+/** The end (exclusive) of the JSON value starting at `start`, tracking strings and brackets. */
+function valueEnd(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const ch = text[i];
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') {
+        inString = false;
+        if (depth === 0) return i + 1;
+      }
+      continue;
+    }
+    if (ch === '"') inString = true;
+    else if (ch === '[' || ch === '{') depth++;
+    else if (ch === ']' || ch === '}') {
+      if (depth === 0) return i;
+      depth--;
+      if (depth === 0) return i + 1;
+    } else if (ch === ',' && depth === 0) return i;
+  }
+  return text.length;
+}
+
+/**
+ * The members of a JSON object text in the order written. `JSON.parse` would move
+ * integer-like keys (an aspect named "2019") to the front, which changes the record's
+ * digest and the order of search parameters.
+ */
+export function orderedJsonEntries(text: string): Array<[string, unknown]> {
+  const whole: unknown = JSON.parse(text);
+  if (!isJsonMap(whole)) throw new TypeError('Not a JSON object');
+  const entries: Array<[string, unknown]> = [];
+  let i = text.indexOf('{') + 1;
+  const skipSpace = (): void => {
+    while (i < text.length && /\s/.test(text[i] ?? '')) i++;
+  };
+  for (;;) {
+    skipSpace();
+    if (text[i] === '}' || i >= text.length) break;
+    const keyEnd = valueEnd(text, i);
+    const key = JSON.parse(text.slice(i, keyEnd)) as string;
+    i = keyEnd;
+    skipSpace();
+    i++; // the colon
+    skipSpace();
+    const end = valueEnd(text, i);
+    entries.push([key, JSON.parse(text.slice(i, end)) as unknown]);
+    i = end;
+    skipSpace();
+    if (text[i] === ',') i++;
+  }
+  return entries;
+}

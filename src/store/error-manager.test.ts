@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReporter } from '../platform/cloud/ports';
 import { EmailHelper } from './email-helper';
-import { ErrorManager, redactReason, type ErrorTracker } from './error-manager';
+import { locator } from '../platform/locator';
+import { ErrorManager, crashReporterToken, redactReason, type ErrorTracker } from './error-manager';
 import { ShowCaseManager } from './show-case-manager';
 
 function fakeReporter(): CrashReporter & { calls: unknown[][] } {
@@ -48,6 +49,18 @@ describe('ErrorManager', () => {
     expect(reporter.calls).toEqual([]);
     expect(sent).toEqual([['bad', 'trace']]);
     expect(console_.mock.calls[0]?.[0]).toBe('WEB ERROR');
+  });
+
+  it('finds the crash reporter registered in the service locator', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reporter = fakeReporter();
+    locator.register(crashReporterToken, reporter);
+    try {
+      new ErrorManager({ isBrowser: () => false }).log('crumb');
+    } finally {
+      locator.unregister(crashReporterToken);
+    }
+    expect(reporter.calls).toEqual([['log', 'crumb']]);
   });
 
   it('never throws, whether the port throws, rejects or is missing', async () => {

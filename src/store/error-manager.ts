@@ -4,6 +4,7 @@
  * swallows whatever the reporting services throw or reject with.
  */
 import type { CrashReporter } from '../platform/cloud/ports';
+import { locator, ServiceToken } from '../platform/locator';
 import { platform } from '../platform/runtime';
 
 /** The browser build's hosted error-tracking client. */
@@ -20,9 +21,13 @@ export interface ErrorManagerServices {
   isBrowser(): boolean;
 }
 
+/** Where start-up registers the crash reporter and the browser's error tracker. */
+export const crashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');
+export const errorTrackerToken = new ServiceToken<ErrorTracker>('ErrorTracker');
+
 let defaultServices: ErrorManagerServices = {
-  crashReporter: () => null,
-  errorTracker: () => null,
+  crashReporter: () => locator.maybeGet(crashReporterToken) ?? null,
+  errorTracker: () => locator.maybeGet(errorTrackerToken) ?? null,
   isBrowser: () => platform().isWeb,
 };
 

@@ -140,7 +140,11 @@ export class GetHelper {
    */
   getCallerFunction(): string {
     try {
-      const frames = (new Error().stack ?? '').split('\n').filter((line) => line.trim().startsWith('at '));
+      // V8 writes "Error" and then "    at fn (url:line:col)"; other engines "fn@url:line:col".
+      const frames = (new Error().stack ?? '')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line.startsWith('at ') || line.includes('@'));
       // Frame 0 is this operation, frame 1 its caller, frame 2 the caller's caller.
       const frame = frames[2];
       if (frame === undefined) throw new Error('No caller frame');

@@ -6,8 +6,9 @@
 import { Countries } from '../marketplace/countries';
 import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics, CrashReporter } from '../platform/cloud/ports';
+import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
-import { ErrorManager } from './error-manager';
+import { ErrorManager, crashReporterToken } from './error-manager';
 
 /** Consonant positions draw from these 22 letters ("I" included on purpose). */
 export const TAG_CONSONANTS = 'BCDFGHIJKLMNPQRSTVWXYZ';
@@ -34,7 +35,7 @@ export interface HelperFunctionsServices {
 
 const defaultServices: HelperFunctionsServices = {
   isWeb: () => platform().isWeb,
-  crashReporter: () => null,
+  crashReporter: () => locator.maybeGet(crashReporterToken) ?? null,
   analytics: () => null,
   errors: () => new ErrorManager(),
   deviceLocale: () => Promise.resolve(platform().locale),
