@@ -35,6 +35,9 @@ const logOnlyAlerts: ReloadAlerts = {
   showNotificationNew: (sub) => console.log('New listings after a reload', sub.searchId),
 };
 
+/** Where the preferences live in the page's local storage. */
+export const PREFERENCES_PREFIX = 'varno.prefs.';
+
 export interface StartupParts {
   createFireStore?: () => ServerDocument;
   alerts?: ReloadAlerts;
@@ -104,7 +107,9 @@ export async function main(): Promise<void> {
   locator.register(crashReporterToken, cloud.crashReporter);
 
   let prefs: Promise<PreferenceStore> | null = null;
-  const preferences = () => (prefs ??= Promise.resolve().then(() => LocalStoragePreferenceStore.forPage()));
+  // Own prefix: the cloud session and device token live under "varno." in the same storage,
+  // and clearing the preferences (a browser load does) must not sign the user out.
+  const preferences = () => (prefs ??= Promise.resolve().then(() => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX)));
   const helper = registerSingletons(cloud, preferences);
   const handle = helper.initialize();
 
