@@ -1,0 +1,389 @@
+/**
+ * A list view over an underlying list, with an optional filter and an optional
+ * index range. Reads see the filtered, ranged view; writes change the underlying
+ * list, where hidden and filtered-out elements keep their places.
+ */
+
+export class FilteredListRange {
+  constructor(
+    public from: number,
+    public to: number,
+  ) {}
+
+  setRange(from: number, to: number): void {
+    this.from = from;
+    this.to = to;
+  }
+}
+
+export const filteredListIndexError = 'With the filter applied, the value cannot be found in the list by that index.';
+
+/** Collections compare element by element in order; everything else by identity (NaN equals NaN). */
+export function elementsEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (isCollection(a) && isCollection(b)) {
+    const left = [...a];
+    const right = [...b];
+    return left.length === right.length && left.every((x, i) => elementsEqual(x, right[i]));
+  }
+  return false;
+}
+
+function isCollection(value: unknown): value is Iterable<unknown> {
+  return Array.isArray(value) || value instanceof Set || value instanceof Map;
+}
+
+export class FilteredList<E> implements Iterable<E> {
+  private readonly underlying: E[];
+  private filter: ((element: E) => boolean) | undefined;
+  private currentRange: FilteredListRange | undefined;
+  private snapshot: E[] = [];
+  // Underlying position of each snapshot element, as of the last rebuild.
+  private snapshotPositions: number[] = [];
+
+  constructor(options: { initialList?: E[] } = {}) {
+    this.underlying = options.initialList ?? [];
+  }
+
+  // ---- state ----
+
+  setFilter(filter: ((element: E) => boolean) | undefined): void {
+    this.filter = filter;
+    this.rebuild();
+  }
+
+  update(): void {
+    this.rebuild();
+  }
+
+  get range(): FilteredListRange | undefined {
+    return this.currentRange;
+  }
+
+  set range(range: FilteredListRange | undefined) {
+    this.currentRange = range;
+  }
+
+  get hasFilter(): boolean {
+    return this.filter !== undefined;
+  }
+
+  get hasRange(): boolean {
+    return this.currentRange !== undefined;
+  }
+
+  /** The underlying list itself (the owner's list object). */
+  get initialList(): E[] {
+    return this.underlying;
+  }
+
+  get length(): number {
+    return this.effective().length;
+  }
+
+  /** Sets the underlying list's length. */
+  set length(n: number) {
+    this.underlying.length = n;
+  }
+
+  get originalLength(): number {
+    return this.underlying.length;
+  }
+
+  get originalList(): E[] {
+    return [...this.underlying];
+  }
+
+  get filteredList(): E[] {
+    return this.filter ? [...this.snapshot] : [];
+  }
+
+  // ---- reads over the effective list ----
+
+  get(index: number): E {
+    const list = this.effective();
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+      throw new RangeError(`Index out of range: ${index} (length ${list.length})`);
+    }
+    return list[index] as E;
+  }
+
+  /** The element at index, or undefined outside the view. */
+  at(index: number): E | undefined {
+    const list = this.effective();
+    return index >= 0 && index < list.length ? list[index] : undefined;
+  }
+
+  get first(): E | undefined {
+    return this.at(0);
+  }
+
+  get last(): E | undefined {
+    return this.at(this.length - 1);
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  [Symbol.iterator](): Iterator<E> {
+    return this.effective()[Symbol.iterator]();
+  }
+
+  /** A new array of the effective list. */
+  toArray(): E[] {
+    return [...this.effective()];
+  }
+
+  indexOf(element: E, start = 0): number {
+    const list = this.effective();
+    for (let i = Math.max(0, start); i < list.length; i++) if (elementsEqual(list[i], element)) return i;
+    return -1;
+  }
+
+  includes(element: E): boolean {
+    return this.indexOf(element) >= 0;
+  }
+
+  find(test: (element: E, index: number) => boolean): E | undefined {
+    return this.effective().find(test);
+  }
+
+  findIndex(test: (element: E, index: number) => boolean): number {
+    return this.effective().findIndex(test);
+  }
+
+  some(test: (element: E, index: number) => boolean): boolean {
+    return this.effective().some(test);
+  }
+
+  every(test: (element: E, index: number) => boolean): boolean {
+    return this.effective().every(test);
+  }
+
+  where(test: (element: E, index: number) => boolean): E[] {
+    return this.effective().filter(test);
+  }
+
+  map<T>(transform: (element: E, index: number) => T): T[] {
+    return this.effective().map(transform);
+  }
+
+  forEach(action: (element: E, index: number) => void): void {
+    this.effective().forEach(action);
+  }
+
+  reduce<T>(combine: (acc: T, element: E, index: number) => T, initial: T): T {
+    return this.effective().reduce(combine, initial);
+  }
+
+  sublist(start: number, end?: number): E[] {
+    return this.effective().slice(start, end);
+  }
+
+  // ---- writes on the underlying list ----
+
+  set(index: number, value: E): void {
+    const position = this.underlyingPosition(index);
+    this.underlying[position] = value;
+    this.rebuild();
+  }
+
+  add(element: E): void {
+    this.underlying.push(element);
+    this.rebuild();
+  }
+
+  addAll(elements: Iterable<E>): void {
+    for (const e of elements) this.underlying.push(e);
+    this.rebuild();
+  }
+
+  insert(index: number, element: E): void {
+    this.insertAll(index, [element]);
+  }
+
+  insertAll(index: number, elements: Iterable<E>): void {
+    const items = [...elements];
+    const position = this.insertPosition(index);
+    this.underlying.splice(position, 0, ...items);
+    this.rebuild();
+  }
+
+  removeAt(index: number): E {
+    const position = this.underlyingPosition(index);
+    const [removed] = this.underlying.splice(position, 1);
+    this.rebuild();
+    return removed as E;
+  }
+
+  removeLast(): E {
+    return this.removeAt(this.length - 1);
+  }
+
+  /** False when no element of the view equals it; otherwise removes the first equal underlying element. */
+  remove(element: E): boolean {
+    if (!this.effective().some((e) => elementsEqual(e, element))) return false;
+    return this.removeFromOriginal(element);
+  }
+
+  removeFromOriginal(element: E): boolean {
+    const position = this.underlying.findIndex((e) => elementsEqual(e, element));
+    if (position < 0) {
+      this.rebuild();
+      return false;
+    }
+    this.underlying.splice(position, 1);
+    this.rebuild();
+    return true;
+  }
+
+  /** Removes the elements of the view that pass the test; elements outside the view stay. */
+  removeWhere(test: (element: E) => boolean): void {
+    const inView = this.viewPositionSet();
+    this.keepUnderlying((e, i) => !(inView.has(i) && test(e)));
+  }
+
+  /** Keeps every element outside the view and the elements of the view that pass the test. */
+  retainWhere(test: (element: E) => boolean): void {
+    const inView = this.viewPositionSet();
+    this.keepUnderlying((e, i) => !inView.has(i) || test(e));
+  }
+
+  removeWhereFromOriginal(test: (element: E) => boolean): void {
+    this.keepUnderlying((e) => !test(e));
+  }
+
+  /** Removes the elements of the view; the others stay. */
+  clear(): void {
+    const inView = this.viewPositionSet();
+    this.keepUnderlying((_e, i) => !inView.has(i));
+  }
+
+  /** Sorts the whole underlying list, elements outside the view included. */
+  sort(compare: (a: E, b: E) => number): void {
+    this.underlying.sort(compare);
+    this.rebuild();
+  }
+
+  /**
+   * Sorts the whole underlying list by a key taken once per element (stable), for
+   * comparisons that are costly to repeat.
+   */
+  sortByKey<K>(keyOf: (element: E) => K, compare: (a: K, b: K) => number): void {
+    const decorated = this.underlying.map((element) => ({ key: keyOf(element), element }));
+    decorated.sort((a, b) => compare(a.key, b.key));
+    for (let i = 0; i < decorated.length; i++) this.underlying[i] = (decorated[i] as { element: E }).element;
+    this.rebuild();
+  }
+
+  removeRange(_start: number, _end: number): never {
+    throw new Error('removeRange');
+  }
+
+  // ---- index mapping ----
+
+  /** The underlying position of the element at an effective index. */
+  underlyingPosition(index: number): number {
+    if (!this.filter && !this.currentRange) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.underlying.length) {
+        throw new RangeError(`Index out of range: ${index} (length ${this.underlying.length})`);
+      }
+      return index;
+    }
+    const element = this.get(index);
+    const baseIndex = this.baseIndexOf(index);
+    // Fast path: the position recorded at the last rebuild still holds the element.
+    const recorded = this.filter ? this.snapshotPositions[baseIndex] : baseIndex;
+    if (recorded !== undefined && this.underlying[recorded] === element) return recorded;
+    // The underlying list changed behind the view: find the element by equality,
+    // taking among equal elements the one of the same rank as in the view.
+    const list = this.effective();
+    let rank = 0;
+    for (let i = 0; i < index; i++) if (elementsEqual(list[i], element)) rank++;
+    const positions: number[] = [];
+    this.underlying.forEach((e, i) => {
+      if (elementsEqual(e, element)) positions.push(i);
+    });
+    if (positions.length === 0) throw new Error(filteredListIndexError);
+    return positions[Math.min(rank, positions.length - 1)] as number;
+  }
+
+  /** The underlying position at which elements inserted at an effective index go. */
+  insertPosition(index: number): number {
+    if (!this.filter && !this.currentRange) return Math.max(0, Math.min(index, this.underlying.length));
+    const length = this.length;
+    // A view that shows nothing has no element to place the new ones after: they are appended.
+    if (length === 0) return this.underlying.length;
+    const last = length - 1;
+    if (index > last) return this.underlyingPosition(last) + 1;
+    return this.underlyingPosition(Math.max(0, index));
+  }
+
+  // ---- internals ----
+
+  private effective(): E[] {
+    const base = this.filter ? this.snapshot : this.underlying;
+    if (!this.currentRange) return base;
+    const { from, to } = this.safeRange(base.length);
+    return base.slice(from, to);
+  }
+
+  private safeRange(length: number): { from: number; to: number } {
+    const range = this.currentRange as FilteredListRange;
+    const clamp = (n: number): number => Math.max(0, Math.min(n, length));
+    return { from: clamp(range.from), to: clamp(range.to) };
+  }
+
+  private baseIndexOf(effectiveIndex: number): number {
+    if (!this.currentRange) return effectiveIndex;
+    const base = this.filter ? this.snapshot : this.underlying;
+    return this.safeRange(base.length).from + effectiveIndex;
+  }
+
+  private viewPositionSet(): Set<number> {
+    const positions = new Set<number>();
+    if (!this.filter && !this.currentRange) {
+      for (let i = 0; i < this.underlying.length; i++) positions.add(i);
+      return positions;
+    }
+    const length = this.length;
+    for (let i = 0; i < length; i++) positions.add(this.underlyingPosition(i));
+    return positions;
+  }
+
+  private keepUnderlying(keep: (element: E, position: number) => boolean): void {
+    let write = 0;
+    for (let read = 0; read < this.underlying.length; read++) {
+      const e = this.underlying[read] as E;
+      if (keep(e, read)) this.underlying[write++] = e;
+    }
+    this.underlying.length = write;
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    if (!this.filter) {
+      this.snapshot = [];
+      this.snapshotPositions = [];
+      return;
+    }
+    const snapshot: E[] = [];
+    const positions: number[] = [];
+    const filter = this.filter;
+    for (let i = 0; i < this.underlying.length; i++) {
+      const e = this.underlying[i] as E;
+      if (filter(e)) {
+        snapshot.push(e);
+        positions.push(i);
+      }
+    }
+    this.snapshot = snapshot;
+    this.snapshotPositions = positions;
+  }
+}

@@ -1,0 +1,251 @@
+import { GrivoDateFormat, parseIsoDateTime } from '../date-pattern';
+import { GrivoNumberFormat } from '../number-pattern';
+import { parseDecimal, valueToNumber, valueToText } from '../value-text';
+
+export type GrivoColumnTypeKind = 'text' | 'number' | 'date' | 'select';
+
+/** Orders absent values (null/undefined) first; present values by the kind's own rule. */
+export function compareWithNull(a: unknown, b: unknown, compare: (a: unknown, b: unknown) => number): number {
+  const aAbsent = a === null || a === undefined;
+  const bAbsent = b === null || b === undefined;
+  if (aAbsent && bAbsent) return 0;
+  if (aAbsent) return -1;
+  if (bAbsent) return 1;
+  return compare(a, b);
+}
+
+function sign(n: number): number {
+  if (n < 0) return -1;
+  if (n > 0) return 1;
+  return 0;
+}
+
+function compareTexts(a: string, b: string): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  return 0;
+}
+
+function compareValueTexts(x: unknown, y: unknown): number {
+  return compareTexts(valueToText(x), valueToText(y));
+}
+
+// A text that is not a number counts as 0 here as everywhere else in the number type.
+function compareNumbers(x: unknown, y: unknown): number {
+  const a = typeof x === 'number' ? x : (valueToNumber(x) ?? 0);
+  const b = typeof y === 'number' ? y : (valueToNumber(y) ?? 0);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function compareDates(x: unknown, y: unknown): number {
+  if (x instanceof Date && y instanceof Date) return sign(x.getTime() - y.getTime());
+  return compareTexts(valueToText(x), valueToText(y));
+}
+
+/** Kind of values in a column: their default, sort order and display format. */
+export abstract class GrivoColumnType {
+  abstract readonly kind: GrivoColumnTypeKind;
+  abstract readonly defaultValue: unknown;
+
+  /** −1, 0 or 1; absent values first. */
+  abstract compare(a: unknown, b: unknown): number;
+
+  /** The value a cell sorts by (cached on the cell). */
+  abstract makeCompareValue(value: unknown): unknown;
+
+  static text(): GrivoColumnTypeText {
+    return new GrivoColumnTypeText();
+  }
+
+  static number(options: { format?: string } = {}): GrivoColumnTypeNumber {
+    return new GrivoColumnTypeNumber(options.format ?? '#,###');
+  }
+
+  static date(): GrivoColumnTypeDate {
+    return new GrivoColumnTypeDate();
+  }
+
+  static select(items: readonly unknown[]): GrivoColumnTypeSelect {
+    return new GrivoColumnTypeSelect(items);
+  }
+
+  get isText(): boolean {
+    return this.kind === 'text';
+  }
+  get isNumber(): boolean {
+    return this.kind === 'number';
+  }
+  get isDate(): boolean {
+    return this.kind === 'date';
+  }
+  get isSelect(): boolean {
+    return this.kind === 'select';
+  }
+
+  /** This type as a number type; asking another kind is a programming error. */
+  get number(): GrivoColumnTypeNumber {
+    if (!(this instanceof GrivoColumnTypeNumber)) throw new TypeError(`A ${this.kind} column type is not a number type.`);
+    return this;
+  }
+
+  get date(): GrivoColumnTypeDate {
+    if (!(this instanceof GrivoColumnTypeDate)) throw new TypeError(`A ${this.kind} column type is not a date type.`);
+    return this;
+  }
+
+  get select(): GrivoColumnTypeSelect {
+    if (!(this instanceof GrivoColumnTypeSelect)) throw new TypeError(`A ${this.kind} column type is not a select type.`);
+    return this;
+  }
+
+  /** Date and number types format values when rows are initialised. */
+  get applyFormatOnInit(): boolean {
+    return false;
+  }
+
+  /** The kind's display format for date and number types; the value unchanged for the others. */
+  applyFormat(value: unknown): unknown {
+    return value;
+  }
+}
+
+export class GrivoColumnTypeText extends GrivoColumnType {
+  readonly kind = 'text' as const;
+  readonly defaultValue = '';
+
+  compare(a: unknown, b: unknown): number {
+    return compareWithNull(a, b, compareValueTexts);
+  }
+
+  makeCompareValue(value: unknown): unknown {
+    return value;
+  }
+}
+
+export class GrivoColumnTypeNumber extends GrivoColumnType {
+  readonly kind = 'number' as const;
+  readonly defaultValue = 0;
+  readonly numberFormat: GrivoNumberFormat;
+  readonly decimalPoint: number;
+  readonly allowNegative = true;
+  readonly allowLeadingDot = false;
+
+  constructor(readonly format: string) {
+    super();
+    this.numberFormat = new GrivoNumberFormat(format);
+    this.decimalPoint = GrivoColumnTypeNumber.getDecimalPoint(format);
+  }
+
+  /** Count of pattern characters after its first point (0 without one). */
+  static getDecimalPoint(pattern: string): number {
+    const point = pattern.indexOf('.');
+    return point < 0 ? 0 : pattern.length - point - 1;
+  }
+
+  /** The decimal digits the number editor allows; the same count as `decimalPoint`. */
+  get decimalDigits(): number {
+    return this.decimalPoint;
+  }
+
+  override get applyFormatOnInit(): boolean {
+    return true;
+  }
+
+  compare(a: unknown, b: unknown): number {
+    return compareWithNull(a, b, compareNumbers);
+  }
+
+  makeCompareValue(value: unknown): number {
+    return valueToNumber(value) ?? 0;
+  }
+
+  override applyFormat(value: unknown): string {
+    return this.numberFormat.format(valueToNumber(value) ?? 0);
+  }
+
+  /**
+   * The value rounded to the pattern, as rows store it: `toNumber(applyFormat(value))`.
+   * A finite number that already has no more decimals than the pattern allows is
+   * returned as it is, which is what the round trip gives.
+   */
+  roundToPattern(value: unknown): number {
+    if (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0)) {
+      const text = String(value);
+      if (!text.includes('e')) {
+        const point = text.indexOf('.');
+        if (point < 0 || text.length - point - 1 <= this.decimalPoint) return value;
+      }
+    }
+    return this.toNumber(this.applyFormat(value));
+  }
+
+  /** A formatted text read back as a number: group separators dropped; 0 when it is not a number. */
+  toNumber(text: string): number {
+    const { groupSeparator, decimalSeparator } = this.numberFormat;
+    let plain = text.includes(groupSeparator) ? text.replaceAll(groupSeparator, '') : text;
+    if (decimalSeparator !== '.') plain = plain.replaceAll(decimalSeparator, '.');
+    return parseDecimal(plain) ?? 0;
+  }
+}
+
+export class GrivoColumnTypeDate extends GrivoColumnType {
+  readonly kind = 'date' as const;
+  readonly defaultValue = '';
+  readonly format = 'yyyy-MM-dd HH:mm:ss';
+  readonly dateFormat = new GrivoDateFormat('yyyy-MM-dd HH:mm:ss');
+  readonly headerDateFormat = new GrivoDateFormat('yyyy-MM');
+
+  override get applyFormatOnInit(): boolean {
+    return true;
+  }
+
+  compare(a: unknown, b: unknown): number {
+    return compareWithNull(a, b, compareDates);
+  }
+
+  /** The value parsed with the column's pattern; undefined (sorts first) when it does not parse. */
+  makeCompareValue(value: unknown): Date | undefined {
+    if (value instanceof Date) return value;
+    if (value === null || value === undefined) return undefined;
+    return this.dateFormat.parseStrict(valueToText(value));
+  }
+
+  /** The value formatted with the column's pattern, or "" when it is not an ISO-8601 date-time. */
+  override applyFormat(value: unknown): string {
+    const date = value instanceof Date ? value : value === null || value === undefined ? undefined : parseIsoDateTime(valueToText(value));
+    if (!date || Number.isNaN(date.getTime())) return '';
+    return this.dateFormat.format(date);
+  }
+}
+
+export class GrivoColumnTypeSelect extends GrivoColumnType {
+  readonly kind = 'select' as const;
+  readonly defaultValue = '';
+  readonly enableColumnFilter = false;
+  private positions: Map<unknown, number> | undefined;
+
+  constructor(readonly items: readonly unknown[]) {
+    super();
+  }
+
+  /** Position of a value among the items; −1 when it is not one of them. */
+  indexOfItem(value: unknown): number {
+    if (!this.positions) {
+      this.positions = new Map();
+      this.items.forEach((item, i) => {
+        if (!this.positions?.has(item)) this.positions?.set(item, i);
+      });
+    }
+    return this.positions.get(value) ?? -1;
+  }
+
+  private readonly compareItems = (x: unknown, y: unknown): number => sign(this.indexOfItem(x) - this.indexOfItem(y));
+
+  compare(a: unknown, b: unknown): number {
+    return compareWithNull(a, b, this.compareItems);
+  }
+
+  makeCompareValue(value: unknown): unknown {
+    return value;
+  }
+}

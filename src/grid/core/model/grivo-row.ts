@@ -1,0 +1,34 @@
+import { GrivoKey } from '../grivo-key';
+import type { GrivoCell } from './grivo-cell';
+import { GrivoRowState } from './grivo-enums';
+
+/** One row: a cell per column field, in column order. */
+export class GrivoRow {
+  cells: Map<string, GrivoCell>;
+  sortIdx: number | undefined;
+  checked: boolean;
+  state: GrivoRowState;
+  readonly key: GrivoKey;
+
+  constructor(options: {
+    cells: Map<string, GrivoCell> | Record<string, GrivoCell>;
+    sortIdx?: number;
+    checked?: boolean;
+    state?: GrivoRowState;
+    key?: GrivoKey;
+  }) {
+    this.cells = options.cells instanceof Map ? options.cells : new Map(Object.entries(options.cells));
+    this.sortIdx = options.sortIdx;
+    this.checked = options.checked ?? false;
+    this.state = options.state ?? GrivoRowState.none;
+    this.key = options.key ?? GrivoKey.unique();
+  }
+
+  setChecked(flag: boolean): void {
+    this.checked = flag;
+  }
+
+  setState(state: GrivoRowState): void {
+    this.state = state;
+  }
+}
