@@ -28,6 +28,10 @@ export class DBHelper implements SubscriptionDatabase {
     await (await this.database()).insertOrReplace(row);
   }
 
+  async insertAll(rows: SubscriptionRow[]): Promise<void> {
+    if (rows.length > 0) await (await this.database()).insertOrReplaceAll(rows);
+  }
+
   async getData(): Promise<SubscriptionRow[]> {
     // A column another writer left empty reads as no text, which the subscription reader reports.
     return (await (await this.database()).readAll()).map((r) => ({

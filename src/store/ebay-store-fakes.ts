@@ -136,8 +136,9 @@ export class FakeSubscription implements StoreSubscription {
   trimItems() {
     this.trims++;
   }
-  generateID() {
-    this.searchId = String(1_000_000 + Math.floor(Math.random() * 9_000_000));
+  generateID(taken?: (id: string) => boolean) {
+    do this.searchId = String(1_000_000 + Math.floor(Math.random() * 9_000_000));
+    while (taken?.(this.searchId));
   }
   settings(): Record<string, unknown> {
     return {
@@ -208,6 +209,8 @@ export class MemoryBackup implements BackupDocuments {
   docs = new Map<string, Record<string, unknown>>();
   merges: Record<string, string>[] = [];
   failMerges = 0;
+  /** Milliseconds a merge takes to reach the document. */
+  mergeDelay = 0;
   async get(uid: string) {
     const d = this.docs.get(uid);
     return d ? { ...d } : null;
@@ -216,6 +219,7 @@ export class MemoryBackup implements BackupDocuments {
     this.docs.set(uid, {});
   }
   async merge(uid: string, fields: Record<string, string>) {
+    if (this.mergeDelay > 0) await new Promise((r) => setTimeout(r, this.mergeDelay));
     if (this.failMerges > 0) {
       this.failMerges--;
       throw new Error('offline');
@@ -231,7 +235,7 @@ export class MemoryBackup implements BackupDocuments {
 }
 
 export interface FakeWorld {
-  services: EbayStoreServices;
+  services: EbayStoreServices<FakeSubscription>;
   prefs: MemoryPreferenceStore;
   db: TestRows;
   backup: BackupDocuments;
@@ -272,7 +276,7 @@ export async function fakeWorld(
     serverHasToken: async () => options.serverHasToken ?? true,
   });
   const backup = options.backup ?? new MemoryBackup();
-  const services: EbayStoreServices = {
+  const services: EbayStoreServices<FakeSubscription> = {
     preferences: async () => prefs,
     currentUser: () => user.current,
     isWeb: () => web.on,

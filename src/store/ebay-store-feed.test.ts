@@ -7,7 +7,7 @@ const NOW = 1_750_000_000_000;
 const past = String(NOW - 60_000);
 const future = (m: number) => String(NOW + m * 60_000);
 
-let store: EbayStore;
+let store: EbayStore<FakeSubscription>;
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = new EbayStore((await fakeWorld()).services);

@@ -5,10 +5,10 @@
  * Note: gathering the favourite and zero-bid rows marks listings whose end time has
  * passed as ended, in their own subscriptions.
  */
-import type { EbayStore } from './ebay-store';
+import type { AnyEbayStore } from './ebay-store';
 import { ListingType, SearchType, Status, type StoreItem } from './store-seams';
 
-function gather(store: EbayStore, markEnded: boolean): Map<string, StoreItem> {
+function gather(store: AnyEbayStore, markEnded: boolean): Map<string, StoreItem> {
   const out = new Map<string, StoreItem>();
   for (const sub of store.subscriptions.values()) {
     if (!sub.isShowInFeed) continue;
@@ -35,7 +35,7 @@ function keep(map: Map<string, StoreItem>, test: (item: StoreItem) => boolean): 
 }
 
 /** The feed row for a status: favourites, newest listings, ending soon or zero bids. */
-export function allItemsByStatus(store: EbayStore, status: number): Map<string, StoreItem> {
+export function allItemsByStatus(store: AnyEbayStore, status: number): Map<string, StoreItem> {
   const ended = (i: StoreItem) => i.itemStatus === Status.ended;
   switch (status) {
     case Status.favourite:
@@ -82,13 +82,13 @@ export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<
   return new Map(entries);
 }
 
-export function allItemsList(store: EbayStore): StoreItem[] {
+export function allItemsList(store: AnyEbayStore): StoreItem[] {
   const out: StoreItem[] = [];
   for (const sub of store.subscriptions.values()) for (const item of sub.items.values()) out.push(item);
   return out;
 }
 
-export function updateSelectedItem(store: EbayStore): void {
+export function updateSelectedItem(store: AnyEbayStore): void {
   const visible = store.ebayGroups.allVisibleItems() as StoreItem[];
   const selected = store.selectedItem;
   if (selected && visible.some((i) => i.itemId === selected.itemId)) return;

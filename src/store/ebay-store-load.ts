@@ -2,8 +2,8 @@
  * Filling the store from the cloud backup (account users) or from the device database
  * with the local preferences, and announcing listings that a reload brought in.
  */
-import type { EbayStore } from './ebay-store';
-import { deleteSubscription } from './ebay-store-persistence';
+import type { AnyEbayStore } from './ebay-store';
+import { deleteSubscription, rowDigest } from './ebay-store-persistence';
 import { ListingType, LoadingState, type StoreSubscription } from './store-seams';
 
 function stackOf(e: unknown): string {
@@ -14,7 +14,7 @@ function stackOf(e: unknown): string {
 class AppDataUnreadable extends Error {}
 
 export async function loadSubscriptions(
-  store: EbayStore,
+  store: AnyEbayStore,
   data: Record<string, unknown> | null,
 ): Promise<boolean> {
   const { services } = store;
@@ -58,7 +58,9 @@ export async function loadSubscriptions(
     if (!isWeb && (user.isAnonymous || backupMissing)) {
       errors.log('load_device');
       await store.loadPreferences();
-      rows = await services.deviceDatabase.getData();
+      const stored = await services.deviceDatabase.getData();
+      for (const row of stored) store.saveGate.writtenRows.set(row.id, rowDigest(store, row));
+      rows = stored;
     } else {
       console.debug('Load from FireStore');
       errors.log('load_firestore');
@@ -187,11 +189,11 @@ export async function loadSubscriptions(
  * Gives a row a seven-character id with the letter of its listing type. The old id's
  * row or backup field is removed, exactly that id and never its twin.
  */
-function rekey(store: EbayStore, sub: StoreSubscription): void {
+function rekey(store: AnyEbayStore, sub: StoreSubscription): void {
   const dropOld = (id: string) => void deleteSubscription(store, id, false, false).catch(() => {});
   if (sub.searchId.length < 7) {
     dropOld(sub.searchId);
-    sub.generateID();
+    sub.generateID((id) => store.subscriptions.has(id));
   }
   if (sub.listingType === ListingType.BIN) {
     if (!sub.searchId.includes('B')) {

@@ -2,7 +2,7 @@
  * Saving the whole store (guarded against save loops, sending only changed fields to the
  * cloud backup) and deleting subscriptions everywhere.
  */
-import type { EbayStore } from './ebay-store';
+import type { AnyEbayStore } from './ebay-store';
 import type { SubscriptionForm, SubscriptionRow } from './store-seams';
 
 export const SAVE_MIN_GAP_MS = 300;
@@ -25,6 +25,13 @@ export interface SaveGate {
   dbChain: Promise<void>;
   /** Set by a load that failed unexpectedly: nothing is written until a load succeeds. */
   loadFailed: boolean;
+  /** Digest of each row as the device database holds it, so unchanged rows are not written again. */
+  writtenRows: Map<string, string>;
+}
+
+/** Digest of a row's content, to tell whether the database already holds it. */
+export function rowDigest(store: AnyEbayStore, row: SubscriptionRow): string {
+  return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
 }
 
 function stackOf(e: unknown): string {
@@ -32,7 +39,7 @@ function stackOf(e: unknown): string {
 }
 
 /** Queues a device-database operation behind the earlier ones; its failure is reported. */
-export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<void> {
+export function dbWrite(store: AnyEbayStore, what: string, op: () => Promise<void>): Promise<void> {
   const run = store.saveGate.dbChain.then(op).catch((e: unknown) => {
     void store.services.errors.recordError(e, stackOf(e), {
       reason: 'Device Database Error',
@@ -43,7 +50,7 @@ export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>)
   return run;
 }
 
-function defer(store: EbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
+function defer(store: AnyEbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
   const gate = store.saveGate;
   if (gate.deferred) {
     gate.deferred.saveServerData ||= saveServerData;
@@ -63,7 +70,7 @@ function defer(store: EbayStore, saveServerData: boolean, saveSubscriptions: boo
 }
 
 export async function saveAll(
-  store: EbayStore,
+  store: AnyEbayStore,
   saveServerData: boolean,
   saveSubscriptions: boolean,
 ): Promise<void> {
@@ -99,7 +106,13 @@ export async function saveAll(
   store.lastSaveTime = now;
   store.saveTimes.push(now);
 
-  for (const sub of store.subscriptions.values()) sub.trimItems();
+  for (const sub of store.subscriptions.values()) {
+    try {
+      sub.trimItems();
+    } catch (e) {
+      void errors.recordError(e, stackOf(e), 'Trim Items Error');
+    }
+  }
 
   if (services.isWeb() || !user.isAnonymous) {
     console.debug('Save Data to FireStore');
@@ -108,16 +121,42 @@ export async function saveAll(
       saveBackup(store, user.uid, saveServerData, saveSubscriptions),
     );
     store.saveGate.backupChain = run.catch(() => {});
-    await run;
+    try {
+      await run;
+    } catch (e) {
+      // Most callers do not wait for a save: its failure is reported, never thrown at them.
+      void errors.recordError(e, stackOf(e), 'Save Error');
+    }
   }
 
   if (!services.isWeb()) {
     console.debug('Device Save');
     errors.log('save_device');
     void store.savePreferences();
+    // Every subscription's row, written together in one transaction; rows the database
+    // already holds unchanged are left alone.
+    const written = store.saveGate.writtenRows;
+    const rows: SubscriptionRow[] = [];
+    const digests: [string, string][] = [];
     for (const sub of store.subscriptions.values()) {
-      const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
-      void dbWrite(store, `insert ${row.id}`, () => services.deviceDatabase.insert(row));
+      try {
+        const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
+        const digest = rowDigest(store, row);
+        if (written.get(row.id) === digest) continue;
+        rows.push(row);
+        digests.push([row.id, digest]);
+      } catch (e) {
+        void errors.recordError(e, stackOf(e), {
+          reason: 'Device Database Error',
+          operation: `row ${sub.searchId}`,
+        });
+      }
+    }
+    if (rows.length > 0) {
+      void dbWrite(store, `insert ${rows.length} rows`, async () => {
+        await services.deviceDatabase.insertAll(rows);
+        for (const [id, digest] of digests) written.set(id, digest);
+      });
     }
     if (saveServerData && store.fireStore && user.isAnonymous) {
       void store.fireStore
@@ -131,7 +170,7 @@ export async function saveAll(
 
 /** The backup part of a save: only the fields whose digest changed are merged in. */
 async function saveBackup(
-  store: EbayStore,
+  store: AnyEbayStore,
   uid: string,
   saveServerData: boolean,
   saveSubscriptions: boolean,
@@ -187,14 +226,14 @@ async function saveBackup(
   }
 }
 
-export function subHasTwin(store: EbayStore, searchId: string): boolean {
+export function subHasTwin(store: AnyEbayStore, searchId: string): boolean {
   if (searchId.length < 7) return false;
   const base = searchId.slice(0, 7);
   return store.subscriptions.has(`${base}A`) && store.subscriptions.has(`${base}B`);
 }
 
 export async function deleteSubscription(
-  store: EbayStore,
+  store: AnyEbayStore,
   searchId: string,
   deviceOnly: boolean,
   withTwin = true,
@@ -210,20 +249,29 @@ export async function deleteSubscription(
     void store.saveAll();
   } else {
     if (!twins) console.debug('Delete From Storage');
-    for (const id of removed) await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+    for (const id of removed) {
+      store.saveGate.writtenRows.delete(id);
+      await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+    }
     for (const id of removed) store.subscriptions.delete(id);
   }
   for (const id of removed) store.ebayGroups.subDeleted(id);
   const user = services.currentUser();
   if (user && user.email && !deviceOnly) {
-    services.backup.deleteFields(user.uid, removed).catch((e: unknown) => {
+    // Queued behind the backup merges, so a save in flight cannot bring the field back.
+    const run = store.saveGate.backupChain.then(() => services.backup.deleteFields(user.uid, removed));
+    store.saveGate.backupChain = run.catch((e: unknown) => {
       console.debug('Delete Sub from Backup Error');
       console.debug(e);
     });
   }
 }
 
-export function deleteAllSubscriptions(store: EbayStore): void {
+export function deleteAllSubscriptions(store: AnyEbayStore): void {
   const ids = [...store.subscriptions.keys()];
-  for (const id of ids) void deleteSubscription(store, id, false);
+  for (const id of ids) {
+    deleteSubscription(store, id, false).catch(
+      (e: unknown) => void store.services.errors.recordError(e, stackOf(e), 'Delete Subscription Error'),
+    );
+  }
 }

@@ -14,7 +14,12 @@ let cloud: LocalCloud;
 
 beforeAll(async () => {
   standIn = await createStandIn({ port: 0 });
-  cloud = createLocalCloud({ baseUrl: standIn.url, storage: memoryStorage(), inForeground: () => true, initialLink: null });
+  cloud = createLocalCloud({
+    baseUrl: standIn.url,
+    storage: memoryStorage(),
+    inForeground: () => true,
+    initialLink: null,
+  });
   await cloud.auth.ready();
   await cloud.auth.createUserWithEmailAndPassword('wired@example.com', 'secret-pass');
 });

@@ -20,7 +20,7 @@ import { DBHelper } from './ebay-store-db';
 import { ErrorManager } from './error-manager';
 import { GetHelper } from './get-helper';
 import { HelperFunctions } from './helper-functions';
-import type { EbayStoreServices, ReloadAlerts, ServerDocument, StoreSubscription } from './store-seams';
+import type { EbayStoreServices, ReloadAlerts, ServerDocument } from './store-seams';
 
 export interface StoreWiring {
   auth: CloudAuth;
@@ -40,7 +40,7 @@ export interface StoreWiring {
   analytics?: unknown;
 }
 
-export function createStoreServices(w: StoreWiring): EbayStoreServices {
+export function createStoreServices(w: StoreWiring): EbayStoreServices<EbaySubscription> {
   const countries = new Countries();
   const errors = w.errors ?? new ErrorManager();
   const helper = w.helperFunctions ?? new HelperFunctions();
@@ -67,7 +67,7 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
     backup: new CloudBackupDocuments(w.documents),
     createFireStore: w.createFireStore,
     alerts: w.alerts,
-    readSubscription: (source): StoreSubscription => EbaySubscription.fromJson(source),
+    readSubscription: (source) => EbaySubscription.fromJson(source),
     gzipEncoder: (value) => packer.gzipEncoder(value),
     sha1Hex,
     generateTAG: () => helper.generateTAG(),
@@ -80,10 +80,12 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
       }
     },
     siteByIso: () => countries.fromIOS2('US'),
-    replaceCampaign: (url, trackingID) => new GetHelper({ trackingID: () => trackingID }).replaceCampaign(url),
+    replaceCampaign: (url, trackingID) =>
+      new GetHelper({ trackingID: () => trackingID }).replaceCampaign(url),
     attributionEndpoint: settings.attributionEndpoint,
     httpGet: (url) => fetch(url),
     getCallerFunction: () => w.utility.getCallerFunction(),
+    utility: w.utility,
     webNotification: w.webNotification,
     periodicTimer: w.periodicTimer,
     analytics: w.analytics,

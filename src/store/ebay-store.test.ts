@@ -27,7 +27,7 @@ function logged(text: string): number {
 
 async function loadedStore(
   options: Parameters<typeof fakeWorld>[0] = {},
-): Promise<{ store: EbayStore; world: FakeWorld }> {
+): Promise<{ store: EbayStore<FakeSubscription>; world: FakeWorld }> {
   const world = await fakeWorld(options);
   const store = new EbayStore(world.services);
   await store.loadPreferences();
@@ -205,6 +205,63 @@ describe('EbayStore preferences', () => {
     expect(store.trackableLink('nope')).toBe('');
     expect(world.errors.at(-1)!.reason).toEqual({ name: 'Create trackable error' });
   });
+  it('a malformed folder or saved view is skipped with a report; the rest load', async () => {
+    const world = await fakeWorld();
+    setPref(
+      world.prefs,
+      'ebayGroups',
+      JSON.stringify([{ name: 'Kept', groupId: 1, subscriptions: ['1234567B'] }, { groupId: 2 }]),
+    );
+    const view = { name: 'Mine', filters: {}, columnHidden: [], columnSort: {}, columnOrder: [] };
+    setPref(
+      world.prefs,
+      'tableConfig',
+      JSON.stringify({ appliedFilterName: 'Gone', items: [view, { name: 'Bad', filters: 3 }] }),
+    );
+    const store = new EbayStore(world.services);
+    await store.loadPreferences();
+    expect(store.ebayGroups.getGroupNames()).toEqual(['Kept']);
+    expect(store.tableConfig.names()).toEqual(['No Filter', 'Mine']);
+    expect(store.tableConfig.appliedFilterName).toBe('No Filter');
+    expect(store.tableConfig.isTracking).toBe(false);
+    expect(world.errors.map((e) => e.reason)).toEqual(
+      expect.arrayContaining(['Folder Skipped', 'Saved View Skipped']),
+    );
+  });
+
+  it('reports an attribution click with the tracking id percent-encoded, and none without one', async () => {
+    const { store, world } = await loadedStore();
+    const get = vi.spyOn(world.services, 'httpGet');
+    store.trackingClicked();
+    expect(get).not.toHaveBeenCalled();
+    store.trackingID = 'camp/../x y';
+    store.trackingClicked();
+    expect(get).toHaveBeenCalledWith('https://attribution.test/update/camp%2F..%2Fx%20y_click');
+  });
+
+  it.each([
+    [false, 'android', 'BUILD-ID'],
+    [true, 'web', 'web'],
+  ] as const)('getDeviceID in the browser build %s on %s answers %s', async (web, os, id) => {
+    const world = await fakeWorld({ web });
+    world.services.operatingSystem = () => os;
+    const store = new EbayStore(world.services);
+    expect(await store.getDeviceID()).toBe(id);
+    expect(store.deviceID).toBe(id);
+  });
+
+  it('a platform error gives no device id; an unreadable folder list ends the load with a report', async () => {
+    const world = await fakeWorld();
+    world.services.platformDeviceId = () =>
+      Promise.reject(Object.assign(new Error('no info'), { name: 'PlatformError' }));
+    const store = new EbayStore(world.services);
+    expect(await store.getDeviceID()).toBeNull();
+    setPref(world.prefs, 'ebayGroups', '{"not":"a list"}');
+    setPref(world.prefs, 'refreshRate', '9');
+    await store.loadPreferences();
+    expect(world.errors.at(-1)!.reason).toBe('Load Preferences Error');
+    expect(store.refreshRate).toBeNull();
+  });
 });
 
 describe('EbayStore save', () => {
@@ -312,6 +369,21 @@ describe('EbayStore save', () => {
     expect(store.subscriptions.get('1111111B')!.hash).toMatch(/^[0-9a-f]{40}$/);
   });
 
+  it('a save that fails while building the backup is reported and still writes the rows', async () => {
+    const { store, world } = await loadedStore();
+    const broken = sub('1111111B', 'a');
+    const real = broken.toJson.bind(broken);
+    broken.toJson = (options = {}) => {
+      if (!options.stringResult) throw new Error('bad record');
+      return real(options);
+    };
+    store.subscriptions.set('1111111B', broken);
+    await expect(store.saveAll()).resolves.toBeUndefined();
+    await store.saveGate.dbChain;
+    expect(world.errors.at(-1)!.reason).toBe('Save Error');
+    expect(await world.db.ids()).toEqual(['1111111B']);
+  });
+
   it('without subscriptions sends at most the app data, while a phone still writes every row', async () => {
     const { store, world } = await loadedStore();
     store.subscriptions.set('1111111B', sub('1111111B', 'a'));
@@ -337,7 +409,7 @@ describe('EbayStore save', () => {
     expect(logged('Not logged in, cancelled')).toBe(1);
   });
 
-  it('reports a failed device-database write and keeps later writes going', async () => {
+  it('reports a failed device-database write and writes the rows again with the next save; unchanged rows are not rewritten', async () => {
     const { store, world } = await loadedStore({ user: { uid: 'anon', email: null, isAnonymous: true } });
     store.subscriptions.set('1111111B', sub('1111111B'));
     store.subscriptions.set('2222222B', sub('2222222B'));
@@ -347,7 +419,20 @@ describe('EbayStore save', () => {
     expect(world.errors.map((e) => (e.reason as { reason?: string }).reason)).toContain(
       'Device Database Error',
     );
-    expect(await world.db.ids()).toEqual(['2222222B']);
+    expect(await world.db.ids()).toEqual([]);
+    const insertAll = vi.spyOn(world.db, 'insertAll');
+    store.lastSaveTime = 0;
+    await store.saveAll();
+    await store.saveGate.dbChain;
+    expect(await world.db.ids()).toEqual(['1111111B', '2222222B']);
+    (store.subscriptions.get('2222222B') as FakeSubscription).addItems(new FakeItem('n'));
+    store.lastSaveTime = 0;
+    await store.saveAll();
+    await store.saveGate.dbChain;
+    expect(insertAll.mock.calls.map((c) => c[0].map((r) => r.id))).toEqual([
+      ['1111111B', '2222222B'],
+      ['2222222B'],
+    ]);
   });
 });
 
@@ -385,6 +470,19 @@ describe('EbayStore delete', () => {
     expect(await world.db.ids()).toEqual(['1234567B', '7654321B']);
     await new Promise((r) => setTimeout(r, 10));
     expect(Object.keys(backup.docs.get('u1')!)).toContain('1234567A');
+  });
+
+  it('a deletion during a save in flight leaves no field behind in the backup', async () => {
+    const { store, world } = await loadedStore();
+    const backup = world.backup as MemoryBackup;
+    store.subscriptions.set('5555555B', sub('5555555B', 'x'));
+    backup.mergeDelay = 30;
+    const saving = store.saveAll();
+    const deleting = store.deleteSubscription('5555555B');
+    await Promise.all([saving, deleting]);
+    await store.saveGate.backupChain;
+    expect(backup.merges.some((m) => '5555555B' in m)).toBe(true);
+    expect(Object.keys(backup.docs.get('u1')!)).toEqual(['appData']);
   });
 
   it('in the browser deletes every subscription with deleteAllSubscriptions', async () => {

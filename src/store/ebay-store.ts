@@ -12,6 +12,8 @@ import { DeviceManager } from '../records/device-manager';
 import { EbayGroups } from '../records/ebay-groups';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { PreferenceStore } from '../platform/preferences';
+import type { GetHelper } from './get-helper';
+import type { EbaySubscription } from '../records/ebay-subscription';
 import { allItemsByStatus, allItemsList, sortItems, updateSelectedItem } from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
 import {
@@ -40,11 +42,18 @@ import {
   type StoreSubscription,
 } from './store-seams';
 
-export class EbayStore {
-  readonly services: EbayStoreServices;
+/** The listing type a subscription type holds. */
+export type ItemOf<S extends StoreSubscription> = S['items'] extends Map<string, infer I> ? I : never;
+
+/** Any store, whatever subscription records it holds (what the store's own helpers take). */
+export type AnyEbayStore = EbayStore<StoreSubscription>;
+
+export class EbayStore<S extends StoreSubscription = EbaySubscription> {
+  readonly services: EbayStoreServices<S>;
 
   utmString = '';
   utmStringListener = '';
+  utility: GetHelper | null;
   tableConfig = new TableConfig();
   subscriptionTable = new TableConfigItem();
   deviceManager: DeviceManager;
@@ -52,7 +61,7 @@ export class EbayStore {
   lastSaveTime = 0;
   saveTimes: number[] = [];
   isDarkWeb: boolean | null = null;
-  selectedItem: StoreItem | null = null;
+  selectedItem: ItemOf<S> | null = null;
   isMenuExpanded = false;
   isRefreshing = false;
   ebayGroups = new EbayGroups();
@@ -61,9 +70,9 @@ export class EbayStore {
   appClosed = false;
   groupedHeaderExpanded = true;
   headerVisible = true;
-  subscriptions = new Map<string, StoreSubscription>();
+  subscriptions = new Map<string, S>();
   selectedSubscriptionId = '0';
-  tempSubscription: StoreSubscription | null = null;
+  tempSubscription: S | null = null;
   userLocation: StoreSite | null;
   /** Listing type shown on the phone's home page. */
   selectedListingType: ListingType = ListingType.ALL;
@@ -117,10 +126,12 @@ export class EbayStore {
     backupChain: Promise.resolve(),
     dbChain: Promise.resolve(),
     loadFailed: false,
+    writtenRows: new Map(),
   };
 
-  constructor(services: EbayStoreServices) {
+  constructor(services: EbayStoreServices<S>) {
     this.services = services;
+    this.utility = services.utility ?? null;
     this.deviceManager = new DeviceManager(services.deviceEnvironment);
     this.userLocation = services.siteByIso('US');
     this.webNotification = services.webNotification ?? null;
@@ -173,24 +184,24 @@ export class EbayStore {
   }
 
   // Feed views.
-  allItemsByStatus(status: number): Map<string, StoreItem> {
-    return allItemsByStatus(this, status);
+  allItemsByStatus(status: number): Map<string, ItemOf<S>> {
+    return allItemsByStatus(this, status) as Map<string, ItemOf<S>>;
   }
-  get allItemsList(): StoreItem[] {
-    return allItemsList(this);
+  get allItemsList(): ItemOf<S>[] {
+    return allItemsList(this) as ItemOf<S>[];
   }
   get liveSubscriptionCount(): number {
     let n = 0;
     for (const s of this.subscriptions.values()) if (s.isNotificationOn) n++;
     return n;
   }
-  get selectedSubscription(): StoreSubscription | null {
+  get selectedSubscription(): S | null {
     return this.subscriptions.get(this.selectedSubscriptionId) ?? null;
   }
   updateSelectedItem(): void {
     updateSelectedItem(this);
   }
-  sortItems(map: Map<string, StoreItem>, searchType: number): Map<string, StoreItem> {
-    return sortItems(map, searchType);
+  sortItems(map: Map<string, ItemOf<S>>, searchType: number): Map<string, ItemOf<S>> {
+    return sortItems(map as Map<string, StoreItem>, searchType) as Map<string, ItemOf<S>>;
   }
 }

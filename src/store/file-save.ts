@@ -4,6 +4,7 @@
  */
 import { settings } from '../platform/settings';
 import type { EbayStore } from './ebay-store';
+import type { EbaySubscription } from '../records/ebay-subscription';
 import type { StoreSubscription, SubscriptionForm } from './store-seams';
 
 /** Where the export file lives; platforms without an external storage directory throw. */
@@ -38,15 +39,15 @@ export interface ExportedAppData {
   convertedPrice: unknown;
 }
 
-export class FileSave {
-  store: EbayStore | null = null;
+export class FileSave<S extends StoreSubscription = EbaySubscription> {
+  store: EbayStore<S> | null = null;
 
   constructor(
     private readonly files: ExportFileSystem,
     private readonly appId: string = settings.marketplaceAppId,
   ) {}
 
-  private get boundStore(): EbayStore {
+  private get boundStore(): EbayStore<S> {
     if (!this.store) throw new Error('FileSave has no store');
     return this.store;
   }
@@ -118,9 +119,9 @@ export class FileSave {
     };
   }
 
-  async getSubs(): Promise<Map<string, StoreSubscription>> {
+  async getSubs(): Promise<Map<string, S>> {
     const elements = await this.readElements();
-    const out = new Map<string, StoreSubscription>();
+    const out = new Map<string, S>();
     for (const element of elements.slice(1)) {
       console.debug('dataMap', element);
       const sub = this.boundStore.services.readSubscription(element);

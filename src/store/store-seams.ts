@@ -6,6 +6,7 @@
  */
 import type { PreferenceStore } from '../platform/preferences';
 import type { DeviceEnvironment } from '../records/device-manager';
+import type { GetHelper } from './get-helper';
 
 export { ListingType, LoadingState, SearchType, Status } from '../records/enums';
 
@@ -59,7 +60,8 @@ export interface StoreSubscription {
   markAllAsRead(): void;
   deleteAll(): void;
   trimItems(): void;
-  generateID(): void;
+  /** A new seven-digit id; with `taken`, drawn again while the store already holds it. */
+  generateID(taken?: (searchId: string) => boolean): void;
   /** The structured form ({@link SubscriptionForm}), or with `stringResult` the row form ({@link SubscriptionRow}). */
   toJson(options?: { getItems?: boolean; stringResult?: boolean }): unknown;
 }
@@ -79,6 +81,8 @@ export interface StoreErrorReporter {
 /** The device database: one row per subscription. */
 export interface SubscriptionDatabase {
   insert(row: SubscriptionRow): Promise<void>;
+  /** Inserts (or replaces) several rows in one write. */
+  insertAll(rows: SubscriptionRow[]): Promise<void>;
   getData(): Promise<SubscriptionRow[]>;
   delete(searchId: string): Promise<void>;
 }
@@ -106,7 +110,7 @@ export interface ReloadAlerts {
   showNotificationNew(subscription: StoreSubscription): void | Promise<void>;
 }
 
-export interface EbayStoreServices {
+export interface EbayStoreServices<S extends StoreSubscription = StoreSubscription> {
   /** The preference store handle (taken anew by each operation that needs it). */
   preferences(): Promise<PreferenceStore>;
   currentUser(): SignedInUser | null;
@@ -124,7 +128,7 @@ export interface EbayStoreServices {
   /** Makes the server-document access; given the store so it can read the subscriptions. */
   createFireStore(): ServerDocument;
   alerts: ReloadAlerts;
-  readSubscription(source: unknown): StoreSubscription;
+  readSubscription(source: unknown): S;
   /** Packs a value for a backup field: base64 of the gzip of its JSON text. */
   gzipEncoder(value: unknown): string;
   sha1Hex(text: string): string;
@@ -139,6 +143,8 @@ export interface EbayStoreServices {
   httpGet(url: string): Promise<unknown>;
   /** The source location of the caller, for breadcrumbs. */
   getCallerFunction(): string;
+  /** The shared utility object, kept by the store as `utility`. */
+  utility?: GetHelper;
   /** Long-lived services the store keeps for the screens. */
   webNotification?: unknown;
   periodicTimer?: unknown;
