@@ -8,7 +8,8 @@ import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { LoadingState } from '../records/enums';
-import { EbayStore } from '../store/ebay-store';
+import type { EbayStore } from '../store/ebay-store';
+import { registeredStore } from '../store/notify';
 import { ErrorManager } from '../store/error-manager';
 import { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
@@ -74,7 +75,7 @@ export class HomeShell {
 
   // Taken from the service locator at every use, so a full reset's new instances are used.
   get store(): EbayStore {
-    return locator.get(EbayStore);
+    return registeredStore();
   }
   get getHelper(): GetHelper {
     return locator.get(GetHelper);

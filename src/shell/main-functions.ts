@@ -8,7 +8,8 @@
 import { locator } from '../platform/locator';
 import { EncryptionHelper } from '../records/encryption-helper';
 import { Device, LoadingState } from '../records/enums';
-import { EbayStore } from '../store/ebay-store';
+import type { EbayStore } from '../store/ebay-store';
+import { registeredStore } from '../store/notify';
 import { ErrorManager } from '../store/error-manager';
 import { GetHelper } from '../store/get-helper';
 
@@ -60,7 +61,7 @@ export class MainFunctions {
 
   // Read from the service locator each time, so nothing works on a store replaced by a full reset.
   get store(): EbayStore {
-    return locator.get(EbayStore);
+    return registeredStore();
   }
   get getHelper(): GetHelper {
     return locator.get(GetHelper);

@@ -7,13 +7,14 @@
 import type { CloudMessaging } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
-import { EbayStore } from '../store/ebay-store';
+import type { EbayStore } from '../store/ebay-store';
+import { registeredStore } from '../store/notify';
 import { ErrorManager } from '../store/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { cloudToken } from './app-services';
 
 export function storeData(): EbayStore {
-  return locator.get(EbayStore);
+  return registeredStore();
 }
 
 export function getHelper(): GetHelper {

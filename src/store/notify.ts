@@ -11,6 +11,11 @@ import { ChangeNotifier } from '../platform/notifier';
 import { EbayStore } from './ebay-store';
 import { GetHelper } from './get-helper';
 
+/** The store registered in the service locator (the one a full reset put there last). */
+export function registeredStore(): EbayStore {
+  return locator.get(EbayStore) as EbayStore;
+}
+
 /** A record that has an item-map form (listings do). */
 interface HasJson {
   toJson(): unknown;
@@ -51,7 +56,7 @@ export class Notify extends ChangeNotifier {
 
   /** Takes the store and the utility object again from the service locator (after a reset). */
   updateHelpers(): void {
-    this.store = locator.get(EbayStore);
+    this.store = registeredStore();
     this.getHelper = locator.get(GetHelper);
   }
 

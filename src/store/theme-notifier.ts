@@ -5,8 +5,9 @@
  */
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
-import { EbayStore } from './ebay-store';
+import type { EbayStore } from './ebay-store';
 import { GetHelper } from './get-helper';
+import { registeredStore } from './notify';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -20,14 +21,14 @@ export class ThemeNotifier extends ChangeNotifier {
   constructor() {
     super();
     this.getHelper = locator.get(GetHelper);
-    this.store = locator.get(EbayStore);
+    this.store = registeredStore();
   }
 
   async setThemeMode(mode: ThemeMode, options: { notify?: boolean } = {}): Promise<void> {
     const notify = options.notify ?? true;
     console.log(`Set Theme: ${mode}`);
     this.getHelper = locator.get(GetHelper);
-    this.store = locator.get(EbayStore);
+    this.store = registeredStore();
     if (mode === 'dark' && this.themeMode !== 'dark') {
       console.log('Dark has been set');
       this.apply(true, 'dark', notify);
