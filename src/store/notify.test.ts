@@ -57,9 +57,9 @@ describe('Notify keys change exactly when their inputs change', () => {
     ['refresh rate', () => (store.refreshRate = '10'), ['notifyMenuToolBar', 'notifyFilterDropdown']],
     ['muted', () => (store.isWebMuted = true), ['notifyMenuToolBar']],
     ['drawer refresh running', () => (store.isRefreshing = true), ['notifyDashboard']],
-    ['temporary view', () => (store.tableConfig.tempItem = new TableConfigItem({ name: 'x', hiddenColumns: ['Price'] })), ['notifyTable']],
+    ['temporary view', () => (store.tableConfig.tempItem = new TableConfigItem({ name: 'x', columnHidden: ['Price'] })), ['notifyTable']],
     ['applied view', () => (store.tableConfig.appliedFilterName = 'Mine'), ['notifyTable', 'notifyFilterDropdown']],
-    ['selected listing', () => (store.selectedItem = new FakeItem('s1')), ['notifyDetailView']],
+    ['selected listing', () => (store.selectedItem = new FakeItem('s1') as never), ['notifyDetailView']],
   ];
 
   it.each(changes)('%s', (_name, change, expected) => {
