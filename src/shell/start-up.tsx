@@ -74,14 +74,16 @@ export async function main(): Promise<void> {
     tracker = startErrorTracking({ endpoint: settings.errorTrackingEndpoint, key: settings.errorTrackingKey });
     if (tracker !== null) locator.register(errorTrackerToken, tracker);
   }
-  captureUncaught((error) => {
+  const report = (error: unknown) => {
     if (p.isWeb) void tracker?.captureException(error);
     else void cloud.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, undefined, false);
-  });
+  };
+  captureUncaught(report);
 
   // The first screen reads the preferences: have them ready before it is built.
   await preferencesReady.catch((e: unknown) => void errors.recordError(e, undefined, 'Preferences Error'));
-  createRoot(root).render(
+  // Errors of the view tree itself go the same way as uncaught ones.
+  createRoot(root, { onUncaughtError: report, onCaughtError: report }).render(
     <AppNotifiers>
       <MyApp cloudReady={cloud.auth.ready()} />
     </AppNotifiers>,
