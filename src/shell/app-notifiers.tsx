@@ -3,8 +3,10 @@
  * order: `Notify`, `ChartNotifier`, `ThemeNotifier`. Each is made at its first use.
  */
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { locator } from '../platform/locator';
 import { Notify } from '../store/notify';
 import { ThemeNotifier } from '../store/theme-notifier';
+import { notifyToken } from './app-services';
 import { ChartNotifier } from './chart-notifier';
 
 const NotifyContext = createContext<Notify | null>(null);
@@ -27,7 +29,7 @@ export function useThemeNotifier(): ThemeNotifier {
 }
 
 export function AppNotifiers({ children }: { children: ReactNode }) {
-  const [notify] = useState(() => new Notify());
+  const [notify] = useState(() => locator.register(notifyToken, new Notify()));
   const [chart] = useState(() => new ChartNotifier());
   const [theme] = useState(() => new ThemeNotifier());
   return (

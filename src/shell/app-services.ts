@@ -5,9 +5,12 @@
  * log, so start-up and the home shell run on their own.
  */
 import type { Cloud } from '../platform/cloud/ports';
+import type { Notify } from '../store/notify';
 import { locator, ServiceToken } from '../platform/locator';
 
 export const cloudToken = new ServiceToken<Cloud>('Cloud');
+/** The app-wide redraw signal, once the view tree has made it. */
+export const notifyToken = new ServiceToken<Notify>('Notify');
 
 /** Refreshes the named subscriptions (a new one is made for each use). */
 export interface SpecificRefresher {

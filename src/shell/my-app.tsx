@@ -9,11 +9,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useNotifier } from '../platform/notifier-hooks';
 import { locator } from '../platform/locator';
 import { SearchClass } from '../records/enums';
+import { WebNotification } from '../marketplace/web-notification';
 import { ShowCaseManager } from '../store/show-case-manager';
+import { WebNotificationBanner } from '../ui/web-notification-banner';
 import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
 import { cloud } from './app-services';
 import { useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
+import { storeData } from './push-notifications';
 import { EditSubscriptionScreen, SubscriptionDetailScreen } from './route-placeholders';
 
 /** The pages that can be opened by name. */
@@ -103,11 +106,13 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
   console.log('Build Main');
   if (!ready) return <BlueScreen />;
   const page = top === undefined ? undefined : appRoutes[top];
+  const inPageAlerts = storeData().webNotification;
   return (
     <ThemeProvider theme={themeFor(themeNotifier.themeMode, prefersDark())}>
       <CssBaseline />
       <NavigatorContext.Provider value={navigator}>
         <ShowCaseWidget>{page ? page() : <MyHomePage />}</ShowCaseWidget>
+        {inPageAlerts instanceof WebNotification && <WebNotificationBanner notification={inPageAlerts} />}
       </NavigatorContext.Provider>
     </ThemeProvider>
   );

@@ -37,6 +37,8 @@ export interface SingletonParts {
   databaseStorage?: DatabaseFileStorage;
   createFireStore?: () => ServerDocument;
   alerts?: ReloadAlerts;
+  /** The in-page alert queue the store keeps for the browser build. */
+  webNotification?: unknown;
 }
 
 /**
@@ -44,7 +46,7 @@ export interface SingletonParts {
  * awaited), the store and the feature-tour keys, in this order. Answers the utility
  * object and its pending preference handle.
  */
-export function registerSingletons(parts: SingletonParts): { helper: GetHelper; preferencesReady: Promise<void> } {
+export function registerSingletons(parts: SingletonParts): { helper: GetHelper; store: EbayStore; preferencesReady: Promise<void> } {
   const { platform: p, cloud } = parts;
   locator.register(cloudToken, cloud);
   locator.register(crashReporterToken, cloud.crashReporter);
@@ -69,11 +71,12 @@ export function registerSingletons(parts: SingletonParts): { helper: GetHelper; 
     createFireStore: parts.createFireStore ?? noServerDocument,
     alerts: parts.alerts ?? logOnlyAlerts,
     analytics: cloud.analytics,
+    webNotification: parts.webNotification,
   });
   const store = new EbayStore(parts.deviceDatabase ? { ...services, deviceDatabase: parts.deviceDatabase } : services);
   locator.register(EbayStore, store);
   locator.register(ShowCaseManager, new ShowCaseManager());
-  return { helper, preferencesReady };
+  return { helper, store, preferencesReady };
 }
 
 /**

@@ -14,6 +14,7 @@ import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { DBHelper } from '../store/ebay-store-db';
 import { ErrorManager, errorTrackerToken, type ErrorTracker } from '../store/error-manager';
+import { createAlertServices } from './alert-wiring';
 import { AppNotifiers } from './app-notifiers';
 import { startErrorTracking } from './error-tracking';
 import { MyApp } from './my-app';
@@ -58,15 +59,20 @@ export async function main(): Promise<void> {
   // Own prefix: the cloud session and device token live under "varno." in the same storage,
   // and clearing the preferences (a browser load does) must not sign the user out.
   const preferences = () => (prefs ??= Promise.resolve().then(() => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX)));
-  const { preferencesReady } = registerSingletons({
+  const errors = new ErrorManager();
+  // The alert services and the store call each other: the services find the store once attached.
+  const alertServices = createAlertServices({ cloud, errors });
+  const { store, preferencesReady } = registerSingletons({
     platform: p,
     cloud,
     preferences,
     databaseStorage: new IndexedDbFileStorage(),
     deviceDatabase: new DBHelper(openBrowserDeviceDatabase),
+    alerts: alertServices.reloadAlerts,
+    webNotification: alertServices.webNotification,
   });
+  alertServices.attach(store);
 
-  const errors = new ErrorManager();
   ChangeNotifier.onListenerError = (error) => void errors.recordError(error, undefined, 'Listener Error');
   await startAppServices(p, cloud, errors);
   let tracker: ErrorTracker | null = null;
