@@ -7,7 +7,7 @@ import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { cloudToken } from './app-services';
 import { AppNotifiers } from './app-notifiers';
-import { MyApp } from './my-app';
+import { appRoutes, MyApp } from './my-app';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -50,5 +50,13 @@ describe('MyApp', () => {
     // a wide browser window with nobody signed in gets the login screen
     expect(screen.getByTestId('root-screen').textContent).toBe('LoginScreen');
     expect(document.title).toBe('Varno');
+  });
+
+  it('opens the editor without a mode and the selected subscription by name', () => {
+    render(<>{appRoutes['/editSubscription']!()}</>);
+    expect(screen.getByText('Mode: none')).toBeTruthy();
+    cleanup();
+    render(<>{appRoutes['/subscription_screen']!()}</>);
+    expect(screen.getByText('Selected subscription')).toBeTruthy();
   });
 });

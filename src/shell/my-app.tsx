@@ -16,6 +16,7 @@ import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
 import { cloud } from './app-services';
 import { useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
+import { NavigatorContext, type AppNavigator } from '../ui/navigator';
 import { storeData } from './push-notifications';
 import { EditSubscriptionScreen, SubscriptionDetailScreen } from './route-placeholders';
 
@@ -26,17 +27,6 @@ export const appRoutes: Record<string, () => ReactNode> = {
   ),
   '/subscription_screen': () => <SubscriptionDetailScreen />,
 };
-
-export interface AppNavigator {
-  pushNamed(name: string): void;
-  pop(): void;
-}
-
-const NavigatorContext = createContext<AppNavigator>({ pushNamed: () => undefined, pop: () => undefined });
-
-export function useAppNavigator(): AppNavigator {
-  return useContext(NavigatorContext);
-}
 
 const ShowCaseContext = createContext<ShowCaseManager | null>(null);
 

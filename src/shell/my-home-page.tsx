@@ -10,6 +10,7 @@ import { APP_BLUE } from '../ui/theme';
 import { cloud } from './app-services';
 import { useNotify } from './app-notifiers';
 import { HomeShell } from './home-shell';
+import { useAppNavigator, type BuildContext } from '../ui/navigator';
 import type { RootChoice } from './main-functions';
 import { LoginScreen, MobileScreen, MobileWelcome, WebScreen, WebWarningScreen } from './root-screens';
 
@@ -57,7 +58,9 @@ export function MyHomePage() {
   const size = useWindowSize();
 
   console.log('Build Main');
-  shell.setUp(shell, size, rebuild);
+  const navigator = useAppNavigator();
+  const context: BuildContext = { navigator, size };
+  shell.setUp(context, size, rebuild);
   const choice = shell.mainFunctions.getWidget();
   return (
     <Box
