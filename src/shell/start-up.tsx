@@ -14,7 +14,11 @@ import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { DBHelper } from '../store/ebay-store-db';
 import { ErrorManager, errorTrackerToken, type ErrorTracker } from '../store/error-manager';
+import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
+import { FireStore, fireStoreServices } from '../marketplace/fire-store';
+import { GetHelper } from '../store/get-helper';
 import { createAlertServices } from './alert-wiring';
+import { storeData } from './push-notifications';
 import { AppNotifiers } from './app-notifiers';
 import { startErrorTracking } from './error-tracking';
 import { MyApp } from './my-app';
@@ -61,7 +65,15 @@ export async function main(): Promise<void> {
   const preferences = () => (prefs ??= Promise.resolve().then(() => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX)));
   const errors = new ErrorManager();
   // The alert services and the store call each other: the services find the store once attached.
-  const alertServices = createAlertServices({ cloud, errors });
+  const helperNow = () => locator.get(GetHelper);
+  const alertServices = createAlertServices({
+    cloud,
+    errors,
+    dataFetch: () => new DataFetch2(dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple })),
+  });
+  // A server-document access for each save, over the store registered at that time.
+  const createFireStore = () =>
+    new FireStore(fireStoreServices({ store: storeData(), cloud, errors, isWeb: () => helperNow().isWeb, buildNumber: () => p.buildNumberText }));
   const { store, preferencesReady } = registerSingletons({
     platform: p,
     cloud,
@@ -69,6 +81,7 @@ export async function main(): Promise<void> {
     databaseStorage: new IndexedDbFileStorage(),
     deviceDatabase: new DBHelper(openBrowserDeviceDatabase),
     alerts: alertServices.reloadAlerts,
+    createFireStore,
     webNotification: alertServices.webNotification,
   });
   alertServices.attach(store);

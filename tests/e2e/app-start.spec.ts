@@ -80,6 +80,8 @@ test('the app build: blue screen, welcome, login, phone root, reload on a backup
     await expect(page.getByTestId('subscription-count')).toHaveText('0');
     // The first load of an account without a backup fills one from this device.
     await expect.poll(async () => 'appData' in (await backupOf(other)), { timeout: 15_000 }).toBe(true);
+    // ... and writes the server document the cloud alert service reads.
+    await expect.poll(async () => (await other.documents.get(`userData2/${other.auth.currentUser!.uid}`)) !== null, { timeout: 15_000 }).toBe(true);
     await page.screenshot({ path: 'test-results/app-start-android.png' });
     await changeFromAnotherDevice(page, other, 0);
     await page.screenshot({ path: 'test-results/app-start-android-reloaded.png' });
