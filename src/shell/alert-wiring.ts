@@ -5,7 +5,7 @@
  */
 import type { Cloud } from '../platform/cloud/ports';
 import { urlLauncher } from '../platform/launcher';
-import { locator } from '../platform/locator';
+import { locator, ServiceToken } from '../platform/locator';
 import { BrowserNotifications, type LocalNotifications } from '../platform/notifications';
 import { platform } from '../platform/runtime';
 import { AlertServices } from '../marketplace/alert-services';
@@ -14,6 +14,9 @@ import type { PushData } from '../marketplace/local-notification';
 import { ErrorManager } from '../store/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { notifyToken, refresherFactoryToken, startupNotificationsToken } from './app-services';
+
+/** The alert services; a full reset attaches the new store to them. */
+export const alertServicesToken = new ServiceToken<AlertServices>('AlertServices');
 
 /** The marketplace fetch service, until it is installed: every fetch fails clearly. */
 const noMarketplaceFetch: PollingFetch = {
@@ -52,6 +55,7 @@ export function createAlertServices(parts: AlertWiringParts): AlertServices {
     launcher: urlLauncher,
   });
   const ready = services;
+  locator.register(alertServicesToken, ready);
   locator.register(refresherFactoryToken, () => ready.makePolling());
   locator.register(startupNotificationsToken, () => {
     const local = ready.makeLocalNotification();
