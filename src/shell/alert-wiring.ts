@@ -1,0 +1,68 @@
+/**
+ * Binds the refresh engine and the alert services to the running app and registers them
+ * where the shell finds them: a refresher per server-document change, the notification
+ * channels and the background push handler of the app build.
+ */
+import type { Cloud } from '../platform/cloud/ports';
+import { urlLauncher } from '../platform/launcher';
+import { locator, ServiceToken } from '../platform/locator';
+import { BrowserNotifications, type LocalNotifications } from '../platform/notifications';
+import { platform } from '../platform/runtime';
+import { AlertServices } from '../marketplace/alert-services';
+import type { PollingFetch } from '../marketplace/polling';
+import type { PushData } from '../marketplace/local-notification';
+import { ErrorManager } from '../store/error-manager';
+import { GetHelper } from '../store/get-helper';
+import { notifyToken, refresherFactoryToken, startupNotificationsToken } from './app-services';
+
+/** The alert services; a full reset attaches the new store to them. */
+export const alertServicesToken = new ServiceToken<AlertServices>('AlertServices');
+
+/** The marketplace fetch service, until it is installed: every fetch fails clearly. */
+const noMarketplaceFetch: PollingFetch = {
+  getItemsFromAPI: () => Promise.reject(new Error('The marketplace fetch service is not installed')),
+  getSingleItem: () => Promise.reject(new Error('The marketplace fetch service is not installed')),
+};
+
+export interface AlertWiringParts {
+  cloud: Cloud;
+  /** A new marketplace fetch service for each use. */
+  dataFetch?: () => PollingFetch;
+  notifications?: LocalNotifications;
+  errors?: ErrorManager;
+}
+
+export function createAlertServices(parts: AlertWiringParts): AlertServices {
+  const { cloud } = parts;
+  const helper = () => locator.get(GetHelper);
+  let services: AlertServices | null = null;
+  // Without system notifications an alert is shown in the page instead.
+  const notifications =
+    parts.notifications ??
+    BrowserNotifications.forPage((alert) => services?.webNotification.showTopNotification(Math.floor(Math.random() * 0x7fffffff), alert.title));
+  services = new AlertServices({
+    currentUser: () => cloud.auth.currentUser,
+    documents: cloud.documents,
+    messaging: cloud.messaging,
+    analytics: cloud.analytics,
+    notifications,
+    dataFetch: parts.dataFetch ?? (() => noMarketplaceFetch),
+    notify: () => locator.maybeGet(notifyToken) ?? null,
+    errors: parts.errors ?? new ErrorManager(),
+    isWeb: () => helper().isWeb,
+    operatingSystem: () => platform().operatingSystem,
+    replaceCampaign: (url) => helper().replaceCampaign(url),
+    launcher: urlLauncher,
+  });
+  const ready = services;
+  locator.register(alertServicesToken, ready);
+  locator.register(refresherFactoryToken, () => ready.makePolling());
+  locator.register(startupNotificationsToken, () => {
+    const local = ready.makeLocalNotification();
+    return {
+      initialize: async () => local.initialize(),
+      backGroundHandler: (message) => local.backGroundHandler(message as PushData),
+    };
+  });
+  return ready;
+}

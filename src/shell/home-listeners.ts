@@ -1,0 +1,190 @@
+/**
+ * The home shell's cloud document listeners: the user's backup document, which reloads
+ * the store when another device changed it, and on the browser build the server
+ * document, which refreshes the subscriptions the cloud alert service marked fresh.
+ *
+ * Attached 5 s after a home build with a signed-in user, at most once per user (a
+ * device-only phone user has no listener, and scheduling again at every build would
+ * redraw every 5 s for ever); cancelled at the first home build with nobody signed in.
+ */
+import type { CloudDocuments, DocData, Unsubscribe } from '../platform/cloud/ports';
+import { LoadingState } from '../records/enums';
+import type { EbayStore } from '../store/ebay-store';
+import type { ErrorManager } from '../store/error-manager';
+import type { GetHelper } from '../store/get-helper';
+import type { NotifyChangeOptions } from '../store/notify';
+import type { SpecificRefresher } from './app-services';
+import type { ChooserUser } from './main-functions';
+
+export const LISTENER_DELAY_MS = 5000;
+
+export interface HomeListenerServices {
+  currentUser(): ChooserUser | null;
+  documents: Pick<CloudDocuments, 'watch'>;
+  store(): EbayStore;
+  getHelper(): GetHelper;
+  notify(): { notifyChange(options?: NotifyChangeOptions): void };
+  checkChanged(fields: Record<string, unknown>): boolean;
+  newRefresher(): SpecificRefresher;
+  errors: Pick<ErrorManager, 'log' | 'recordError'>;
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
+function documentPath(collection: string, uid: string): string {
+  // A uid names one document of the collection and nothing else.
+  if (uid === '' || uid.includes('/')) throw new Error('Invalid user id for a document path');
+  return `${collection}/${uid}`;
+}
+
+export class HomeListeners {
+  backUpListener: Unsubscribe | null = null;
+  serverListener: Unsubscribe | null = null;
+  isListenersSet = false;
+  /** The delayed attachment, while it waits. */
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  /** The user the listeners were last attached for. */
+  private attachedUid: string | null = null;
+  private reloading = false;
+  /** The latest backup snapshot that arrived while a reload ran (undefined: none). */
+  private trailing: DocData | null | undefined = undefined;
+
+  constructor(private readonly services: HomeListenerServices) {}
+
+  get isPending(): boolean {
+    return this.pending !== null;
+  }
+
+  /** The home set-up's listener steps, run at every home build. */
+  onBuild(): void {
+    const user = this.services.currentUser();
+    if (user === null) {
+      this.cancelPending();
+      if (this.backUpListener !== null || this.serverListener !== null || this.isListenersSet || this.attachedUid !== null) {
+        void this.resetListeners();
+      }
+      return;
+    }
+    // Another user signed in without a build in between: the old listeners are not theirs.
+    if (this.attachedUid !== null && this.attachedUid !== user.uid) void this.resetListeners();
+    if (this.backUpListener === null && !this.isListenersSet && this.pending === null && this.attachedUid !== user.uid) {
+      this.pending = setTimeout(() => {
+        this.pending = null;
+        this.setFireStoreListeners();
+        this.services.notify().notifyChange();
+      }, LISTENER_DELAY_MS);
+    }
+  }
+
+  setFireStoreListeners(): void {
+    const user = this.services.currentUser();
+    if (user === null) return;
+    this.attachedUid = user.uid;
+    if (!user.isAnonymous) {
+      this.isListenersSet = true;
+      this.backUpListener = this.services.documents.watch(
+        documentPath('userBackup', user.uid),
+        (data) => this.onBackupSnapshot(data),
+        (e) => console.log('Back Up Listener Ended', e.code),
+      );
+    }
+    const helper = this.services.getHelper();
+    if (!helper.isWeb) return;
+    if (helper.isDeletingAccount || this.services.currentUser() === null) return;
+    const developerMode = this.services.store().developerMode;
+    console.log(`Set Server Listener: ${developerMode}`, user.uid);
+    this.serverListener = this.services.documents.watch(
+      documentPath(developerMode ? 'test' : 'userData2', user.uid),
+      (data) => this.onServerSnapshot(data),
+      (e) => console.log('Server Listener Ended', e.code),
+    );
+  }
+
+  async resetListeners(): Promise<void> {
+    console.log('Reset Listeners');
+    this.cancelPending();
+    if (this.backUpListener !== null) {
+      this.backUpListener();
+      this.backUpListener = null;
+    }
+    if (this.serverListener !== null) {
+      this.serverListener();
+      this.serverListener = null;
+    }
+    this.isListenersSet = false;
+    this.attachedUid = null;
+    this.trailing = undefined;
+  }
+
+  dispose(): void {
+    void this.resetListeners();
+  }
+
+  private cancelPending(): void {
+    if (this.pending !== null) {
+      clearTimeout(this.pending);
+      this.pending = null;
+    }
+  }
+
+  onBackupSnapshot(data: DocData | null): void {
+    console.log('Back Up Listener');
+    if (this.reloading) {
+      // One trailing look once the running reload is done, with the latest snapshot.
+      this.trailing = data;
+      return;
+    }
+    this.examineBackup(data);
+  }
+
+  private examineBackup(data: DocData | null): void {
+    const store = this.services.store();
+    const helper = this.services.getHelper();
+    if (data === null) return;
+    if (store.loadingState !== LoadingState.loaded || !helper.isListenUpdate) return;
+    if (Object.keys(data).length === 0) return;
+    if (helper.isDeletingAccount) return;
+    if (!this.services.checkChanged(data)) return;
+    this.services.errors.log('backup_listener');
+    console.log('Data Changed');
+    this.services.errors.log('load_called_backup_listener');
+    this.reloading = true;
+    store
+      .loadSubscriptions({ data })
+      .catch((e: unknown) => console.log('Backup Reload Error', e))
+      .finally(() => {
+        this.reloading = false;
+        this.services.notify().notifyChange({ save: false });
+        const next = this.trailing;
+        this.trailing = undefined;
+        if (next !== undefined) this.examineBackup(next);
+      });
+  }
+
+  onServerSnapshot(data: DocData | null): void {
+    console.log('Server Listener');
+    try {
+      const ids: string[] = [];
+      if (data !== null) {
+        const decoded = JSON.parse(data.data as string) as { subscriptionData?: unknown };
+        const list = decoded.subscriptionData;
+        if (!Array.isArray(list)) throw new TypeError('The server document has no subscription list');
+        for (const entry of list as Record<string, unknown>[]) {
+          if (entry !== null && typeof entry === 'object' && entry.newDataFound === true) ids.push(String(entry.subscriptionID));
+        }
+      }
+      if (this.services.store().loadingState === LoadingState.loaded && ids.length > 0) {
+        this.services.errors.log('server_listener');
+        console.log('FireStore Server Update');
+        this.services
+          .newRefresher()
+          .refreshSpecific(ids)
+          .catch((e: unknown) => void this.services.errors.recordError(e, stackOf(e), 'Server Listener Error'));
+      }
+    } catch (e) {
+      void this.services.errors.recordError(e, stackOf(e), 'Server Listener Error');
+    }
+  }
+}

@@ -1,0 +1,119 @@
+/**
+ * The state behind the home page: the root chooser, the cloud document listeners, the
+ * campaign-link receiver, and the set-up that runs at every home build. Free of React;
+ * the home page view calls `setUp` and shows what `MainFunctions.getWidget` chose.
+ */
+import type { Cloud, Unsubscribe } from '../platform/cloud/ports';
+import { locator } from '../platform/locator';
+import { platform } from '../platform/runtime';
+import { settings } from '../platform/settings';
+import { LoadingState } from '../records/enums';
+import type { EbayStore } from '../store/ebay-store';
+import { registeredStore } from '../store/notify';
+import { ErrorManager } from '../store/error-manager';
+import { GetHelper } from '../store/get-helper';
+import type { Notify } from '../store/notify';
+import { newRefresher } from './app-services';
+import { CampaignLinkReceiver } from './campaign-link';
+import { HomeListeners } from './home-listeners';
+import { MainFunctions, type ChooserUser } from './main-functions';
+import { PushNotifications } from './push-notifications';
+
+export interface HomeShellServices {
+  cloud: Pick<Cloud, 'auth' | 'documents' | 'analytics' | 'campaignLinks'>;
+  notify(): Notify;
+  /** True when the app runs on the web platform. */
+  isWebPlatform?(): boolean;
+  errors?: ErrorManager;
+  httpGet?(url: string): Promise<unknown>;
+  attributionEndpoint?: string;
+  /** Makes the push set-up object the home build gives the store. */
+  newPushNotifications?(context: unknown): PushNotifications;
+}
+
+export class HomeShell {
+  readonly mainFunctions: MainFunctions;
+  readonly listeners: HomeListeners;
+  readonly links: CampaignLinkReceiver;
+  private readonly errors: ErrorManager;
+  private readonly isWebPlatform: () => boolean;
+  private stopLinks: Unsubscribe | null = null;
+
+  constructor(private readonly services: HomeShellServices) {
+    const { cloud } = services;
+    this.errors = services.errors ?? new ErrorManager();
+    this.isWebPlatform = services.isWebPlatform ?? (() => platform().isWeb);
+    const currentUser = (): ChooserUser | null => cloud.auth.currentUser;
+    this.mainFunctions = new MainFunctions({
+      currentUser,
+      isWebPlatform: this.isWebPlatform,
+      signInAnonymously: async () => {
+        const user = await cloud.auth.signInAnonymously();
+        this.store.userID = user.uid;
+        console.log(`Signed into ${user.uid}`);
+      },
+      errors: this.errors,
+    });
+    this.listeners = new HomeListeners({
+      currentUser,
+      documents: cloud.documents,
+      store: () => this.store,
+      getHelper: () => this.getHelper,
+      notify: services.notify,
+      checkChanged: (fields) => this.mainFunctions.checkChanged(fields),
+      newRefresher,
+      errors: this.errors,
+    });
+    this.links = new CampaignLinkReceiver({
+      store: () => this.store,
+      analytics: cloud.analytics,
+      attributionEndpoint: services.attributionEndpoint ?? settings.attributionEndpoint,
+      httpGet: services.httpGet ?? ((url) => fetch(url)),
+      errors: this.errors,
+    });
+  }
+
+  // Taken from the service locator at every use, so a full reset's new instances are used.
+  get store(): EbayStore {
+    return registeredStore();
+  }
+  get getHelper(): GetHelper {
+    return locator.get(GetHelper);
+  }
+
+  /** Campaign links are received on phones and tablets only. */
+  initState(): void {
+    if (this.isWebPlatform() || this.stopLinks !== null) return;
+    this.stopLinks = this.links.getLink(this.services.cloud.campaignLinks);
+  }
+
+  dispose(): void {
+    this.stopLinks?.();
+    this.stopLinks = null;
+    this.listeners.dispose();
+  }
+
+  /** The home set-up, run at every home build. */
+  setUp(context: unknown, size: { width: number; height: number }, rebuild: () => void): void {
+    console.log('Set Up Main');
+    const store = this.store;
+    const helper = this.getHelper;
+    this.mainFunctions.setCallback(() => {
+      console.log('Callback Called');
+      rebuild();
+    });
+    helper.setDevice(size.height, size.width);
+    store.ebayGroups.initialise(store);
+    store.homeContext = context;
+    helper.context = context;
+    this.listeners.onBuild();
+    if (store.pushNotification === null) {
+      console.log('Set Push Notification');
+      const push = this.services.newPushNotifications?.(context) ?? new PushNotifications(context);
+      store.pushNotification = push;
+      void push.setup();
+    }
+    if (store.loadingState === LoadingState.loading) helper.isLoading = true;
+    if (this.services.cloud.auth.currentUser === null) helper.isLoading = false;
+  }
+}

@@ -1,0 +1,194 @@
+/**
+ * The home page's decisions: which root screen to show at each rebuild, what the
+ * welcome and login screens' choices do, and whether a snapshot of the user's backup
+ * document differs from what the store holds.
+ *
+ * Free of React: the choice is a plain description that the home page turns into a view.
+ */
+import { locator } from '../platform/locator';
+import { EncryptionHelper } from '../records/encryption-helper';
+import { Device, LoadingState } from '../records/enums';
+import type { EbayStore } from '../store/ebay-store';
+import { registeredStore } from '../store/notify';
+import { ErrorManager } from '../store/error-manager';
+import { GetHelper } from '../store/get-helper';
+
+export type TextCallback = (text: string) => Promise<void>;
+
+export type RootChoice =
+  | { screen: 'WebWarningScreen' }
+  | { screen: 'MobileWelcome'; callback: TextCallback }
+  | {
+      screen: 'LoginScreen';
+      signUpMode: boolean;
+      callback: TextCallback | null;
+      showBadge: boolean;
+      closeOnSignIn: boolean;
+    }
+  | { screen: 'MobileScreen' }
+  | { screen: 'WebScreen' };
+
+export interface ChooserUser {
+  uid: string;
+  email: string | null;
+  isAnonymous: boolean;
+}
+
+export interface MainFunctionsServices {
+  currentUser(): ChooserUser | null;
+  /** True when the app runs on the web platform. */
+  isWebPlatform(): boolean;
+  /** The device-only sign-in (stores the new uid in the store); a failure reaches the caller. */
+  signInAnonymously(): Promise<void>;
+  errors?: Pick<ErrorManager, 'recordError'>;
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
+export class MainFunctions {
+  homeCallback: (() => void) | null = null;
+  /** Once "Signup" was chosen, every later login screen opens in sign-up mode. */
+  isSignUp = false;
+
+  private readonly packer = new EncryptionHelper();
+  private readonly errors: Pick<ErrorManager, 'recordError'>;
+
+  constructor(private readonly services: MainFunctionsServices) {
+    this.errors = services.errors ?? new ErrorManager();
+  }
+
+  // Read from the service locator each time, so nothing works on a store replaced by a full reset.
+  get store(): EbayStore {
+    return registeredStore();
+  }
+  get getHelper(): GetHelper {
+    return locator.get(GetHelper);
+  }
+
+  setCallback(callback: () => void): void {
+    this.homeCallback = callback;
+  }
+
+  readonly callback: TextCallback = async (text) => {
+    console.log('Main Function Callback', text);
+    const helper = this.getHelper;
+    if (text === 'Skip') {
+      console.log('Skip Called');
+      helper.showWelcome = false;
+      if (this.services.currentUser() === null) await this.services.signInAnonymously();
+      helper.setNewUser();
+    } else if (text === 'Login') {
+      helper.showWelcome = false;
+    } else if (text === 'Signup') {
+      helper.showWelcome = false;
+      this.isSignUp = true;
+    } else {
+      return;
+    }
+    this.homeCallback?.();
+  };
+
+  getWidget(): RootChoice {
+    console.log('Get Widget');
+    const helper = this.getHelper;
+    const webPlatform = this.services.isWebPlatform();
+    if (webPlatform && helper.device === Device.phone) return { screen: 'WebWarningScreen' };
+    console.log(`isWeb ${helper.isWeb}`);
+    const user = this.services.currentUser();
+    if (!helper.isWeb) {
+      const login: RootChoice = {
+        screen: 'LoginScreen',
+        signUpMode: this.isSignUp,
+        callback: this.callback,
+        showBadge: true,
+        closeOnSignIn: false,
+      };
+      console.log(`isNewUser: ${helper.isNewUser}`);
+      console.log(`showWelcome: ${helper.showWelcome}`);
+      console.log(`isEmail: ${helper.isEmail}`);
+      if (helper.isNewUser && !helper.isEmail && helper.showWelcome) {
+        console.log('NEW USER');
+        return { screen: 'MobileWelcome', callback: this.callback };
+      }
+      if (user === null) {
+        console.log('RETURNING USER');
+        console.log(`Sign Up ${this.isSignUp}`);
+        return login;
+      }
+      if (user.isAnonymous) {
+        console.log('DEVICE ONLY USER');
+      } else if (user.email === null || user.email === '') {
+        // Neither device-only nor an account with an address: offer the login rather than nothing.
+        return login;
+      } else {
+        console.log('LOGGED IN USER');
+      }
+      return { screen: 'MobileScreen' };
+    }
+    if (user !== null && user.email !== null && user.email !== '') {
+      console.log('Return Web Widget');
+      return { screen: 'WebScreen' };
+    }
+    return { screen: 'LoginScreen', signUpMode: false, callback: null, showBadge: false, closeOnSignIn: false };
+  }
+
+  /**
+   * Whether a snapshot of the backup document (its fields) differs from the store: another
+   * field count, another app-data digest, a subscription this device does not hold, or a
+   * subscription whose digest differs. Every field is examined; a failure keeps what was
+   * found before it.
+   */
+  checkChanged(fields: Record<string, unknown>): boolean {
+    console.log('Check Change');
+    let changed = false;
+    const store = this.store;
+    if (store.loadingState !== LoadingState.loaded) {
+      console.log(`Has Changed: ${changed}`);
+      return changed;
+    }
+    try {
+      const names = Object.keys(fields);
+      if (names.length !== store.subscriptions.size + 1) changed = true;
+      console.log(names);
+      for (const name of names) {
+        const decoded = this.decode(fields[name]);
+        if (name === 'appData') {
+          const hash = (decoded as Record<string, unknown>).hash;
+          console.log(name, hash, store.hash);
+          if (hash !== store.hash) {
+            changed = true;
+            console.log('App Data Changed');
+          }
+          continue;
+        }
+        const sub = store.subscriptions.get(name);
+        if (sub === undefined) {
+          changed = true;
+          console.log('New Subscription Found');
+          continue;
+        }
+        const form = decoded as Record<string, unknown>;
+        const data = typeof form.data === 'string' ? (JSON.parse(form.data) as unknown) : form.data;
+        if (data === null || typeof data !== 'object') throw new TypeError(`Field "${name}" has no "data" entry`);
+        if ((data as Record<string, unknown>).hash !== sub.hash) {
+          changed = true;
+          console.log(`Subscription ${sub.searchName} Changed`);
+        }
+      }
+    } catch (e) {
+      console.log('Check Change Error', e, stackOf(e));
+      void this.errors.recordError('CheckChangeError', stackOf(e), { reason: String(e) });
+    }
+    console.log(`Has Changed: ${changed}`);
+    return changed;
+  }
+
+  private decode(value: unknown): unknown {
+    if (typeof value !== 'string') throw new TypeError('A backup field is not a text');
+    const decoded: unknown = value.startsWith('H') ? this.packer.gzipDecode(value) : JSON.parse(value);
+    if (decoded === null || typeof decoded !== 'object') throw new TypeError('A backup field is not a record');
+    return decoded;
+  }
+}

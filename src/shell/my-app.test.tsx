@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { Cloud } from '../platform/cloud/ports';
+import { locator } from '../platform/locator';
+import { EbayStore } from '../store/ebay-store';
+import { fakeWorld } from '../store/ebay-store-fakes';
+import { GetHelper } from '../store/get-helper';
+import { cloudToken } from './app-services';
+import { AppNotifiers } from './app-notifiers';
+import { appRoutes, MyApp } from './my-app';
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  locator.register(GetHelper, new GetHelper({ isWebPlatform: () => true }));
+  locator.register(EbayStore, new EbayStore((await fakeWorld({ user: null, web: true })).services as never));
+  const logEvent = vi.fn();
+  locator.register(cloudToken, {
+    auth: { currentUser: null },
+    documents: { watch: () => () => undefined },
+    analytics: { logEvent, setUserProperty: () => undefined, setUserId: () => undefined },
+    campaignLinks: { onLink: () => () => undefined, getInitialLink: async () => null },
+  } as unknown as Cloud);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  locator.reset();
+});
+
+describe('MyApp', () => {
+  it.each([
+    ['succeeded', (r: { resolve: () => void; reject: () => void }) => r.resolve()],
+    ['failed', (r: { resolve: () => void; reject: () => void }) => r.reject()],
+  ])('shows the blue screen until the cloud is ready, then the application (cloud %s)', async (_name, settle) => {
+    let controls!: { resolve: () => void; reject: () => void };
+    const ready = new Promise<void>((resolve, reject) => (controls = { resolve, reject: () => reject(new Error('no cloud')) }));
+    render(
+      <AppNotifiers>
+        <MyApp cloudReady={ready} />
+      </AppNotifiers>,
+    );
+    expect(screen.getByTestId('blue-screen')).toBeTruthy();
+    expect(screen.queryByTestId('home-page')).toBeNull();
+    await act(async () => {
+      settle(controls);
+      await ready.catch(() => undefined);
+    });
+    expect(screen.queryByTestId('blue-screen')).toBeNull();
+    // a wide browser window with nobody signed in gets the login screen
+    expect(screen.getByTestId('root-screen').textContent).toBe('LoginScreen');
+    expect(document.title).toBe('Varno');
+  });
+
+  it('opens the editor without a mode and the selected subscription by name', () => {
+    render(<>{appRoutes['/editSubscription']!()}</>);
+    expect(screen.getByText('Mode: none')).toBeTruthy();
+    cleanup();
+    render(<>{appRoutes['/subscription_screen']!()}</>);
+    expect(screen.getByText('Selected subscription')).toBeTruthy();
+  });
+});

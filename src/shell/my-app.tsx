@@ -1,0 +1,109 @@
+/**
+ * The root view: a plain blue screen until the cloud is ready (whether that succeeded or
+ * not), then the application titled "Varno" with its light and dark themes, the two
+ * named routes and the feature-tour host around the home page.
+ */
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useNotifier } from '../platform/notifier-hooks';
+import { locator } from '../platform/locator';
+import { SearchClass } from '../records/enums';
+import { WebNotification } from '../marketplace/web-notification';
+import { ShowCaseManager } from '../store/show-case-manager';
+import { WebNotificationBanner } from '../ui/web-notification-banner';
+import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
+import { cloud } from './app-services';
+import { useThemeNotifier } from './app-notifiers';
+import { MyHomePage } from './my-home-page';
+import { NavigatorContext, type AppNavigator } from '../ui/navigator';
+import { storeData } from './push-notifications';
+import { EditSubscriptionScreen, SubscriptionDetailScreen } from './route-placeholders';
+
+/** The pages that can be opened by name. */
+export const appRoutes: Record<string, () => ReactNode> = {
+  '/editSubscription': () => (
+    <EditSubscriptionScreen mode={null} subscriptionId={null} isFromMain searchClass={SearchClass.Both} folderId={null} isWebView={false} isPopup={false} />
+  ),
+  '/subscription_screen': () => <SubscriptionDetailScreen />,
+};
+
+const ShowCaseContext = createContext<ShowCaseManager | null>(null);
+
+/** Hosts the feature tour over the views marked with the tour keys; nothing starts a tour. */
+function ShowCaseWidget({ children }: { children: ReactNode }) {
+  const manager = locator.maybeGet(ShowCaseManager) ?? null;
+  return <ShowCaseContext.Provider value={manager}>{children}</ShowCaseContext.Provider>;
+}
+
+export function useShowCase(): ShowCaseManager | null {
+  return useContext(ShowCaseContext);
+}
+
+export function BlueScreen() {
+  return <div data-testid="blue-screen" style={{ background: APP_BLUE, height: '100%', width: '100%' }} />;
+}
+
+function prefersDark(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
+  const themeNotifier = useThemeNotifier();
+  useNotifier(themeNotifier);
+  const [ready, setReady] = useState(false);
+  const [stack, setStack] = useState<string[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    const done = () => live && setReady(true);
+    cloudReady.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [cloudReady]);
+
+  if (!themeNotifier.themeSet) {
+    themeNotifier.themeSet = true;
+    // The ambient theme above the application is the toolkit's default, a light one.
+    void themeNotifier.setThemeMode(lightTheme.palette.mode === 'light' ? 'light' : 'dark', { notify: false });
+  }
+
+  const navigator = useMemo<AppNavigator>(
+    () => ({
+      pushNamed: (name) => {
+        if (!(name in appRoutes)) throw new Error(`No page named "${name}"`);
+        setStack((s) => [...s, name]);
+      },
+      pop: () => setStack((s) => s.slice(0, -1)),
+    }),
+    [],
+  );
+  const top = stack[stack.length - 1];
+
+  useEffect(() => {
+    if (!ready) return;
+    document.title = 'Varno';
+    document.documentElement.lang = 'en-US';
+    // Screen views reach Analytics as the route changes.
+    try {
+      cloud().analytics.logEvent('screen_view', { screen_name: top ?? '/' });
+    } catch (e) {
+      console.log('Analytics Route Error', e);
+    }
+  }, [ready, top]);
+
+  console.log('Build Main');
+  if (!ready) return <BlueScreen />;
+  const page = top === undefined ? undefined : appRoutes[top];
+  const inPageAlerts = storeData().webNotification;
+  return (
+    <ThemeProvider theme={themeFor(themeNotifier.themeMode, prefersDark())}>
+      <CssBaseline />
+      <NavigatorContext.Provider value={navigator}>
+        <ShowCaseWidget>{page ? page() : <MyHomePage />}</ShowCaseWidget>
+        {inPageAlerts instanceof WebNotification && <WebNotificationBanner notification={inPageAlerts} />}
+      </NavigatorContext.Provider>
+    </ThemeProvider>
+  );
+}

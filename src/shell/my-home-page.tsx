@@ -1,0 +1,74 @@
+/**
+ * The home of the application: runs the home set-up at every build, lets the root
+ * chooser pick the root screen and shows it alone on a blue page.
+ */
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { Box } from '@mui/material';
+import { useSelector } from '../platform/notifier-hooks';
+import { ErrorManager } from '../store/error-manager';
+import { APP_BLUE } from '../ui/theme';
+import { cloud } from './app-services';
+import { useNotify } from './app-notifiers';
+import { HomeShell } from './home-shell';
+import { useAppNavigator, type BuildContext } from '../ui/navigator';
+import type { RootChoice } from './main-functions';
+import { LoginScreen, MobileScreen, MobileWelcome, WebScreen, WebWarningScreen } from './root-screens';
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+const sizeKey = () => `${window.innerWidth}x${window.innerHeight}`;
+
+function useWindowSize(): { width: number; height: number } {
+  const key = useSyncExternalStore(subscribeToResize, sizeKey, sizeKey);
+  const [w, h] = key.split('x').map(Number);
+  return { width: w ?? window.innerWidth, height: h ?? window.innerHeight };
+}
+
+export function RootScreen({ choice }: { choice: RootChoice }) {
+  switch (choice.screen) {
+    case 'WebWarningScreen':
+      return <WebWarningScreen />;
+    case 'MobileWelcome':
+      return <MobileWelcome callback={choice.callback} />;
+    case 'LoginScreen':
+      return <LoginScreen signUpMode={choice.signUpMode} callback={choice.callback} showBadge={choice.showBadge} closeOnSignIn={choice.closeOnSignIn} />;
+    case 'MobileScreen':
+      return <MobileScreen />;
+    case 'WebScreen':
+      return <WebScreen />;
+  }
+}
+
+const errors = new ErrorManager();
+
+export function MyHomePage() {
+  const notify = useNotify();
+  const [shell] = useState(() => new HomeShell({ cloud: cloud(), notify: () => notify, errors }));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    shell.initState();
+    return () => shell.dispose();
+  }, [shell]);
+
+  console.log('Build Home');
+  errors.log('build_home');
+  useSelector(notify, (n) => n.notifyMain);
+  const size = useWindowSize();
+
+  console.log('Build Main');
+  const navigator = useAppNavigator();
+  const context: BuildContext = { navigator, size };
+  shell.setUp(context, size, rebuild);
+  const choice = shell.mainFunctions.getWidget();
+  return (
+    <Box
+      data-testid="home-page"
+      data-root={choice.screen}
+      sx={{ bgcolor: APP_BLUE, minHeight: '100%', position: 'relative', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}
+    >
+      <RootScreen choice={choice} />
+    </Box>
+  );
+}

@@ -1,0 +1,110 @@
+/**
+ * Start-up, once per page: the cloud, the three singletons, notification channels and
+ * background push (app build), error capture, then the root view under its notifiers.
+ */
+import { createRoot } from 'react-dom/client';
+import { createCloud, type CloudPlatform } from '../platform/cloud';
+import type { Cloud } from '../platform/cloud/ports';
+import { openBrowserDeviceDatabase } from '../platform/device-db-browser';
+import { IndexedDbFileStorage } from '../platform/device-db';
+import { locator } from '../platform/locator';
+import { ChangeNotifier } from '../platform/notifier';
+import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { platform } from '../platform/runtime';
+import { settings } from '../platform/settings';
+import { DBHelper } from '../store/ebay-store-db';
+import { ErrorManager, errorTrackerToken, type ErrorTracker } from '../store/error-manager';
+import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
+import { FireStore, fireStoreServices } from '../marketplace/fire-store';
+import { GetHelper } from '../store/get-helper';
+import { createAlertServices } from './alert-wiring';
+import { storeData } from './push-notifications';
+import { AppNotifiers } from './app-notifiers';
+import { startErrorTracking } from './error-tracking';
+import { MyApp } from './my-app';
+import { registerSingletons, startAppServices } from './start-up-steps';
+
+/** Where the preferences live in the page's local storage. */
+export const PREFERENCES_PREFIX = 'varno.prefs.';
+
+function captureUncaught(report: (error: unknown) => void): void {
+  window.addEventListener('error', (e) => report(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => report(e.reason));
+}
+
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  root.textContent = '';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'font-family:sans-serif;padding:24px;color:#fff;background:#2196f3;height:100%;box-sizing:border-box';
+  box.textContent = `Varno could not start: ${error instanceof Error ? error.message : String(error)}`;
+  root.append(box);
+}
+
+export async function main(): Promise<void> {
+  console.log('MAIN BUILD');
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element');
+  const p = platform();
+  console.log('Firebase Ensure Initialized');
+  if (!p.isWeb) console.log('Mobile Initialize');
+  const target: CloudPlatform = p.isWeb ? 'web' : p.isAndroid ? 'android' : 'ios';
+  let cloud: Cloud;
+  try {
+    cloud = await createCloud(settings, { platform: target });
+  } catch (e) {
+    console.log('Cloud Initialize Error', e);
+    showStartFailure(root, e);
+    return;
+  }
+  console.log('Firebase Initialized');
+
+  let prefs: Promise<PreferenceStore> | null = null;
+  // Own prefix: the cloud session and device token live under "varno." in the same storage,
+  // and clearing the preferences (a browser load does) must not sign the user out.
+  const preferences = () => (prefs ??= Promise.resolve().then(() => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX)));
+  const errors = new ErrorManager();
+  // The alert services and the store call each other: the services find the store once attached.
+  const helperNow = () => locator.get(GetHelper);
+  const alertServices = createAlertServices({
+    cloud,
+    errors,
+    dataFetch: () => new DataFetch2(dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple })),
+  });
+  // A server-document access for each save, over the store registered at that time.
+  const createFireStore = () =>
+    new FireStore(fireStoreServices({ store: storeData(), cloud, errors, isWeb: () => helperNow().isWeb, buildNumber: () => p.buildNumberText }));
+  const { store, preferencesReady } = registerSingletons({
+    platform: p,
+    cloud,
+    preferences,
+    databaseStorage: new IndexedDbFileStorage(),
+    deviceDatabase: new DBHelper(openBrowserDeviceDatabase),
+    alerts: alertServices.reloadAlerts,
+    createFireStore,
+    webNotification: alertServices.webNotification,
+  });
+  alertServices.attach(store);
+
+  ChangeNotifier.onListenerError = (error) => void errors.recordError(error, undefined, 'Listener Error');
+  await startAppServices(p, cloud, errors);
+  let tracker: ErrorTracker | null = null;
+  if (p.isWeb) {
+    tracker = startErrorTracking({ endpoint: settings.errorTrackingEndpoint, key: settings.errorTrackingKey });
+    if (tracker !== null) locator.register(errorTrackerToken, tracker);
+  }
+  const report = (error: unknown) => {
+    if (p.isWeb) void tracker?.captureException(error);
+    else void cloud.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, undefined, false);
+  };
+  captureUncaught(report);
+
+  // The first screen reads the preferences: have them ready before it is built.
+  await preferencesReady.catch((e: unknown) => void errors.recordError(e, undefined, 'Preferences Error'));
+  // Errors of the view tree itself go the same way as uncaught ones.
+  createRoot(root, { onUncaughtError: report, onCaughtError: report }).render(
+    <AppNotifiers>
+      <MyApp cloudReady={cloud.auth.ready()} />
+    </AppNotifiers>,
+  );
+}

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../platform/locator';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { DeviceItem } from '../records/device-manager';
+import { TableConfigItem } from '../records/table-config';
+import { EbayStore } from './ebay-store';
+import { FakeItem, FakeSubscription, fakeWorld, type FakeWorld } from './ebay-store-fakes';
+import { GetHelper } from './get-helper';
+import { Notify } from './notify';
+import { ThemeNotifier } from './theme-notifier';
+
+let world: FakeWorld;
+let store: EbayStore;
+let helper: GetHelper;
+let prefs: MemoryPreferenceStore;
+let logs: string[];
+
+function device(id: string, ageMs: number): DeviceItem {
+  return new DeviceItem({ name: id, deviceType: 'Android', deviceID: id, isNotify: true, fcmToken: '', isDarkMode: false, lastActive: Date.now() - ageMs });
+}
+
+beforeEach(async () => {
+  world = await fakeWorld();
+  store = new EbayStore(world.services as never);
+  prefs = new MemoryPreferenceStore();
+  helper = new GetHelper({ preferences: async () => prefs, currentUser: () => world.user.current && { ...world.user.current, providerId: 'password' } });
+  await helper.initialize();
+  locator.reset();
+  locator.register(GetHelper, helper);
+  locator.register(EbayStore, store);
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  locator.reset();
+});
+
+describe('Notify keys change exactly when their inputs change', () => {
+  type Key = 'notifyMain' | 'notifyMenuToolBar' | 'notifyTable' | 'notifyDashboard' | 'notifyGroupedDrawer' | 'notifyDetailView' | 'notifyFilterDropdown';
+  const keys: Key[] = ['notifyMain', 'notifyMenuToolBar', 'notifyTable', 'notifyDashboard', 'notifyGroupedDrawer', 'notifyDetailView', 'notifyFilterDropdown'];
+
+  function withShownSubscription(): FakeSubscription {
+    const sub = new FakeSubscription('1111111B').addItems(new FakeItem('i1', { title: 'first' }));
+    store.subscriptions.set(sub.searchId, sub as never);
+    store.ebayGroups.initialise(store as never);
+    store.ebayGroups.addToBuyNow(sub.searchId);
+    return sub;
+  }
+
+  const changes: [string, () => void, Key[]][] = [
+    ['loading flag', () => (helper.isLoading = !helper.isLoading), ['notifyMain']],
+    ['"installDate" written', () => void prefs.setInt('installDate', 1), ['notifyMain']],
+    ['sign-out', () => (world.user.current = null), ['notifyMain']],
+    ['grouped mode', () => (store.groupedMode = true), ['notifyMain']],
+    ['refresh rate', () => (store.refreshRate = '10'), ['notifyMenuToolBar', 'notifyFilterDropdown']],
+    ['muted', () => (store.isWebMuted = true), ['notifyMenuToolBar']],
+    ['drawer refresh running', () => (store.isRefreshing = true), ['notifyDashboard']],
+    ['temporary view', () => (store.tableConfig.tempItem = new TableConfigItem({ name: 'x', columnHidden: ['Price'] })), ['notifyTable']],
+    ['applied view', () => (store.tableConfig.appliedFilterName = 'Mine'), ['notifyTable', 'notifyFilterDropdown']],
+    ['selected listing', () => (store.selectedItem = new FakeItem('s1') as never), ['notifyDetailView']],
+  ];
+
+  it.each(changes)('%s', (_name, change, expected) => {
+    const before = Object.fromEntries(keys.map((k) => [k, new Notify()[k]]));
+    change();
+    const notify = new Notify();
+    const changed = keys.filter((k) => notify[k] !== before[k]);
+    expect(changed).toEqual(expected);
+  });
+
+  it('a visible listing changing changes the grid key; its subscription row changes the drawer key', () => {
+    const sub = withShownSubscription();
+    const notify = new Notify();
+    const table = notify.notifyTable;
+    const drawer = notify.notifyGroupedDrawer;
+    const dashboard = notify.notifyDashboard;
+    (sub.items.get('i1') as FakeItem).title = 'renamed';
+    expect(notify.notifyTable).not.toBe(table);
+    expect(notify.notifyGroupedDrawer).toBe(drawer);
+    sub.searchName = 'Other name';
+    expect(notify.notifyGroupedDrawer).not.toBe(drawer);
+    sub.items.clear();
+    expect(notify.notifyDashboard).not.toBe(dashboard);
+    expect(JSON.parse(notify.notifyDashboard)).toEqual(['true', false]);
+  });
+
+  it('notifyMain spells the user, the flags and grouped mode without separators', () => {
+    helper.isLoading = true;
+    expect(new Notify().notifyMain).toBe('a@b.ctruetruefalse');
+    world.user.current = { uid: 'd', email: null, isAnonymous: true };
+    expect(new Notify().notifyMain).toBe('nulltruetruefalse');
+    world.user.current = null;
+    expect(new Notify().notifyMain).toBe('truetruefalse');
+  });
+
+  it('the drawer key keeps the store order, also for ids that look like numbers', () => {
+    store.subscriptions.set('9000000', new FakeSubscription('9000000') as never);
+    store.subscriptions.set('1000000', new FakeSubscription('1000000') as never);
+    const key = new Notify().notifyGroupedDrawer;
+    expect(key.indexOf('"9000000"')).toBeLessThan(key.indexOf('"1000000"'));
+    expect(Object.keys(JSON.parse(key))).toContain('groups');
+  });
+});
+
+describe('notifyChange', () => {
+  const cases: [string, string[], { save?: boolean; fromScroll?: boolean }, boolean, boolean][] = [
+    // name, devices (id:age), options, saves, logs "Single Device"
+    ['one live device, save false', ['a:0'], { save: false }, false, true],
+    ['one live device, default', ['a:0', 'b:480000'], {}, false, true],
+    ['two live devices, default', ['a:0', 'b:479000'], {}, true, false],
+    ['two live devices, save false', ['a:0', 'b:0'], { save: false }, false, false],
+    ['two live devices, from scroll handling', ['a:0', 'b:0'], { fromScroll: true }, false, false],
+  ];
+
+  it.each(cases)('%s', (_name, devices, options, saves, skippedLog) => {
+    store.deviceManager.devices = devices.map((d) => {
+      const [id, age] = d.split(':');
+      return device(id!, Number(age));
+    });
+    const saveAll = vi.spyOn(store, 'saveAll').mockResolvedValue(undefined);
+    const notify = new Notify();
+    const listener = vi.fn();
+    notify.addListener(listener);
+    notify.notifyChange(options);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(saveAll).toHaveBeenCalledTimes(saves ? 1 : 0);
+    expect(logs.includes('Notify Save Skipped - Single Device')).toBe(skippedLog);
+  });
+
+  it('takes a replaced store after updateHelpers', () => {
+    const notify = new Notify();
+    const next = new EbayStore(world.services as never);
+    locator.register(EbayStore, next);
+    expect(notify.store).toBe(store);
+    notify.updateHelpers();
+    expect(notify.store).toBe(next);
+  });
+});
+
+describe('ThemeNotifier', () => {
+  it('notifies once for dark twice, nothing for system, and records the mode', async () => {
+    store.deviceManager.deviceID = 'me';
+    store.deviceManager.devices = [device('me', 0)];
+    const theme = new ThemeNotifier();
+    const listener = vi.fn();
+    theme.addListener(listener);
+    await theme.setThemeMode('dark');
+    await theme.setThemeMode('dark');
+    await theme.setThemeMode('system');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(theme.themeMode).toBe('dark');
+    expect(helper.isDarkMode).toBe(true);
+    expect(store.deviceManager.thisDevice()?.isDarkMode).toBe(true);
+    await theme.setThemeMode('light', { notify: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([theme.themeMode, helper.isDarkMode, store.deviceManager.thisDevice()?.isDarkMode]).toEqual(['light', false, false]);
+  });
+
+  it('switches to dark before this device is in the registry', async () => {
+    const theme = new ThemeNotifier();
+    await theme.setThemeMode('dark');
+    expect(theme.themeMode).toBe('dark');
+    expect(helper.isDarkMode).toBe(true);
+  });
+});

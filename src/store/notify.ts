@@ -1,0 +1,130 @@
+/**
+ * The app-wide redraw signal. Code changes the records in place and calls
+ * `notifyChange`; each screen region selects one text key (the fingerprint of what it
+ * shows) and rebuilds only when that text differs from the one it saw last.
+ *
+ * Every key is computed afresh at each read, never cached.
+ */
+import { sha1Hex } from '../platform/codec';
+import { locator } from '../platform/locator';
+import { ChangeNotifier } from '../platform/notifier';
+import { EbayStore } from './ebay-store';
+import { GetHelper } from './get-helper';
+
+/** The store registered in the service locator (the one a full reset put there last). */
+export function registeredStore(): EbayStore {
+  return locator.get(EbayStore) as EbayStore;
+}
+
+/** A record that has an item-map form (listings do). */
+interface HasJson {
+  toJson(): unknown;
+}
+
+function jsonOf(value: unknown): unknown {
+  const v = value as Partial<HasJson> | null;
+  return v !== null && typeof v === 'object' && typeof v.toJson === 'function' ? v.toJson() : value;
+}
+
+function flag(value: boolean): string {
+  return value ? 'true' : 'false';
+}
+
+/** A nullable text as string interpolation writes it. */
+function textOf(value: string | null | undefined): string {
+  return value === null || value === undefined ? 'null' : value;
+}
+
+/** Notifications raised while a scroll position is being handled never save. */
+const SCROLL_FRAME = 'ScrollPosition';
+
+export interface NotifyChangeOptions {
+  /** Also save when two or more of the user's devices are live (default true). */
+  save?: boolean;
+  /** The call comes from scroll handling: redraw only. */
+  fromScroll?: boolean;
+}
+
+export class Notify extends ChangeNotifier {
+  store!: EbayStore;
+  getHelper!: GetHelper;
+
+  constructor() {
+    super();
+    this.updateHelpers();
+  }
+
+  /** Takes the store and the utility object again from the service locator (after a reset). */
+  updateHelpers(): void {
+    this.store = registeredStore();
+    this.getHelper = locator.get(GetHelper);
+  }
+
+  notifyChange(options: NotifyChangeOptions = {}): void {
+    const save = options.save ?? true;
+    const multiple = this.store.deviceManager.isMultipleDevicesActive();
+    this.notifyListeners();
+    if (options.fromScroll || (new Error().stack ?? '').includes(SCROLL_FRAME)) return;
+    console.log('Notify Change');
+    if (save && multiple) {
+      void this.store.saveAll().catch((e: unknown) => console.log('Notify Save Error', e));
+    } else if (!multiple) {
+      console.log('Notify Save Skipped - Single Device');
+    }
+  }
+
+  private visibleItems(): unknown[] {
+    return this.store.ebayGroups.allVisibleItems();
+  }
+
+  /** Home page with the root chooser: user, loading flag, new user, grouped mode. */
+  get notifyMain(): string {
+    const user = this.store.services.currentUser();
+    const email = user === null ? '' : textOf(user.email);
+    return `${email}${flag(this.getHelper.isLoading)}${flag(this.getHelper.isNewUser)}${flag(this.store.groupedMode)}`;
+  }
+
+  /** Dashboard toolbar: home site, refresh rate, muted flag. */
+  get notifyMenuToolBar(): string {
+    const site = this.store.userLocation as Partial<HasJson> | null;
+    const siteText = site !== null && typeof site.toJson === 'function' ? String(site.toJson()) : JSON.stringify(site);
+    return `${siteText} and ${textOf(this.store.refreshRate)} and ${flag(this.store.isWebMuted)}`;
+  }
+
+  /** Dashboard item grid: saved views, the temporary view and a digest of the visible listings. */
+  get notifyTable(): string {
+    const config = this.store.tableConfig;
+    const items = this.visibleItems().map(jsonOf);
+    return JSON.stringify([JSON.stringify(config.toJsonMap()), config.tempItem.toJsonMap(), sha1Hex(JSON.stringify(items))]);
+  }
+
+  /** Dashboard layout: whether anything is visible, and whether a drawer refresh runs. */
+  get notifyDashboard(): string {
+    return JSON.stringify([flag(this.visibleItems().length === 0), this.store.isRefreshing]);
+  }
+
+  /** Folder drawer: per subscription its new count, display and alert flags and name; then the folders. */
+  get notifyGroupedDrawer(): string {
+    // Written entry by entry so the store's map order holds even for ids that look like numbers.
+    const parts: string[] = [];
+    for (const sub of this.store.subscriptions.values()) {
+      const s = sub as typeof sub & { newItemsCount?: number };
+      const row = [s.newItemsCount ?? 0, s.isDisplay, s.isNotificationOn, s.searchName];
+      parts.push(`${JSON.stringify(s.searchId)}:${JSON.stringify(row)}`);
+    }
+    parts.push(`"groups":${JSON.stringify(this.store.ebayGroups.toJson())}`);
+    return `{${parts.join(',')}}`;
+  }
+
+  /** Dashboard detail panel: the selected listing. */
+  get notifyDetailView(): string {
+    const item = this.store.selectedItem;
+    return item === null ? 'null' : JSON.stringify(jsonOf(item));
+  }
+
+  /** Saved-view drop-down: saved views, applied view name, refresh rate. */
+  get notifyFilterDropdown(): string {
+    const config = this.store.tableConfig;
+    return `${JSON.stringify(config.toJsonMap())} and ${config.appliedFilterName} and ${textOf(this.store.refreshRate)}`;
+  }
+}

@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { gzipSync, strToU8 } from 'fflate';
+import { createLocalCloud, memoryStorage, type LocalCloud } from '../../src/platform/cloud/local';
+
+const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT ?? 8787}`;
+
+/** A second client of the same account, as another device would be. */
+async function secondClient(email: string, password: string, create: boolean): Promise<LocalCloud> {
+  const c = createLocalCloud({ baseUrl, storage: memoryStorage(), inForeground: () => true, initialLink: null });
+  await c.auth.ready();
+  if (create) await c.auth.createUserWithEmailAndPassword(email, password);
+  else await c.auth.signInWithEmailAndPassword(email, password);
+  return c;
+}
+
+/** A subscription as another device stores it in the backup: packed JSON text of its structured form. */
+function packedSubscription(searchId: string, name: string): string {
+  const form = { id: searchId, data: { searchName: name, searchId, listingType: 0, searchType: 1, hash: `h-${searchId}` }, items: [] };
+  return Buffer.from(gzipSync(strToU8(JSON.stringify(JSON.stringify(form))))).toString('base64');
+}
+
+function watchPage(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // Remember whether the blue start screen was ever drawn.
+  void page.addInitScript(() => {
+    const w = window as unknown as { sawBlueScreen: boolean };
+    w.sawBlueScreen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="blue-screen"]')) w.sawBlueScreen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return errors;
+}
+
+async function expectRoot(page: Page, name: string) {
+  await expect(page.getByTestId('root-screen')).toHaveText(name, { timeout: 15_000 });
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+async function backupOf(c: LocalCloud) {
+  return (await c.documents.get(`userBackup/${c.auth.currentUser!.uid}`)) ?? {};
+}
+
+/** Writes a new subscription field as another device and checks the page reloads without writing back. */
+async function changeFromAnotherDevice(page: Page, other: LocalCloud, before: number) {
+  const path = `userBackup/${other.auth.currentUser!.uid}`;
+  // The listeners attach 5 s after the home page was built with the user signed in.
+  await page.waitForTimeout(6000);
+  const field = packedSubscription('7654321B', 'From another device');
+  await other.documents.set(path, { '7654321B': field }, { merge: true });
+  await expect(page.getByTestId('subscription-count')).toHaveText(String(before + 1), { timeout: 15_000 });
+  const written = await backupOf(other);
+  await page.waitForTimeout(2500);
+  expect(await backupOf(other)).toEqual(written);
+  expect(written['7654321B']).toBe(field);
+}
+
+test('the app build: blue screen, welcome, login, phone root, reload on a backup change', async ({ page }) => {
+  const errors = watchPage(page);
+  await page.setViewportSize({ width: 412, height: 860 });
+  const email = `phone-${Date.now()}@example.com`;
+  const other = await secondClient(email, 'secret-pass', true);
+  try {
+    await page.goto('/?platform=android');
+    await expectRoot(page, 'MobileWelcome');
+    expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(true);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectRoot(page, 'LoginScreen');
+    await signIn(page, email, 'secret-pass');
+    await expectRoot(page, 'MobileScreen');
+    await expect(page.getByTestId('subscription-count')).toHaveText('0');
+    // The first load of an account without a backup fills one from this device.
+    await expect.poll(async () => 'appData' in (await backupOf(other)), { timeout: 15_000 }).toBe(true);
+    // ... and writes the server document the cloud alert service reads.
+    await expect.poll(async () => (await other.documents.get(`userData2/${other.auth.currentUser!.uid}`)) !== null, { timeout: 15_000 }).toBe(true);
+    await page.screenshot({ path: 'test-results/app-start-android.png' });
+    await changeFromAnotherDevice(page, other, 0);
+    await page.screenshot({ path: 'test-results/app-start-android-reloaded.png' });
+  } finally {
+    other.close();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the app build: "Skip" makes a device-only user with the phone root', async ({ page }) => {
+  const errors = watchPage(page);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto('/?platform=android');
+  await expectRoot(page, 'MobileWelcome');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expectRoot(page, 'MobileScreen');
+  await page.reload();
+  await expectRoot(page, 'MobileScreen');
+  expect(errors).toEqual([]);
+});
+
+test('the browser build: blue screen, login, dashboard root, reload on a backup change', async ({ page }) => {
+  const errors = watchPage(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const email = `web-${Date.now()}@example.com`;
+  const other = await secondClient(email, 'secret-pass', true);
+  try {
+    await page.goto('/');
+    await expectRoot(page, 'LoginScreen');
+    expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(true);
+    await signIn(page, email, 'secret-pass');
+    await expectRoot(page, 'WebScreen');
+    // A browser without a backup writes one and loads it at its next start.
+    await expect.poll(async () => 'appData' in (await backupOf(other)), { timeout: 15_000 }).toBe(true);
+    await page.reload();
+    await expectRoot(page, 'WebScreen');
+    await expect(page.getByTestId('subscription-count')).toHaveText('0');
+    await page.screenshot({ path: 'test-results/app-start-web.png' });
+    await changeFromAnotherDevice(page, other, 0);
+    await page.screenshot({ path: 'test-results/app-start-web-reloaded.png' });
+  } finally {
+    other.close();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the browser build in a phone-sized window shows the warning page', async ({ page }) => {
+  const errors = watchPage(page);
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto('/');
+  await expectRoot(page, 'WebWarningScreen');
+  expect(errors).toEqual([]);
+});
