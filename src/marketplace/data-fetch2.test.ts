@@ -90,6 +90,14 @@ describe('routing of a subscription fetch', () => {
     expect(f.prefs.getInt('apiCallCount')).toBe(3);
   });
 
+  it('a Europe and UK search from the United States site goes through the budget to Browse', async () => {
+    const f = setUp({ apiCallDate: TODAY, apiCallCount: 3 });
+    await new DataFetch2(f.services).getItemsFromAPI(BROWSE, `${FEED}&LH_PrefLoc=5`);
+    expect(f.calls).toHaveLength(0);
+    expect(f.requests).toHaveLength(1);
+    expect(f.prefs.getInt('apiCallCount')).toBe(4);
+  });
+
   it('the 201st check of a day goes to "itemFetch"', async () => {
     const f = setUp({ apiCallDate: TODAY, apiCallCount: 200 });
     const items = await new DataFetch2(f.services).getItemsFromAPI(BROWSE, FEED);

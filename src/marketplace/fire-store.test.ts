@@ -16,7 +16,8 @@ import { Countries } from './countries';
 import { FakeErrors } from './fetch-fakes';
 import { FireStore, serverUrlFor, type FireStoreServices, type FireStoreStore, type FireStoreWiring } from './fire-store';
 
-const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
+// Local noon, so the day written is the 21st wherever the tests run.
+const NOW = new Date(2026, 11, 21, 12, 0, 0).getTime();
 const home = new Countries().getFromName('United Kingdom');
 const LEGO_URL = 'https://www.ebay.co.uk/sch/i.html?_nkw=lego&_sop=10&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=903&_ftrv=2&LH_BIN=1';
 const WATCH_URL = 'https://www.ebay.co.uk/sch/i.html?_nkw=watch&_sop=1&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=901&_ftrv=2&LH_Auction=1';
