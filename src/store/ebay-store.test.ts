@@ -250,18 +250,32 @@ describe('EbayStore preferences', () => {
     expect(store.deviceID).toBe(id);
   });
 
-  it('a platform error gives no device id; an unreadable folder list ends the load with a report', async () => {
+  it('a platform error gives no device id', async () => {
     const world = await fakeWorld();
     world.services.platformDeviceId = () =>
       Promise.reject(Object.assign(new Error('no info'), { name: 'PlatformError' }));
     const store = new EbayStore(world.services);
     expect(await store.getDeviceID()).toBeNull();
-    setPref(world.prefs, 'ebayGroups', '{"not":"a list"}');
-    setPref(world.prefs, 'refreshRate', '9');
-    await store.loadPreferences();
-    expect(world.errors.at(-1)!.reason).toBe('Load Preferences Error');
-    expect(store.refreshRate).toBeNull();
   });
+
+  it.each([['{"not":"a list"}'], ['[not json']])(
+    'an unreadable folder list %s is reported; the folders of before and every setting after it stay',
+    async (text) => {
+      const world = await fakeWorld();
+      setPref(world.prefs, 'ebayGroups', text);
+      setPref(world.prefs, 'refreshRate', '9');
+      setPref(world.prefs, 'userTag', 'KEEP-TAG');
+      setPref(world.prefs, 'groupedMode', true);
+      const store = new EbayStore(world.services);
+      const before = store.ebayGroups;
+      await store.loadPreferences();
+      expect(world.errors.map((e) => e.reason)).toContain('Load Preferences Error');
+      expect(store.ebayGroups).toBe(before);
+      expect([store.refreshRate, store.userTag, store.groupedMode]).toEqual(['9', 'KEEP-TAG', true]);
+      await store.savePreferences();
+      expect(world.prefs.getString('userTag')).toBe('KEEP-TAG');
+    },
+  );
 });
 
 describe('EbayStore save', () => {
