@@ -34,10 +34,22 @@ describe('foreground push messages', () => {
     expect(refreshAll).toHaveBeenCalledWith({ isNotify: true, checkFireStore: true });
     await vi.advanceTimersByTimeAsync(6_999); // 9,999 ms after the accepted one
     m.push();
-    await vi.advanceTimersByTimeAsync(1);
-    m.push(); // exactly 10,000 ms after: accepted
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(refreshAll).toHaveBeenCalledTimes(2);
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [10_000, false],
+    [10_001, true],
+  ])('a message %i ms after the last accepted one is accepted: %s', async (gap, accepted) => {
+    const m = messaging();
+    const refreshAll = vi.fn(async () => 0);
+    startPushMessageListener({ messaging: m, refreshAll, errors: { recordError: vi.fn(async () => {}) }, debug: () => {} });
+    m.push();
+    await vi.advanceTimersByTimeAsync(gap);
+    m.push();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(refreshAll).toHaveBeenCalledTimes(accepted ? 2 : 1);
   });
 
   it('a failing refresh is reported; stopping the listener cancels a pending refresh', async () => {

@@ -2,7 +2,7 @@
  * What push messages drive. In the foreground a message starts, 3 s later, a refresh of
  * every subscription the server document marks fresh, with alerts; messages within
  * 10 s of the last accepted one are ignored, since the cloud alert service sends one per
- * subscription and one refresh covers them all. The message's content is not read.
+ * subscription and one refresh covers them all (exactly 10 s later is still ignored). The message's content is not read.
  * In the background a message only raises the silent alert of its subscription.
  */
 import type { CloudMessaging, PushMessage, Unsubscribe } from '../platform/cloud/ports';
@@ -30,8 +30,9 @@ export function startPushMessageListener(services: PushListenerServices): Unsubs
   let stopped = false;
   const stop = services.messaging.onMessage((_message: PushMessage) => {
     const at = now();
-    if (lastAccepted !== null && at - lastAccepted < PUSH_IGNORE_MS) {
-      debug('Push message ignored');
+    // Accepted only once the last accepted message is more than 10 s old.
+    if (lastAccepted !== null && at - lastAccepted <= PUSH_IGNORE_MS) {
+      debug('onMessage Blocked');
       return;
     }
     lastAccepted = at;
