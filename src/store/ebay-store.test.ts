@@ -499,6 +499,39 @@ describe('EbayStore delete', () => {
     expect(Object.keys(backup.docs.get('u1')!)).toEqual(['appData']);
   });
 
+  it.each([
+    [false, ['5555555B']],
+    [true, ['5555555A', '5555555B']],
+  ])(
+    'a save while rows are being deleted (grouped mode %s) does not write %j back',
+    async (grouped, doomed) => {
+      const { store, world } = await loadedStore({ user: { uid: 'anon', email: null, isAnonymous: true } });
+      store.groupedMode = grouped;
+      for (const id of [...doomed, '6666666B']) store.subscriptions.set(id, sub(id, `${id}-x`));
+      await store.saveAll();
+      await store.saveGate.dbChain;
+      store.lastSaveTime = 0;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const remove = world.db.delete.bind(world.db);
+      world.db.delete = async (id) => {
+        await gate;
+        await remove(id);
+      };
+      const deleting = store.deleteSubscription(doomed[0]!);
+      await new Promise((r) => setTimeout(r, 0));
+      // A refresh changed every subscription just before the save.
+      for (const s of store.subscriptions.values())
+        (s as FakeSubscription).addItems(new FakeItem(`${s.searchId}-new`));
+      const saving = store.saveAll();
+      release();
+      await Promise.all([deleting, saving]);
+      await store.saveGate.dbChain;
+      expect([...store.subscriptions.keys()]).toEqual(['6666666B']);
+      expect(await world.db.ids()).toEqual(['6666666B']);
+    },
+  );
+
   it('in the browser deletes every subscription with deleteAllSubscriptions', async () => {
     const { store, backup } = await twinStore(true, true);
     store.deleteAllSubscriptions();
