@@ -25,11 +25,14 @@ const device = fc.record({
   isDarkMode: fc.boolean(),
   lastActive: fc.integer({ min: 0, max: 2 ** 45 }),
 });
+// Column fields and criterion keys are names; the readers drop "__proto__" so a stored
+// view can never reach an object's prototype.
+const fieldName = text.filter((k) => k !== '__proto__');
 const view = fc.record({
   name: fc.option(text, { nil: null }),
-  filters: fc.dictionary(text, fc.dictionary(text, text, { maxKeys: 3 }), { maxKeys: 3 }),
+  filters: fc.dictionary(fieldName, fc.dictionary(fieldName, text, { maxKeys: 3 }), { maxKeys: 3 }),
   columnHidden: fc.array(text, { maxLength: 4 }),
-  columnSort: fc.dictionary(text, fc.boolean(), { maxKeys: 2 }),
+  columnSort: fc.dictionary(fieldName, fc.boolean(), { maxKeys: 2 }),
   columnOrder: fc.array(text, { maxLength: 4 }),
 });
 
