@@ -27,6 +27,8 @@ export interface SaveGate {
   loadFailed: boolean;
   /** Digest of each row as the device database holds it, so unchanged rows are not written again. */
   writtenRows: Map<string, string>;
+  /** Ids whose rows are being deleted: a save queued meanwhile must not write them back. */
+  deleting: Set<string>;
 }
 
 /** Digest of a row's content, to tell whether the database already holds it. */
@@ -154,8 +156,10 @@ export async function saveAll(
     }
     if (rows.length > 0) {
       void dbWrite(store, `insert ${rows.length} rows`, async () => {
-        await services.deviceDatabase.insertAll(rows);
-        for (const [id, digest] of digests) written.set(id, digest);
+        // A subscription deleted while this write waited its turn stays deleted.
+        const gone = (id: string) => !store.subscriptions.has(id) || store.saveGate.deleting.has(id);
+        await services.deviceDatabase.insertAll(rows.filter((r) => !gone(r.id)));
+        for (const [id, digest] of digests) if (!gone(id)) written.set(id, digest);
       });
     }
     if (saveServerData && store.fireStore && user.isAnonymous) {
@@ -249,11 +253,17 @@ export async function deleteSubscription(
     void store.saveAll();
   } else {
     if (!twins) console.debug('Delete From Storage');
-    for (const id of removed) {
-      store.saveGate.writtenRows.delete(id);
-      await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+    const deleting = store.saveGate.deleting;
+    for (const id of removed) deleting.add(id);
+    try {
+      for (const id of removed) {
+        store.saveGate.writtenRows.delete(id);
+        await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+      }
+      for (const id of removed) store.subscriptions.delete(id);
+    } finally {
+      for (const id of removed) deleting.delete(id);
     }
-    for (const id of removed) store.subscriptions.delete(id);
   }
   for (const id of removed) store.ebayGroups.subDeleted(id);
   const user = services.currentUser();

@@ -102,11 +102,18 @@ export async function loadPreferences(
     const groupsText = prefs.getString('ebayGroups');
     if (groupsText !== null) {
       console.debug('Ebay Groups from FireStore', groupsText);
-      const groups = new EbayGroups();
-      const skipped = groups.fromJson(groupsText);
-      for (const s of skipped) void errors.recordError(s.error, errorStack(s.error), 'Folder Skipped');
-      store.ebayGroups = groups;
-      groups.setExpanded(expanded);
+      try {
+        const groups = new EbayGroups();
+        const skipped = groups.fromJson(groupsText);
+        for (const s of skipped) void errors.recordError(s.error, errorStack(s.error), 'Folder Skipped');
+        store.ebayGroups = groups;
+        groups.setExpanded(expanded);
+      } catch (e) {
+        // An unreadable folder list keeps the folders of before. Ending the load here
+        // would leave every setting below at its start value (a blank user tag among
+        // them), and the next save would write those over the user's own.
+        void errors.recordError(e, errorStack(e), 'Load Preferences Error');
+      }
     } else {
       console.debug('New Ebay Groups');
       store.ebayGroups.newGroup(FolderIcons.shoppingBag, 'Buy Now');

@@ -250,18 +250,32 @@ describe('EbayStore preferences', () => {
     expect(store.deviceID).toBe(id);
   });
 
-  it('a platform error gives no device id; an unreadable folder list ends the load with a report', async () => {
+  it('a platform error gives no device id', async () => {
     const world = await fakeWorld();
     world.services.platformDeviceId = () =>
       Promise.reject(Object.assign(new Error('no info'), { name: 'PlatformError' }));
     const store = new EbayStore(world.services);
     expect(await store.getDeviceID()).toBeNull();
-    setPref(world.prefs, 'ebayGroups', '{"not":"a list"}');
-    setPref(world.prefs, 'refreshRate', '9');
-    await store.loadPreferences();
-    expect(world.errors.at(-1)!.reason).toBe('Load Preferences Error');
-    expect(store.refreshRate).toBeNull();
   });
+
+  it.each([['{"not":"a list"}'], ['[not json']])(
+    'an unreadable folder list %s is reported; the folders of before and every setting after it stay',
+    async (text) => {
+      const world = await fakeWorld();
+      setPref(world.prefs, 'ebayGroups', text);
+      setPref(world.prefs, 'refreshRate', '9');
+      setPref(world.prefs, 'userTag', 'KEEP-TAG');
+      setPref(world.prefs, 'groupedMode', true);
+      const store = new EbayStore(world.services);
+      const before = store.ebayGroups;
+      await store.loadPreferences();
+      expect(world.errors.map((e) => e.reason)).toContain('Load Preferences Error');
+      expect(store.ebayGroups).toBe(before);
+      expect([store.refreshRate, store.userTag, store.groupedMode]).toEqual(['9', 'KEEP-TAG', true]);
+      await store.savePreferences();
+      expect(world.prefs.getString('userTag')).toBe('KEEP-TAG');
+    },
+  );
 });
 
 describe('EbayStore save', () => {
@@ -484,6 +498,39 @@ describe('EbayStore delete', () => {
     expect(backup.merges.some((m) => '5555555B' in m)).toBe(true);
     expect(Object.keys(backup.docs.get('u1')!)).toEqual(['appData']);
   });
+
+  it.each([
+    [false, ['5555555B']],
+    [true, ['5555555A', '5555555B']],
+  ])(
+    'a save while rows are being deleted (grouped mode %s) does not write %j back',
+    async (grouped, doomed) => {
+      const { store, world } = await loadedStore({ user: { uid: 'anon', email: null, isAnonymous: true } });
+      store.groupedMode = grouped;
+      for (const id of [...doomed, '6666666B']) store.subscriptions.set(id, sub(id, `${id}-x`));
+      await store.saveAll();
+      await store.saveGate.dbChain;
+      store.lastSaveTime = 0;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const remove = world.db.delete.bind(world.db);
+      world.db.delete = async (id) => {
+        await gate;
+        await remove(id);
+      };
+      const deleting = store.deleteSubscription(doomed[0]!);
+      await new Promise((r) => setTimeout(r, 0));
+      // A refresh changed every subscription just before the save.
+      for (const s of store.subscriptions.values())
+        (s as FakeSubscription).addItems(new FakeItem(`${s.searchId}-new`));
+      const saving = store.saveAll();
+      release();
+      await Promise.all([deleting, saving]);
+      await store.saveGate.dbChain;
+      expect([...store.subscriptions.keys()]).toEqual(['6666666B']);
+      expect(await world.db.ids()).toEqual(['6666666B']);
+    },
+  );
 
   it('in the browser deletes every subscription with deleteAllSubscriptions', async () => {
     const { store, backup } = await twinStore(true, true);

@@ -127,6 +127,7 @@ export class EbayStore<S extends StoreSubscription = EbaySubscription> {
     dbChain: Promise.resolve(),
     loadFailed: false,
     writtenRows: new Map(),
+    deleting: new Set(),
   };
 
   constructor(services: EbayStoreServices<S>) {
