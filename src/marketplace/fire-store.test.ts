@@ -92,6 +92,7 @@ function setUp(
     devices?: Array<[string, boolean, string]>;
     signedIn?: boolean;
     failWrites?: boolean;
+    saveBlocked?: boolean;
   } = {},
 ): Setup {
   const errors = new FakeErrors();
@@ -102,6 +103,7 @@ function setUp(
     refreshRate: options.refreshRate === undefined ? '10' : options.refreshRate,
     developerMode: options.developerMode ?? false,
     userID: 'uid-1',
+    isSaveBlocked: options.saveBlocked ?? false,
     subscriptions: options.subs ?? subscriptions(),
     pushNotification: { token: options.token === undefined ? 'tok-A' : options.token },
     deviceManager: devices(options.devices ?? [['dev-1', true, 'tok-A'], ['dev-2', true, 'tok-B'], ['dev-3', false, 'tok-C'], ['dev-4', true, 'tok-B']]),
@@ -267,6 +269,12 @@ describe('writing and reading the document', () => {
       { reason: 'FireStore Set Error', collection: 'userData2', userID: 'uid-1' },
       { reason: 'FireStore Update Error', collection: 'userBackup', userID: 'uid-1' },
     ]);
+  });
+
+  it('nothing is written while the store is blocked after a failed load', async () => {
+    const { fire, writes } = setUp({ saveBlocked: true });
+    await fire.updateCloudServer();
+    expect(writes).toEqual([]);
   });
 
   it('nothing is written without a signed-in user', async () => {

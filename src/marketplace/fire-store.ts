@@ -45,6 +45,11 @@ export interface FireStoreStore {
   readonly refreshRate: string | null;
   readonly developerMode: boolean;
   readonly userID: string;
+  /**
+   * True after a load failed unexpectedly: the store then holds defaults, and writing them
+   * would replace the user's alert searches, so nothing is written until a load succeeds.
+   */
+  readonly isSaveBlocked?: boolean;
   /** The store's subscriptions, in its order; each is a full subscription record. */
   readonly subscriptions: ReadonlyMap<string, object>;
   /** The push set-up with this device's token. */
@@ -238,6 +243,10 @@ export class FireStore {
   /** Rebuilds the document and replaces it whole; nothing is written when it cannot be built. */
   async updateCloudServer(): Promise<void> {
     this.debug('Update Server');
+    if (this.services.store.isSaveBlocked) {
+      this.debug('Update Server blocked until the store loads');
+      return;
+    }
     const fields: Record<string, unknown> = await this.createServerData();
     this.debug('Server Data is', Object.keys(fields));
     if (Object.keys(fields).length === 0) return;
