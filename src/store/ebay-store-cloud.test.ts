@@ -1,28 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { createLocalCloud, memoryStorage, type LocalCloud } from '../platform/cloud/local';
+import { standInWithAccount } from '../../tests/support/stand-in';
+import type { LocalCloud } from '../platform/cloud/local';
 import { CloudBackupDocuments } from './backup-documents';
 import { EbayStore } from './ebay-store';
 import { FakeItem, FakeSubscription, fakeWorld, gzipDecode } from './ebay-store-fakes';
 
-let standIn: StandIn;
 let cloud: LocalCloud;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  cloud = createLocalCloud({
-    baseUrl: standIn.url,
-    storage: memoryStorage(),
-    inForeground: () => true,
-    initialLink: null,
-  });
-  await cloud.auth.ready();
-  await cloud.auth.createUserWithEmailAndPassword('store@example.com', 'secret-pass');
+  ({ standIn, cloud, close } = await standInWithAccount('store@example.com'));
 });
-afterAll(async () => {
-  cloud.close();
-  await standIn.close();
-});
+afterAll(() => close());
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});

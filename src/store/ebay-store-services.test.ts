@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { createLocalCloud, memoryStorage, type LocalCloud } from '../platform/cloud/local';
+import { standInWithAccount } from '../../tests/support/stand-in';
+import type { LocalCloud } from '../platform/cloud/local';
 import { MemoryFileStorage } from '../platform/device-db';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { EbayItem } from '../records/ebay-item';
@@ -9,24 +9,13 @@ import { ListingType } from '../records/enums';
 import { createEbayStore, type StoreWiring } from './ebay-store-services';
 import { GetHelper } from './get-helper';
 
-let standIn: StandIn;
 let cloud: LocalCloud;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  cloud = createLocalCloud({
-    baseUrl: standIn.url,
-    storage: memoryStorage(),
-    inForeground: () => true,
-    initialLink: null,
-  });
-  await cloud.auth.ready();
-  await cloud.auth.createUserWithEmailAndPassword('wired@example.com', 'secret-pass');
+  ({ standIn, cloud, close } = await standInWithAccount('wired@example.com'));
 });
-afterAll(async () => {
-  cloud.close();
-  await standIn.close();
-});
+afterAll(() => close());
 beforeEach(() => {
   for (const m of ['debug', 'log', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
 });
