@@ -9,7 +9,7 @@ let cloud: LocalCloud;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ standIn, cloud, close } = await standInWithAccount('store@example.com'));
+  ({ cloud, close } = await standInWithAccount('store@example.com'));
 });
 afterAll(() => close());
 beforeEach(() => {

@@ -13,7 +13,7 @@ let cloud: LocalCloud;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ standIn, cloud, close } = await standInWithAccount('wired@example.com'));
+  ({ cloud, close } = await standInWithAccount('wired@example.com'));
 });
 afterAll(() => close());
 beforeEach(() => {
