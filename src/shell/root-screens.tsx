@@ -9,6 +9,9 @@ import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material'
 import { useSelector } from '../platform/notifier-hooks';
 import { LoadingState } from '../records/enums';
 import type { Notify } from '../store/notify';
+import { locator } from '../platform/locator';
+import type { AlertServices } from '../marketplace/alert-services';
+import { alertServicesToken } from './alert-wiring';
 import { cloud } from './app-services';
 import { useNotify } from './app-notifiers';
 import type { TextCallback } from './main-functions';
@@ -45,29 +48,55 @@ function useOneTimeLoad(run: () => Promise<void>): void {
   }, [run]);
 }
 
+/** The alert services, once start-up has made them (views built alone in tests have none). */
+function alertServices(): AlertServices | null {
+  return locator.maybeGet(alertServicesToken) ?? null;
+}
+
+let stopAppListeners: (() => void) | null = null;
+
 const oneTimePhoneLoad = (notify: Notify) => async () => {
   const store = storeData();
+  const ok = await store.loadSubscriptions();
+  if (!ok) {
+    console.log('load_failed');
+    getHelper().isLoading = false;
+    notify.notifyChange({ save: false });
+    return;
+  }
+  notify.notifyChange({ save: false });
+  // The server document must name this device's token before the first refresh saves it.
   const push = new PushNotifications(PushNotifications.context);
   store.pushNotification = push;
   await push.setup();
-  const ok = await store.loadSubscriptions();
-  if (ok) {
-    setTimeout(() => {
-      getHelper().isLoading = false;
-      notify.notifyChange();
-    }, 6000);
-  } else {
-    console.log('load_failed');
-    getHelper().isLoading = false;
+  store.fireStore = store.services.createFireStore();
+  const services = alertServices();
+  if (services !== null) {
+    void services
+      .makePolling()
+      .refreshAll({ checkFireStore: true })
+      .catch((e: unknown) => console.log('First Refresh Error', e));
   }
-  notify.notifyChange({ save: false });
+  setTimeout(() => {
+    getHelper().isLoading = false;
+    notify.notifyChange();
+  }, 6000);
+  // Push messages and taps on alerts drive the refreshes from now on.
+  if (services !== null) {
+    // A later load (after signing in again) replaces the listeners, never doubles them.
+    stopAppListeners?.();
+    stopAppListeners = services.startAppListeners();
+    void services.openInitialMessage();
+  }
 };
 
 const oneTimeWebLoad = (notify: Notify) => async () => {
   const store = storeData();
   getHelper().isLoading = true;
-  store.pushNotification = new PushNotifications(PushNotifications.context);
   await store.loadSubscriptions();
+  store.pushNotification = new PushNotifications(PushNotifications.context);
+  // No first refresh here: the home page's server-document listener drives them.
+  store.fireStore = store.services.createFireStore();
   setTimeout(() => {
     getHelper().isLoading = false;
     notify.notifyChange({ save: false });
