@@ -4,7 +4,11 @@
  * information. Decided once at start-up from the page; tests build one from given inputs.
  * Safe to import in Node, where there is no window.
  */
-import { version as packageVersion } from '../../package.json';
+// A JSON module takes a default import and its type attribute, so Node's own module
+// loader (the end-to-end runner imports app modules) reads it as well as the bundler.
+import packageJson from '../../package.json' with { type: 'json' };
+
+const packageVersion = packageJson.version;
 
 export type OperatingSystem = 'android' | 'apple' | 'web';
 export type WindowClass = 'phone' | 'tabletPortrait' | 'tabletLandscape';

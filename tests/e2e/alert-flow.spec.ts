@@ -51,6 +51,8 @@ function appleSubscription(): EbaySubscription {
   sub.searchType = SearchType.NewlyListed;
   sub.isNotificationOn = true;
   sub.generateID();
+  // Buy-it-now searches carry the letter "B" after their seven digits.
+  sub.searchId = `${sub.searchId}B`;
   sub.apiUrl = new ApiUrlGenerator(searchStore).createJson(sub);
   sub.rssUrl = new RssUrlGenerator(searchStore).createJson(sub);
   return sub;
@@ -214,7 +216,7 @@ test('the app build: a push from the alert service refreshes with the server che
     await page.waitForTimeout(4000);
     const { notifications, banners } = await recorded(page);
     expect(notifications).toHaveLength(1);
-    expect(notifications[0]).toMatchObject({ title: TITLE, body: 'Click to view' });
+    expect(notifications[0]).toMatchObject({ via: 'worker', title: TITLE, body: 'Click to view' });
     // The foreground push is answered 3 s after it arrives.
     expect(notifications[0]!.at - pushedAt).toBeGreaterThanOrEqual(3000);
     expect(banners).toEqual([]);
