@@ -38,6 +38,14 @@ export interface CellState extends CellStateFields {
   readonly firstCell: GrivoCell | undefined;
 }
 
+// Whole numbers have two texts here ("5" as typed, "5.0" as a cell shows it); an
+// edit that only switches between them changes nothing.
+function sameText(a: unknown, b: unknown): boolean {
+  if (valueToText(a) === valueToText(b)) return true;
+  const plain = (v: unknown) => (typeof v === 'number' ? String(v) : valueToText(v));
+  return plain(a) === plain(b);
+}
+
 export function initCellState(m: GrivoGridStateManager): void {
   m.currentCell = undefined;
   m.currentCellPosition = undefined;
@@ -146,7 +154,7 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
     if (row && cell ? column.checkReadOnly(row, cell) : column.readOnly) return false;
     if (!column.enableEditingMode) return false;
     if (this.mode === GrivoGridMode.select || this.mode === GrivoGridMode.selectWithOneTap) return false;
-    return valueToText(newValue) !== valueToText(oldValue);
+    return !sameText(newValue, oldValue);
   },
 
   canNotChangeCellValue(column, newValue, oldValue, row) {
