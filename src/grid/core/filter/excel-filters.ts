@@ -1,10 +1,30 @@
 import type { FilteredList } from '../filtered-list';
+import type { GrivoCell } from '../model/grivo-cell';
 import type { GrivoRow } from '../model/grivo-row';
 import { parseIsoDateTime } from '../date-pattern';
 import { valueToText } from '../value-text';
 
 /** The menu's own "tick everything" entry; a cell showing it passes every criterion. */
 export const selectAllText = 'Select All';
+
+/**
+ * The time of a date cell. A date column's cells keep their value read with the
+ * column's own pattern (the sort value), which is the same local time the ISO
+ * reading gives; other texts are read as ISO 8601.
+ */
+function cellTime(cell: GrivoCell): Date | undefined {
+  if (cell.hasColumn && cell.column.type.isDate) {
+    const sortValue = cell.valueForSorting;
+    if (sortValue instanceof Date) return sortValue;
+  }
+  return parseIsoDateTime(valueToText(cell.value));
+}
+
+function isSelectAll(cell: GrivoCell): boolean {
+  const value = cell.value;
+  if (typeof value === 'string') return value === selectAllText;
+  return typeof value === 'object' && value !== null && valueToText(value) === selectAllText;
+}
 
 /** What the criterion filters need of a grid: its row view. */
 export interface ExcelFiltersSource {
@@ -72,8 +92,8 @@ export class ExcelFilters {
       }
     }
     const allExclusions = inclusions.length === 0;
-    return this.retain(field, keys, (cellText) => {
-      const lower = cellText.toLowerCase();
+    return this.retain(field, keys, (cell) => {
+      const lower = valueToText(cell.value).toLowerCase();
       if (!allExclusions && !inclusions.some((term) => lower.includes(term))) return false;
       return !exclusions.some((term) => lower.includes(term));
     });
@@ -87,8 +107,9 @@ export class ExcelFilters {
   numberFilter(field: string, keys: string[], text: string, greater: boolean): string[] {
     const bound = parseCriterionNumber(text);
     if (bound === undefined) return this.retain(field, keys, () => false);
-    return this.retain(field, keys, (cellText) => {
-      const value = parseCriterionNumber(cellText);
+    return this.retain(field, keys, (cell) => {
+      // A number value reads back from its text unchanged, so it is taken as it is.
+      const value = typeof cell.value === 'number' ? cell.value : parseCriterionNumber(valueToText(cell.value));
       if (value === undefined) return true;
       return greater ? !(value < bound) : !(value > bound);
     });
@@ -103,8 +124,8 @@ export class ExcelFilters {
     if (Number.isNaN(span)) return this.retain(field, keys, () => false);
     const now = Math.trunc(this.now());
     const bound = future ? now + span : now - span;
-    return this.retain(field, keys, (cellText) => {
-      const date = parseIsoDateTime(cellText);
+    return this.retain(field, keys, (cell) => {
+      const date = cellTime(cell);
       if (!date) return false;
       const time = date.getTime();
       if (Number.isNaN(time)) return false;
@@ -115,7 +136,7 @@ export class ExcelFilters {
   /** Cells equal to one of the values, blanks around and case ignored. */
   equalsFilter(field: string, keys: string[], values: readonly string[]): string[] {
     const wanted = new Set(values.map((v) => v.trim().toLowerCase()));
-    return this.retain(field, keys, (cellText) => wanted.has(cellText.trim().toLowerCase()));
+    return this.retain(field, keys, (cell) => wanted.has(valueToText(cell.value).trim().toLowerCase()));
   }
 
   /** The text form of a row's cell value for a field; undefined when the row has no such cell. */
@@ -126,13 +147,13 @@ export class ExcelFilters {
 
   // Keeps, in order and in the same list object, the keys whose cell passes the
   // test. A key without a row, or a row without the cell, fails.
-  private retain(field: string, keys: string[], test: (cellText: string) => boolean): string[] {
+  private retain(field: string, keys: string[], test: (cell: GrivoCell) => boolean): string[] {
     let write = 0;
     for (let read = 0; read < keys.length; read++) {
       const key = keys[read] as string;
-      const row = this.rowFromKey(key);
-      const text = row === undefined ? undefined : this.cellText(row, field);
-      if (text !== undefined && (text === selectAllText || test(text))) keys[write++] = key;
+      const cell = this.rowFromKey(key)?.cells.get(field);
+      if (cell === undefined) continue;
+      if (isSelectAll(cell) || test(cell)) keys[write++] = key;
     }
     keys.length = write;
     return keys;
