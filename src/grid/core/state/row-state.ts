@@ -10,9 +10,12 @@ const rowPitch = 46;
 export interface RowStateFields {
   /** The row view; setting it binds its rows to every column, hidden ones included. */
   refRows: FilteredList<GrivoRow>;
+  /** Supported by the grid, never set in this system. */
+  rowColorCallback: undefined;
 }
 
 export interface RowState extends RowStateFields {
+  setRowColorCallback(): void;
   /** A new list of the shown rows. */
   readonly rows: GrivoRow[];
   readonly currentRow: GrivoRow | undefined;
@@ -46,9 +49,10 @@ interface RowViewHolder {
 
 export function initRowState(m: GrivoGridStateManager): void {
   (m as unknown as RowViewHolder)[rowViewSlot] = new FilteredList<GrivoRow>();
+  m.rowColorCallback = undefined;
 }
 
-type Members = Omit<RowState, never>;
+type Members = Omit<RowState, 'rowColorCallback'>;
 
 type Self = GrivoGridStateManager & RowViewHolder;
 
@@ -75,6 +79,10 @@ export const rowStateMembers: Members & ThisType<Self> = {
     initializeRows(this.refColumns.initialList, view.initialList);
     view.update();
     this[rowViewSlot] = view;
+  },
+
+  setRowColorCallback() {
+    this.rowColorCallback = undefined;
   },
 
   get rows() {
