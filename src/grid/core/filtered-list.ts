@@ -271,6 +271,17 @@ export class FilteredList<E> implements Iterable<E> {
     this.rebuild();
   }
 
+  /**
+   * Sorts the whole underlying list by a key taken once per element (stable), for
+   * comparisons that are costly to repeat.
+   */
+  sortByKey<K>(keyOf: (element: E) => K, compare: (a: K, b: K) => number): void {
+    const decorated = this.underlying.map((element) => ({ key: keyOf(element), element }));
+    decorated.sort((a, b) => compare(a.key, b.key));
+    for (let i = 0; i < decorated.length; i++) this.underlying[i] = (decorated[i] as { element: E }).element;
+    this.rebuild();
+  }
+
   removeRange(_start: number, _end: number): never {
     throw new Error('removeRange');
   }

@@ -7,17 +7,24 @@ let nextUniqueId = 0;
  */
 export class GrivoKey {
   private constructor(
-    readonly text: string,
+    private readonly id: number,
+    private valueText: string | undefined,
     readonly isValueKey: boolean,
   ) {}
 
   static unique(): GrivoKey {
     nextUniqueId += 1;
-    return new GrivoKey(`[#${nextUniqueId.toString(36)}]`, false);
+    return new GrivoKey(nextUniqueId, undefined, false);
   }
 
   static value(text: string): GrivoKey {
-    return new GrivoKey(text, true);
+    return new GrivoKey(0, text, true);
+  }
+
+  /** The key's text form; a unique key's is made on first use (grids make millions of cell keys). */
+  get text(): string {
+    if (this.valueText === undefined) this.valueText = `[#${this.id.toString(36)}]`;
+    return this.valueText;
   }
 
   equals(other: GrivoKey | undefined): boolean {

@@ -16,9 +16,9 @@ export function initializeRows(columns: readonly GrivoColumn[], rows: GrivoRow[]
     for (const column of columns) {
       const cell = row.cells.get(column.field);
       if (!cell) throw new Error(`Row ${row.key.toString()} has no cell for column "${column.field}".`);
+      // The sort value is computed on its first read, from the formatted value.
       cell.setColumn(column);
       cell.setRow(row);
-      void cell.valueForSorting;
     }
     for (const column of formatted) {
       const cell = row.cells.get(column.field);

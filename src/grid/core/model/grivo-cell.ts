@@ -10,7 +10,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** One cell of a row: its value and the value it sorts by, cached until the value changes. */
 export class GrivoCell {
-  readonly key = GrivoKey.unique();
+  private ownKey: GrivoKey | undefined;
   private currentValue: unknown;
   private cachedSortValue: unknown = notComputed;
   private boundColumn: GrivoColumn | undefined;
@@ -18,6 +18,12 @@ export class GrivoCell {
 
   constructor(options: { value?: unknown } = {}) {
     this.currentValue = options.value;
+  }
+
+  /** The cell's unique key (made when first asked for: grids hold millions of cells). */
+  get key(): GrivoKey {
+    if (!this.ownKey) this.ownKey = GrivoKey.unique();
+    return this.ownKey;
   }
 
   get value(): unknown {

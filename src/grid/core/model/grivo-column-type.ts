@@ -26,6 +26,22 @@ function compareTexts(a: string, b: string): number {
   return 0;
 }
 
+function compareValueTexts(x: unknown, y: unknown): number {
+  return compareTexts(valueToText(x), valueToText(y));
+}
+
+// A text that is not a number counts as 0 here as everywhere else in the number type.
+function compareNumbers(x: unknown, y: unknown): number {
+  const a = typeof x === 'number' ? x : (valueToNumber(x) ?? 0);
+  const b = typeof y === 'number' ? y : (valueToNumber(y) ?? 0);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function compareDates(x: unknown, y: unknown): number {
+  if (x instanceof Date && y instanceof Date) return sign(x.getTime() - y.getTime());
+  return compareTexts(valueToText(x), valueToText(y));
+}
+
 /** Kind of values in a column: their default, sort order and display format. */
 export abstract class GrivoColumnType {
   abstract readonly kind: GrivoColumnTypeKind;
@@ -98,7 +114,7 @@ export class GrivoColumnTypeText extends GrivoColumnType {
   readonly defaultValue = '';
 
   compare(a: unknown, b: unknown): number {
-    return compareWithNull(a, b, (x, y) => compareTexts(valueToText(x), valueToText(y)));
+    return compareWithNull(a, b, compareValueTexts);
   }
 
   makeCompareValue(value: unknown): unknown {
@@ -135,9 +151,8 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
     return true;
   }
 
-  // A text that is not a number counts as 0 here as everywhere else in the number type.
   compare(a: unknown, b: unknown): number {
-    return compareWithNull(a, b, (x, y) => sign((valueToNumber(x) ?? 0) - (valueToNumber(y) ?? 0)));
+    return compareWithNull(a, b, compareNumbers);
   }
 
   makeCompareValue(value: unknown): number {
@@ -150,7 +165,9 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
 
   /** A formatted text read back as a number: group separators dropped; 0 when it is not a number. */
   toNumber(text: string): number {
-    const plain = text.split(this.numberFormat.groupSeparator).join('').split(this.numberFormat.decimalSeparator).join('.');
+    const { groupSeparator, decimalSeparator } = this.numberFormat;
+    let plain = text.includes(groupSeparator) ? text.replaceAll(groupSeparator, '') : text;
+    if (decimalSeparator !== '.') plain = plain.replaceAll(decimalSeparator, '.');
     return parseDecimal(plain) ?? 0;
   }
 }
@@ -167,10 +184,7 @@ export class GrivoColumnTypeDate extends GrivoColumnType {
   }
 
   compare(a: unknown, b: unknown): number {
-    return compareWithNull(a, b, (x, y) => {
-      if (x instanceof Date && y instanceof Date) return sign(x.getTime() - y.getTime());
-      return compareTexts(valueToText(x), valueToText(y));
-    });
+    return compareWithNull(a, b, compareDates);
   }
 
   /** The value parsed with the column's pattern; undefined (sorts first) when it does not parse. */
@@ -209,8 +223,10 @@ export class GrivoColumnTypeSelect extends GrivoColumnType {
     return this.positions.get(value) ?? -1;
   }
 
+  private readonly compareItems = (x: unknown, y: unknown): number => sign(this.indexOfItem(x) - this.indexOfItem(y));
+
   compare(a: unknown, b: unknown): number {
-    return compareWithNull(a, b, (x, y) => sign(this.indexOfItem(x) - this.indexOfItem(y)));
+    return compareWithNull(a, b, this.compareItems);
   }
 
   makeCompareValue(value: unknown): unknown {

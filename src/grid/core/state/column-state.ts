@@ -174,7 +174,7 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
     for (const c of this.refColumns.initialList) c.sort = GrivoColumnSort.none;
     column.sort = GrivoColumnSort.ascending;
     const { field, type } = column;
-    this.refRows.sort((a, b) => type.compare(sortValue(a, field), sortValue(b, field)));
+    this.refRows.sortByKey((row) => sortValue(row, field), (a, b) => type.compare(a, b));
     if (options.notify ?? true) this.notifyListeners();
   },
 
@@ -182,7 +182,7 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
     for (const c of this.refColumns.initialList) c.sort = GrivoColumnSort.none;
     column.sort = GrivoColumnSort.descending;
     const { field, type } = column;
-    this.refRows.sort((a, b) => type.compare(sortValue(b, field), sortValue(a, field)));
+    this.refRows.sortByKey((row) => sortValue(row, field), (a, b) => type.compare(b, a));
     if (options.notify ?? true) this.notifyListeners();
   },
 

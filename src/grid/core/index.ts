@@ -1,0 +1,24 @@
+// The grid core's public surface: what the grid views and the dashboard use.
+export * from './grivo-key';
+export * from './value-text';
+export * from './date-pattern';
+export * from './number-pattern';
+export * from './filtered-list';
+export * from './grivo-change-notifier';
+export * from './grivo-grid.types';
+export * from './grivo-grid-configuration';
+export * from './grivo-grid-state-manager';
+export * from './initialize-rows';
+export * from './filter/grivo-filter-type';
+export * from './model/grivo-enums';
+export * from './model/grivo-column-type';
+export * from './model/grivo-column';
+export * from './model/grivo-row';
+export * from './model/grivo-cell';
+export * from './model/grivo-column-group';
+export { grivoLayout } from './state/layout-state';
+export { grivoMinColumnWidth } from './state/column-state';
+export { grivoDefaultPageSize } from './state/pagination-row-state';
+export type { GrivoFilterCriteria } from './state/selecting-state';
+export type { GrivoTextEditingController } from './state/editing-state';
+export type { GrivoGridDisposable } from './state/grid-state';
