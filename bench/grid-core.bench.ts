@@ -53,16 +53,30 @@ function makeRows(): GrivoRow[] {
 
 export default async function gridCoreBench(): Promise<void> {
   console.log(`${rowCount} rows x ${order.length} columns`);
+  // Initialisation changes the rows it is given, so every run gets rows of its own,
+  // built before the clock starts.
+  const runs = 3;
+  const prepared: GrivoRow[][] = [makeRows()];
   let manager: GrivoGridStateManager | undefined;
+  let timed = 0;
+  const times: number[] = [];
   await measure(
-    'grid core: initialise 90,000 rows (new state manager)',
+    'grid core: initialise 90,000 rows, timed together with building the next run rows',
     () => {
-      manager = new GrivoGridStateManager({ columns: makeColumns(), rows: makeRows() });
+      const rows = prepared.pop() ?? makeRows();
+      manager = undefined;
+      const t0 = performance.now();
+      manager = new GrivoGridStateManager({ columns: makeColumns(), rows });
+      times.push(performance.now() - t0);
+      timed++;
+      if (timed <= runs) prepared.push(makeRows());
     },
-    3,
+    runs,
   );
-  // Building the rows alone, to tell row generation from initialisation.
-  await measure('grid core: (build 90,000 plain rows, for reference)', () => makeRows(), 3);
+  const initTimes = times.slice(1).sort((x, y) => x - y);
+  console.log(
+    `grid core: initialise 90,000 rows alone: median ${(initTimes[Math.floor(initTimes.length / 2)] ?? 0).toFixed(2)} ms, best ${(initTimes[0] ?? 0).toFixed(2)} ms over ${initTimes.length} runs`,
+  );
   const m = manager as GrivoGridStateManager;
   const col = (field: string): GrivoColumn => m.refColumns.initialList.find((c) => c.field === field) as GrivoColumn;
   for (const field of ['Buy Price', 'Title', 'End']) {

@@ -40,6 +40,8 @@ function escapeRegExp(text: string): string {
 export class GrivoDateFormat {
   private readonly tokens: Token[];
   private readonly parser: RegExp;
+  // For each captured group, its place among year, month, day, hour, minute, second.
+  private readonly fieldSlots: number[];
 
   constructor(readonly pattern: string) {
     this.tokens = tokenize(pattern);
@@ -54,6 +56,8 @@ export class GrivoDateFormat {
       })
       .join('');
     this.parser = new RegExp(`^${source}$`);
+    const order: Field[] = ['year', 'month', 'day', 'hour', 'minute', 'second'];
+    this.fieldSlots = this.tokens.filter((t) => t.field).map((t) => order.indexOf(t.field as Field));
   }
 
   format(date: Date): string {
@@ -83,14 +87,11 @@ export class GrivoDateFormat {
   parseStrict(text: string): Date | undefined {
     const match = this.parser.exec(text);
     if (!match) return undefined;
-    const parts: Record<Field, number> = { year: 1970, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
-    let group = 1;
-    for (const t of this.tokens) {
-      if (!t.field) continue;
-      parts[t.field] = Number(match[group]);
-      group++;
-    }
-    return makeLocalDate(parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second, 0);
+    // year, month, day, hour, minute, second
+    const parts = [1970, 1, 1, 0, 0, 0];
+    const slots = this.fieldSlots;
+    for (let i = 0; i < slots.length; i++) parts[slots[i] as number] = Number(match[i + 1]);
+    return makeLocalDate(parts[0] as number, parts[1] as number, parts[2] as number, parts[3] as number, parts[4] as number, parts[5] as number, 0);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { GrivoColumn } from './model/grivo-column';
+import { GrivoColumnTypeDate, GrivoColumnTypeNumber } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
 
 /**
@@ -24,10 +25,21 @@ export function initializeRows(columns: readonly GrivoColumn[], rows: GrivoRow[]
       const cell = row.cells.get(column.field);
       if (!cell) continue;
       const type = column.type;
-      const text = type.applyFormat(cell.value);
-      const next = type.isNumber ? type.number.toNumber(String(text)) : text;
       // The cell drops its cached sort value when the value changes.
-      cell.value = next;
+      if (type instanceof GrivoColumnTypeNumber) {
+        cell.value = type.roundToPattern(cell.value);
+      } else if (type instanceof GrivoColumnTypeDate) {
+        // A text already in the column's pattern formats to itself; its parse is the sort value.
+        const value = cell.value;
+        const parsed = typeof value === 'string' ? type.dateFormat.parseStrict(value) : undefined;
+        if (parsed) {
+          if (!cell.hasCachedSortValue) cell.primeSortValue(parsed);
+        } else {
+          cell.value = type.applyFormat(value);
+        }
+      } else {
+        cell.value = type.applyFormat(cell.value);
+      }
     }
     if (numbering) row.sortIdx = counter++;
   }

@@ -49,6 +49,11 @@ export class GrivoCell {
     return this.cachedSortValue !== notComputed;
   }
 
+  /** Stores a sort value already known to be the column type's compare value of the current value. */
+  primeSortValue(sortValue: unknown): void {
+    this.cachedSortValue = sortValue;
+  }
+
   clearCachedSortValue(): void {
     this.cachedSortValue = notComputed;
   }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GrivoColumnType, GrivoColumnTypeNumber } from './grivo-column-type';
 
@@ -54,6 +55,23 @@ describe('number type', () => {
   });
 });
 
+describe('number rounding on initialisation', () => {
+  it('gives what formatting and reading back gives', () => {
+    const types = ['#,###', '#,###.##'].map((format) => GrivoColumnType.number({ format }));
+    const values = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }),
+      fc.integer({ min: -1e6, max: 1e6 }).map((n) => n / 100),
+      fc.constantFrom<unknown>('abc', '', '12.5', null, -0),
+    );
+    fc.assert(
+      fc.property(values, (value) => {
+        for (const type of types) expect(type.roundToPattern(value)).toBe(type.toNumber(type.applyFormat(value)));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
 describe('date type', () => {
   it.each<[unknown, string]>([
     ['2024-01-02 10:00:00', '2024-01-02 10:00:00'],
@@ -76,6 +94,9 @@ describe('date type', () => {
   it('parses compare values strictly in local time and never fails', () => {
     expect(date.makeCompareValue('2024-01-02 03:04:05')).toEqual(new Date(2024, 0, 2, 3, 4, 5));
     expect(date.makeCompareValue('2024-01-02')).toBeUndefined();
+    expect(date.makeCompareValue('2024-02-30 10:00:00')).toBeUndefined();
+    expect(date.makeCompareValue('2024-01-02 24:00:00')).toBeUndefined();
+    expect(date.makeCompareValue('2024-1-2 3:4:5')).toBeUndefined();
     expect(date.makeCompareValue('garbage')).toBeUndefined();
     expect(date.headerDateFormat.format(new Date(2024, 4, 9))).toBe('2024-05');
   });

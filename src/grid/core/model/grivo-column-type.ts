@@ -163,6 +163,22 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
     return this.numberFormat.format(valueToNumber(value) ?? 0);
   }
 
+  /**
+   * The value rounded to the pattern, as rows store it: `toNumber(applyFormat(value))`.
+   * A finite number that already has no more decimals than the pattern allows is
+   * returned as it is, which is what the round trip gives.
+   */
+  roundToPattern(value: unknown): number {
+    if (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0)) {
+      const text = String(value);
+      if (!text.includes('e')) {
+        const point = text.indexOf('.');
+        if (point < 0 || text.length - point - 1 <= this.decimalPoint) return value;
+      }
+    }
+    return this.toNumber(this.applyFormat(value));
+  }
+
   /** A formatted text read back as a number: group separators dropped; 0 when it is not a number. */
   toNumber(text: string): number {
     const { groupSeparator, decimalSeparator } = this.numberFormat;
