@@ -101,6 +101,8 @@ const hookRoute: Route = async (req, res, url, ctx) => {
   if (!url.pathname.startsWith('/__hooks/')) return false;
   if (!ctx.config.hooksEnabled || !isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
   if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
+  // other hooks (e.g. /__hooks/push) belong to later routes, which must still get the body
+  if (url.pathname !== '/__hooks/set' && url.pathname !== '/__hooks/clock') return false;
   const body = await readJson(req);
   if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'Body must be an object');
   if (url.pathname === '/__hooks/set') {

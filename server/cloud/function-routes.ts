@@ -1,0 +1,86 @@
+import { HttpError, isLoopback, sendJson } from '../http.js';
+import type { CallableHandler, Route } from '../types.js';
+import { readObject, textField } from './body.js';
+import { SUPPORT_ADDRESS, type CloudService } from './service.js';
+
+const PREFIX = '/cloud/functions/';
+
+/**
+ * Callable functions: POST /cloud/functions/<name> {"data": ...} -> {"result": ...}, or
+ * {"error": {"code", "message"}} with its status. The caller's session is optional, but a
+ * token that is given must be valid. A test hook "functionError.<name>" (a message text)
+ * makes that function fail.
+ */
+export function functionRoutes(cloud: CloudService): Route {
+  const { ctx } = cloud;
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith(PREFIX)) return false;
+    if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
+    const session = cloud.session(req);
+    let name: string;
+    try {
+      name = decodeURIComponent(url.pathname.slice(PREFIX.length));
+    } catch {
+      throw new HttpError(400, 'invalid-argument', 'The function name is not valid');
+    }
+    const handler = ctx.functions.get(name);
+    if (!handler) throw new HttpError(404, 'not-found', `No function named "${name}"`);
+    const body = await readObject(req);
+    if (!Object.hasOwn(body, 'data')) throw new HttpError(400, 'invalid-argument', 'Body must be {"data": ...}');
+    const failure = ctx.hooks.get(`functionError.${name}`);
+    if (failure !== undefined) throw new HttpError(500, 'internal', typeof failure === 'string' ? failure : 'Function failed (test hook)');
+    let result: unknown;
+    try {
+      result = await handler(body.data, session?.caller ?? null, ctx);
+    } catch (err) {
+      if (err instanceof HttpError) throw err;
+      console.error(`function ${name} failed:`, err instanceof Error ? err.message : err);
+      throw new HttpError(500, 'internal', 'The function failed');
+    }
+    sendJson(res, 200, { result: result ?? null });
+    return true;
+  };
+}
+
+/** "emailManager" {"subject", "content"}: the message goes to the outbox, addressed to support; answers a result text. */
+export function emailManager(cloud: CloudService): CallableHandler {
+  return async (data, caller) => {
+    if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in to send a message');
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new HttpError(400, 'invalid-argument', 'Give {"subject", "content"}');
+    const body = data as Record<string, unknown>;
+    const subject = textField(body, 'subject', 1000);
+    const content = textField(body, 'content');
+    cloud.outbox.add({ to: SUPPORT_ADDRESS, from: caller.email ?? `anonymous:${caller.uid}`, subject, text: content, kind: 'emailManager' });
+    return 'Email Sent';
+  };
+}
+
+/**
+ * GET /cloud/outbox[?to=address] lists the mail the stand-in "sent" (loopback only: reset links are in it).
+ * POST /__hooks/push {"token", "data"} delivers a push message (test hooks only).
+ */
+export function outboxAndPushHooks(cloud: CloudService): Route {
+  const { ctx } = cloud;
+  return async (req, res, url) => {
+    if (url.pathname === '/cloud/outbox') {
+      if (!isLoopback(req)) throw new HttpError(403, 'permission-denied', 'The outbox is readable only on this machine');
+      if (req.method !== 'GET') throw new HttpError(405, 'invalid-argument', 'Use GET');
+      const to = url.searchParams.get('to');
+      sendJson(res, 200, { messages: cloud.outbox.list(to ?? undefined) });
+      return true;
+    }
+    if (url.pathname === '/__hooks/push') {
+      if (!ctx.config.hooksEnabled || !isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
+      if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
+      const body = await readObject(req);
+      const token = textField(body, 'token', 512);
+      const data = body.data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data) || !Object.values(data).every((v) => typeof v === 'string')) {
+        throw new HttpError(400, 'invalid-argument', '"data" must be an object of texts');
+      }
+      sendJson(res, 200, { delivered: ctx.push.send(token, data as Record<string, string>) });
+      return true;
+    }
+    return false;
+  };
+}

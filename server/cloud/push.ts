@@ -1,0 +1,79 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { PushSink } from '../types.js';
+import type { EventStream } from './sse.js';
+
+export interface PushMessage {
+  messageId: string;
+  /** Milliseconds since the epoch. */
+  sentTime: number;
+  data: Record<string, string>;
+}
+
+/** Messages kept for a device that is not connected, per token. */
+const MAX_PENDING = 100;
+
+/**
+ * Device tokens and their message streams. A message for a token whose device is not
+ * connected waits (bounded) and is delivered when the device connects again.
+ */
+export class PushRegistry implements PushSink {
+  private readonly streams = new Map<string, Set<EventStream>>();
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS cloud_push_tokens (token TEXT PRIMARY KEY, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS cloud_push_pending (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL REFERENCES cloud_push_tokens(token) ON DELETE CASCADE,
+        message TEXT NOT NULL);
+    `);
+  }
+
+  /** Answers the device's token: the one it already holds when known, else a new one. */
+  register(existing?: string): string {
+    if (existing !== undefined && this.known(existing)) return existing;
+    const token = randomBytes(33).toString('base64url');
+    this.db.prepare('INSERT INTO cloud_push_tokens (token, created) VALUES (?, ?)').run(token, Date.now());
+    return token;
+  }
+
+  known(token: string): boolean {
+    return this.db.prepare<[string], { token: string }>('SELECT token FROM cloud_push_tokens WHERE token = ?').get(token) !== undefined;
+  }
+
+  send(token: string, data: Record<string, string>): boolean {
+    if (!this.known(token)) return false;
+    const message: PushMessage = { messageId: randomUUID(), sentTime: Date.now(), data: { ...data } };
+    const open = [...(this.streams.get(token) ?? [])].filter((s) => !s.closed);
+    if (open.length > 0) {
+      for (const s of open) s.send('message', message);
+      return true;
+    }
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO cloud_push_pending (token, message) VALUES (?, ?)').run(token, JSON.stringify(message));
+      this.db
+        .prepare('DELETE FROM cloud_push_pending WHERE token = ? AND id NOT IN (SELECT id FROM cloud_push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)')
+        .run(token, token, MAX_PENDING);
+    })();
+    return true;
+  }
+
+  /** Attaches a device's stream and hands it the messages that waited for it. */
+  attach(token: string, stream: EventStream): () => void {
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
+    set.add(stream);
+    const pending = this.db.prepare<[string], { id: number; message: string }>('SELECT id, message FROM cloud_push_pending WHERE token = ? ORDER BY id').all(token);
+    for (const p of pending) stream.send('message', JSON.parse(p.message) as PushMessage);
+    if (pending.length > 0) this.db.prepare('DELETE FROM cloud_push_pending WHERE token = ? AND id <= ?').run(token, pending.at(-1)!.id);
+    return () => {
+      set.delete(stream);
+      if (set.size === 0) this.streams.delete(token);
+    };
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const s of set) s.close();
+    this.streams.clear();
+  }
+}

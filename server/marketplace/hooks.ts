@@ -1,0 +1,71 @@
+import { isLoopback, sendJson, HttpError } from '../http.js';
+import type { Route, ServerContext } from '../types.js';
+
+/**
+ * Behaviour switches set through POST /__hooks/set {"name", "value"}:
+ * - "market.fail": true, a function name or a list of names -> that function fails
+ * - "market.nonJson": same targets -> the function answers a text that is not JSON
+ * - "market.nonList": same targets -> "itemFetch" answers a JSON object instead of a list
+ * - "market.delayMs": a number (every target) or {"<target>": ms} -> answers wait
+ *   (targets: "itemFetch", "singleFetch", "detailsFetch", "browse")
+ * - "market.warningTail": true -> warning answers carry a member after "message"
+ */
+export function hookTargets(ctx: ServerContext, name: string, target: string): boolean {
+  const v = ctx.hooks.get(name);
+  if (v === true || v === '*') return true;
+  if (typeof v === 'string') return v === target;
+  if (Array.isArray(v)) return v.includes(target);
+  return false;
+}
+
+export async function hookDelay(ctx: ServerContext, target: string): Promise<void> {
+  const v = ctx.hooks.get('market.delayMs');
+  let ms = 0;
+  if (typeof v === 'number') ms = v;
+  else if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+    const t = (v as Record<string, unknown>)[target];
+    if (typeof t === 'number') ms = t;
+  }
+  if (Number.isFinite(ms) && ms > 0) await new Promise((ok) => setTimeout(ok, Math.min(ms, 120_000)));
+}
+
+export type MarketAction = (body: Record<string, unknown>, ctx: ServerContext) => Promise<unknown> | unknown;
+
+/**
+ * Test actions under /__market/<name> (also /__hooks/market/<name>; POST, JSON object body or
+ * none): answered only when test hooks are enabled and the caller is on this machine, like /__hooks.
+ */
+export function marketHookRoute(actions: Record<string, MarketAction>): Route {
+  return async (req, res, url, ctx) => {
+    const prefix = ['/__market/', '/__hooks/market/'].find((p) => url.pathname.startsWith(p));
+    if (!prefix) return false;
+    if (!ctx.config.hooksEnabled || !isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
+    if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
+    const action = Object.hasOwn(actions, url.pathname.slice(prefix.length)) ? actions[url.pathname.slice(prefix.length)] : undefined;
+    if (!action) throw new HttpError(404, 'not-found', 'No such test action');
+    const body = await readOptionalObject(req);
+    sendJson(res, 200, (await action(body, ctx)) ?? { ok: true });
+    return true;
+  };
+}
+
+async function readOptionalObject(req: AsyncIterable<unknown>): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buf = chunk as Buffer;
+    size += buf.length;
+    if (size > 64 * 1024) throw new HttpError(413, 'invalid-argument', 'Request body too large');
+    chunks.push(buf);
+  }
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HttpError(400, 'invalid-argument', 'Body must be an object');
+  return v as Record<string, unknown>;
+}

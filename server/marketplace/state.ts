@@ -1,0 +1,54 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerContext } from '../types.js';
+import { Catalog } from './catalog.js';
+
+export const TOKEN_PATH = 'oAuth/token2';
+
+export interface BrowseRequestRecord {
+  at: number;
+  path: string;
+  marketplaceId: string | null;
+  endUserCtx: string | null;
+}
+
+export interface MarketState {
+  catalog: Catalog;
+  /** The latest Browse requests, newest last (never their Authorization header). */
+  requests: BrowseRequestRecord[];
+}
+
+const states = new WeakMap<ServerContext, MarketState>();
+
+export function marketState(ctx: ServerContext): MarketState {
+  let s = states.get(ctx);
+  if (!s) {
+    s = { catalog: new Catalog(ctx.config.seed, () => ctx.baseUrl), requests: [] };
+    states.set(ctx, s);
+  }
+  return s;
+}
+
+export function recordRequest(ctx: ServerContext, rec: BrowseRequestRecord): void {
+  const list = marketState(ctx).requests;
+  list.push(rec);
+  if (list.length > 100) list.splice(0, list.length - 100);
+}
+
+/** A fresh application token: random, like the ones the marketplace mints, never built in. */
+function mintToken(): string {
+  return `v^1.1#i^1#p^1#r^0#I^3#f^0#t^${randomBytes(48).toString('base64url')}`;
+}
+
+/** Makes sure the application token document exists; answers the current token. */
+export function ensureToken(ctx: ServerContext): string {
+  const doc = ctx.documents.get(TOKEN_PATH);
+  if (doc && typeof doc.tokenID === 'string' && doc.tokenID !== '') return doc.tokenID;
+  return rotateToken(ctx).tokenID;
+}
+
+/** Replaces the application token; the old one stops working at once. */
+export function rotateToken(ctx: ServerContext, tokenID?: string, tokenAge?: number): { tokenID: string; tokenAge: number } {
+  const next = { tokenID: tokenID ?? mintToken(), tokenAge: tokenAge ?? ctx.clock.now() };
+  ctx.documents.set(TOKEN_PATH, next);
+  return next;
+}

@@ -1,0 +1,123 @@
+import { settings } from '../platform/settings';
+import { attributeEntries, Conditions, type AttributeMap } from './conditions';
+import { EUROPE_CODE, WORLD_CODE } from './countries';
+import {
+  formattedSellerList,
+  isExcludingSuppliers,
+  LISTING_AUC,
+  LISTING_BIN,
+  LISTING_CLS,
+  SEARCH_NEWLY_LISTED,
+  type SearchStore,
+  type SearchSubscription,
+} from './search-subscription';
+import { encodeValue, searchText } from './url-encoding';
+
+export const BROWSE_SEARCH_PATH = '/buy/browse/v1/item_summary/search';
+
+/**
+ * The origin of the Browse API for a host setting: "https://" and the host; a host
+ * given with its scheme is kept; an empty host leaves the path relative to the page
+ * (the local stand-in serves the API from the page's own origin).
+ */
+export function browseOrigin(apiHost: string = settings.apiHost): string {
+  const host = apiHost.trim().replace(/\/+$/, '');
+  if (host === '') return '';
+  return /^https?:\/\//i.test(host) ? host : `https://${host}`;
+}
+
+/** The filter map: name to a text or a list of texts; the first insertion of a name holds. */
+export type FilterMap = Map<string, string | readonly string[]>;
+
+function place(map: FilterMap, name: string, value: string | readonly string[]): void {
+  if (!map.has(name)) map.set(name, value);
+}
+
+/** Turns a subscription into the URL of its Browse API item search. */
+export class ApiUrlGenerator {
+  constructor(
+    private readonly store: SearchStore,
+    private readonly apiHost: string = settings.apiHost,
+  ) {}
+
+  createJson(subscription: SearchSubscription): string {
+    const sub = subscription;
+    let url = `${browseOrigin(this.apiHost)}${BROWSE_SEARCH_PATH}?`;
+    url += `q=${encodeValue(searchText(sub.searchFor, sub.filters))}`;
+    let categoryId = '-1';
+    try {
+      const id = sub.catItem?.categoryId;
+      if (typeof id === 'string' && id !== '') categoryId = id;
+    } catch {
+      // A category record that cannot be read searches all categories.
+    }
+    url += `&category_ids=${encodeValue(categoryId)}`;
+    url += '&fieldgroups=EXTENDED';
+    url += this._setAttributes(sub.attributes, sub.dominantCategory);
+    url += this._setFilters(this.filterMap(sub));
+    url += sub.searchType === SEARCH_NEWLY_LISTED ? '&sort=newlyListed' : '&sort=endingSoonest';
+    url += '&limit=100';
+    return url;
+  }
+
+  /** The filter entries in their order; user texts are encoded here, the syntax is not. */
+  private filterMap(sub: SearchSubscription): FilterMap {
+    const map: FilterMap = new Map();
+    const home = this.store.userLocation;
+    const has = (option: string): boolean => sub.filters.includes(option);
+    if (sub.listingType === LISTING_BIN) place(map, 'buyingOptions', ['FIXED_PRICE']);
+    else if (sub.listingType === LISTING_AUC) place(map, 'buyingOptions', ['AUCTION']);
+    else if (sub.listingType === LISTING_CLS) place(map, 'buyingOptions', ['CLASSIFIED_AD']);
+    place(map, 'conditionIds', new Conditions().getIdList(sub.condition));
+    place(map, 'maxDeliveryCost', has('Free Postage') ? '0' : '');
+    if (sub.sellerNames.length > 0) {
+      const names = formattedSellerList(sub.sellerNames).map(encodeValue);
+      place(map, isExcludingSuppliers(sub.sellerNames) ? 'excludeSellers' : 'sellers', names);
+    }
+    if (sub.distance === '') {
+      const regional = sub.country.code === EUROPE_CODE || sub.country.code === WORLD_CODE;
+      place(map, 'itemLocationCountry', encodeValue((regional ? home.locatedIn : sub.country.locatedIn) ?? ''));
+    } else {
+      place(map, 'pickupRadius', encodeValue(sub.distance.replaceAll(' miles', '')));
+      place(map, 'pickupRadiusUnit', 'mi');
+      place(map, 'pickupPostalCode', encodeValue((this.store.postalCode ?? '').replaceAll(' ', '')));
+      place(map, 'pickupCountry', encodeValue(sub.country.locatedIn ?? ''));
+      place(map, 'deliveryOptions', ['SELLER_ARRANGED_LOCAL_PICKUP']);
+    }
+    place(map, 'price', [`[${encodeValue(sub.minPrice)}..${encodeValue(sub.maxPrice)}]`]);
+    if (sub.minPrice !== '' || sub.maxPrice !== '') place(map, 'priceCurrency', encodeValue(home.currencyCode ?? ''));
+    place(map, 'charityOnly', has('Charity Only') ? 'true' : '');
+    place(map, 'returnsAccepted', has('Returns Accepted') ? 'true' : '');
+    place(map, 'searchInDescription', has('Search Description') ? 'true' : '');
+    place(map, 'deliveryOptions', has('Collection Only') ? ['SELLER_ARRANGED_LOCAL_PICKUP'] : ['']);
+    place(map, 'maxDeliveryCost', has('Free Postage') ? '0' : '');
+    return map;
+  }
+
+  /** "&filter=" and the qualifying entries, comma-separated (empty when none qualifies). */
+  _setFilters(filters: ReadonlyMap<string, string | readonly string[]>): string {
+    const parts: string[] = [];
+    for (const [name, value] of filters) {
+      if (typeof value === 'string') {
+        if (value !== '') parts.push(`${name}:${value}`);
+      } else {
+        const joined = value.join('');
+        if (value.length === 0 || joined === '' || joined === '[..]') continue;
+        parts.push(name === 'price' ? `${name}:${value[0] ?? ''}` : `${name}:{${value.join('|')}}`);
+      }
+    }
+    return `&filter=${parts.join(',')}`;
+  }
+
+  /** "&aspect_filter=categoryId:<id>,Name:{v1|v2}...", or "" without aspects. */
+  _setAttributes(attributes: AttributeMap, dominantCategory: string): string {
+    const entries = attributeEntries(attributes);
+    if (entries.length === 0) return '';
+    let out = `&aspect_filter=categoryId:${dominantCategory === '' ? '-1' : encodeValue(dominantCategory)}`;
+    for (const [name, values] of entries) {
+      if (!values) continue;
+      out += `,${encodeValue(name)}:{${values.map(encodeValue).join('|')}}`;
+    }
+    return out;
+  }
+}

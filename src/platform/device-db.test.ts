@@ -1,0 +1,125 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import initSqlJs from 'sql.js';
+import { DEVICE_DB_CREATE, DEVICE_DB_FILE, DeviceDatabase, IndexedDbFileStorage, MemoryFileStorage, type DatabaseFileStorage } from './device-db';
+
+const row = (id: string, n = 1) => ({ id, data: JSON.stringify({ searchName: `s${n}` }), items: JSON.stringify([{ itemId: String(n) }]) });
+
+class CountingStorage extends MemoryFileStorage {
+  saves = 0;
+  fail = false;
+  override async save(name: string, bytes: Uint8Array): Promise<void> {
+    this.saves++;
+    if (this.fail) throw new Error('disk full');
+    await super.save(name, bytes);
+  }
+}
+
+describe('DeviceDatabase', () => {
+  it('creates the file with the exact table, version 2 and the blank in its name', async () => {
+    const storage = new MemoryFileStorage();
+    const db = await DeviceDatabase.open({ storage });
+    expect([...storage.files.keys()]).toEqual(['varno10 .db']);
+    expect(DEVICE_DB_FILE).toBe('varno10 .db');
+    await db.close();
+    const SQL = await initSqlJs();
+    const raw = new SQL.Database(storage.files.get(DEVICE_DB_FILE));
+    expect(raw.exec("SELECT sql FROM sqlite_master WHERE name = 'subscription_table'")[0]?.values[0]?.[0]).toBe(DEVICE_DB_CREATE);
+    expect(raw.exec('PRAGMA user_version')[0]?.values[0]?.[0]).toBe(2);
+    raw.close();
+  });
+
+  it('inserts, replaces on the same id, deletes, and reopens from the stored file', async () => {
+    const storage = new MemoryFileStorage();
+    const db = await DeviceDatabase.open({ storage });
+    await db.insertOrReplace(row('1234567A', 1));
+    await db.insertOrReplace(row('1234567B', 2));
+    await db.insertOrReplace(row('1234567A', 3));
+    // A replaced row moves to the end: the table's own order, as SQLite keeps it.
+    expect(await db.readAll()).toEqual([row('1234567B', 2), row('1234567A', 3)]);
+    await db.deleteById('1234567B');
+    await db.deleteById('7654321A');
+    await db.close();
+
+    const again = await DeviceDatabase.open({ storage });
+    expect(again.version()).toBe(2);
+    expect(await again.readAll()).toEqual([row('1234567A', 3)]);
+    await again.close();
+  });
+
+  it('stores texts with quotes and SQL in them as plain values', async () => {
+    const db = await DeviceDatabase.open({ storage: new MemoryFileStorage() });
+    const nasty = { id: "x'); DROP TABLE subscription_table;--", data: '{"a":"it\'s ; --"}', items: '[]' };
+    await db.insertOrReplace(nasty);
+    await db.deleteById("' OR '1'='1");
+    expect(await db.readAll()).toEqual([nasty]);
+    await db.close();
+  });
+
+  it('keeps every one of many quick writes, sharing file writes', async () => {
+    const storage = new CountingStorage();
+    const db = await DeviceDatabase.open({ storage });
+    const before = storage.saves;
+    await Promise.all(Array.from({ length: 50 }, (_, i) => db.insertOrReplace(row(String(1000000 + i) + 'A', i))));
+    expect(storage.saves - before).toBeLessThan(50);
+    await db.close();
+    const again = await DeviceDatabase.open({ storage });
+    expect((await again.readAll()).length).toBe(50);
+  });
+
+  it('writes a batch in one transaction', async () => {
+    const storage = new MemoryFileStorage();
+    const db = await DeviceDatabase.open({ storage });
+    await db.insertOrReplaceAll([row('1000001A'), row('1000002A')]);
+    expect((await db.readAll()).map((r) => r.id)).toEqual(['1000001A', '1000002A']);
+  });
+
+  it('reports a failed file write, and the next write stores everything', async () => {
+    const storage = new CountingStorage();
+    const db = await DeviceDatabase.open({ storage });
+    storage.fail = true;
+    await expect(db.insertOrReplace(row('1000001A'))).rejects.toThrow('disk full');
+    storage.fail = false;
+    await db.insertOrReplace(row('1000002A'));
+    await db.close();
+    const again = await DeviceDatabase.open({ storage });
+    expect((await again.readAll()).map((r) => r.id)).toEqual(['1000001A', '1000002A']);
+  });
+
+  it.each([
+    ['an empty id', { id: '', data: '{}', items: '[]' }],
+    ['a missing data text', { id: '1', data: undefined as unknown as string, items: '[]' }],
+  ])('refuses a row with %s', async (_what, bad) => {
+    const db = await DeviceDatabase.open({ storage: new MemoryFileStorage() });
+    await expect(db.insertOrReplace(bad)).rejects.toThrow(/row/i);
+    expect(await db.readAll()).toEqual([]);
+  });
+
+  it('refuses a stored file that is not a database and leaves it untouched', async () => {
+    const storage = new MemoryFileStorage();
+    const junk = new TextEncoder().encode('this is not an sqlite file at all, but it is long enough to look like one maybe');
+    await storage.save(DEVICE_DB_FILE, junk);
+    await expect(DeviceDatabase.open({ storage })).rejects.toThrow(/device database/);
+    expect(storage.files.get(DEVICE_DB_FILE)).toEqual(junk);
+  });
+
+  it('fails clearly after close', async () => {
+    const db = await DeviceDatabase.open({ storage: new MemoryFileStorage() });
+    await db.close();
+    expect(db.isOpen).toBe(false);
+    await expect(db.readAll()).rejects.toThrow(/closed/);
+    await expect(db.insertOrReplace(row('1000001A'))).rejects.toThrow(/closed/);
+  });
+
+  it('keeps the file in IndexedDB across reopenings', async () => {
+    const storage: DatabaseFileStorage = new IndexedDbFileStorage('varno-files-test', 'files');
+    const db = await DeviceDatabase.open({ storage });
+    await db.insertOrReplace(row('2222222B', 2));
+    await db.close();
+    const again = await DeviceDatabase.open({ storage: new IndexedDbFileStorage('varno-files-test', 'files') });
+    expect(await again.readAll()).toEqual([row('2222222B', 2)]);
+    await again.close();
+    await storage.remove(DEVICE_DB_FILE);
+    expect(await storage.load(DEVICE_DB_FILE)).toBeNull();
+  });
+});

@@ -1,0 +1,141 @@
+/**
+ * What screens show for a listing: dates, shipping and price texts, listing format,
+ * status, filter tags, the best picture and whether a buy-now price is shown.
+ */
+import { format } from 'date-fns';
+import type { EbayItem } from './ebay-item';
+import { ListingType, SearchType, Status } from './enums';
+import { decimalNumber, wholeNumber } from './json-values';
+import { listingImages } from './listing-images';
+import { CurrencyText } from '../marketplace/currency-text';
+
+/**
+ * A time field as local wall-clock digits in the ISO shape ("2023-05-01T12:00:00Z").
+ * The trailing "Z" is part of the text the grid reads back digit by digit; it does not
+ * mean UTC. "Missing" when the field is no whole number.
+ */
+export function formatTime(field: string): string {
+  const ms = wholeNumber(field);
+  if (ms === null) return 'Missing';
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return 'Missing';
+  return `${format(date, 'yyyy-MM-dd HH:mm:ss').replace(' ', 'T')}Z`;
+}
+
+const currencies = new CurrencyText();
+
+function currencyText(code: string, amount: string): string {
+  return currencies.getCurrency(code, amount);
+}
+
+export function formatShipping(item: EbayItem): string {
+  const cost = item.shippingCost;
+  if (cost === '') return 'Calc';
+  if (cost === '0.0' || cost === '0.00') return 'Free';
+  if (decimalNumber(cost) !== null) return currencyText(item.currencyConverted, cost);
+  if (cost.includes('Free')) return 'Free';
+  return cost;
+}
+
+function buyItNowPair(item: EbayItem, converted: boolean): [string, string] {
+  return converted ? [item.currencyConverted, item.buyItNowPriceConverted] : [item.currency, item.buyItNowPrice];
+}
+
+function currentPair(item: EbayItem, converted: boolean): [string, string] {
+  return converted ? [item.currencyConverted, item.currentPriceConverted] : [item.currency, item.currentPrice];
+}
+
+export function formatPrice(item: EbayItem, converted: boolean): string {
+  const [code, amount] = item.itemListingType === ListingType.AUC ? currentPair(item, converted) : buyItNowPair(item, converted);
+  return currencyText(code, amount);
+}
+
+export function formatPriceType(item: EbayItem, converted: boolean, listingType: ListingType): string {
+  const buyNow = listingType === ListingType.BIN || listingType === ListingType.CLS;
+  const [code, amount] = buyNow ? buyItNowPair(item, converted) : currentPair(item, converted);
+  const text = currencyText(code, amount);
+  return text.includes('.') || text.includes('E') ? text : `${text}.00`;
+}
+
+const listingTypeNames: Record<string, string> = {
+  AuctionWithBIN: 'Auction with BIN',
+  FixedPrice: 'Fixed Price',
+  Chinese: 'Auction',
+  FixedPriceItem: 'Fixed Price Item',
+  StoreInventory: 'Store Inventory',
+};
+
+export function formatListingType(listingType: string): string {
+  return Object.hasOwn(listingTypeNames, listingType) ? (listingTypeNames[listingType] ?? listingType) : listingType;
+}
+
+const statusTexts: Partial<Record<Status, string>> = {
+  [Status.newItem]: 'Newly Listed',
+  [Status.active]: 'Active',
+  [Status.ended]: 'Ended',
+  [Status.upcoming]: 'Upcoming',
+  [Status.endingSoon]: 'Ending Soon',
+  [Status.overBudget]: 'Over Budget',
+  [Status.overWatch]: 'Over Watch',
+  [Status.overBid]: 'Over Bid',
+};
+
+export function statusText(item: EbayItem): string {
+  if (item.sellingStatus === 'Ended') {
+    item.itemStatus = Status.ended;
+    return 'Ended';
+  }
+  return statusTexts[item.itemStatus] ?? 'Ended';
+}
+
+const statusTags: Partial<Record<Status, string>> = {
+  [Status.active]: 'Active',
+  [Status.endingSoon]: 'Ending Soon',
+  [Status.ended]: 'Ended',
+  [Status.upcoming]: 'Upcoming',
+  [Status.overBudget]: 'Over Budget',
+  [Status.overBid]: 'Over Bid',
+  [Status.overWatch]: 'Over Watch',
+};
+
+export function filterTags(item: EbayItem): string[] {
+  const tags: string[] = [];
+  const status = statusTags[item.itemStatus];
+  if (status !== undefined) tags.push(status);
+  tags.push(item.isRead ? 'Read' : 'Unread');
+  if (item.isNew && item.itemListingType !== ListingType.AUC) tags.push('New');
+  if (item.isFavourite) tags.push('Favourite');
+  return tags;
+}
+
+function firstGalleryPicture(gallery: string): string {
+  try {
+    const list: unknown = JSON.parse(gallery);
+    if (Array.isArray(list) && list.length > 0 && typeof list[0] === 'string') return list[0];
+  } catch {
+    // An unreadable gallery has no first picture.
+  }
+  return '';
+}
+
+export function getLargestImage(item: EbayItem): string {
+  if (item.imageURL === listingImages.stockNoPictureImage) return listingImages.placeholderImage;
+  const firstPicture = firstGalleryPicture(item.gallery);
+  item.imageURL = item.imageURL.split('l140').join('l1600');
+  if (item.imageURL !== '') return item.imageURL;
+  if (item.pictureURLSuperSize !== '') return item.pictureURLSuperSize;
+  if (item.pictureURLLarge !== '') return item.pictureURLLarge;
+  if (firstPicture !== '') {
+    item.pictureURLLarge = firstPicture;
+    return firstPicture;
+  }
+  if (item.pictureURLSmall !== '') return item.pictureURLSmall;
+  return listingImages.placeholderImage;
+}
+
+export function showBuyNow(item: EbayItem): boolean {
+  if (item.itemSearchType === SearchType.Amazon) return false;
+  if (item.itemListingType === ListingType.AUC && item.buyItNowPrice !== '') return true;
+  if (item.itemListingType === ListingType.BIN && item.currentPrice !== '' && item.buyItNowPrice !== '') return true;
+  return false;
+}

@@ -1,0 +1,129 @@
+/**
+ * The one facade through which failures are reported and crash-report breadcrumbs are
+ * left. Reporting must never disturb the caller: every operation returns at once and
+ * swallows whatever the reporting services throw or reject with.
+ */
+import type { CrashReporter } from '../platform/cloud/ports';
+import { locator, ServiceToken } from '../platform/locator';
+import { platform } from '../platform/runtime';
+
+/** The browser build's hosted error-tracking client. */
+export interface ErrorTracker {
+  captureException(error: unknown, stack?: string): void | Promise<void>;
+}
+
+export type ErrorReason = string | Record<string, unknown>;
+
+export interface ErrorManagerServices {
+  crashReporter(): CrashReporter | null;
+  errorTracker(): ErrorTracker | null;
+  /** True when the running platform is a web browser. */
+  isBrowser(): boolean;
+}
+
+/** Where start-up registers the crash reporter and the browser's error tracker. */
+export const crashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');
+export const errorTrackerToken = new ServiceToken<ErrorTracker>('ErrorTracker');
+
+let defaultServices: ErrorManagerServices = {
+  crashReporter: () => locator.maybeGet(crashReporterToken) ?? null,
+  errorTracker: () => locator.maybeGet(errorTrackerToken) ?? null,
+  isBrowser: () => platform().isWeb,
+};
+
+/** Binds the reporting services every new `ErrorManager` uses (start-up, tests). */
+export function configureErrorManager(services: Partial<ErrorManagerServices>): void {
+  defaultServices = { ...defaultServices, ...services };
+}
+
+const REDACTED = '[redacted]';
+const secretKey = /authorization|token|password|secret|apikey|api_key/i;
+const bearer = /Bearer\s+[^\s"',;&]+/g;
+
+function redactText(text: string): string {
+  return text.replace(bearer, `Bearer ${REDACTED}`);
+}
+
+/**
+ * Reasons travel to a third-party service and the console; secrets that a caller put
+ * into one (bearer tokens, the application token, push tokens) are masked first.
+ * A reason without secrets comes back as the very same value.
+ */
+export function redactReason(reason: unknown, depth = 0): unknown {
+  if (typeof reason === 'string') return redactText(reason);
+  if (reason === null || typeof reason !== 'object' || depth > 6) return reason;
+  if (Array.isArray(reason)) {
+    let changed = false;
+    const copy = reason.map((v) => {
+      const r = redactReason(v, depth + 1);
+      if (r !== v) changed = true;
+      return r;
+    });
+    return changed ? copy : reason;
+  }
+  let changed = false;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(reason as Record<string, unknown>)) {
+    let next = value;
+    if (secretKey.test(key) && value !== null && value !== undefined && value !== '') next = REDACTED;
+    else next = redactReason(value, depth + 1);
+    if (next !== value) changed = true;
+    copy[key] = next;
+  }
+  return changed ? copy : reason;
+}
+
+function swallow(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Delivery failures belong to the reporting service, never to the caller.
+  }
+}
+
+export class ErrorManager {
+  private readonly services: ErrorManagerServices;
+
+  constructor(services?: Partial<ErrorManagerServices>) {
+    this.services = { ...defaultServices, ...services };
+  }
+
+  private get isBrowser(): boolean {
+    try {
+      return this.services.isBrowser();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Adds a breadcrumb line to the crash reports (nothing in a browser). */
+  log(text: string): void {
+    if (this.isBrowser) return;
+    swallow(() => this.services.crashReporter()?.log(redactText(text)));
+  }
+
+  /** Sets a custom key of the crash reports (nothing in a browser). */
+  setCustomKey(key: string, value: string | number | boolean): void {
+    if (this.isBrowser) return;
+    swallow(() => this.services.crashReporter()?.setCustomKey(key, value));
+  }
+
+  /**
+   * Records a non-fatal error. Returns at once, also to callers that wait for it; the
+   * reason reaches the crash reports unchanged (secrets masked) and is not sent from a
+   * browser.
+   */
+  recordError(error: unknown, stack?: string, reason?: ErrorReason): Promise<void> {
+    const masked = redactReason(reason) as ErrorReason | undefined;
+    const trace = stack ?? (error instanceof Error ? error.stack : undefined);
+    if (this.isBrowser) {
+      swallow(() => console.error('WEB ERROR', error, trace ?? '', masked ?? ''));
+      swallow(() => this.services.errorTracker()?.captureException(error, trace));
+    } else {
+      swallow(() => console.error(error, trace ?? '', masked ?? ''));
+      swallow(() => this.services.crashReporter()?.recordError(error, trace, masked, false));
+    }
+    return Promise.resolve();
+  }
+}
