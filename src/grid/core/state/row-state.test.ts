@@ -243,6 +243,17 @@ describe('pages and dragging', () => {
     expect(shownKeys(m)).toEqual(['a1', 'a2']);
   });
 
+  it('inserts rows into the page shown, and appends past the last row', () => {
+    const m = dashboardGrid();
+    m.pageSize = 4;
+    m.setPage(2);
+    m.insertRows(1, [listingRow({ key: 'n1', title: 'x', price: 1, start: 0, end: 1 })]);
+    expect(m.refRows.initialList.map((r) => r.key.toString())).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'n1', 'a6']);
+    expect(shownKeys(m)).toEqual(['a5', 'n1', 'a6']);
+    m.insertRows(3, [listingRow({ key: 'n2', title: 'y', price: 1, start: 0, end: 1 })]);
+    expect(m.refRows.initialList.at(-1)?.key.toString()).toBe('n2');
+  });
+
   it('tracks drag targets', () => {
     const m = dashboardGrid();
     m.setIsDraggingRow(true);
