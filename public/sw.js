@@ -30,3 +30,40 @@ self.addEventListener('notificationclick', (event) => {
     })(),
   );
 });
+
+// A push message while no window of the app is visible: the silent alert of its
+// subscription, titled by the message. A visible page handles its messages itself.
+self.addEventListener('push', (event) => {
+  let body = {};
+  try {
+    body = event.data ? event.data.json() : {};
+  } catch (_e) {
+    return;
+  }
+  const data = body && typeof body.data === 'object' && body.data !== null ? body.data : body;
+  const raw = typeof data.subscriptionID === 'string' ? data.subscriptionID : '';
+  const digits = raw.replace(/["AB]/g, '');
+  if (!/^\d+$/.test(digits)) return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows.some((c) => c.visibilityState === 'visible')) return;
+      const payload = {
+        subscriptionURL: typeof data.subscriptionURL === 'string' ? data.subscriptionURL : '',
+        subscriptionID: raw,
+      };
+      // Texts from the push are shown as plain notification text only.
+      const title = typeof data.message === 'string' ? data.message : '';
+      await self.registration.showNotification(title, {
+        body: 'Click to view',
+        tag: 'varno-' + Number(digits),
+        data: { groupKey: raw, payload, url: self.registration.scope },
+        silent: true,
+        actions: [
+          { action: 'ebay', title: 'Open eBay' },
+          { action: 'varno', title: 'Open Varno' },
+        ],
+      });
+    })(),
+  );
+});

@@ -42,6 +42,17 @@ describe('money', () => {
     expect(bin.formatPriceType(true, ListingType.AUC)).toBe('$2.00');
   });
 
+  it.each([
+    ['EUR', '20', '20,00\u00a0€'],
+    ['EUR', '1234.5', '1\u202f234,50\u00a0€'],
+    ['CHF', '1234', 'CHF1,234.00'],
+    ['USD', '', '$0.00'],
+    ['USD', 'n/a', ''],
+  ])('by type, %s %j shows as %j', (code, amount, text) => {
+    const listing = item({ currencyConverted: code, buyItNowPriceConverted: amount });
+    expect(listing.formatPriceType(true, ListingType.BIN)).toBe(text);
+  });
+
   it('shows the current price of an auction listing', () => {
     const auc = item({ itemListingType: ListingType.AUC, currencyConverted: 'GBP', currentPriceConverted: '3.5', buyItNowPriceConverted: '9' });
     expect(auc.formatPrice()).toBe('£3.50');

@@ -54,7 +54,10 @@ export function formatPriceType(item: EbayItem, converted: boolean, listingType:
   const buyNow = listingType === ListingType.BIN || listingType === ListingType.CLS;
   const [code, amount] = buyNow ? buyItNowPair(item, converted) : currentPair(item, converted);
   const text = currencyText(code, amount);
-  return text.includes('.') || text.includes('E') ? text : `${text}.00`;
+  // Only a text whose zero fraction was dropped ("$5") gets its cents back; a euro text
+  // keeps its own decimals ("20,00 €") and an unreadable amount stays empty.
+  if (text.includes('.') || text.includes('E') || !/\d$/.test(text)) return text;
+  return `${text}.00`;
 }
 
 const listingTypeNames: Record<string, string> = {

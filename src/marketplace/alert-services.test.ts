@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryNotifications } from '../platform/notifications';
+import type { PushMessage } from '../platform/cloud/ports';
+import { EbayItem } from '../records/ebay-item';
+import { EbaySubscription } from '../records/ebay-subscription';
+import { ListingType } from '../records/enums';
+import { EbayStore } from '../store/ebay-store';
+import { fakeWorld } from '../store/ebay-store-fakes';
+import { AlertServices, type AlertWiring } from './alert-services';
+
+function listing(id: string): EbayItem {
+  const i = new EbayItem();
+  Object.assign(i, { itemId: id, startTime: String(Date.now()), endTime: String(Date.now() + 600_000), listingType: 'FixedPrice' });
+  return i;
+}
+
+async function setup(os: 'android' | 'web') {
+  const notifications = new MemoryNotifications();
+  const listeners: Array<(m: PushMessage) => void> = [];
+  let background: ((m: PushMessage) => unknown) | null = null;
+  const docs = new Map<string, Record<string, unknown>>();
+  const launchUrl = vi.fn(async () => true);
+  const redraws: boolean[] = [];
+  const wiring: AlertWiring = {
+    currentUser: () => ({ uid: 'u1' }),
+    documents: { get: async (path) => docs.get(path) ?? null },
+    messaging: {
+      onMessage: (l) => {
+        listeners.push(l);
+        return () => {};
+      },
+      setBackgroundMessageHandler: (h) => {
+        background = h;
+      },
+      getInitialMessage: async () => ({ messageId: '0', sentTime: 0, data: { subscriptionID: '"1234567B"', message: 'New Lego listed' } }),
+    },
+    analytics: null,
+    notifications,
+    dataFetch: () => ({ getItemsFromAPI: async () => new Map([['111', listing('111')]]), getSingleItem: async () => new EbayItem() }),
+    notify: () => ({ notifyChange: (o: { save: boolean }) => void redraws.push(o.save) }),
+    errors: { log: () => {}, recordError: async () => {} },
+    isWeb: () => os === 'web',
+    operatingSystem: () => os,
+    replaceCampaign: (url) => url,
+    launcher: { canLaunch: () => true, launchUrl },
+    debug: () => {},
+  };
+  const alerts = new AlertServices(wiring);
+  const world = await fakeWorld({ web: os === 'web' });
+  const store = new EbayStore<EbaySubscription>({
+    ...world.services,
+    readSubscription: (source) => EbaySubscription.fromJson(source),
+    alerts: alerts.reloadAlerts,
+    webNotification: alerts.webNotification,
+  });
+  alerts.attach(store);
+  const save = vi.spyOn(store, 'saveAll').mockResolvedValue();
+  store.fireStore = { updateCloudServer: async () => {}, serverHasToken: async () => true };
+  const sub = new EbaySubscription();
+  Object.assign(sub, { searchId: '1234567B', searchName: 'Lego', listingType: ListingType.BIN, lastRunInt: Date.now() });
+  store.subscriptions.set(sub.searchId, sub);
+  docs.set('userData2/u1', { data: JSON.stringify({ subscriptionData: [{ subscriptionID: '1234567B', newDataFound: true, previousItems: [] }] }) });
+  return { alerts, store, notifications, listeners, background: () => background, launchUrl, save, redraws, sub };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('alert services', () => {
+  it('app build: a push refreshes with the server check, alerts once, and a tap on "Open Varno" selects and refreshes', async () => {
+    const t = await setup('android');
+    t.alerts.initializeAppAlerts();
+    expect(t.background()).not.toBeNull();
+    t.alerts.startAppListeners();
+    t.listeners[0]!({ messageId: '1', sentTime: 0, data: {} });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(t.notifications.shown.map((n) => [n.id, n.title])).toEqual([[1234567, 'New Lego listed']]);
+    expect(t.sub.items.has('111')).toBe(true);
+    expect(t.save).toHaveBeenCalledWith({ saveServerData: true });
+
+    t.save.mockClear();
+    t.notifications.tap(1234567, 'varno');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.store.selectedSubscriptionId).toBe('1234567B');
+    expect(t.save).toHaveBeenCalled();
+    expect(t.notifications.shown).toEqual([]); // the tap's refresh raises no alert
+  });
+
+  it('the push message that opened the app selects its subscription', async () => {
+    const t = await setup('android');
+    await t.alerts.openInitialMessage();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.store.selectedSubscriptionId).toBe('1234567B');
+    expect(t.redraws).toEqual([false]);
+  });
+
+  it('the store reload seam raises the alert on the app build, and the banner on the browser build', async () => {
+    const app = await setup('android');
+    await app.store.services.alerts.showNotificationNew(app.sub);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.notifications.shown.map((n) => n.title)).toEqual(['New Lego listed']);
+
+    const web = await setup('web');
+    web.alerts.initializeAppAlerts();
+    expect(web.background()).toBeNull();
+    await web.store.services.alerts.showNotificationNew(web.sub);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(web.alerts.webNotification.current?.title).toBe('New Lego listed');
+    expect(web.notifications.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../platform/cloud/ports';
+import { MemoryNotifications } from '../platform/notifications';
+import { startAlertListeners, startPushMessageListener } from './push-listener';
+
+function messaging() {
+  const listeners = new Set<(m: PushMessage) => void>();
+  return {
+    onMessage: (l: (m: PushMessage) => void) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+    push: () => {
+      for (const l of listeners) l({ messageId: 'm', sentTime: Date.now(), data: { subscriptionID: '1234567B' } });
+    },
+    get count() {
+      return listeners.size;
+    },
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('foreground push messages', () => {
+  it('refresh 3 s after an accepted message; messages within 10 s of it are ignored', async () => {
+    const m = messaging();
+    const refreshAll = vi.fn(async () => 0);
+    startPushMessageListener({ messaging: m, refreshAll, errors: { recordError: vi.fn(async () => {}) }, debug: () => {} });
+    m.push();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(refreshAll).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshAll).toHaveBeenCalledWith({ isNotify: true, checkFireStore: true });
+    await vi.advanceTimersByTimeAsync(6_999); // 9,999 ms after the accepted one
+    m.push();
+    await vi.advanceTimersByTimeAsync(1);
+    m.push(); // exactly 10,000 ms after: accepted
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(refreshAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failing refresh is reported; stopping the listener cancels a pending refresh', async () => {
+    const m = messaging();
+    const recordError = vi.fn(async () => {});
+    const refreshAll = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const stop = startPushMessageListener({ messaging: m, refreshAll, errors: { recordError }, debug: () => {} });
+    m.push();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(recordError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), 'Push Refresh Error');
+    await vi.advanceTimersByTimeAsync(10_000);
+    m.push();
+    stop();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+    expect(m.count).toBe(0);
+  });
+
+  it('the root screens start both the push and the tap listeners', async () => {
+    const m = messaging();
+    const notifications = new MemoryNotifications();
+    const actionStream = vi.fn(async () => {});
+    const refreshAll = vi.fn(async () => 0);
+    const stop = startAlertListeners({ messaging: m, notifications, actionStream, refreshAll, errors: { recordError: vi.fn(async () => {}) }, debug: () => {} });
+    await notifications.show({ id: 1, title: 't', body: 'b', payload: { subscriptionID: '1A' }, channelId: 'c', actions: [{ key: 'ebay', label: 'Open eBay' }] });
+    notifications.tap(1, 'ebay');
+    expect(actionStream).toHaveBeenCalledWith({ actionKey: 'ebay', payload: { subscriptionID: '1A' } });
+    m.push();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+    stop();
+    expect(m.count).toBe(0);
+  });
+});

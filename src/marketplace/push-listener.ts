@@ -1,0 +1,78 @@
+/**
+ * What push messages drive. In the foreground a message starts, 3 s later, a refresh of
+ * every subscription the server document marks fresh, with alerts; messages within
+ * 10 s of the last accepted one are ignored, since the cloud alert service sends one per
+ * subscription and one refresh covers them all. The message's content is not read.
+ * In the background a message only raises the silent alert of its subscription.
+ */
+import type { CloudMessaging, PushMessage, Unsubscribe } from '../platform/cloud/ports';
+import type { LocalNotifications, NotificationTap } from '../platform/notifications';
+
+export const PUSH_IGNORE_MS = 10_000;
+export const PUSH_REFRESH_DELAY_MS = 3_000;
+
+export interface PushListenerServices {
+  messaging: Pick<CloudMessaging, 'onMessage'>;
+  /** The refresh engine made for this message. */
+  refreshAll(options: { isNotify: boolean; checkFireStore: boolean }): Promise<unknown>;
+  errors: { recordError(error: unknown, stack?: string, reason?: string | Record<string, unknown>): Promise<void> };
+  now?(): number;
+  schedule?(work: () => void, ms: number): void;
+  debug?(...parts: unknown[]): void;
+}
+
+/** Starts the foreground push-message listener; answers the function that stops it. */
+export function startPushMessageListener(services: PushListenerServices): Unsubscribe {
+  const now = services.now ?? (() => Date.now());
+  const schedule = services.schedule ?? ((work, ms) => void setTimeout(work, ms));
+  const debug = services.debug ?? ((...parts) => console.debug(...parts));
+  let lastAccepted: number | null = null;
+  let stopped = false;
+  const stop = services.messaging.onMessage((_message: PushMessage) => {
+    const at = now();
+    if (lastAccepted !== null && at - lastAccepted < PUSH_IGNORE_MS) {
+      debug('Push message ignored');
+      return;
+    }
+    lastAccepted = at;
+    schedule(() => {
+      if (stopped) return;
+      void Promise.resolve()
+        .then(() => services.refreshAll({ isNotify: true, checkFireStore: true }))
+        .catch((error: unknown) => services.errors.recordError(error, error instanceof Error ? error.stack : undefined, 'Push Refresh Error'));
+    }, PUSH_REFRESH_DELAY_MS);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
+export interface AlertListenerServices extends PushListenerServices {
+  notifications: Pick<LocalNotifications, 'onAction'>;
+  /** Hands a tap to the local alert service made for it. */
+  actionStream(tap: NotificationTap): Promise<void>;
+}
+
+/**
+ * What the phone root starts after its one-time load: the push-message listener and the
+ * listener on taps of alerts and their buttons. Answers the function that stops both.
+ */
+export function startAlertListeners(services: AlertListenerServices): Unsubscribe {
+  const stopPush = startPushMessageListener(services);
+  const stopTaps = services.notifications.onAction((tap) => {
+    void services.actionStream(tap).catch(() => {});
+  });
+  return () => {
+    stopPush();
+    stopTaps();
+  };
+}
+
+/** Registers the handler for messages that arrive while the app is in the background. */
+export function registerBackgroundHandler(
+  messaging: Pick<CloudMessaging, 'setBackgroundMessageHandler'>,
+  handle: (message: PushMessage) => Promise<void>,
+): void {
+  messaging.setBackgroundMessageHandler((message) => handle(message));
+}

@@ -1,0 +1,97 @@
+/**
+ * Read-only views over all subscriptions: the feed rows of the phone and tablet feed,
+ * the flat list of every listing, and the upkeep of the selected listing.
+ *
+ * Note: gathering the favourite and zero-bid rows marks listings whose end time has
+ * passed as ended, in their own subscriptions.
+ */
+import type { AnyEbayStore } from './ebay-store';
+import { ListingType, SearchType, Status, type StoreItem } from './store-seams';
+
+function gather(store: AnyEbayStore, markEnded: boolean): Map<string, StoreItem> {
+  const out = new Map<string, StoreItem>();
+  for (const sub of store.subscriptions.values()) {
+    if (!sub.isShowInFeed) continue;
+    // A repeated item id keeps the first position and takes the later listing.
+    for (const item of sub.items.values()) out.set(item.itemId, item);
+  }
+  if (markEnded) {
+    const now = Date.now();
+    for (const item of out.values()) {
+      if (/^-?\d+$/.test(item.endTime) && Number(item.endTime) < now) item.itemStatus = Status.ended;
+    }
+  }
+  return out;
+}
+
+function isAuctionLike(item: StoreItem): boolean {
+  return item.itemListingType === ListingType.AUC || item.itemListingType === ListingType.ALL;
+}
+
+function keep(map: Map<string, StoreItem>, test: (item: StoreItem) => boolean): Map<string, StoreItem> {
+  const out = new Map<string, StoreItem>();
+  for (const [id, item] of map) if (test(item)) out.set(id, item);
+  return out;
+}
+
+/** The feed row for a status: favourites, newest listings, ending soon or zero bids. */
+export function allItemsByStatus(store: AnyEbayStore, status: number): Map<string, StoreItem> {
+  const ended = (i: StoreItem) => i.itemStatus === Status.ended;
+  switch (status) {
+    case Status.favourite:
+      return sortItems(
+        keep(gather(store, true), (i) => i.isFavourite),
+        SearchType.NewlyListed,
+      );
+    case Status.newItem:
+      return sortItems(
+        keep(gather(store, false), (i) => !i.isFavourite && !ended(i)),
+        SearchType.NewlyListed,
+      );
+    case Status.endingSoon:
+      return sortItems(
+        keep(
+          gather(store, false),
+          (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i),
+        ),
+        SearchType.EndingSoonest,
+      );
+    case Status.overBid:
+      return sortItems(
+        keep(
+          gather(store, true),
+          (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i),
+        ),
+        SearchType.EndingSoonest,
+      );
+    default:
+      return new Map();
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Newest start first for newly-listed order, otherwise soonest end first; times compared as texts. */
+export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<string, StoreItem> {
+  const entries = [...map.entries()];
+  if (searchType === SearchType.NewlyListed)
+    entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
+  else entries.sort((a, b) => compareText(a[1].endTime, b[1].endTime));
+  return new Map(entries);
+}
+
+export function allItemsList(store: AnyEbayStore): StoreItem[] {
+  const out: StoreItem[] = [];
+  for (const sub of store.subscriptions.values()) for (const item of sub.items.values()) out.push(item);
+  return out;
+}
+
+export function updateSelectedItem(store: AnyEbayStore): void {
+  const visible = store.ebayGroups.allVisibleItems() as StoreItem[];
+  const selected = store.selectedItem;
+  if (selected && visible.some((i) => i.itemId === selected.itemId)) return;
+  const first = visible[0];
+  if (first) store.selectedItem = first;
+}

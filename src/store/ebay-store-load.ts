@@ -1,0 +1,207 @@
+/**
+ * Filling the store from the cloud backup (account users) or from the device database
+ * with the local preferences, and announcing listings that a reload brought in.
+ */
+import type { AnyEbayStore } from './ebay-store';
+import { deleteSubscription, rowDigest } from './ebay-store-persistence';
+import { ListingType, LoadingState, type StoreSubscription } from './store-seams';
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
+/** Thrown inside the load when the backup's app data cannot be used: the load answers false. */
+class AppDataUnreadable extends Error {}
+
+export async function loadSubscriptions(
+  store: AnyEbayStore,
+  data: Record<string, unknown> | null,
+): Promise<boolean> {
+  const { services } = store;
+  const errors = services.errors;
+  try {
+    console.debug('LOADED - STARTED');
+    errors.log(`load_started: ${services.getCallerFunction()}`);
+    const user = services.currentUser();
+    if (!user) throw new Error('Nobody is signed in');
+    console.debug('User Email', user.email);
+    console.debug(`AuthID: ${user.uid}`);
+    store.userID = user.uid;
+    const isWeb = services.isWeb();
+    const isEmail = !!user.email;
+
+    // Backup read.
+    let source: Record<string, unknown> | null = data;
+    let backupMissing = false;
+    if (!user.isAnonymous && !data) {
+      console.debug('Fetching Backup Data');
+      const doc = await services.backup.get(user.uid);
+      if (!doc) {
+        errors.log('server_missing');
+        source = null;
+        backupMissing = true;
+      } else {
+        source = doc;
+        if (!('appData' in doc)) {
+          errors.log('server_appdata_missing');
+          backupMissing = true;
+        }
+      }
+    }
+    if (backupMissing) {
+      errors.log('server_missing');
+      if (!source) await services.backup.create(user.uid);
+    }
+    console.debug(`isServerMissing: ${backupMissing}`);
+
+    let rows: unknown[];
+    if (!isWeb && (user.isAnonymous || backupMissing)) {
+      errors.log('load_device');
+      await store.loadPreferences();
+      const stored = await services.deviceDatabase.getData();
+      for (const row of stored) store.saveGate.writtenRows.set(row.id, rowDigest(store, row));
+      rows = stored;
+    } else {
+      console.debug('Load from FireStore');
+      errors.log('load_firestore');
+      const isEmpty = !source || !('appData' in source);
+      console.debug(`isEmpty: ${isEmpty}`);
+      if (isEmpty) {
+        console.debug('FireStore App Data Null');
+        errors.log('appdata_null');
+        await store.loadPreferences();
+        if (isWeb) {
+          console.debug('Error 321');
+          store.saveGate.loadFailed = false;
+          await store.saveAll();
+          return false;
+        }
+      } else {
+        try {
+          console.debug('Load Preferences using FireStore');
+          const text = source?.appData;
+          if (typeof text !== 'string') throw new AppDataUnreadable('"appData" is not a text');
+          const appData: unknown = JSON.parse(text);
+          if (!appData || typeof appData !== 'object' || Array.isArray(appData))
+            throw new AppDataUnreadable('"appData" is not a map');
+          await store.loadPreferences({ fireStorePrefs: appData as Record<string, unknown> });
+        } catch (e) {
+          console.debug('Error 123', e, stackOf(e));
+          console.debug('Start Log');
+          errors.log('load_error_return_false');
+          console.debug('End Log');
+          await errors.recordError(e, stackOf(e), { reason: 'load error', authId: user.uid, isEmail });
+          return false;
+        }
+      }
+      if (source) {
+        delete source.appData;
+        delete source.test;
+      }
+      rows = source ? Object.values(source) : [];
+    }
+
+    // Rows.
+    const previous = new Map<string, Set<string>>();
+    for (const [id, sub] of store.subscriptions) previous.set(id, new Set(sub.items.keys()));
+    store.subscriptions = new Map();
+    store.ebayGroups.initialise(store);
+    errors.log(`loaded_${rows.length}_subscriptions`);
+    for (const row of rows) {
+      try {
+        const sub = services.readSubscription(row);
+        rekey(store, sub);
+        if (sub.locatedIn === 'European') sub.country = services.siteByName('Europe & UK') ?? sub.country;
+        else if (sub.locatedIn === 'World Wide')
+          sub.country = services.siteByName('World Wide') ?? sub.country;
+        store.subscriptions.set(sub.searchId, sub);
+        if (!store.ebayGroups.groupBySubscription(sub.searchId)) {
+          if (sub.listingType === ListingType.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
+          else store.ebayGroups.addToAuction(sub.searchId);
+        }
+      } catch (e) {
+        console.debug('Load Subscription Error!!!');
+        await errors.recordError(e, stackOf(e), 'Load Subscription Error');
+      }
+    }
+    if (store.subscriptions.size > 0) store.isMobileNew = false;
+
+    // A load that got this far may write again.
+    store.saveGate.loadFailed = false;
+    try {
+      if (!(await services.createFireStore().serverHasToken())) {
+        services
+          .createFireStore()
+          .updateCloudServer()
+          .catch((e: unknown) => console.debug('Server Document Error', e));
+      }
+    } catch (_e) {
+      // a failing check only means the server document is not rewritten now
+    }
+    store.ebayGroups.subCheck();
+
+    // Reload alerts.
+    if (previous.size > 0) {
+      const gained: StoreSubscription[] = [];
+      for (const [id, sub] of store.subscriptions) {
+        const before = previous.get(id);
+        if (!before) continue;
+        for (const itemId of sub.items.keys()) {
+          if (!before.has(itemId)) {
+            gained.push(sub);
+            break;
+          }
+        }
+      }
+      console.debug(
+        'subNotify',
+        gained.map((s) => s.searchId),
+      );
+      for (const sub of gained) {
+        try {
+          await services.alerts.showNotificationNew(sub);
+        } catch (e) {
+          void errors.recordError(e, stackOf(e), 'Reload Alert Error');
+        }
+      }
+    }
+
+    errors.log('load_complete');
+    console.debug('Load Finished');
+    if (backupMissing) {
+      await store.saveAll();
+    } else if (store.deviceManager.devices.length >= 2 && store.loadingState !== LoadingState.loaded) {
+      console.debug(`Launch Save All: ${store.loadingState}`);
+      void store.saveAll({ saveSubscriptions: false, saveServerData: false });
+    }
+    store.loadingState = LoadingState.loaded;
+    return true;
+  } catch (e) {
+    errors.log('load_error');
+    // What is in memory now may be defaults: block writes until a load succeeds.
+    store.saveGate.loadFailed = true;
+    void errors.recordError(e, stackOf(e), { name: 'Load Data Error' });
+    return true;
+  }
+}
+
+/**
+ * Gives a row a seven-character id with the letter of its listing type. The old id's
+ * row or backup field is removed, exactly that id and never its twin.
+ */
+function rekey(store: AnyEbayStore, sub: StoreSubscription): void {
+  const dropOld = (id: string) => void deleteSubscription(store, id, false, false).catch(() => {});
+  if (sub.searchId.length < 7) {
+    dropOld(sub.searchId);
+    sub.generateID((id) => store.subscriptions.has(id));
+  }
+  if (sub.listingType === ListingType.BIN) {
+    if (!sub.searchId.includes('B')) {
+      dropOld(sub.searchId);
+      sub.searchId = `${sub.searchId}B`;
+    }
+  } else if (!sub.searchId.includes('A')) {
+    dropOld(sub.searchId);
+    sub.searchId = `${sub.searchId}A`;
+  }
+}

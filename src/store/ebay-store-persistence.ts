@@ -1,0 +1,277 @@
+/**
+ * Saving the whole store (guarded against save loops, sending only changed fields to the
+ * cloud backup) and deleting subscriptions everywhere.
+ */
+import type { AnyEbayStore } from './ebay-store';
+import type { SubscriptionForm, SubscriptionRow } from './store-seams';
+
+export const SAVE_MIN_GAP_MS = 300;
+export const SAVE_WINDOW_MS = 30_000;
+export const SAVE_WINDOW_MAX = 8;
+
+interface DeferredSave {
+  saveServerData: boolean;
+  saveSubscriptions: boolean;
+  done: Promise<void>;
+}
+
+/** Per-store save bookkeeping. */
+export interface SaveGate {
+  /** A save asked for too soon after the last one, waiting to run once. */
+  deferred: DeferredSave | null;
+  /** Backup merges run one after the other. */
+  backupChain: Promise<void>;
+  /** Device-database writes run one after the other. */
+  dbChain: Promise<void>;
+  /** Set by a load that failed unexpectedly: nothing is written until a load succeeds. */
+  loadFailed: boolean;
+  /** Digest of each row as the device database holds it, so unchanged rows are not written again. */
+  writtenRows: Map<string, string>;
+}
+
+/** Digest of a row's content, to tell whether the database already holds it. */
+export function rowDigest(store: AnyEbayStore, row: SubscriptionRow): string {
+  return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
+/** Queues a device-database operation behind the earlier ones; its failure is reported. */
+export function dbWrite(store: AnyEbayStore, what: string, op: () => Promise<void>): Promise<void> {
+  const run = store.saveGate.dbChain.then(op).catch((e: unknown) => {
+    void store.services.errors.recordError(e, stackOf(e), {
+      reason: 'Device Database Error',
+      operation: what,
+    });
+  });
+  store.saveGate.dbChain = run;
+  return run;
+}
+
+function defer(store: AnyEbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
+  const gate = store.saveGate;
+  if (gate.deferred) {
+    gate.deferred.saveServerData ||= saveServerData;
+    gate.deferred.saveSubscriptions ||= saveSubscriptions;
+    return gate.deferred.done;
+  }
+  const wait = Math.max(0, store.lastSaveTime + SAVE_MIN_GAP_MS - Date.now());
+  let release!: () => void;
+  const done = new Promise<void>((resolve) => (release = resolve));
+  const deferred: DeferredSave = { saveServerData, saveSubscriptions, done };
+  gate.deferred = deferred;
+  setTimeout(() => {
+    gate.deferred = null;
+    saveAll(store, deferred.saveServerData, deferred.saveSubscriptions).then(release, release);
+  }, wait);
+  return done;
+}
+
+export async function saveAll(
+  store: AnyEbayStore,
+  saveServerData: boolean,
+  saveSubscriptions: boolean,
+): Promise<void> {
+  const { services } = store;
+  const errors = services.errors;
+  console.debug(`SAVE ALL CALLED: ${saveSubscriptions}`);
+  const user = services.currentUser();
+  if (!user) {
+    console.debug('Not logged in, cancelled');
+    return;
+  }
+  if (store.saveGate.loadFailed) {
+    // Defaults after a failed load must never overwrite the user's backup.
+    console.debug('Save Refused - Load Failed');
+    return;
+  }
+  errors.log(`save_all_called: ${services.getCallerFunction()}`);
+  const now = Date.now();
+  store.saveTimes = store.saveTimes.filter((t) => t >= now - SAVE_WINDOW_MS);
+  const count = store.saveTimes.length;
+  if (now - store.lastSaveTime < SAVE_MIN_GAP_MS) {
+    // The last change of a burst must still reach the backup: run once when the gap has passed.
+    console.debug('Save Skipped - 300 MS');
+    return defer(store, saveServerData, saveSubscriptions);
+  }
+  if (count > SAVE_WINDOW_MAX) {
+    const loop = new Error('Save loop detected');
+    void errors.recordError(loop, stackOf(loop), { name: 'Save loop detected' });
+    console.debug('Save Skipped - Loop Detected');
+    return;
+  }
+  console.debug(`Save Count: ${count}`);
+  store.lastSaveTime = now;
+  store.saveTimes.push(now);
+
+  for (const sub of store.subscriptions.values()) {
+    try {
+      sub.trimItems();
+    } catch (e) {
+      void errors.recordError(e, stackOf(e), 'Trim Items Error');
+    }
+  }
+
+  if (services.isWeb() || !user.isAnonymous) {
+    console.debug('Save Data to FireStore');
+    errors.log('save_firestore');
+    const run = store.saveGate.backupChain.then(() =>
+      saveBackup(store, user.uid, saveServerData, saveSubscriptions),
+    );
+    store.saveGate.backupChain = run.catch(() => {});
+    try {
+      await run;
+    } catch (e) {
+      // Most callers do not wait for a save: its failure is reported, never thrown at them.
+      void errors.recordError(e, stackOf(e), 'Save Error');
+    }
+  }
+
+  if (!services.isWeb()) {
+    console.debug('Device Save');
+    errors.log('save_device');
+    void store.savePreferences();
+    // Every subscription's row, written together in one transaction; rows the database
+    // already holds unchanged are left alone.
+    const written = store.saveGate.writtenRows;
+    const rows: SubscriptionRow[] = [];
+    const digests: [string, string][] = [];
+    for (const sub of store.subscriptions.values()) {
+      try {
+        const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
+        const digest = rowDigest(store, row);
+        if (written.get(row.id) === digest) continue;
+        rows.push(row);
+        digests.push([row.id, digest]);
+      } catch (e) {
+        void errors.recordError(e, stackOf(e), {
+          reason: 'Device Database Error',
+          operation: `row ${sub.searchId}`,
+        });
+      }
+    }
+    if (rows.length > 0) {
+      void dbWrite(store, `insert ${rows.length} rows`, async () => {
+        await services.deviceDatabase.insertAll(rows);
+        for (const [id, digest] of digests) written.set(id, digest);
+      });
+    }
+    if (saveServerData && store.fireStore && user.isAnonymous) {
+      void store.fireStore
+        .updateCloudServer()
+        .catch((e: unknown) => console.debug('Server Document Error', e));
+    }
+  }
+  console.debug('Save All Complete');
+  errors.log('save_all_complete');
+}
+
+/** The backup part of a save: only the fields whose digest changed are merged in. */
+async function saveBackup(
+  store: AnyEbayStore,
+  uid: string,
+  saveServerData: boolean,
+  saveSubscriptions: boolean,
+): Promise<void> {
+  const { services } = store;
+  try {
+    const prefs = await services.preferences();
+    await prefs.reload();
+  } catch (_e) {
+    console.debug('Prefs Reload Error');
+  }
+  const json = await store.toJson({ includeSubs: saveSubscriptions });
+  const changed: Record<string, string> = {};
+  // New digests are kept only once the merge has landed, so a failed merge is sent again.
+  const accepted: (() => void)[] = [];
+  for (const [key, value] of Object.entries(json)) {
+    if (key === 'appData') {
+      const appHash = String(json.appData.hash ?? '');
+      if (appHash === store.hash) console.debug('AppData Not Saved');
+      else {
+        console.debug('AppData Saved');
+        changed.appData = JSON.stringify(json.appData);
+        accepted.push(() => (store.hash = appHash));
+      }
+      continue;
+    }
+    const sub = store.subscriptions.get(key);
+    if (!sub) continue;
+    const form = value as SubscriptionForm;
+    const subHash = typeof form.data.hash === 'string' ? form.data.hash : '';
+    if (subHash === sub.hash) console.debug(`${key} Not Saved`);
+    else {
+      console.debug(`${key} Saved`);
+      changed[key] = services.gzipEncoder(JSON.stringify(form));
+      accepted.push(() => (sub.hash = subHash));
+    }
+  }
+  store.fireStore = services.createFireStore();
+  if (Object.keys(changed).length === 0) return;
+  if (saveServerData) {
+    try {
+      await store.fireStore.updateCloudServer();
+    } catch (e) {
+      void services.errors.recordError(e, stackOf(e), 'FireStore Set Error');
+    }
+  }
+  for (const [name, v] of Object.entries(changed)) console.debug(`${name}: ${v.length}`);
+  try {
+    await services.backup.merge(uid, changed);
+    for (const keep of accepted) keep();
+  } catch (e) {
+    void services.errors.recordError(e, stackOf(e), 'FireStore Update Error');
+  }
+}
+
+export function subHasTwin(store: AnyEbayStore, searchId: string): boolean {
+  if (searchId.length < 7) return false;
+  const base = searchId.slice(0, 7);
+  return store.subscriptions.has(`${base}A`) && store.subscriptions.has(`${base}B`);
+}
+
+export async function deleteSubscription(
+  store: AnyEbayStore,
+  searchId: string,
+  deviceOnly: boolean,
+  withTwin = true,
+): Promise<void> {
+  const { services } = store;
+  console.debug('Deleting Called');
+  const prefs = await services.preferences();
+  if (prefs.containsKey(`${searchId}RSS`)) void prefs.remove(`${searchId}RSS`).catch(() => {});
+  const twins = withTwin && store.groupedMode && subHasTwin(store, searchId);
+  const removed = twins ? [`${searchId.slice(0, 7)}A`, `${searchId.slice(0, 7)}B`] : [searchId];
+  if (services.isWeb()) {
+    for (const id of removed) store.subscriptions.delete(id);
+    void store.saveAll();
+  } else {
+    if (!twins) console.debug('Delete From Storage');
+    for (const id of removed) {
+      store.saveGate.writtenRows.delete(id);
+      await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+    }
+    for (const id of removed) store.subscriptions.delete(id);
+  }
+  for (const id of removed) store.ebayGroups.subDeleted(id);
+  const user = services.currentUser();
+  if (user && user.email && !deviceOnly) {
+    // Queued behind the backup merges, so a save in flight cannot bring the field back.
+    const run = store.saveGate.backupChain.then(() => services.backup.deleteFields(user.uid, removed));
+    store.saveGate.backupChain = run.catch((e: unknown) => {
+      console.debug('Delete Sub from Backup Error');
+      console.debug(e);
+    });
+  }
+}
+
+export function deleteAllSubscriptions(store: AnyEbayStore): void {
+  const ids = [...store.subscriptions.keys()];
+  for (const id of ids) {
+    deleteSubscription(store, id, false).catch(
+      (e: unknown) => void store.services.errors.recordError(e, stackOf(e), 'Delete Subscription Error'),
+    );
+  }
+}

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStandIn, type StandIn } from '../../server/app';
+import { createLocalCloud, memoryStorage, type LocalCloud } from '../platform/cloud/local';
+import { MemoryFileStorage } from '../platform/device-db';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { EbayItem } from '../records/ebay-item';
+import { EbaySubscription } from '../records/ebay-subscription';
+import { ListingType } from '../records/enums';
+import { createEbayStore, type StoreWiring } from './ebay-store-services';
+import { GetHelper } from './get-helper';
+
+let standIn: StandIn;
+let cloud: LocalCloud;
+
+beforeAll(async () => {
+  standIn = await createStandIn({ port: 0 });
+  cloud = createLocalCloud({
+    baseUrl: standIn.url,
+    storage: memoryStorage(),
+    inForeground: () => true,
+    initialLink: null,
+  });
+  await cloud.auth.ready();
+  await cloud.auth.createUserWithEmailAndPassword('wired@example.com', 'secret-pass');
+});
+afterAll(async () => {
+  cloud.close();
+  await standIn.close();
+});
+beforeEach(() => {
+  for (const m of ['debug', 'log', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+});
+
+function wiring(): StoreWiring & { alerted: string[] } {
+  const prefs = new MemoryPreferenceStore();
+  const alerted: string[] = [];
+  return {
+    auth: cloud.auth,
+    documents: cloud.documents,
+    messaging: { getToken: async () => 'push-token' },
+    utility: new GetHelper({ isWebPlatform: () => false }),
+    preferences: async () => prefs,
+    databaseStorage: new MemoryFileStorage(),
+    createFireStore: () => ({ updateCloudServer: async () => {}, serverHasToken: async () => true }),
+    alerts: { showNotificationNew: (s) => void alerted.push(s.searchId) },
+    alerted,
+  };
+}
+
+function listing(id: string): EbayItem {
+  const item = new EbayItem();
+  item.itemId = id;
+  item.title = `Lego set ${id}`;
+  item.currentPrice = '12.50';
+  item.buyItNowPrice = '12.50';
+  item.startTime = '1750000000000';
+  return item;
+}
+
+describe('the store bound to the real records, database and stand-in', () => {
+  it('round-trips real subscriptions through the device database and the cloud backup', async () => {
+    const phone = createEbayStore(wiring());
+    expect(await phone.loadSubscriptions()).toBe(true);
+    const sub = new EbaySubscription();
+    sub.searchId = '1234567B';
+    sub.listingType = ListingType.BIN;
+    sub.searchName = 'Lego';
+    for (const id of ['111', '222']) sub.items.set(id, listing(id));
+    phone.subscriptions.set(sub.searchId, sub);
+    phone.ebayGroups.addToBuyNow(sub.searchId);
+    phone.lastSaveTime = 0;
+    await phone.saveAll();
+    await phone.saveGate.dbChain;
+    expect((await phone.services.deviceDatabase.getData()).map((r) => r.id)).toEqual(['1234567B']);
+    expect(sub.hash).toMatch(/^[0-9a-f]{40}$/);
+
+    const other = wiring();
+    const browser = createEbayStore(other);
+    expect(await browser.loadSubscriptions()).toBe(true);
+    const read = browser.subscriptions.get('1234567B')!;
+    expect(read.searchName).toBe('Lego');
+    expect([...read.items.keys()]).toEqual(['111', '222']);
+    expect(read.hash).toBe(sub.hash);
+    expect(browser.ebayGroups.groupByName('Buy Now')!.subscriptions).toEqual(['1234567B']);
+
+    sub.items.set('333', listing('333'));
+    phone.lastSaveTime = 0;
+    await phone.saveAll();
+    const doc = (await cloud.documents.get(`userBackup/${cloud.auth.currentUser!.uid}`))!;
+    await browser.loadSubscriptions({ data: doc });
+    expect(other.alerted).toEqual(['1234567B']);
+  });
+});

@@ -1,0 +1,118 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EbayStore } from './ebay-store';
+import { FakeItem, FakeSubscription, fakeWorld, setPref, type FakeWorld } from './ebay-store-fakes';
+import { FileSave, type ExportFileSystem } from './file-save';
+
+const APP_ID = 'Varno-App-PRD-1234';
+let dir: string;
+let world: FakeWorld;
+let store: EbayStore<FakeSubscription>;
+let files: ExportFileSystem;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  dir = await mkdtemp(join(tmpdir(), 'varno-export-'));
+  files = {
+    externalStorageDirectory: async () => dir,
+    writeText: (path, text) => writeFile(path, text, 'utf8'),
+    readText: (path) => readFile(path, 'utf8'),
+  };
+  world = await fakeWorld();
+  store = new EbayStore(world.services);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function exporter(): FileSave<FakeSubscription> {
+  const f = new FileSave<FakeSubscription>(files, APP_ID);
+  f.store = store;
+  return f;
+}
+
+describe('FileSave', () => {
+  it('a store without subscriptions writes a one-element list; its subscriptions read back empty', async () => {
+    const f = exporter();
+    expect(await f.saveFile()).toBe(`${dir}/data.txt`);
+    expect(JSON.parse(await readFile(`${dir}/data.txt`, 'utf8'))).toHaveLength(1);
+    expect((await f.getSubs()).size).toBe(0);
+  });
+
+  it('writes every preference with its type but "RSS" keys and the token, and reads the five settings back', async () => {
+    for (const [k, v] of Object.entries({
+      refreshRate: '10',
+      defaultLocation: 'Germany',
+      combinePostage: true,
+      installDate: 5,
+      '1234567RSS': 'old',
+      oauthToken: 'secret',
+    }))
+      setPref(world.prefs, k, v);
+    const f = exporter();
+    await f.saveFile();
+    const [prefs] = JSON.parse(await readFile(`${dir}/data.txt`, 'utf8')) as Record<string, unknown>[];
+    expect(prefs).toEqual({
+      refreshRate: '10',
+      defaultLocation: 'Germany',
+      combinePostage: true,
+      installDate: 5,
+    });
+    expect(await f.getAppData()).toEqual({
+      refreshRate: '10',
+      userLocation: 'Germany',
+      postalCode: null,
+      combinePostage: true,
+      convertedPrice: null,
+    });
+  });
+
+  it('masks the application id and restores it in links only, never in typed texts', async () => {
+    const url = `https://svcs.ebay.com/services/search?SECURITY-APPNAME=${APP_ID}&q=lego`;
+    store.subscriptions.set(
+      '1111111B',
+      new FakeSubscription('1111111B', { rssUrl: url, searchName: 'find XXX here' }).addItems(
+        new FakeItem('not-written'),
+      ),
+    );
+    store.subscriptions.set('2222222A', new FakeSubscription('2222222A', { searchName: 'second' }));
+    const f = exporter();
+    await f.saveFile();
+    const text = await readFile(`${dir}/data.txt`, 'utf8');
+    expect(text).not.toContain(APP_ID);
+    expect(text).not.toContain('not-written');
+    const subs = await f.getSubs();
+    expect([...subs.keys()]).toEqual(['1111111B', '2222222A']);
+    const first = subs.get('1111111B')!;
+    expect(first.rssUrl).toBe(url);
+    expect(first.searchName).toBe('find XXX here');
+    expect(first.items.size).toBe(0);
+    expect(first.hash).toMatch(/^[0-9a-f]{40}$/);
+  });
+
+  it('keeps the first of two elements with one id', async () => {
+    await writeFile(
+      `${dir}/data.txt`,
+      JSON.stringify([
+        {},
+        { searchId: '1111111B', searchName: 'first' },
+        { searchId: '1111111B', searchName: 'second' },
+      ]),
+    );
+    const subs = await exporter().getSubs();
+    expect([...subs.values()].map((s) => s.searchName)).toEqual(['first']);
+  });
+
+  it('fails to its caller without a file or without a storage directory', async () => {
+    await expect(exporter().getSubs()).rejects.toThrow();
+    const none = new FileSave<FakeSubscription>(
+      { ...files, externalStorageDirectory: () => Promise.reject(new Error('no external storage')) },
+      APP_ID,
+    );
+    none.store = store;
+    await expect(none.saveFile()).rejects.toThrow('no external storage');
+  });
+});
