@@ -58,7 +58,14 @@ export class GrivoGridEventSubscription {
     // A waiting event may pause the bus again; the rest then wait for that pause.
     while (!this.paused && this.waiting.length > 0 && !this.closed) {
       const event = this.waiting.shift() as GrivoGridEvent;
-      this.handle(event);
+      try {
+        this.handle(event);
+      } catch (error) {
+        // One failing handler does not keep the events behind it waiting for ever.
+        setTimeout(() => {
+          throw error;
+        });
+      }
     }
   }
 
