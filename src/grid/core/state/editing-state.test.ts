@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GrivoGridCellPosition, GrivoGridMode, GrivoGridSelectingMode } from '../grivo-grid.types';
 import { GrivoClipboardTransformation } from '../helper/grivo-clipboard';
@@ -147,5 +148,35 @@ describe('GrivoClipboardTransformation.stringToList', () => {
     ['a\n', [['a'], ['']]],
   ])('cuts %j into lines of cells', (text, lines) => {
     expect(GrivoClipboardTransformation.stringToList(text)).toEqual(lines);
+  });
+});
+
+describe('pasting a block over a selection', () => {
+  it('tiles the block: each selected cell takes the block cell at its offset modulo the block size', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 3 }),
+        fc.integer({ min: 1, max: 3 }),
+        fc.tuple(fc.nat(4), fc.nat(4), fc.nat(4), fc.nat(4)),
+        (lineCount, width, [c0, r0, c1, r1]) => {
+          const { columns, rows } = textGrid(5, 5);
+          const s = gridSession({ columns, rows });
+          const block = Array.from({ length: lineCount }, (_l, l) => Array.from({ length: width }, (_c, c) => `b${l}${c}`));
+          s.m.setCurrentCell(s.cellAt(r0, `c${c0}`), r0);
+          s.m.setCurrentSelectingPosition(new GrivoGridCellPosition(c1, r1));
+          s.m.pasteCellValue(block);
+          const [left, right, top, bottom] = [Math.min(c0, c1), Math.max(c0, c1), Math.min(r0, r1), Math.max(r0, r1)];
+          for (let r = 0; r < 5; r++) {
+            for (let c = 0; c < 5; c++) {
+              const inside = r >= top && r <= bottom && c >= left && c <= right;
+              const expected = inside ? `b${(r - top) % lineCount}${(c - left) % width}` : `r${r}c${c}`;
+              if (s.cellAt(r, `c${c}`).value !== expected) return false;
+            }
+          }
+          return true;
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
