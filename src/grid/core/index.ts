@@ -27,3 +27,12 @@ export type { GrivoFilterCriteria, GrivoColumnSortForm, GrivoCriterionKey } from
 export { grivoCriterionKeys, selectedValueTexts } from './state/saved-view-state';
 export type { GrivoTextEditingController } from './state/editing-state';
 export type { GrivoGridDisposable } from './state/grid-state';
+export * from './event/grivo-grid-event';
+export * from './event/grivo-grid-events';
+export * from './event/grivo-grid-event-manager';
+export * from './keyboard/grivo-key-manager-event';
+export * from './keyboard/grivo-grid-key-manager';
+export * from './helper/platform-helper';
+export * from './helper/grivo-date-time-helper';
+export * from './helper/grivo-debounce-by-hash-code';
+export * from './helper/grivo-clipboard';
