@@ -128,7 +128,7 @@ describe('GrivoGridStateManager construction', () => {
     expect(manager.configuration.scrollbarConfig.isAlwaysShown).toBe(false);
     expect(columns.map((c) => c.defaultFilter)).toEqual([grivoFilterTypes.contains, grivoFilterTypes.contains, grivoFilterTypes.contains, undefined]);
     expect(manager.selectingMode).toBe(GrivoGridSelectingMode.cell);
-    expect(manager.filtersNew.size).toBe(0);
+    expect(manager.filtersNew).toEqual({});
     expect(manager.page).toBe(1);
     expect(manager.keepFocus).toBe(false);
     expect(manager.isEditing).toBe(false);
@@ -225,7 +225,7 @@ describe('column state', () => {
     expect(price.sort).toBe(GrivoColumnSort.ascending);
     expect(titles(manager)).toEqual(['tripod', 'strap', 'camera', 'bag', 'lens']);
     expect(manager.currentCellPosition).toEqual(new GrivoGridCellPosition(0, 2));
-    expect(manager.getColumnSortNew()).toEqual(new Map([['price', true]]));
+    expect(manager.getColumnSortNew()).toEqual({ price: true });
 
     manager.toggleSortColumn(price);
     expect(price.sort).toBe(GrivoColumnSort.descending);
@@ -314,6 +314,7 @@ describe('column state', () => {
     manager.setLayout({ maxWidth: 1000, maxHeight: 600 });
     expect(manager.showFrozenColumn).toBe(true);
     expect(manager.columnIndexesByShowFrozen).toEqual([0, 1, 3, 2]);
+    // A saved column order lists the columns in list order, frozen ones in their list places.
     expect(manager.getColumnOrderNew()).toEqual(['title', 'price', 'end', 'condition']);
     expect(manager.columnIndex(column(manager, 'end'))).toBe(3);
     manager.setLayout({ maxWidth: 500, maxHeight: 600 });

@@ -1,8 +1,12 @@
 import { GrivoSetCurrentCellStreamNotifierEvent } from '../grivo-change-notifier';
-import { GrivoGridCellPosition } from '../grivo-grid.types';
+import { GrivoGridCellPosition, GrivoGridMode } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoKey } from '../grivo-key';
+import { GrivoMoveDirection } from '../grivo-move-direction';
 import type { GrivoCell } from '../model/grivo-cell';
+import type { GrivoColumn } from '../model/grivo-column';
+import type { GrivoRow } from '../model/grivo-row';
+import { valueToText } from '../value-text';
 
 export interface CellStateFields {
   currentCell: GrivoCell | undefined;
@@ -14,6 +18,8 @@ export interface CellState extends CellStateFields {
   setCurrentCell(cell: GrivoCell | undefined, rowIdx: number | undefined, options?: { notify?: boolean }): void;
   clearCurrentCell(): void;
   isCurrentCell(cell: GrivoCell): boolean;
+  /** The column at an index of the shown column order. */
+  columnAtDisplayIdx(columnIdx: number | undefined): GrivoColumn | undefined;
   /** The display index of the column whose cell in the shown row has the key. */
   columnIdxByCellKeyAndRowIdx(cellKey: GrivoKey, rowIdx: number): number | undefined;
   cellPositionByCellKey(cellKey: GrivoKey | undefined): GrivoGridCellPosition | undefined;
@@ -21,6 +27,23 @@ export interface CellState extends CellStateFields {
   updateCurrentCellPosition(options?: { notify?: boolean }): void;
   setCurrentCellPosition(position: GrivoGridCellPosition | undefined): void;
   isInvalidCellPosition(position: GrivoGridCellPosition | undefined): boolean;
+  canMoveCell(position: GrivoGridCellPosition, direction: GrivoMoveDirection): boolean;
+  canNotMoveCell(position: GrivoGridCellPosition | undefined, direction: GrivoMoveDirection): boolean;
+  /** Whether an edit may store the new value: editable column, not a select mode, a different text. */
+  canChangeCellValue(column: GrivoColumn, newValue: unknown, oldValue: unknown, row?: GrivoRow): boolean;
+  canNotChangeCellValue(column: GrivoColumn, newValue: unknown, oldValue: unknown, row?: GrivoRow): boolean;
+  /** The value an edit stores: a select item, a strictly read date, or the old value when neither fits. */
+  filteredCellValue(column: GrivoColumn, newValue: unknown, oldValue: unknown): unknown;
+  /** The first shown row's cell in the first shown column. */
+  readonly firstCell: GrivoCell | undefined;
+}
+
+// Whole numbers have two texts here ("5" as typed, "5.0" as a cell shows it); an
+// edit that only switches between them changes nothing.
+function sameText(a: unknown, b: unknown): boolean {
+  if (valueToText(a) === valueToText(b)) return true;
+  const plain = (v: unknown) => (typeof v === 'number' ? String(v) : valueToText(v));
+  return plain(a) === plain(b);
 }
 
 export function initCellState(m: GrivoGridStateManager): void {
@@ -39,6 +62,7 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
     this.currentCellPosition = new GrivoGridCellPosition(this.columnIdxByCellKeyAndRowIdx(cell.key, rowIdx), rowIdx);
     this.clearCurrentSelecting(false);
     this.setEditing(this.autoEditing, { notify: false });
+    // Views redraw the current cell from the change stream; the listeners are left alone.
     if (options.notify ?? true) this.addStreamEvent(new GrivoSetCurrentCellStreamNotifierEvent());
   },
 
@@ -50,6 +74,12 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
 
   isCurrentCell(cell) {
     return this.currentCell !== undefined && this.currentCell.key.equals(cell.key);
+  },
+
+  columnAtDisplayIdx(columnIdx) {
+    if (columnIdx === undefined) return undefined;
+    const index = this.columnIndexesByShowFrozen[columnIdx];
+    return index === undefined ? undefined : this.refColumns.at(index);
   },
 
   columnIdxByCellKeyAndRowIdx(cellKey, rowIdx) {
@@ -98,5 +128,54 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
     if (!position || position.columnIdx === undefined || position.rowIdx === undefined) return true;
     if (position.columnIdx < 0 || position.rowIdx < 0) return true;
     return position.columnIdx >= this.refColumns.length || position.rowIdx >= this.refRows.length;
+  },
+
+  canMoveCell(position, direction) {
+    const columnIdx = position.columnIdx;
+    const rowIdx = position.rowIdx;
+    switch (direction) {
+      case GrivoMoveDirection.left:
+        return columnIdx !== undefined && columnIdx > 0;
+      case GrivoMoveDirection.right:
+        return columnIdx !== undefined && columnIdx < this.refColumns.length - 1;
+      case GrivoMoveDirection.up:
+        return rowIdx !== undefined && rowIdx > 0;
+      case GrivoMoveDirection.down:
+        return rowIdx !== undefined && rowIdx < this.refRows.length - 1;
+    }
+  },
+
+  canNotMoveCell(position, direction) {
+    return !position || !this.canMoveCell(position, direction);
+  },
+
+  canChangeCellValue(column, newValue, oldValue, row) {
+    const cell = row?.cells.get(column.field);
+    if (row && cell ? column.checkReadOnly(row, cell) : column.readOnly) return false;
+    if (!column.enableEditingMode) return false;
+    if (this.mode === GrivoGridMode.select || this.mode === GrivoGridMode.selectWithOneTap) return false;
+    return !sameText(newValue, oldValue);
+  },
+
+  canNotChangeCellValue(column, newValue, oldValue, row) {
+    return !this.canChangeCellValue(column, newValue, oldValue, row);
+  },
+
+  filteredCellValue(column, newValue, oldValue) {
+    const type = column.type;
+    if (type.isSelect) return type.select.indexOfItem(newValue) >= 0 ? newValue : oldValue;
+    if (type.isDate) {
+      const format = type.date.dateFormat;
+      const date = format.parseStrict(valueToText(newValue));
+      return date ? format.format(date) : oldValue;
+    }
+    return newValue;
+  },
+
+  get firstCell() {
+    const row = this.getRowByIdx(0);
+    const column = this.columnAtDisplayIdx(0);
+    if (!row || !column) return undefined;
+    return row.cells.get(column.field);
   },
 };

@@ -1,16 +1,21 @@
 import { FilteredList } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoColumn } from '../model/grivo-column';
-import type { GrivoColumnGroup } from '../model/grivo-column-group';
+import { GrivoColumnGroup, GrivoColumnGroupPair } from '../model/grivo-column-group';
+import { GrivoColumnGroupHelper } from '../model/grivo-column-group-helper';
 
 export interface ColumnGroupState {
   /** The column group view; setting it to one that shows a group turns the group display on. */
   refColumnGroups: FilteredList<GrivoColumnGroup>;
+  /** A new list of the groups the view shows. */
   readonly columnGroups: GrivoColumnGroup[];
   readonly hasColumnGroups: boolean;
   readonly showColumnGroups: boolean;
   /** Nesting depth of the groups: groups never nest. */
   columnGroupDepth(groups: readonly GrivoColumnGroup[]): number;
+  /** Cuts the columns, in order, into runs under one group; a column under none gets a group of its own. */
+  separateLinkedGroup(groups: readonly GrivoColumnGroup[], columns: readonly GrivoColumn[]): GrivoColumnGroupPair[];
+  /** Drops the columns' fields from every group, and groups left without fields. */
   removeColumnsInColumnGroup(columns: readonly GrivoColumn[], options?: { notify?: boolean }): void;
 }
 
@@ -39,7 +44,7 @@ export const columnGroupStateMembers: ColumnGroupState & ThisType<GrivoGridState
     if (view.length === 0) return;
     const groups = view.toArray();
     for (const column of this.refColumns) {
-      column.group = groups.find((g) => g.fields?.includes(column.field));
+      column.group = GrivoColumnGroupHelper.getParentGroupIfExistsFromList(groups, column.field);
     }
   },
 
@@ -55,8 +60,26 @@ export const columnGroupStateMembers: ColumnGroupState & ThisType<GrivoGridState
     return this[showGroupsSlot] === true && this.hasColumnGroups;
   },
 
-  columnGroupDepth(_groups) {
-    return 1;
+  columnGroupDepth(groups) {
+    return GrivoColumnGroupHelper.maxDepth(groups);
+  },
+
+  separateLinkedGroup(groups, columns) {
+    if (groups.length === 0 || columns.length === 0) return [];
+    const pairs: GrivoColumnGroupPair[] = [];
+    let runGroup: GrivoColumnGroup | undefined;
+    let run: GrivoColumn[] = [];
+    for (const column of columns) {
+      const group = GrivoColumnGroupHelper.getParentGroupIfExistsFromList(groups, column.field) ?? GrivoColumnGroup.forField(column.field);
+      if (runGroup && !runGroup.key.equals(group.key)) {
+        pairs.push(new GrivoColumnGroupPair(runGroup, run));
+        run = [];
+      }
+      runGroup = group;
+      run.push(column);
+    }
+    if (runGroup) pairs.push(new GrivoColumnGroupPair(runGroup, run));
+    return pairs;
   },
 
   removeColumnsInColumnGroup(columns, _options = {}) {

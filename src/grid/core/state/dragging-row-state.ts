@@ -7,9 +7,16 @@ export interface DraggingRowStateFields {
   dragTargetRowIdx: number | undefined;
 }
 
+/** Rows being dragged and where they would drop (kept for the grid, unused by this system). */
 export interface DraggingRowState extends DraggingRowStateFields {
   /** Rows are never dragged by a handle in this system. */
   readonly canRowDrag: boolean;
+  setIsDraggingRow(flag: boolean, options?: { notify?: boolean }): void;
+  setDragRows(rows: GrivoRow[]): void;
+  setDragTargetRowIdx(rowIdx: number | undefined): void;
+  isRowIdxDragTarget(rowIdx: number | undefined): boolean;
+  isRowIdxTopDragTarget(rowIdx: number | undefined): boolean;
+  isRowIdxBottomDragTarget(rowIdx: number | undefined): boolean;
 }
 
 export function initDraggingRowState(m: GrivoGridStateManager): void {
@@ -23,5 +30,42 @@ type Members = Omit<DraggingRowState, keyof DraggingRowStateFields>;
 export const draggingRowStateMembers: Members & ThisType<GrivoGridStateManager> = {
   get canRowDrag() {
     return false;
+  },
+
+  setIsDraggingRow(flag, options = {}) {
+    if (this.isDraggingRow === flag) return;
+    this.isDraggingRow = flag;
+    this.dragRows = [];
+    this.dragTargetRowIdx = undefined;
+    if (options.notify ?? true) this.notifyListeners();
+  },
+
+  setDragRows(rows) {
+    this.dragRows = rows;
+    this.notifyListeners();
+  },
+
+  setDragTargetRowIdx(rowIdx) {
+    if (this.dragTargetRowIdx === rowIdx) return;
+    this.dragTargetRowIdx = rowIdx;
+    this.notifyListeners();
+  },
+
+  isRowIdxDragTarget(rowIdx) {
+    const target = this.dragTargetRowIdx;
+    if (rowIdx === undefined || target === undefined) return false;
+    return target <= rowIdx && rowIdx < target + this.dragRows.length;
+  },
+
+  isRowIdxTopDragTarget(rowIdx) {
+    const target = this.dragTargetRowIdx;
+    if (rowIdx === undefined || target === undefined) return false;
+    return rowIdx === target && rowIdx + this.dragRows.length <= this.refRows.length;
+  },
+
+  isRowIdxBottomDragTarget(rowIdx) {
+    const target = this.dragTargetRowIdx;
+    if (rowIdx === undefined || target === undefined) return false;
+    return target + this.dragRows.length === rowIdx + 1;
   },
 };

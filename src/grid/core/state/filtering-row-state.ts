@@ -1,6 +1,17 @@
+import {
+  FilterHelper,
+  filterFieldAllColumns,
+  filterFieldColumn,
+  filterFieldValue,
+  type FilterPopupContext,
+  type GrivoRowPredicate,
+} from '../filter/filter-helper';
+import { grivoFilterTypes } from '../filter/grivo-filter-type';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoColumn } from '../model/grivo-column';
+import { GrivoRowState } from '../model/grivo-enums';
 import type { GrivoRow } from '../model/grivo-row';
+import { valueToText } from '../value-text';
 
 export interface FilteringRowStateFields {
   /** Filter rows: cells "column", "type" and "value". */
@@ -8,8 +19,22 @@ export interface FilteringRowStateFields {
 }
 
 export interface FilteringRowState extends FilteringRowStateFields {
-  /** Drops the filter rows of the given columns. */
+  /**
+   * Installs the row filter (or removes it, with the filter rows, when there is no
+   * predicate). Rows added or changed afterwards stay shown until the next call.
+   */
+  setFilter(filter: GrivoRowPredicate | undefined, options?: { notify?: boolean }): void;
+  /** Keeps the given filter rows that have a value. */
+  setFilterRows(rows: readonly GrivoRow[]): void;
+  /** Filters the grid's rows by filter rows over the visible, filterable columns. */
+  setFilterWithFilterRows(rows: readonly GrivoRow[], options?: { notify?: boolean }): void;
+  filterRowsByField(field: string): GrivoRow[];
+  readonly hasFilter: boolean;
+  isFilteredColumn(column: GrivoColumn): boolean;
+  /** Drops the filter rows of the given columns and filters again by the rest. */
   removeColumnsInFilterRows(columns: readonly GrivoColumn[], options?: { notify?: boolean }): void;
+  /** Opens the filter-rows popup, starting with a row for the column when there are none. */
+  showFilterPopup(context: FilterPopupContext, column?: GrivoColumn): void;
 }
 
 export function initFilteringRowState(m: GrivoGridStateManager): void {
@@ -18,16 +43,76 @@ export function initFilteringRowState(m: GrivoGridStateManager): void {
 
 type Members = Omit<FilteringRowState, keyof FilteringRowStateFields>;
 
+function filterRowText(row: GrivoRow, field: string): string {
+  const cell = row.cells.get(field);
+  return cell === undefined ? '' : valueToText(cell.value);
+}
+
 export const filteringRowStateMembers: Members & ThisType<GrivoGridStateManager> = {
-  removeColumnsInFilterRows(columns, options = {}) {
-    if (this.filterRows.length === 0 || columns.length === 0) return;
-    const fields = new Set(columns.map((c) => c.field));
-    const kept = this.filterRows.filter((row) => {
-      const field = row.cells.get('column')?.value;
-      return typeof field !== 'string' || !fields.has(field);
-    });
-    if (kept.length === this.filterRows.length) return;
-    this.filterRows = kept;
+  setFilter(filter, options = {}) {
+    for (const row of this.refRows.initialList) row.setState(GrivoRowState.none);
+    if (!filter) {
+      this.filterRows = [];
+      this.refRows.setFilter(undefined);
+    } else {
+      this.refRows.setFilter((row) => row.state !== GrivoRowState.none || filter(row));
+    }
+    this.resetCurrentState();
     if (options.notify ?? true) this.notifyListeners();
+  },
+
+  setFilterRows(rows) {
+    this.filterRows = rows.filter((row) => filterRowText(row, filterFieldValue) !== '');
+  },
+
+  setFilterWithFilterRows(rows, options = {}) {
+    const notify = options.notify ?? true;
+    this.setFilterRows(rows);
+    const enabled = this.refColumns.where((column) => column.enableFilterMenuItem);
+    const predicate = FilterHelper.convertRowsToFilter(this.filterRows, enabled);
+    this.setFilter(predicate, { notify: notify && !this.isPaginated });
+    if (this.isPaginated) this.resetPage({ notify });
+  },
+
+  filterRowsByField(field) {
+    return this.filterRows.filter((row) => filterRowText(row, filterFieldColumn) === field);
+  },
+
+  get hasFilter() {
+    return this.refRows.hasFilter;
+  },
+
+  isFilteredColumn(column) {
+    if (!this.hasFilter) return false;
+    return FilterHelper.isFilteredColumn(column, this.filterRows);
+  },
+
+  removeColumnsInFilterRows(columns, _options = {}) {
+    if (this.filterRows.length === 0) return;
+    const fields = new Set(columns.map((c) => c.field));
+    const kept = this.filterRows.filter((row) => !fields.has(filterRowText(row, filterFieldColumn)));
+    this.setFilterWithFilterRows(kept, { notify: false });
+  },
+
+  showFilterPopup(context, column) {
+    const startsEmpty = this.filterRows.length === 0 && column !== undefined;
+    const filterRows = startsEmpty
+      ? [
+          FilterHelper.createFilterRow({
+            columnField: column.enableFilterMenuItem ? column.field : filterFieldAllColumns,
+            filterType: column.defaultFilter ?? grivoFilterTypes.contains,
+          }),
+        ]
+      : this.filterRows;
+    const state = context.createFilterPopupState({
+      context,
+      configuration: this.configuration.copyWith(0, { enableRowColorAnimation: false }),
+      columns: this.refColumns.toArray(),
+      filterRows,
+      focusFirstFilterValue: startsEmpty,
+      onAdded: (popupGrid) => popupGrid.appendRows([FilterHelper.createFilterRow()]),
+      onChanged: (rows) => this.setFilterWithFilterRows([...rows]),
+    });
+    FilterHelper.filterPopup(state);
   },
 };

@@ -11,6 +11,8 @@ import {
 } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { grivoFilterTypes } from '../filter/grivo-filter-type';
+import type { GrivoGridEventManager } from '../event/grivo-grid-event-manager';
+import type { GrivoGridKeyManager } from '../keyboard/grivo-grid-key-manager';
 
 /** What the grid view hands the state manager as its key manager and event bus. */
 export interface GrivoGridDisposable {
@@ -21,8 +23,8 @@ export interface GridStateFields {
   gridKey: GrivoGridGlobalKey;
   mode: GrivoGridMode;
   configuration: GrivoGridConfiguration;
-  keyManager: GrivoGridDisposable | undefined;
-  eventManager: GrivoGridDisposable | undefined;
+  keyManager: GrivoGridKeyManager | undefined;
+  eventManager: GrivoGridEventManager | undefined;
   onChanged: GrivoOnChangedCallback | undefined;
   onSelected: GrivoOnSelectedCallback | undefined;
   onRowSecondaryTap: GrivoOnRowSecondaryTapCallback | undefined;
@@ -45,8 +47,8 @@ export interface GridState extends GridStateFields {
   setOnRowDoubleTap(): void;
   setOnRowsMoved(): void;
   setCreateFooter(): void;
-  setKeyManager(keyManager: GrivoGridDisposable | undefined): void;
-  setEventManager(eventManager: GrivoGridDisposable | undefined): void;
+  setKeyManager(keyManager: GrivoGridKeyManager | undefined): void;
+  setEventManager(eventManager: GrivoGridEventManager | undefined): void;
   /** Stores the configuration (the default one when absent), sets the filter titles and gives visible columns their default filter. */
   setConfiguration(configuration?: GrivoGridConfiguration): void;
   /** In the select modes, reports the current row and cell to `onSelected`. */

@@ -11,7 +11,14 @@ export interface PaginationRowStateFields {
   pageRangeFromTo: FilteredListRange;
 }
 
-export type PaginationRowState = PaginationRowStateFields;
+export interface PaginationRowState extends PaginationRowStateFields {
+  /** The row view shows a page range. */
+  readonly isPaginated: boolean;
+  readonly totalPage: number;
+  setPage(page: number, options?: { notify?: boolean }): void;
+  /** Goes back to a page that exists for the present row count. */
+  resetPage(options?: { notify?: boolean }): void;
+}
 
 export function initPaginationRowState(m: GrivoGridStateManager): void {
   m.pageSize = grivoDefaultPageSize;
@@ -19,4 +26,38 @@ export function initPaginationRowState(m: GrivoGridStateManager): void {
   m.pageRangeFromTo = new FilteredListRange(0, grivoDefaultPageSize);
 }
 
-export const paginationRowStateMembers: ThisType<GrivoGridStateManager> = {};
+type Members = Omit<PaginationRowState, keyof PaginationRowStateFields>;
+
+function pagedLength(m: GrivoGridStateManager): number {
+  return m.refRows.hasFilter ? m.refRows.filteredList.length : m.refRows.originalLength;
+}
+
+export const paginationRowStateMembers: Members & ThisType<GrivoGridStateManager> = {
+  get isPaginated() {
+    return this.refRows.hasRange;
+  },
+
+  get totalPage() {
+    return Math.ceil(pagedLength(this) / this.pageSize);
+  },
+
+  setPage(page, options = {}) {
+    this.page = page;
+    const length = pagedLength(this);
+    const to = Math.min(page * this.pageSize, length);
+    const from = Math.max((page - 1) * this.pageSize, 0);
+    this.pageRangeFromTo.setRange(from, to);
+    this.refRows.range = this.pageRangeFromTo;
+    this.resetCurrentState();
+    if (options.notify ?? true) this.notifyListeners();
+  },
+
+  resetPage(options = {}) {
+    const total = this.totalPage;
+    let page: number;
+    if (this.page > total) page = total;
+    else if (this.page > 0 || total < 1) page = this.page;
+    else page = 1;
+    this.setPage(page, options);
+  },
+};

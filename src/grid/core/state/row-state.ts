@@ -1,19 +1,44 @@
 import { FilteredList } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { initializeRows } from '../initialize-rows';
+import { GrivoRowState } from '../model/grivo-enums';
 import type { GrivoRow } from '../model/grivo-row';
+
+/** Rows are this far apart: the row height plus a one-pixel line. */
+const rowPitch = 46;
 
 export interface RowStateFields {
   /** The row view; setting it binds its rows to every column, hidden ones included. */
   refRows: FilteredList<GrivoRow>;
+  /** Supported by the grid, never set in this system. */
+  rowColorCallback: undefined;
 }
 
 export interface RowState extends RowStateFields {
+  setRowColorCallback(): void;
   /** A new list of the shown rows. */
   readonly rows: GrivoRow[];
   readonly currentRow: GrivoRow | undefined;
   readonly currentRowIdx: number | undefined;
   getRowByIdx(rowIdx: number | undefined): GrivoRow | undefined;
+  /** The shown row under a vertical pointer offset; a boundary belongs to the row below. */
+  getRowIdxByOffset(offset: number): number | undefined;
+  /** A new list of the ticked shown rows. */
+  readonly checkedRows: GrivoRow[];
+  readonly hasCheckedRow: boolean;
+  /** False with no shown rows; true when all are ticked, false when none, undefined when mixed. */
+  readonly tristateCheckedRow: boolean | undefined;
+  setRowChecked(row: GrivoRow, flag: boolean, options?: { notify?: boolean }): void;
+  toggleAllRowChecked(flag: boolean | undefined, options?: { notify?: boolean }): void;
+  /** Adds rows right behind the last shown row, shown until the next row filter is set. */
+  appendRows(rows: GrivoRow[]): void;
+  /** Inserts rows at a shown index, marked as added. */
+  insertRows(rowIdx: number, rows: GrivoRow[], options?: { notify?: boolean }): void;
+  /** Removes the rows with the given rows' keys, shown or not. */
+  removeRows(rows: readonly GrivoRow[], options?: { notify?: boolean }): void;
+  removeCurrentRow(): void;
+  /** Moves rows to a shown index and renumbers every row's `sortIdx`. */
+  moveRowsByIndex(rows: readonly GrivoRow[], index: number | undefined, options?: { notify?: boolean }): void;
 }
 
 const rowViewSlot = Symbol('rowView');
@@ -24,11 +49,28 @@ interface RowViewHolder {
 
 export function initRowState(m: GrivoGridStateManager): void {
   (m as unknown as RowViewHolder)[rowViewSlot] = new FilteredList<GrivoRow>();
+  m.rowColorCallback = undefined;
 }
 
-type Members = Omit<RowState, never>;
+type Members = Omit<RowState, 'rowColorCallback'>;
 
-export const rowStateMembers: Members & ThisType<GrivoGridStateManager & RowViewHolder> = {
+type Self = GrivoGridStateManager & RowViewHolder;
+
+function keyText(row: GrivoRow): string {
+  return row.key.toString();
+}
+
+// Puts rows into the view at a shown index (taking pages into account): inside the
+// underlying list at the view's insert position, otherwise at its end.
+function placeRows(m: Self, rowIdx: number, rows: GrivoRow[]): void {
+  const paged = m.isPaginated && m.page > 1;
+  const target = paged ? rowIdx + (m.page - 1) * m.pageSize : rowIdx;
+  if (target < m.refRows.originalLength) m.refRows.insertAll(rowIdx, rows);
+  else m.refRows.addAll(rows);
+  if (m.isPaginated) m.setPage(m.page, { notify: false });
+}
+
+export const rowStateMembers: Members & ThisType<Self> = {
   get refRows(): FilteredList<GrivoRow> {
     return this[rowViewSlot] as FilteredList<GrivoRow>;
   },
@@ -37,6 +79,10 @@ export const rowStateMembers: Members & ThisType<GrivoGridStateManager & RowView
     initializeRows(this.refColumns.initialList, view.initialList);
     view.update();
     this[rowViewSlot] = view;
+  },
+
+  setRowColorCallback() {
+    this.rowColorCallback = undefined;
   },
 
   get rows() {
@@ -54,5 +100,122 @@ export const rowStateMembers: Members & ThisType<GrivoGridStateManager & RowView
   getRowByIdx(rowIdx) {
     if (rowIdx === undefined || rowIdx < 0 || rowIdx >= this.refRows.length) return undefined;
     return this.refRows.get(rowIdx);
+  },
+
+  getRowIdxByOffset(offset) {
+    const top = this.bodyTopOffset - (this.scroll?.verticalOffset ?? 0);
+    const y = offset - top;
+    if (!(y >= 0)) return undefined;
+    const rowIdx = Math.floor(y / rowPitch);
+    return rowIdx < this.refRows.length ? rowIdx : undefined;
+  },
+
+  get checkedRows() {
+    return this.refRows.where((row) => row.checked);
+  },
+
+  get hasCheckedRow() {
+    return this.refRows.some((row) => row.checked);
+  },
+
+  get tristateCheckedRow() {
+    const length = this.refRows.length;
+    if (length === 0) return false;
+    let ticked = 0;
+    this.refRows.forEach((row) => {
+      if (row.checked) ticked++;
+    });
+    if (ticked === length) return true;
+    return ticked === 0 ? false : undefined;
+  },
+
+  setRowChecked(row, flag, options = {}) {
+    const found = this.refRows.find((r) => r.key.equals(row.key));
+    if (!found) return;
+    found.setChecked(flag);
+    if (options.notify ?? true) this.notifyListeners();
+  },
+
+  toggleAllRowChecked(flag, options = {}) {
+    const checked = flag ?? false;
+    this.refRows.forEach((row) => row.setChecked(checked));
+    if (options.notify ?? true) this.notifyListeners();
+  },
+
+  appendRows(rows) {
+    if (rows.length === 0) return;
+    const shown = this.refRows.length;
+    const all = this.refRows.initialList;
+    let start: number;
+    if (shown > 0) {
+      const last = this.refRows.get(shown - 1);
+      start = last.sortIdx === undefined ? 1 : last.sortIdx + 1;
+    } else if (all.length > 0) {
+      // The filter shows nothing: the rows go to the end of the list, so they
+      // number on from the highest place there.
+      start = all.reduce((max, row) => Math.max(max, row.sortIdx ?? -1), -1) + 1;
+    } else {
+      start = 0;
+    }
+    for (const row of all) {
+      if (row.sortIdx !== undefined && row.sortIdx >= start) row.sortIdx += rows.length;
+    }
+    initializeRows(this.refColumns.initialList, rows, { start });
+    this.insertRows(shown, rows, { notify: false });
+    this.notifyListeners();
+  },
+
+  insertRows(rowIdx, rows, options = {}) {
+    if (rows.length === 0) return;
+    for (const row of rows) row.setState(GrivoRowState.added);
+    placeRows(this, rowIdx, rows);
+    if (options.notify ?? true) this.notifyListeners();
+  },
+
+  removeRows(rows, options = {}) {
+    if (rows.length === 0) return;
+    const keys = new Set(rows.map(keyText));
+    const currentRowIdx = this.currentCellPosition?.rowIdx;
+    const currentRow = this.getRowByIdx(currentRowIdx);
+    if (currentRow && keys.has(keyText(currentRow))) this.resetCurrentState();
+
+    let selectedCellKey;
+    const selectingEnd = this.currentSelectingPosition;
+    if (selectingEnd) {
+      const row = this.getRowByIdx(selectingEnd.rowIdx);
+      const column = this.columnAtDisplayIdx(selectingEnd.columnIdx);
+      selectedCellKey = row && column ? row.cells.get(column.field)?.key : undefined;
+    }
+
+    this.refRows.removeWhereFromOriginal((row) => keys.has(keyText(row)));
+
+    this.updateCurrentCellPosition({ notify: false });
+    // The selection end stays on its cell, or goes with the cell's row.
+    if (selectingEnd) this.currentSelectingPosition = this.cellPositionByCellKey(selectedCellKey);
+    this.currentSelectingRows = this.currentSelectingRows.filter((row) => !keys.has(keyText(row)));
+    if (options.notify ?? true) this.notifyListeners();
+  },
+
+  removeCurrentRow() {
+    const rowIdx = this.currentCellPosition?.rowIdx;
+    const row = this.getRowByIdx(rowIdx);
+    if (rowIdx === undefined || !row) return;
+    this.refRows.removeAt(rowIdx);
+    this.resetCurrentState();
+    this.notifyListeners();
+  },
+
+  moveRowsByIndex(rows, index, options = {}) {
+    if (index === undefined || rows.length === 0) return;
+    let target = index;
+    if (target + rows.length > this.refRows.length) target = this.refRows.length - rows.length;
+    target = Math.max(0, target);
+    for (const row of rows) this.refRows.removeFromOriginal(row);
+    placeRows(this, target, [...rows]);
+    this.refRows.initialList.forEach((row, i) => {
+      row.sortIdx = i;
+    });
+    this.updateCurrentCellPosition({ notify: false });
+    if (options.notify ?? true) this.notifyListeners();
   },
 };

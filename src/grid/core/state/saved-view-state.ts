@@ -1,0 +1,205 @@
+import { ExcelFilters, parseCriterionNumber } from '../filter/excel-filters';
+import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
+import { GrivoColumnSort } from '../model/grivo-enums';
+import { numberToText } from '../value-text';
+
+/**
+ * Column filter criteria: column field → criterion key → criterion text, as the
+ * saved grid views store them (plain JSON objects, in insertion order).
+ */
+export type GrivoFilterCriteria = Record<string, Record<string, string>>;
+
+/** A sort as a saved view holds it: column field → true for ascending, false for descending. */
+export type GrivoColumnSortForm = Record<string, boolean>;
+
+/** The criterion keys a criteria map may hold; any other key is ignored. */
+export const grivoCriterionKeys = [
+  'Contains',
+  'Greater',
+  'Lesser',
+  'BeforeMin',
+  'BeforeHour',
+  'BeforeDay',
+  'AfterMin',
+  'AfterHour',
+  'AfterDay',
+  'Selected',
+] as const;
+
+export type GrivoCriterionKey = (typeof grivoCriterionKeys)[number];
+
+const minuteMs = 60 * 1000;
+const hourMs = 60 * 60 * 1000;
+const dayMs = 24 * 60 * 60 * 1000;
+
+const beforeSpans: Record<string, number> = { BeforeMin: minuteMs, BeforeHour: hourMs, BeforeDay: dayMs };
+const afterSpans: Record<string, number> = { AfterMin: minuteMs, AfterHour: hourMs, AfterDay: dayMs };
+
+export interface SavedViewStateFields {
+  /** The live column filter criteria; the very map object is shared with its holders. */
+  filtersNew: GrivoFilterCriteria;
+  /** Fields whose columns carry column filter menu criteria (their titles show the filter icon). */
+  filtersNewColumns: string[];
+}
+
+/** Reading a grid's view (criteria, sort, hidden columns, order) and applying a saved one. */
+export interface SavedViewState extends SavedViewStateFields {
+  /** Keeps the given map object itself as the criteria. */
+  setFiltersNew(criteria: GrivoFilterCriteria): void;
+  /** Keeps the given list object itself as the filtered-column list. */
+  setFiltersNewColumns(fields: string[]): void;
+  /**
+   * Keeps the map as the criteria and shows exactly the rows, among all rows,
+   * that meet every column's criteria.
+   */
+  applyFiltersNew(criteria: GrivoFilterCriteria): void;
+  applyColumnSortNew(sort: GrivoColumnSortForm): void;
+  /** Afterwards exactly the listed fields are hidden. */
+  applyHideColumnsNew(fields: readonly string[]): void;
+  /** Moves the named visible columns to the front, in the given order; the list itself is left as it is. */
+  applyColumnOrderNew(fields: readonly string[]): void;
+  /** The first sorted visible column's sort, or an empty form. */
+  getColumnSortNew(): GrivoColumnSortForm;
+  /** The fields of the visible columns in list order. */
+  getColumnOrderNew(): string[];
+  /** The fields of the hidden columns, in the order of all columns. */
+  getHiddenColumns(): string[];
+}
+
+export function initSavedViewState(m: GrivoGridStateManager): void {
+  m.filtersNew = {};
+  m.filtersNewColumns = [];
+}
+
+/**
+ * The value texts of a "Selected" criterion, or undefined when the text is not a
+ * JSON array of plain values (such an entry is ignored). Numbers read as cells
+ * show them ("12.0").
+ */
+export function selectedValueTexts(text: string): string[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const texts: string[] = [];
+  for (const element of parsed as unknown[]) {
+    if (typeof element === 'string') texts.push(element);
+    else if (typeof element === 'number') texts.push(numberToText(element));
+    else if (typeof element === 'boolean') texts.push(String(element));
+    else return undefined;
+  }
+  return texts;
+}
+
+/** A span criterion's milliseconds; NaN when its text is not a number. */
+function spanMs(text: string, unitMs: number): number {
+  const value = parseCriterionNumber(text);
+  return value === undefined ? Number.NaN : Math.trunc(value * unitMs);
+}
+
+type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
+
+export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = {
+  setFiltersNew(criteria) {
+    this.filtersNew = criteria;
+  },
+
+  setFiltersNewColumns(fields) {
+    this.filtersNewColumns = fields;
+  },
+
+  applyFiltersNew(criteria) {
+    console.debug('Apply Filter');
+    this.filtersNew = criteria;
+    const keys = this.refRows.initialList.map((row) => row.key.toString());
+    const fields = new Set(this.refColumns.initialList.map((column) => column.field));
+    let filters: ExcelFilters | undefined;
+    const predicates = (): ExcelFilters => (filters ??= new ExcelFilters(this));
+
+    for (const [field, entry] of Object.entries(criteria)) {
+      // A saved view may name a column this grid no longer has: its criteria are skipped.
+      if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
+      let before = 0;
+      let after = 0;
+      for (const [key, text] of Object.entries(entry)) {
+        if (typeof text !== 'string') continue;
+        if (key === 'Contains') predicates().containsFilter(field, keys, text);
+        else if (key === 'Greater') predicates().numberFilter(field, keys, text, true);
+        else if (key === 'Lesser') predicates().numberFilter(field, keys, text, false);
+        else if (key === 'Selected') {
+          const values = selectedValueTexts(text);
+          if (values) predicates().equalsFilter(field, keys, values);
+        } else if (Object.hasOwn(beforeSpans, key)) before += spanMs(text, beforeSpans[key] as number);
+        else if (Object.hasOwn(afterSpans, key)) after += spanMs(text, afterSpans[key] as number);
+      }
+      const future = field.toLowerCase().includes('end');
+      if (before !== 0) predicates().dateFilter(field, keys, before, true, future);
+      if (after !== 0) predicates().dateFilter(field, keys, after, false, future);
+    }
+
+    this.setFiltersNewColumns(Object.keys(criteria));
+    const passing = new Set(keys);
+    this.setFilter((row) => passing.has(row.key.toString()));
+  },
+
+  applyColumnSortNew(sort) {
+    for (const [field, ascending] of Object.entries(sort)) {
+      if (typeof ascending !== 'boolean') continue;
+      const column = this.refColumns.initialList.find((c) => c.field === field);
+      if (!column) continue;
+      if (ascending) this.sortAscending(column);
+      else this.sortDescending(column);
+      this.notifyListeners();
+    }
+  },
+
+  applyHideColumnsNew(fields) {
+    const listed = [...fields];
+    for (const field of listed) {
+      if (this.getHiddenColumns().includes(field)) continue;
+      const column = this.refColumns.find((c) => c.field === field);
+      if (column) this.hideColumn(column.key, true);
+    }
+    const wanted = new Set(listed);
+    for (const field of this.getHiddenColumns()) {
+      if (wanted.has(field)) continue;
+      const column = this.refColumns.initialList.find((c) => c.field === field);
+      if (column) this.hideColumn(column.key, false);
+    }
+  },
+
+  applyColumnOrderNew(fields) {
+    // Work on a copy: the list usually belongs to a stored view, which must keep
+    // its hidden fields for when those columns are shown again.
+    const hidden = new Set(this.getHiddenColumns());
+    const order = fields.filter((field) => !hidden.has(field));
+    let position = 0;
+    for (const field of order) {
+      const index = this.refColumns.findIndex((c) => c.field === field);
+      if (index < 0) continue;
+      const column = this.refColumns.removeAt(index);
+      this.refColumns.insert(position, column);
+      position += 1;
+    }
+    this.updateCurrentCellPosition({ notify: false });
+    this.notifyListeners();
+  },
+
+  getColumnSortNew() {
+    const sorted = this.refColumns.find((c) => c.sort !== GrivoColumnSort.none);
+    if (!sorted) return {};
+    return { [sorted.field]: sorted.sort === GrivoColumnSort.ascending };
+  },
+
+  getColumnOrderNew() {
+    return this.refColumns.map((c) => c.field);
+  },
+
+  getHiddenColumns() {
+    const visible = new Set(this.refColumns.map((c) => c.field));
+    return this.refColumns.initialList.filter((c) => !visible.has(c.field)).map((c) => c.field);
+  },
+};
