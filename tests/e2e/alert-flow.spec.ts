@@ -133,6 +133,12 @@ async function runAlertService(): Promise<{ newListings: number; pushes: number 
   return (await res.json()) as { newListings: number; pushes: number };
 }
 
+async function browseRequestsSince(at: number): Promise<Array<{ at: number; path: string; marketplaceId: string | null }>> {
+  const res = await fetch(`${baseUrl}/__market/requests`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const { requests } = (await res.json()) as { requests: Array<{ at: number; path: string; marketplaceId: string | null }> };
+  return requests.filter((r) => r.at >= at);
+}
+
 /**
  * Every snapshot of the server document that another device sees, so that the alert
  * service's own write is caught even when the app answers it at once.
@@ -173,6 +179,9 @@ async function alertAndCheckServerDocument(other: LocalCloud, sub: EbaySubscript
     await expect.poll(async () => entryOf(await other.documents.get(path), sub.searchId)?.newDataFound, { timeout: 20_000 }).toBe(false);
     const after = entryOf(await other.documents.get(path), sub.searchId)!;
     for (const id of fresh) expect(after.previousItems).toContain(id);
+    // The refresh asked the Browse API with the subscription's stored URL, on its home site.
+    const browsed = await browseRequestsSince(pushedAt);
+    expect(browsed.some((r) => r.path === sub.apiUrl && r.marketplaceId === 'EBAY_GB')).toBe(true);
     return { fresh, pushedAt };
   } finally {
     watch.stop();
