@@ -13,6 +13,7 @@ import type { PollingFetch } from '../marketplace/polling';
 import type { PushData } from '../marketplace/local-notification';
 import { ErrorManager } from '../store/error-manager';
 import { GetHelper } from '../store/get-helper';
+import { loadBrowserSound } from '../ui/web-notification-banner';
 import { notifyToken, refresherFactoryToken, startupNotificationsToken } from './app-services';
 
 /** The alert services; a full reset attaches the new store to them. */
@@ -53,6 +54,8 @@ export function createAlertServices(parts: AlertWiringParts): AlertServices {
     operatingSystem: () => platform().operatingSystem,
     replaceCampaign: (url) => helper().replaceCampaign(url),
     launcher: urlLauncher,
+    // The banner's alert sound; a page without audio shows its banners silently.
+    loadSound: typeof Audio === 'undefined' ? undefined : loadBrowserSound,
   });
   const ready = services;
   locator.register(alertServicesToken, ready);
