@@ -20,6 +20,8 @@ describe('column type compares', () => {
     ['number: non-number below 1', number, 'abc', 1, -1],
     ['number: empty text counts as 0, not a parse of ""', number, '', -1, 1],
     ['number: hex text is not a number', number, '0x1A', 1, -1],
+    ['number: NaN counts as 0, below 1', number, Number.NaN, 1, -1],
+    ['number: NaN counts as 0, above -1', number, Number.NaN, -1, 1],
     ['date: chronological', date, new Date(2024, 0, 2), new Date(2024, 0, 10), -1],
     ['date: absent (unparsable) first', date, undefined, new Date(2024, 0, 1), -1],
     ['select: by position', select, 'three', 'one', 1],

@@ -30,11 +30,18 @@ function compareValueTexts(x: unknown, y: unknown): number {
   return compareTexts(valueToText(x), valueToText(y));
 }
 
-// A text that is not a number counts as 0 here as everywhere else in the number type.
+// A text that is not a number counts as 0 here as everywhere else in the number type,
+// and so does NaN: left as it is, it would equal every number and sorting would be
+// left without a consistent order.
 function compareNumbers(x: unknown, y: unknown): number {
-  const a = typeof x === 'number' ? x : (valueToNumber(x) ?? 0);
-  const b = typeof y === 'number' ? y : (valueToNumber(y) ?? 0);
+  const a = orderedNumber(x);
+  const b = orderedNumber(y);
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function orderedNumber(value: unknown): number {
+  const n = valueToNumber(value) ?? 0;
+  return Number.isNaN(n) ? 0 : n;
 }
 
 function compareDates(x: unknown, y: unknown): number {
