@@ -100,6 +100,7 @@ describe('date type', () => {
     expect(date.makeCompareValue('2024-01-02 24:00:00')).toBeUndefined();
     expect(date.makeCompareValue('2024-1-2 3:4:5')).toBeUndefined();
     expect(date.makeCompareValue('garbage')).toBeUndefined();
+    expect(date.makeCompareValue(new Date(Number.NaN))).toBeUndefined();
     expect(date.headerDateFormat.format(new Date(2024, 4, 9))).toBe('2024-05');
   });
 });

@@ -212,7 +212,8 @@ export class GrivoColumnTypeDate extends GrivoColumnType {
 
   /** The value parsed with the column's pattern; undefined (sorts first) when it does not parse. */
   makeCompareValue(value: unknown): Date | undefined {
-    if (value instanceof Date) return value;
+    // An invalid Date has no time to order by; like an unreadable text it sorts first.
+    if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
     if (value === null || value === undefined) return undefined;
     return this.dateFormat.parseStrict(valueToText(value));
   }
