@@ -104,6 +104,25 @@ describe('applying criteria', () => {
     expect(shownKeys(m)).toEqual(['r0']);
   });
 
+  // The span is truncated to whole milliseconds after multiplying unit by unit, so
+  // 0.03 minutes is 1,799 ms and 0.29 hours 1,044,000 ms (not 1,800 and 1,043,999).
+  it.each<[string, Record<string, string>, number, boolean]>([
+    ['0.03 minutes: the bound lies 1,799 ms back', { BeforeMin: '0.03' }, 1799, true],
+    ['0.03 minutes: a time 1 ms earlier is not after it', { AfterMin: '0.03' }, 1800, false],
+    ['0.29 hours: the bound lies 1,044,000 ms back', { AfterHour: '0.29' }, 1_044_000, true],
+    ['0.29 hours: a time 1 ms later is not before it', { BeforeHour: '0.29' }, 1_043_999, false],
+  ])('%s', (_name, entry, msAgo, shown) => {
+    const start = new Date(2024, 5, 1, 12, 0, 0);
+    vi.setSystemTime(start.getTime() + msAgo);
+    const cells = { Start: new GrivoCell({ value: '2024-06-01 12:00:00' }) };
+    const m = new GrivoGridStateManager({
+      columns: [new GrivoColumn({ title: 'Start', field: 'Start', type: GrivoColumnType.date() })],
+      rows: [new GrivoRow({ cells, key: GrivoKey.value('r') })],
+    });
+    m.applyFiltersNew({ Start: entry });
+    expect(shownKeys(m)).toEqual(shown ? ['r'] : []);
+  });
+
   it.each([
     ['["a", 1, 2.5, true]', ['a', '1.0', '2.5', 'true']],
     ['[]', []],

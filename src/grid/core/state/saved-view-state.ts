@@ -28,12 +28,14 @@ export const grivoCriterionKeys = [
 
 export type GrivoCriterionKey = (typeof grivoCriterionKeys)[number];
 
-const minuteMs = 60 * 1000;
-const hourMs = 60 * 60 * 1000;
-const dayMs = 24 * 60 * 60 * 1000;
+// A span is the typed number times these factors, multiplied one by one in this
+// order (not by their product): stored views were made with that rounding.
+const minuteMs = [60, 1000];
+const hourMs = [60, 60, 1000];
+const dayMs = [24, 60, 60, 1000];
 
-const beforeSpans: Record<string, number> = { BeforeMin: minuteMs, BeforeHour: hourMs, BeforeDay: dayMs };
-const afterSpans: Record<string, number> = { AfterMin: minuteMs, AfterHour: hourMs, AfterDay: dayMs };
+const beforeSpans: Record<string, number[]> = { BeforeMin: minuteMs, BeforeHour: hourMs, BeforeDay: dayMs };
+const afterSpans: Record<string, number[]> = { AfterMin: minuteMs, AfterHour: hourMs, AfterDay: dayMs };
 
 export interface SavedViewStateFields {
   /** The live column filter criteria; the very map object is shared with its holders. */
@@ -95,9 +97,9 @@ export function selectedValueTexts(text: string): string[] | undefined {
 }
 
 /** A span criterion's milliseconds; NaN when its text is not a number. */
-function spanMs(text: string, unitMs: number): number {
+function spanMs(text: string, unitFactors: readonly number[]): number {
   const value = parseCriterionNumber(text);
-  return value === undefined ? Number.NaN : Math.trunc(value * unitMs);
+  return value === undefined ? Number.NaN : Math.trunc(unitFactors.reduce((product, factor) => product * factor, value));
 }
 
 type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
@@ -132,8 +134,8 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
         else if (key === 'Selected') {
           const values = selectedValueTexts(text);
           if (values) predicates().equalsFilter(field, keys, values);
-        } else if (Object.hasOwn(beforeSpans, key)) before += spanMs(text, beforeSpans[key] as number);
-        else if (Object.hasOwn(afterSpans, key)) after += spanMs(text, afterSpans[key] as number);
+        } else if (Object.hasOwn(beforeSpans, key)) before += spanMs(text, beforeSpans[key] as number[]);
+        else if (Object.hasOwn(afterSpans, key)) after += spanMs(text, afterSpans[key] as number[]);
       }
       const future = field.toLowerCase().includes('end');
       if (before !== 0) predicates().dateFilter(field, keys, before, true, future);
