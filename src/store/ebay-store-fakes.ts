@@ -301,7 +301,7 @@ export async function fakeWorld(
     siteByIso: () => US,
     replaceCampaign: (url, trackingID) => {
       let out = url.replace('&campid=CAMPAIGN', '&campid=5338000003');
-      if (trackingID) out = out.replace(/(&customid=[^&_]*)/, `$1_${trackingID}`);
+      if (trackingID) out = out.replace(/(&customid=[^&_]*)/, `$1_${encodeURIComponent(trackingID)}`);
       return out;
     },
     attributionEndpoint: 'https://attribution.test',

@@ -317,7 +317,7 @@ export function trackableLink(store: AnyEbayStore, searchId: string): string {
     const site = store.userLocation;
     link += `&mkevt=1&mkcid=1&mkrid=${site?.rotationID ?? ''}&siteid=${site?.siteCode ?? ''}&campid=CAMPAIGN&customid=${store.userTag}&toolid=11800`;
     // The tracking id comes from a campaign link: keep it from changing the link's shape.
-    link = store.services.replaceCampaign(link, encodeURIComponent(store.trackingID));
+    link = store.services.replaceCampaign(link, store.trackingID);
     return link;
   } catch (e) {
     void store.services.errors.recordError(e, errorStack(e), { name: 'Create trackable error' });

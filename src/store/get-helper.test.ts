@@ -120,6 +120,7 @@ describe('affiliate campaign', () => {
     ['customid already tagged', {}, 'T9', `${base}&campid=111&customid=ABCD-EFG_X1&toolid=1`, `${base}&campid=OTH3&customid=ABCD-EFG_X1&toolid=1`],
     ['campaign opening the query', {}, '', 'https://www.ebay.com/itm/1?campid=111&customid=A&toolid=10050', 'https://www.ebay.com/itm/1?campid=OTH3&customid=A&toolid=10050'],
     ['no campaign: only the tag', {}, 'T9', 'https://www.ebay.com/itm/1?mkevt=1&customid=A&toolid=10050', 'https://www.ebay.com/itm/1?mkevt=1&customid=A_T9&toolid=10050'],
+    ['tracking id with "&" stays one value', {}, 'a&b', `${base}&campid=111&customid=ABCD-EFG&toolid=11800`, `${base}&campid=OTH3&customid=ABCD-EFG_a%26b&toolid=11800`],
     ['no campaign, no customid', {}, 'T9', 'https://www.ebay.com/itm/1', 'https://www.ebay.com/itm/1'],
   ] as const)('%s', (_name, platform, trackingID, input, expected) => {
     const h = helper({ ...platform, trackingID: () => trackingID });

@@ -196,7 +196,8 @@ export class GetHelper {
       if (parts.length < 2 || after === undefined) return url;
       const params = after.split('&');
       let value = params[0] ?? '';
-      if (!value.includes('_')) value = `${value}_${trackingID}`;
+      // The tracking id arrives from outside (a campaign link): encode it so it stays one value.
+      if (!value.includes('_')) value = `${value}_${encodeURIComponent(trackingID)}`;
       let result = `${parts[0] ?? ''}&customid=${value}&${params.slice(1).join('&')}`;
       if (result.endsWith('&')) result = result.slice(0, -1);
       return result;
