@@ -12,14 +12,28 @@ const viewImports = {
     { name: 'echarts', message: 'Core layers must not import view libraries.' },
   ],
   patterns: [
-    { group: ['react/*', 'react-dom/*', '@mui/*', '@emotion/*', '@fortawesome/*', 'echarts-for-react'], message: 'Core layers must not import view libraries.' },
+    {
+      group: ['react/*', 'react-dom/*', '@mui/*', '@emotion/*', '@fortawesome/*', 'echarts-for-react'],
+      message: 'Core layers must not import view libraries.',
+    },
     { group: ['firebase', 'firebase/*'], message: 'Reach the cloud through src/platform/cloud.' },
     { group: ['idb-keyval'], message: 'Reach browser storage through src/platform.' },
-    { group: ['**/ui/*', '**/shell/*', '**/subscriptions/*', '**/dashboard/*', '**/grid/view/*'], message: 'A lower layer never imports a view layer.' },
+    {
+      group: ['**/ui/*', '**/shell/*', '**/subscriptions/*', '**/dashboard/*', '**/grid/view/*'],
+      message: 'A lower layer never imports a view layer.',
+    },
   ],
 };
 
-const browserGlobals = ['window', 'document', 'localStorage', 'indexedDB', 'navigator', 'requestAnimationFrame', 'Notification'].map((name) => ({
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'indexedDB',
+  'navigator',
+  'requestAnimationFrame',
+  'Notification',
+].map((name) => ({
   name,
   message: 'Core layers reach browser APIs only through src/platform.',
 }));
@@ -34,7 +48,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
@@ -48,7 +65,17 @@ export default tseslint.config(
   {
     files: ['server/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/ui/*', '**/src/shell/*', 'react', 'react-dom'], message: 'The stand-in server is not a view.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/ui/*', '**/src/shell/*', 'react', 'react-dom'],
+              message: 'The stand-in server is not a view.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -8,7 +8,9 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     strictPort: false,
-    proxy: Object.fromEntries(['/cloud', '/buy', '/sch', '/itm', '/__hooks'].map((p) => [p, 'http://127.0.0.1:8787'])),
+    proxy: Object.fromEntries(
+      ['/cloud', '/buy', '/sch', '/itm', '/__hooks'].map((p) => [p, 'http://127.0.0.1:8787']),
+    ),
   },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4000 },

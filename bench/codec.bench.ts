@@ -3,7 +3,12 @@ import { measure } from './harness';
 import { base64Decode, base64Encode, gunzip, gzip, sha1HexBytes, utf8Encode } from '../src/platform/codec';
 
 function listingJson(targetBytes: number): string {
-  const titles = ['LEGO Technic 42115 Lamborghini Sian', 'Apple iPhone 13 128GB Midnight Unlocked', 'Vintage Omega Seamaster 1968 Automatic', 'Nintendo Switch OLED White Console'];
+  const titles = [
+    'LEGO Technic 42115 Lamborghini Sian',
+    'Apple iPhone 13 128GB Midnight Unlocked',
+    'Vintage Omega Seamaster 1968 Automatic',
+    'Nintendo Switch OLED White Console',
+  ];
   const items: Record<string, string | boolean>[] = [];
   let size = 2;
   for (let i = 0; size < targetBytes; i++) {

@@ -11,7 +11,29 @@ const rowCount = 90_000;
 
 const numberFields = ['Buy Price', 'Bid Price', 'Feedback', 'Score', 'Bid Count'];
 const dateFields = ['Start', 'End'];
-const order = ['CheckBox', 'Image', 'Title', 'Group', 'Subscription', 'Favourite', 'Item Status', 'View Status', 'Buy Price', 'Bid Price', 'Shipping', 'Start', 'End', 'Condition', 'Best Offer', 'Listing Type', 'Seller', 'Feedback', 'Score', 'Bid Count', 'Country'];
+const order = [
+  'CheckBox',
+  'Image',
+  'Title',
+  'Group',
+  'Subscription',
+  'Favourite',
+  'Item Status',
+  'View Status',
+  'Buy Price',
+  'Bid Price',
+  'Shipping',
+  'Start',
+  'End',
+  'Condition',
+  'Best Offer',
+  'Listing Type',
+  'Seller',
+  'Feedback',
+  'Score',
+  'Bid Count',
+  'Country',
+];
 
 function makeColumns(): GrivoColumn[] {
   return order.map((field) => {
@@ -31,7 +53,20 @@ function makeRows(): GrivoRow[] {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  const words = ['Canon', 'Nikon', 'Sony', 'lens', 'camera', 'body', 'kit', 'mint', 'boxed', 'used', 'Leica', 'tripod'];
+  const words = [
+    'Canon',
+    'Nikon',
+    'Sony',
+    'lens',
+    'camera',
+    'body',
+    'kit',
+    'mint',
+    'boxed',
+    'used',
+    'Leica',
+    'tripod',
+  ];
   const rows: GrivoRow[] = [];
   const base = new Date(2024, 0, 1).getTime();
   for (let i = 0; i < rowCount; i++) {
@@ -42,7 +77,8 @@ function makeRows(): GrivoRow[] {
       else if (dateFields.includes(field)) {
         const d = new Date(base + Math.floor(next() * 90 * 86400000));
         value = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
-      } else if (field === 'Title') value = Array.from({ length: 6 }, () => words[Math.floor(next() * words.length)]).join(' ');
+      } else if (field === 'Title')
+        value = Array.from({ length: 6 }, () => words[Math.floor(next() * words.length)]).join(' ');
       else value = `${field} ${Math.floor(next() * 50)}`;
       cells.set(field, new GrivoCell({ value }));
     }
@@ -78,13 +114,17 @@ export default async function gridCoreBench(): Promise<void> {
     `grid core: initialise 90,000 rows alone: median ${(initTimes[Math.floor(initTimes.length / 2)] ?? 0).toFixed(2)} ms, best ${(initTimes[0] ?? 0).toFixed(2)} ms over ${initTimes.length} runs`,
   );
   const m = manager as GrivoGridStateManager;
-  const col = (field: string): GrivoColumn => m.refColumns.initialList.find((c) => c.field === field) as GrivoColumn;
+  const col = (field: string): GrivoColumn =>
+    m.refColumns.initialList.find((c) => c.field === field) as GrivoColumn;
   for (const field of ['Buy Price', 'Title', 'End']) {
-    await measure(`grid core: sort 90,000 rows by ${field} (toggle: ascending, descending, given order)`, () => {
-      m.toggleSortColumn(col(field));
-      m.toggleSortColumn(col(field));
-      m.toggleSortColumn(col(field));
-    });
+    await measure(
+      `grid core: sort 90,000 rows by ${field} (toggle: ascending, descending, given order)`,
+      () => {
+        m.toggleSortColumn(col(field));
+        m.toggleSortColumn(col(field));
+        m.toggleSortColumn(col(field));
+      },
+    );
     await measure(`grid core: sort 90,000 rows ascending by ${field}`, () => m.sortAscending(col(field)));
   }
 }

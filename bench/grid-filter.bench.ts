@@ -5,7 +5,20 @@ import { dashboardColumns, listingRow, type Listing } from '../src/grid/core/sta
 import type { GrivoFilterCriteria } from '../src/grid/core/state/saved-view-state';
 
 const rowCount = 90_000;
-const words = ['Sony', 'Canon', 'Nikon', 'Fujifilm', 'Leica', 'lens', 'body', 'camera', 'broken', 'boxed', 'mint', 'parts'];
+const words = [
+  'Sony',
+  'Canon',
+  'Nikon',
+  'Fujifilm',
+  'Leica',
+  'lens',
+  'body',
+  'camera',
+  'broken',
+  'boxed',
+  'mint',
+  'parts',
+];
 const conditions = ['New', 'Used', 'Very good', 'For parts'];
 
 function listings(): Listing[] {
@@ -41,9 +54,12 @@ export default async function gridFilterBench(): Promise<void> {
   const log = console.debug;
   console.debug = () => undefined;
   try {
-    await measure(`apply a saved view with three criteria to ${rowCount.toLocaleString('en-GB')} rows`, () => {
-      manager.applyFiltersNew(view);
-    });
+    await measure(
+      `apply a saved view with three criteria to ${rowCount.toLocaleString('en-GB')} rows`,
+      () => {
+        manager.applyFiltersNew(view);
+      },
+    );
   } finally {
     console.debug = log;
   }

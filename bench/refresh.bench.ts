@@ -57,7 +57,11 @@ function prepare(now: number) {
   return { subs, fetched };
 }
 
-function services(subs: Map<string, EbaySubscription>, fetched: Map<string, Map<string, EbayItem>>, now: number): PollingServices {
+function services(
+  subs: Map<string, EbaySubscription>,
+  fetched: Map<string, Map<string, EbayItem>>,
+  now: number,
+): PollingServices {
   return {
     store: {
       subscriptions: subs,

@@ -23,7 +23,10 @@ self.addEventListener('notificationclick', (event) => {
           // focusing can be refused; the message still goes through
         }
       } else {
-        const url = typeof data.url === 'string' && data.url.startsWith(self.registration.scope) ? data.url : self.registration.scope;
+        const url =
+          typeof data.url === 'string' && data.url.startsWith(self.registration.scope)
+            ? data.url
+            : self.registration.scope;
         client = await self.clients.openWindow(url);
       }
       if (client) client.postMessage(message);

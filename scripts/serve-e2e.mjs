@@ -8,7 +8,14 @@ const port = process.argv[2] ?? '8787';
 const dataDir = mkdtempSync(join(tmpdir(), 'varno-e2e-'));
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, VARNO_PORT: port, VARNO_DATA_DIR: dataDir, VARNO_HOOKS: '1', VARNO_PUBLIC_DIR: 'dist', VARNO_ALERT_SERVICE: '0' },
+  env: {
+    ...process.env,
+    VARNO_PORT: port,
+    VARNO_DATA_DIR: dataDir,
+    VARNO_HOOKS: '1',
+    VARNO_PUBLIC_DIR: 'dist',
+    VARNO_ALERT_SERVICE: '0',
+  },
 });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);

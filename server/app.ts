@@ -84,7 +84,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, routes: Route[]
     for (const route of routes) {
       if (await route(req, res, url, ctx)) return;
     }
-    if (req.method === 'GET' && ctx.config.publicDir && (await serveStatic(res, url, ctx.config.publicDir))) return;
+    if (req.method === 'GET' && ctx.config.publicDir && (await serveStatic(res, url, ctx.config.publicDir)))
+      return;
     sendJson(res, 404, { error: { code: 'not-found', message: 'Not found' } });
   } catch (err) {
     if (!res.headersSent) sendError(res, err);
@@ -99,21 +100,24 @@ async function handle(req: IncomingMessage, res: ServerResponse, routes: Route[]
  */
 const hookRoute: Route = async (req, res, url, ctx) => {
   if (!url.pathname.startsWith('/__hooks/')) return false;
-  if (!ctx.config.hooksEnabled || !isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
+  if (!ctx.config.hooksEnabled || !isLoopback(req))
+    throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
   if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
   // other hooks (e.g. /__hooks/push) belong to later routes, which must still get the body
   if (url.pathname !== '/__hooks/set' && url.pathname !== '/__hooks/clock') return false;
   const body = await readJson(req);
   if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'Body must be an object');
   if (url.pathname === '/__hooks/set') {
-    if (typeof body.name !== 'string' || body.name === '') throw new HttpError(400, 'invalid-argument', '"name" must be a text');
+    if (typeof body.name !== 'string' || body.name === '')
+      throw new HttpError(400, 'invalid-argument', '"name" must be a text');
     if (body.value === null || body.value === undefined) ctx.hooks.delete(body.name);
     else ctx.hooks.set(body.name, body.value);
     sendJson(res, 200, { ok: true });
     return true;
   }
   if (url.pathname === '/__hooks/clock') {
-    if (typeof body.advanceMs === 'number' && Number.isFinite(body.advanceMs)) ctx.clock.advance(body.advanceMs);
+    if (typeof body.advanceMs === 'number' && Number.isFinite(body.advanceMs))
+      ctx.clock.advance(body.advanceMs);
     else if (typeof body.setMs === 'number' && Number.isFinite(body.setMs)) ctx.clock.set(body.setMs);
     else throw new HttpError(400, 'invalid-argument', 'Give "advanceMs" or "setMs" as a number');
     sendJson(res, 200, { now: ctx.clock.now() });
@@ -148,7 +152,8 @@ async function serveStatic(res: ServerResponse, url: URL, publicDir: string): Pr
   res.writeHead(200, {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'content-length': body.length,
-    'cache-control': file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'public, max-age=3600',
+    'cache-control':
+      file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'public, max-age=3600',
   });
   res.end(body);
   return true;

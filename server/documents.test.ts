@@ -15,7 +15,12 @@ describe('DocumentStore', () => {
     expect(() => docs.update('userBackup/none', { a: 1 })).toThrow();
     docs.delete('userBackup/u1');
     expect(docs.get('userBackup/u1')).toBeNull();
-    expect(seen.map((s) => s[0])).toEqual(['userBackup/u1', 'userBackup/u1/sub/z', 'userBackup/u1', 'userBackup/u1']);
+    expect(seen.map((s) => s[0])).toEqual([
+      'userBackup/u1',
+      'userBackup/u1/sub/z',
+      'userBackup/u1',
+      'userBackup/u1',
+    ]);
     expect(seen.at(-1)?.[1]).toBeNull();
   });
 });

@@ -29,7 +29,12 @@ export interface Caller {
 export type CallableHandler = (data: unknown, caller: Caller | null, ctx: ServerContext) => Promise<unknown>;
 
 /** A route answers true when it handled the request. */
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: ServerContext) => Promise<boolean>;
+export type Route = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: ServerContext,
+) => Promise<boolean>;
 
 export interface PushSink {
   /** Deliver a data message to a device token; answers false when the token is unknown. */

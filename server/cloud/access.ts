@@ -16,7 +16,8 @@ export function documentPath(raw: string): { path: string; collection: string; i
   }
   const parts = decoded.split('/');
   const [collection, id] = parts;
-  if (parts.length !== 2 || !collection || !id) throw new HttpError(400, 'invalid-argument', 'A document path is "collection/id"');
+  if (parts.length !== 2 || !collection || !id)
+    throw new HttpError(400, 'invalid-argument', 'A document path is "collection/id"');
   return { path: `${collection}/${id}`, collection, id };
 }
 

@@ -14,11 +14,13 @@ export const AUTH_MESSAGES = {
   'auth/invalid-email': 'The email address is badly formatted.',
   'auth/weak-password': 'Password should be at least 6 characters',
   'auth/email-already-in-use': 'The email address is already in use by another account.',
-  'auth/user-not-found': 'There is no user record corresponding to this identifier. The user may have been deleted.',
+  'auth/user-not-found':
+    'There is no user record corresponding to this identifier. The user may have been deleted.',
   'auth/wrong-password': 'The password is invalid or the user does not have a password.',
   'auth/missing-password': 'A password is required.',
   'auth/user-mismatch': 'The supplied credentials do not correspond to the previously signed in user.',
-  'auth/invalid-action-code': 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  'auth/invalid-action-code':
+    'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
   'auth/requires-recent-login': 'This operation is sensitive and requires recent authentication.',
 } as const;
 
@@ -51,7 +53,10 @@ interface UserRow {
 export type ActionKind = 'verifyEmail' | 'resetPassword';
 
 const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
-const CODE_LIFETIME_MS: Record<ActionKind, number> = { verifyEmail: 3 * 24 * 3600 * 1000, resetPassword: 3600 * 1000 };
+const CODE_LIFETIME_MS: Record<ActionKind, number> = {
+  verifyEmail: 3 * 24 * 3600 * 1000,
+  resetPassword: 3600 * 1000,
+};
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -73,7 +78,11 @@ function checkPassword(password: string, stored: string | null): boolean {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -86,8 +95,10 @@ export function normaliseEmail(email: unknown): string {
 }
 
 function passwordOf(password: unknown, forNewAccount: boolean): string {
-  if (typeof password !== 'string' || password === '') throw authError(forNewAccount ? 'auth/weak-password' : 'auth/missing-password');
-  if (forNewAccount && (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD)) throw authError('auth/weak-password');
+  if (typeof password !== 'string' || password === '')
+    throw authError(forNewAccount ? 'auth/weak-password' : 'auth/missing-password');
+  if (forNewAccount && (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD))
+    throw authError('auth/weak-password');
   if (password.length > MAX_PASSWORD) throw authError('auth/wrong-password');
   return password;
 }
@@ -120,7 +131,9 @@ export class Accounts {
     if (this.byEmail(e)) throw authError('auth/email-already-in-use');
     const uid = newUid();
     this.db
-      .prepare('INSERT INTO cloud_users (uid, email, password_hash, providers, anonymous, verified, created) VALUES (?, ?, ?, ?, 0, 0, ?)')
+      .prepare(
+        'INSERT INTO cloud_users (uid, email, password_hash, providers, anonymous, verified, created) VALUES (?, ?, ?, ?, 0, 0, ?)',
+      )
       .run(uid, e, hashPassword(p), 'password', Date.now());
     return this.startSession(uid);
   }
@@ -137,7 +150,9 @@ export class Accounts {
   signInAnonymously(): { user: PublicUser; token: string } {
     const uid = newUid();
     this.db
-      .prepare("INSERT INTO cloud_users (uid, email, password_hash, providers, anonymous, verified, created) VALUES (?, NULL, NULL, '', 1, 0, ?)")
+      .prepare(
+        "INSERT INTO cloud_users (uid, email, password_hash, providers, anonymous, verified, created) VALUES (?, NULL, NULL, '', 1, 0, ?)",
+      )
       .run(uid, Date.now());
     return this.startSession(uid);
   }
@@ -146,7 +161,10 @@ export class Accounts {
    * A simulated Google or Apple sign-in: the provider vouches for the address, so an existing
    * account of that address is signed in (and counts as verified), else a new one is made.
    */
-  signInWithProvider(providerId: 'google.com' | 'apple.com', email: unknown): { user: PublicUser; token: string } {
+  signInWithProvider(
+    providerId: 'google.com' | 'apple.com',
+    email: unknown,
+  ): { user: PublicUser; token: string } {
     const e = normaliseEmail(email);
     const row = this.byEmail(e);
     if (row) {
@@ -165,7 +183,9 @@ export class Accounts {
     }
     const uid = newUid();
     this.db
-      .prepare('INSERT INTO cloud_users (uid, email, password_hash, providers, anonymous, verified, created) VALUES (?, ?, NULL, ?, 0, 1, ?)')
+      .prepare(
+        'INSERT INTO cloud_users (uid, email, password_hash, providers, anonymous, verified, created) VALUES (?, ?, NULL, ?, 0, 1, ?)',
+      )
       .run(uid, e, providerId, Date.now());
     return this.startSession(uid);
   }
@@ -174,7 +194,11 @@ export class Accounts {
   check(token: string): { caller: Caller; user: PublicUser; tokenHash: string } | null {
     if (token === '' || token.length > 512) return null;
     const tokenHash = sha256(token);
-    const s = this.db.prepare<[string], { uid: string; expires: number }>('SELECT uid, expires FROM cloud_sessions WHERE token_hash = ?').get(tokenHash);
+    const s = this.db
+      .prepare<[string], { uid: string; expires: number }>(
+        'SELECT uid, expires FROM cloud_sessions WHERE token_hash = ?',
+      )
+      .get(tokenHash);
     if (!s) return null;
     if (s.expires < Date.now()) {
       this.db.prepare('DELETE FROM cloud_sessions WHERE token_hash = ?').run(tokenHash);
@@ -195,7 +219,8 @@ export class Accounts {
   reauthenticate(uid: string, email: unknown, password: unknown): void {
     const row = this.byUid(uid);
     if (!row) throw authError('auth/user-not-found');
-    if (email !== undefined && email !== null && normaliseEmail(email) !== row.email) throw authError('auth/user-mismatch');
+    if (email !== undefined && email !== null && normaliseEmail(email) !== row.email)
+      throw authError('auth/user-mismatch');
     const p = passwordOf(password, false);
     if (!checkPassword(p, row.password_hash)) throw authError('auth/wrong-password');
   }
@@ -209,7 +234,9 @@ export class Accounts {
   /** Makes a single-use action code for an e-mailed link. */
   createCode(kind: ActionKind, uid: string): string {
     const code = randomBytes(24).toString('base64url');
-    this.db.prepare('INSERT INTO cloud_codes (code_hash, uid, kind, expires) VALUES (?, ?, ?, ?)').run(sha256(code), uid, kind, Date.now() + CODE_LIFETIME_MS[kind]);
+    this.db
+      .prepare('INSERT INTO cloud_codes (code_hash, uid, kind, expires) VALUES (?, ?, ?, ?)')
+      .run(sha256(code), uid, kind, Date.now() + CODE_LIFETIME_MS[kind]);
     return code;
   }
 
@@ -225,19 +252,29 @@ export class Accounts {
 
   /** Applies an e-mailed code: verifies the address, or sets the new password (ending every session). */
   applyCode(code: unknown, expected: ActionKind, newPassword?: unknown): PublicUser {
-    if (typeof code !== 'string' || code === '' || code.length > 256) throw authError('auth/invalid-action-code');
+    if (typeof code !== 'string' || code === '' || code.length > 256)
+      throw authError('auth/invalid-action-code');
     const codeHash = sha256(code);
-    const row = this.db.prepare<[string], { uid: string; kind: string; expires: number }>('SELECT uid, kind, expires FROM cloud_codes WHERE code_hash = ?').get(codeHash);
-    if (!row || row.kind !== expected || row.expires < Date.now()) throw authError('auth/invalid-action-code');
+    const row = this.db
+      .prepare<[string], { uid: string; kind: string; expires: number }>(
+        'SELECT uid, kind, expires FROM cloud_codes WHERE code_hash = ?',
+      )
+      .get(codeHash);
+    if (!row || row.kind !== expected || row.expires < Date.now())
+      throw authError('auth/invalid-action-code');
     const password = expected === 'resetPassword' ? passwordOf(newPassword, true) : null;
     this.db.prepare('DELETE FROM cloud_codes WHERE code_hash = ?').run(codeHash);
     if (password !== null) {
       const ended = this.sessionsOf(row.uid);
       this.db.transaction(() => {
-        this.db.prepare('UPDATE cloud_users SET password_hash = ? WHERE uid = ?').run(hashPassword(password), row.uid);
+        this.db
+          .prepare('UPDATE cloud_users SET password_hash = ? WHERE uid = ?')
+          .run(hashPassword(password), row.uid);
         const user = this.byUid(row.uid);
         if (user && !user.providers.split(',').includes('password')) {
-          this.db.prepare('UPDATE cloud_users SET providers = ? WHERE uid = ?').run([user.providers, 'password'].filter(Boolean).join(','), row.uid);
+          this.db
+            .prepare('UPDATE cloud_users SET providers = ? WHERE uid = ?')
+            .run([user.providers, 'password'].filter(Boolean).join(','), row.uid);
         }
         this.db.prepare('DELETE FROM cloud_sessions WHERE uid = ?').run(row.uid);
       })();
@@ -253,7 +290,9 @@ export class Accounts {
   private startSession(uid: string): { user: PublicUser; token: string } {
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.db.prepare('INSERT INTO cloud_sessions (token_hash, uid, created, expires) VALUES (?, ?, ?, ?)').run(sha256(token), uid, now, now + SESSION_LIFETIME_MS);
+    this.db
+      .prepare('INSERT INTO cloud_sessions (token_hash, uid, created, expires) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), uid, now, now + SESSION_LIFETIME_MS);
     const row = this.byUid(uid);
     if (!row) throw authError('auth/user-not-found');
     return { user: toPublic(row), token };

@@ -103,14 +103,20 @@ export function authRoutes(cloud: CloudService): Route {
     const op = Object.hasOwn(ops, name) ? ops[name] : undefined;
     if (!op) throw new HttpError(404, 'not-found', `No account operation "${name}"`);
     const wantsGet = name === 'user';
-    if ((req.method === 'GET') !== wantsGet) throw new HttpError(405, 'invalid-argument', wantsGet ? 'Use GET' : 'Use POST');
+    if ((req.method === 'GET') !== wantsGet)
+      throw new HttpError(405, 'invalid-argument', wantsGet ? 'Use GET' : 'Use POST');
     sendJson(res, 200, await op(req));
     return true;
   };
 }
 
 /** The page an e-mailed link opens: verifies the address, or asks for and sets a new password. */
-async function actionPage(cloud: CloudService, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function actionPage(
+  cloud: CloudService,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   let mode = url.searchParams.get('mode') ?? '';
   let code = url.searchParams.get('oobCode') ?? '';
   let message: string;
@@ -155,4 +161,3 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   }
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
-

@@ -8,7 +8,8 @@ export async function readObject(req: IncomingMessage, optional = false): Promis
     if (len === '0' || (len === undefined && req.headers['transfer-encoding'] === undefined)) return {};
   }
   const body = await readJson(req);
-  if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'Request body must be a JSON object');
+  if (!isPlainObject(body))
+    throw new HttpError(400, 'invalid-argument', 'Request body must be a JSON object');
   return body;
 }
 

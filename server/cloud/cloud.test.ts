@@ -15,8 +15,15 @@ async function call(method: string, path: string, body?: unknown, token?: string
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(s.url + path, { method, headers, body: raw ?? (body === undefined ? undefined : JSON.stringify(body)) });
-  const json = (await res.json().catch(() => null)) as { error?: { code: string; message: string } } & Record<string, unknown>;
+  const res = await fetch(s.url + path, {
+    method,
+    headers,
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  const json = (await res.json().catch(() => null)) as { error?: { code: string; message: string } } & Record<
+    string,
+    unknown
+  >;
   return { status: res.status, json };
 }
 
@@ -29,7 +36,8 @@ async function signUp(email: string, password = 'secret-pass') {
 describe('stand-in documents: who may do what', () => {
   let a: { token: string; user: { uid: string } };
   let b: { token: string; user: { uid: string } };
-  const snapshot = () => JSON.stringify(s.ctx.db.prepare('SELECT path, data FROM documents ORDER BY path').all());
+  const snapshot = () =>
+    JSON.stringify(s.ctx.db.prepare('SELECT path, data FROM documents ORDER BY path').all());
 
   beforeAll(async () => {
     a = await signUp('ada@example.com');
@@ -43,12 +51,20 @@ describe('stand-in documents: who may do what', () => {
       const path = `/cloud/docs/${c}/${a.user.uid}`;
       expect((await call('PUT', path, { data: { x: 1, y: 2 } }, a.token)).status).toBe(200);
       expect((await call('PATCH', path, { fields: { z: 3 }, delete: ['y'] }, a.token)).status).toBe(200);
-      expect((await call('PUT', path, { data: { w: 4 }, merge: true, delete: ['x'] }, a.token)).status).toBe(200);
-      expect((await call('GET', path, undefined, a.token)).json).toEqual({ exists: true, data: { z: 3, w: 4 } });
+      expect((await call('PUT', path, { data: { w: 4 }, merge: true, delete: ['x'] }, a.token)).status).toBe(
+        200,
+      );
+      expect((await call('GET', path, undefined, a.token)).json).toEqual({
+        exists: true,
+        data: { z: 3, w: 4 },
+      });
       expect((await call('DELETE', path, undefined, a.token)).status).toBe(200);
       expect((await call('GET', path, undefined, a.token)).json).toEqual({ exists: false, data: null });
     }
-    expect((await call('GET', '/cloud/docs/oAuth/token2', undefined, a.token)).json).toEqual({ exists: true, data: { tokenID: 'app-token', tokenAge: 1 } });
+    expect((await call('GET', '/cloud/docs/oAuth/token2', undefined, a.token)).json).toEqual({
+      exists: true,
+      data: { tokenID: 'app-token', tokenAge: 1 },
+    });
   });
 
   it.each([
@@ -64,15 +80,22 @@ describe('stand-in documents: who may do what', () => {
   ])('refuses %s of %s (%s) with 403 and changes nothing', async (method, _what, path) => {
     const before = snapshot();
     const p = path.replace('B', b.user.uid).replace('A', a.user.uid);
-    const body = method === 'PUT' ? { data: { hacked: true } } : method === 'PATCH' ? { fields: { hacked: true } } : undefined;
+    const body =
+      method === 'PUT'
+        ? { data: { hacked: true } }
+        : method === 'PATCH'
+          ? { fields: { hacked: true } }
+          : undefined;
     const r = await call(method, `/cloud/docs/${p}`, body, a.token);
     expect(r.status).toBe(403);
     expect(r.json.error?.code).toBe('permission-denied');
     expect(snapshot()).toBe(before);
   });
 
-  it('refuses a watch on another user\'s document', async () => {
-    const r = await fetch(`${s.url}/cloud/watch/userBackup/${b.user.uid}`, { headers: { authorization: `Bearer ${a.token}` } });
+  it("refuses a watch on another user's document", async () => {
+    const r = await fetch(`${s.url}/cloud/watch/userBackup/${b.user.uid}`, {
+      headers: { authorization: `Bearer ${a.token}` },
+    });
     expect(r.status).toBe(403);
   });
 
@@ -121,7 +144,12 @@ describe('stand-in documents: who may do what', () => {
     const missing = await call('PATCH', `/cloud/docs/test/${a.user.uid}`, { fields: { a: 1 } }, a.token);
     expect(missing.status).toBe(404);
     expect(s.ctx.documents.get(`test/${a.user.uid}`)).toBeNull();
-    const big = await call('PUT', `/cloud/docs/test/${a.user.uid}`, { data: { blob: 'x'.repeat(1024 * 1024) } }, a.token);
+    const big = await call(
+      'PUT',
+      `/cloud/docs/test/${a.user.uid}`,
+      { data: { blob: 'x'.repeat(1024 * 1024) } },
+      a.token,
+    );
     expect(big.status).toBe(400);
     expect(s.ctx.documents.get(`test/${a.user.uid}`)).toBeNull();
   });
@@ -132,7 +160,9 @@ describe('stand-in accounts', () => {
     const password = 'PlainTextNeverStored-42';
     const { token } = await signUp('dora@example.com', password);
     const dump = JSON.stringify(
-      ['cloud_users', 'cloud_sessions', 'cloud_codes', 'cloud_outbox'].map((t) => s.ctx.db.prepare(`SELECT * FROM ${t}`).all()),
+      ['cloud_users', 'cloud_sessions', 'cloud_codes', 'cloud_outbox'].map((t) =>
+        s.ctx.db.prepare(`SELECT * FROM ${t}`).all(),
+      ),
     );
     expect(dump).not.toContain(password);
     expect(dump).not.toContain(token);
@@ -148,31 +178,53 @@ describe('stand-in accounts', () => {
     const page = await fetch(link);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('verified');
-    expect(((await call('GET', '/cloud/auth/user', undefined, token)).json.user as { emailVerified: boolean }).emailVerified).toBe(true);
+    expect(
+      ((await call('GET', '/cloud/auth/user', undefined, token)).json.user as { emailVerified: boolean })
+        .emailVerified,
+    ).toBe(true);
     // the code is single-use
     expect((await fetch(link)).status).toBe(400);
   });
 
   it('mails a reset link that sets a new password and ends the old sessions', async () => {
     const { token } = await signUp('fay@example.com', 'old-password');
-    expect((await call('POST', '/cloud/auth/sendPasswordReset', { email: 'FAY@example.com' })).status).toBe(200);
+    expect((await call('POST', '/cloud/auth/sendPasswordReset', { email: 'FAY@example.com' })).status).toBe(
+      200,
+    );
     const res = await fetch(`${s.url}/cloud/outbox?to=fay@example.com`);
-    const { messages } = (await res.json()) as { messages: Array<{ kind: string; text: string; subject: string }> };
+    const { messages } = (await res.json()) as {
+      messages: Array<{ kind: string; text: string; subject: string }>;
+    };
     const mail = messages.find((m) => m.kind === 'resetPassword')!;
     expect(mail.subject).toBe('Reset your password for Varno');
     const code = new URL(/https?:\/\/\S+/.exec(mail.text)![0]).searchParams.get('oobCode')!;
-    expect((await call('POST', '/cloud/auth/confirmPasswordReset', { oobCode: code, newPassword: '123' })).json.error?.code).toBe('auth/weak-password');
-    expect((await call('POST', '/cloud/auth/confirmPasswordReset', { oobCode: code, newPassword: 'new-password' })).status).toBe(200);
+    expect(
+      (await call('POST', '/cloud/auth/confirmPasswordReset', { oobCode: code, newPassword: '123' })).json
+        .error?.code,
+    ).toBe('auth/weak-password');
+    expect(
+      (await call('POST', '/cloud/auth/confirmPasswordReset', { oobCode: code, newPassword: 'new-password' }))
+        .status,
+    ).toBe(200);
     expect((await call('GET', '/cloud/auth/user', undefined, token)).status).toBe(401);
-    expect((await call('POST', '/cloud/auth/signIn', { email: 'fay@example.com', password: 'old-password' })).json.error?.code).toBe('auth/wrong-password');
-    expect((await call('POST', '/cloud/auth/signIn', { email: 'fay@example.com', password: 'new-password' })).status).toBe(200);
+    expect(
+      (await call('POST', '/cloud/auth/signIn', { email: 'fay@example.com', password: 'old-password' })).json
+        .error?.code,
+    ).toBe('auth/wrong-password');
+    expect(
+      (await call('POST', '/cloud/auth/signIn', { email: 'fay@example.com', password: 'new-password' }))
+        .status,
+    ).toBe(200);
   });
 
   it('drops the password of a never-verified account when its address signs in through a provider', async () => {
     const squatter = await signUp('mia@example.com', 'squatter-pass');
     const r = await call('POST', '/cloud/auth/provider', { provider: 'google', email: 'mia@example.com' });
     expect((r.json.user as { uid: string; emailVerified: boolean }).uid).toBe(squatter.user.uid);
-    expect((await call('POST', '/cloud/auth/signIn', { email: 'mia@example.com', password: 'squatter-pass' })).json.error?.code).toBe('auth/wrong-password');
+    expect(
+      (await call('POST', '/cloud/auth/signIn', { email: 'mia@example.com', password: 'squatter-pass' })).json
+        .error?.code,
+    ).toBe('auth/wrong-password');
   });
 
   it('sets the new password through the form of the mailed reset page', async () => {
@@ -184,11 +236,16 @@ describe('stand-in accounts', () => {
     const form = new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: 'form-password' });
     const done = await fetch(`${s.url}/cloud/auth/action`, { method: 'POST', body: form });
     expect(done.status).toBe(200);
-    expect((await call('POST', '/cloud/auth/signIn', { email: 'ned@example.com', password: 'form-password' })).status).toBe(200);
+    expect(
+      (await call('POST', '/cloud/auth/signIn', { email: 'ned@example.com', password: 'form-password' }))
+        .status,
+    ).toBe(200);
   });
 
   it('shows the reset page without echoing markup from the link', async () => {
-    const page = await fetch(`${s.url}/cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent('"><script>x</script>')}`);
+    const page = await fetch(
+      `${s.url}/cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent('"><script>x</script>')}`,
+    );
     const html = await page.text();
     expect(html).toContain('type="password"');
     expect(html).not.toContain('<script>');
@@ -210,8 +267,12 @@ describe('stand-in callable functions', () => {
       return { got: data };
     });
     const { token, user } = await signUp('gil@example.com');
-    expect((await call('POST', '/cloud/functions/echoCaller', { data: { q: 1 } }, token)).json).toEqual({ result: { got: { q: 1 } } });
-    expect((await call('POST', '/cloud/functions/echoCaller', { data: null })).json).toEqual({ result: { got: null } });
+    expect((await call('POST', '/cloud/functions/echoCaller', { data: { q: 1 } }, token)).json).toEqual({
+      result: { got: { q: 1 } },
+    });
+    expect((await call('POST', '/cloud/functions/echoCaller', { data: null })).json).toEqual({
+      result: { got: null },
+    });
     expect(seen).toEqual([{ uid: user.uid, email: 'gil@example.com', anonymous: false }, null]);
     expect((await call('POST', '/cloud/functions/echoCaller', { data: 1 }, 'wrong')).status).toBe(401);
     expect(seen).toHaveLength(2);
@@ -229,13 +290,28 @@ describe('stand-in callable functions', () => {
 
   it('emailManager puts the message in the outbox and answers a text', async () => {
     const { token } = await signUp('hal@example.com');
-    const r = await call('POST', '/cloud/functions/emailManager', { data: { subject: 'tag - Hello', content: 'hal@example.com\nhi' } }, token);
+    const r = await call(
+      'POST',
+      '/cloud/functions/emailManager',
+      { data: { subject: 'tag - Hello', content: 'hal@example.com\nhi' } },
+      token,
+    );
     expect(r.json).toEqual({ result: 'Email Sent' });
     const mail = cloudOf(s.ctx).outbox.list().at(-1)!;
-    expect(mail).toMatchObject({ kind: 'emailManager', from: 'hal@example.com', subject: 'tag - Hello', text: 'hal@example.com\nhi' });
+    expect(mail).toMatchObject({
+      kind: 'emailManager',
+      from: 'hal@example.com',
+      subject: 'tag - Hello',
+      text: 'hal@example.com\nhi',
+    });
     const before = cloudOf(s.ctx).outbox.list().length;
-    expect((await call('POST', '/cloud/functions/emailManager', { data: { subject: 1, content: 'x' } }, token)).status).toBe(400);
-    expect((await call('POST', '/cloud/functions/emailManager', { data: { subject: 'a', content: 'b' } })).status).toBe(401);
+    expect(
+      (await call('POST', '/cloud/functions/emailManager', { data: { subject: 1, content: 'x' } }, token))
+        .status,
+    ).toBe(400);
+    expect(
+      (await call('POST', '/cloud/functions/emailManager', { data: { subject: 'a', content: 'b' } })).status,
+    ).toBe(401);
     expect(cloudOf(s.ctx).outbox.list()).toHaveLength(before);
   });
 

@@ -65,9 +65,11 @@ export function documentRoutes(cloud: CloudService): Route {
       if (!isPlainObject(data)) throw new HttpError(400, 'invalid-argument', '"data" must be an object');
       checkNames(Object.keys(data));
       const merge = body.merge === undefined ? false : body.merge;
-      if (typeof merge !== 'boolean') throw new HttpError(400, 'invalid-argument', '"merge" must be true or false');
+      if (typeof merge !== 'boolean')
+        throw new HttpError(400, 'invalid-argument', '"merge" must be true or false');
       const removed = deleteList(body.delete, Object.keys(data));
-      if (removed.length > 0 && !merge) throw new HttpError(400, 'invalid-argument', 'Fields can be deleted only in a merge or an update');
+      if (removed.length > 0 && !merge)
+        throw new HttpError(400, 'invalid-argument', 'Fields can be deleted only in a merge or an update');
       next = merge ? apply(docs.get(path) ?? {}, data, removed) : { ...data };
     } else if (req.method === 'PATCH') {
       const fields = body.fields;
@@ -81,7 +83,11 @@ export function documentRoutes(cloud: CloudService): Route {
       throw new HttpError(405, 'invalid-argument', 'Use GET, PUT, PATCH or DELETE');
     }
     if (Buffer.byteLength(JSON.stringify(next)) > MAX_DOCUMENT_BYTES) {
-      throw new HttpError(400, 'invalid-argument', `The document would be larger than ${MAX_DOCUMENT_BYTES} bytes`);
+      throw new HttpError(
+        400,
+        'invalid-argument',
+        `The document would be larger than ${MAX_DOCUMENT_BYTES} bytes`,
+      );
     }
     docs.set(path, next);
     sendJson(res, 200, { ok: true });
@@ -91,7 +97,12 @@ export function documentRoutes(cloud: CloudService): Route {
 
 function checkNames(names: string[]): void {
   for (const n of names) {
-    if (n === '' || n.length > MAX_FIELD_NAME || n === '__proto__') throw new HttpError(400, 'invalid-argument', `Field name not allowed: ${JSON.stringify(n.slice(0, 40))}`);
+    if (n === '' || n.length > MAX_FIELD_NAME || n === '__proto__')
+      throw new HttpError(
+        400,
+        'invalid-argument',
+        `Field name not allowed: ${JSON.stringify(n.slice(0, 40))}`,
+      );
   }
 }
 
@@ -101,7 +112,8 @@ function deleteList(value: unknown, written: string[]): string[] {
     throw new HttpError(400, 'invalid-argument', '"delete" must be a list of field names');
   }
   checkNames(value);
-  if (value.some((v) => written.includes(v))) throw new HttpError(400, 'invalid-argument', 'A field cannot be written and deleted at once');
+  if (value.some((v) => written.includes(v)))
+    throw new HttpError(400, 'invalid-argument', 'A field cannot be written and deleted at once');
   return value;
 }
 

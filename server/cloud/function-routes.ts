@@ -26,9 +26,15 @@ export function functionRoutes(cloud: CloudService): Route {
     const handler = ctx.functions.get(name);
     if (!handler) throw new HttpError(404, 'not-found', `No function named "${name}"`);
     const body = await readObject(req);
-    if (!Object.hasOwn(body, 'data')) throw new HttpError(400, 'invalid-argument', 'Body must be {"data": ...}');
+    if (!Object.hasOwn(body, 'data'))
+      throw new HttpError(400, 'invalid-argument', 'Body must be {"data": ...}');
     const failure = ctx.hooks.get(`functionError.${name}`);
-    if (failure !== undefined) throw new HttpError(500, 'internal', typeof failure === 'string' ? failure : 'Function failed (test hook)');
+    if (failure !== undefined)
+      throw new HttpError(
+        500,
+        'internal',
+        typeof failure === 'string' ? failure : 'Function failed (test hook)',
+      );
     let result: unknown;
     try {
       result = await handler(body.data, session?.caller ?? null, ctx);
@@ -46,11 +52,18 @@ export function functionRoutes(cloud: CloudService): Route {
 export function emailManager(cloud: CloudService): CallableHandler {
   return async (data, caller) => {
     if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in to send a message');
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new HttpError(400, 'invalid-argument', 'Give {"subject", "content"}');
+    if (typeof data !== 'object' || data === null || Array.isArray(data))
+      throw new HttpError(400, 'invalid-argument', 'Give {"subject", "content"}');
     const body = data as Record<string, unknown>;
     const subject = textField(body, 'subject', 1000);
     const content = textField(body, 'content');
-    cloud.outbox.add({ to: SUPPORT_ADDRESS, from: caller.email ?? `anonymous:${caller.uid}`, subject, text: content, kind: 'emailManager' });
+    cloud.outbox.add({
+      to: SUPPORT_ADDRESS,
+      from: caller.email ?? `anonymous:${caller.uid}`,
+      subject,
+      text: content,
+      kind: 'emailManager',
+    });
     return 'Email Sent';
   };
 }
@@ -63,19 +76,26 @@ export function outboxAndPushHooks(cloud: CloudService): Route {
   const { ctx } = cloud;
   return async (req, res, url) => {
     if (url.pathname === '/cloud/outbox') {
-      if (!isLoopback(req)) throw new HttpError(403, 'permission-denied', 'The outbox is readable only on this machine');
+      if (!isLoopback(req))
+        throw new HttpError(403, 'permission-denied', 'The outbox is readable only on this machine');
       if (req.method !== 'GET') throw new HttpError(405, 'invalid-argument', 'Use GET');
       const to = url.searchParams.get('to');
       sendJson(res, 200, { messages: cloud.outbox.list(to ?? undefined) });
       return true;
     }
     if (url.pathname === '/__hooks/push') {
-      if (!ctx.config.hooksEnabled || !isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
+      if (!ctx.config.hooksEnabled || !isLoopback(req))
+        throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readObject(req);
       const token = textField(body, 'token', 512);
       const data = body.data;
-      if (typeof data !== 'object' || data === null || Array.isArray(data) || !Object.values(data).every((v) => typeof v === 'string')) {
+      if (
+        typeof data !== 'object' ||
+        data === null ||
+        Array.isArray(data) ||
+        !Object.values(data).every((v) => typeof v === 'string')
+      ) {
         throw new HttpError(400, 'invalid-argument', '"data" must be an object of texts');
       }
       sendJson(res, 200, { delivered: ctx.push.send(token, data as Record<string, string>) });

@@ -14,7 +14,13 @@ export function registerCloud(ctx: ServerContext): Route[] {
   ctx.functions.set('emailManager', emailManager(cloud));
   ctx.onClose.push(() => cloud.closeAll());
   cloudServices.set(ctx, cloud);
-  return [authRoutes(cloud), documentRoutes(cloud), functionRoutes(cloud), messagingRoutes(cloud), outboxAndPushHooks(cloud)];
+  return [
+    authRoutes(cloud),
+    documentRoutes(cloud),
+    functionRoutes(cloud),
+    messagingRoutes(cloud),
+    outboxAndPushHooks(cloud),
+  ];
 }
 
 const cloudServices = new WeakMap<ServerContext, CloudService>();

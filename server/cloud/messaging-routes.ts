@@ -16,15 +16,18 @@ export function messagingRoutes(cloud: CloudService): Route {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readObject(req, true);
       const existing = body.token;
-      if (existing !== undefined && (typeof existing !== 'string' || existing.length > 512)) throw new HttpError(400, 'invalid-argument', '"token" must be a text');
+      if (existing !== undefined && (typeof existing !== 'string' || existing.length > 512))
+        throw new HttpError(400, 'invalid-argument', '"token" must be a text');
       sendJson(res, 200, { token: cloud.push.register(existing) });
       return true;
     }
     if (url.pathname === '/cloud/messaging/stream') {
       if (req.method !== 'GET') throw new HttpError(405, 'invalid-argument', 'Use GET');
       const token = req.headers['x-push-token'];
-      if (typeof token !== 'string' || token === '') throw new HttpError(401, 'unauthenticated', 'Give the device token in "X-Push-Token"');
-      if (!cloud.push.known(token)) throw new HttpError(404, 'not-found', 'Unknown device token; register again');
+      if (typeof token !== 'string' || token === '')
+        throw new HttpError(401, 'unauthenticated', 'Give the device token in "X-Push-Token"');
+      if (!cloud.push.known(token))
+        throw new HttpError(404, 'not-found', 'Unknown device token; register again');
       let detach = () => {};
       const stream = openEventStream(req, res, () => detach());
       detach = cloud.push.attach(token, stream);

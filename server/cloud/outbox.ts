@@ -23,7 +23,9 @@ export class Outbox {
   add(message: Omit<OutboxMessage, 'id' | 'created'>): OutboxMessage {
     const created = Date.now();
     const r = this.db
-      .prepare('INSERT INTO cloud_outbox (created, recipient, sender, subject, body, kind) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO cloud_outbox (created, recipient, sender, subject, body, kind) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(created, message.to, message.from, message.subject, message.text, message.kind);
     return { ...message, id: Number(r.lastInsertRowid), created };
   }
@@ -33,8 +35,18 @@ export class Outbox {
     const rows =
       to === undefined
         ? this.db.prepare<[], Row>('SELECT * FROM cloud_outbox ORDER BY id').all()
-        : this.db.prepare<[string], Row>('SELECT * FROM cloud_outbox WHERE recipient = ? ORDER BY id').all(to.trim().toLowerCase());
-    return rows.map((r) => ({ id: r.id, created: r.created, to: r.recipient, from: r.sender, subject: r.subject, text: r.body, kind: r.kind }));
+        : this.db
+            .prepare<[string], Row>('SELECT * FROM cloud_outbox WHERE recipient = ? ORDER BY id')
+            .all(to.trim().toLowerCase());
+    return rows.map((r) => ({
+      id: r.id,
+      created: r.created,
+      to: r.recipient,
+      from: r.sender,
+      subject: r.subject,
+      text: r.body,
+      kind: r.kind,
+    }));
   }
 }
 

@@ -38,7 +38,11 @@ export class PushRegistry implements PushSink {
   }
 
   known(token: string): boolean {
-    return this.db.prepare<[string], { token: string }>('SELECT token FROM cloud_push_tokens WHERE token = ?').get(token) !== undefined;
+    return (
+      this.db
+        .prepare<[string], { token: string }>('SELECT token FROM cloud_push_tokens WHERE token = ?')
+        .get(token) !== undefined
+    );
   }
 
   send(token: string, data: Record<string, string>): boolean {
@@ -50,9 +54,13 @@ export class PushRegistry implements PushSink {
       return true;
     }
     this.db.transaction(() => {
-      this.db.prepare('INSERT INTO cloud_push_pending (token, message) VALUES (?, ?)').run(token, JSON.stringify(message));
       this.db
-        .prepare('DELETE FROM cloud_push_pending WHERE token = ? AND id NOT IN (SELECT id FROM cloud_push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)')
+        .prepare('INSERT INTO cloud_push_pending (token, message) VALUES (?, ?)')
+        .run(token, JSON.stringify(message));
+      this.db
+        .prepare(
+          'DELETE FROM cloud_push_pending WHERE token = ? AND id NOT IN (SELECT id FROM cloud_push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)',
+        )
         .run(token, token, MAX_PENDING);
     })();
     return true;
@@ -63,9 +71,16 @@ export class PushRegistry implements PushSink {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
-    const pending = this.db.prepare<[string], { id: number; message: string }>('SELECT id, message FROM cloud_push_pending WHERE token = ? ORDER BY id').all(token);
+    const pending = this.db
+      .prepare<[string], { id: number; message: string }>(
+        'SELECT id, message FROM cloud_push_pending WHERE token = ? ORDER BY id',
+      )
+      .all(token);
     for (const p of pending) stream.send('message', JSON.parse(p.message) as PushMessage);
-    if (pending.length > 0) this.db.prepare('DELETE FROM cloud_push_pending WHERE token = ? AND id <= ?').run(token, pending.at(-1)!.id);
+    if (pending.length > 0)
+      this.db
+        .prepare('DELETE FROM cloud_push_pending WHERE token = ? AND id <= ?')
+        .run(token, pending.at(-1)!.id);
     return () => {
       set.delete(stream);
       if (set.size === 0) this.streams.delete(token);

@@ -17,8 +17,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const JSON_URL = 'https://www.ebay.co.uk/sch/i.html?_nkw=&_sop=10&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=903&_ftrv=2&LH_BIN=1';
-const QUIET_URL = 'https://www.ebay.co.uk/sch/i.html?_nkw=rolex&_sop=1&LH_Auction=1&LH_Time=1&_ftrt=901&_ftrv=2';
+const JSON_URL =
+  'https://www.ebay.co.uk/sch/i.html?_nkw=&_sop=10&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=903&_ftrv=2&LH_BIN=1';
+const QUIET_URL =
+  'https://www.ebay.co.uk/sch/i.html?_nkw=rolex&_sop=1&LH_Auction=1&LH_Time=1&_ftrt=901&_ftrv=2';
 
 interface Entry {
   subscriptionID: string;
@@ -26,7 +28,8 @@ interface Entry {
   newDataFound: boolean;
 }
 function entries(path: string): Entry[] {
-  return (JSON.parse(s.ctx.documents.get(path)!.data as string) as { subscriptionData: Entry[] }).subscriptionData;
+  return (JSON.parse(s.ctx.documents.get(path)!.data as string) as { subscriptionData: Entry[] })
+    .subscriptionData;
 }
 async function currentIds(url: string): Promise<string[]> {
   const text = (await s.ctx.functions.get('itemFetch')!({ url, tag: 't' }, null, s.ctx)) as string;
@@ -41,13 +44,35 @@ async function runNow() {
 describe('simulated alert service', () => {
   it('marks a subscription fresh and pushes once per new listing batch', async () => {
     const quietIds = await currentIds(QUIET_URL);
-    const sub = (subscriptionID: string, subName: string, jsonUrl: string, previousItems: string[], type: string) => ({
-      subscriptionID, subName, jsonUrl, previousItems, type, searchType: type === 'BIN' ? 'NewlyListed' : 'EndingSoonest', auctionAlert: 5, newDataFound: false,
+    const sub = (
+      subscriptionID: string,
+      subName: string,
+      jsonUrl: string,
+      previousItems: string[],
+      type: string,
+    ) => ({
+      subscriptionID,
+      subName,
+      jsonUrl,
+      previousItems,
+      type,
+      searchType: type === 'BIN' ? 'NewlyListed' : 'EndingSoonest',
+      auctionAlert: 5,
+      newDataFound: false,
     });
     s.ctx.documents.set('userData2/u1', {
       data: JSON.stringify({
-        tag: 'tag-1', version: 0, device: 'Android', lastActive: '21/Dec/2026', refreshRate: '5', fcmToken: ['tok-a', 'tok-b'], warned: false,
-        subscriptionData: [sub('1234567B', 'Bargains', JSON_URL, [], 'BIN'), sub('7654321A', 'Rolex', QUIET_URL, quietIds, 'AUC')],
+        tag: 'tag-1',
+        version: 0,
+        device: 'Android',
+        lastActive: '21/Dec/2026',
+        refreshRate: '5',
+        fcmToken: ['tok-a', 'tok-b'],
+        warned: false,
+        subscriptionData: [
+          sub('1234567B', 'Bargains', JSON_URL, [], 'BIN'),
+          sub('7654321A', 'Rolex', QUIET_URL, quietIds, 'AUC'),
+        ],
         delete: false,
       }),
       refresh: 5,
@@ -77,7 +102,9 @@ describe('simulated alert service', () => {
     await postHook(s, '/__hooks/clock', { advanceMs: 3_600_000 });
     const later = await runNow();
     expect(later.newListings).toBeGreaterThan(0);
-    expect(sent.filter((m) => (m.data.subscriptionID ?? '').replace(/"/g, '') === '1234567B')).toHaveLength(2);
+    expect(sent.filter((m) => (m.data.subscriptionID ?? '').replace(/"/g, '') === '1234567B')).toHaveLength(
+      2,
+    );
     const grown = entries('userData2/u1')[0]!;
     expect(grown.previousItems.length).toBe(fresh!.previousItems.length + later.newListings);
     expect(new Set(grown.previousItems).size).toBe(grown.previousItems.length);
@@ -85,7 +112,13 @@ describe('simulated alert service', () => {
 
   it('runs a document only when its refresh rate is due', async () => {
     s.ctx.documents.set('test/u2', {
-      data: JSON.stringify({ fcmToken: ['tok-c'], refreshRate: '30', subscriptionData: [{ subscriptionID: '1', subName: 'All', jsonUrl: JSON_URL, previousItems: [], type: 'BIN' }] }),
+      data: JSON.stringify({
+        fcmToken: ['tok-c'],
+        refreshRate: '30',
+        subscriptionData: [
+          { subscriptionID: '1', subName: 'All', jsonUrl: JSON_URL, previousItems: [], type: 'BIN' },
+        ],
+      }),
       refresh: 30,
     });
     expect(runAlertService(s.ctx, false).documents).toBeGreaterThanOrEqual(1);

@@ -27,7 +27,8 @@ function state(ctx: ServerContext): AlertServiceState {
 
 /** The alert's text, the same rule the app's own alerts follow. */
 export function alertMessage(subName: string, type: unknown): string {
-  if (type === 'BIN') return subName === 'New Subscription' ? 'New Subscription listed' : `New ${subName} listed`;
+  if (type === 'BIN')
+    return subName === 'New Subscription' ? 'New Subscription listed' : `New ${subName} listed`;
   return `Matching ${subName} ending soon`;
 }
 
@@ -59,10 +60,17 @@ export function runAlertService(ctx: ServerContext, force: boolean): AlertRunSum
       if (!force && last !== undefined && now - last < refreshMinutes(doc, data) * 60_000) continue;
       st.lastRun.set(path, now);
       summary.documents++;
-      const tokens = Array.isArray(data.fcmToken) ? data.fcmToken.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+      const tokens = Array.isArray(data.fcmToken)
+        ? data.fcmToken.filter((t): t is string => typeof t === 'string' && t !== '')
+        : [];
       const messages: Array<Record<string, string>> = [];
       for (const entry of data.subscriptionData) {
-        if (!isPlainObject(entry) || typeof entry.jsonUrl !== 'string' || typeof entry.subscriptionID !== 'string') continue;
+        if (
+          !isPlainObject(entry) ||
+          typeof entry.jsonUrl !== 'string' ||
+          typeof entry.subscriptionID !== 'string'
+        )
+          continue;
         let ids: string[];
         try {
           const target = resolvePage(entry.jsonUrl, ctx);
@@ -82,7 +90,11 @@ export function runAlertService(ctx: ServerContext, force: boolean): AlertRunSum
         const subName = typeof entry.subName === 'string' ? entry.subName : '';
         // the real service sometimes sends the id inside double quotes; the app copes with both
         const id = st.pushCount++ % 2 === 1 ? `"${entry.subscriptionID}"` : entry.subscriptionID;
-        messages.push({ subscriptionID: id, subscriptionURL: entry.jsonUrl.replace(TIME_PARAMS, ''), message: alertMessage(subName, entry.type) });
+        messages.push({
+          subscriptionID: id,
+          subscriptionURL: entry.jsonUrl.replace(TIME_PARAMS, ''),
+          message: alertMessage(subName, entry.type),
+        });
       }
       if (messages.length === 0) continue;
       ctx.documents.update(path, { data: JSON.stringify(data) });

@@ -16,12 +16,32 @@ const priceOf = (it: Summary) => Number((it.currentBidPrice ?? it.price).value);
 
 describe('Browse item search filters', () => {
   const cases: Array<[string, string, (it: Summary) => boolean]> = [
-    ['price range in the site currency', 'price:[100..300],priceCurrency:GBP', (it) => priceOf(it) >= 100 && priceOf(it) <= 300],
-    ['price bound in another currency', 'price:[..200],priceCurrency:USD', (it) => priceOf(it) * 1.27 <= 200.05],
+    [
+      'price range in the site currency',
+      'price:[100..300],priceCurrency:GBP',
+      (it) => priceOf(it) >= 100 && priceOf(it) <= 300,
+    ],
+    [
+      'price bound in another currency',
+      'price:[..200],priceCurrency:USD',
+      (it) => priceOf(it) * 1.27 <= 200.05,
+    ],
     ['open upper bound', 'price:[250..],priceCurrency:GBP', (it) => priceOf(it) >= 250],
-    ['auctions only', 'buyingOptions:{AUCTION}', (it) => it.currentBidPrice !== undefined && (it.buyingOptions?.includes('AUCTION') ?? true)],
-    ['fixed price only', 'buyingOptions:{FIXED_PRICE}', (it) => it.buyingOptions?.includes('FIXED_PRICE') ?? it.price !== undefined],
-    ['classified ads', 'buyingOptions:{CLASSIFIED_AD}', (it) => it.buyingOptions?.includes('CLASSIFIED_AD') ?? true],
+    [
+      'auctions only',
+      'buyingOptions:{AUCTION}',
+      (it) => it.currentBidPrice !== undefined && (it.buyingOptions?.includes('AUCTION') ?? true),
+    ],
+    [
+      'fixed price only',
+      'buyingOptions:{FIXED_PRICE}',
+      (it) => it.buyingOptions?.includes('FIXED_PRICE') ?? it.price !== undefined,
+    ],
+    [
+      'classified ads',
+      'buyingOptions:{CLASSIFIED_AD}',
+      (it) => it.buyingOptions?.includes('CLASSIFIED_AD') ?? true,
+    ],
     ['conditions', 'conditionIds:{1000|3000}', (it) => ['1000', '3000'].includes(it.conditionId)],
     ['free postage', 'maxDeliveryCost:0', (it) => it.shippingOptions[0].shippingCost.value === '0.00'],
     ['location country', 'itemLocationCountry:DE', (it) => it.itemLocation.country === 'DE'],
@@ -60,7 +80,9 @@ describe('Browse item search filters', () => {
   });
 
   it('matches every word of the search text and the aspect filter', async () => {
-    const found = (await browse(s, { q: 'iphone 13', aspect_filter: 'categoryId:9355,Storage Capacity:{128 GB|256 GB}' })).body.itemSummaries!;
+    const found = (
+      await browse(s, { q: 'iphone 13', aspect_filter: 'categoryId:9355,Storage Capacity:{128 GB|256 GB}' })
+    ).body.itemSummaries!;
     expect(found.length).toBeGreaterThan(0);
     for (const it of found) expect(it.title).toMatch(/iPhone 13 (128|256)GB/);
   });
@@ -130,7 +152,16 @@ describe('Browse item search answers', () => {
   ])('answers the malformed filter %s with warnings', async (filter) => {
     const a = await browse(s, { q: 'x', filter });
     expect(a.status).toBe(200);
-    expect(a.body).toEqual({ warnings: [{ errorId: 12001, domain: 'API_BROWSE', category: 'REQUEST', message: "The 'filter' value is invalid." }] });
+    expect(a.body).toEqual({
+      warnings: [
+        {
+          errorId: 12001,
+          domain: 'API_BROWSE',
+          category: 'REQUEST',
+          message: "The 'filter' value is invalid.",
+        },
+      ],
+    });
   });
 
   it('can put a member after the warning message', async () => {
@@ -141,11 +172,20 @@ describe('Browse item search answers', () => {
   });
 
   it('records the end-user context header, never the token', async () => {
-    await browse(s, { q: 'seiko' }, { 'X-EBAY-C-ENDUSERCTX': 'affiliateCampaignId=555,affiliateReferenceId=user-1' });
+    await browse(
+      s,
+      { q: 'seiko' },
+      { 'X-EBAY-C-ENDUSERCTX': 'affiliateCampaignId=555,affiliateReferenceId=user-1' },
+    );
     const res = await postHook(s, '/__market/requests', {});
     const text = await res.text();
-    const { requests } = JSON.parse(text) as { requests: Array<{ endUserCtx: string; marketplaceId: string }> };
-    expect(requests.at(-1)).toMatchObject({ endUserCtx: 'affiliateCampaignId=555,affiliateReferenceId=user-1', marketplaceId: 'EBAY_GB' });
+    const { requests } = JSON.parse(text) as {
+      requests: Array<{ endUserCtx: string; marketplaceId: string }>;
+    };
+    expect(requests.at(-1)).toMatchObject({
+      endUserCtx: 'affiliateCampaignId=555,affiliateReferenceId=user-1',
+      marketplaceId: 'EBAY_GB',
+    });
     expect(text).not.toContain('Bearer');
   });
 });
@@ -157,14 +197,21 @@ describe('Browse refinements', () => {
     const a = await browse(s, { q: 'phone', category_ids: '', fieldgroups: groups });
     const r = a.body.refinement!;
     expect(r.dominantCategoryId).toBe('9355');
-    const cats = r.categoryDistributions as Array<{ matchCount: number; refinementHref: string; categoryId: string }>;
+    const cats = r.categoryDistributions as Array<{
+      matchCount: number;
+      refinementHref: string;
+      categoryId: string;
+    }>;
     expect(cats.reduce((n, c) => n + c.matchCount, 0)).toBe(a.body.total);
     expect(new URL(cats[0]!.refinementHref).searchParams.get('category_ids')).toBe(cats[0]!.categoryId);
     const conds = r.conditionDistributions as Array<{ matchCount: number; conditionId: string }>;
     expect(conds.reduce((n, c) => n + c.matchCount, 0)).toBe(a.body.total);
-    const storage = (r.aspectDistributions as Array<{ localizedAspectName: string; aspectValueDistributions: Array<{ matchCount: number }> }>).find(
-      (d) => d.localizedAspectName === 'Storage Capacity',
-    );
+    const storage = (
+      r.aspectDistributions as Array<{
+        localizedAspectName: string;
+        aspectValueDistributions: Array<{ matchCount: number }>;
+      }>
+    ).find((d) => d.localizedAspectName === 'Storage Capacity');
     expect(storage!.aspectValueDistributions.every((v) => v.matchCount > 0)).toBe(true);
     expect((r.buyingOptionDistributions as unknown[]).length).toBeGreaterThan(0);
   });

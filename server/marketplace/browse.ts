@@ -10,7 +10,12 @@ import { hookDelay } from './hooks.js';
 
 export const BROWSE_PATH = '/buy/browse/v1/item_summary/search';
 
-const REFINEMENT_GROUPS = ['ASPECT_REFINEMENTS', 'CATEGORY_REFINEMENTS', 'CONDITION_REFINEMENTS', 'BUYING_OPTION_REFINEMENTS'];
+const REFINEMENT_GROUPS = [
+  'ASPECT_REFINEMENTS',
+  'CATEGORY_REFINEMENTS',
+  'CONDITION_REFINEMENTS',
+  'BUYING_OPTION_REFINEMENTS',
+];
 
 export const INVALID_TOKEN_ANSWER = {
   errors: [
@@ -46,7 +51,10 @@ export function splitTopLevel(text: string): string[] {
 function setOf(value: string): string[] {
   const m = /^\{(.*)\}$/.exec(value);
   if (!m) throw new FilterError(value);
-  const items = m[1]!.split('|').map((v) => v.trim()).filter((v) => v !== '');
+  const items = m[1]!
+    .split('|')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
   if (items.length === 0) throw new FilterError(value);
   return items;
 }
@@ -108,7 +116,9 @@ export function applyFilter(q: MarketQuery, filter: string, site: MarketSite): v
         const c = value.toUpperCase();
         if (!/^[A-Z]{2}$/.test(c)) throw new FilterError(value);
         // "EU" is the marketplace's shorthand for Europe
-        q.countries.push(...(c === 'EU' ? ['AT', 'BE', 'CH', 'DE', 'ES', 'FR', 'GB', 'IE', 'IT', 'NL', 'PL'] : [c]));
+        q.countries.push(
+          ...(c === 'EU' ? ['AT', 'BE', 'CH', 'DE', 'ES', 'FR', 'GB', 'IE', 'IT', 'NL', 'PL'] : [c]),
+        );
         break;
       }
       case 'pickupRadius':
@@ -137,7 +147,8 @@ export function applyFilter(q: MarketQuery, filter: string, site: MarketSite): v
         if (!m) throw new FilterError(value);
         q.priceMin = amount(m[1]!.trim());
         q.priceMax = amount(m[2]!.trim());
-        if (q.priceMin !== undefined && q.priceMax !== undefined && q.priceMin > q.priceMax) throw new FilterError(value);
+        if (q.priceMin !== undefined && q.priceMax !== undefined && q.priceMin > q.priceMax)
+          throw new FilterError(value);
         break;
       }
       case 'priceCurrency':
@@ -180,7 +191,12 @@ export function applyAspectFilter(q: MarketQuery, text: string): void {
 }
 
 function warnings(ctx: ServerContext, parameter: string) {
-  const entry: Record<string, unknown> = { errorId: 12001, domain: 'API_BROWSE', category: 'REQUEST', message: `The '${parameter}' value is invalid.` };
+  const entry: Record<string, unknown> = {
+    errorId: 12001,
+    domain: 'API_BROWSE',
+    category: 'REQUEST',
+    message: `The '${parameter}' value is invalid.`,
+  };
   if (ctx.hooks.get('market.warningTail')) entry.parameters = [{ name: parameter, value: 'invalid' }];
   return { warnings: [entry] };
 }
@@ -190,7 +206,10 @@ function browseDate(ms: number): string {
 }
 
 function priceBlock(value: number, from: string, site: MarketSite) {
-  const block: Record<string, string> = { value: money(convert(value, from, site.currency)), currency: site.currency };
+  const block: Record<string, string> = {
+    value: money(convert(value, from, site.currency)),
+    currency: site.currency,
+  };
   if (from !== site.currency) {
     block.convertedFromValue = money(value);
     block.convertedFromCurrency = from;
@@ -203,11 +222,24 @@ function affiliateUrl(base: string, id: string, endUserCtx: string | null): stri
   const m = /affiliateCampaignId=([^,]*)/.exec(endUserCtx);
   const ref = /affiliateReferenceId=([^,]*)/.exec(endUserCtx);
   if (!m || m[1] === '') return undefined;
-  const p = new URLSearchParams({ mkevt: '1', mkcid: '1', mkrid: '711-53200-19255-0', campid: m[1]!, customid: ref?.[1] ?? '', toolid: '10049' });
+  const p = new URLSearchParams({
+    mkevt: '1',
+    mkcid: '1',
+    mkrid: '711-53200-19255-0',
+    campid: m[1]!,
+    customid: ref?.[1] ?? '',
+    toolid: '10049',
+  });
   return `${base}/itm/${id}?${p.toString()}`;
 }
 
-export function itemSummary(l: Listing, now: number, site: MarketSite, base: string, endUserCtx: string | null): Record<string, unknown> {
+export function itemSummary(
+  l: Listing,
+  now: number,
+  site: MarketSite,
+  base: string,
+  endUserCtx: string | null,
+): Record<string, unknown> {
   const s: Record<string, unknown> = {
     itemId: `v1|${l.id}|0`,
     title: l.title,
@@ -318,7 +350,9 @@ export function refinement(found: Listing[], base: string, url: URL, groups: str
         .map(([localizedAspectValue, matchCount]) => ({
           localizedAspectValue,
           matchCount,
-          refinementHref: refinementHref(base, url, { aspect_filter: `categoryId:${dominant},${localizedAspectName}:{${localizedAspectValue}}` }),
+          refinementHref: refinementHref(base, url, {
+            aspect_filter: `categoryId:${dominant},${localizedAspectName}:{${localizedAspectValue}}`,
+          }),
         })),
     }));
   }
@@ -331,7 +365,12 @@ function header(req: IncomingMessage, name: string): string | null {
 }
 
 /** Answers one Browse item search on the stand-in's own origin. */
-export async function answerBrowse(req: IncomingMessage, res: ServerResponse, url: URL, ctx: ServerContext): Promise<void> {
+export async function answerBrowse(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: ServerContext,
+): Promise<void> {
   const marketplaceId = header(req, 'x-ebay-c-marketplace-id');
   const endUserCtx = header(req, 'x-ebay-c-enduserctx');
   recordRequest(ctx, { at: ctx.clock.now(), path: url.pathname + url.search, marketplaceId, endUserCtx });
@@ -345,7 +384,14 @@ export async function answerBrowse(req: IncomingMessage, res: ServerResponse, ur
   const site = marketplaceId === null ? US_SITE : siteByMarketplaceId(marketplaceId);
   if (!site) {
     return sendJson(res, 400, {
-      errors: [{ errorId: 13003, domain: 'API_BROWSE', category: 'REQUEST', message: `The marketplace ID '${marketplaceId}' is not supported.` }],
+      errors: [
+        {
+          errorId: 13003,
+          domain: 'API_BROWSE',
+          category: 'REQUEST',
+          message: `The marketplace ID '${marketplaceId}' is not supported.`,
+        },
+      ],
     });
   }
 
@@ -353,7 +399,10 @@ export async function answerBrowse(req: IncomingMessage, res: ServerResponse, ur
   const q = emptyQuery(site.currency);
   setWords(q, p.get('q') ?? '');
   const cat = p.get('category_ids') ?? '';
-  q.categoryIds = cat.split(',').map((c) => c.trim()).filter((c) => c !== '' && c !== '-1' && c !== '0');
+  q.categoryIds = cat
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '' && c !== '-1' && c !== '0');
   try {
     applyFilter(q, p.get('filter') ?? '', site);
   } catch (err) {
@@ -367,11 +416,13 @@ export async function answerBrowse(req: IncomingMessage, res: ServerResponse, ur
     throw err;
   }
   const sort = p.get('sort') ?? '';
-  if (sort === 'newlyListed' || sort === 'endingSoonest' || sort === 'price' || sort === '-price') q.sort = sort;
+  if (sort === 'newlyListed' || sort === 'endingSoonest' || sort === 'price' || sort === '-price')
+    q.sort = sort;
   else if (sort !== '') return sendJson(res, 200, warnings(ctx, 'sort'));
   const limitText = p.get('limit') ?? '50';
   const offsetText = p.get('offset') ?? '0';
-  if (!/^\d+$/.test(limitText) || !/^\d+$/.test(offsetText)) return sendJson(res, 200, warnings(ctx, 'limit'));
+  if (!/^\d+$/.test(limitText) || !/^\d+$/.test(offsetText))
+    return sendJson(res, 200, warnings(ctx, 'limit'));
   const limit = Math.min(200, Math.max(1, Number(limitText)));
   const offset = Number(offsetText);
 
@@ -384,9 +435,15 @@ export async function answerBrowse(req: IncomingMessage, res: ServerResponse, ur
     if (summaries.length >= limit) break;
     summaries.push(itemSummary(l, now, site, ctx.baseUrl, endUserCtx));
     // the marketplace now and then lists one item twice in a page
-    if (Number(l.id) % 50 === 0 && summaries.length < limit) summaries.push(itemSummary(l, now, site, ctx.baseUrl, endUserCtx));
+    if (Number(l.id) % 50 === 0 && summaries.length < limit)
+      summaries.push(itemSummary(l, now, site, ctx.baseUrl, endUserCtx));
   }
-  const body: Record<string, unknown> = { href: `${ctx.baseUrl}${url.pathname}${url.search}`, total: found.length, limit, offset };
+  const body: Record<string, unknown> = {
+    href: `${ctx.baseUrl}${url.pathname}${url.search}`,
+    total: found.length,
+    limit,
+    offset,
+  };
   if (summaries.length > 0) body.itemSummaries = summaries;
   const refinementGroups = groups.filter((g) => REFINEMENT_GROUPS.includes(g));
   if (refinementGroups.length > 0) body.refinement = refinement(found, ctx.baseUrl, url, refinementGroups);
@@ -402,7 +459,9 @@ function sameText(a: string, b: string): boolean {
 export const browseRoute: Route = async (req, res, url, ctx) => {
   if (url.pathname !== BROWSE_PATH) return false;
   if (req.method !== 'GET') {
-    sendJson(res, 405, { errors: [{ errorId: 2002, domain: 'API_BROWSE', category: 'REQUEST', message: 'Use GET' }] });
+    sendJson(res, 405, {
+      errors: [{ errorId: 2002, domain: 'API_BROWSE', category: 'REQUEST', message: 'Use GET' }],
+    });
     return true;
   }
   await answerBrowse(req, res, url, ctx);

@@ -34,14 +34,31 @@ const LEGO = { categoryId: '19006', categoryName: 'LEGO Complete Sets & Packs' }
 const AUDIO = { categoryId: '112529', categoryName: 'Headphones' };
 const GUITAR = { categoryId: '33034', categoryName: 'Electric Guitars' };
 
-const phoneAspects = { 'Storage Capacity': ['64 GB', '128 GB', '256 GB', '512 GB'], Colour: ['Black', 'White', 'Blue', 'Red', 'Green'], 'Network': ['Unlocked', 'EE', 'Vodafone', 'O2'] };
-const laptopAspects = { 'RAM Size': ['8 GB', '16 GB', '32 GB'], 'SSD Capacity': ['256 GB', '512 GB', '1 TB'], Colour: ['Silver', 'Space Grey', 'Black'] };
+const phoneAspects = {
+  'Storage Capacity': ['64 GB', '128 GB', '256 GB', '512 GB'],
+  Colour: ['Black', 'White', 'Blue', 'Red', 'Green'],
+  Network: ['Unlocked', 'EE', 'Vodafone', 'O2'],
+};
+const laptopAspects = {
+  'RAM Size': ['8 GB', '16 GB', '32 GB'],
+  'SSD Capacity': ['256 GB', '512 GB', '1 TB'],
+  Colour: ['Silver', 'Space Grey', 'Black'],
+};
 const cameraAspects = { Type: ['Mirrorless', 'Digital SLR'], Colour: ['Black', 'Silver'] };
-const watchAspects = { 'Case Material': ['Stainless Steel', 'Titanium', 'Resin'], 'Dial Colour': ['Black', 'Blue', 'White', 'Green'] };
+const watchAspects = {
+  'Case Material': ['Stainless Steel', 'Titanium', 'Resin'],
+  'Dial Colour': ['Black', 'Blue', 'White', 'Green'],
+};
 const consoleAspects = { Colour: ['Black', 'White'], 'Storage Capacity': ['64 GB', '825 GB', '1 TB'] };
 const legoAspects = { Theme: ['Star Wars', 'Technic', 'Creator Expert', 'City'] };
-const audioAspects = { Colour: ['Black', 'Silver', 'White', 'Midnight Blue'], Connectivity: ['Bluetooth', 'Wired'] };
-const guitarAspects = { 'Body Colour': ['Sunburst', 'Black', 'Olympic White', 'Cherry'], 'Dexterity': ['Right-Handed', 'Left-Handed'] };
+const audioAspects = {
+  Colour: ['Black', 'Silver', 'White', 'Midnight Blue'],
+  Connectivity: ['Bluetooth', 'Wired'],
+};
+const guitarAspects = {
+  'Body Colour': ['Sunburst', 'Black', 'Olympic White', 'Cherry'],
+  Dexterity: ['Right-Handed', 'Left-Handed'],
+};
 
 const PRODUCTS: readonly Product[] = [
   { name: 'Apple iPhone 12', brand: 'Apple', ...PHONE, usd: 240, aspects: phoneAspects },
@@ -143,14 +160,49 @@ export const TOWNS: Record<string, readonly Town[]> = {
 
 /** Where sellers are, weighted like a busy English-speaking marketplace. */
 const COUNTRY_WEIGHTS: ReadonlyArray<[string, number]> = [
-  ['GB', 34], ['US', 26], ['DE', 9], ['FR', 4], ['IT', 3], ['ES', 2], ['NL', 2], ['IE', 2], ['AU', 5], ['CA', 3], ['CN', 7], ['HK', 3],
+  ['GB', 34],
+  ['US', 26],
+  ['DE', 9],
+  ['FR', 4],
+  ['IT', 3],
+  ['ES', 2],
+  ['NL', 2],
+  ['IE', 2],
+  ['AU', 5],
+  ['CA', 3],
+  ['CN', 7],
+  ['HK', 3],
 ];
 
 const COUNTRY_CURRENCY: Record<string, string> = {
-  GB: 'GBP', US: 'USD', DE: 'EUR', FR: 'EUR', IT: 'EUR', ES: 'EUR', NL: 'EUR', IE: 'EUR', AU: 'AUD', CA: 'CAD', CN: 'USD', HK: 'HKD',
+  GB: 'GBP',
+  US: 'USD',
+  DE: 'EUR',
+  FR: 'EUR',
+  IT: 'EUR',
+  ES: 'EUR',
+  NL: 'EUR',
+  IE: 'EUR',
+  AU: 'AUD',
+  CA: 'CAD',
+  CN: 'USD',
+  HK: 'HKD',
 };
 
-const SELLER_WORDS = ['tech', 'retro', 'gadget', 'bargain', 'vintage', 'digital', 'direct', 'outlet', 'corner', 'hub', 'deals', 'trader'];
+const SELLER_WORDS = [
+  'tech',
+  'retro',
+  'gadget',
+  'bargain',
+  'vintage',
+  'digital',
+  'direct',
+  'outlet',
+  'corner',
+  'hub',
+  'deals',
+  'trader',
+];
 const SELLER_NAMES = ['sam', 'jo', 'alex', 'kim', 'lee', 'max', 'ria', 'dan', 'eve', 'tom'];
 const PERSONAL_SELLERS = 40;
 
@@ -260,7 +312,16 @@ function sellerFor(r: () => number): Seller {
   };
 }
 
-const TITLE_TAILS = ['Boxed', 'Excellent Condition', 'Fast Dispatch', 'With Charger', 'Genuine', 'Free P&P', 'Read Description', ''];
+const TITLE_TAILS = [
+  'Boxed',
+  'Excellent Condition',
+  'Fast Dispatch',
+  'With Charger',
+  'Genuine',
+  'Free P&P',
+  'Read Description',
+  '',
+];
 const DURATIONS_DAYS = [1, 3, 5, 7, 7, 10];
 
 /** The listing of one time slot; the same seed and slot always give the same listing. */
@@ -285,8 +346,13 @@ export function makeListing(seed: number, slot: number, imageBase: string): List
   const auction = buyingOptions.includes('AUCTION');
 
   const value = convert(product.usd * condition.factor * (0.8 + r() * 0.45), 'USD', currency);
-  const startPrice = auction ? Math.max(0.99, Math.round(value * (0.1 + r() * 0.3)) - 0.01) : Math.round(value) - 0.01;
-  const binPrice = buyingOptions.includes('FIXED_PRICE') || buyingOptions.includes('CLASSIFIED_AD') ? Math.round(value * (auction ? 1.3 : 1)) - 0.01 : undefined;
+  const startPrice = auction
+    ? Math.max(0.99, Math.round(value * (0.1 + r() * 0.3)) - 0.01)
+    : Math.round(value) - 0.01;
+  const binPrice =
+    buyingOptions.includes('FIXED_PRICE') || buyingOptions.includes('CLASSIFIED_AD')
+      ? Math.round(value * (auction ? 1.3 : 1)) - 0.01
+      : undefined;
   const start = slot * SLOT_MS + Math.floor(r() * SLOT_MS);
   const end = start + (auction ? pick(r, DURATIONS_DAYS) * DAY : 30 * DAY);
 
@@ -295,13 +361,24 @@ export function makeListing(seed: number, slot: number, imageBase: string): List
   const storage = aspects['Storage Capacity'];
   const colour = aspects.Colour ?? aspects['Body Colour'] ?? aspects['Dial Colour'];
   const tail = pick(r, TITLE_TAILS);
-  const words = [product.name, storage?.replace(' ', ''), colour, condition.id === '1000' ? 'Brand New Sealed' : condition.id === '7000' ? 'Spares or Repairs' : '', auction && r() < 0.3 ? 'NO RESERVE' : '', tail];
-  const title = words.filter((w) => w).join(' ').slice(0, 80);
+  const words = [
+    product.name,
+    storage?.replace(' ', ''),
+    colour,
+    condition.id === '1000' ? 'Brand New Sealed' : condition.id === '7000' ? 'Spares or Repairs' : '',
+    auction && r() < 0.3 ? 'NO RESERVE' : '',
+    tail,
+  ];
+  const title = words
+    .filter((w) => w)
+    .join(' ')
+    .slice(0, 80);
   const id = String(110_000_000_000 + slot * 7 + (slot % 7));
   const imageCount = 1 + Math.floor(r() * 4);
   const images = Array.from({ length: imageCount }, (_, i) => `${imageBase}/images/${id}/${i}.jpg`);
   // some sellers' condition texts arrive with a mangled en dash
-  const conditionName = slot % 17 === 0 ? `${condition.name} ${MOJIBAKE_DASH} see description` : condition.name;
+  const conditionName =
+    slot % 17 === 0 ? `${condition.name} ${MOJIBAKE_DASH} see description` : condition.name;
 
   return {
     id,
@@ -377,7 +454,10 @@ export class Catalog {
   }
 }
 
-export const KNOWN_ASPECTS: ReadonlySet<string> = new Set(['brand', ...PRODUCTS.flatMap((p) => Object.keys(p.aspects).map((a) => a.toLowerCase()))]);
+export const KNOWN_ASPECTS: ReadonlySet<string> = new Set([
+  'brand',
+  ...PRODUCTS.flatMap((p) => Object.keys(p.aspects).map((a) => a.toLowerCase())),
+]);
 
 export function isKnownCurrency(code: string): boolean {
   return code in USD_PER;

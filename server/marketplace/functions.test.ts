@@ -13,7 +13,9 @@ afterAll(() => s.close());
 
 const call = (name: string, data: unknown) => s.ctx.functions.get(name)!(data, null, s.ctx);
 async function fetchItems(url: string): Promise<Array<Record<string, string>>> {
-  return JSON.parse((await call('itemFetch', { url, tag: 'tag-1' })) as string) as Array<Record<string, string>>;
+  return JSON.parse((await call('itemFetch', { url, tag: 'tag-1' })) as string) as Array<
+    Record<string, string>
+  >;
 }
 const UK = 'https://www.ebay.co.uk/sch/i.html?';
 
@@ -21,7 +23,8 @@ describe('"itemFetch"', () => {
   it('finds the same new listings as the same search through Browse', async () => {
     const api = await browse(s, {
       q: 'iphone',
-      filter: 'buyingOptions:{FIXED_PRICE},conditionIds:{1000|3000},maxDeliveryCost:0,itemLocationCountry:GB,price:[100..500],priceCurrency:GBP',
+      filter:
+        'buyingOptions:{FIXED_PRICE},conditionIds:{1000|3000},maxDeliveryCost:0,itemLocationCountry:GB,price:[100..500],priceCurrency:GBP',
       sort: 'newlyListed',
       limit: '200',
     });
@@ -48,18 +51,34 @@ describe('"itemFetch"', () => {
 
   const now = () => s.ctx.clock.now();
   const cases: Array<[string, string, (it: Record<string, string>) => boolean]> = [
-    ['ended listings only', '_sop=13&LH_Complete=1', (it) => it.sellingStatus !== 'Active' && Number(it.endTime) <= now()],
+    [
+      'ended listings only',
+      '_sop=13&LH_Complete=1',
+      (it) => it.sellingStatus !== 'Active' && Number(it.endTime) <= now(),
+    ],
     ['Europe & UK', 'LH_PrefLoc=3', (it) => EUROPE.has(it.locationCountry!)],
     ['located in the US', 'LH_LocatedIn=1&_salic=1', (it) => it.locationCountry === 'US'],
-    ['pickup distance', '_stpos=SW1A%201AA&_sadis=25&_fspt=1&LH_LPickup=2', (it) => it.locationLocation === 'London'],
-    ['price bounds', '_udhi=50&_udlo=10', (it) => Number(it.currentPriceConverted) <= 50 && Number(it.currentPriceConverted) >= 10],
+    [
+      'pickup distance',
+      '_stpos=SW1A%201AA&_sadis=25&_fspt=1&LH_LPickup=2',
+      (it) => it.locationLocation === 'London',
+    ],
+    [
+      'price bounds',
+      '_udhi=50&_udlo=10',
+      (it) => Number(it.currentPriceConverted) <= 50 && Number(it.currentPriceConverted) >= 10,
+    ],
     ['conditions', 'LH_ItemCondition=1000%7C3000', (it) => ['1000', '3000'].includes(it.conditionId!)],
     ['category', '_sacat=31387', (it) => it.categoryId === '31387'],
     ['auctions', 'LH_Auction=1', (it) => it.bidCount !== undefined],
     ['buy it now', 'LH_BIN=1', (it) => it.buyItNowPrice !== undefined],
     ['best offer', 'LH_BIN=1&LH_BO=1', (it) => it.bestOfferEnabled === 'True'],
     ['free postage', 'LH_FS=1', (it) => it.shippingCost === '0.00'],
-    ['started in the last 2 hours', 'LH_Time=1&_ftrt=903&_ftrv=2', (it) => now() - Number(it.startTime) <= 7_200_000],
+    [
+      'started in the last 2 hours',
+      'LH_Time=1&_ftrt=903&_ftrv=2',
+      (it) => now() - Number(it.startTime) <= 7_200_000,
+    ],
     ['ending within 2 hours', 'LH_Time=1&_ftrt=901&_ftrv=2', (it) => Number(it.endTime) - now() <= 7_200_000],
     ['aspect encoded twice', 'Storage%2520Capacity=128%2520GB&_dcat=9355', (it) => /128GB/.test(it.title!)],
     ['title or description', 'LH_TitleDesc=1', () => true],
@@ -73,10 +92,14 @@ describe('"itemFetch"', () => {
 
   it('keeps or leaves out named sellers', async () => {
     const seller = (await fetchItems(`${UK}_nkw=apple`))[0]!.sellerUserName!;
-    const only = await fetchItems(`${UK}_nkw=&_sasl=${encodeURIComponent(seller)}&LH_SpecificSeller=1&_saslop=1`);
+    const only = await fetchItems(
+      `${UK}_nkw=&_sasl=${encodeURIComponent(seller)}&LH_SpecificSeller=1&_saslop=1`,
+    );
     expect(only.length).toBeGreaterThan(0);
     expect(only.every((it) => it.sellerUserName === seller)).toBe(true);
-    const without = await fetchItems(`${UK}_nkw=apple&_sasl=-${encodeURIComponent(seller)}&LH_SpecificSeller=1&_saslop=2`);
+    const without = await fetchItems(
+      `${UK}_nkw=apple&_sasl=-${encodeURIComponent(seller)}&LH_SpecificSeller=1&_saslop=2`,
+    );
     expect(without.some((it) => it.sellerUserName === seller)).toBe(false);
   });
 
@@ -119,19 +142,35 @@ describe('"itemFetch"', () => {
 describe('"singleFetch" and "detailsFetch"', () => {
   it('answers one item map for a known id and null for an unknown one', async () => {
     const id = (await fetchItems(`${UK}_nkw=casio`))[0]!.itemId!;
-    const one = JSON.parse((await call('singleFetch', { url: `${UK}_from=R40&_nkw=${id}`, tag: 't' })) as string) as Record<string, string>;
+    const one = JSON.parse(
+      (await call('singleFetch', { url: `${UK}_from=R40&_nkw=${id}`, tag: 't' })) as string,
+    ) as Record<string, string>;
     expect(one.itemId).toBe(id);
     expect(await call('singleFetch', { url: `${UK}_from=R40&_nkw=999999999999`, tag: 't' })).toBeNull();
-    await expect(call('singleFetch', { url: `${UK}_from=R40&_nkw=abc`, tag: 't' })).rejects.toBeInstanceOf(HttpError);
+    await expect(call('singleFetch', { url: `${UK}_from=R40&_nkw=abc`, tag: 't' })).rejects.toBeInstanceOf(
+      HttpError,
+    );
   });
 
   it('answers the details of an item page', async () => {
     const item = (await fetchItems(`${UK}_nkw=&LH_Auction=1`))[0]!;
-    const d = JSON.parse((await call('detailsFetch', { url: `https://www.ebay.co.uk/itm/${item.itemId}?orig_cvip=true`, tag: 't' })) as string) as Record<string, unknown>;
-    expect(d).toMatchObject({ startTime: item.startTime, endTime: item.endTime, bidCount: item.bidCount, sellingStatus: 'Active' });
+    const d = JSON.parse(
+      (await call('detailsFetch', {
+        url: `https://www.ebay.co.uk/itm/${item.itemId}?orig_cvip=true`,
+        tag: 't',
+      })) as string,
+    ) as Record<string, unknown>;
+    expect(d).toMatchObject({
+      startTime: item.startTime,
+      endTime: item.endTime,
+      bidCount: item.bidCount,
+      sellingStatus: 'Active',
+    });
     expect(Array.isArray(d.gallery)).toBe(true);
     expect(typeof d.attributes).toBe('object');
-    expect(await call('detailsFetch', { url: 'https://www.ebay.co.uk/itm/999999999999?orig_cvip=true', tag: 't' })).toBe('{}');
+    expect(
+      await call('detailsFetch', { url: 'https://www.ebay.co.uk/itm/999999999999?orig_cvip=true', tag: 't' }),
+    ).toBe('{}');
   });
 });
 
@@ -173,7 +212,12 @@ describe('test hooks', () => {
   it('are refused when not enabled', async () => {
     const off = await startMarket(false);
     try {
-      for (const path of ['/__hooks/set', '/__market/token', '/__market/alert-service', '/__market/requests']) {
+      for (const path of [
+        '/__hooks/set',
+        '/__market/token',
+        '/__market/alert-service',
+        '/__market/requests',
+      ]) {
         const res = await postHook(off, path, { name: 'market.fail', value: true });
         expect(res.status, path).toBe(403);
       }

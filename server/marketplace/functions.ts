@@ -8,7 +8,8 @@ import { marketState } from './state.js';
 
 function readRequest(data: unknown): { url: unknown; tag: string } {
   if (!isPlainObject(data)) throw new HttpError(400, 'invalid-argument', 'Give {"url", "tag"}');
-  if (data.tag !== undefined && typeof data.tag !== 'string') throw new HttpError(400, 'invalid-argument', '"tag" must be a text');
+  if (data.tag !== undefined && typeof data.tag !== 'string')
+    throw new HttpError(400, 'invalid-argument', '"tag" must be a text');
   return { url: data.url, tag: typeof data.tag === 'string' ? data.tag : '' };
 }
 
@@ -16,7 +17,8 @@ function readRequest(data: unknown): { url: unknown; tag: string } {
 async function beforeAnswer(ctx: ServerContext, name: string): Promise<string | undefined> {
   await hookDelay(ctx, name);
   if (hookTargets(ctx, 'market.fail', name)) throw new HttpError(500, 'internal', `${name} failed`);
-  if (hookTargets(ctx, 'market.nonJson', name)) return '<html><body>Service temporarily unavailable</body></html>';
+  if (hookTargets(ctx, 'market.nonJson', name))
+    return '<html><body>Service temporarily unavailable</body></html>';
   return undefined;
 }
 

@@ -39,9 +39,12 @@ export function marketHookRoute(actions: Record<string, MarketAction>): Route {
   return async (req, res, url, ctx) => {
     const prefix = ['/__market/', '/__hooks/market/'].find((p) => url.pathname.startsWith(p));
     if (!prefix) return false;
-    if (!ctx.config.hooksEnabled || !isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
+    if (!ctx.config.hooksEnabled || !isLoopback(req))
+      throw new HttpError(403, 'permission-denied', 'Test hooks are not enabled');
     if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
-    const action = Object.hasOwn(actions, url.pathname.slice(prefix.length)) ? actions[url.pathname.slice(prefix.length)] : undefined;
+    const action = Object.hasOwn(actions, url.pathname.slice(prefix.length))
+      ? actions[url.pathname.slice(prefix.length)]
+      : undefined;
     if (!action) throw new HttpError(404, 'not-found', 'No such test action');
     const body = await readOptionalObject(req);
     sendJson(res, 200, (await action(body, ctx)) ?? { ok: true });
@@ -66,6 +69,7 @@ async function readOptionalObject(req: AsyncIterable<unknown>): Promise<Record<s
   } catch {
     throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new HttpError(400, 'invalid-argument', 'Body must be an object');
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new HttpError(400, 'invalid-argument', 'Body must be an object');
   return v as Record<string, unknown>;
 }

@@ -14,8 +14,13 @@ export function registerMarketplace(ctx: ServerContext): Route[] {
   if (ctx.config.alertServiceTimer) startAlertTimer(ctx);
   const hooks = marketHookRoute({
     token: (body, c) => {
-      if (body.tokenID !== undefined && (typeof body.tokenID !== 'string' || body.tokenID === '')) throw new HttpError(400, 'invalid-argument', '"tokenID" must be a text');
-      if (body.tokenAge !== undefined && (typeof body.tokenAge !== 'number' || !Number.isFinite(body.tokenAge))) throw new HttpError(400, 'invalid-argument', '"tokenAge" must be a number');
+      if (body.tokenID !== undefined && (typeof body.tokenID !== 'string' || body.tokenID === ''))
+        throw new HttpError(400, 'invalid-argument', '"tokenID" must be a text');
+      if (
+        body.tokenAge !== undefined &&
+        (typeof body.tokenAge !== 'number' || !Number.isFinite(body.tokenAge))
+      )
+        throw new HttpError(400, 'invalid-argument', '"tokenAge" must be a number');
       return rotateToken(c, body.tokenID as string | undefined, body.tokenAge as number | undefined);
     },
     'alert-service': (_body, c) => runAlertService(c, true),

@@ -62,7 +62,10 @@ export function emptyQuery(currency: string): MarketQuery {
 
 /** Splits search words; quotes are dropped, "-word" excludes a word. */
 export function setWords(q: MarketQuery, text: string): void {
-  for (const raw of text.toLowerCase().replace(/["()]/g, ' ').split(/[\s,]+/)) {
+  for (const raw of text
+    .toLowerCase()
+    .replace(/["()]/g, ' ')
+    .split(/[\s,]+/)) {
     if (raw === '' || raw === '-') continue;
     if (raw.startsWith('-')) q.excludedWords.push(raw.slice(1));
     else q.words.push(raw);
@@ -142,7 +145,8 @@ export function matches(q: MarketQuery, l: Listing, now: number): boolean {
 
 export function search(q: MarketQuery, listings: Listing[], now: number): Listing[] {
   const found = listings.filter((l) => matches(q, l, now));
-  const byPrice = (a: Listing, b: Listing) => convert(currentPrice(a, now), a.currency, 'USD') - convert(currentPrice(b, now), b.currency, 'USD');
+  const byPrice = (a: Listing, b: Listing) =>
+    convert(currentPrice(a, now), a.currency, 'USD') - convert(currentPrice(b, now), b.currency, 'USD');
   switch (q.sort) {
     case 'endingSoonest':
       return found.sort((a, b) => a.end - b.end || a.slot - b.slot);

@@ -1,8 +1,25 @@
 import { HttpError, sendJson } from '../http.js';
 import type { Route, ServerContext } from '../types.js';
-import { KNOWN_ASPECTS, bidCount, currentPrice, isAuction, sellingStatus, watchCount, type Listing } from './catalog.js';
+import {
+  KNOWN_ASPECTS,
+  bidCount,
+  currentPrice,
+  isAuction,
+  sellingStatus,
+  watchCount,
+  type Listing,
+} from './catalog.js';
 import { emptyQuery, search, setWords, townFor, type MarketQuery } from './query.js';
-import { EUROPE, SITES, US_SITE, convert, countryBySiteCode, money, siteByHost, type MarketSite } from './sites.js';
+import {
+  EUROPE,
+  SITES,
+  US_SITE,
+  convert,
+  countryBySiteCode,
+  money,
+  siteByHost,
+  type MarketSite,
+} from './sites.js';
 import { marketState } from './state.js';
 
 /** A search page URL the stand-in will answer, resolved to its site. */
@@ -21,15 +38,18 @@ export interface PageTarget {
  * else is refused: the functions never fetch a URL they are handed.
  */
 export function resolvePage(text: unknown, ctx: ServerContext): PageTarget {
-  if (typeof text !== 'string' || text === '' || text.length > 4096) throw new HttpError(400, 'invalid-argument', '"url" must be a text');
+  if (typeof text !== 'string' || text === '' || text.length > 4096)
+    throw new HttpError(400, 'invalid-argument', '"url" must be a text');
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     throw new HttpError(400, 'invalid-argument', '"url" is not a valid URL');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new HttpError(400, 'invalid-argument', '"url" must be http or https');
-  if (url.username || url.password) throw new HttpError(400, 'invalid-argument', '"url" must not carry credentials');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new HttpError(400, 'invalid-argument', '"url" must be http or https');
+  if (url.username || url.password)
+    throw new HttpError(400, 'invalid-argument', '"url" must not carry credentials');
   const site = siteByHost(url.hostname);
   if (site && (url.port === '' || url.port === '443' || url.port === '80')) {
     return { site, linkBase: `https://${site.host}`, path: url.pathname, params: url.searchParams };
@@ -40,7 +60,12 @@ export function resolvePage(text: unknown, ctx: ServerContext): PageTarget {
     if (m) {
       const prefixed = siteByHost(m[1]!);
       if (!prefixed) throw new HttpError(400, 'invalid-argument', '"url" names an unknown marketplace site');
-      return { site: prefixed, linkBase: `${ctx.baseUrl}/s/${prefixed.host}`, path: m[2]!, params: url.searchParams };
+      return {
+        site: prefixed,
+        linkBase: `${ctx.baseUrl}/s/${prefixed.host}`,
+        path: m[2]!,
+        params: url.searchParams,
+      };
     }
     return { site: US_SITE, linkBase: ctx.baseUrl, path: url.pathname, params: url.searchParams };
   }
@@ -52,10 +77,52 @@ export function isSearchPath(path: string): boolean {
 }
 
 const PAGE_KEYS = new Set([
-  '_nkw', '_sop', '_fosrp', 'scp', 'LH_PrefLoc', 'LH_LocatedIn', '_salic', '_stpos', '_sadis', '_fspt', 'LH_LPickup', '_udhi', '_udlo',
-  '_sacat', '_oac', 'LH_ItemCondition', 'LH_Time', '_ftrt', '_ftrv', '_dcat', 'LH_Complete', 'LH_Sold', 'LH_BIN', 'LH_Auction', 'LH_CAds',
-  'LH_All', 'LH_BO', 'LH_FS', 'LH_TitleDesc', 'LH_Charity', 'LH_RPA', '_sasl', 'LH_SpecificSeller', '_saslop', '_rss', '_from', 'redirect',
-  '_ipg', '_pgn', 'mkevt', 'mkcid', 'mkrid', 'siteid', 'campid', 'customid', 'toolid',
+  '_nkw',
+  '_sop',
+  '_fosrp',
+  'scp',
+  'LH_PrefLoc',
+  'LH_LocatedIn',
+  '_salic',
+  '_stpos',
+  '_sadis',
+  '_fspt',
+  'LH_LPickup',
+  '_udhi',
+  '_udlo',
+  '_sacat',
+  '_oac',
+  'LH_ItemCondition',
+  'LH_Time',
+  '_ftrt',
+  '_ftrv',
+  '_dcat',
+  'LH_Complete',
+  'LH_Sold',
+  'LH_BIN',
+  'LH_Auction',
+  'LH_CAds',
+  'LH_All',
+  'LH_BO',
+  'LH_FS',
+  'LH_TitleDesc',
+  'LH_Charity',
+  'LH_RPA',
+  '_sasl',
+  'LH_SpecificSeller',
+  '_saslop',
+  '_rss',
+  '_from',
+  'redirect',
+  '_ipg',
+  '_pgn',
+  'mkevt',
+  'mkcid',
+  'mkrid',
+  'siteid',
+  'campid',
+  'customid',
+  'toolid',
 ]);
 
 function positive(text: string | null): number | undefined {
@@ -79,7 +146,18 @@ export function pageQuery(params: URLSearchParams, site: MarketSite): MarketQuer
   const get = (k: string) => params.get(k);
   setWords(q, get('_nkw') ?? '');
   const sop = get('_sop');
-  q.sort = sop === '10' ? 'newlyListed' : sop === '1' ? 'endingSoonest' : sop === '13' ? 'endedRecently' : sop === '15' ? 'price' : sop === '16' ? '-price' : 'bestMatch';
+  q.sort =
+    sop === '10'
+      ? 'newlyListed'
+      : sop === '1'
+        ? 'endingSoonest'
+        : sop === '13'
+          ? 'endedRecently'
+          : sop === '15'
+            ? 'price'
+            : sop === '16'
+              ? '-price'
+              : 'bestMatch';
   q.ended = get('LH_Complete') === '1' || get('LH_Sold') === '1';
 
   const pref = get('LH_PrefLoc');
@@ -118,7 +196,10 @@ export function pageQuery(params: URLSearchParams, site: MarketSite): MarketQuer
   q.searchInDescription = get('LH_TitleDesc') === '1';
   q.charityOnly = get('LH_Charity') === '1';
   q.returnsAccepted = get('LH_RPA') === '1';
-  const sellers = (get('_sasl') ?? '').split(',').map((s) => s.trim().replace(/^-/, '').toLowerCase()).filter((s) => s !== '');
+  const sellers = (get('_sasl') ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/^-/, '').toLowerCase())
+    .filter((s) => s !== '');
   if (sellers.length > 0) {
     if (get('_saslop') === '2') q.excludeSellers = sellers;
     else q.sellers = sellers;
@@ -127,13 +208,22 @@ export function pageQuery(params: URLSearchParams, site: MarketSite): MarketQuer
     if (PAGE_KEYS.has(key)) continue;
     const name = decodeTwice(key);
     if (!KNOWN_ASPECTS.has(name.toLowerCase())) continue;
-    const values = value.split('|').map(decodeTwice).filter((v) => v !== '');
+    const values = value
+      .split('|')
+      .map(decodeTwice)
+      .filter((v) => v !== '');
     if (values.length > 0) q.aspects.push({ name, values });
   }
   return q;
 }
 
-const LISTING_TYPES: Record<string, string> = { AUCTION: 'Chinese', 'AUCTION,FIXED_PRICE': 'AuctionWithBIN', FIXED_PRICE: 'FixedPrice', 'BEST_OFFER,FIXED_PRICE': 'StoreInventory', CLASSIFIED_AD: 'AdType' };
+const LISTING_TYPES: Record<string, string> = {
+  AUCTION: 'Chinese',
+  'AUCTION,FIXED_PRICE': 'AuctionWithBIN',
+  FIXED_PRICE: 'FixedPrice',
+  'BEST_OFFER,FIXED_PRICE': 'StoreInventory',
+  CLASSIFIED_AD: 'AdType',
+};
 
 /** The item map a search page gives for one listing; empty texts are left out. */
 export function itemMap(l: Listing, now: number, site: MarketSite, linkBase: string): Record<string, string> {
@@ -164,7 +254,8 @@ export function itemMap(l: Listing, now: number, site: MarketSite, linkBase: str
     currentPrice: money(price),
     currentPriceConverted: money(convert(price, l.currency, site.currency)),
     buyItNowPrice: l.binPrice !== undefined ? money(l.binPrice) : '',
-    buyItNowPriceConverted: l.binPrice !== undefined ? money(convert(l.binPrice, l.currency, site.currency)) : '',
+    buyItNowPriceConverted:
+      l.binPrice !== undefined ? money(convert(l.binPrice, l.currency, site.currency)) : '',
     sellingStatus: sellingStatus(l, now),
     bestOfferEnabled: l.buyingOptions.includes('BEST_OFFER') ? 'True' : 'False',
     buyItNowAvailable: l.binPrice !== undefined ? 'true' : 'false',
@@ -202,13 +293,20 @@ function page(title: string, body: string): string {
 }
 
 function sendHtml(res: Parameters<Route>[1], status: number, html: string): void {
-  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(html), 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': Buffer.byteLength(html),
+    'cache-control': 'no-store',
+  });
   res.end(html);
 }
 
 /** The search pages and item pages as plain HTML, so links opened in tests land somewhere. */
 export const pageRoute: Route = async (req, res, url, ctx) => {
-  const m = /^(?:\/s\/([a-z0-9.-]+))?(\/sch\/i\.html|\/sch\/?|\/itm\/(\d+)|\/images\/(\d+)\/(\d+)\.jpg)$/.exec(url.pathname);
+  const m =
+    /^(?:\/s\/([a-z0-9.-]+))?(\/sch\/i\.html|\/sch\/?|\/itm\/(\d+)|\/images\/(\d+)\/(\d+)\.jpg)$/.exec(
+      url.pathname,
+    );
   if (!m || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
   if (m[4] !== undefined) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="#e3e8ef"/><text x="150" y="155" font-size="18" text-anchor="middle" fill="#5a6b80">${m[4]} · ${m[5]}</text></svg>`;
@@ -230,8 +328,17 @@ export const pageRoute: Route = async (req, res, url, ctx) => {
       return true;
     }
     const im = itemMap(l, now, site, linkBase);
-    const rows = Object.entries(im).map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('');
-    sendHtml(res, 200, page(l.title, `<h1>${escapeHtml(l.title)}</h1><img src="${escapeHtml(l.images[0] ?? '')}" alt=""><table>${rows}</table>`));
+    const rows = Object.entries(im)
+      .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
+      .join('');
+    sendHtml(
+      res,
+      200,
+      page(
+        l.title,
+        `<h1>${escapeHtml(l.title)}</h1><img src="${escapeHtml(l.images[0] ?? '')}" alt=""><table>${rows}</table>`,
+      ),
+    );
     return true;
   }
   const listings = runPage({ site, linkBase, path: m[2]!, params: url.searchParams }, ctx);
@@ -241,6 +348,13 @@ export const pageRoute: Route = async (req, res, url, ctx) => {
       return `<li data-item-id="${l.id}"><a href="${escapeHtml(im.viewItemURL ?? '')}">${escapeHtml(l.title)}</a> ${escapeHtml(im.currentPriceConverted ?? '')} ${escapeHtml(site.currency)}</li>`;
     })
     .join('');
-  sendHtml(res, 200, page(`${url.searchParams.get('_nkw') ?? ''} | search`, `<h1>${listings.length} results</h1><ul>${items}</ul>`));
+  sendHtml(
+    res,
+    200,
+    page(
+      `${url.searchParams.get('_nkw') ?? ''} | search`,
+      `<h1>${listings.length} results</h1><ul>${items}</ul>`,
+    ),
+  );
   return true;
 };

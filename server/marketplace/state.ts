@@ -47,7 +47,11 @@ export function ensureToken(ctx: ServerContext): string {
 }
 
 /** Replaces the application token; the old one stops working at once. */
-export function rotateToken(ctx: ServerContext, tokenID?: string, tokenAge?: number): { tokenID: string; tokenAge: number } {
+export function rotateToken(
+  ctx: ServerContext,
+  tokenID?: string,
+  tokenAge?: number,
+): { tokenID: string; tokenAge: number } {
   const next = { tokenID: tokenID ?? mintToken(), tokenAge: tokenAge ?? ctx.clock.now() };
   ctx.documents.set(TOKEN_PATH, next);
   return next;

@@ -13,11 +13,21 @@ export function tokenOf(ctx: ServerContext): string {
 
 export interface BrowseAnswer {
   status: number;
-  body: Record<string, unknown> & { itemSummaries?: Array<Record<string, any>>; total?: number; refinement?: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read loosely in tests */
+  body: Record<string, unknown> & {
+    itemSummaries?: Array<Record<string, any>>;
+    total?: number;
+    refinement?: Record<string, any>;
+  };
+  /* eslint-enable @typescript-eslint/no-explicit-any */
 }
 
 /** A Browse item search as the app sends it (the parameters are given already decoded). */
-export async function browse(s: StandIn, params: Record<string, string>, headers: Record<string, string> = {}): Promise<BrowseAnswer> {
+export async function browse(
+  s: StandIn,
+  params: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<BrowseAnswer> {
   const qs = new URLSearchParams({ category_ids: '-1', fieldgroups: 'EXTENDED', limit: '200', ...params });
   const res = await fetch(`${s.url}${BROWSE_PATH}?${qs.toString()}`, {
     headers: { Authorization: `Bearer ${tokenOf(s.ctx)}`, 'X-EBAY-C-MARKETPLACE-ID': 'EBAY_GB', ...headers },
@@ -26,7 +36,11 @@ export async function browse(s: StandIn, params: Record<string, string>, headers
 }
 
 export async function postHook(s: StandIn, path: string, body: unknown): Promise<Response> {
-  return fetch(`${s.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return fetch(`${s.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 /** Stops the server clock from moving on its own, so answers taken one after another agree. */

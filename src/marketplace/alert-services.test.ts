@@ -10,7 +10,12 @@ import { AlertServices, type AlertWiring } from './alert-services';
 
 function listing(id: string): EbayItem {
   const i = new EbayItem();
-  Object.assign(i, { itemId: id, startTime: String(Date.now()), endTime: String(Date.now() + 600_000), listingType: 'FixedPrice' });
+  Object.assign(i, {
+    itemId: id,
+    startTime: String(Date.now()),
+    endTime: String(Date.now() + 600_000),
+    listingType: 'FixedPrice',
+  });
   return i;
 }
 
@@ -32,11 +37,18 @@ async function setup(os: 'android' | 'web') {
       setBackgroundMessageHandler: (h) => {
         background = h;
       },
-      getInitialMessage: async () => ({ messageId: '0', sentTime: 0, data: { subscriptionID: '"1234567B"', message: 'New Lego listed' } }),
+      getInitialMessage: async () => ({
+        messageId: '0',
+        sentTime: 0,
+        data: { subscriptionID: '"1234567B"', message: 'New Lego listed' },
+      }),
     },
     analytics: null,
     notifications,
-    dataFetch: () => ({ getItemsFromAPI: async () => new Map([['111', listing('111')]]), getSingleItem: async () => new EbayItem() }),
+    dataFetch: () => ({
+      getItemsFromAPI: async () => new Map([['111', listing('111')]]),
+      getSingleItem: async () => new EbayItem(),
+    }),
     notify: () => ({ notifyChange: (o: { save: boolean }) => void redraws.push(o.save) }),
     errors: { log: () => {}, recordError: async () => {} },
     isWeb: () => os === 'web',
@@ -57,10 +69,29 @@ async function setup(os: 'android' | 'web') {
   const save = vi.spyOn(store, 'saveAll').mockResolvedValue();
   store.fireStore = { updateCloudServer: async () => {}, serverHasToken: async () => true };
   const sub = new EbaySubscription();
-  Object.assign(sub, { searchId: '1234567B', searchName: 'Lego', listingType: ListingType.BIN, lastRunInt: Date.now() });
+  Object.assign(sub, {
+    searchId: '1234567B',
+    searchName: 'Lego',
+    listingType: ListingType.BIN,
+    lastRunInt: Date.now(),
+  });
   store.subscriptions.set(sub.searchId, sub);
-  docs.set('userData2/u1', { data: JSON.stringify({ subscriptionData: [{ subscriptionID: '1234567B', newDataFound: true, previousItems: [] }] }) });
-  return { alerts, store, notifications, listeners, background: () => background, launchUrl, save, redraws, sub };
+  docs.set('userData2/u1', {
+    data: JSON.stringify({
+      subscriptionData: [{ subscriptionID: '1234567B', newDataFound: true, previousItems: [] }],
+    }),
+  });
+  return {
+    alerts,
+    store,
+    notifications,
+    listeners,
+    background: () => background,
+    launchUrl,
+    save,
+    redraws,
+    sub,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -10,7 +10,14 @@ import type { CloudMessaging, CloudDocuments, Analytics, Unsubscribe } from '../
 import type { LocalNotifications } from '../platform/notifications';
 import type { ReloadAlerts } from '../store/store-seams';
 import { LocalNotification, type LocalNotificationStore } from './local-notification';
-import { Polling, reloadAlertsFor, type PollingErrors, type PollingFetch, type PollingNotifier, type PollingStore } from './polling';
+import {
+  Polling,
+  reloadAlertsFor,
+  type PollingErrors,
+  type PollingFetch,
+  type PollingNotifier,
+  type PollingStore,
+} from './polling';
 import { registerBackgroundHandler, startAlertListeners, startPushMessageListener } from './push-listener';
 import { WebNotification, type LoadedSound } from './web-notification';
 
@@ -105,7 +112,9 @@ export class AlertServices {
   initializeAppAlerts(): void {
     if (this.wiring.isWeb()) return;
     this.makeLocalNotification().initialize();
-    registerBackgroundHandler(this.wiring.messaging, (message) => this.makeLocalNotification().backGroundHandler(message));
+    registerBackgroundHandler(this.wiring.messaging, (message) =>
+      this.makeLocalNotification().backGroundHandler(message),
+    );
   }
 
   /** The phone root, after its one-time load: push messages and taps on alerts. */
@@ -127,7 +136,11 @@ export class AlertServices {
       if (message === null || !JSON.stringify(message.data ?? {}).includes('subscriptionID')) return;
       this.makeLocalNotification().switchScreen(message.data['subscriptionID'] ?? '');
     } catch (error) {
-      await this.wiring.errors.recordError(error, error instanceof Error ? error.stack : undefined, 'Initial Message Error');
+      await this.wiring.errors.recordError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        'Initial Message Error',
+      );
     }
   }
 

@@ -76,7 +76,11 @@ export class ApiUrlGenerator {
     }
     if (sub.distance === '') {
       const regional = sub.country.code === EUROPE_CODE || sub.country.code === WORLD_CODE;
-      place(map, 'itemLocationCountry', encodeValue((regional ? home.locatedIn : sub.country.locatedIn) ?? ''));
+      place(
+        map,
+        'itemLocationCountry',
+        encodeValue((regional ? home.locatedIn : sub.country.locatedIn) ?? ''),
+      );
     } else {
       place(map, 'pickupRadius', encodeValue(sub.distance.replaceAll(' miles', '')));
       place(map, 'pickupRadiusUnit', 'mi');
@@ -85,7 +89,8 @@ export class ApiUrlGenerator {
       place(map, 'deliveryOptions', ['SELLER_ARRANGED_LOCAL_PICKUP']);
     }
     place(map, 'price', [`[${encodeValue(sub.minPrice)}..${encodeValue(sub.maxPrice)}]`]);
-    if (sub.minPrice !== '' || sub.maxPrice !== '') place(map, 'priceCurrency', encodeValue(home.currencyCode ?? ''));
+    if (sub.minPrice !== '' || sub.maxPrice !== '')
+      place(map, 'priceCurrency', encodeValue(home.currencyCode ?? ''));
     place(map, 'charityOnly', has('Charity Only') ? 'true' : '');
     place(map, 'returnsAccepted', has('Returns Accepted') ? 'true' : '');
     place(map, 'searchInDescription', has('Search Description') ? 'true' : '');

@@ -43,7 +43,8 @@ export class Conditions {
 }
 
 /** A chosen aspect map: aspect name to the chosen value texts, in insertion order. */
-export type AttributeMap = ReadonlyMap<string, readonly string[]> | Readonly<Record<string, readonly string[]>>;
+export type AttributeMap =
+  ReadonlyMap<string, readonly string[]> | Readonly<Record<string, readonly string[]>>;
 
 /** The entries of an aspect map in their order, whichever form it has. */
 export function attributeEntries(attributes: AttributeMap): Array<[string, readonly string[]]> {

@@ -10,10 +10,32 @@ describe('Countries', () => {
     expect(list).toHaveLength(23);
     list.forEach((row, i) => expect(row.position).toBe(i));
     for (const row of list.slice(0, 21)) expect(row.icon).toBe(regionalIndicators(row.locatedIn ?? ''));
-    expect(list[19]).toMatchObject({ name: 'United Kingdom', globalID: 'EBAY-GB', code: 'GBR', siteCode: '3', currency: '£', currencyCode: 'GBP', rotationID: '710-53481-19255-0', url: 'https://www.ebay.co.uk' });
+    expect(list[19]).toMatchObject({
+      name: 'United Kingdom',
+      globalID: 'EBAY-GB',
+      code: 'GBR',
+      siteCode: '3',
+      currency: '£',
+      currencyCode: 'GBP',
+      rotationID: '710-53481-19255-0',
+      url: 'https://www.ebay.co.uk',
+    });
     expect(list[0]?.currency).toBe('AU $');
-    expect(list[21]).toMatchObject({ name: 'Europe & UK', globalID: 'EUR', code: 'EUR', locatedIn: 'EU', icon: '🇪🇺', url: undefined });
-    expect(list[22]).toMatchObject({ name: 'World Wide', globalID: 'WLD', code: 'WLD', locatedIn: undefined, icon: '\u{1F30E}' });
+    expect(list[21]).toMatchObject({
+      name: 'Europe & UK',
+      globalID: 'EUR',
+      code: 'EUR',
+      locatedIn: 'EU',
+      icon: '🇪🇺',
+      url: undefined,
+    });
+    expect(list[22]).toMatchObject({
+      name: 'World Wide',
+      globalID: 'WLD',
+      code: 'WLD',
+      locatedIn: undefined,
+      icon: '\u{1F30E}',
+    });
   });
 
   it('builds a fresh table for every construction', () => {
@@ -50,9 +72,12 @@ describe('Countries', () => {
     expect(countries().getFromName(name).position).toBe(position);
   });
 
-  it.each(['Somewhere, United Kingdom', 'united kingdom', 'Atlantis', ''])('getFromName(%j) fails', (name) => {
-    expect(() => countries().getFromName(name)).toThrow();
-  });
+  it.each(['Somewhere, United Kingdom', 'united kingdom', 'Atlantis', ''])(
+    'getFromName(%j) fails',
+    (name) => {
+      expect(() => countries().getFromName(name)).toThrow();
+    },
+  );
 
   it.each([
     ['EBAY-MOTOR', 20],
@@ -72,13 +97,25 @@ describe('Countries', () => {
     expect(india.slice(0, 5)).toEqual(['Default', 'United States', 'World Wide', 'North America', 'Europe']);
     expect(c.getLocationsID('India')[4]).toBe('European');
     expect(c.getLocationsID('India').slice(5)).toEqual(india.slice(5));
-    expect(c.getLocationsID('Australia')).toEqual(['Default', 'AU', 'WorldWide', 'NZ', '5', '10', '20', '30', '50', '100']);
+    expect(c.getLocationsID('Australia')).toEqual([
+      'Default',
+      'AU',
+      'WorldWide',
+      'NZ',
+      '5',
+      '10',
+      '20',
+      '30',
+      '50',
+      '100',
+    ]);
     expect(c.getLocations('United States')).toHaveLength(11);
     expect(c.getLocations('United Kingdom')).toHaveLength(10);
     expect(c.getLocations('Belgium (French)')[1]).toBe('Belgium');
     expect(c.getLocationsID('Poland').slice(0, 4)).toEqual(['Default', 'PL', 'WorldWide', 'European']);
     expect(c.getLocations('Canada (English)')[3]).toBe('North America');
-    for (const row of c.countryList.slice(0, 21)) expect(row.locations).toHaveLength(row.locationsCodes!.length);
+    for (const row of c.countryList.slice(0, 21))
+      expect(row.locations).toHaveLength(row.locationsCodes!.length);
   });
 
   it.each([
@@ -112,14 +149,33 @@ describe('CountryItem JSON form', () => {
 
   it('writes absent values of a region row as null and reads them back as empty', () => {
     const world = countries().countryList[22]!;
-    expect(world.toJson()).toBe('{"position":22,"globalID":"WLD","name":"World Wide","url":null,"code":"WLD","siteCode":null,"locatedIn":null,"currency":null,"currencyCode":null,"icon":"🌎","locations":null,"locationsCodes":null}');
+    expect(world.toJson()).toBe(
+      '{"position":22,"globalID":"WLD","name":"World Wide","url":null,"code":"WLD","siteCode":null,"locatedIn":null,"currency":null,"currencyCode":null,"icon":"🌎","locations":null,"locationsCodes":null}',
+    );
     const back = CountryItem.fromJson(world.toJson());
-    expect(back).toMatchObject({ position: 22, url: '', siteCode: '', locatedIn: '', currency: '', currencyCode: '', locations: [], locationsCodes: [] });
+    expect(back).toMatchObject({
+      position: 22,
+      url: '',
+      siteCode: '',
+      locatedIn: '',
+      currency: '',
+      currencyCode: '',
+      locations: [],
+      locationsCodes: [],
+    });
   });
 
   it('starts from empty values for missing keys and fails on a wrong kind', () => {
     expect(CountryItem.fromJson('{}')).toMatchObject({ position: -1, name: '', locations: [] });
-    for (const bad of ['[]', '"x"', '{"position":"19"}', '{"name":3}', '{"locations":"a"}', '{"locations":[1]}', 'not json']) {
+    for (const bad of [
+      '[]',
+      '"x"',
+      '{"position":"19"}',
+      '{"name":3}',
+      '{"locations":"a"}',
+      '{"locations":[1]}',
+      'not json',
+    ]) {
       expect(() => CountryItem.fromJson(bad), bad).toThrow();
     }
   });

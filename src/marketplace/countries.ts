@@ -17,27 +17,237 @@ interface SiteRow {
 // The 21 marketplace sites in position order. Site codes are the marketplace's own
 // numbering, not positions.
 const SITE_ROWS: readonly SiteRow[] = [
-  { name: 'Australia', globalID: 'EBAY-AU', code: 'AUS', locatedIn: 'AU', siteCode: '15', currency: 'AU $', currencyCode: 'AUD', rotationID: '705-53470-19255-0', url: 'https://www.ebay.com.au' },
-  { name: 'Austria', globalID: 'EBAY-AT', code: 'AUT', locatedIn: 'AT', siteCode: '16', currency: '€', currencyCode: 'EUR', rotationID: '5221-53469-19255-0', url: 'https://www.ebay.at' },
-  { name: 'Belgium (Dutch)', globalID: 'EBAY-NLBE', code: 'BEL', locatedIn: 'BE', siteCode: '23', currency: '€', currencyCode: 'EUR', rotationID: '1553-53471-19255-0', url: 'https://www.benl.ebay.be' },
-  { name: 'Belgium (French)', globalID: 'EBAY-FRBE', code: 'BEL', locatedIn: 'BE', siteCode: '23', currency: '€', currencyCode: 'EUR', rotationID: '1553-53471-19255-0', url: 'https://www.befr.ebay.be' },
-  { name: 'Canada (English)', globalID: 'EBAY-ENCA', code: 'CAN', locatedIn: 'CA', siteCode: '2', currency: 'C $', currencyCode: 'CAD', rotationID: '706-53473-19255-0', url: 'https://www.ebay.ca' },
-  { name: 'Canada (French)', globalID: 'EBAY-FRCA', code: 'CAN', locatedIn: 'CA', siteCode: '2', currency: 'C $', currencyCode: 'CAD', rotationID: '706-53473-19255-0', url: 'https://www.cafr.ebay.ca' },
-  { name: 'France', globalID: 'EBAY-FR', code: 'FRA', locatedIn: 'FR', siteCode: '71', currency: '€', currencyCode: 'EUR', rotationID: '709-53476-19255-0', url: 'https://www.ebay.fr' },
-  { name: 'Germany', globalID: 'EBAY-DE', code: 'DEU', locatedIn: 'DE', siteCode: '77', currency: '€', currencyCode: 'EUR', rotationID: '707-53477-19255-0', url: 'https://www.ebay.de' },
-  { name: 'Hong Kong', globalID: 'EBAY-HK', code: 'HKG', locatedIn: 'HK', siteCode: '92', currency: 'HKD', currencyCode: 'HKD', rotationID: '711-53200-19255-0', url: 'https://www.ebay.com.hk' },
-  { name: 'India', globalID: 'EBAY-IN', code: 'IND', locatedIn: 'IN', siteCode: '96', currency: 'INR', currencyCode: 'INR', rotationID: '711-53200-19255-0', url: 'https://www.ebay.in' },
-  { name: 'Ireland', globalID: 'EBAY-IE', code: 'IRL', locatedIn: 'IE', siteCode: '99', currency: '€', currencyCode: 'EUR', rotationID: '5282-53468-19255-0', url: 'https://www.ebay.ie' },
-  { name: 'Italy', globalID: 'EBAY-IT', code: 'ITA', locatedIn: 'IT', siteCode: '101', currency: '€', currencyCode: 'EUR', rotationID: '724-53478-19255-0', url: 'https://www.ebay.it' },
-  { name: 'Malaysia', globalID: 'EBAY-MY', code: 'MYS', locatedIn: 'MY', siteCode: '127', currency: 'MYR', currencyCode: 'MYR', rotationID: '711-53200-19255-0', url: 'https://www.ebay.com.my' },
-  { name: 'Netherlands', globalID: 'EBAY-NL', code: 'NLD', locatedIn: 'NL', siteCode: '146', currency: '€', currencyCode: 'EUR', rotationID: '1346-53482-19255-0', url: 'https://www.ebay.nl' },
-  { name: 'Philippines', globalID: 'EBAY-PH', code: 'PHL', locatedIn: 'PH', siteCode: '162', currency: 'PHP', currencyCode: 'PHP', rotationID: '711-53200-19255-0', url: 'https://www.ebay.ph' },
-  { name: 'Poland', globalID: 'EBAY-PL', code: 'POL', locatedIn: 'PL', siteCode: '163', currency: 'zł', currencyCode: 'PLN', rotationID: '4908-226936-19255-0', url: 'https://www.ebay.pl' },
-  { name: 'Singapore', globalID: 'EBAY-SG', code: 'SGP', locatedIn: 'SG', siteCode: '180', currency: 'SGD', currencyCode: 'SGD', rotationID: '711-53200-19255-0', url: 'https://www.ebay.com.sg' },
-  { name: 'Spain', globalID: 'EBAY-ES', code: 'ESP', locatedIn: 'ES', siteCode: '186', currency: '€', currencyCode: 'EUR', rotationID: '1185-53479-19255-0', url: 'https://www.ebay.es' },
-  { name: 'Switzerland', globalID: 'EBAY-CH', code: 'CHE', locatedIn: 'CH', siteCode: '193', currency: 'CHF', currencyCode: 'CHF', rotationID: '5222-53480-19255-0', url: 'https://www.ebay.ch' },
-  { name: 'United Kingdom', globalID: 'EBAY-GB', code: 'GBR', locatedIn: 'GB', siteCode: '3', currency: '£', currencyCode: 'GBP', rotationID: '710-53481-19255-0', url: 'https://www.ebay.co.uk' },
-  { name: 'United States', globalID: 'EBAY-US', code: 'USA', locatedIn: 'US', siteCode: '0', currency: '$', currencyCode: 'USD', rotationID: '711-53200-19255-0', url: 'https://www.ebay.com' },
+  {
+    name: 'Australia',
+    globalID: 'EBAY-AU',
+    code: 'AUS',
+    locatedIn: 'AU',
+    siteCode: '15',
+    currency: 'AU $',
+    currencyCode: 'AUD',
+    rotationID: '705-53470-19255-0',
+    url: 'https://www.ebay.com.au',
+  },
+  {
+    name: 'Austria',
+    globalID: 'EBAY-AT',
+    code: 'AUT',
+    locatedIn: 'AT',
+    siteCode: '16',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '5221-53469-19255-0',
+    url: 'https://www.ebay.at',
+  },
+  {
+    name: 'Belgium (Dutch)',
+    globalID: 'EBAY-NLBE',
+    code: 'BEL',
+    locatedIn: 'BE',
+    siteCode: '23',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '1553-53471-19255-0',
+    url: 'https://www.benl.ebay.be',
+  },
+  {
+    name: 'Belgium (French)',
+    globalID: 'EBAY-FRBE',
+    code: 'BEL',
+    locatedIn: 'BE',
+    siteCode: '23',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '1553-53471-19255-0',
+    url: 'https://www.befr.ebay.be',
+  },
+  {
+    name: 'Canada (English)',
+    globalID: 'EBAY-ENCA',
+    code: 'CAN',
+    locatedIn: 'CA',
+    siteCode: '2',
+    currency: 'C $',
+    currencyCode: 'CAD',
+    rotationID: '706-53473-19255-0',
+    url: 'https://www.ebay.ca',
+  },
+  {
+    name: 'Canada (French)',
+    globalID: 'EBAY-FRCA',
+    code: 'CAN',
+    locatedIn: 'CA',
+    siteCode: '2',
+    currency: 'C $',
+    currencyCode: 'CAD',
+    rotationID: '706-53473-19255-0',
+    url: 'https://www.cafr.ebay.ca',
+  },
+  {
+    name: 'France',
+    globalID: 'EBAY-FR',
+    code: 'FRA',
+    locatedIn: 'FR',
+    siteCode: '71',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '709-53476-19255-0',
+    url: 'https://www.ebay.fr',
+  },
+  {
+    name: 'Germany',
+    globalID: 'EBAY-DE',
+    code: 'DEU',
+    locatedIn: 'DE',
+    siteCode: '77',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '707-53477-19255-0',
+    url: 'https://www.ebay.de',
+  },
+  {
+    name: 'Hong Kong',
+    globalID: 'EBAY-HK',
+    code: 'HKG',
+    locatedIn: 'HK',
+    siteCode: '92',
+    currency: 'HKD',
+    currencyCode: 'HKD',
+    rotationID: '711-53200-19255-0',
+    url: 'https://www.ebay.com.hk',
+  },
+  {
+    name: 'India',
+    globalID: 'EBAY-IN',
+    code: 'IND',
+    locatedIn: 'IN',
+    siteCode: '96',
+    currency: 'INR',
+    currencyCode: 'INR',
+    rotationID: '711-53200-19255-0',
+    url: 'https://www.ebay.in',
+  },
+  {
+    name: 'Ireland',
+    globalID: 'EBAY-IE',
+    code: 'IRL',
+    locatedIn: 'IE',
+    siteCode: '99',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '5282-53468-19255-0',
+    url: 'https://www.ebay.ie',
+  },
+  {
+    name: 'Italy',
+    globalID: 'EBAY-IT',
+    code: 'ITA',
+    locatedIn: 'IT',
+    siteCode: '101',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '724-53478-19255-0',
+    url: 'https://www.ebay.it',
+  },
+  {
+    name: 'Malaysia',
+    globalID: 'EBAY-MY',
+    code: 'MYS',
+    locatedIn: 'MY',
+    siteCode: '127',
+    currency: 'MYR',
+    currencyCode: 'MYR',
+    rotationID: '711-53200-19255-0',
+    url: 'https://www.ebay.com.my',
+  },
+  {
+    name: 'Netherlands',
+    globalID: 'EBAY-NL',
+    code: 'NLD',
+    locatedIn: 'NL',
+    siteCode: '146',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '1346-53482-19255-0',
+    url: 'https://www.ebay.nl',
+  },
+  {
+    name: 'Philippines',
+    globalID: 'EBAY-PH',
+    code: 'PHL',
+    locatedIn: 'PH',
+    siteCode: '162',
+    currency: 'PHP',
+    currencyCode: 'PHP',
+    rotationID: '711-53200-19255-0',
+    url: 'https://www.ebay.ph',
+  },
+  {
+    name: 'Poland',
+    globalID: 'EBAY-PL',
+    code: 'POL',
+    locatedIn: 'PL',
+    siteCode: '163',
+    currency: 'zł',
+    currencyCode: 'PLN',
+    rotationID: '4908-226936-19255-0',
+    url: 'https://www.ebay.pl',
+  },
+  {
+    name: 'Singapore',
+    globalID: 'EBAY-SG',
+    code: 'SGP',
+    locatedIn: 'SG',
+    siteCode: '180',
+    currency: 'SGD',
+    currencyCode: 'SGD',
+    rotationID: '711-53200-19255-0',
+    url: 'https://www.ebay.com.sg',
+  },
+  {
+    name: 'Spain',
+    globalID: 'EBAY-ES',
+    code: 'ESP',
+    locatedIn: 'ES',
+    siteCode: '186',
+    currency: '€',
+    currencyCode: 'EUR',
+    rotationID: '1185-53479-19255-0',
+    url: 'https://www.ebay.es',
+  },
+  {
+    name: 'Switzerland',
+    globalID: 'EBAY-CH',
+    code: 'CHE',
+    locatedIn: 'CH',
+    siteCode: '193',
+    currency: 'CHF',
+    currencyCode: 'CHF',
+    rotationID: '5222-53480-19255-0',
+    url: 'https://www.ebay.ch',
+  },
+  {
+    name: 'United Kingdom',
+    globalID: 'EBAY-GB',
+    code: 'GBR',
+    locatedIn: 'GB',
+    siteCode: '3',
+    currency: '£',
+    currencyCode: 'GBP',
+    rotationID: '710-53481-19255-0',
+    url: 'https://www.ebay.co.uk',
+  },
+  {
+    name: 'United States',
+    globalID: 'EBAY-US',
+    code: 'USA',
+    locatedIn: 'US',
+    siteCode: '0',
+    currency: '$',
+    currencyCode: 'USD',
+    rotationID: '711-53200-19255-0',
+    url: 'https://www.ebay.com',
+  },
 ];
 
 /** Position of the United States row, the fallback of the lookups. */
@@ -53,31 +263,62 @@ const SITE_LOCATED_IN = new Set(SITE_ROWS.map((r) => r.locatedIn));
 
 const DISTANCE_NAMES = ['5 miles', '10 miles', '20 miles', '30 miles', '50 miles', '100 miles'];
 const DISTANCE_CODES = ['5', '10', '20', '30', '50', '100'];
-const EUROPEAN_SITES = new Set(['Austria', 'France', 'Germany', 'Ireland', 'Italy', 'Netherlands', 'Poland', 'Spain', 'Switzerland']);
+const EUROPEAN_SITES = new Set([
+  'Austria',
+  'France',
+  'Germany',
+  'Ireland',
+  'Italy',
+  'Netherlands',
+  'Poland',
+  'Spain',
+  'Switzerland',
+]);
 
 function locationTable(name: string): { names: string[]; codes: string[] } {
   const row = SITE_ROWS.find((r) => r.name === name);
   if (name === 'United States') {
-    return { names: ['Default', 'United States', 'World Wide', 'North America', 'European', ...DISTANCE_NAMES], codes: ['Default', 'US', 'WorldWide', 'North America', 'European', ...DISTANCE_CODES] };
+    return {
+      names: ['Default', 'United States', 'World Wide', 'North America', 'European', ...DISTANCE_NAMES],
+      codes: ['Default', 'US', 'WorldWide', 'North America', 'European', ...DISTANCE_CODES],
+    };
   }
   if (name === 'United Kingdom') {
-    return { names: ['Default', 'United Kingdom', 'World Wide', 'European', ...DISTANCE_NAMES], codes: ['Default', 'GB', 'WorldWide', 'European', ...DISTANCE_CODES] };
+    return {
+      names: ['Default', 'United Kingdom', 'World Wide', 'European', ...DISTANCE_NAMES],
+      codes: ['Default', 'GB', 'WorldWide', 'European', ...DISTANCE_CODES],
+    };
   }
   if (name === 'Belgium (Dutch)' || name === 'Belgium (French)') {
-    return { names: ['Default', 'Belgium', 'World Wide', 'European', ...DISTANCE_NAMES], codes: ['Default', 'BE', 'WorldWide', 'European', ...DISTANCE_CODES] };
+    return {
+      names: ['Default', 'Belgium', 'World Wide', 'European', ...DISTANCE_NAMES],
+      codes: ['Default', 'BE', 'WorldWide', 'European', ...DISTANCE_CODES],
+    };
   }
   if (EUROPEAN_SITES.has(name) && row) {
-    return { names: ['Default', name, 'World Wide', 'European', ...DISTANCE_NAMES], codes: ['Default', row.locatedIn, 'WorldWide', 'European', ...DISTANCE_CODES] };
+    return {
+      names: ['Default', name, 'World Wide', 'European', ...DISTANCE_NAMES],
+      codes: ['Default', row.locatedIn, 'WorldWide', 'European', ...DISTANCE_CODES],
+    };
   }
   if (name === 'Canada (English)' || name === 'Canada (French)') {
-    return { names: ['Default', 'Canada', 'World Wide', 'North America', ...DISTANCE_NAMES], codes: ['Default', 'CA', 'WorldWide', 'North America', ...DISTANCE_CODES] };
+    return {
+      names: ['Default', 'Canada', 'World Wide', 'North America', ...DISTANCE_NAMES],
+      codes: ['Default', 'CA', 'WorldWide', 'North America', ...DISTANCE_CODES],
+    };
   }
   if (name === 'Australia') {
-    return { names: ['Default', 'Australia', 'World Wide', 'New Zealand', ...DISTANCE_NAMES], codes: ['Default', 'AU', 'WorldWide', 'NZ', ...DISTANCE_CODES] };
+    return {
+      names: ['Default', 'Australia', 'World Wide', 'New Zealand', ...DISTANCE_NAMES],
+      codes: ['Default', 'AU', 'WorldWide', 'NZ', ...DISTANCE_CODES],
+    };
   }
   // Any other site: the short distances come first, and the distance codes are the names.
   const near = ['1 mile', '2 miles', '3 miles', ...DISTANCE_NAMES];
-  return { names: ['Default', 'United States', 'World Wide', 'North America', 'Europe', ...near], codes: ['Default', 'US', 'WorldWide', 'North America', 'European', ...near] };
+  return {
+    names: ['Default', 'United States', 'World Wide', 'North America', 'Europe', ...near],
+    codes: ['Default', 'US', 'WorldWide', 'North America', 'European', ...near],
+  };
 }
 
 function withScheme(host: string): string {
@@ -90,7 +331,10 @@ function withScheme(host: string): string {
  * The root URL of each site. The real site hosts by default; a search-page host
  * setting (the local stand-in) replaces all of them, and callers may replace any row.
  */
-export function siteUrls(overrides: Readonly<Record<string, string>> = {}, searchPageHost: string = settings.searchPageHost): Record<string, string> {
+export function siteUrls(
+  overrides: Readonly<Record<string, string>> = {},
+  searchPageHost: string = settings.searchPageHost,
+): Record<string, string> {
   const common = withScheme(searchPageHost);
   const out: Record<string, string> = {};
   for (const row of SITE_ROWS) {
@@ -134,8 +378,21 @@ export class Countries {
         }),
     );
     this.countryList.push(
-      new CountryItem({ position: 21, globalID: EUROPE_CODE, name: EUROPE_NAME, code: EUROPE_CODE, locatedIn: 'EU', icon: '\u{1F1EA}\u{1F1FA}' }),
-      new CountryItem({ position: 22, globalID: WORLD_CODE, name: WORLD_NAME, code: WORLD_CODE, icon: '\u{1F30E}' }),
+      new CountryItem({
+        position: 21,
+        globalID: EUROPE_CODE,
+        name: EUROPE_NAME,
+        code: EUROPE_CODE,
+        locatedIn: 'EU',
+        icon: '\u{1F1EA}\u{1F1FA}',
+      }),
+      new CountryItem({
+        position: 22,
+        globalID: WORLD_CODE,
+        name: WORLD_NAME,
+        code: WORLD_CODE,
+        icon: '\u{1F30E}',
+      }),
     );
   }
 

@@ -15,7 +15,8 @@ describe('CountryLookUp tables', () => {
     expect(CountryLookUp.isoTwo.get('OWID_WRL')).toBe('WRL');
     expect(CountryLookUp.ukGovCode.get('USA')).toBe('united states');
     expect(CountryLookUp.ukGovCode.get('PRI')).toBe('usa');
-    for (const [key, iso] of CountryLookUp.isoTwo) if (!key.startsWith('OWID')) expect(iso, key).toMatch(/^[A-Z]{2}$/);
+    for (const [key, iso] of CountryLookUp.isoTwo)
+      if (!key.startsWith('OWID')) expect(iso, key).toMatch(/^[A-Z]{2}$/);
   });
 });
 
@@ -57,7 +58,11 @@ describe('CountryLookUp.getIcon', () => {
     if (iso === '') {
       expect(flag).toBeNull();
     } else {
-      expect(flag).toEqual({ imageCode: iso.toLowerCase(), emoji: String.fromCodePoint(...[...iso].map((c) => c.charCodeAt(0) + 127397)), size: 25 });
+      expect(flag).toEqual({
+        imageCode: iso.toLowerCase(),
+        emoji: String.fromCodePoint(...[...iso].map((c) => c.charCodeAt(0) + 127397)),
+        size: 25,
+      });
     }
   });
 

@@ -242,7 +242,9 @@ export class CountryLookUp {
 
   /** Code key to two-letter code, 211 entries in table order. */
   static get isoTwo(): ReadonlyMap<string, string> {
-    CountryLookUp.isoTable ??= new Map(ENTRIES.filter((e) => e[2] !== undefined).map(([key, , iso]) => [key, iso ?? '']));
+    CountryLookUp.isoTable ??= new Map(
+      ENTRIES.filter((e) => e[2] !== undefined).map(([key, , iso]) => [key, iso ?? '']),
+    );
     return CountryLookUp.isoTable;
   }
 

@@ -52,7 +52,9 @@ function services(): DataFetchServices {
   };
 }
 
-function subscription(fields: Partial<Pick<EbaySubscription, 'searchFor' | 'country' | 'listingType' | 'isBestOfferOnly'>> = {}): EbaySubscription {
+function subscription(
+  fields: Partial<Pick<EbaySubscription, 'searchFor' | 'country' | 'listingType' | 'isBestOfferOnly'>> = {},
+): EbaySubscription {
   const sub = new EbaySubscription();
   sub.searchFor = 'iphone';
   sub.country = home;
@@ -67,7 +69,11 @@ const rssUrl = (sub: EbaySubscription) => new RssUrlGenerator(searchStore).creat
 const lastBrowse = () => marketState(s.ctx).requests.at(-1);
 
 async function rotateToken(): Promise<string> {
-  const res = await fetch(`${s.url}/__market/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${s.url}/__market/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   return ((await res.json()) as { tokenID: string }).tokenID;
 }
 
@@ -88,7 +94,11 @@ describe('fetch service against the stand-in', () => {
 
   it('a stale token is answered "Invalid access token", cleared, read afresh and the retry succeeds', async () => {
     const fresh = await rotateToken();
-    prefs = new MemoryPreferenceStore({ userTag: 'tag-standin', oauthToken: 'stale-token', oauthTokenAge: Date.now() });
+    prefs = new MemoryPreferenceStore({
+      userTag: 'tag-standin',
+      oauthToken: 'stale-token',
+      oauthTokenAge: Date.now(),
+    });
     const sub = subscription();
     const before = marketState(s.ctx).requests.length;
     const items = await new DataFetch2(services()).getItemsFromAPI(apiUrl(sub), rssUrl(sub));
@@ -113,7 +123,11 @@ describe('fetch service against the stand-in', () => {
   });
 
   it('the 201st check of a day goes through "itemFetch"', async () => {
-    prefs = new MemoryPreferenceStore({ userTag: 'tag-standin', apiCallDate: formatDatePattern(Date.now(), DatePattern.dayKey), apiCallCount: 200 });
+    prefs = new MemoryPreferenceStore({
+      userTag: 'tag-standin',
+      apiCallDate: formatDatePattern(Date.now(), DatePattern.dayKey),
+      apiCallCount: 200,
+    });
     const sub = subscription();
     const before = marketState(s.ctx).requests.length;
     const items = await new DataFetch2(services()).getItemsFromAPI(apiUrl(sub), rssUrl(sub));
@@ -136,7 +150,9 @@ describe('fetch service against the stand-in', () => {
     const fetch2 = new DataFetch2(services());
     const good = apiUrl(subscription());
     expect(await fetch2.errorCheck(good)).toBe('');
-    expect(await fetch2.errorCheck(good.replace('&filter=', '&filter=price:[abc..],'))).toBe("Error: The 'filter' value is invalid.");
+    expect(await fetch2.errorCheck(good.replace('&filter=', '&filter=price:[abc..],'))).toBe(
+      "Error: The 'filter' value is invalid.",
+    );
   });
 });
 

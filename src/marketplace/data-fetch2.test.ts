@@ -5,11 +5,19 @@ import { fetchFakes, type FetchFakes } from './fetch-fakes';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const TODAY = formatDatePattern(NOW, DatePattern.dayKey);
-const BROWSE = 'https://api.test/buy/browse/v1/item_summary/search?q=lego&filter=itemEndDate:[..endDatePlaceHolder],price:[1..2]&limit=100';
+const BROWSE =
+  'https://api.test/buy/browse/v1/item_summary/search?q=lego&filter=itemEndDate:[..endDatePlaceHolder],price:[1..2]&limit=100';
 const FEED = 'https://www.ebay.co.uk/sch/i.html?_nkw=lego&_sop=10&LH_BIN=1&_rss=1';
 
 const INVALID_TOKEN = {
-  errors: [{ errorId: 1001, domain: 'OAuth', message: 'Invalid access token', longMessage: 'Invalid access token. Check the header.' }],
+  errors: [
+    {
+      errorId: 1001,
+      domain: 'OAuth',
+      message: 'Invalid access token',
+      longMessage: 'Invalid access token. Check the header.',
+    },
+  ],
 };
 
 function summary(id: string, options: { bestOffer?: boolean; title?: string } = {}) {
@@ -29,8 +37,14 @@ function itemMap(id: string, extra: Record<string, string> = {}) {
 
 /** Fakes with a good cached token, so Browse requests need no token document. */
 function setUp(prefs: Record<string, string | number> = {}, options: { ios?: boolean } = {}): FetchFakes {
-  const f = fetchFakes({ now: NOW, ios: options.ios, prefs: { oauthToken: 'cached', oauthTokenAge: NOW - 1000, userTag: 'pref-tag', ...prefs } });
-  f.functionAnswers.set('itemFetch', () => JSON.stringify([itemMap('111'), itemMap('222', { bestOfferEnabled: 'False' })]));
+  const f = fetchFakes({
+    now: NOW,
+    ios: options.ios,
+    prefs: { oauthToken: 'cached', oauthTokenAge: NOW - 1000, userTag: 'pref-tag', ...prefs },
+  });
+  f.functionAnswers.set('itemFetch', () =>
+    JSON.stringify([itemMap('111'), itemMap('222', { bestOfferEnabled: 'False' })]),
+  );
   return f;
 }
 
@@ -51,7 +65,9 @@ describe('daily call budget', () => {
 
   it('counts checks running side by side exactly', async () => {
     const f = setUp({ apiCallDate: TODAY, apiCallCount: 195 });
-    const answers = await Promise.all(Array.from({ length: 10 }, () => new DataFetch2(f.services).isCallsExceeded()));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => new DataFetch2(f.services).isCallsExceeded()),
+    );
     expect(answers.filter((a) => !a)).toHaveLength(5);
     expect(f.prefs.getInt('apiCallCount')).toBe(205);
   });
@@ -108,7 +124,9 @@ describe('routing of a subscription fetch', () => {
 
   it('within the budget the Browse request carries the three headers, without the placeholder', async () => {
     const f = setUp({}, { ios: true });
-    f.answers.splice(0, 1, { itemSummaries: [summary('1'), summary('2', { title: 'first' }), summary('2', { title: 'second' })] });
+    f.answers.splice(0, 1, {
+      itemSummaries: [summary('1'), summary('2', { title: 'first' }), summary('2', { title: 'second' })],
+    });
     const items = await new DataFetch2(f.services).getItemsFromAPI(BROWSE, FEED);
     expect([...items.keys()]).toEqual(['1', '2']);
     expect(items.get('2')?.title).toBe('first');
@@ -129,12 +147,16 @@ describe('routing of a subscription fetch', () => {
   it('uses the other-platforms campaign id off iOS', async () => {
     const f = setUp();
     await new DataFetch2(f.services).getItemsFromAPI(BROWSE, FEED);
-    expect(f.requests[0]?.headers['X-EBAY-C-ENDUSERCTX']).toBe('affiliateCampaignId=camp-other,affiliateReferenceId=pref-tag');
+    expect(f.requests[0]?.headers['X-EBAY-C-ENDUSERCTX']).toBe(
+      'affiliateCampaignId=camp-other,affiliateReferenceId=pref-tag',
+    );
   });
 
   it('a best-offer search keeps only best-offer listings from Browse', async () => {
     const f = setUp();
-    f.answers.splice(0, 1, { itemSummaries: [summary('1', { bestOffer: true }), summary('2'), summary('3', { bestOffer: true })] });
+    f.answers.splice(0, 1, {
+      itemSummaries: [summary('1', { bestOffer: true }), summary('2'), summary('3', { bestOffer: true })],
+    });
     const items = await new DataFetch2(f.services).getItemsFromAPI(BROWSE, `${FEED}&LH_BO=1`);
     expect([...items.keys()]).toEqual(['1', '3']);
   });
@@ -198,8 +220,16 @@ describe('Browse answer summary', () => {
   });
 
   it.each([
-    ['message last', 'Warning:=[{"errorId":12001,"message":"The \'filter\' value is invalid."}]', "The 'filter' value is invalid."],
-    ['a member after the message', 'Warning:=[{"message":"Bad value","longMessage":"more"}]', 'Bad value","longMessage":"more'],
+    [
+      'message last',
+      'Warning:=[{"errorId":12001,"message":"The \'filter\' value is invalid."}]',
+      "The 'filter' value is invalid.",
+    ],
+    [
+      'a member after the message',
+      'Warning:=[{"message":"Bad value","longMessage":"more"}]',
+      'Bad value","longMessage":"more',
+    ],
     ['no closing brace after it', 'Warning:=[{"message":"open ended', 'open ended'],
     ['no message marker', 'Warning:=[{"errorId":3}]', null],
   ])('cut-out with %s', (_what, text, expected) => {
@@ -222,8 +252,16 @@ describe('Browse answer summary', () => {
 describe('save check of the editor', () => {
   it.each([
     ['listings', [{ itemSummaries: [summary('1')] }], ''],
-    ['a warning', [{ warnings: [{ message: 'The filter value is invalid.' }] }], 'Error: The filter value is invalid.'],
-    ['an error the marketplace reports', [{ errors: [{ errorId: 12, message: 'Invalid category id' }] }], 'Error: Invalid category id'],
+    [
+      'a warning',
+      [{ warnings: [{ message: 'The filter value is invalid.' }] }],
+      'Error: The filter value is invalid.',
+    ],
+    [
+      'an error the marketplace reports',
+      [{ errors: [{ errorId: 12, message: 'Invalid category id' }] }],
+      'Error: Invalid category id',
+    ],
     ['an invalid token, renewed', [INVALID_TOKEN, { itemSummaries: [] }], ''],
     ['an invalid token twice', [INVALID_TOKEN, INVALID_TOKEN], 'Error: Invalid access token'],
     ['a failed transport', [new Error('offline')], NETWORK_REQUIRED],
@@ -248,7 +286,11 @@ describe('"itemFetch" answers', () => {
     ['data that is not a text', () => [itemMap('1')], 0],
     ['a text that is not JSON', () => '<html>', 0],
     ['JSON that is not a list', () => JSON.stringify({ items: [] }), 0],
-    ['a list entry that is not a map, after good ones', () => JSON.stringify([itemMap('1'), itemMap('2'), 7]), 2],
+    [
+      'a list entry that is not a map, after good ones',
+      () => JSON.stringify([itemMap('1'), itemMap('2'), 7]),
+      2,
+    ],
   ])('%s is reported and keeps what was read', async (_what, answer, kept) => {
     const f = setUp();
     f.functionAnswers.set('itemFetch', answer);
@@ -259,7 +301,9 @@ describe('"itemFetch" answers', () => {
 
   it('the first item map of an id wins', async () => {
     const f = setUp();
-    f.functionAnswers.set('itemFetch', () => JSON.stringify([itemMap('1', { title: 'a' }), itemMap('1', { title: 'b' })]));
+    f.functionAnswers.set('itemFetch', () =>
+      JSON.stringify([itemMap('1', { title: 'a' }), itemMap('1', { title: 'b' })]),
+    );
     const items = await new DataFetch2(f.services).getItemsFromRSS(FEED);
     expect(items.get('1')?.title).toBe('a');
   });
@@ -285,15 +329,20 @@ describe('"singleFetch"', () => {
     f.functionAnswers.set('singleFetch', answer);
     const item = await new DataFetch2(f.services).getSingleItem('123456789');
     expect(item.itemId).toBe('');
-    expect(f.errors.reports.map((r) => r.reason)).toEqual(reported ? [{ name: 'Single Item Error', url: URL_OF('123456789') }] : []);
+    expect(f.errors.reports.map((r) => r.reason)).toEqual(
+      reported ? [{ name: 'Single Item Error', url: URL_OF('123456789') }] : [],
+    );
   });
 
-  it.each(['12&_sacat=9', '../x', '', '"123"'])('an id that is not all digits (%s) never reaches a URL', async (id) => {
-    const f = setUp();
-    const item = await new DataFetch2(f.services).getSingleItem(id);
-    expect(item.itemId).toBe('');
-    expect(f.calls).toHaveLength(0);
-  });
+  it.each(['12&_sacat=9', '../x', '', '"123"'])(
+    'an id that is not all digits (%s) never reaches a URL',
+    async (id) => {
+      const f = setUp();
+      const item = await new DataFetch2(f.services).getSingleItem(id);
+      expect(item.itemId).toBe('');
+      expect(f.calls).toHaveLength(0);
+    },
+  );
 });
 
 describe('the application token stays out of logs and reports', () => {
@@ -303,14 +352,27 @@ describe('the application token stays out of logs and reports', () => {
     const lines: unknown[][] = [];
     f.services.debug = (...parts) => lines.push(parts);
     f.functionAnswers.set('itemFetch', () => Promise.reject(new Error('down')));
-    f.answers.splice(0, 1, INVALID_TOKEN, { warnings: [{ message: 'odd' }] }, new Error('offline'), INVALID_TOKEN, { errors: [{ message: 'bad' }] });
+    f.answers.splice(
+      0,
+      1,
+      INVALID_TOKEN,
+      { warnings: [{ message: 'odd' }] },
+      new Error('offline'),
+      INVALID_TOKEN,
+      { errors: [{ message: 'bad' }] },
+    );
     const fetch2 = new DataFetch2(f.services);
     await fetch2.getItemsFromAPI(BROWSE, FEED);
     await fetch2.getItemsFromAPI(BROWSE, FEED);
     await fetch2.errorCheck(BROWSE);
     await fetch2.getItemsFromRSS(FEED);
     expect(f.requests.map((r) => r.headers['Authorization'])).toContain('Bearer SECRET-FRESH');
-    const seen = JSON.stringify([lines, f.errors.reports.map((r) => [String(r.error), r.reason]), [...f.errors.keys], f.analytics.events]);
+    const seen = JSON.stringify([
+      lines,
+      f.errors.reports.map((r) => [String(r.error), r.reason]),
+      [...f.errors.keys],
+      f.analytics.events,
+    ]);
     expect(seen).not.toMatch(/SECRET/);
   });
 });

@@ -143,7 +143,8 @@ export function cutOutMessage(summary: string): string | null {
 function firstErrorMessage(answer: JsonMap): string | null {
   const errors = answer['errors'];
   const first: unknown = Array.isArray(errors) ? errors[0] : errors;
-  if (isJsonMap(first) && typeof first['message'] === 'string' && first['message'] !== '') return first['message'];
+  if (isJsonMap(first) && typeof first['message'] === 'string' && first['message'] !== '')
+    return first['message'];
   return cutOutMessage(JSON.stringify(errors) ?? '');
 }
 
@@ -254,7 +255,10 @@ export class DataFetch2 {
       }
     }
     if (unreadable !== null) {
-      void this.services.errors.recordError(unreadable, errorStack(unreadable), { name: 'Polling parse error', url: apiUrl });
+      void this.services.errors.recordError(unreadable, errorStack(unreadable), {
+        name: 'Polling parse error',
+        url: apiUrl,
+      });
     }
     if (bestOfferOnly) {
       this.debug('Filter Buy Now');
@@ -323,10 +327,14 @@ export class DataFetch2 {
     this.debug('Get New Token');
     const doc = await this.services.documents.get(TOKEN_DOCUMENT);
     const fresh = doc?.['tokenID'];
-    if (typeof fresh !== 'string' || fresh === '') throw new Error('The application token document cannot be read');
+    if (typeof fresh !== 'string' || fresh === '')
+      throw new Error('The application token document cannot be read');
     const stamp = doc?.['tokenAge'];
     const freshAge = typeof stamp === 'number' && Number.isFinite(stamp) ? Math.trunc(stamp) : 0;
-    await Promise.all([prefs.setString(PrefKey.oauthToken, fresh), prefs.setInt(PrefKey.oauthTokenAge, freshAge)]);
+    await Promise.all([
+      prefs.setString(PrefKey.oauthToken, fresh),
+      prefs.setInt(PrefKey.oauthTokenAge, freshAge),
+    ]);
     return fresh;
   }
 
@@ -367,7 +375,8 @@ export class DataFetch2 {
       const list: unknown = JSON.parse(data);
       if (!Array.isArray(list)) throw new TypeError('"itemFetch" did not answer a list');
       for (const element of list) {
-        if (!isJsonMap(element)) throw new TypeError('"itemFetch" answered a list entry that is not an item map');
+        if (!isJsonMap(element))
+          throw new TypeError('"itemFetch" answered a list entry that is not an item map');
         const item = EbayItem.fromJson(element);
         if (!found.has(item.itemId)) found.set(item.itemId, item);
       }
@@ -388,7 +397,10 @@ export class DataFetch2 {
     const url = `${this.homeSite()?.url ?? ''}/sch/i.html?_from=R40&_nkw=${itemId}`;
     this.debug('Firebase URL Single Item', url);
     try {
-      const data = await this.services.functions.call('singleFetch', { url, tag: this.services.store.userTag });
+      const data = await this.services.functions.call('singleFetch', {
+        url,
+        tag: this.services.store.userTag,
+      });
       if (data === null || data === undefined || data === '') return new EbayItem();
       if (typeof data !== 'string') throw new TypeError('"singleFetch" did not answer a text');
       const map: unknown = JSON.parse(data);
@@ -426,7 +438,12 @@ export class DataFetch2 {
       }
       return '';
     } catch (error) {
-      this.debug('Check Search Error', url, error instanceof Error ? error.message : String(error), errorStack(error));
+      this.debug(
+        'Check Search Error',
+        url,
+        error instanceof Error ? error.message : String(error),
+        errorStack(error),
+      );
       return NETWORK_REQUIRED;
     }
   }

@@ -19,7 +19,11 @@ export class FakeErrors implements FetchErrorReporter {
   setCustomKey(key: string, value: string | number | boolean): void {
     this.keys.set(key, value);
   }
-  async recordError(error: unknown, _stack?: string, reason?: string | Record<string, unknown>): Promise<void> {
+  async recordError(
+    error: unknown,
+    _stack?: string,
+    reason?: string | Record<string, unknown>,
+  ): Promise<void> {
     this.reports.push({ error, reason });
   }
 }
@@ -46,14 +50,18 @@ export interface FetchFakes {
   clock: { now: number };
 }
 
-export function fetchFakes(options: { prefs?: Record<string, PreferenceValue>; ios?: boolean; home?: string; now?: number } = {}): FetchFakes {
+export function fetchFakes(
+  options: { prefs?: Record<string, PreferenceValue>; ios?: boolean; home?: string; now?: number } = {},
+): FetchFakes {
   const prefs = new MemoryPreferenceStore(options.prefs ?? {});
   const analytics = new MemoryAnalytics();
   const errors = new FakeErrors();
   const requests: SentRequest[] = [];
   const calls: Array<{ name: string; data: unknown }> = [];
   const docReads: string[] = [];
-  const tokenDoc: { value: DocData | null } = { value: { tokenID: 'doc-token', tokenAge: options.now ?? 1_000_000_000_000 } };
+  const tokenDoc: { value: DocData | null } = {
+    value: { tokenID: 'doc-token', tokenAge: options.now ?? 1_000_000_000_000 },
+  };
   const answers: unknown[] = [{ itemSummaries: [] }];
   const functionAnswers = new Map<string, (data: unknown) => unknown>();
   const clock = { now: options.now ?? 1_000_000_000_000 };
@@ -92,5 +100,17 @@ export function fetchFakes(options: { prefs?: Record<string, PreferenceValue>; i
     now: () => clock.now,
     debug: () => undefined,
   };
-  return { services, prefs, analytics, errors, requests, calls, docReads, tokenDoc, answers, functionAnswers, clock };
+  return {
+    services,
+    prefs,
+    analytics,
+    errors,
+    requests,
+    calls,
+    docReads,
+    tokenDoc,
+    answers,
+    functionAnswers,
+    clock,
+  };
 }

@@ -27,10 +27,28 @@ async function signedIn(): Promise<LocalCloud> {
   return cloud;
 }
 
-function fireStoreFor(cloud: LocalCloud, options: { developerMode?: boolean; web?: boolean; errors?: FakeErrors; uid?: () => string } = {}) {
-  const manager = new DeviceManager({ isWeb: () => false, operatingSystem: () => 'android', deviceInfo: async () => ({ name: 'Pixel', id: 'dev-1' }), pushToken: async () => null });
+function fireStoreFor(
+  cloud: LocalCloud,
+  options: { developerMode?: boolean; web?: boolean; errors?: FakeErrors; uid?: () => string } = {},
+) {
+  const manager = new DeviceManager({
+    isWeb: () => false,
+    operatingSystem: () => 'android',
+    deviceInfo: async () => ({ name: 'Pixel', id: 'dev-1' }),
+    pushToken: async () => null,
+  });
   manager.deviceID = 'dev-1';
-  manager.devices = [new DeviceItem({ name: 'Pixel', deviceType: 'Android', deviceID: 'dev-1', isNotify: true, fcmToken: '', isDarkMode: false, lastActive: Date.now() })];
+  manager.devices = [
+    new DeviceItem({
+      name: 'Pixel',
+      deviceType: 'Android',
+      deviceID: 'dev-1',
+      isNotify: true,
+      fcmToken: '',
+      isDarkMode: false,
+      lastActive: Date.now(),
+    }),
+  ];
   const sub = new EbaySubscription();
   Object.assign(sub, { searchId: '1234567B', searchName: 'Lego', searchFor: 'lego', country: home });
   const services = fireStoreServices({
@@ -69,7 +87,10 @@ describe('server document on the stand-in', () => {
     const doc = await cloud.documents.get(`userData2/${uid}`);
     expect(doc?.['refresh']).toBe(5);
     expect(typeof doc?.['webTime']).toBe('number');
-    const data = JSON.parse(doc?.['data'] as string) as { fcmToken: string[]; subscriptionData: Array<{ subscriptionID: string }> };
+    const data = JSON.parse(doc?.['data'] as string) as {
+      fcmToken: string[];
+      subscriptionData: Array<{ subscriptionID: string }>;
+    };
     expect(data.fcmToken).toEqual(['device-token-1']);
     expect(data.subscriptionData.map((e) => e.subscriptionID)).toEqual(['1234567B']);
     expect(await fire.serverHasToken()).toBe(true);
@@ -93,16 +114,20 @@ describe('server document on the stand-in', () => {
     await expect.poll(() => cloud.documents.get(`test/${uid}`)).toBeNull();
   });
 
-  it("lets a user write only their own server document", async () => {
+  it('lets a user write only their own server document', async () => {
     const owner = await signedIn();
     const other = await signedIn();
     const ownerUid = owner.auth.currentUser?.uid ?? '';
     await fireStoreFor(owner).updateCloudServer();
 
-    await expect(other.documents.set(`userData2/${ownerUid}`, { data: '{}' })).rejects.toSatisfy((e) => e instanceof CloudError && e.code === 'permission-denied');
+    await expect(other.documents.set(`userData2/${ownerUid}`, { data: '{}' })).rejects.toSatisfy(
+      (e) => e instanceof CloudError && e.code === 'permission-denied',
+    );
     const errors = new FakeErrors();
     await fireStoreFor(other, { errors, uid: () => ownerUid }).updateCloudServer();
-    expect(errors.reports.map((r) => r.reason)).toEqual([{ reason: 'FireStore Set Error', collection: 'userData2', userID: ownerUid }]);
+    expect(errors.reports.map((r) => r.reason)).toEqual([
+      { reason: 'FireStore Set Error', collection: 'userData2', userID: ownerUid },
+    ]);
     const kept = await owner.documents.get(`userData2/${ownerUid}`);
     expect(JSON.parse(kept?.['data'] as string)).toMatchObject({ tag: 'tag-1' });
   });

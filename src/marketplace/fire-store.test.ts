@@ -14,13 +14,21 @@ import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
 import { Countries } from './countries';
 import { FakeErrors } from './fetch-fakes';
-import { FireStore, serverUrlFor, type FireStoreServices, type FireStoreStore, type FireStoreWiring } from './fire-store';
+import {
+  FireStore,
+  serverUrlFor,
+  type FireStoreServices,
+  type FireStoreStore,
+  type FireStoreWiring,
+} from './fire-store';
 
 // Local noon, so the day written is the 21st wherever the tests run.
 const NOW = new Date(2026, 11, 21, 12, 0, 0).getTime();
 const home = new Countries().getFromName('United Kingdom');
-const LEGO_URL = 'https://www.ebay.co.uk/sch/i.html?_nkw=lego&_sop=10&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=903&_ftrv=2&LH_BIN=1';
-const WATCH_URL = 'https://www.ebay.co.uk/sch/i.html?_nkw=watch&_sop=1&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=901&_ftrv=2&LH_Auction=1';
+const LEGO_URL =
+  'https://www.ebay.co.uk/sch/i.html?_nkw=lego&_sop=10&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=903&_ftrv=2&LH_BIN=1';
+const WATCH_URL =
+  'https://www.ebay.co.uk/sch/i.html?_nkw=watch&_sop=1&_fosrp=1&scp=ce0&LH_LocatedIn=1&_salic=3&_sacat=0&_oac=1&LH_Time=1&_ftrt=901&_ftrv=2&LH_Auction=1';
 
 function listing(id: string, status = Status.active): EbayItem {
   const item = new EbayItem();
@@ -29,7 +37,12 @@ function listing(id: string, status = Status.active): EbayItem {
   return item;
 }
 
-function subscription(id: string, name: string, fields: Partial<EbaySubscription>, items: EbayItem[] = []): EbaySubscription {
+function subscription(
+  id: string,
+  name: string,
+  fields: Partial<EbaySubscription>,
+  items: EbayItem[] = [],
+): EbaySubscription {
   const sub = new EbaySubscription();
   Object.assign(sub, { searchId: id, searchName: name, country: home, ...fields });
   for (const item of items) sub.items.set(item.itemId, item);
@@ -40,13 +53,27 @@ function subscriptions(alertsOn = true): Map<string, EbaySubscription> {
   const lego = subscription(
     '1234567B',
     'Lego',
-    { searchFor: 'lego', listingType: ListingType.BIN, searchType: SearchType.NewlyListed, auctionNotification: 5, deletedItemsIds: ['99', 98], isNotificationOn: alertsOn },
+    {
+      searchFor: 'lego',
+      listingType: ListingType.BIN,
+      searchType: SearchType.NewlyListed,
+      auctionNotification: 5,
+      deletedItemsIds: ['99', 98],
+      isNotificationOn: alertsOn,
+    },
     [listing('111'), listing('222')],
   );
   const watch = subscription(
     '7654321A',
     'Watch',
-    { searchFor: 'watch', listingType: ListingType.AUC, searchType: SearchType.EndingSoonest, auctionNotification: 30, deletedItemsIds: ['55'], isNotificationOn: alertsOn },
+    {
+      searchFor: 'watch',
+      listingType: ListingType.AUC,
+      searchType: SearchType.EndingSoonest,
+      auctionNotification: 30,
+      deletedItemsIds: ['55'],
+      isNotificationOn: alertsOn,
+    },
     [listing('333', Status.upcoming), listing('444', Status.endingSoon)],
   );
   const off = subscription('5555555B', 'Off', { searchFor: 'off', isNotificationOn: false });
@@ -66,7 +93,16 @@ function devices(list: Array<[string, boolean, string]>): DeviceManager {
   });
   manager.deviceID = 'dev-1';
   manager.devices = list.map(
-    ([deviceID, isNotify, fcmToken]) => new DeviceItem({ name: deviceID, deviceType: 'Android', deviceID, isNotify, fcmToken, isDarkMode: false, lastActive: NOW }),
+    ([deviceID, isNotify, fcmToken]) =>
+      new DeviceItem({
+        name: deviceID,
+        deviceType: 'Android',
+        deviceID,
+        isNotify,
+        fcmToken,
+        isDarkMode: false,
+        lastActive: NOW,
+      }),
   );
   return manager;
 }
@@ -106,14 +142,22 @@ function setUp(
     isSaveBlocked: options.saveBlocked ?? false,
     subscriptions: options.subs ?? subscriptions(),
     pushNotification: { token: options.token === undefined ? 'tok-A' : options.token },
-    deviceManager: devices(options.devices ?? [['dev-1', true, 'tok-A'], ['dev-2', true, 'tok-B'], ['dev-3', false, 'tok-C'], ['dev-4', true, 'tok-B']]),
+    deviceManager: devices(
+      options.devices ?? [
+        ['dev-1', true, 'tok-A'],
+        ['dev-2', true, 'tok-B'],
+        ['dev-3', false, 'tok-C'],
+        ['dev-4', true, 'tok-B'],
+      ],
+    ),
   };
   const fail = async () => {
     if (options.failWrites) throw new Error('permission-denied');
   };
   const services: FireStoreServices = {
     store,
-    currentUser: () => (options.signedIn === false ? null : { uid: 'uid-1', isAnonymous: options.anonymous ?? false }),
+    currentUser: () =>
+      options.signedIn === false ? null : { uid: 'uid-1', isAnonymous: options.anonymous ?? false },
     documents: {
       get: async (path) => docs.get(path) ?? null,
       set: async (path, data) => {
@@ -238,7 +282,9 @@ describe('building the document', () => {
         subscription('1000003A', 'all', { listingType: ListingType.ALL }),
       ].map((s) => [s.searchId, s]),
     );
-    const entries = (await dataOf(setUp({ subs }).fire))['subscriptionData'] as Array<Record<string, unknown>>;
+    const entries = (await dataOf(setUp({ subs }).fire))['subscriptionData'] as Array<
+      Record<string, unknown>
+    >;
     expect(entries.map((e) => [e['type'], e['searchType']])).toEqual([
       ['BIN', 'EndingSoonest'],
       ['AUC', 'NewlyListed'],
@@ -256,7 +302,9 @@ describe('writing and reading the document', () => {
     const { fire, writes } = setUp({ web, developerMode });
     await fire.updateCloudServer();
     expect(writes.map((w) => [w.op, w.path])).toEqual([['set', path]]);
-    expect(Object.keys(writes[0]?.data ?? {})).toEqual(webTime ? ['data', 'refresh', 'webTime'] : ['data', 'refresh']);
+    expect(Object.keys(writes[0]?.data ?? {})).toEqual(
+      webTime ? ['data', 'refresh', 'webTime'] : ['data', 'refresh'],
+    );
     if (webTime) expect(writes[0]?.data?.['webTime']).toBe(NOW);
   });
 

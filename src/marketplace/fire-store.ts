@@ -66,7 +66,9 @@ export interface FireStoreServices {
   currentUser(): { uid: string; isAnonymous: boolean } | null;
   documents: Pick<CloudDocuments, 'get' | 'set' | 'update' | 'delete'>;
   messaging: Pick<CloudMessaging, 'getToken'>;
-  errors: { recordError(error: unknown, stack?: string, reason?: string | Record<string, unknown>): Promise<void> };
+  errors: {
+    recordError(error: unknown, stack?: string, reason?: string | Record<string, unknown>): Promise<void>;
+  };
   /** The browser build: the platform says so, or the utility object's operating system is the web. */
   isWeb(): boolean;
   /** The app's build number as package information gives it. */
@@ -79,7 +81,8 @@ export interface FireStoreServices {
 
 /** The server form of the search-page URL, for stores whose home site is a site-table row. */
 export function serverUrlFor(store: SearchStore): (subscription: ServerSubscription) => string {
-  return (subscription) => new RssUrlGenerator(store).createJson(subscription as unknown as SearchSubscription, { isServer: true });
+  return (subscription) =>
+    new RssUrlGenerator(store).createJson(subscription as unknown as SearchSubscription, { isServer: true });
 }
 
 /** The running app's parts a server document access is made from. */
@@ -266,7 +269,11 @@ export class FireStore {
     try {
       await this.services.documents.set(`${collection}/${uid}`, map);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), { reason: 'FireStore Set Error', collection, userID: uid });
+      void this.services.errors.recordError(error, errorStack(error), {
+        reason: 'FireStore Set Error',
+        collection,
+        userID: uid,
+      });
     }
     return map;
   }
@@ -279,7 +286,11 @@ export class FireStore {
     try {
       await this.services.documents.update(`${collection}/${uid}`, map);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), { reason: 'FireStore Update Error', collection, userID: uid });
+      void this.services.errors.recordError(error, errorStack(error), {
+        reason: 'FireStore Update Error',
+        collection,
+        userID: uid,
+      });
     }
     return map;
   }
@@ -299,7 +310,10 @@ export class FireStore {
       const text = doc?.['data'];
       if (typeof text === 'string') {
         const data: unknown = JSON.parse(text);
-        const tokens = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['fcmToken'] : undefined;
+        const tokens =
+          data !== null && typeof data === 'object'
+            ? (data as Record<string, unknown>)['fcmToken']
+            : undefined;
         has = Array.isArray(tokens) && tokens.includes(self.fcmToken);
       }
     } catch {

@@ -10,12 +10,22 @@ const maybe = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
 describe('JSON forms round-trip', () => {
   it('CatItem: written, read and written again gives the same text', () => {
     fc.assert(
-      fc.property(fc.record({ categoryName: text, categoryId: text, matchCount: text, refinementHref: text, categoryPath: text, isExpanded: maybe(fc.boolean()) }), (fields) => {
-        const item = new CatItem(fields);
-        const back = CatItem.fromJson(item.toJson());
-        expect(back).toEqual(item);
-        expect(back.toJson()).toBe(item.toJson());
-      }),
+      fc.property(
+        fc.record({
+          categoryName: text,
+          categoryId: text,
+          matchCount: text,
+          refinementHref: text,
+          categoryPath: text,
+          isExpanded: maybe(fc.boolean()),
+        }),
+        (fields) => {
+          const item = new CatItem(fields);
+          const back = CatItem.fromJson(item.toJson());
+          expect(back).toEqual(item);
+          expect(back.toJson()).toBe(item.toJson());
+        },
+      ),
     );
   });
 

@@ -26,7 +26,8 @@ export function optText(map: JsonMap, key: string, what: string): string | undef
 export function optInteger(map: JsonMap, key: string, what: string): number | undefined {
   const v = map[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${what}: "${key}" is not an integer`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`${what}: "${key}" is not an integer`);
   return v;
 }
 

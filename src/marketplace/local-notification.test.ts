@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNotifications } from '../platform/notifications';
 import { ListingType } from '../records/enums';
-import { alertIdFor, LocalNotification, NOTIFY_CHANNEL, SILENT_CHANNEL, type LocalNotificationServices } from './local-notification';
+import {
+  alertIdFor,
+  LocalNotification,
+  NOTIFY_CHANNEL,
+  SILENT_CHANNEL,
+  type LocalNotificationServices,
+} from './local-notification';
 
 function setup(options: { android?: boolean; canLaunch?: boolean } = {}) {
   const notifications = new MemoryNotifications();
@@ -32,7 +38,17 @@ function setup(options: { android?: boolean; canLaunch?: boolean } = {}) {
     popToFirstRoute: vi.fn(),
     debug: () => {},
   };
-  return { notifications, store, errors, launchUrl, refreshAll, notifyChange, logEvent, services, local: new LocalNotification(services) };
+  return {
+    notifications,
+    store,
+    errors,
+    launchUrl,
+    refreshAll,
+    notifyChange,
+    logEvent,
+    services,
+    local: new LocalNotification(services),
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -62,10 +78,22 @@ describe('channels and alerts', () => {
 
   it('an alert has the body "Click to view", the payload and the two buttons', async () => {
     const { local, notifications } = setup();
-    await local.showAwesomeNotification('1234567B', 1234567, { subscriptionURL: 'https://e/x', subscriptionID: '1234567B' }, 'New Lego listed', { sound: true });
+    await local.showAwesomeNotification(
+      '1234567B',
+      1234567,
+      { subscriptionURL: 'https://e/x', subscriptionID: '1234567B' },
+      'New Lego listed',
+      { sound: true },
+    );
     await vi.runAllTimersAsync();
     const shown = notifications.shown[0]!;
-    expect(shown).toMatchObject({ id: 1234567, title: 'New Lego listed', body: 'Click to view', channelId: NOTIFY_CHANNEL, groupKey: '1234567B' });
+    expect(shown).toMatchObject({
+      id: 1234567,
+      title: 'New Lego listed',
+      body: 'Click to view',
+      channelId: NOTIFY_CHANNEL,
+      groupKey: '1234567B',
+    });
     expect(shown.payload).toEqual({ subscriptionURL: 'https://e/x', subscriptionID: '1234567B' });
     expect(shown.actions).toEqual([
       { key: 'ebay', label: 'Open eBay' },
@@ -76,7 +104,9 @@ describe('channels and alerts', () => {
   it('the single alert swaps title and body', async () => {
     const { local, notifications } = setup();
     await local.showNotification(42, 'Matching Lego ending soon');
-    expect(notifications.singles).toEqual([{ id: 42, title: 'Click to view', body: 'Matching Lego ending soon' }]);
+    expect(notifications.singles).toEqual([
+      { id: 42, title: 'Click to view', body: 'Matching Lego ending soon' },
+    ]);
   });
 });
 
@@ -85,19 +115,32 @@ describe('background messages', () => {
     const { local, notifications } = setup({ android: true });
     await local.showAwesomeNotification('1234567B', 99, {}, 'old');
     await vi.runAllTimersAsync();
-    await local.backGroundHandler({ data: { subscriptionID: '1234567B', subscriptionURL: 'https://e/y', message: 'New Lego listed' } });
+    await local.backGroundHandler({
+      data: { subscriptionID: '1234567B', subscriptionURL: 'https://e/y', message: 'New Lego listed' },
+    });
     await vi.advanceTimersByTimeAsync(2_499);
     expect(notifications.shown.map((n) => n.id)).toEqual([99]);
     await vi.advanceTimersByTimeAsync(1);
     expect(notifications.shown).toHaveLength(1);
-    expect(notifications.shown[0]).toMatchObject({ id: 1234567, title: 'New Lego listed', channelId: SILENT_CHANNEL, groupKey: '1234567B' });
+    expect(notifications.shown[0]).toMatchObject({
+      id: 1234567,
+      title: 'New Lego listed',
+      channelId: SILENT_CHANNEL,
+      groupKey: '1234567B',
+    });
   });
 
   it('iOS: shown at once; a quoted id keeps its quotes in the payload and group', async () => {
     const { local, notifications } = setup({ android: false });
-    await local.backGroundHandler({ data: { subscriptionID: '"7654321A"', subscriptionURL: 'u', message: 'm' } });
+    await local.backGroundHandler({
+      data: { subscriptionID: '"7654321A"', subscriptionURL: 'u', message: 'm' },
+    });
     await Promise.resolve();
-    expect(notifications.shown[0]).toMatchObject({ id: 7654321, groupKey: '"7654321A"', payload: { subscriptionID: '"7654321A"', subscriptionURL: 'u' } });
+    expect(notifications.shown[0]).toMatchObject({
+      id: 7654321,
+      groupKey: '"7654321A"',
+      payload: { subscriptionID: '"7654321A"', subscriptionURL: 'u' },
+    });
   });
 
   it.each([
@@ -118,14 +161,19 @@ describe('taps', () => {
   it('"Open eBay" opens the link with the campaign, selects the subscription and refreshes without alerts', async () => {
     const t = setup();
     await t.local.actionStream({ actionKey: 'ebay', payload });
-    expect(t.logEvent).toHaveBeenCalledWith('ebay_notification', { url: 'https://www.ebay.co.uk/sch?campid=2' });
+    expect(t.logEvent).toHaveBeenCalledWith('ebay_notification', {
+      url: 'https://www.ebay.co.uk/sch?campid=2',
+    });
     expect(t.launchUrl).toHaveBeenCalledWith('https://www.ebay.co.uk/sch?campid=2');
     expect(t.store.trackingClicked).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.refreshAll).toHaveBeenCalledWith({ isNotify: false, checkFireStore: true });
     expect(t.store.selectedSubscriptionId).toBe('0');
     await vi.advanceTimersByTimeAsync(200);
-    expect([t.store.selectedSubscriptionId, t.store.selectedListingType]).toEqual(['7654321A', ListingType.AUC]);
+    expect([t.store.selectedSubscriptionId, t.store.selectedListingType]).toEqual([
+      '7654321A',
+      ListingType.AUC,
+    ]);
     expect(t.notifyChange).toHaveBeenCalledWith({ save: false });
     expect(t.services.popToFirstRoute).toHaveBeenCalled();
   });
@@ -137,7 +185,10 @@ describe('taps', () => {
     const t = setup({ canLaunch });
     await t.local.actionStream({ actionKey: 'ebay', payload: { ...payload, subscriptionURL: url } });
     expect(t.launchUrl).not.toHaveBeenCalled();
-    expect(t.errors.recordError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), { name: 'Cannot launch url', url });
+    expect(t.errors.recordError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), {
+      name: 'Cannot launch url',
+      url,
+    });
     await vi.advanceTimersByTimeAsync(200);
     expect(t.refreshAll).toHaveBeenCalled();
     expect(t.store.selectedSubscriptionId).toBe('7654321A');

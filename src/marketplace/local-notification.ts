@@ -164,9 +164,11 @@ export class LocalNotification {
   /** The plain single alert: title "Click to view", the text as body. */
   showNotification(id: number, text: string): Promise<void> {
     this.debug('Show Notification');
-    return this.services.notifications.showSingle({ id, title: ALERT_BODY, body: text }).catch((error: unknown) => {
-      this.debug('Show Notification Error', error);
-    });
+    return this.services.notifications
+      .showSingle({ id, title: ALERT_BODY, body: text })
+      .catch((error: unknown) => {
+        this.debug('Show Notification Error', error);
+      });
   }
 
   /** A tap on an alert (action key null or "") or on one of its buttons. */
@@ -179,10 +181,15 @@ export class LocalNotification {
         this.switchScreen(payload['subscriptionID'] ?? '');
         void Promise.resolve()
           .then(() => this.services.refreshAll({ isNotify: false, checkFireStore: true }))
-          .catch((error: unknown) => this.services.errors.recordError(error, undefined, { reason: 'Action Stream', payload }));
+          .catch((error: unknown) =>
+            this.services.errors.recordError(error, undefined, { reason: 'Action Stream', payload }),
+          );
       }
     } catch (error) {
-      await this.services.errors.recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'Action Stream', payload });
+      await this.services.errors.recordError(error, error instanceof Error ? error.stack : undefined, {
+        reason: 'Action Stream',
+        payload,
+      });
     }
   }
 
@@ -194,7 +201,10 @@ export class LocalNotification {
       await this.services.launcher.launchUrl(link);
       return;
     }
-    await this.services.errors.recordError(new Error('Cannot launch url'), currentStack(), { name: 'Cannot launch url', url: link });
+    await this.services.errors.recordError(new Error('Cannot launch url'), currentStack(), {
+      name: 'Cannot launch url',
+      url: link,
+    });
   }
 
   /** Selects the subscription 200 ms later and redraws; returns at once. */
@@ -225,7 +235,9 @@ export class LocalNotification {
       store.selectedListingType = ListingType.ALL;
     }
     try {
-      void Promise.resolve(this.services.notify()?.notifyChange({ save: false })).catch((error: unknown) => this.debug('Switch Screen Error', error));
+      void Promise.resolve(this.services.notify()?.notifyChange({ save: false })).catch((error: unknown) =>
+        this.debug('Switch Screen Error', error),
+      );
     } catch (error) {
       this.debug('Switch Screen Error', error);
     }
@@ -241,14 +253,23 @@ export class LocalNotification {
       if (raw === undefined || raw === '') return;
       const id = alertIdFor(raw);
       if (Number.isNaN(id)) throw new Error(`Unreadable subscription id ${JSON.stringify(raw)}`);
-      const payload: NotificationPayload = { subscriptionURL: data['subscriptionURL'] ?? '', subscriptionID: raw };
+      const payload: NotificationPayload = {
+        subscriptionURL: data['subscriptionURL'] ?? '',
+        subscriptionID: raw,
+      };
       // Push texts reach the alert as plain text only.
       const title = String(data['message'] ?? '');
-      void this.showAwesomeNotification(raw, id, payload, title, { clear: true, sound: false }).catch((error: unknown) => {
-        this.debug('Background Error', error);
-      });
+      void this.showAwesomeNotification(raw, id, payload, title, { clear: true, sound: false }).catch(
+        (error: unknown) => {
+          this.debug('Background Error', error);
+        },
+      );
     } catch (error) {
-      await this.services.errors.recordError(error, error instanceof Error ? error.stack : undefined, 'Background Error');
+      await this.services.errors.recordError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        'Background Error',
+      );
     }
   }
 }

@@ -11,11 +11,22 @@ interface Rig {
   lines: unknown[][];
 }
 
-function rig(options: { web?: boolean; utilityWeb?: boolean; developerMode?: boolean; devices?: number[]; self?: string } = {}): Rig {
+function rig(
+  options: {
+    web?: boolean;
+    utilityWeb?: boolean;
+    developerMode?: boolean;
+    devices?: number[];
+    self?: string;
+  } = {},
+): Rig {
   const saves: Rig['saves'] = [];
   const updates: Rig['updates'] = [];
   const lines: unknown[][] = [];
-  const devices = (options.devices ?? [START, START]).map((lastActive, i) => ({ id: `dev-${i + 1}`, lastActive }));
+  const devices = (options.devices ?? [START, START]).map((lastActive, i) => ({
+    id: `dev-${i + 1}`,
+    lastActive,
+  }));
   const self = options.self ?? 'dev-1';
   const store = {
     developerMode: options.developerMode ?? false,

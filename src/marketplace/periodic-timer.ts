@@ -136,7 +136,9 @@ export class PeriodicTimer {
       if (!self) return;
       if (now - self.lastActive > LIVENESS_PERIOD_MS) {
         registry.updateLastActive();
-        store.saveAll({ saveSubscriptions: false }).catch((error: unknown) => this.debug('Web Live Save Error', error));
+        store
+          .saveAll({ saveSubscriptions: false })
+          .catch((error: unknown) => this.debug('Web Live Save Error', error));
       } else {
         this.debug('Web Live Skipped', (now - self.lastActive) / 60_000);
       }

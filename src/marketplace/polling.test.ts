@@ -21,13 +21,21 @@ const MIN = 60_000;
 
 function item(id: string, fields: Partial<EbayItem> = {}): EbayItem {
   const i = new EbayItem();
-  Object.assign(i, { itemId: id, startTime: String(NOW - MIN), endTime: String(NOW + 2 * MIN), listingType: 'FixedPrice' }, fields);
+  Object.assign(
+    i,
+    { itemId: id, startTime: String(NOW - MIN), endTime: String(NOW + 2 * MIN), listingType: 'FixedPrice' },
+    fields,
+  );
   return i;
 }
 
 function subscription(id: string, fields: Partial<EbaySubscription> = {}): EbaySubscription {
   const s = new EbaySubscription();
-  Object.assign(s, { searchId: id, searchName: 'Lego', lastRunInt: 0, apiUrl: `api:${id}`, rssUrl: `rss:${id}` }, fields);
+  Object.assign(
+    s,
+    { searchId: id, searchName: 'Lego', lastRunInt: 0, apiUrl: `api:${id}`, rssUrl: `rss:${id}` },
+    fields,
+  );
   return s;
 }
 
@@ -48,7 +56,10 @@ interface World {
   waits: number[];
 }
 
-function world(subs: EbaySubscription[], fetched: (apiUrl: string) => Map<string, EbayItem> = () => new Map()): World {
+function world(
+  subs: EbaySubscription[],
+  fetched: (apiUrl: string) => Map<string, EbayItem> = () => new Map(),
+): World {
   const map = new Map(subs.map((s) => [s.searchId, s]));
   const store = {
     subs: map,
@@ -102,21 +113,48 @@ function serverDoc(entries: unknown[]): Record<string, unknown> {
 
 describe('merge', () => {
   it('a stored listing takes only non-empty watch and bid counts', () => {
-    const stored = item('1', { watchCount: '7', bidCount: '2', currentPriceConverted: '10', sellingStatus: 'Active' });
+    const stored = item('1', {
+      watchCount: '7',
+      bidCount: '2',
+      currentPriceConverted: '10',
+      sellingStatus: 'Active',
+    });
     const sub = subscription('1000001B', { items: items(stored) });
-    const count = mergeListings(sub, items(item('1', { watchCount: '', bidCount: '5', currentPriceConverted: '99', sellingStatus: 'Ended' })));
+    const count = mergeListings(
+      sub,
+      items(
+        item('1', { watchCount: '', bidCount: '5', currentPriceConverted: '99', sellingStatus: 'Ended' }),
+      ),
+    );
     expect(count).toBe(0);
     expect(sub.items.get('1')).toBe(stored);
-    expect([stored.watchCount, stored.bidCount, stored.currentPriceConverted, stored.sellingStatus]).toEqual(['7', '5', '10', 'Active']);
+    expect([stored.watchCount, stored.bidCount, stored.currentPriceConverted, stored.sellingStatus]).toEqual([
+      '7',
+      '5',
+      '10',
+      'Active',
+    ]);
   });
 
   it('ignores removed ids, stamps listings and fills an empty listing type', () => {
-    const sub = subscription('1000001A', { listingType: ListingType.AUC, searchType: SearchType.EndingSoonest, deletedItemsIds: [5], isBestOfferOnly: true });
+    const sub = subscription('1000001A', {
+      listingType: ListingType.AUC,
+      searchType: SearchType.EndingSoonest,
+      deletedItemsIds: [5],
+      isBestOfferOnly: true,
+    });
     const fresh = item('6', { listingType: '' });
     mergeListings(sub, items(item('5'), fresh));
     expect([...sub.items.keys()]).toEqual(['6']);
-    expect([fresh.listingType, fresh.bestOfferEnabled, fresh.subscriptionId]).toEqual(['AUC', 'true', '1000001A']);
-    expect([fresh.itemListingType, fresh.itemSearchType]).toEqual([ListingType.AUC, SearchType.EndingSoonest]);
+    expect([fresh.listingType, fresh.bestOfferEnabled, fresh.subscriptionId]).toEqual([
+      'AUC',
+      'true',
+      '1000001A',
+    ]);
+    expect([fresh.itemListingType, fresh.itemSearchType]).toEqual([
+      ListingType.AUC,
+      SearchType.EndingSoonest,
+    ]);
   });
 
   const lastRun = NOW - 10 * MIN;
@@ -138,44 +176,93 @@ describe('merge', () => {
     [SearchType.NewlyListed, ListingType.ALL, 1],
     [SearchType.EndingSoonest, ListingType.BIN, 2],
     [SearchType.EndingSoonest, ListingType.CLS, 1],
-  ])('counts new listings of %s/%s (one with an unreadable start): %i', (searchType, listingType, expected) => {
-    const sub = subscription('1000001B', { searchType, listingType });
-    expect(mergeListings(sub, items(item('1'), item('2', { startTime: 'soon' })))).toBe(expected);
-  });
+  ])(
+    'counts new listings of %s/%s (one with an unreadable start): %i',
+    (searchType, listingType, expected) => {
+      const sub = subscription('1000001B', { searchType, listingType });
+      expect(mergeListings(sub, items(item('1'), item('2', { startTime: 'soon' })))).toBe(expected);
+    },
+  );
 });
 
 describe('order', () => {
   it('newly listed: newest start first, by number, unreadable last', () => {
-    const sub = subscription('1000001B', { items: items(item('a', { startTime: '999' }), item('b', { startTime: 'x' }), item('c', { startTime: '10000' }), item('d', { startTime: '1000' })) });
+    const sub = subscription('1000001B', {
+      items: items(
+        item('a', { startTime: '999' }),
+        item('b', { startTime: 'x' }),
+        item('c', { startTime: '10000' }),
+        item('d', { startTime: '1000' }),
+      ),
+    });
     orderListings(sub);
     expect([...sub.items.keys()]).toEqual(['c', 'd', 'a', 'b']);
   });
 
   it('others: soonest end first', () => {
-    const sub = subscription('1000001A', { searchType: SearchType.EndingSoonest, items: items(item('a', { endTime: '' }), item('b', { endTime: '20' }), item('c', { endTime: '3' })) });
+    const sub = subscription('1000001A', {
+      searchType: SearchType.EndingSoonest,
+      items: items(item('a', { endTime: '' }), item('b', { endTime: '20' }), item('c', { endTime: '3' })),
+    });
     orderListings(sub);
     expect([...sub.items.keys()]).toEqual(['c', 'b', 'a']);
   });
 });
 
 describe('classification', () => {
-  const ending = (fields: Partial<EbaySubscription> = {}) => subscription('1000001A', { searchType: SearchType.EndingSoonest, listingType: ListingType.AUC, auctionNotification: 5, ...fields });
+  const ending = (fields: Partial<EbaySubscription> = {}) =>
+    subscription('1000001A', {
+      searchType: SearchType.EndingSoonest,
+      listingType: ListingType.AUC,
+      auctionNotification: 5,
+      ...fields,
+    });
   const soon = String(NOW + 2 * MIN);
   it.each<[string, Partial<EbaySubscription>, Partial<EbayItem>, Status, number]>([
     ['inside the window', {}, { endTime: soon }, Status.endingSoon, 1],
     ['later than the window', {}, { endTime: String(NOW + 6 * MIN) }, Status.upcoming, 0],
-    ['past its end, whatever the limits', { maxPrice: '1' }, { endTime: String(NOW - 1), currentPriceConverted: '50' }, Status.ended, 0],
+    [
+      'past its end, whatever the limits',
+      { maxPrice: '1' },
+      { endTime: String(NOW - 1), currentPriceConverted: '50' },
+      Status.ended,
+      0,
+    ],
     ['selling status Completed', {}, { sellingStatus: 'Completed' }, Status.ended, 0],
     ['above the price limit', { maxPrice: '20' }, { currentPriceConverted: '20.5' }, Status.overBudget, 0],
     ['at the price limit', { maxPrice: '20' }, { currentPriceConverted: '20' }, Status.endingSoon, 1],
     ['empty price limit', { maxPrice: '' }, { currentPriceConverted: '5000' }, Status.endingSoon, 1],
     ['above the bid limit', { bidCount: '3' }, { bidCount: '4' }, Status.overBid, 0],
     ['above the watch limit', { watchCount: '3' }, { watchCount: '4' }, Status.overWatch, 0],
-    ['price beats bid', { maxPrice: '1', bidCount: '0' }, { currentPriceConverted: '2', bidCount: '9' }, Status.overBudget, 0],
-    ['unreadable bid limit drops price and watch limits', { bidCount: 'x', maxPrice: '1', watchCount: '0' }, { currentPriceConverted: '9', watchCount: '9' }, Status.endingSoon, 1],
-    ['unreadable watch limit drops only itself', { watchCount: 'x', maxPrice: '1' }, { currentPriceConverted: '9' }, Status.overBudget, 0],
+    [
+      'price beats bid',
+      { maxPrice: '1', bidCount: '0' },
+      { currentPriceConverted: '2', bidCount: '9' },
+      Status.overBudget,
+      0,
+    ],
+    [
+      'unreadable bid limit drops price and watch limits',
+      { bidCount: 'x', maxPrice: '1', watchCount: '0' },
+      { currentPriceConverted: '9', watchCount: '9' },
+      Status.endingSoon,
+      1,
+    ],
+    [
+      'unreadable watch limit drops only itself',
+      { watchCount: 'x', maxPrice: '1' },
+      { currentPriceConverted: '9' },
+      Status.overBudget,
+      0,
+    ],
     ['unreadable end counts as a day away', {}, { endTime: 'later' }, Status.upcoming, 0],
-    ['already ending soon is not counted again', {}, { itemStatus: Status.endingSoon, isNew: true }, Status.endingSoon, 0],
+    [
+      'already ending soon is not counted again',
+      {},
+      { itemStatus: Status.endingSoon, isNew: true },
+      Status.endingSoon,
+      0,
+    ],
   ])('ending soonest: %s', (_name, subFields, itemFields, status, count) => {
     const listing = item('1', { endTime: soon, ...itemFields });
     const sub = ending({ ...subFields, items: items(listing) });
@@ -198,8 +285,16 @@ describe('classification', () => {
   });
 
   it('reads the limits in the order bid, price, watch', () => {
-    expect(readLimits({ bidCount: '', maxPrice: '12.5', watchCount: '3' })).toEqual({ bid: -1, price: 12.5, watch: 3 });
-    expect(readLimits({ bidCount: '2', maxPrice: 'abc', watchCount: '3' })).toEqual({ bid: 2, price: -1, watch: -1 });
+    expect(readLimits({ bidCount: '', maxPrice: '12.5', watchCount: '3' })).toEqual({
+      bid: -1,
+      price: 12.5,
+      watch: 3,
+    });
+    expect(readLimits({ bidCount: '2', maxPrice: 'abc', watchCount: '3' })).toEqual({
+      bid: 2,
+      price: -1,
+      watch: -1,
+    });
   });
 });
 
@@ -223,7 +318,13 @@ describe('refreshSubscription', () => {
     expect(sub.lastRunInt).toBe(NOW);
     expect(sub.isLoading).toBe(false);
     expect(w.fetch.api).toHaveBeenCalledWith('api:1234567B', 'rss:1234567B');
-    expect(w.local).toHaveBeenCalledWith('1234567B', 1234567, { subscriptionURL: 'https://www.ebay.co.uk/link/1234567B', subscriptionID: '1234567B' }, 'New Lego listed', { sound: true });
+    expect(w.local).toHaveBeenCalledWith(
+      '1234567B',
+      1234567,
+      { subscriptionURL: 'https://www.ebay.co.uk/link/1234567B', subscriptionID: '1234567B' },
+      'New Lego listed',
+      { sound: true },
+    );
     expect(w.notify).toHaveBeenCalledWith({ save: false });
     expect(w.store.saves).toBe(1);
   });
@@ -264,7 +365,11 @@ describe('refreshSubscription', () => {
     });
     expect(await new Polling(w.services).refreshSubscription(true, '1234567B')).toBe(0);
     expect(sub.isLoading).toBe(false);
-    expect(w.errors.recordError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), expect.objectContaining({ reason: 'Refresh Subscription Error' }));
+    expect(w.errors.recordError).toHaveBeenCalledWith(
+      expect.any(Error),
+      expect.anything(),
+      expect.objectContaining({ reason: 'Refresh Subscription Error' }),
+    );
     expect(w.notify).toHaveBeenCalled();
   });
 
@@ -281,7 +386,10 @@ describe('refreshSubscription', () => {
     const sub = subscription('1234567B', { items: items(item('s')), deletedItemsIds: ['d'] });
     const w = world([sub], () => items(item('f')));
     const ids = ['f', 's', 'd', ...Array.from({ length: missing }, (_, i) => `m${i}`)];
-    w.docs.set('userData2/u1', serverDoc([{ subscriptionID: '1234567B', previousItems: ids, newDataFound: true }]));
+    w.docs.set(
+      'userData2/u1',
+      serverDoc([{ subscriptionID: '1234567B', previousItems: ids, newDataFound: true }]),
+    );
     let running = 0;
     w.fetch.single.mockImplementation(async (id: string) => {
       expect(running++).toBe(0);
@@ -297,11 +405,28 @@ describe('refreshSubscription', () => {
 });
 
 describe('refreshAll', () => {
-  const three = () => [subscription('1000001B'), subscription('1000002B'), subscription('1000003B', { isNotificationOn: false })];
+  const three = () => [
+    subscription('1000001B'),
+    subscription('1000002B'),
+    subscription('1000003B', { isNotificationOn: false }),
+  ];
 
   it.each<[string, unknown[] | null, string[], number]>([
-    ['unlisted ids are not refreshed; listed without the flag are', [{ subscriptionID: '1000001B' }, { subscriptionID: '1000003B' }], ['api:1000001B'], 1],
-    ['flag false means not fresh', [{ subscriptionID: '1000001B', newDataFound: false }, { subscriptionID: '1000002B', newDataFound: true }], ['api:1000002B'], 1],
+    [
+      'unlisted ids are not refreshed; listed without the flag are',
+      [{ subscriptionID: '1000001B' }, { subscriptionID: '1000003B' }],
+      ['api:1000001B'],
+      1,
+    ],
+    [
+      'flag false means not fresh',
+      [
+        { subscriptionID: '1000001B', newDataFound: false },
+        { subscriptionID: '1000002B', newDataFound: true },
+      ],
+      ['api:1000002B'],
+      1,
+    ],
     ['nothing fresh: no refresh, no save', [{ subscriptionID: '1000001B', newDataFound: false }], [], 0],
     ['an unreadable document: no refresh, no save', null, [], 0],
   ])('with the server check: %s', async (_name, entries, fetched, saves) => {
@@ -360,7 +485,11 @@ describe('refreshAll', () => {
     w.store.saveAll = () => Promise.reject(new Error('offline'));
     await new Polling(w.services).refreshAll();
     await Promise.resolve();
-    expect(w.errors.recordError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), 'Polling Save Error');
+    expect(w.errors.recordError).toHaveBeenCalledWith(
+      expect.any(Error),
+      expect.anything(),
+      'Polling Save Error',
+    );
   });
 });
 
@@ -401,11 +530,20 @@ describe('showNotificationNew', () => {
   ])('on %s: local %i, banner %i', (os, local, web) => {
     const w = world([]);
     w.os.value = os;
-    new Polling(w.services).showNotificationNew(subscription('7654321A', { listingType: ListingType.AUC }) as unknown as StoreSubscription);
+    new Polling(w.services).showNotificationNew(
+      subscription('7654321A', { listingType: ListingType.AUC }) as unknown as StoreSubscription,
+    );
     expect(w.local).toHaveBeenCalledTimes(local);
     expect(w.web).toHaveBeenCalledTimes(web);
     const title = 'Matching Lego ending soon';
-    if (local) expect(w.local).toHaveBeenCalledWith('7654321A', 7654321, expect.objectContaining({ subscriptionID: '7654321A' }), title, { sound: true });
+    if (local)
+      expect(w.local).toHaveBeenCalledWith(
+        '7654321A',
+        7654321,
+        expect.objectContaining({ subscriptionID: '7654321A' }),
+        title,
+        { sound: true },
+      );
     if (web) expect(w.web).toHaveBeenCalledWith(7654321, title, 'home');
   });
 });

@@ -54,7 +54,13 @@ export interface PollingErrors {
 
 /** The local alert service (phone and tablet builds). */
 export interface PollingLocalAlerts {
-  showAwesomeNotification(groupKey: string, id: number, payload: NotificationPayload, title: string, options?: { clear?: boolean; sound?: boolean }): Promise<void>;
+  showAwesomeNotification(
+    groupKey: string,
+    id: number,
+    payload: NotificationPayload,
+    title: string,
+    options?: { clear?: boolean; sound?: boolean },
+  ): Promise<void>;
 }
 
 /** The in-page alert queue (browser build). */
@@ -167,7 +173,11 @@ function includesId(ids: ReadonlyArray<string | number>, id: string): boolean {
  * when the fetch knows them (search results carry no watch count, and copying an empty
  * one would blank the count a details fetch found).
  */
-export function mergeListings(sub: EbaySubscription, fetched: ReadonlyMap<string, EbayItem>, debug: (...parts: unknown[]) => void = () => {}): number {
+export function mergeListings(
+  sub: EbaySubscription,
+  fetched: ReadonlyMap<string, EbayItem>,
+  debug: (...parts: unknown[]) => void = () => {},
+): number {
   let count = 0;
   for (const [id, item] of fetched) {
     item.itemListingType = sub.listingType;
@@ -191,7 +201,11 @@ export function mergeListings(sub: EbaySubscription, fetched: ReadonlyMap<string
       count++;
       continue;
     }
-    if (sub.searchType === SearchType.NewlyListed && sub.lastRunInt !== 0 && start < sub.lastRunInt - DAY_MS) {
+    if (
+      sub.searchType === SearchType.NewlyListed &&
+      sub.lastRunInt !== 0 &&
+      start < sub.lastRunInt - DAY_MS
+    ) {
       sub.deletedItemsIds.push(id);
       debug('Item Skipped: ', id, ' - ', safeStartText(item));
       continue;
@@ -227,7 +241,11 @@ export function orderListings(sub: EbaySubscription): void {
 }
 
 /** Classifies the stored listings and answers how many newly entered ending soon. */
-export function classifyListings(sub: EbaySubscription, now: number, debug: (...parts: unknown[]) => void = () => {}): number {
+export function classifyListings(
+  sub: EbaySubscription,
+  now: number,
+  debug: (...parts: unknown[]) => void = () => {},
+): number {
   if (sub.searchType !== SearchType.EndingSoonest) {
     for (const item of sub.items.values()) item.itemStatus = hasEnded(item) ? Status.ended : Status.active;
     return 0;
@@ -332,7 +350,9 @@ export class Polling {
     const runs: Promise<number>[] = [];
     for (const sub of store.subscriptions.values()) {
       const id = sub.searchId;
-      const match = store.groupedMode ? id.length >= 7 && selected.length >= 7 && id.slice(0, 7) === selected.slice(0, 7) : id === selected;
+      const match = store.groupedMode
+        ? id.length >= 7 && selected.length >= 7 && id.slice(0, 7) === selected.slice(0, 7)
+        : id === selected;
       if (!match) continue;
       this.currentSubscription = sub;
       runs.push(this.refreshSubscription(isNotify, id));
@@ -344,7 +364,11 @@ export class Polling {
   }
 
   /** Brings one subscription up to date; answers how many listings counted as new. */
-  async refreshSubscription(isNotify: boolean, id: string, options: { isCheckFireStore?: boolean } = {}): Promise<number> {
+  async refreshSubscription(
+    isNotify: boolean,
+    id: string,
+    options: { isCheckFireStore?: boolean } = {},
+  ): Promise<number> {
     this.debug('Refresh Subscription Called: ', id);
     this.services.errors.log('refresh_called');
     const sub = this.store.subscriptions.get(id.replaceAll('"', ''));
@@ -409,7 +433,8 @@ export class Polling {
     this.debug('Checking FireStore for missing items');
     const ids = this.previousItems.get(sub.searchId);
     if (ids === undefined) return;
-    const isMissing = (id: string) => !fetched.has(id) && !sub.items.has(id) && !includesId(sub.deletedItemsIds, id);
+    const isMissing = (id: string) =>
+      !fetched.has(id) && !sub.items.has(id) && !includesId(sub.deletedItemsIds, id);
     const missing = ids.filter(isMissing);
     for (const id of missing) this.debug(id, ' missing');
     if (missing.length >= MISSING_FETCH_LIMIT) {
@@ -426,7 +451,12 @@ export class Polling {
 
   private alert(sub: EbaySubscription, isNotify: boolean): void {
     if (!isNotify) {
-      this.debug('Don\'t Show Notification, isNotify=', isNotify, ' and FGNotify=', this.store.foregroundNotification);
+      this.debug(
+        "Don't Show Notification, isNotify=",
+        isNotify,
+        ' and FGNotify=',
+        this.store.foregroundNotification,
+      );
       return;
     }
     const title = alertTitle(sub);
@@ -497,7 +527,9 @@ export class Polling {
 
   private report(error: unknown, reason: string | Record<string, unknown>): Promise<void> {
     try {
-      return this.services.errors.recordError(error, error instanceof Error ? error.stack : undefined, reason).catch(() => {});
+      return this.services.errors
+        .recordError(error, error instanceof Error ? error.stack : undefined, reason)
+        .catch(() => {});
     } catch {
       return Promise.resolve();
     }

@@ -11,7 +11,8 @@ function messaging() {
       return () => void listeners.delete(l);
     },
     push: () => {
-      for (const l of listeners) l({ messageId: 'm', sentTime: Date.now(), data: { subscriptionID: '1234567B' } });
+      for (const l of listeners)
+        l({ messageId: 'm', sentTime: Date.now(), data: { subscriptionID: '1234567B' } });
     },
     get count() {
       return listeners.size;
@@ -26,7 +27,12 @@ describe('foreground push messages', () => {
   it('refresh 3 s after an accepted message; messages within 10 s of it are ignored', async () => {
     const m = messaging();
     const refreshAll = vi.fn(async () => 0);
-    startPushMessageListener({ messaging: m, refreshAll, errors: { recordError: vi.fn(async () => {}) }, debug: () => {} });
+    startPushMessageListener({
+      messaging: m,
+      refreshAll,
+      errors: { recordError: vi.fn(async () => {}) },
+      debug: () => {},
+    });
     m.push();
     await vi.advanceTimersByTimeAsync(2_999);
     expect(refreshAll).not.toHaveBeenCalled();
@@ -44,7 +50,12 @@ describe('foreground push messages', () => {
   ])('a message %i ms after the last accepted one is accepted: %s', async (gap, accepted) => {
     const m = messaging();
     const refreshAll = vi.fn(async () => 0);
-    startPushMessageListener({ messaging: m, refreshAll, errors: { recordError: vi.fn(async () => {}) }, debug: () => {} });
+    startPushMessageListener({
+      messaging: m,
+      refreshAll,
+      errors: { recordError: vi.fn(async () => {}) },
+      debug: () => {},
+    });
     m.push();
     await vi.advanceTimersByTimeAsync(gap);
     m.push();
@@ -58,7 +69,12 @@ describe('foreground push messages', () => {
     const refreshAll = vi.fn(async () => {
       throw new Error('offline');
     });
-    const stop = startPushMessageListener({ messaging: m, refreshAll, errors: { recordError }, debug: () => {} });
+    const stop = startPushMessageListener({
+      messaging: m,
+      refreshAll,
+      errors: { recordError },
+      debug: () => {},
+    });
     m.push();
     await vi.advanceTimersByTimeAsync(3_000);
     expect(recordError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), 'Push Refresh Error');
@@ -75,8 +91,22 @@ describe('foreground push messages', () => {
     const notifications = new MemoryNotifications();
     const actionStream = vi.fn(async () => {});
     const refreshAll = vi.fn(async () => 0);
-    const stop = startAlertListeners({ messaging: m, notifications, actionStream, refreshAll, errors: { recordError: vi.fn(async () => {}) }, debug: () => {} });
-    await notifications.show({ id: 1, title: 't', body: 'b', payload: { subscriptionID: '1A' }, channelId: 'c', actions: [{ key: 'ebay', label: 'Open eBay' }] });
+    const stop = startAlertListeners({
+      messaging: m,
+      notifications,
+      actionStream,
+      refreshAll,
+      errors: { recordError: vi.fn(async () => {}) },
+      debug: () => {},
+    });
+    await notifications.show({
+      id: 1,
+      title: 't',
+      body: 'b',
+      payload: { subscriptionID: '1A' },
+      channelId: 'c',
+      actions: [{ key: 'ebay', label: 'Open eBay' }],
+    });
     notifications.tap(1, 'ebay');
     expect(actionStream).toHaveBeenCalledWith({ actionKey: 'ebay', payload: { subscriptionID: '1A' } });
     m.push();

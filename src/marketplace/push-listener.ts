@@ -15,7 +15,9 @@ export interface PushListenerServices {
   messaging: Pick<CloudMessaging, 'onMessage'>;
   /** The refresh engine made for this message. */
   refreshAll(options: { isNotify: boolean; checkFireStore: boolean }): Promise<unknown>;
-  errors: { recordError(error: unknown, stack?: string, reason?: string | Record<string, unknown>): Promise<void> };
+  errors: {
+    recordError(error: unknown, stack?: string, reason?: string | Record<string, unknown>): Promise<void>;
+  };
   now?(): number;
   schedule?(work: () => void, ms: number): void;
   debug?(...parts: unknown[]): void;
@@ -40,7 +42,13 @@ export function startPushMessageListener(services: PushListenerServices): Unsubs
       if (stopped) return;
       void Promise.resolve()
         .then(() => services.refreshAll({ isNotify: true, checkFireStore: true }))
-        .catch((error: unknown) => services.errors.recordError(error, error instanceof Error ? error.stack : undefined, 'Push Refresh Error'));
+        .catch((error: unknown) =>
+          services.errors.recordError(
+            error,
+            error instanceof Error ? error.stack : undefined,
+            'Push Refresh Error',
+          ),
+        );
     }, PUSH_REFRESH_DELAY_MS);
   });
   return () => {

@@ -32,7 +32,10 @@ export type ParameterMap = Map<string, string | undefined>;
 export class RssUrlGenerator {
   constructor(private readonly store: SearchStore) {}
 
-  createJson(subscription: SearchSubscription, { isEnded = false, isServer = false }: RssUrlOptions = {}): string {
+  createJson(
+    subscription: SearchSubscription,
+    { isEnded = false, isServer = false }: RssUrlOptions = {},
+  ): string {
     const sub = subscription;
     const home = this.store.userLocation;
     let url = (home.url ?? '') + (isEnded ? '/sch/?redirect=mobile&' : '/sch/i.html?');

@@ -6,15 +6,31 @@ const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const BASE = 'https://api.test/buy/browse/v1/item_summary/search';
 
 function category(name: string, id: string, count: number) {
-  return { categoryId: id, categoryName: name, matchCount: count, refinementHref: `${BASE}?q=x&category_ids=${id}` };
+  return {
+    categoryId: id,
+    categoryName: name,
+    matchCount: count,
+    refinementHref: `${BASE}?q=x&category_ids=${id}`,
+  };
 }
 
 const REFINEMENT = {
   refinement: {
     dominantCategoryId: '9355',
-    categoryDistributions: [category('Mobile Phones', '9355', 40), category('cases', '20349', 12), category('Accessories', '9394', 7)],
+    categoryDistributions: [
+      category('Mobile Phones', '9355', 40),
+      category('cases', '20349', 12),
+      category('Accessories', '9394', 7),
+    ],
     conditionDistributions: [{ condition: 'New', conditionId: '1000', matchCount: 30 }],
-    aspectDistributions: [{ localizedAspectName: 'Brand', aspectValueDistributions: [{ localizedAspectValue: 'Apple', matchCount: 20, refinementHref: `${BASE}?a=1` }] }],
+    aspectDistributions: [
+      {
+        localizedAspectName: 'Brand',
+        aspectValueDistributions: [
+          { localizedAspectValue: 'Apple', matchCount: 20, refinementHref: `${BASE}?a=1` },
+        ],
+      },
+    ],
   },
 };
 
@@ -33,7 +49,10 @@ describe('refinement lookup', () => {
     const { f, item } = setUp();
     await item.setSearchData();
     expect(f.requests).toEqual([
-      { url: `${BASE}?q=phone&category_ids=${REFINEMENT_GROUPS}`, headers: { Authorization: 'Bearer cached', 'X-EBAY-C-MARKETPLACE-ID': 'EBAY_GB' } },
+      {
+        url: `${BASE}?q=phone&category_ids=${REFINEMENT_GROUPS}`,
+        headers: { Authorization: 'Bearer cached', 'X-EBAY-C-MARKETPLACE-ID': 'EBAY_GB' },
+      },
     ]);
     expect(names(item)).toEqual(['All Categories', 'Mobile Phones', 'cases', 'Accessories']);
     expect(item.categories.map((c) => c.matchCount)).toEqual(['', '40', '12', '7']);
@@ -70,7 +89,9 @@ describe('refinement lookup', () => {
   });
 
   it('conditions without categories are ignored', async () => {
-    const { item } = setUp([{ refinement: { conditionDistributions: [{ condition: 'New', matchCount: 3 }] } }]);
+    const { item } = setUp([
+      { refinement: { conditionDistributions: [{ condition: 'New', matchCount: 3 }] } },
+    ]);
     await item.setSearchData();
     expect(item.conditions).toEqual([]);
     expect(names(item)).toEqual(['All Categories']);
@@ -116,7 +137,11 @@ describe('refinement lookup', () => {
 describe('wire form of a lookup URL', () => {
   it.each([
     ['an absolute URL', `${BASE}?q="a"&x=1 2`, `${BASE}?q=%22a%22&x=1%202`],
-    ['a URL relative to the page', '/buy/browse/v1/item_summary/search?q="a"', '/buy/browse/v1/item_summary/search?q=%22a%22'],
+    [
+      'a URL relative to the page',
+      '/buy/browse/v1/item_summary/search?q="a"',
+      '/buy/browse/v1/item_summary/search?q=%22a%22',
+    ],
     ['escapes already made', `${BASE}?q=iphone%2013`, `${BASE}?q=iphone%2013`],
   ])('%s', (_what, text, wire) => {
     expect(wireUrl(text)).toBe(wire);

@@ -8,11 +8,20 @@ import { settings } from '../platform/settings';
 import { BROWSE_SEARCH_PATH, browseOrigin } from './api-url-generator';
 import { CatItem } from './cat-item';
 import { Countries } from './countries';
-import { DataFetch2, fetchBytes, homeSiteRow, marketplaceIdHeader, PrefKey, type DataFetchServices, type HttpGet } from './data-fetch2';
+import {
+  DataFetch2,
+  fetchBytes,
+  homeSiteRow,
+  marketplaceIdHeader,
+  PrefKey,
+  type DataFetchServices,
+  type HttpGet,
+} from './data-fetch2';
 import { isJsonMap, type JsonMap } from './json-read';
 import { AspectItem, ConItem } from './refinement-items';
 
-export const REFINEMENT_GROUPS = '&fieldgroups=ASPECT_REFINEMENTS,CATEGORY_REFINEMENTS,CONDITION_REFINEMENTS,BUYING_OPTION_REFINEMENTS';
+export const REFINEMENT_GROUPS =
+  '&fieldgroups=ASPECT_REFINEMENTS,CATEGORY_REFINEMENTS,CONDITION_REFINEMENTS,BUYING_OPTION_REFINEMENTS';
 
 const INVALID_TOKEN = 'Invalid access token';
 
@@ -118,15 +127,19 @@ export class SearchItem {
     if (categories !== null) {
       for (const entry of categories) this.categories.push(CatItem.fromAPI(entry));
       // conditions only come with categories
-      for (const entry of listOf(refinement, 'conditionDistributions') ?? []) this.conditions.push(ConItem.fromJSON(entry));
+      for (const entry of listOf(refinement, 'conditionDistributions') ?? [])
+        this.conditions.push(ConItem.fromJSON(entry));
     }
     if (options.searchFor === '' && options.searchUrl === '') {
       // the counts of a lookup without search words mean nothing
-      this.categories.sort((a, b) => (a.categoryName < b.categoryName ? -1 : a.categoryName > b.categoryName ? 1 : 0));
+      this.categories.sort((a, b) =>
+        a.categoryName < b.categoryName ? -1 : a.categoryName > b.categoryName ? 1 : 0,
+      );
       for (const cat of this.categories) cat.matchCount = '';
     }
     if (options.searchUrl === '') this.categories.unshift(CatItem.allCategories());
-    for (const entry of listOf(refinement, 'aspectDistributions') ?? []) this.aspects.push(AspectItem.fromJSON(entry));
+    for (const entry of listOf(refinement, 'aspectDistributions') ?? [])
+      this.aspects.push(AspectItem.fromJSON(entry));
     this.debug('Search Item - Get Data');
     this.debug(`Search For: ${options.searchFor}, Category: ${options.category}, URL: ${url}`);
     this.debug(

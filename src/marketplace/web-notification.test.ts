@@ -78,7 +78,11 @@ describe('in-page alert queue', () => {
 
   it.each<[string, () => Promise<LoadedSound>, number]>([
     ['the sound fails to load', () => Promise.reject(new Error('404')), 0],
-    ['the browser refuses to play', async () => ({ play: () => Promise.reject(new Error('NotAllowedError')) }), 0],
+    [
+      'the browser refuses to play',
+      async () => ({ play: () => Promise.reject(new Error('NotAllowedError')) }),
+      0,
+    ],
     ['the load hangs', () => new Promise<LoadedSound>(() => {}), 1000],
   ])('the banner still shows when %s', async (_name, loadSound, at) => {
     const { queue, seen } = setup({ loadSound });

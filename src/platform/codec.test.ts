@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { base64Decode, base64Encode, gunzip, gunzipBase64, gzip, gzipBase64, sha1Hex, sha1HexBytes, utf8Decode, utf8Encode } from './codec';
+import {
+  base64Decode,
+  base64Encode,
+  gunzip,
+  gunzipBase64,
+  gzip,
+  gzipBase64,
+  sha1Hex,
+  sha1HexBytes,
+  utf8Decode,
+  utf8Encode,
+} from './codec';
 
 describe('sha1', () => {
   it.each([
@@ -12,7 +23,9 @@ describe('sha1', () => {
   });
 
   it('hashes the UTF-8 bytes of non-ASCII text', () => {
-    expect(sha1Hex('£5 café')).toBe(sha1HexBytes(new Uint8Array([0xc2, 0xa3, 0x35, 0x20, 0x63, 0x61, 0x66, 0xc3, 0xa9])));
+    expect(sha1Hex('£5 café')).toBe(
+      sha1HexBytes(new Uint8Array([0xc2, 0xa3, 0x35, 0x20, 0x63, 0x61, 0x66, 0xc3, 0xa9])),
+    );
   });
 });
 

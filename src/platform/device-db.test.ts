@@ -1,9 +1,20 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
-import { DEVICE_DB_CREATE, DEVICE_DB_FILE, DeviceDatabase, IndexedDbFileStorage, MemoryFileStorage, type DatabaseFileStorage } from './device-db';
+import {
+  DEVICE_DB_CREATE,
+  DEVICE_DB_FILE,
+  DeviceDatabase,
+  IndexedDbFileStorage,
+  MemoryFileStorage,
+  type DatabaseFileStorage,
+} from './device-db';
 
-const row = (id: string, n = 1) => ({ id, data: JSON.stringify({ searchName: `s${n}` }), items: JSON.stringify([{ itemId: String(n) }]) });
+const row = (id: string, n = 1) => ({
+  id,
+  data: JSON.stringify({ searchName: `s${n}` }),
+  items: JSON.stringify([{ itemId: String(n) }]),
+});
 
 class CountingStorage extends MemoryFileStorage {
   saves = 0;
@@ -24,7 +35,9 @@ describe('DeviceDatabase', () => {
     await db.close();
     const SQL = await initSqlJs();
     const raw = new SQL.Database(storage.files.get(DEVICE_DB_FILE));
-    expect(raw.exec("SELECT sql FROM sqlite_master WHERE name = 'subscription_table'")[0]?.values[0]?.[0]).toBe(DEVICE_DB_CREATE);
+    expect(
+      raw.exec("SELECT sql FROM sqlite_master WHERE name = 'subscription_table'")[0]?.values[0]?.[0],
+    ).toBe(DEVICE_DB_CREATE);
     expect(raw.exec('PRAGMA user_version')[0]?.values[0]?.[0]).toBe(2);
     raw.close();
   });
@@ -60,7 +73,9 @@ describe('DeviceDatabase', () => {
     const storage = new CountingStorage();
     const db = await DeviceDatabase.open({ storage });
     const before = storage.saves;
-    await Promise.all(Array.from({ length: 50 }, (_, i) => db.insertOrReplace(row(String(1000000 + i) + 'A', i))));
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) => db.insertOrReplace(row(String(1000000 + i) + 'A', i))),
+    );
     expect(storage.saves - before).toBeLessThan(50);
     await db.close();
     const again = await DeviceDatabase.open({ storage });
@@ -97,7 +112,9 @@ describe('DeviceDatabase', () => {
 
   it('refuses a stored file that is not a database and leaves it untouched', async () => {
     const storage = new MemoryFileStorage();
-    const junk = new TextEncoder().encode('this is not an sqlite file at all, but it is long enough to look like one maybe');
+    const junk = new TextEncoder().encode(
+      'this is not an sqlite file at all, but it is long enough to look like one maybe',
+    );
     await storage.save(DEVICE_DB_FILE, junk);
     await expect(DeviceDatabase.open({ storage })).rejects.toThrow(/device database/);
     expect(storage.files.get(DEVICE_DB_FILE)).toEqual(junk);
@@ -116,7 +133,9 @@ describe('DeviceDatabase', () => {
     const db = await DeviceDatabase.open({ storage });
     await db.insertOrReplace(row('2222222B', 2));
     await db.close();
-    const again = await DeviceDatabase.open({ storage: new IndexedDbFileStorage('varno-files-test', 'files') });
+    const again = await DeviceDatabase.open({
+      storage: new IndexedDbFileStorage('varno-files-test', 'files'),
+    });
     expect(await again.readAll()).toEqual([row('2222222B', 2)]);
     await again.close();
     await storage.remove(DEVICE_DB_FILE);

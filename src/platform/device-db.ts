@@ -144,7 +144,8 @@ export class DeviceDatabase {
   private prepareSchema(): boolean {
     const db = this.live();
     const version = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
-    const hasTable = db.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'subscription_table'").length > 0;
+    const hasTable =
+      db.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'subscription_table'").length > 0;
     if (hasTable && version >= DEVICE_DB_VERSION) return false;
     db.exec('BEGIN');
     try {
@@ -185,7 +186,9 @@ export class DeviceDatabase {
    * changes made in quick succession share one write.
    */
   private async write(change: () => boolean): Promise<void> {
-    const { flush } = await this.serial(() => ({ flush: change() ? this.requestFlush() : Promise.resolve() }));
+    const { flush } = await this.serial(() => ({
+      flush: change() ? this.requestFlush() : Promise.resolve(),
+    }));
     await flush;
   }
 
@@ -212,7 +215,8 @@ export class DeviceDatabase {
   /** Several rows in one transaction and one file write. */
   insertOrReplaceAll(rows: readonly DeviceRow[]): Promise<void> {
     for (const row of rows) {
-      if (!isRowId(row.id)) return Promise.reject(new DeviceDatabaseError('A device database row needs a non-empty text id'));
+      if (!isRowId(row.id))
+        return Promise.reject(new DeviceDatabaseError('A device database row needs a non-empty text id'));
       if (typeof row.data !== 'string' || typeof row.items !== 'string') {
         return Promise.reject(new DeviceDatabaseError(`Row "${row.id}" needs text data and items`));
       }
@@ -251,7 +255,11 @@ export class DeviceDatabase {
       try {
         while (stmt.step()) {
           const [id, data, items] = stmt.get();
-          rows.push({ id: String(id), data: typeof data === 'string' ? data : null, items: typeof items === 'string' ? items : null });
+          rows.push({
+            id: String(id),
+            data: typeof data === 'string' ? data : null,
+            items: typeof items === 'string' ? items : null,
+          });
         }
       } finally {
         stmt.free();

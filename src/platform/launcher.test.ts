@@ -53,11 +53,29 @@ describe('UrlLauncher', () => {
 describe('composeEmail', () => {
   it('builds an encoded mailto link', async () => {
     const { launcher, opened } = recording();
-    expect(await launcher.composeEmail({ to: 'support@varno.app', subject: 'tag - Help & more', body: 'line 1\nline 2 ?=' })).toBe(true);
-    expect(opened).toEqual([['mailto:support@varno.app?subject=tag%20-%20Help%20%26%20more&body=line%201%0D%0Aline%202%20%3F%3D', '_self']]);
+    expect(
+      await launcher.composeEmail({
+        to: 'support@varno.app',
+        subject: 'tag - Help & more',
+        body: 'line 1\nline 2 ?=',
+      }),
+    ).toBe(true);
+    expect(opened).toEqual([
+      [
+        'mailto:support@varno.app?subject=tag%20-%20Help%20%26%20more&body=line%201%0D%0Aline%202%20%3F%3D',
+        '_self',
+      ],
+    ]);
   });
 
-  it.each(['', 'not an address', 'a@b.com?bcc=evil@x.com', 'a@b.com\r\nBcc: evil@x.com', 'a@b.com&body=x', 'a@localhost'])('refuses the address %j', async (to) => {
+  it.each([
+    '',
+    'not an address',
+    'a@b.com?bcc=evil@x.com',
+    'a@b.com\r\nBcc: evil@x.com',
+    'a@b.com&body=x',
+    'a@localhost',
+  ])('refuses the address %j', async (to) => {
     const { launcher, opened } = recording();
     expect(await launcher.composeEmail({ to, subject: 's' })).toBe(false);
     expect(opened).toEqual([]);

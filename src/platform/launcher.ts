@@ -42,7 +42,8 @@ export function isEmailAddress(text: string): boolean {
 
 function browserOpener(): UrlOpener {
   return (url, target) => {
-    const w = (globalThis as { window?: { open(url: string, target: string, features?: string): unknown } }).window;
+    const w = (globalThis as { window?: { open(url: string, target: string, features?: string): unknown } })
+      .window;
     if (!w) return false;
     if (target === '_self') {
       w.open(url, '_self');

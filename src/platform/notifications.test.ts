@@ -13,8 +13,25 @@ import {
 } from './notifications';
 
 const channels: NotificationChannel[] = [
-  { id: 'varno_silent', name: 'Basic notifications', groupId: 'varno_group', importance: 'max', sound: false, vibration: false, lights: false, soundSource: 'resource://sounds/silence' },
-  { id: 'varno_notify', name: 'Basic notifications', groupId: 'varno_group', importance: 'max', sound: true, vibration: true, lights: true },
+  {
+    id: 'varno_silent',
+    name: 'Basic notifications',
+    groupId: 'varno_group',
+    importance: 'max',
+    sound: false,
+    vibration: false,
+    lights: false,
+    soundSource: 'resource://sounds/silence',
+  },
+  {
+    id: 'varno_notify',
+    name: 'Basic notifications',
+    groupId: 'varno_group',
+    importance: 'max',
+    sound: true,
+    vibration: true,
+    lights: true,
+  },
 ];
 const groups = [{ id: 'varno_group', name: 'Varno group' }];
 
@@ -64,7 +81,16 @@ describe('MemoryNotifications', () => {
   it.each([
     ['an unknown channel', { ...alert(1, 'g'), channelId: 'nope' }],
     ['an id beyond 32 bits', alert(2 ** 40, 'g')],
-    ['a repeated button key', { ...alert(1, 'g'), actions: [{ key: 'a', label: 'A' }, { key: 'a', label: 'B' }] }],
+    [
+      'a repeated button key',
+      {
+        ...alert(1, 'g'),
+        actions: [
+          { key: 'a', label: 'A' },
+          { key: 'a', label: 'B' },
+        ],
+      },
+    ],
   ])('refuses %s', async (_what, content) => {
     const n = new MemoryNotifications();
     await n.initialize(channels, groups);
@@ -80,14 +106,24 @@ describe('MemoryNotifications', () => {
   });
 });
 
-function fakeBrowser(permission: NotificationApiLike['permission'], withWorker = true, answer: NotificationApiLike['permission'] = permission) {
-  const shownBySw: { title: string; options: Parameters<RegistrationLike['showNotification']>[1]; close: () => void; closed: boolean }[] = [];
+function fakeBrowser(
+  permission: NotificationApiLike['permission'],
+  withWorker = true,
+  answer: NotificationApiLike['permission'] = permission,
+) {
+  const shownBySw: {
+    title: string;
+    options: Parameters<RegistrationLike['showNotification']>[1];
+    close: () => void;
+    closed: boolean;
+  }[] = [];
   const registration: RegistrationLike = {
     showNotification: async (title, options) => {
       const entry = { title, options, closed: false, close: () => (entry.closed = true) };
       shownBySw.push(entry);
     },
-    getNotifications: async () => shownBySw.filter((s) => !s.closed).map((s) => ({ data: s.options.data, close: s.close })),
+    getNotifications: async () =>
+      shownBySw.filter((s) => !s.closed).map((s) => ({ data: s.options.data, close: s.close })),
   };
   let state = permission;
   const api: NotificationApiLike = {
@@ -146,20 +182,23 @@ describe('BrowserNotifications', () => {
     ['refused', 'denied' as const, true, 'denied' as const],
     ['refused when asked', 'default' as const, true, 'denied' as const],
     ['granted but nothing can show it', 'granted' as const, false, 'granted' as const],
-  ])('falls back to the in-page banner when %s, and its taps join the stream', async (_what, permission, worker, answer) => {
-    const b = fakeBrowser(permission, worker, answer);
-    const taps: NotificationTap[] = [];
-    b.n.onAction((t) => taps.push(t));
-    await b.n.show(alert(1, '1000001A'));
-    await b.n.showSingle({ id: 1, title: 'Click to view', body: 'Matching lego ending soon' });
-    expect(b.shownBySw).toEqual([]);
-    expect(b.banners.map((x) => [x.title, x.body])).toEqual([
-      ['New lego listed', 'Click to view'],
-      ['Click to view', 'Matching lego ending soon'],
-    ]);
-    b.banners[0]!.onAction('varno');
-    expect(taps).toEqual([{ actionKey: 'varno', payload: alert(1, '1000001A').payload }]);
-  });
+  ])(
+    'falls back to the in-page banner when %s, and its taps join the stream',
+    async (_what, permission, worker, answer) => {
+      const b = fakeBrowser(permission, worker, answer);
+      const taps: NotificationTap[] = [];
+      b.n.onAction((t) => taps.push(t));
+      await b.n.show(alert(1, '1000001A'));
+      await b.n.showSingle({ id: 1, title: 'Click to view', body: 'Matching lego ending soon' });
+      expect(b.shownBySw).toEqual([]);
+      expect(b.banners.map((x) => [x.title, x.body])).toEqual([
+        ['New lego listed', 'Click to view'],
+        ['Click to view', 'Matching lego ending soon'],
+      ]);
+      b.banners[0]!.onAction('varno');
+      expect(taps).toEqual([{ actionKey: 'varno', payload: alert(1, '1000001A').payload }]);
+    },
+  );
 
   it('asks for permission only once', async () => {
     const b = fakeBrowser('default', true, 'granted');
@@ -175,7 +214,11 @@ describe('BrowserNotifications', () => {
       permission: 'granted',
       requestPermission: async () => 'granted',
       create: (_title, options) => {
-        const n = { onclick: null as (() => void) | null, data: options.data, close: () => void closed.push(String(options.tag)) };
+        const n = {
+          onclick: null as (() => void) | null,
+          data: options.data,
+          close: () => void closed.push(String(options.tag)),
+        };
         made.push(n);
         return n;
       },

@@ -93,19 +93,23 @@ abstract class BaseNotifications {
   async initialize(channels: NotificationChannel[], groups: NotificationChannelGroup[]): Promise<void> {
     for (const g of groups) this.groups.set(g.id, g);
     for (const c of channels) {
-      if (c.groupId !== undefined && !this.groups.has(c.groupId)) throw new NotificationError(`Channel "${c.id}" names the unknown group "${c.groupId}"`);
+      if (c.groupId !== undefined && !this.groups.has(c.groupId))
+        throw new NotificationError(`Channel "${c.id}" names the unknown group "${c.groupId}"`);
       this.channels.set(c.id, c);
     }
   }
 
   protected check(content: NotificationContent): NotificationChannel | undefined {
-    if (!Number.isSafeInteger(content.id) || Math.abs(content.id) > 0x7fffffff) throw new NotificationError(`Alert id ${content.id} is not a 32-bit integer`);
+    if (!Number.isSafeInteger(content.id) || Math.abs(content.id) > 0x7fffffff)
+      throw new NotificationError(`Alert id ${content.id} is not a 32-bit integer`);
     const channel = this.channels.get(content.channelId);
     // Channels are optional (the browser build creates none), but once created an alert must name one.
-    if (this.channels.size > 0 && channel === undefined) throw new NotificationError(`Unknown notification channel "${content.channelId}"`);
+    if (this.channels.size > 0 && channel === undefined)
+      throw new NotificationError(`Unknown notification channel "${content.channelId}"`);
     const keys = new Set<string>();
     for (const a of content.actions ?? []) {
-      if (a.key === '' || keys.has(a.key)) throw new NotificationError(`Action key "${a.key}" is empty or repeated`);
+      if (a.key === '' || keys.has(a.key))
+        throw new NotificationError(`Action key "${a.key}" is empty or repeated`);
       keys.add(a.key);
     }
     return channel;
@@ -161,7 +165,8 @@ export class MemoryNotifications extends BaseNotifications implements LocalNotif
   }
 
   async clearGroup(groupKey: string): Promise<void> {
-    for (let i = this.shown.length - 1; i >= 0; i--) if (this.shown[i]!.groupKey === groupKey) this.shown.splice(i, 1);
+    for (let i = this.shown.length - 1; i >= 0; i--)
+      if (this.shown[i]!.groupKey === groupKey) this.shown.splice(i, 1);
   }
 
   async showSingle(alert: SingleAlert): Promise<void> {
@@ -173,7 +178,8 @@ export class MemoryNotifications extends BaseNotifications implements LocalNotif
     const at = this.shown.findIndex((n) => n.id === id);
     const n = this.shown[at];
     if (n === undefined) throw new NotificationError(`No alert ${id} is shown`);
-    if (actionKey !== null && !(n.actions ?? []).some((a) => a.key === actionKey)) throw new NotificationError(`Alert ${id} has no button "${actionKey}"`);
+    if (actionKey !== null && !(n.actions ?? []).some((a) => a.key === actionKey))
+      throw new NotificationError(`Alert ${id} has no button "${actionKey}"`);
     this.shown.splice(at, 1);
     this.emitTap({ actionKey, payload: { ...n.payload } });
   }
@@ -245,7 +251,12 @@ interface AlertData {
 }
 
 function isPayload(v: unknown): v is NotificationPayload {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    Object.values(v).every((x) => typeof x === 'string')
+  );
 }
 
 /** Reads a tap relayed by the service worker; anything else on the channel is ignored. */
@@ -272,10 +283,23 @@ export class BrowserNotifications extends BaseNotifications implements LocalNoti
   }
 
   /** Over the page's Notification API and service worker (public/sw.js). */
-  static forPage(banner: (alert: BannerAlert) => void, serviceWorkerUrl = `${baseUrl()}sw.js`): BrowserNotifications {
+  static forPage(
+    banner: (alert: BannerAlert) => void,
+    serviceWorkerUrl = `${baseUrl()}sw.js`,
+  ): BrowserNotifications {
     const g = globalThis as {
-      Notification?: { permission: NotificationApiLike['permission']; requestPermission(): Promise<NotificationApiLike['permission']>; new (title: string, options: ShowOptions): ShownLike & { onclick: (() => void) | null } };
-      navigator?: { serviceWorker?: { register(url: string): Promise<unknown>; ready: Promise<unknown>; addEventListener(type: 'message', l: (e: { data: unknown }) => void): void } };
+      Notification?: {
+        permission: NotificationApiLike['permission'];
+        requestPermission(): Promise<NotificationApiLike['permission']>;
+        new (title: string, options: ShowOptions): ShownLike & { onclick: (() => void) | null };
+      };
+      navigator?: {
+        serviceWorker?: {
+          register(url: string): Promise<unknown>;
+          ready: Promise<unknown>;
+          addEventListener(type: 'message', l: (e: { data: unknown }) => void): void;
+        };
+      };
       location?: { href: string };
     };
     const N = g.Notification;
@@ -302,7 +326,13 @@ export class BrowserNotifications extends BaseNotifications implements LocalNoti
           .then(() => sw.ready as Promise<RegistrationLike>)
           .catch(() => null)
       : null;
-    return new BrowserNotifications({ api, registration, messages: sw ?? null, banner, pageUrl: g.location?.href });
+    return new BrowserNotifications({
+      api,
+      registration,
+      messages: sw ?? null,
+      banner,
+      pageUrl: g.location?.href,
+    });
   }
 
   /** Asks once for permission; answers whether system notifications may be shown. */
@@ -330,7 +360,11 @@ export class BrowserNotifications extends BaseNotifications implements LocalNoti
     const actions = content.actions ?? [];
     const payload = { ...content.payload };
     if (await this.requestPermission()) {
-      const data: AlertData = { groupKey: content.groupKey ?? null, payload, url: this.options.pageUrl ?? '' };
+      const data: AlertData = {
+        groupKey: content.groupKey ?? null,
+        payload,
+        url: this.options.pageUrl ?? '',
+      };
       const opts: ShowOptions = {
         body: content.body,
         tag: `varno-${content.id}`,
@@ -398,6 +432,12 @@ export class BrowserNotifications extends BaseNotifications implements LocalNoti
       }
       if (this.options.api?.create(alert.title, opts)) return;
     }
-    this.options.banner({ title: alert.title, body: alert.body, payload: {}, actions: [], onAction: () => undefined });
+    this.options.banner({
+      title: alert.title,
+      body: alert.body,
+      payload: {},
+      actions: [],
+      onAction: () => undefined,
+    });
   }
 }

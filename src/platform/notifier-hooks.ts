@@ -23,7 +23,11 @@ export function useNotifier(notifier: ChangeNotifier): void {
  * The last selected value is kept so a selector building a fresh array or object each
  * time does not cause endless renders when `equals` says it is unchanged.
  */
-export function useSelector<N extends ChangeNotifier, T>(notifier: N, select: (n: N) => T, equals: (a: T, b: T) => boolean = Object.is): T {
+export function useSelector<N extends ChangeNotifier, T>(
+  notifier: N,
+  select: (n: N) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
   const subscribe = useMemo(() => subscribeTo(notifier), [notifier]);
   const cache = useRef<{ notifier: N; value: T } | null>(null);
   const selectRef = useRef(select);

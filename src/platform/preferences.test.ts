@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStoragePreferenceStore, MemoryPreferenceStore, type KeyValueStorage, type PreferenceStore } from './preferences';
+import {
+  LocalStoragePreferenceStore,
+  MemoryPreferenceStore,
+  type KeyValueStorage,
+  type PreferenceStore,
+} from './preferences';
 
 class FakeStorage implements KeyValueStorage {
   map = new Map<string, string>();
@@ -49,17 +54,27 @@ describe.each(kinds)('%s preference store', (_name, make) => {
     await prefs.setString('n', '12');
     await prefs.setInt('i', 1);
     await prefs.setBool('b', false);
-    expect([prefs.getInt('n'), prefs.getBool('n'), prefs.getString('i'), prefs.getBool('i'), prefs.getString('b'), prefs.getInt('b')]).toEqual([null, null, null, null, null, null]);
+    expect([
+      prefs.getInt('n'),
+      prefs.getBool('n'),
+      prefs.getString('i'),
+      prefs.getBool('i'),
+      prefs.getString('b'),
+      prefs.getInt('b'),
+    ]).toEqual([null, null, null, null, null, null]);
     expect(prefs.getString('nothing')).toBeNull();
     expect(prefs.get('nothing')).toBeNull();
     expect(prefs.containsKey('nothing')).toBe(false);
   });
 
-  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])('refuses %d as an integer and keeps the old value', async (bad) => {
-    await prefs.setInt('count', 3);
-    await expect(prefs.setInt('count', bad)).rejects.toThrow(/whole number/);
-    expect(prefs.getInt('count')).toBe(3);
-  });
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])(
+    'refuses %d as an integer and keeps the old value',
+    async (bad) => {
+      await prefs.setInt('count', 3);
+      await expect(prefs.setInt('count', bad)).rejects.toThrow(/whole number/);
+      expect(prefs.getInt('count')).toBe(3);
+    },
+  );
 
   it('removes and clears', async () => {
     await prefs.setString('a', 'x');

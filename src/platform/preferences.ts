@@ -22,7 +22,8 @@ export interface PreferenceStore {
 export type PreferenceValue = string | boolean | number;
 
 function checkInt(key: string, value: number): void {
-  if (!Number.isSafeInteger(value)) throw new TypeError(`Preference "${key}" must be a whole number, got ${value}`);
+  if (!Number.isSafeInteger(value))
+    throw new TypeError(`Preference "${key}" must be a whole number, got ${value}`);
 }
 
 function asString(v: PreferenceValue | undefined): string | null {
@@ -76,7 +77,8 @@ abstract class CachedPreferenceStore implements PreferenceStore {
     return this.write(key, value);
   }
   setBool(key: string, value: boolean): Promise<void> {
-    if (typeof value !== 'boolean') return Promise.reject(new TypeError(`Preference "${key}" must be true or false`));
+    if (typeof value !== 'boolean')
+      return Promise.reject(new TypeError(`Preference "${key}" must be true or false`));
     return this.write(key, value);
   }
   async setInt(key: string, value: number): Promise<void> {

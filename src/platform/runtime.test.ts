@@ -49,15 +49,28 @@ describe('Platform', () => {
   });
 
   it('names the device from the front end and user agent', () => {
-    const android = new Platform({ search: '?platform=android', userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UD1A) AppleWebKit', deviceId: 'd' });
+    const android = new Platform({
+      search: '?platform=android',
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UD1A) AppleWebKit',
+      deviceId: 'd',
+    });
     expect(android.device.name).toBe('Pixel 8');
-    expect(new Platform({ search: '?platform=ios', userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', deviceId: 'd' }).device.name).toBe('iPad');
+    expect(
+      new Platform({
+        search: '?platform=ios',
+        userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)',
+        deviceId: 'd',
+      }).device.name,
+    ).toBe('iPad');
     expect(new Platform({ deviceId: 'd' }).device.name).toBe('Web');
   });
 
   it('keeps one device id across page loads sharing a store', () => {
     const map = new Map<string, string>();
-    const store = { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) };
+    const store = {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+    };
     const first = new Platform({ idStore: store }).device.id;
     expect(first).toMatch(/^[0-9a-f]{16}$/);
     expect(new Platform({ idStore: store }).device.id).toBe(first);

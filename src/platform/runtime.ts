@@ -56,7 +56,10 @@ export function windowClass(width: number, height: number): WindowClass {
 /** "en-US" → "en_US"; answers the default for an empty or unreadable tag. */
 export function toLocaleName(tag: string | undefined | null): string {
   if (!tag) return DEFAULT_LOCALE;
-  const parts = tag.trim().split(/[-_]/).filter((p) => p !== '');
+  const parts = tag
+    .trim()
+    .split(/[-_]/)
+    .filter((p) => p !== '');
   const lang = parts[0];
   if (lang === undefined || !/^[A-Za-z]{2,8}$/.test(lang)) return DEFAULT_LOCALE;
   const region = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
@@ -143,7 +146,11 @@ export class Platform {
 
   /** Reads the running page; in Node (no window) answers the browser front end with defaults. */
   static fromEnvironment(): Platform {
-    const g = globalThis as { location?: { search?: string }; navigator?: { language?: string; userAgent?: string }; localStorage?: Storage };
+    const g = globalThis as {
+      location?: { search?: string };
+      navigator?: { language?: string; userAgent?: string };
+      localStorage?: Storage;
+    };
     let idStore: PlatformInputs['idStore'] = null;
     try {
       idStore = g.localStorage ?? null;

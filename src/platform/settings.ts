@@ -92,7 +92,11 @@ export function readSettings(env: Env = readEnv()): Settings {
     errorTrackingKey: text(env, 'VARNO_ERROR_TRACKING_KEY', ''),
     supportEmail: text(env, 'VARNO_SUPPORT_EMAIL', 'support@varno.local'),
     supportEmailWeb: text(env, 'VARNO_SUPPORT_EMAIL_WEB', 'web@varno.local'),
-    storeLinkAndroid: text(env, 'VARNO_STORE_LINK_ANDROID', 'https://play.google.com/store/apps/details?id=app.varno'),
+    storeLinkAndroid: text(
+      env,
+      'VARNO_STORE_LINK_ANDROID',
+      'https://play.google.com/store/apps/details?id=app.varno',
+    ),
     storeLinkIos: text(env, 'VARNO_STORE_LINK_IOS', 'https://apps.apple.com/app/varno/id0000000000'),
     tutorialVideos: list(env, 'VARNO_TUTORIAL_VIDEOS', []),
   };

@@ -34,7 +34,13 @@ describe('money', () => {
   });
 
   it('shows the buy-it-now price of a buy-it-now listing, trimmed or with cents by type', () => {
-    const bin = item({ currencyConverted: 'USD', buyItNowPriceConverted: '5', currency: 'GBP', buyItNowPrice: '4', currentPriceConverted: '2' });
+    const bin = item({
+      currencyConverted: 'USD',
+      buyItNowPriceConverted: '5',
+      currency: 'GBP',
+      buyItNowPrice: '4',
+      currentPriceConverted: '2',
+    });
     expect(bin.formatPrice()).toBe('$5');
     expect(bin.formatPrice(false)).toBe('£4');
     expect(bin.formatPriceType(true, ListingType.BIN)).toBe('$5.00');
@@ -54,7 +60,12 @@ describe('money', () => {
   });
 
   it('shows the current price of an auction listing', () => {
-    const auc = item({ itemListingType: ListingType.AUC, currencyConverted: 'GBP', currentPriceConverted: '3.5', buyItNowPriceConverted: '9' });
+    const auc = item({
+      itemListingType: ListingType.AUC,
+      currencyConverted: 'GBP',
+      currentPriceConverted: '3.5',
+      buyItNowPriceConverted: '9',
+    });
     expect(auc.formatPrice()).toBe('£3.50');
   });
 });
@@ -94,7 +105,10 @@ describe('listing format and status', () => {
 
   it.each([
     [{ itemStatus: Status.endingSoon, isFavourite: true }, ['Ending Soon', 'Unread', 'New', 'Favourite']],
-    [{ itemStatus: Status.endingSoon, isFavourite: true, itemListingType: ListingType.AUC }, ['Ending Soon', 'Unread', 'Favourite']],
+    [
+      { itemStatus: Status.endingSoon, isFavourite: true, itemListingType: ListingType.AUC },
+      ['Ending Soon', 'Unread', 'Favourite'],
+    ],
     [{ itemStatus: Status.newItem, isRead: true, isNew: false }, ['Read']],
     [{ itemStatus: Status.overWatch, isNew: false }, ['Over Watch', 'Unread']],
   ])('tags of %j', (fields, tags) => {
@@ -110,7 +124,11 @@ describe('pictures', () => {
   });
 
   it.each([
-    [{ imageURL: listingImages.stockNoPictureImage, pictureURLLarge: 'L' }, listingImages.placeholderImage, ''],
+    [
+      { imageURL: listingImages.stockNoPictureImage, pictureURLLarge: 'L' },
+      listingImages.placeholderImage,
+      '',
+    ],
     [{ pictureURLSuperSize: 'S', pictureURLLarge: 'L' }, 'S', 'L'],
     [{ gallery: '["g1","g2"]' }, 'g1', 'g1'],
     [{ gallery: 'not json', pictureURLSmall: 'sm' }, 'sm', ''],
@@ -118,7 +136,9 @@ describe('pictures', () => {
   ])('falls back in order: %j', (fields, answer, large) => {
     const listing = item({ gallery: '[]', ...fields });
     expect(listing.getLargestImage()).toBe(answer);
-    expect(listing.pictureURLLarge).toBe(large === '' && 'pictureURLLarge' in fields ? fields.pictureURLLarge : large);
+    expect(listing.pictureURLLarge).toBe(
+      large === '' && 'pictureURLLarge' in fields ? fields.pictureURLLarge : large,
+    );
   });
 
   it.each([
@@ -126,7 +146,15 @@ describe('pictures', () => {
     [{ itemListingType: ListingType.AUC, buyItNowPrice: '9' }, true],
     [{ itemListingType: ListingType.BIN, buyItNowPrice: '9', currentPrice: '' }, false],
     [{ itemListingType: ListingType.BIN, buyItNowPrice: '9', currentPrice: '5' }, true],
-    [{ itemListingType: ListingType.BIN, buyItNowPrice: '9', currentPrice: '5', itemSearchType: SearchType.Amazon }, false],
+    [
+      {
+        itemListingType: ListingType.BIN,
+        buyItNowPrice: '9',
+        currentPrice: '5',
+        itemSearchType: SearchType.Amazon,
+      },
+      false,
+    ],
     [{ itemListingType: ListingType.CLS, buyItNowPrice: '9', currentPrice: '5' }, false],
   ])('buy-now price shown for %j: %s', (fields, shown) => {
     expect(item(fields).showBuyNow()).toBe(shown);

@@ -38,15 +38,20 @@ export function formatShipping(item: EbayItem): string {
 }
 
 function buyItNowPair(item: EbayItem, converted: boolean): [string, string] {
-  return converted ? [item.currencyConverted, item.buyItNowPriceConverted] : [item.currency, item.buyItNowPrice];
+  return converted
+    ? [item.currencyConverted, item.buyItNowPriceConverted]
+    : [item.currency, item.buyItNowPrice];
 }
 
 function currentPair(item: EbayItem, converted: boolean): [string, string] {
-  return converted ? [item.currencyConverted, item.currentPriceConverted] : [item.currency, item.currentPrice];
+  return converted
+    ? [item.currencyConverted, item.currentPriceConverted]
+    : [item.currency, item.currentPrice];
 }
 
 export function formatPrice(item: EbayItem, converted: boolean): string {
-  const [code, amount] = item.itemListingType === ListingType.AUC ? currentPair(item, converted) : buyItNowPair(item, converted);
+  const [code, amount] =
+    item.itemListingType === ListingType.AUC ? currentPair(item, converted) : buyItNowPair(item, converted);
   return currencyText(code, amount);
 }
 
@@ -69,7 +74,9 @@ const listingTypeNames: Record<string, string> = {
 };
 
 export function formatListingType(listingType: string): string {
-  return Object.hasOwn(listingTypeNames, listingType) ? (listingTypeNames[listingType] ?? listingType) : listingType;
+  return Object.hasOwn(listingTypeNames, listingType)
+    ? (listingTypeNames[listingType] ?? listingType)
+    : listingType;
 }
 
 const statusTexts: Partial<Record<Status, string>> = {
@@ -139,6 +146,7 @@ export function getLargestImage(item: EbayItem): string {
 export function showBuyNow(item: EbayItem): boolean {
   if (item.itemSearchType === SearchType.Amazon) return false;
   if (item.itemListingType === ListingType.AUC && item.buyItNowPrice !== '') return true;
-  if (item.itemListingType === ListingType.BIN && item.currentPrice !== '' && item.buyItNowPrice !== '') return true;
+  if (item.itemListingType === ListingType.BIN && item.currentPrice !== '' && item.buyItNowPrice !== '')
+    return true;
   return false;
 }

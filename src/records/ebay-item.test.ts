@@ -12,16 +12,46 @@ afterEach(() => vi.restoreAllMocks());
 /** Stored records as the device database and the cloud functions hold them. */
 const storedRecords: Array<Record<string, unknown>> = [
   {
-    itemId: '1234567890', itemIdV2: 'v1|1234567890|0', title: 'LEGO 10497 Galaxy Explorer – sealed',
-    viewItemURL: 'https://www.ebay.co.uk/itm/1234567890?campid=1', imageURL: 'https://i.ebayimg.com/s-l140.jpg',
-    globalId: 'EBAY-GB', epid: '2330', haveDetails: true, categoryId: '19006', categoryName: 'LEGO Complete Sets',
-    locationCountry: 'GB', sellerUserName: 'bricks_uk', sellerFeedbackScore: '1520', shippingCost: '3.99',
-    currency: 'GBP', currentPrice: '50.00', buyItNowPrice: '89.99', bestOfferEnabled: 'True', startTime: '1682935200000',
-    endTime: '1683540000000', listingType: 'Auction with BIN', watchCount: '7', conditionName: 'New',
-    gallery: '["https://i.ebayimg.com/a.jpg","https://i.ebayimg.com/b.jpg"]', bidCount: '3', isRead: true, isNew: false,
-    isFavourite: true, subscriptionId: '1234567A', itemStatus: 2, itemListingType: 1, itemSearchType: 0,
+    itemId: '1234567890',
+    itemIdV2: 'v1|1234567890|0',
+    title: 'LEGO 10497 Galaxy Explorer – sealed',
+    viewItemURL: 'https://www.ebay.co.uk/itm/1234567890?campid=1',
+    imageURL: 'https://i.ebayimg.com/s-l140.jpg',
+    globalId: 'EBAY-GB',
+    epid: '2330',
+    haveDetails: true,
+    categoryId: '19006',
+    categoryName: 'LEGO Complete Sets',
+    locationCountry: 'GB',
+    sellerUserName: 'bricks_uk',
+    sellerFeedbackScore: '1520',
+    shippingCost: '3.99',
+    currency: 'GBP',
+    currentPrice: '50.00',
+    buyItNowPrice: '89.99',
+    bestOfferEnabled: 'True',
+    startTime: '1682935200000',
+    endTime: '1683540000000',
+    listingType: 'Auction with BIN',
+    watchCount: '7',
+    conditionName: 'New',
+    gallery: '["https://i.ebayimg.com/a.jpg","https://i.ebayimg.com/b.jpg"]',
+    bidCount: '3',
+    isRead: true,
+    isNew: false,
+    isFavourite: true,
+    subscriptionId: '1234567A',
+    itemStatus: 2,
+    itemListingType: 1,
+    itemSearchType: 0,
   },
-  { itemId: '222', title: 'Cloud record without converted prices', currency: 'EUR', buyItNowPrice: '12.00', itemListingType: 0 },
+  {
+    itemId: '222',
+    title: 'Cloud record without converted prices',
+    currency: 'EUR',
+    buyItNowPrice: '12.00',
+    itemListingType: 0,
+  },
   { itemId: '333', viewItemURL: '', gallery: '', itemStatus: 12, itemListingType: 'x', isClassified: true },
 ];
 
@@ -30,45 +60,86 @@ describe('item map', () => {
     expect(ITEM_MAP_KEYS).toHaveLength(58);
     expect(new Set(ITEM_MAP_KEYS).size).toBe(58);
     expect(new EbayItem().toJson()).toEqual({
-      haveDetails: false, bestOfferEnabled: 'False', isRead: false, isNew: true, isClassified: false,
-      isFavourite: false, itemStatus: 0, itemListingType: 0, itemSearchType: 1,
+      haveDetails: false,
+      bestOfferEnabled: 'False',
+      isRead: false,
+      isNew: true,
+      isClassified: false,
+      isFavourite: false,
+      itemStatus: 0,
+      itemListingType: 0,
+      itemSearchType: 1,
     });
     expect(Object.keys(new EbayItem().toJson())).toEqual([
-      'haveDetails', 'bestOfferEnabled', 'isRead', 'isNew', 'isClassified', 'isFavourite', 'itemStatus', 'itemListingType', 'itemSearchType',
+      'haveDetails',
+      'bestOfferEnabled',
+      'isRead',
+      'isNew',
+      'isClassified',
+      'isFavourite',
+      'itemStatus',
+      'itemListingType',
+      'itemSearchType',
     ]);
   });
 
   it('reads an empty map with the reader defaults', () => {
     const item = EbayItem.fromJson({});
     expect(item).toMatchObject({
-      itemIdV2: '', viewItemURL: `${US}/itm/`, itemURL: `${US}/itm/`, gallery: '[]', bestOfferEnabled: '',
-      isNew: true, itemStatus: Status.active, itemListingType: ListingType.BIN, itemSearchType: SearchType.NewlyListed,
+      itemIdV2: '',
+      viewItemURL: `${US}/itm/`,
+      itemURL: `${US}/itm/`,
+      gallery: '[]',
+      bestOfferEnabled: '',
+      isNew: true,
+      itemStatus: Status.active,
+      itemListingType: ListingType.BIN,
+      itemSearchType: SearchType.NewlyListed,
     });
   });
 
-  it.each(storedRecords.map((r, i) => [i, r] as const))('record %i: read, write, read, write is a fixed point', (_i, record) => {
-    const first = EbayItem.fromJson(record).toJson();
-    const second = EbayItem.fromJson(first).toJson();
-    expect(second).toEqual(first);
-    expect(Object.keys(second)).toEqual(ITEM_MAP_KEYS.filter((k) => k in second));
-  });
+  it.each(storedRecords.map((r, i) => [i, r] as const))(
+    'record %i: read, write, read, write is a fixed point',
+    (_i, record) => {
+      const first = EbayItem.fromJson(record).toJson();
+      const second = EbayItem.fromJson(first).toJson();
+      expect(second).toEqual(first);
+      expect(Object.keys(second)).toEqual(ITEM_MAP_KEYS.filter((k) => k in second));
+    },
+  );
 
   it('fills derived members when absent and keeps separate fields separate', () => {
     const [full, cloud] = storedRecords.map((r) => EbayItem.fromJson(r));
     const odd = EbayItem.fromJson({ ...storedRecords[2], itemURL: '' });
-    expect([full?.globalId, full?.epid, full?.itemSearchType]).toEqual(['EBAY-GB', '2330', SearchType.EndingSoonest]);
+    expect([full?.globalId, full?.epid, full?.itemSearchType]).toEqual([
+      'EBAY-GB',
+      '2330',
+      SearchType.EndingSoonest,
+    ]);
     expect(cloud).toMatchObject({
-      itemIdV2: '222', currencyConverted: 'EUR', buyItNowPriceConverted: '12.00', viewItemURL: `${US}/itm/222`,
+      itemIdV2: '222',
+      currencyConverted: 'EUR',
+      buyItNowPriceConverted: '12.00',
+      viewItemURL: `${US}/itm/222`,
     });
     // A stored empty plain link stays empty; the affiliate link falls back.
     expect([odd?.itemURL, odd?.viewItemURL, odd?.gallery]).toEqual(['', `${US}/itm/333`, '[]']);
-    expect([odd?.itemStatus, odd?.itemListingType, odd?.itemSearchType]).toEqual([Status.active, ListingType.BIN, SearchType.NewlyListed]);
+    expect([odd?.itemStatus, odd?.itemListingType, odd?.itemSearchType]).toEqual([
+      Status.active,
+      ListingType.BIN,
+      SearchType.NewlyListed,
+    ]);
     expect(EbayItem.fromJson({ itemListingType: 1 }).itemSearchType).toBe(SearchType.EndingSoonest);
   });
 
   it('keeps a number in a text member as its decimal text, and throws on other wrong kinds', () => {
     const item = EbayItem.fromJson({ itemId: 1234567890123, watchCount: 4, currentPrice: 12.5 });
-    expect([item.itemId, item.watchCount, item.currentPrice, item.currentPriceConverted]).toEqual(['1234567890123', '4', '12.5', '12.5']);
+    expect([item.itemId, item.watchCount, item.currentPrice, item.currentPriceConverted]).toEqual([
+      '1234567890123',
+      '4',
+      '12.5',
+      '12.5',
+    ]);
     expect(() => EbayItem.fromJson({ title: { text: 'x' } })).toThrow();
     expect(() => EbayItem.fromJson({ isNew: 'yes' })).toThrow();
     expect(() => EbayItem.fromJson({ itemSearchType: 3 })).toThrow();
@@ -81,18 +152,64 @@ describe('item map', () => {
 
 describe('Browse reader', () => {
   const summary = (extra: Record<string, unknown>) => ({
-    legacyItemId: '110', itemId: 'v1|110|0', title: 'Lamp', itemAffiliateWebUrl: 'https://aff', itemWebUrl: 'https://plain', ...extra,
+    legacyItemId: '110',
+    itemId: 'v1|110|0',
+    title: 'Lamp',
+    itemAffiliateWebUrl: 'https://aff',
+    itemWebUrl: 'https://plain',
+    ...extra,
   });
 
   it.each([
-    ['conversion', { price: { value: '10.00', currency: 'GBP', convertedFromValue: '12.00', convertedFromCurrency: 'EUR' } },
-      { buyItNowPriceConverted: '10.00', currencyConverted: 'GBP', buyItNowPrice: '12.00', currency: 'EUR', currentPrice: '', currentPriceConverted: '' }],
-    ['no conversion', { price: { value: '10.00', currency: 'GBP' } },
-      { buyItNowPriceConverted: '10.00', currencyConverted: 'GBP', buyItNowPrice: '10.00', currency: 'GBP', currentPrice: '' }],
-    ['bid and price', { currentBidPrice: { value: '4.00', currency: 'USD', convertedFromValue: '3.00', convertedFromCurrency: 'GBP' }, price: { value: '20.00', currency: 'USD' } },
-      { currentPriceConverted: '4.00', currentPrice: '3.00', buyItNowPrice: '20.00', currencyConverted: 'USD', currency: 'USD' }],
-    ['bid only', { currentBidPrice: { value: '4.00', currency: 'USD' } },
-      { currentPriceConverted: '4.00', currentPrice: '4.00', buyItNowPrice: '', currency: 'USD' }],
+    [
+      'conversion',
+      {
+        price: { value: '10.00', currency: 'GBP', convertedFromValue: '12.00', convertedFromCurrency: 'EUR' },
+      },
+      {
+        buyItNowPriceConverted: '10.00',
+        currencyConverted: 'GBP',
+        buyItNowPrice: '12.00',
+        currency: 'EUR',
+        currentPrice: '',
+        currentPriceConverted: '',
+      },
+    ],
+    [
+      'no conversion',
+      { price: { value: '10.00', currency: 'GBP' } },
+      {
+        buyItNowPriceConverted: '10.00',
+        currencyConverted: 'GBP',
+        buyItNowPrice: '10.00',
+        currency: 'GBP',
+        currentPrice: '',
+      },
+    ],
+    [
+      'bid and price',
+      {
+        currentBidPrice: {
+          value: '4.00',
+          currency: 'USD',
+          convertedFromValue: '3.00',
+          convertedFromCurrency: 'GBP',
+        },
+        price: { value: '20.00', currency: 'USD' },
+      },
+      {
+        currentPriceConverted: '4.00',
+        currentPrice: '3.00',
+        buyItNowPrice: '20.00',
+        currencyConverted: 'USD',
+        currency: 'USD',
+      },
+    ],
+    [
+      'bid only',
+      { currentBidPrice: { value: '4.00', currency: 'USD' } },
+      { currentPriceConverted: '4.00', currentPrice: '4.00', buyItNowPrice: '', currency: 'USD' },
+    ],
   ])('prices: %s', (_name, extra, expected) => {
     expect(EbayItem.fromAPIJson(summary(extra))).toMatchObject(expected);
   });
@@ -104,10 +221,17 @@ describe('Browse reader', () => {
     [['AUCTION'], 'Auction', 'False', false],
     ['FIXED_PRICE', '', 'False', false],
     [undefined, '', 'False', false],
-  ])('buying options %j give %s, best offer %s, classified %s', (options, listingType, bestOffer, classified) => {
-    const item = EbayItem.fromAPIJson(summary({ buyingOptions: options }));
-    expect([item.listingType, item.bestOfferEnabled, item.isClassified]).toEqual([listingType, bestOffer, classified]);
-  });
+  ])(
+    'buying options %j give %s, best offer %s, classified %s',
+    (options, listingType, bestOffer, classified) => {
+      const item = EbayItem.fromAPIJson(summary({ buyingOptions: options }));
+      expect([item.listingType, item.bestOfferEnabled, item.isClassified]).toEqual([
+        listingType,
+        bestOffer,
+        classified,
+      ]);
+    },
+  );
 
   it.each([
     ['2023-05-01T10:00:00.000Z', '1682935200000'],
@@ -120,23 +244,50 @@ describe('Browse reader', () => {
   });
 
   it('reads the rest of a summary', () => {
-    const item = EbayItem.fromAPIJson(summary({
-      itemCreationDate: '2023-05-01T10:00:00.000Z', itemEndDate: '2023-05-08T10:00:00.000Z',
-      thumbnailImages: [{ imageUrl: 'https://t/1.jpg' }], image: { imageUrl: 'https://i/1.jpg' },
-      additionalImages: [{ imageUrl: 'https://a/2.jpg' }, { imageUrl: 'https://a/3.jpg' }],
-      itemLocation: { postalCode: 'SW1', city: 'London', country: 'GB' },
-      seller: { username: 'shop', feedbackScore: 1520, feedbackPercentage: '99.5', sellerAccountType: 'BUSINESS' },
-      shippingOptions: [{ shippingCostType: 'FIXED', shippingCost: { value: '3.99', currency: 'GBP' } }],
-      condition: 'Used \u00e2\u0080\u0093 very good', conditionId: '3000', bidCount: 5,
-    }));
+    const item = EbayItem.fromAPIJson(
+      summary({
+        itemCreationDate: '2023-05-01T10:00:00.000Z',
+        itemEndDate: '2023-05-08T10:00:00.000Z',
+        thumbnailImages: [{ imageUrl: 'https://t/1.jpg' }],
+        image: { imageUrl: 'https://i/1.jpg' },
+        additionalImages: [{ imageUrl: 'https://a/2.jpg' }, { imageUrl: 'https://a/3.jpg' }],
+        itemLocation: { postalCode: 'SW1', city: 'London', country: 'GB' },
+        seller: {
+          username: 'shop',
+          feedbackScore: 1520,
+          feedbackPercentage: '99.5',
+          sellerAccountType: 'BUSINESS',
+        },
+        shippingOptions: [{ shippingCostType: 'FIXED', shippingCost: { value: '3.99', currency: 'GBP' } }],
+        condition: 'Used \u00e2\u0080\u0093 very good',
+        conditionId: '3000',
+        bidCount: 5,
+      }),
+    );
     expect(item).toMatchObject({
-      itemId: '110', itemIdV2: 'v1|110|0', viewItemURL: 'https://aff', itemURL: 'https://plain',
-      startTime: '1682935200000', endTime: '1683540000000', imageURL: 'https://t/1.jpg',
+      itemId: '110',
+      itemIdV2: 'v1|110|0',
+      viewItemURL: 'https://aff',
+      itemURL: 'https://plain',
+      startTime: '1682935200000',
+      endTime: '1683540000000',
+      imageURL: 'https://t/1.jpg',
       gallery: '["https://t/1.jpg","https://a/2.jpg","https://a/3.jpg"]',
-      locationPostalCode: 'SW1', locationLocation: 'London', locationCountry: 'GB',
-      sellerUserName: 'shop', sellerFeedbackScore: '1520', sellerPositiveFeedbackPercent: '99.5', sellerFeedbackRatingStar: 'BUSINESS',
-      shippingType: 'FIXED', shippingCost: '3.99', conditionName: 'Used & very good', conditionId: '3000', bidCount: '5',
-      itemStatus: Status.active, itemListingType: ListingType.BIN, itemSearchType: SearchType.NewlyListed,
+      locationPostalCode: 'SW1',
+      locationLocation: 'London',
+      locationCountry: 'GB',
+      sellerUserName: 'shop',
+      sellerFeedbackScore: '1520',
+      sellerPositiveFeedbackPercent: '99.5',
+      sellerFeedbackRatingStar: 'BUSINESS',
+      shippingType: 'FIXED',
+      shippingCost: '3.99',
+      conditionName: 'Used & very good',
+      conditionId: '3000',
+      bidCount: '5',
+      itemStatus: Status.active,
+      itemListingType: ListingType.BIN,
+      itemSearchType: SearchType.NewlyListed,
     });
   });
 
@@ -144,7 +295,11 @@ describe('Browse reader', () => {
     [{}, listingImages.defaultListingImage, '[]'],
     [{ thumbnailImages: [], image: { imageUrl: 'https://i/1.jpg' } }, 'https://i/1.jpg', '[]'],
     [{ image: {} }, '', '[]'],
-    [{ additionalImages: [] }, listingImages.defaultListingImage, `[${JSON.stringify(listingImages.defaultListingImage)}]`],
+    [
+      { additionalImages: [] },
+      listingImages.defaultListingImage,
+      `[${JSON.stringify(listingImages.defaultListingImage)}]`,
+    ],
   ])('picture sources %j', (extra, image, gallery) => {
     const item = EbayItem.fromAPIJson(summary(extra));
     expect([item.imageURL, item.gallery]).toEqual([image, gallery]);
@@ -160,15 +315,40 @@ describe('setItemDetailsWeb', () => {
 
   it('asks "detailsFetch" and replaces only members present with a usable value', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const item = EbayItem.fromJson({ itemId: '42', endTime: '100', gallery: '["x"]', itemAttributes: '{"a":"b"}' });
-    const s = services(JSON.stringify({ startTime: '50', endTime: '', buyItNowPrice: '9.99', sellingStatus: 'Ended', locationCountry: 'DE', paymentMethods: ['PayPal'] }));
-    await expect(item.setItemDetailsWeb(s)).resolves.toBe(true);
-    expect(s.functions.call).toHaveBeenCalledWith('detailsFetch', { url: 'https://www.ebay.co.uk/itm/42?orig_cvip=true', tag: 'BABA-BAB' });
-    expect(item).toMatchObject({
-      startTime: '50', endTime: '100', buyItNowPrice: '9.99', itemStatus: Status.ended, sellingStatus: '',
-      gallery: '["x"]', itemAttributes: '{"a":"b"}', locationLocation: 'DE',
+    const item = EbayItem.fromJson({
+      itemId: '42',
+      endTime: '100',
+      gallery: '["x"]',
+      itemAttributes: '{"a":"b"}',
     });
-    await item.setItemDetailsWeb(services(JSON.stringify({ attributes: { Colour: 'Red' }, gallery: ['p1', 'p2'] })));
+    const s = services(
+      JSON.stringify({
+        startTime: '50',
+        endTime: '',
+        buyItNowPrice: '9.99',
+        sellingStatus: 'Ended',
+        locationCountry: 'DE',
+        paymentMethods: ['PayPal'],
+      }),
+    );
+    await expect(item.setItemDetailsWeb(s)).resolves.toBe(true);
+    expect(s.functions.call).toHaveBeenCalledWith('detailsFetch', {
+      url: 'https://www.ebay.co.uk/itm/42?orig_cvip=true',
+      tag: 'BABA-BAB',
+    });
+    expect(item).toMatchObject({
+      startTime: '50',
+      endTime: '100',
+      buyItNowPrice: '9.99',
+      itemStatus: Status.ended,
+      sellingStatus: '',
+      gallery: '["x"]',
+      itemAttributes: '{"a":"b"}',
+      locationLocation: 'DE',
+    });
+    await item.setItemDetailsWeb(
+      services(JSON.stringify({ attributes: { Colour: 'Red' }, gallery: ['p1', 'p2'] })),
+    );
     expect([item.itemAttributes, item.gallery]).toEqual(['{"Colour":"Red"}', '["p1","p2"]']);
   });
 
@@ -182,7 +362,9 @@ describe('setItemDetailsWeb', () => {
     const record = vi.spyOn(errors, 'recordError').mockResolvedValue(undefined);
     const item = EbayItem.fromJson({ itemId: '42' });
     item.haveDetails = true;
-    await expect(item.setItemDetailsWeb({ functions: { call }, siteUrl: 'https://s', userTag: 't', errors })).resolves.toBe(false);
+    await expect(
+      item.setItemDetailsWeb({ functions: { call }, siteUrl: 'https://s', userTag: 't', errors }),
+    ).resolves.toBe(false);
     expect(item.haveDetails).toBe(false);
     expect(record).toHaveBeenCalledTimes(1);
   });
@@ -195,12 +377,30 @@ describe('item map law', () => {
   it('a map written twice reads and writes back to itself', async () => {
     const fc = await import('fast-check');
     const text = fc.oneof(fc.constant(''), fc.string({ maxLength: 12 }));
-    const textKeys = ITEM_MAP_KEYS.filter((k) => !['haveDetails', 'isRead', 'isNew', 'isClassified', 'isFavourite', 'itemStatus', 'itemListingType', 'itemSearchType'].includes(k));
+    const textKeys = ITEM_MAP_KEYS.filter(
+      (k) =>
+        ![
+          'haveDetails',
+          'isRead',
+          'isNew',
+          'isClassified',
+          'isFavourite',
+          'itemStatus',
+          'itemListingType',
+          'itemSearchType',
+        ].includes(k),
+    );
     const record = fc.record(
       {
         ...Object.fromEntries(textKeys.map((k) => [k, text])),
-        haveDetails: fc.boolean(), isRead: fc.boolean(), isNew: fc.boolean(), isClassified: fc.boolean(), isFavourite: fc.boolean(),
-        itemStatus: fc.integer({ min: -1, max: 10 }), itemListingType: fc.integer({ min: 0, max: 3 }), itemSearchType: fc.integer({ min: 0, max: 2 }),
+        haveDetails: fc.boolean(),
+        isRead: fc.boolean(),
+        isNew: fc.boolean(),
+        isClassified: fc.boolean(),
+        isFavourite: fc.boolean(),
+        itemStatus: fc.integer({ min: -1, max: 10 }),
+        itemListingType: fc.integer({ min: 0, max: 3 }),
+        itemSearchType: fc.integer({ min: 0, max: 2 }),
       },
       { requiredKeys: [] },
     );

@@ -13,32 +13,120 @@ import * as texts from './ebay-item-texts';
 
 /** The text fields, each written under its own name in the item map. */
 type TextField =
-  | 'itemId' | 'itemIdV2' | 'title' | 'viewItemURL' | 'itemURL' | 'imageURL' | 'globalId' | 'epid'
-  | 'categoryId' | 'categoryName' | 'paymentMethod' | 'locationPostalCode' | 'locationLocation'
-  | 'locationCountry' | 'sellerUserName' | 'sellerFeedbackScore' | 'sellerPositiveFeedbackPercent'
-  | 'sellerFeedbackRatingStar' | 'sellerTopRatedSeller' | 'shippingCost' | 'shippingType'
-  | 'shippingToLocations' | 'currency' | 'currencyConverted' | 'currentPrice' | 'currentPriceConverted'
-  | 'buyItNowPrice' | 'buyItNowPriceConverted' | 'sellingStatus' | 'bestOfferEnabled' | 'buyItNowAvailable'
-  | 'startTime' | 'endTime' | 'listingType' | 'watchCount' | 'conditionId' | 'conditionName'
-  | 'pictureURLSuperSize' | 'pictureURLLarge' | 'pictureURLSmall' | 'description' | 'quantity'
-  | 'quantitySold' | 'itemSpecifics' | 'itemAttributes' | 'gallery' | 'hitCount' | 'returnPolicy'
-  | 'subscriptionId' | 'bidCount';
+  | 'itemId'
+  | 'itemIdV2'
+  | 'title'
+  | 'viewItemURL'
+  | 'itemURL'
+  | 'imageURL'
+  | 'globalId'
+  | 'epid'
+  | 'categoryId'
+  | 'categoryName'
+  | 'paymentMethod'
+  | 'locationPostalCode'
+  | 'locationLocation'
+  | 'locationCountry'
+  | 'sellerUserName'
+  | 'sellerFeedbackScore'
+  | 'sellerPositiveFeedbackPercent'
+  | 'sellerFeedbackRatingStar'
+  | 'sellerTopRatedSeller'
+  | 'shippingCost'
+  | 'shippingType'
+  | 'shippingToLocations'
+  | 'currency'
+  | 'currencyConverted'
+  | 'currentPrice'
+  | 'currentPriceConverted'
+  | 'buyItNowPrice'
+  | 'buyItNowPriceConverted'
+  | 'sellingStatus'
+  | 'bestOfferEnabled'
+  | 'buyItNowAvailable'
+  | 'startTime'
+  | 'endTime'
+  | 'listingType'
+  | 'watchCount'
+  | 'conditionId'
+  | 'conditionName'
+  | 'pictureURLSuperSize'
+  | 'pictureURLLarge'
+  | 'pictureURLSmall'
+  | 'description'
+  | 'quantity'
+  | 'quantitySold'
+  | 'itemSpecifics'
+  | 'itemAttributes'
+  | 'gallery'
+  | 'hitCount'
+  | 'returnPolicy'
+  | 'subscriptionId'
+  | 'bidCount';
 
 type FlagField = 'haveDetails' | 'isRead' | 'isNew' | 'isClassified' | 'isFavourite';
 type EnumField = 'itemStatus' | 'itemListingType' | 'itemSearchType';
 
 /** The item map's 58 members in the order they are written. */
 export const ITEM_MAP_KEYS: ReadonlyArray<TextField | FlagField | EnumField> = [
-  'itemId', 'itemIdV2', 'title', 'viewItemURL', 'itemURL', 'imageURL', 'globalId', 'epid', 'haveDetails',
-  'categoryId', 'categoryName', 'paymentMethod', 'locationPostalCode', 'locationLocation', 'locationCountry',
-  'sellerUserName', 'sellerFeedbackScore', 'sellerPositiveFeedbackPercent', 'sellerFeedbackRatingStar',
-  'sellerTopRatedSeller', 'shippingCost', 'shippingType', 'shippingToLocations', 'currency',
-  'currencyConverted', 'currentPrice', 'currentPriceConverted', 'buyItNowPrice', 'buyItNowPriceConverted',
-  'sellingStatus', 'bestOfferEnabled', 'buyItNowAvailable', 'startTime', 'endTime', 'listingType',
-  'watchCount', 'conditionId', 'conditionName', 'pictureURLSuperSize', 'pictureURLLarge', 'pictureURLSmall',
-  'description', 'quantity', 'quantitySold', 'itemSpecifics', 'itemAttributes', 'gallery', 'hitCount',
-  'returnPolicy', 'bidCount', 'isRead', 'isNew', 'isClassified', 'isFavourite', 'subscriptionId',
-  'itemStatus', 'itemListingType', 'itemSearchType',
+  'itemId',
+  'itemIdV2',
+  'title',
+  'viewItemURL',
+  'itemURL',
+  'imageURL',
+  'globalId',
+  'epid',
+  'haveDetails',
+  'categoryId',
+  'categoryName',
+  'paymentMethod',
+  'locationPostalCode',
+  'locationLocation',
+  'locationCountry',
+  'sellerUserName',
+  'sellerFeedbackScore',
+  'sellerPositiveFeedbackPercent',
+  'sellerFeedbackRatingStar',
+  'sellerTopRatedSeller',
+  'shippingCost',
+  'shippingType',
+  'shippingToLocations',
+  'currency',
+  'currencyConverted',
+  'currentPrice',
+  'currentPriceConverted',
+  'buyItNowPrice',
+  'buyItNowPriceConverted',
+  'sellingStatus',
+  'bestOfferEnabled',
+  'buyItNowAvailable',
+  'startTime',
+  'endTime',
+  'listingType',
+  'watchCount',
+  'conditionId',
+  'conditionName',
+  'pictureURLSuperSize',
+  'pictureURLLarge',
+  'pictureURLSmall',
+  'description',
+  'quantity',
+  'quantitySold',
+  'itemSpecifics',
+  'itemAttributes',
+  'gallery',
+  'hitCount',
+  'returnPolicy',
+  'bidCount',
+  'isRead',
+  'isNew',
+  'isClassified',
+  'isFavourite',
+  'subscriptionId',
+  'itemStatus',
+  'itemListingType',
+  'itemSearchType',
 ];
 
 const FLAG_FIELDS = new Set<string>(['haveDetails', 'isRead', 'isNew', 'isClassified', 'isFavourite']);
@@ -46,7 +134,12 @@ const ENUM_FIELDS = new Set<string>(['itemStatus', 'itemListingType', 'itemSearc
 
 /** Members whose reader default is not simply the empty text. */
 const DERIVED_ON_READ = new Set<string>([
-  'itemIdV2', 'viewItemURL', 'itemURL', 'currencyConverted', 'currentPriceConverted', 'buyItNowPriceConverted',
+  'itemIdV2',
+  'viewItemURL',
+  'itemURL',
+  'currencyConverted',
+  'currentPriceConverted',
+  'buyItNowPriceConverted',
   'gallery',
 ]);
 
@@ -80,12 +173,23 @@ export function browseDate(value: unknown): string {
   const text = value.split('.000Z').join('').split('T').join(' ');
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/.exec(text);
   if (m === null) return '';
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const ms = Date.UTC(year, month - 1, day, hour, minute, second);
   const back = new Date(ms);
   if (
-    back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day ||
-    hour > 23 || minute > 59 || second > 59
+    back.getUTCFullYear() !== year ||
+    back.getUTCMonth() !== month - 1 ||
+    back.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
   ) {
     return '';
   }
@@ -190,7 +294,10 @@ export class EbayItem extends ChangeNotifier {
     item.itemIdV2 = readText(map, 'itemIdV2', item.itemId);
     const view = readText(map, 'viewItemURL');
     item.viewItemURL = view === '' ? usItemLink(item.itemId) : view;
-    item.itemURL = map['itemURL'] === undefined || map['itemURL'] === null ? usItemLink(item.itemId) : readText(map, 'itemURL');
+    item.itemURL =
+      map['itemURL'] === undefined || map['itemURL'] === null
+        ? usItemLink(item.itemId)
+        : readText(map, 'itemURL');
     item.currencyConverted = readText(map, 'currencyConverted', item.currency);
     item.currentPriceConverted = readText(map, 'currentPriceConverted', item.currentPrice);
     item.buyItNowPriceConverted = readText(map, 'buyItNowPriceConverted', item.buyItNowPrice);
@@ -200,7 +307,8 @@ export class EbayItem extends ChangeNotifier {
     item.itemListingType = enumFromIndex(ListingType, map['itemListingType']) ?? ListingType.BIN;
     const searchType = map['itemSearchType'];
     if (searchType === undefined || searchType === null) {
-      item.itemSearchType = item.itemListingType === ListingType.BIN ? SearchType.NewlyListed : SearchType.EndingSoonest;
+      item.itemSearchType =
+        item.itemListingType === ListingType.BIN ? SearchType.NewlyListed : SearchType.EndingSoonest;
     } else {
       const read = enumFromIndex(SearchType, searchType);
       if (read === null) throw new RangeError(`"itemSearchType" ${String(searchType)} is no result order`);
@@ -327,13 +435,17 @@ export class EbayItem extends ChangeNotifier {
       const attributes = decoded['attributes'];
       if (isJsonMap(attributes)) this.itemAttributes = JSON.stringify(attributes);
       const gallery = decoded['gallery'];
-      if (Array.isArray(gallery) && gallery.every((p) => typeof p === 'string')) this.gallery = JSON.stringify(gallery);
+      if (Array.isArray(gallery) && gallery.every((p) => typeof p === 'string'))
+        this.gallery = JSON.stringify(gallery);
       const country = decoded['locationCountry'];
       if (this.locationLocation === '' && typeof country === 'string') this.locationLocation = country;
       return true;
     } catch (error) {
       this.haveDetails = false;
-      void (services.errors ?? new ErrorManager()).recordError(error, undefined, { reason: 'Item Details Error', url });
+      void (services.errors ?? new ErrorManager()).recordError(error, undefined, {
+        reason: 'Item Details Error',
+        url,
+      });
       return false;
     }
   }

@@ -22,11 +22,41 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const SETTINGS_ORDER = [
-  'searchName', 'searchFor', 'searchId', 'apiUrl', 'rssUrl', 'minPrice', 'maxPrice', 'category', 'catItem',
-  'dominantCategory', 'condition', 'filters', 'countryName', 'isShowInFeed', 'locatedIn', 'locatedInCode', 'distance',
-  'attributes', 'sellerPercentage', 'sellerScore', 'bidCount', 'viewCount', 'watchCount', 'sellerNames', 'lastRun',
-  'lastRunInt', 'isNotificationOn', 'auctionNotification', 'deletedItemsIds', 'isPaused', 'listingType', 'searchType',
-  'searchClass', 'isBestOfferOnly', 'isDisplay',
+  'searchName',
+  'searchFor',
+  'searchId',
+  'apiUrl',
+  'rssUrl',
+  'minPrice',
+  'maxPrice',
+  'category',
+  'catItem',
+  'dominantCategory',
+  'condition',
+  'filters',
+  'countryName',
+  'isShowInFeed',
+  'locatedIn',
+  'locatedInCode',
+  'distance',
+  'attributes',
+  'sellerPercentage',
+  'sellerScore',
+  'bidCount',
+  'viewCount',
+  'watchCount',
+  'sellerNames',
+  'lastRun',
+  'lastRunInt',
+  'isNotificationOn',
+  'auctionNotification',
+  'deletedItemsIds',
+  'isPaused',
+  'listingType',
+  'searchType',
+  'searchClass',
+  'isBestOfferOnly',
+  'isDisplay',
 ];
 
 function fixed(): EbaySubscription {
@@ -40,15 +70,24 @@ function listing(id: string, fields: Partial<EbayItem> = {}): EbayItem {
   return Object.assign(EbayItem.fromJson({ itemId: id }), fields);
 }
 
-const reasons = (): unknown[] => reports.map(([, reason]) => (typeof reason === 'string' ? reason : (reason as { reason?: unknown })?.reason));
+const reasons = (): unknown[] =>
+  reports.map(([, reason]) =>
+    typeof reason === 'string' ? reason : (reason as { reason?: unknown })?.reason,
+  );
 
 describe('a new subscription', () => {
   it('has its defaults and a seven-digit id', () => {
     const sub = new EbaySubscription();
     expect(sub.searchId).toMatch(/^[1-9]\d{6}$/);
     expect(sub).toMatchObject({
-      searchName: 'New Subscription', locatedIn: 'Default', isNotificationOn: true, auctionNotification: 5,
-      listingType: ListingType.BIN, searchType: SearchType.NewlyListed, searchClass: SearchClass.Both, catItem: null,
+      searchName: 'New Subscription',
+      locatedIn: 'Default',
+      isNotificationOn: true,
+      auctionNotification: 5,
+      listingType: ListingType.BIN,
+      searchType: SearchType.NewlyListed,
+      searchClass: SearchClass.Both,
+      catItem: null,
     });
     expect(sub.country.name).toBe('United Kingdom');
   });
@@ -61,7 +100,9 @@ describe('a new subscription', () => {
     expect(keys.slice(0, -1)).toEqual(SETTINGS_ORDER.filter((k) => keys.includes(k)));
     expect(keys).not.toContain('catItem');
     const { hash, ...rest } = form.data;
-    const expected = createHash('sha1').update(JSON.stringify({ id: '1234567', data: rest, items: [] }), 'utf8').digest('hex');
+    const expected = createHash('sha1')
+      .update(JSON.stringify({ id: '1234567', data: rest, items: [] }), 'utf8')
+      .digest('hex');
     expect(hash).toBe(expected);
     expect(hash).toBe('a90b788c7d7545832823435d9b430fad12bade55');
     expect(fixed().toJson().data['hash']).toBe(hash);
@@ -79,10 +120,12 @@ describe('a new subscription', () => {
 
   it('draws again when the new id with "A" or "B" is already in the store', () => {
     const values = [123, 4_000_000, 4_000_000, 5_000_001];
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-      (array as unknown as Uint32Array)[0] = values.shift() ?? 6_000_000;
-      return array;
-    });
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(
+      <T extends ArrayBufferView | null>(array: T): T => {
+        (array as unknown as Uint32Array)[0] = values.shift() ?? 6_000_000;
+        return array;
+      },
+    );
     const sub = Object.create(EbaySubscription.prototype) as EbaySubscription;
     sub.generateID((id) => id === '4000000B');
     expect(sub.searchId).toBe('5000001');
@@ -93,11 +136,25 @@ describe('the settings map', () => {
   it('leaves empty texts out and reads them back as empty, keeping every value', () => {
     const sub = fixed();
     Object.assign(sub, {
-      searchFor: 'lego', maxPrice: '40', condition: ['New', 'Used'], filters: ['No Reserve'], auctionNotification: 15,
-      isPaused: true, sellerNames: ['-bad', 'good'], deletedItemsIds: ['9', 8], listingType: ListingType.AUC,
-      searchType: SearchType.EndingSoonest, searchClass: SearchClass.Auction, isBestOfferOnly: true, locatedIn: '',
-      attributes: new Map([['2019', ['x']], ['Brand', ['LEGO', 'Duplo']]]),
-      catItem: new CatItem({ categoryName: 'Toys', categoryId: '220' }), country: new Countries().fromIOS2('DE'),
+      searchFor: 'lego',
+      maxPrice: '40',
+      condition: ['New', 'Used'],
+      filters: ['No Reserve'],
+      auctionNotification: 15,
+      isPaused: true,
+      sellerNames: ['-bad', 'good'],
+      deletedItemsIds: ['9', 8],
+      listingType: ListingType.AUC,
+      searchType: SearchType.EndingSoonest,
+      searchClass: SearchClass.Auction,
+      isBestOfferOnly: true,
+      locatedIn: '',
+      attributes: new Map([
+        ['2019', ['x']],
+        ['Brand', ['LEGO', 'Duplo']],
+      ]),
+      catItem: new CatItem({ categoryName: 'Toys', categoryId: '220' }),
+      country: new Countries().fromIOS2('DE'),
     });
     const data = sub.subToJson();
     expect(data).not.toHaveProperty('locatedIn');
@@ -107,7 +164,12 @@ describe('the settings map', () => {
     expect(back.subToJson()).toEqual(data);
     expect(back.locatedIn).toBe('');
     expect([...back.attributes.keys()]).toEqual(['2019', 'Brand']);
-    expect([back.country.name, back.catItem?.categoryId, back.auctionNotification, back.isPaused]).toEqual(['Germany', '220', 15, true]);
+    expect([back.country.name, back.catItem?.categoryId, back.auctionNotification, back.isPaused]).toEqual([
+      'Germany',
+      '220',
+      15,
+      true,
+    ]);
     expect(back.hash).toBe(sub.toJson().data['hash']);
     expect(reports).toEqual([]);
   });
@@ -135,28 +197,42 @@ describe('the settings map', () => {
     ['searchName', { name: 'x' }, undefined],
     ['countryName', 7, 'United States'],
     ['deletedItemsIds', { a: 1 }, []],
-  ])('one mistyped key (%s) takes its missing-key value and keeps every other key', (key, value, fallback) => {
-    const good = fixed();
-    Object.assign(good, {
-      searchName: 'Lego', searchFor: 'lego', isNotificationOn: false, deletedItemsIds: ['1', '2'], auctionNotification: 30,
-      condition: ['New'], searchType: SearchType.NewlyListed, country: new Countries().fromIOS2('DE'), isDisplay: false,
-    });
-    good.items.set('1', listing('1'));
-    const form = good.toJson();
-    const back = EbaySubscription.fromJson({ ...form, data: { ...form.data, [key]: value } });
-    const wanted: Record<string, unknown> = { ...good.subToJson() };
-    if (fallback === undefined) delete wanted[key];
-    else wanted[key] = fallback;
-    expect(back.subToJson()).toEqual(wanted);
-    expect([back.hash, back.items.size]).toEqual([form.data['hash'], 1]);
-    expect(reports).toHaveLength(1);
-  });
+  ])(
+    'one mistyped key (%s) takes its missing-key value and keeps every other key',
+    (key, value, fallback) => {
+      const good = fixed();
+      Object.assign(good, {
+        searchName: 'Lego',
+        searchFor: 'lego',
+        isNotificationOn: false,
+        deletedItemsIds: ['1', '2'],
+        auctionNotification: 30,
+        condition: ['New'],
+        searchType: SearchType.NewlyListed,
+        country: new Countries().fromIOS2('DE'),
+        isDisplay: false,
+      });
+      good.items.set('1', listing('1'));
+      const form = good.toJson();
+      const back = EbaySubscription.fromJson({ ...form, data: { ...form.data, [key]: value } });
+      const wanted: Record<string, unknown> = { ...good.subToJson() };
+      if (fallback === undefined) delete wanted[key];
+      else wanted[key] = fallback;
+      expect(back.subToJson()).toEqual(wanted);
+      expect([back.hash, back.items.size]).toEqual([form.data['hash'], 1]);
+      expect(reports).toHaveLength(1);
+    },
+  );
 
   it('reads older data: the site record in "country" and the distance kept in "locatedInCode"', () => {
     const uk = new Countries().fromIOS2('GB');
-    const back = EbaySubscription.fromJson({ data: { searchId: '7654321', country: uk.toJson(), locatedInCode: '25' } });
+    const back = EbaySubscription.fromJson({
+      data: { searchId: '7654321', country: uk.toJson(), locatedInCode: '25' },
+    });
     expect([back.country.name, back.distance, back.locatedInCode]).toEqual(['United Kingdom', '25', '25']);
-    expect(EbaySubscription.fromJson({ searchId: '1', countryName: 'Atlantis' }).country.name).toBe('United States');
+    expect(EbaySubscription.fromJson({ searchId: '1', countryName: 'Atlantis' }).country.name).toBe(
+      'United States',
+    );
     expect(EbaySubscription.fromJson({ searchId: '1' }).country.name).toBe('United States');
     expect(EbaySubscription.fromJson({ sellerNames: '["a","-b"]' }).sellerNames).toEqual(['a', '-b']);
     expect(EbaySubscription.fromJson({ sellerNames: 42 }).sellerNames).toEqual([]);
@@ -186,18 +262,38 @@ describe('the stored listings', () => {
       { itemId: '2', isNew: 'yes' },
       { itemId: '3', buyItNowPrice: '5', currentPrice: '1' },
     ];
-    const back = EbaySubscription.fromJson({ id: 'x', data: { searchId: '1234567B', listingType: 0 }, items: JSON.stringify(items) });
+    const back = EbaySubscription.fromJson({
+      id: 'x',
+      data: { searchId: '1234567B', listingType: 0 },
+      items: JSON.stringify(items),
+    });
     expect([...back.items.keys()]).toEqual(['1', '3']);
-    expect(back.items.get('1')).toMatchObject({ title: 'first', buyItNowPrice: '12.50', currentPrice: '', buyItNowPriceConverted: '13.00', currentPriceConverted: '' });
-    expect(back.items.get('3')).toMatchObject({ buyItNowPrice: '5', currentPrice: '1', subscriptionId: '1234567B' });
+    expect(back.items.get('1')).toMatchObject({
+      title: 'first',
+      buyItNowPrice: '12.50',
+      currentPrice: '',
+      buyItNowPriceConverted: '13.00',
+      currentPriceConverted: '',
+    });
+    expect(back.items.get('3')).toMatchObject({
+      buyItNowPrice: '5',
+      currentPrice: '1',
+      subscriptionId: '1234567B',
+    });
     expect(reasons()).toEqual(['Subscription Item Error']);
-    const auction = EbaySubscription.fromJson({ data: { listingType: 1 }, items: [{ itemId: '1', currentPrice: '12.50' }] });
+    const auction = EbaySubscription.fromJson({
+      data: { listingType: 1 },
+      items: [{ itemId: '1', currentPrice: '12.50' }],
+    });
     expect(auction.items.get('1')?.currentPrice).toBe('12.50');
     expect(auction.searchType).toBe(SearchType.EndingSoonest);
   });
 
   it('reports a bad listing type once before the listings and reads them as buy-it-now', () => {
-    const back = EbaySubscription.fromJson({ data: { listingType: 'AUC' }, items: [{ itemId: '1', currentPrice: '2' }] });
+    const back = EbaySubscription.fromJson({
+      data: { listingType: 'AUC' },
+      items: [{ itemId: '1', currentPrice: '2' }],
+    });
     expect(back.listingType).toBe(ListingType.BIN);
     expect(back.items.get('1')?.buyItNowPrice).toBe('2');
     expect(reasons()).toEqual(['Sub Listing Type Error']);
@@ -209,7 +305,8 @@ describe('the stored listings', () => {
     [450, 3, 450, 450],
   ])('%i listings with %i ended: %i stay, %i are written', (count, ended, stay, written) => {
     const sub = fixed();
-    for (let i = 0; i < count; i++) sub.items.set(String(i), listing(String(i), { itemStatus: i < ended ? Status.ended : Status.active }));
+    for (let i = 0; i < count; i++)
+      sub.items.set(String(i), listing(String(i), { itemStatus: i < ended ? Status.ended : Status.active }));
     expect(sub.toJson().items).toHaveLength(written);
     expect(sub.items.size).toBe(stay);
     expect(sub.deletedItemsIds).toEqual([]);
@@ -258,15 +355,41 @@ describe('settings law', () => {
     const text = fc.oneof(fc.constant(''), fc.string({ maxLength: 10 }));
     const texts = fc.array(fc.string({ maxLength: 6 }), { maxLength: 3 });
     const arbitrary = fc.record({
-      searchName: text, searchFor: text, apiUrl: text, rssUrl: text, minPrice: text, maxPrice: text, dominantCategory: text,
-      locatedIn: text, locatedInCode: fc.constantFrom('Default', 'GB', 'European'), distance: text, sellerPercentage: text,
-      sellerScore: text, bidCount: text, viewCount: text, watchCount: text, lastRun: text, condition: texts, filters: texts,
-      sellerNames: texts, deletedItemsIds: fc.array(fc.oneof(fc.string({ maxLength: 5 }), fc.nat()), { maxLength: 4 }),
-      lastRunInt: fc.nat(), auctionNotification: fc.nat(600), isShowInFeed: fc.boolean(), isNotificationOn: fc.boolean(),
-      isPaused: fc.boolean(), isBestOfferOnly: fc.boolean(), isDisplay: fc.boolean(),
+      searchName: text,
+      searchFor: text,
+      apiUrl: text,
+      rssUrl: text,
+      minPrice: text,
+      maxPrice: text,
+      dominantCategory: text,
+      locatedIn: text,
+      locatedInCode: fc.constantFrom('Default', 'GB', 'European'),
+      distance: text,
+      sellerPercentage: text,
+      sellerScore: text,
+      bidCount: text,
+      viewCount: text,
+      watchCount: text,
+      lastRun: text,
+      condition: texts,
+      filters: texts,
+      sellerNames: texts,
+      deletedItemsIds: fc.array(fc.oneof(fc.string({ maxLength: 5 }), fc.nat()), { maxLength: 4 }),
+      lastRunInt: fc.nat(),
+      auctionNotification: fc.nat(600),
+      isShowInFeed: fc.boolean(),
+      isNotificationOn: fc.boolean(),
+      isPaused: fc.boolean(),
+      isBestOfferOnly: fc.boolean(),
+      isDisplay: fc.boolean(),
       listingType: fc.constantFrom(ListingType.BIN, ListingType.AUC, ListingType.CLS, ListingType.ALL),
       searchType: fc.constantFrom(SearchType.EndingSoonest, SearchType.NewlyListed, SearchType.Amazon),
-      searchClass: fc.constantFrom(SearchClass.FixedPrice, SearchClass.AucWithBIN, SearchClass.Auction, SearchClass.Both),
+      searchClass: fc.constantFrom(
+        SearchClass.FixedPrice,
+        SearchClass.AucWithBIN,
+        SearchClass.Auction,
+        SearchClass.Both,
+      ),
       aspects: fc.array(fc.tuple(fc.string({ maxLength: 5 }), texts), { maxLength: 3 }),
       site: fc.constantFrom('US', 'GB', 'DE', 'AU'),
     });

@@ -20,8 +20,25 @@ import { ChangeNotifier } from '../platform/notifier';
 import { ErrorManager } from '../store/error-manager';
 import { EbayItem } from './ebay-item';
 import { EncryptionHelper } from './encryption-helper';
-import { FavouriteFilter, ListingType, ReadFilter, SearchClass, SearchType, Status, enumFromIndex } from './enums';
-import { decimalNumber, isJsonMap, orderedJsonEntries, readBool, readInt, readText, RecordTypeError, type JsonMap } from './json-values';
+import {
+  FavouriteFilter,
+  ListingType,
+  ReadFilter,
+  SearchClass,
+  SearchType,
+  Status,
+  enumFromIndex,
+} from './enums';
+import {
+  decimalNumber,
+  isJsonMap,
+  orderedJsonEntries,
+  readBool,
+  readInt,
+  readText,
+  RecordTypeError,
+  type JsonMap,
+} from './json-values';
 import * as listings from './subscription-listings';
 
 /** At most this many listings are stored per subscription. */
@@ -69,7 +86,8 @@ function randomBelow(limit: number): number {
 
 function textList(value: unknown, key: string): string[] {
   const list: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-  if (!Array.isArray(list) || !list.every((v) => typeof v === 'string')) throw new RecordTypeError(key, 'a list of texts', list);
+  if (!Array.isArray(list) || !list.every((v) => typeof v === 'string'))
+    throw new RecordTypeError(key, 'a list of texts', list);
   return [...(list as string[])];
 }
 
@@ -81,7 +99,10 @@ function attributeMap(value: unknown): Map<string, string[]> {
   const map = new Map<string, string[]>();
   for (const [name, values] of entries) {
     if (!Array.isArray(values)) throw new RecordTypeError('attributes', 'lists of values', values);
-    map.set(name, values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))));
+    map.set(
+      name,
+      values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))),
+    );
   }
   return map;
 }
@@ -287,7 +308,8 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
     const listingType = data['listingType'];
     if (listingType !== undefined && listingType !== null) {
       const read = enumFromIndex(ListingType, listingType);
-      if (read === null) report(new RecordTypeError('listingType', 'a listing type', listingType), 'Sub Listing Type Error');
+      if (read === null)
+        report(new RecordTypeError('listingType', 'a listing type', listingType), 'Sub Listing Type Error');
       sub.listingType = read ?? ListingType.BIN;
     }
 
@@ -304,7 +326,10 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
         if (sub.listingType === ListingType.BIN && item.buyItNowPrice === '') {
           console.log('Swap Prices');
           [item.currentPrice, item.buyItNowPrice] = [item.buyItNowPrice, item.currentPrice];
-          [item.currentPriceConverted, item.buyItNowPriceConverted] = [item.buyItNowPriceConverted, item.currentPriceConverted];
+          [item.currentPriceConverted, item.buyItNowPriceConverted] = [
+            item.buyItNowPriceConverted,
+            item.currentPriceConverted,
+          ];
         }
         item.subscriptionId = searchId;
         if (!sub.items.has(item.itemId)) sub.items.set(item.itemId, item);
@@ -409,15 +434,36 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
       bad.push([key, error]);
     }
   };
-  const text = (key: 'searchName' | 'searchFor' | 'searchId' | 'apiUrl' | 'rssUrl' | 'minPrice' | 'maxPrice'
-    | 'dominantCategory' | 'locatedIn' | 'locatedInCode' | 'distance' | 'sellerPercentage' | 'sellerScore'
-    | 'bidCount' | 'viewCount' | 'watchCount' | 'lastRun' | 'hash'): void => {
+  const text = (
+    key:
+      | 'searchName'
+      | 'searchFor'
+      | 'searchId'
+      | 'apiUrl'
+      | 'rssUrl'
+      | 'minPrice'
+      | 'maxPrice'
+      | 'dominantCategory'
+      | 'locatedIn'
+      | 'locatedInCode'
+      | 'distance'
+      | 'sellerPercentage'
+      | 'sellerScore'
+      | 'bidCount'
+      | 'viewCount'
+      | 'watchCount'
+      | 'lastRun'
+      | 'hash',
+  ): void => {
     sub[key] = '';
     take(key, () => {
       sub[key] = readText(data, key);
     });
   };
-  const flag = (key: 'isShowInFeed' | 'isNotificationOn' | 'isDisplay' | 'isBestOfferOnly' | 'isPaused', fallback: boolean): void => {
+  const flag = (
+    key: 'isShowInFeed' | 'isNotificationOn' | 'isDisplay' | 'isBestOfferOnly' | 'isPaused',
+    fallback: boolean,
+  ): void => {
     sub[key] = fallback;
     take(key, () => {
       sub[key] = readBool(data, key, fallback);
@@ -432,7 +478,9 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
   text('minPrice');
   text('maxPrice');
   take('category', () => {
-    sub.category = present(data, 'category') ? CategoryItem.fromJson(data['category'] as string) : new CategoryItem();
+    sub.category = present(data, 'category')
+      ? CategoryItem.fromJson(data['category'] as string)
+      : new CategoryItem();
   });
   text('dominantCategory');
   take('catItem', () => {
@@ -481,7 +529,8 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
   });
   // The listing type was read before the listings.
   flag('isBestOfferOnly', false);
-  const defaultSearchType = sub.listingType === ListingType.BIN ? SearchType.NewlyListed : SearchType.EndingSoonest;
+  const defaultSearchType =
+    sub.listingType === ListingType.BIN ? SearchType.NewlyListed : SearchType.EndingSoonest;
   sub.searchType = defaultSearchType;
   take('searchType', () => {
     if (!present(data, 'searchType')) return;
@@ -542,4 +591,3 @@ function readSite(data: JsonMap): CountryItem {
   }
   return countries.fromIOS2('US');
 }
-

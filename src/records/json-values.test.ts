@@ -3,9 +3,28 @@ import { orderedJsonEntries, readText } from './json-values';
 
 describe('orderedJsonEntries', () => {
   it.each([
-    ['{"Brand":["LEGO"],"2019":["x"]}', [['Brand', ['LEGO']], ['2019', ['x']]]],
-    ['{ "a\\"]" : ["[,]", "}"] , "0" : [] }', [['a"]', ['[,]', '}']], ['0', []]]],
-    ['{"n":{"x":[1,{"y":"}"}]},"m":null,"k":3}', [['n', { x: [1, { y: '}' }] }], ['m', null], ['k', 3]]],
+    [
+      '{"Brand":["LEGO"],"2019":["x"]}',
+      [
+        ['Brand', ['LEGO']],
+        ['2019', ['x']],
+      ],
+    ],
+    [
+      '{ "a\\"]" : ["[,]", "}"] , "0" : [] }',
+      [
+        ['a"]', ['[,]', '}']],
+        ['0', []],
+      ],
+    ],
+    [
+      '{"n":{"x":[1,{"y":"}"}]},"m":null,"k":3}',
+      [
+        ['n', { x: [1, { y: '}' }] }],
+        ['m', null],
+        ['k', 3],
+      ],
+    ],
     ['{}', []],
   ])('%s keeps the written order', (text, entries) => {
     expect(orderedJsonEntries(text)).toEqual(entries);

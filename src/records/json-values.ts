@@ -9,7 +9,9 @@ export function isJsonMap(value: unknown): value is JsonMap {
 /** A value of the wrong JSON kind in a stored record. */
 export class RecordTypeError extends TypeError {
   constructor(key: string, expected: string, value: unknown) {
-    super(`"${key}" holds ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value} where ${expected} belongs`);
+    super(
+      `"${key}" holds ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value} where ${expected} belongs`,
+    );
     this.name = 'RecordTypeError';
   }
 }

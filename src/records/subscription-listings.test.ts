@@ -16,7 +16,11 @@ function listing(id: string, fields: Partial<EbayItem> = {}): EbayItem {
   return Object.assign(EbayItem.fromJson({ itemId: id }), fields);
 }
 
-function subscription(searchType: SearchType, listingType: ListingType, items: EbayItem[] = []): EbaySubscription {
+function subscription(
+  searchType: SearchType,
+  listingType: ListingType,
+  items: EbayItem[] = [],
+): EbaySubscription {
   const sub = new EbaySubscription();
   sub.searchId = '1234567A';
   sub.searchName = 'Lego';
@@ -32,7 +36,11 @@ function many(count: number, fields: (i: number) => Partial<EbayItem> = () => ({
 
 describe('order', () => {
   it('puts the newest start first for newly listed, the soonest end first otherwise; unreadable times count lowest', () => {
-    const items = [listing('a', { startTime: '200', endTime: '20' }), listing('b', { startTime: '', endTime: 'x' }), listing('c', { startTime: '300', endTime: '10' })];
+    const items = [
+      listing('a', { startTime: '200', endTime: '20' }),
+      listing('b', { startTime: '', endTime: 'x' }),
+      listing('c', { startTime: '300', endTime: '10' }),
+    ];
     const newly = subscription(SearchType.NewlyListed, ListingType.BIN, items);
     newly.sortItems();
     expect([...newly.items.keys()]).toEqual(['c', 'a', 'b']);
@@ -44,11 +52,23 @@ describe('order', () => {
 
 describe('trim', () => {
   it.each([
-    ['300 newly listed, 4 favourites after 250', SearchType.NewlyListed, 300, (i: number) => ({ isFavourite: i >= 260 && i < 264 }), 45],
+    [
+      '300 newly listed, 4 favourites after 250',
+      SearchType.NewlyListed,
+      300,
+      (i: number) => ({ isFavourite: i >= 260 && i < 264 }),
+      45,
+    ],
     ['250 newly listed', SearchType.NewlyListed, 250, () => ({}), 0],
     ['251 newly listed', SearchType.NewlyListed, 251, () => ({}), 0],
     ['252 newly listed', SearchType.NewlyListed, 252, () => ({}), 1],
-    ['260 ending soonest, 12 ended of which 2 favourites', SearchType.EndingSoonest, 260, (i: number) => ({ itemStatus: i < 12 ? Status.ended : Status.active, isFavourite: i < 2 }), 10],
+    [
+      '260 ending soonest, 12 ended of which 2 favourites',
+      SearchType.EndingSoonest,
+      260,
+      (i: number) => ({ itemStatus: i < 12 ? Status.ended : Status.active, isFavourite: i < 2 }),
+      10,
+    ],
     ['250 ending soonest, all ended', SearchType.EndingSoonest, 250, () => ({ itemStatus: Status.ended }), 0],
   ])('%s: %i… deletes the right number', (_name, type, count, fields, deleted) => {
     const sub = subscription(type, ListingType.BIN, many(count, fields));
@@ -82,7 +102,11 @@ describe('removal', () => {
   });
 
   it('puts a swiped-away listing back in its display place while its id stays removed', () => {
-    const items = [listing('a', { startTime: '3' }), listing('b', { startTime: '2' }), listing('c', { startTime: '1' })];
+    const items = [
+      listing('a', { startTime: '3' }),
+      listing('b', { startTime: '2' }),
+      listing('c', { startTime: '1' }),
+    ];
     const sub = subscription(SearchType.NewlyListed, ListingType.BIN, items);
     sub.deletedItems.push(items[1] as EbayItem);
     sub.deleteItem('b');
@@ -104,7 +128,13 @@ describe('counts and id lists', () => {
   it('counts new, ending soon and tagged listings and lists old and seen ids as texts', () => {
     const sub = subscription(SearchType.EndingSoonest, ListingType.BIN, items());
     sub.deletedItemsIds = [99, '98'];
-    expect([sub.newItemsCount, sub.endingSoonCount, sub.statusCount('Ending Soon'), sub.statusCount('Unread'), sub.statusCount('Nope')]).toEqual([1, 2, 2, 2, 0]);
+    expect([
+      sub.newItemsCount,
+      sub.endingSoonCount,
+      sub.statusCount('Ending Soon'),
+      sub.statusCount('Unread'),
+      sub.statusCount('Nope'),
+    ]).toEqual([1, 2, 2, 2, 0]);
     expect(sub.allOldItems).toEqual(['99', '98', '2', '3']);
     expect(sub.allSeenItems).toEqual(['1', '2', '3', '99', '98']);
     sub.markAllAsRead();
@@ -142,7 +172,9 @@ describe('counts and id lists', () => {
 });
 
 describe('ended check', () => {
-  function services(found: string[] = []): EndedCheckServices & { alerts: Array<[number, string]>; urls: string[] } {
+  function services(
+    found: string[] = [],
+  ): EndedCheckServices & { alerts: Array<[number, string]>; urls: string[] } {
     const alerts: Array<[number, string]> = [];
     const urls: string[] = [];
     return {
@@ -179,10 +211,20 @@ describe('ended check', () => {
     await sub.checkEnded(s);
     const status = (id: string) => sub.items.get(id)?.itemStatus;
     expect(['soon', 'later', 'past', 'done', 'dear', 'free', 'bids', 'eyes', 'odd'].map(status)).toEqual([
-      Status.endingSoon, Status.upcoming, Status.ended, Status.ended, Status.overBudget, Status.endingSoon,
-      Status.overBid, Status.overWatch, Status.active,
+      Status.endingSoon,
+      Status.upcoming,
+      Status.ended,
+      Status.ended,
+      Status.overBudget,
+      Status.endingSoon,
+      Status.overBid,
+      Status.overWatch,
+      Status.active,
     ]);
-    expect(s.alerts).toEqual([[1234567, 'Matching Lego ending soon'], [1234567, 'Matching Lego ending soon']]);
+    expect(s.alerts).toEqual([
+      [1234567, 'Matching Lego ending soon'],
+      [1234567, 'Matching Lego ending soon'],
+    ]);
     expect(sub.items.get('soon')?.isNew).toBe(true);
     expect(sub.items.get('later')?.isNew).toBe(false);
     await sub.checkEnded(s);
@@ -198,12 +240,17 @@ describe('ended check', () => {
     sub.maxPrice = '10';
     const s = services();
     await sub.checkEnded(s);
-    expect([sub.items.get('soon')?.itemStatus, sub.items.get('later')?.itemStatus]).toEqual([Status.endingSoon, Status.upcoming]);
+    expect([sub.items.get('soon')?.itemStatus, sub.items.get('later')?.itemStatus]).toEqual([
+      Status.endingSoon,
+      Status.upcoming,
+    ]);
     expect(s.alerts).toHaveLength(1);
   });
 
   it('changes statuses without alerts when alerts are off', async () => {
-    const sub = subscription(SearchType.EndingSoonest, ListingType.AUC, [listing('soon', { endTime: end(3) })]);
+    const sub = subscription(SearchType.EndingSoonest, ListingType.AUC, [
+      listing('soon', { endTime: end(3) }),
+    ]);
     sub.isNotificationOn = false;
     const s = services();
     await sub.checkEnded(s);
@@ -214,12 +261,20 @@ describe('ended check', () => {
 
   it('marks the listings found on the ended-items page of a newly-listed search, counting each once', async () => {
     const sub = subscription(SearchType.NewlyListed, ListingType.BIN, [
-      listing('a'), listing('b'), listing('c', { itemStatus: Status.ended }), listing('d'),
+      listing('a'),
+      listing('b'),
+      listing('c', { itemStatus: Status.ended }),
+      listing('d'),
     ]);
     const s = services(['a', 'b', 'c', 'zz']);
     await sub.checkEnded(s);
     expect(s.urls).toEqual(['ended:1234567A']);
-    expect([...sub.items.values()].map((i) => i.itemStatus)).toEqual([Status.ended, Status.ended, Status.ended, Status.active]);
+    expect([...sub.items.values()].map((i) => i.itemStatus)).toEqual([
+      Status.ended,
+      Status.ended,
+      Status.ended,
+      Status.active,
+    ]);
     expect(console.log).toHaveBeenCalledWith('Ended: 2');
   });
 

@@ -50,7 +50,8 @@ export function trimItems(sub: EbaySubscription): void {
       position += 1;
     }
   } else {
-    for (const [id, item] of sub.items) if (item.itemStatus === Status.ended && !item.isFavourite) doomed.push(id);
+    for (const [id, item] of sub.items)
+      if (item.itemStatus === Status.ended && !item.isFavourite) doomed.push(id);
   }
   for (const id of doomed) deleteItem(sub, id);
 }
@@ -132,7 +133,8 @@ export function filteredList(sub: EbaySubscription): EbayItem[] {
   const first = result[0];
   if (first !== undefined) {
     const selected = sub.selectedItem;
-    if (selected === null || !result.some((item) => item.itemId === selected.itemId)) sub.selectedItem = first;
+    if (selected === null || !result.some((item) => item.itemId === selected.itemId))
+      sub.selectedItem = first;
   }
   return result;
 }
@@ -183,7 +185,8 @@ export async function checkEnded(sub: EbaySubscription, services: EndedCheckServ
       const id = Number(sub.searchId.replace(/[AB]/g, ''));
       try {
         const shown = services.showNotification(id, `Matching ${sub.searchName} ending soon`);
-        if (shown instanceof Promise) shown.catch((error: unknown) => void new ErrorManager().recordError(error));
+        if (shown instanceof Promise)
+          shown.catch((error: unknown) => void new ErrorManager().recordError(error));
       } catch (error) {
         void new ErrorManager().recordError(error);
       }
@@ -201,7 +204,8 @@ export async function checkEnded(sub: EbaySubscription, services: EndedCheckServ
       const end = wholeNumber(item.endTime);
       if (end === null) continue;
       if (isEnded(item, end, now)) item.itemStatus = Status.ended;
-      else if (budget !== -1 && amount(item.currentPriceConverted) > budget) item.itemStatus = Status.overBudget;
+      else if (budget !== -1 && amount(item.currentPriceConverted) > budget)
+        item.itemStatus = Status.overBudget;
       else if (bidLimit !== -1 && bids > bidLimit) item.itemStatus = Status.overBid;
       else if (watchLimit !== -1 && watchers > watchLimit) item.itemStatus = Status.overWatch;
       else if (end <= windowEnd) enterWindow(item);

@@ -40,7 +40,9 @@ export function createAlertServices(parts: AlertWiringParts): AlertServices {
   // Without system notifications an alert is shown in the page instead.
   const notifications =
     parts.notifications ??
-    BrowserNotifications.forPage((alert) => services?.webNotification.showTopNotification(Math.floor(Math.random() * 0x7fffffff), alert.title));
+    BrowserNotifications.forPage((alert) =>
+      services?.webNotification.showTopNotification(Math.floor(Math.random() * 0x7fffffff), alert.title),
+    );
   services = new AlertServices({
     currentUser: () => cloud.auth.currentUser,
     documents: cloud.documents,

@@ -26,7 +26,9 @@ export interface StartupNotifications {
 }
 
 export const refresherFactoryToken = new ServiceToken<() => SpecificRefresher>('SpecificRefresherFactory');
-export const startupNotificationsToken = new ServiceToken<() => StartupNotifications>('StartupNotificationsFactory');
+export const startupNotificationsToken = new ServiceToken<() => StartupNotifications>(
+  'StartupNotificationsFactory',
+);
 
 export function cloud(): Cloud {
   return locator.get(cloudToken);

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageCampaignLinks } from '../platform/cloud/campaign-links';
-import { attributionUrl, CampaignLinkReceiver, INITIAL_LINK_DELAY_MS, parseCampaignLink, type CampaignStore } from './campaign-link';
+import {
+  attributionUrl,
+  CampaignLinkReceiver,
+  INITIAL_LINK_DELAY_MS,
+  parseCampaignLink,
+  type CampaignStore,
+} from './campaign-link';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -12,11 +18,27 @@ afterEach(() => {
 
 describe('parseCampaignLink', () => {
   const rows: [string, string, Record<string, string>][] = [
-    ['two pieces, underscore dropped from the key', 'https://varno.com/trackingid=abc,utm_source=mail', { trackingid: 'abc', utmsource: 'mail' }],
-    ['braces and spaces', 'https://varno.com/{ trackingid = abc , utm_medium=social}', { trackingid: 'abc', utmmedium: 'social' }],
+    [
+      'two pieces, underscore dropped from the key',
+      'https://varno.com/trackingid=abc,utm_source=mail',
+      { trackingid: 'abc', utmsource: 'mail' },
+    ],
+    [
+      'braces and spaces',
+      'https://varno.com/{ trackingid = abc , utm_medium=social}',
+      { trackingid: 'abc', utmmedium: 'social' },
+    ],
     ['ends at the next ".com/"', 'https://varno.com/trackingid=abc.com/x=1', { trackingid: 'abc' }],
-    ['percent-encoded link and value', 'https%3A%2F%2Fvarno.com%2Ftrackingid%3Dab%2520c', { trackingid: 'ab c' }],
-    ['a piece without "=" is skipped', 'https://varno.com/trackingid=abc,broken,x=1=2', { trackingid: 'abc', x: '1' }],
+    [
+      'percent-encoded link and value',
+      'https%3A%2F%2Fvarno.com%2Ftrackingid%3Dab%2520c',
+      { trackingid: 'ab c' },
+    ],
+    [
+      'a piece without "=" is skipped',
+      'https://varno.com/trackingid=abc,broken,x=1=2',
+      { trackingid: 'abc', x: '1' },
+    ],
     ['a later key replaces an earlier one', 'https://varno.com/a=1,a=2', { a: '2' }],
     ['no ".com/": no pairs', 'https://varno.page.link/trackingid=abc', {}],
   ];
@@ -39,14 +61,22 @@ describe('attributionUrl', () => {
 });
 
 function receiver(initial: { link: string } | null = null) {
-  const store: CampaignStore = { utmString: '', utmStringListener: '', trackingID: '', utmData: { earlier: 'x' } };
+  const store: CampaignStore = {
+    utmString: '',
+    utmStringListener: '',
+    trackingID: '',
+    utmData: { earlier: 'x' },
+  };
   const events: [string, unknown][] = [];
   const properties: [string, string][] = [];
   const requests: string[] = [];
   const recordError = vi.fn(async () => undefined);
   const r = new CampaignLinkReceiver({
     store: () => store,
-    analytics: { logEvent: (name, params) => void events.push([name, params]), setUserProperty: (n, v) => void properties.push([n, v]) },
+    analytics: {
+      logEvent: (name, params) => void events.push([name, params]),
+      setUserProperty: (n, v) => void properties.push([n, v]),
+    },
     attributionEndpoint: 'https://attr.test',
     httpGet: async (url) => void requests.push(url),
     errors: { recordError },
@@ -95,7 +125,11 @@ describe('saveLinkData', () => {
     const t = receiver();
     const link = 'https://varno.com/trackingid=%E0%A4%A';
     await t.r.saveLinkData({ link });
-    expect(t.recordError).toHaveBeenCalledWith('DynamicLinkError', expect.any(String), expect.objectContaining({ link }));
+    expect(t.recordError).toHaveBeenCalledWith(
+      'DynamicLinkError',
+      expect.any(String),
+      expect.objectContaining({ link }),
+    );
     expect(t.requests).toEqual([]);
   });
 
@@ -109,7 +143,10 @@ describe('saveLinkData', () => {
     expect(t.store.utmString).toBe('');
     await vi.advanceTimersByTimeAsync(INITIAL_LINK_DELAY_MS);
     expect(t.store.utmString).toBe('https://varno.com/trackingid=first');
-    expect(t.requests).toEqual(['https://attr.test/update/second_install', 'https://attr.test/update/first_install']);
+    expect(t.requests).toEqual([
+      'https://attr.test/update/second_install',
+      'https://attr.test/update/first_install',
+    ]);
     stop();
   });
 

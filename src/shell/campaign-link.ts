@@ -78,7 +78,10 @@ export class CampaignLinkReceiver {
         this.services.store().utmStringListener = link.link;
         void this.saveLinkData(link);
       },
-      (error) => void this.services.errors.recordError(error, new Error().stack ?? '', { reason: 'Dynamic Link Listener Error' }),
+      (error) =>
+        void this.services.errors.recordError(error, new Error().stack ?? '', {
+          reason: 'Dynamic Link Listener Error',
+        }),
     );
     let stopped = false;
     const timer = setTimeout(() => {
@@ -91,7 +94,10 @@ export class CampaignLinkReceiver {
           this.services.store().utmString = initial?.link ?? 'null';
           await this.saveLinkData(initial);
         })
-        .catch((e: unknown) => void this.services.errors.recordError(e, stackOf(e), { reason: 'Dynamic Link Listener Error' }));
+        .catch(
+          (e: unknown) =>
+            void this.services.errors.recordError(e, stackOf(e), { reason: 'Dynamic Link Listener Error' }),
+        );
     }, INITIAL_LINK_DELAY_MS);
     return () => {
       stopped = true;
@@ -130,10 +136,15 @@ export class CampaignLinkReceiver {
       analytics.logEvent('tracking_set', { trackingid: store.trackingID });
       for (const [key, value] of pairs) store.utmData[key] = value;
       console.log(store.utmData, `Count: ${Object.keys(store.utmData).length}`);
-      void this.services.httpGet(attributionUrl(this.services.attributionEndpoint, store.trackingID)).catch(() => undefined);
+      void this.services
+        .httpGet(attributionUrl(this.services.attributionEndpoint, store.trackingID))
+        .catch(() => undefined);
     } catch (e) {
       console.log(e);
-      void this.services.errors.recordError('DynamicLinkError', stackOf(e), { reason: String(e), link: link?.link ?? 'null' });
+      void this.services.errors.recordError('DynamicLinkError', stackOf(e), {
+        reason: String(e),
+        link: link?.link ?? 'null',
+      });
     }
   }
 }

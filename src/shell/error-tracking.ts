@@ -28,7 +28,11 @@ export function startErrorTracking(options: ErrorTrackingOptions): ErrorTracker 
       await post(options.endpoint, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-tracking-key': options.key },
-        body: JSON.stringify({ release, message, stack: stack ?? (error instanceof Error ? error.stack : undefined) }),
+        body: JSON.stringify({
+          release,
+          message,
+          stack: stack ?? (error instanceof Error ? error.stack : undefined),
+        }),
       });
     },
   };

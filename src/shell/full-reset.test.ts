@@ -42,7 +42,11 @@ describe('fullReset', () => {
     expect(storeData()).toBe(next.store);
     expect(next.store).not.toBe(store);
     expect(next.store.subscriptions.size).toBe(0);
-    expect([next.helper.isAppleSignInAvailable, next.helper.isLoading, next.helper.showWelcome]).toEqual([true, true, true]);
+    expect([next.helper.isAppleSignInAvailable, next.helper.isLoading, next.helper.showWelcome]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(prefs.getKeys()).toEqual([]);
     expect(locator.get(cloudToken)).toBe(cloud);
     expect(notify.store).toBe(next.store);

@@ -14,7 +14,15 @@ import { ShowCaseManager } from '../store/show-case-manager';
 import { alertServicesToken } from './alert-wiring';
 import { cloudToken, notifyToken, refresherFactoryToken, startupNotificationsToken } from './app-services';
 
-const kept: ServiceKey<unknown>[] = [cloudToken, crashReporterToken, errorTrackerToken, notifyToken, refresherFactoryToken, startupNotificationsToken, alertServicesToken];
+const kept: ServiceKey<unknown>[] = [
+  cloudToken,
+  crashReporterToken,
+  errorTrackerToken,
+  notifyToken,
+  refresherFactoryToken,
+  startupNotificationsToken,
+  alertServicesToken,
+];
 
 export async function fullReset(): Promise<{ helper: GetHelper; store: EbayStore }> {
   const oldHelper = locator.get(GetHelper);

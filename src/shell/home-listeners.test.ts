@@ -38,7 +38,17 @@ async function setUp(build: 'web' | 'app', user: ChooserUser | null) {
     newRefresher: () => ({ refreshSpecific }),
     errors: { log: () => undefined, recordError },
   });
-  return { store, helper, current, watches, notifyChange, checkChanged, refreshSpecific, recordError, listeners };
+  return {
+    store,
+    helper,
+    current,
+    watches,
+    notifyChange,
+    checkChanged,
+    refreshSpecific,
+    recordError,
+    listeners,
+  };
 }
 
 const account: ChooserUser = { uid: 'u1', email: 'a@b.c', isAnonymous: false };
@@ -195,7 +205,10 @@ describe('backup snapshots', () => {
     expect(t.load).toHaveBeenCalledTimes(1);
     finish(true);
     await vi.runAllTimersAsync();
-    expect(t.load.mock.calls.map((c) => c[0])).toEqual([{ data: { appData: '1' } }, { data: { appData: '3' } }]);
+    expect(t.load.mock.calls.map((c) => c[0])).toEqual([
+      { data: { appData: '1' } },
+      { data: { appData: '3' } },
+    ]);
     expect(t.checkChanged).toHaveBeenCalledTimes(2);
   });
 });
@@ -212,13 +225,25 @@ describe('server-document snapshots (browser build)', () => {
 
   it('refreshes exactly the subscriptions marked fresh, in list order', async () => {
     const t = await attached();
-    t.server.emit(serverDoc([{ subscriptionID: 'a', newDataFound: true }, { subscriptionID: 'b', newDataFound: false }, { subscriptionID: 'c', newDataFound: true }, { subscriptionID: 'd' }]));
+    t.server.emit(
+      serverDoc([
+        { subscriptionID: 'a', newDataFound: true },
+        { subscriptionID: 'b', newDataFound: false },
+        { subscriptionID: 'c', newDataFound: true },
+        { subscriptionID: 'd' },
+      ]),
+    );
     expect(t.refreshSpecific).toHaveBeenCalledWith(['a', 'c']);
   });
 
   it.each([
     ['nothing fresh', serverDoc([{ subscriptionID: 'a', newDataFound: false }]), LoadingState.loaded, false],
-    ['the store not loaded', serverDoc([{ subscriptionID: 'a', newDataFound: true }]), LoadingState.loading, false],
+    [
+      'the store not loaded',
+      serverDoc([{ subscriptionID: 'a', newDataFound: true }]),
+      LoadingState.loading,
+      false,
+    ],
     ['no document', null, LoadingState.loaded, false],
     ['an unreadable document', { data: '{oops' }, LoadingState.loaded, true],
   ] as const)('no refresh: %s', async (_name, data, state, reported) => {
@@ -226,6 +251,8 @@ describe('server-document snapshots (browser build)', () => {
     t.store.loadingState = state;
     t.server.emit(data as DocData | null);
     expect(t.refreshSpecific).not.toHaveBeenCalled();
-    expect(t.recordError.mock.calls.map((c) => (c as unknown[])[2])).toEqual(reported ? ['Server Listener Error'] : []);
+    expect(t.recordError.mock.calls.map((c) => (c as unknown[])[2])).toEqual(
+      reported ? ['Server Listener Error'] : [],
+    );
   });
 });

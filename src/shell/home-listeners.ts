@@ -62,14 +62,24 @@ export class HomeListeners {
     const user = this.services.currentUser();
     if (user === null) {
       this.cancelPending();
-      if (this.backUpListener !== null || this.serverListener !== null || this.isListenersSet || this.attachedUid !== null) {
+      if (
+        this.backUpListener !== null ||
+        this.serverListener !== null ||
+        this.isListenersSet ||
+        this.attachedUid !== null
+      ) {
         void this.resetListeners();
       }
       return;
     }
     // Another user signed in without a build in between: the old listeners are not theirs.
     if (this.attachedUid !== null && this.attachedUid !== user.uid) void this.resetListeners();
-    if (this.backUpListener === null && !this.isListenersSet && this.pending === null && this.attachedUid !== user.uid) {
+    if (
+      this.backUpListener === null &&
+      !this.isListenersSet &&
+      this.pending === null &&
+      this.attachedUid !== user.uid
+    ) {
       this.pending = setTimeout(() => {
         this.pending = null;
         this.setFireStoreListeners();
@@ -172,7 +182,8 @@ export class HomeListeners {
         const list = decoded.subscriptionData;
         if (!Array.isArray(list)) throw new TypeError('The server document has no subscription list');
         for (const entry of list as Record<string, unknown>[]) {
-          if (entry !== null && typeof entry === 'object' && entry.newDataFound === true) ids.push(String(entry.subscriptionID));
+          if (entry !== null && typeof entry === 'object' && entry.newDataFound === true)
+            ids.push(String(entry.subscriptionID));
         }
       }
       if (this.services.store().loadingState === LoadingState.loaded && ids.length > 0) {
@@ -181,7 +192,9 @@ export class HomeListeners {
         this.services
           .newRefresher()
           .refreshSpecific(ids)
-          .catch((e: unknown) => void this.services.errors.recordError(e, stackOf(e), 'Server Listener Error'));
+          .catch(
+            (e: unknown) => void this.services.errors.recordError(e, stackOf(e), 'Server Listener Error'),
+          );
       }
     } catch (e) {
       void this.services.errors.recordError(e, stackOf(e), 'Server Listener Error');

@@ -39,11 +39,17 @@ describe('PushNotifications.setup', () => {
     ['token refused', false, () => Promise.reject(new Error('blocked')), 'error', 'before', true],
   ] as const)('%s', async (_name, web, token, answer, kept, reported) => {
     const recordError = vi.fn(async () => undefined);
-    const push = new PushNotifications('ctx', { messaging: () => messaging(token()), isWebPlatform: () => web, errors: { recordError } });
+    const push = new PushNotifications('ctx', {
+      messaging: () => messaging(token()),
+      isWebPlatform: () => web,
+      errors: { recordError },
+    });
     push.token = 'before';
     expect(await push.setup()).toBe(answer);
     expect(push.token).toBe(kept);
-    expect(recordError.mock.calls.map((c) => (c as unknown[])[2])).toEqual(reported ? ['Messaging Token Error PN'] : []);
+    expect(recordError.mock.calls.map((c) => (c as unknown[])[2])).toEqual(
+      reported ? ['Messaging Token Error PN'] : [],
+    );
     expect(PushNotifications.context).toBe('ctx');
   });
 });
@@ -67,7 +73,10 @@ describe('the home set-up', () => {
       notify: () => ({ notifyChange: () => undefined }) as never,
       isWebPlatform: () => false,
       newPushNotifications: (context) => {
-        const push = new PushNotifications(context, { messaging: () => messaging(Promise.resolve('t')), isWebPlatform: () => false });
+        const push = new PushNotifications(context, {
+          messaging: () => messaging(Promise.resolve('t')),
+          isWebPlatform: () => false,
+        });
         vi.spyOn(push, 'setup').mockImplementation(async () => {
           setups.push(String(context));
           return 't';
@@ -81,7 +90,10 @@ describe('the home set-up', () => {
   it('sets the window class, the build contexts and one push set-up per store', async () => {
     const t = await shell(null);
     t.home.setUp('ctx1', { width: 800, height: 1280 }, () => undefined);
-    expect([t.helper.device, t.helper.operatingSystem]).toEqual([Device.tabletPortrait, OperatingSystem.android]);
+    expect([t.helper.device, t.helper.operatingSystem]).toEqual([
+      Device.tabletPortrait,
+      OperatingSystem.android,
+    ]);
     expect([t.store.homeContext, t.helper.context]).toEqual(['ctx1', 'ctx1']);
     t.home.setUp('ctx2', { width: 400, height: 800 }, () => undefined);
     expect(t.helper.device).toBe(Device.phone);
@@ -117,13 +129,22 @@ describe('the home set-up', () => {
 
 describe('start-up steps', () => {
   function cloud() {
-    return createLocalCloud({ baseUrl: 'http://127.0.0.1:9', storage: memoryStorage(), initialLink: null, inForeground: () => true });
+    return createLocalCloud({
+      baseUrl: 'http://127.0.0.1:9',
+      storage: memoryStorage(),
+      initialLink: null,
+      inForeground: () => true,
+    });
   }
 
   it('registers the cloud, the utility object, the store and the feature-tour keys; iOS offers Apple sign-in', async () => {
     const c = cloud();
     const prefs = new MemoryPreferenceStore();
-    const { helper, preferencesReady } = registerSingletons({ platform: new Platform({ search: '?platform=ios' }), cloud: c, preferences: async () => prefs });
+    const { helper, preferencesReady } = registerSingletons({
+      platform: new Platform({ search: '?platform=ios' }),
+      cloud: c,
+      preferences: async () => prefs,
+    });
     await preferencesReady;
     expect(locator.get(cloudToken)).toBe(c);
     expect(locator.get(GetHelper)).toBe(helper);
@@ -131,16 +152,20 @@ describe('start-up steps', () => {
     expect(locator.get(ShowCaseManager)).toBeInstanceOf(ShowCaseManager);
     expect(helper.isAppleSignInAvailable).toBe(true);
     expect(helper.prefs).toBe(prefs);
-    expect([helper.device, helper.operatingSystem, helper.isDarkMode, helper.isListenUpdate, helper.isLoading, helper.showWelcome, helper.isDeletingAccount]).toEqual([
-      Device.phone,
-      OperatingSystem.android,
-      false,
-      true,
-      true,
-      true,
-      false,
-    ]);
-    registerSingletons({ platform: new Platform({ search: '?platform=android' }), cloud: c, preferences: async () => prefs });
+    expect([
+      helper.device,
+      helper.operatingSystem,
+      helper.isDarkMode,
+      helper.isListenUpdate,
+      helper.isLoading,
+      helper.showWelcome,
+      helper.isDeletingAccount,
+    ]).toEqual([Device.phone, OperatingSystem.android, false, true, true, true, false]);
+    registerSingletons({
+      platform: new Platform({ search: '?platform=android' }),
+      cloud: c,
+      preferences: async () => prefs,
+    });
     expect(locator.get(GetHelper).isAppleSignInAvailable).toBe(false);
     c.close();
   });
@@ -151,11 +176,18 @@ describe('start-up steps', () => {
   ])('%s: background handler, channels and crash collection', async (_name, search, expected) => {
     const c = cloud();
     const initialize = vi.fn(async () => undefined);
-    locator.register(startupNotificationsToken, () => ({ initialize, backGroundHandler: async () => undefined }));
+    locator.register(startupNotificationsToken, () => ({
+      initialize,
+      backGroundHandler: async () => undefined,
+    }));
     const handler = vi.spyOn(c.messaging, 'setBackgroundMessageHandler');
     const collection = vi.spyOn(c.crashReporter, 'setCollectionEnabled');
     await startAppServices(new Platform({ search }), c);
-    expect([handler.mock.calls.length > 0, initialize.mock.calls.length > 0, collection.mock.calls.length > 0]).toEqual([expected, expected, expected]);
+    expect([
+      handler.mock.calls.length > 0,
+      initialize.mock.calls.length > 0,
+      collection.mock.calls.length > 0,
+    ]).toEqual([expected, expected, expected]);
     c.close();
   });
 });

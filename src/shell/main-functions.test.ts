@@ -20,7 +20,10 @@ interface World {
   recordError: ReturnType<typeof vi.fn>;
 }
 
-async function world(build: Build, size: [number, number] = build === 'web' ? [1280, 800] : [412, 860]): Promise<World> {
+async function world(
+  build: Build,
+  size: [number, number] = build === 'web' ? [1280, 800] : [412, 860],
+): Promise<World> {
   const fake = await fakeWorld();
   const store = new EbayStore(fake.services as never);
   const prefs = new MemoryPreferenceStore();
@@ -39,7 +42,12 @@ async function world(build: Build, size: [number, number] = build === 'web' ? [1
     user.current = { uid: 'anon', email: null, isAnonymous: true };
   });
   const recordError = vi.fn(async () => undefined);
-  const main = new MainFunctions({ currentUser: () => user.current, isWebPlatform: () => build === 'web', signInAnonymously: signIn, errors: { recordError } });
+  const main = new MainFunctions({
+    currentUser: () => user.current,
+    isWebPlatform: () => build === 'web',
+    signInAnonymously: signIn,
+    errors: { recordError },
+  });
   return { main, helper, store, prefs, user, signIn, recordError };
 }
 
@@ -57,20 +65,104 @@ afterEach(() => {
 });
 
 describe('the root-screen chooser', () => {
-  const rows: [string, Build, [number, number], { installed: boolean; welcome: boolean }, ChooserUser | null, string][] = [
-    ['narrow browser window', 'web', [449, 900], { installed: true, welcome: false }, account, 'WebWarningScreen'],
-    ['browser, new user, nobody signed in', 'web', [1280, 800], { installed: false, welcome: true }, null, 'LoginScreen'],
-    ['browser, device-only user', 'web', [1280, 800], { installed: true, welcome: true }, deviceOnly, 'LoginScreen'],
+  const rows: [
+    string,
+    Build,
+    [number, number],
+    { installed: boolean; welcome: boolean },
+    ChooserUser | null,
+    string,
+  ][] = [
+    [
+      'narrow browser window',
+      'web',
+      [449, 900],
+      { installed: true, welcome: false },
+      account,
+      'WebWarningScreen',
+    ],
+    [
+      'browser, new user, nobody signed in',
+      'web',
+      [1280, 800],
+      { installed: false, welcome: true },
+      null,
+      'LoginScreen',
+    ],
+    [
+      'browser, device-only user',
+      'web',
+      [1280, 800],
+      { installed: true, welcome: true },
+      deviceOnly,
+      'LoginScreen',
+    ],
     ['browser, account user', 'web', [1280, 800], { installed: false, welcome: true }, account, 'WebScreen'],
-    ['browser tablet-sized, account user', 'web', [450, 900], { installed: true, welcome: true }, account, 'WebScreen'],
+    [
+      'browser tablet-sized, account user',
+      'web',
+      [450, 900],
+      { installed: true, welcome: true },
+      account,
+      'WebScreen',
+    ],
     ['app, new user', 'app', [412, 860], { installed: false, welcome: true }, null, 'MobileWelcome'],
-    ['app, new device-only user', 'app', [412, 860], { installed: false, welcome: true }, deviceOnly, 'MobileWelcome'],
-    ['app, new user after the welcome', 'app', [412, 860], { installed: false, welcome: false }, null, 'LoginScreen'],
-    ['app, returning, nobody signed in', 'app', [412, 860], { installed: true, welcome: true }, null, 'LoginScreen'],
-    ['app, device-only user', 'app', [412, 860], { installed: true, welcome: true }, deviceOnly, 'MobileScreen'],
-    ['app, account user on a fresh install', 'app', [412, 860], { installed: false, welcome: true }, account, 'MobileScreen'],
-    ['app tablet, account user', 'app', [1280, 800], { installed: true, welcome: true }, account, 'MobileScreen'],
-    ['app, signed in without address nor device-only', 'app', [412, 860], { installed: true, welcome: true }, noAddress, 'LoginScreen'],
+    [
+      'app, new device-only user',
+      'app',
+      [412, 860],
+      { installed: false, welcome: true },
+      deviceOnly,
+      'MobileWelcome',
+    ],
+    [
+      'app, new user after the welcome',
+      'app',
+      [412, 860],
+      { installed: false, welcome: false },
+      null,
+      'LoginScreen',
+    ],
+    [
+      'app, returning, nobody signed in',
+      'app',
+      [412, 860],
+      { installed: true, welcome: true },
+      null,
+      'LoginScreen',
+    ],
+    [
+      'app, device-only user',
+      'app',
+      [412, 860],
+      { installed: true, welcome: true },
+      deviceOnly,
+      'MobileScreen',
+    ],
+    [
+      'app, account user on a fresh install',
+      'app',
+      [412, 860],
+      { installed: false, welcome: true },
+      account,
+      'MobileScreen',
+    ],
+    [
+      'app tablet, account user',
+      'app',
+      [1280, 800],
+      { installed: true, welcome: true },
+      account,
+      'MobileScreen',
+    ],
+    [
+      'app, signed in without address nor device-only',
+      'app',
+      [412, 860],
+      { installed: true, welcome: true },
+      noAddress,
+      'LoginScreen',
+    ],
   ];
 
   it.each(rows)('%s', async (_name, build, size, flags, user, expected) => {
@@ -82,7 +174,9 @@ describe('the root-screen chooser', () => {
     expect(choice.screen).toBe(expected);
     if (choice.screen === 'LoginScreen') {
       // The app's login offers the device-only way and the badge; the browser's neither.
-      expect([choice.callback !== null, choice.showBadge, choice.closeOnSignIn]).toEqual(build === 'app' ? [true, true, false] : [false, false, false]);
+      expect([choice.callback !== null, choice.showBadge, choice.closeOnSignIn]).toEqual(
+        build === 'app' ? [true, true, false] : [false, false, false],
+      );
     }
   });
 
@@ -129,18 +223,29 @@ describe('the root-screen chooser', () => {
 });
 
 describe('checkChanged', () => {
-  const packed = (id: string, hash: string) => gzipBase64(JSON.stringify(JSON.stringify({ id, data: { searchId: id, hash }, items: [] })));
+  const packed = (id: string, hash: string) =>
+    gzipBase64(JSON.stringify(JSON.stringify({ id, data: { searchId: id, hash }, items: [] })));
   const appData = (hash: string) => JSON.stringify({ refreshRate: '5', hash });
 
   async function loaded() {
     const w = await world('app');
-    w.store.subscriptions.set('1111111A', new FakeSubscription('1111111A', { hash: 'ha', searchName: 'A' }) as never);
-    w.store.subscriptions.set('2222222B', new FakeSubscription('2222222B', { hash: 'hb', searchName: 'B' }) as never);
+    w.store.subscriptions.set(
+      '1111111A',
+      new FakeSubscription('1111111A', { hash: 'ha', searchName: 'A' }) as never,
+    );
+    w.store.subscriptions.set(
+      '2222222B',
+      new FakeSubscription('2222222B', { hash: 'hb', searchName: 'B' }) as never,
+    );
     w.store.hash = 'H';
     w.store.loadingState = LoadingState.loaded;
     return w;
   }
-  const same = (): Record<string, unknown> => ({ appData: appData('H'), '1111111A': packed('1111111A', 'ha'), '2222222B': packed('2222222B', 'hb') });
+  const same = (): Record<string, unknown> => ({
+    appData: appData('H'),
+    '1111111A': packed('1111111A', 'ha'),
+    '2222222B': packed('2222222B', 'hb'),
+  });
 
   const rows: [string, (doc: Record<string, unknown>) => void, boolean, boolean][] = [
     // name, change to the document, answer, failure reported
@@ -149,9 +254,19 @@ describe('checkChanged', () => {
     ['a subscription deleted elsewhere', (d) => delete d['2222222B'], true, false],
     ['app data changed', (d) => (d.appData = appData('H2')), true, false],
     ['a subscription changed', (d) => (d['1111111A'] = packed('1111111A', 'other')), true, false],
-    ['a subscription stored as plain JSON, same digest', (d) => (d['1111111A'] = JSON.stringify({ id: '1111111A', data: { hash: 'ha' } })), false, false],
+    [
+      'a subscription stored as plain JSON, same digest',
+      (d) => (d['1111111A'] = JSON.stringify({ id: '1111111A', data: { hash: 'ha' } })),
+      false,
+      false,
+    ],
     ['a field that cannot be decoded', (d) => (d['2222222B'] = 'Hnot-packed'), false, true],
-    ['a field without "data", after a change', (d) => ((d.appData = appData('H2')), (d['2222222B'] = '{"id":"2222222B"}')), true, true],
+    [
+      'a field without "data", after a change',
+      (d) => ((d.appData = appData('H2')), (d['2222222B'] = '{"id":"2222222B"}')),
+      true,
+      true,
+    ],
   ];
 
   it.each(rows)('%s', async (_name, change, answer, reported) => {

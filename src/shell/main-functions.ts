@@ -131,7 +131,13 @@ export class MainFunctions {
       console.log('Return Web Widget');
       return { screen: 'WebScreen' };
     }
-    return { screen: 'LoginScreen', signUpMode: false, callback: null, showBadge: false, closeOnSignIn: false };
+    return {
+      screen: 'LoginScreen',
+      signUpMode: false,
+      callback: null,
+      showBadge: false,
+      closeOnSignIn: false,
+    };
   }
 
   /**
@@ -171,7 +177,8 @@ export class MainFunctions {
         }
         const form = decoded as Record<string, unknown>;
         const data = typeof form.data === 'string' ? (JSON.parse(form.data) as unknown) : form.data;
-        if (data === null || typeof data !== 'object') throw new TypeError(`Field "${name}" has no "data" entry`);
+        if (data === null || typeof data !== 'object')
+          throw new TypeError(`Field "${name}" has no "data" entry`);
         if ((data as Record<string, unknown>).hash !== sub.hash) {
           changed = true;
           console.log(`Subscription ${sub.searchName} Changed`);
@@ -188,7 +195,8 @@ export class MainFunctions {
   private decode(value: unknown): unknown {
     if (typeof value !== 'string') throw new TypeError('A backup field is not a text');
     const decoded: unknown = value.startsWith('H') ? this.packer.gzipDecode(value) : JSON.parse(value);
-    if (decoded === null || typeof decoded !== 'object') throw new TypeError('A backup field is not a record');
+    if (decoded === null || typeof decoded !== 'object')
+      throw new TypeError('A backup field is not a record');
     return decoded;
   }
 }

@@ -32,25 +32,30 @@ describe('MyApp', () => {
   it.each([
     ['succeeded', (r: { resolve: () => void; reject: () => void }) => r.resolve()],
     ['failed', (r: { resolve: () => void; reject: () => void }) => r.reject()],
-  ])('shows the blue screen until the cloud is ready, then the application (cloud %s)', async (_name, settle) => {
-    let controls!: { resolve: () => void; reject: () => void };
-    const ready = new Promise<void>((resolve, reject) => (controls = { resolve, reject: () => reject(new Error('no cloud')) }));
-    render(
-      <AppNotifiers>
-        <MyApp cloudReady={ready} />
-      </AppNotifiers>,
-    );
-    expect(screen.getByTestId('blue-screen')).toBeTruthy();
-    expect(screen.queryByTestId('home-page')).toBeNull();
-    await act(async () => {
-      settle(controls);
-      await ready.catch(() => undefined);
-    });
-    expect(screen.queryByTestId('blue-screen')).toBeNull();
-    // a wide browser window with nobody signed in gets the login screen
-    expect(screen.getByTestId('root-screen').textContent).toBe('LoginScreen');
-    expect(document.title).toBe('Varno');
-  });
+  ])(
+    'shows the blue screen until the cloud is ready, then the application (cloud %s)',
+    async (_name, settle) => {
+      let controls!: { resolve: () => void; reject: () => void };
+      const ready = new Promise<void>(
+        (resolve, reject) => (controls = { resolve, reject: () => reject(new Error('no cloud')) }),
+      );
+      render(
+        <AppNotifiers>
+          <MyApp cloudReady={ready} />
+        </AppNotifiers>,
+      );
+      expect(screen.getByTestId('blue-screen')).toBeTruthy();
+      expect(screen.queryByTestId('home-page')).toBeNull();
+      await act(async () => {
+        settle(controls);
+        await ready.catch(() => undefined);
+      });
+      expect(screen.queryByTestId('blue-screen')).toBeNull();
+      // a wide browser window with nobody signed in gets the login screen
+      expect(screen.getByTestId('root-screen').textContent).toBe('LoginScreen');
+      expect(document.title).toBe('Varno');
+    },
+  );
 
   it('opens the editor without a mode and the selected subscription by name', () => {
     render(<>{appRoutes['/editSubscription']!()}</>);

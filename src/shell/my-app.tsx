@@ -23,7 +23,15 @@ import { EditSubscriptionScreen, SubscriptionDetailScreen } from './route-placeh
 /** The pages that can be opened by name. */
 export const appRoutes: Record<string, () => ReactNode> = {
   '/editSubscription': () => (
-    <EditSubscriptionScreen mode={null} subscriptionId={null} isFromMain searchClass={SearchClass.Both} folderId={null} isWebView={false} isPopup={false} />
+    <EditSubscriptionScreen
+      mode={null}
+      subscriptionId={null}
+      isFromMain
+      searchClass={SearchClass.Both}
+      folderId={null}
+      isWebView={false}
+      isPopup={false}
+    />
   ),
   '/subscription_screen': () => <SubscriptionDetailScreen />,
 };
@@ -66,7 +74,9 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
   if (!themeNotifier.themeSet) {
     themeNotifier.themeSet = true;
     // The ambient theme above the application is the toolkit's default, a light one.
-    void themeNotifier.setThemeMode(lightTheme.palette.mode === 'light' ? 'light' : 'dark', { notify: false });
+    void themeNotifier.setThemeMode(lightTheme.palette.mode === 'light' ? 'light' : 'dark', {
+      notify: false,
+    });
   }
 
   const navigator = useMemo<AppNavigator>(

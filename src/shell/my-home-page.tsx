@@ -33,7 +33,14 @@ export function RootScreen({ choice }: { choice: RootChoice }) {
     case 'MobileWelcome':
       return <MobileWelcome callback={choice.callback} />;
     case 'LoginScreen':
-      return <LoginScreen signUpMode={choice.signUpMode} callback={choice.callback} showBadge={choice.showBadge} closeOnSignIn={choice.closeOnSignIn} />;
+      return (
+        <LoginScreen
+          signUpMode={choice.signUpMode}
+          callback={choice.callback}
+          showBadge={choice.showBadge}
+          closeOnSignIn={choice.closeOnSignIn}
+        />
+      );
     case 'MobileScreen':
       return <MobileScreen />;
     case 'WebScreen':
@@ -66,7 +73,13 @@ export function MyHomePage() {
     <Box
       data-testid="home-page"
       data-root={choice.screen}
-      sx={{ bgcolor: APP_BLUE, minHeight: '100%', position: 'relative', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}
+      sx={{
+        bgcolor: APP_BLUE,
+        minHeight: '100%',
+        position: 'relative',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
     >
       <RootScreen choice={choice} />
     </Box>

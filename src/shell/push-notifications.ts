@@ -64,7 +64,11 @@ export class PushNotifications {
       console.log('fcmToken', `${token.slice(0, 6)}…`);
       return token;
     } catch (e) {
-      void this.services.errors.recordError(e, e instanceof Error ? e.stack : undefined, 'Messaging Token Error PN');
+      void this.services.errors.recordError(
+        e,
+        e instanceof Error ? e.stack : undefined,
+        'Messaging Token Error PN',
+      );
       return 'error';
     }
   }

@@ -158,7 +158,9 @@ export function LoginScreen({ signUpMode, callback, showBadge }: LoginScreenProp
     e.preventDefault();
     setError('');
     const auth = cloud().auth;
-    const signIn = signUpMode ? auth.createUserWithEmailAndPassword(email, password) : auth.signInWithEmailAndPassword(email, password);
+    const signIn = signUpMode
+      ? auth.createUserWithEmailAndPassword(email, password)
+      : auth.signInWithEmailAndPassword(email, password);
     signIn
       .then(() => {
         getHelper().isLoading = true;
@@ -172,7 +174,12 @@ export function LoginScreen({ signUpMode, callback, showBadge }: LoginScreenProp
       {showBadge && <Typography variant="caption">eBay compatible application</Typography>}
       <Stack component="form" spacing={2} onSubmit={submit}>
         <TextField label="E-mail" type="email" value={email} onChange={(e) => setEmail(e.target.value)} />
-        <TextField label="Password" type="password" value={password} onChange={(e) => setPassword(e.target.value)} />
+        <TextField
+          label="Password"
+          type="password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
         {error !== '' && <Typography color="error">{error}</Typography>}
         <Button type="submit" variant="contained">
           {signUpMode ? 'Sign Up' : 'Sign In'}

@@ -46,7 +46,11 @@ export interface SingletonParts {
  * awaited), the store and the feature-tour keys, in this order. Answers the utility
  * object and its pending preference handle.
  */
-export function registerSingletons(parts: SingletonParts): { helper: GetHelper; store: EbayStore; preferencesReady: Promise<void> } {
+export function registerSingletons(parts: SingletonParts): {
+  helper: GetHelper;
+  store: EbayStore;
+  preferencesReady: Promise<void>;
+} {
   const { platform: p, cloud } = parts;
   locator.register(cloudToken, cloud);
   locator.register(crashReporterToken, cloud.crashReporter);
@@ -73,7 +77,9 @@ export function registerSingletons(parts: SingletonParts): { helper: GetHelper; 
     analytics: cloud.analytics,
     webNotification: parts.webNotification,
   });
-  const store = new EbayStore(parts.deviceDatabase ? { ...services, deviceDatabase: parts.deviceDatabase } : services);
+  const store = new EbayStore(
+    parts.deviceDatabase ? { ...services, deviceDatabase: parts.deviceDatabase } : services,
+  );
   locator.register(EbayStore, store);
   locator.register(ShowCaseManager, new ShowCaseManager());
   return { helper, store, preferencesReady };
@@ -83,7 +89,11 @@ export function registerSingletons(parts: SingletonParts): { helper: GetHelper; 
  * Off the browser build: the background push handler, the notification channels (not
  * awaited) and crash-report collection (awaited).
  */
-export async function startAppServices(p: Platform, cloud: Cloud, errors: ErrorManager = new ErrorManager()): Promise<void> {
+export async function startAppServices(
+  p: Platform,
+  cloud: Cloud,
+  errors: ErrorManager = new ErrorManager(),
+): Promise<void> {
   if (p.isWeb) return;
   cloud.messaging.setBackgroundMessageHandler(async (message: PushMessage) => {
     console.log('onBackgroundMessage');

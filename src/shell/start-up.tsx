@@ -36,7 +36,8 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
   root.textContent = '';
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
-  box.style.cssText = 'font-family:sans-serif;padding:24px;color:#fff;background:#2196f3;height:100%;box-sizing:border-box';
+  box.style.cssText =
+    'font-family:sans-serif;padding:24px;color:#fff;background:#2196f3;height:100%;box-sizing:border-box';
   box.textContent = `Varno could not start: ${error instanceof Error ? error.message : String(error)}`;
   root.append(box);
 }
@@ -62,18 +63,32 @@ export async function main(): Promise<void> {
   let prefs: Promise<PreferenceStore> | null = null;
   // Own prefix: the cloud session and device token live under "varno." in the same storage,
   // and clearing the preferences (a browser load does) must not sign the user out.
-  const preferences = () => (prefs ??= Promise.resolve().then(() => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX)));
+  const preferences = () =>
+    (prefs ??= Promise.resolve().then(
+      () => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX),
+    ));
   const errors = new ErrorManager();
   // The alert services and the store call each other: the services find the store once attached.
   const helperNow = () => locator.get(GetHelper);
   const alertServices = createAlertServices({
     cloud,
     errors,
-    dataFetch: () => new DataFetch2(dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple })),
+    dataFetch: () =>
+      new DataFetch2(
+        dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple }),
+      ),
   });
   // A server-document access for each save, over the store registered at that time.
   const createFireStore = () =>
-    new FireStore(fireStoreServices({ store: storeData(), cloud, errors, isWeb: () => helperNow().isWeb, buildNumber: () => p.buildNumberText }));
+    new FireStore(
+      fireStoreServices({
+        store: storeData(),
+        cloud,
+        errors,
+        isWeb: () => helperNow().isWeb,
+        buildNumber: () => p.buildNumberText,
+      }),
+    );
   const { store, preferencesReady } = registerSingletons({
     platform: p,
     cloud,
@@ -90,12 +105,21 @@ export async function main(): Promise<void> {
   await startAppServices(p, cloud, errors);
   let tracker: ErrorTracker | null = null;
   if (p.isWeb) {
-    tracker = startErrorTracking({ endpoint: settings.errorTrackingEndpoint, key: settings.errorTrackingKey });
+    tracker = startErrorTracking({
+      endpoint: settings.errorTrackingEndpoint,
+      key: settings.errorTrackingKey,
+    });
     if (tracker !== null) locator.register(errorTrackerToken, tracker);
   }
   const report = (error: unknown) => {
     if (p.isWeb) void tracker?.captureException(error);
-    else void cloud.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, undefined, false);
+    else
+      void cloud.crashReporter.recordError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        undefined,
+        false,
+      );
   };
   captureUncaught(report);
 

@@ -42,7 +42,11 @@ describe('ErrorManager', () => {
     const reporter = fakeReporter();
     const sent: unknown[][] = [];
     const tracker: ErrorTracker = { captureException: (e, s) => void sent.push([e, s]) };
-    const manager = new ErrorManager({ crashReporter: () => reporter, errorTracker: () => tracker, isBrowser: () => true });
+    const manager = new ErrorManager({
+      crashReporter: () => reporter,
+      errorTracker: () => tracker,
+      isBrowser: () => true,
+    });
     manager.log('x');
     manager.setCustomKey('User', 'y');
     await manager.recordError('bad', 'trace', 'Load Failed');
@@ -105,7 +109,13 @@ describe('ErrorManager', () => {
   it('masks secrets in reasons and keeps a reason without secrets as it is', () => {
     const clean = { reason: 'FireStore Update Error', collection: 'userData2' };
     expect(redactReason(clean)).toBe(clean);
-    expect(redactReason({ reason: 'x', payload: { fcmToken: ['t1'], tag: 'ABCD-EFG' }, headers: 'Authorization: Bearer abc.def' })).toEqual({
+    expect(
+      redactReason({
+        reason: 'x',
+        payload: { fcmToken: ['t1'], tag: 'ABCD-EFG' },
+        headers: 'Authorization: Bearer abc.def',
+      }),
+    ).toEqual({
       reason: 'x',
       payload: { fcmToken: '[redacted]', tag: 'ABCD-EFG' },
       headers: 'Authorization: Bearer [redacted]',
@@ -121,8 +131,12 @@ describe('EmailHelper', () => {
   });
 
   it('rejects an answer that is not a text and lets a failing call through', async () => {
-    await expect(new EmailHelper({ call: async () => ({ ok: true }) }).sendEmail('a', 'b')).rejects.toThrow(TypeError);
-    await expect(new EmailHelper({ call: () => Promise.reject(new Error('down')) }).sendEmail('a', 'b')).rejects.toThrow('down');
+    await expect(new EmailHelper({ call: async () => ({ ok: true }) }).sendEmail('a', 'b')).rejects.toThrow(
+      TypeError,
+    );
+    await expect(
+      new EmailHelper({ call: () => Promise.reject(new Error('down')) }).sendEmail('a', 'b'),
+    ).rejects.toThrow('down');
   });
 });
 

@@ -22,21 +22,30 @@ function memoryPrefs(): PreferenceStore {
 }
 
 function helper(services: Partial<GetHelperServices> = {}): GetHelper {
-  return new GetHelper({ campaignIds: { ios: 'IOS1', web: 'WEB2', other: 'OTH3' }, isWebPlatform: () => false, isIOS: () => false, ...services });
+  return new GetHelper({
+    campaignIds: { ios: 'IOS1', web: 'WEB2', other: 'OTH3' },
+    isWebPlatform: () => false,
+    isIOS: () => false,
+    ...services,
+  });
 }
 
 describe('GetHelper start values', () => {
   it('starts as the start-up creates it and keeps only the Apple flag across a reset', () => {
     const h = helper();
-    expect([h.device, h.operatingSystem, h.isDarkMode, h.isListenUpdate, h.isLoading, h.showWelcome]).toEqual([
-      Device.phone, OperatingSystem.android, false, true, true, true,
-    ]);
+    expect([h.device, h.operatingSystem, h.isDarkMode, h.isListenUpdate, h.isLoading, h.showWelcome]).toEqual(
+      [Device.phone, OperatingSystem.android, false, true, true, true],
+    );
     expect([h.isAppleSignInAvailable, h.isDeletingAccount, h.prefs]).toEqual([false, false, null]);
     h.isAppleSignInAvailable = true;
     h.isDarkMode = true;
     h.isDeletingAccount = true;
     const next = GetHelper.afterReset(h);
-    expect([next.isAppleSignInAvailable, next.isDarkMode, next.isDeletingAccount]).toEqual([true, false, false]);
+    expect([next.isAppleSignInAvailable, next.isDarkMode, next.isDeletingAccount]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('writes stored enumerations by index and logs them by name', () => {
@@ -64,7 +73,12 @@ describe('setDevice', () => {
 });
 
 describe('sign-in checks', () => {
-  const user = (u: Partial<HelperUser>): HelperUser => ({ email: 'a@b.c', isAnonymous: false, providerId: 'password', ...u });
+  const user = (u: Partial<HelperUser>): HelperUser => ({
+    email: 'a@b.c',
+    isAnonymous: false,
+    providerId: 'password',
+    ...u,
+  });
 
   it.each([
     [null, false, null],
@@ -112,15 +126,69 @@ describe('affiliate campaign', () => {
   const base = 'https://www.ebay.co.uk/sch/i.html?_nkw=lego&mkevt=1&mkrid=710-53481-19255-0&siteid=3';
 
   it.each([
-    ['other platform, tracking id', {}, 'T9', `${base}&campid=111&customid=ABCD-EFG&toolid=11800`, `${base}&campid=OTH3&customid=ABCD-EFG_T9&toolid=11800`],
-    ['iOS', { isIOS: () => true }, 'T9', `${base}&campid=111&customid=ABCD-EFG&toolid=11800`, `${base}&campid=IOS1&customid=ABCD-EFG_T9&toolid=11800`],
-    ['browser', { isWebPlatform: () => true }, '', `${base}&campid=111&customid=ABCD-EFG&toolid=11800`, `${base}&campid=WEB2&customid=ABCD-EFG&toolid=11800`],
-    ['customid last, no trailing "&"', {}, 'T9', `${base}&campid=111&customid=ABCD-EFG`, `${base}&campid=OTH3&customid=ABCD-EFG_T9`],
-    ['campaign last, no tracking id keeps "&"', {}, '', `${base}&customid=ABCD-EFG&campid=111`, `${base}&customid=ABCD-EFG&campid=OTH3&`],
-    ['customid already tagged', {}, 'T9', `${base}&campid=111&customid=ABCD-EFG_X1&toolid=1`, `${base}&campid=OTH3&customid=ABCD-EFG_X1&toolid=1`],
-    ['campaign opening the query', {}, '', 'https://www.ebay.com/itm/1?campid=111&customid=A&toolid=10050', 'https://www.ebay.com/itm/1?campid=OTH3&customid=A&toolid=10050'],
-    ['no campaign: only the tag', {}, 'T9', 'https://www.ebay.com/itm/1?mkevt=1&customid=A&toolid=10050', 'https://www.ebay.com/itm/1?mkevt=1&customid=A_T9&toolid=10050'],
-    ['tracking id with "&" stays one value', {}, 'a&b', `${base}&campid=111&customid=ABCD-EFG&toolid=11800`, `${base}&campid=OTH3&customid=ABCD-EFG_a%26b&toolid=11800`],
+    [
+      'other platform, tracking id',
+      {},
+      'T9',
+      `${base}&campid=111&customid=ABCD-EFG&toolid=11800`,
+      `${base}&campid=OTH3&customid=ABCD-EFG_T9&toolid=11800`,
+    ],
+    [
+      'iOS',
+      { isIOS: () => true },
+      'T9',
+      `${base}&campid=111&customid=ABCD-EFG&toolid=11800`,
+      `${base}&campid=IOS1&customid=ABCD-EFG_T9&toolid=11800`,
+    ],
+    [
+      'browser',
+      { isWebPlatform: () => true },
+      '',
+      `${base}&campid=111&customid=ABCD-EFG&toolid=11800`,
+      `${base}&campid=WEB2&customid=ABCD-EFG&toolid=11800`,
+    ],
+    [
+      'customid last, no trailing "&"',
+      {},
+      'T9',
+      `${base}&campid=111&customid=ABCD-EFG`,
+      `${base}&campid=OTH3&customid=ABCD-EFG_T9`,
+    ],
+    [
+      'campaign last, no tracking id keeps "&"',
+      {},
+      '',
+      `${base}&customid=ABCD-EFG&campid=111`,
+      `${base}&customid=ABCD-EFG&campid=OTH3&`,
+    ],
+    [
+      'customid already tagged',
+      {},
+      'T9',
+      `${base}&campid=111&customid=ABCD-EFG_X1&toolid=1`,
+      `${base}&campid=OTH3&customid=ABCD-EFG_X1&toolid=1`,
+    ],
+    [
+      'campaign opening the query',
+      {},
+      '',
+      'https://www.ebay.com/itm/1?campid=111&customid=A&toolid=10050',
+      'https://www.ebay.com/itm/1?campid=OTH3&customid=A&toolid=10050',
+    ],
+    [
+      'no campaign: only the tag',
+      {},
+      'T9',
+      'https://www.ebay.com/itm/1?mkevt=1&customid=A&toolid=10050',
+      'https://www.ebay.com/itm/1?mkevt=1&customid=A_T9&toolid=10050',
+    ],
+    [
+      'tracking id with "&" stays one value',
+      {},
+      'a&b',
+      `${base}&campid=111&customid=ABCD-EFG&toolid=11800`,
+      `${base}&campid=OTH3&customid=ABCD-EFG_a%26b&toolid=11800`,
+    ],
     ['no campaign, no customid', {}, 'T9', 'https://www.ebay.com/itm/1', 'https://www.ebay.com/itm/1'],
   ] as const)('%s', (_name, platform, trackingID, input, expected) => {
     const h = helper({ ...platform, trackingID: () => trackingID });

@@ -182,7 +182,10 @@ export class GetHelper {
     const head = url.slice(0, at + 1);
     const tail = url.slice(at + '&campid='.length);
     const secondCampaign = tail.indexOf('&campid=');
-    const afterValue = (secondCampaign < 0 ? tail : tail.slice(0, secondCampaign)).split('&').slice(1).join('&');
+    const afterValue = (secondCampaign < 0 ? tail : tail.slice(0, secondCampaign))
+      .split('&')
+      .slice(1)
+      .join('&');
     return this.addCampaignTag(`${head}campid=${this.campaignId()}&${afterValue}`);
   }
 

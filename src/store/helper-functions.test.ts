@@ -17,7 +17,8 @@ function scripted(values: number[], rest = seeded(7)): () => number {
   return () => values.shift() ?? rest();
 }
 
-const fraction = (letters: string, letter: string): number => (letters.indexOf(letter) + 0.5) / letters.length;
+const fraction = (letters: string, letter: string): number =>
+  (letters.indexOf(letter) + 0.5) / letters.length;
 
 describe('generateTAG', () => {
   it('draws consonant-vowel-consonant-vowel "-" consonant-vowel-consonant from the lists', () => {
@@ -44,7 +45,15 @@ describe('generateTAG', () => {
     // First draw spells N A Z I - B A B: blocked. The second draw is B A B A - B A B.
     const blocked = ['N', 'A', 'Z', 'I', 'B', 'A', 'B'];
     const clean = ['B', 'A', 'B', 'A', 'B', 'A', 'B'];
-    const lists = [TAG_CONSONANTS, TAG_VOWELS, TAG_CONSONANTS, TAG_VOWELS, TAG_CONSONANTS, TAG_VOWELS, TAG_CONSONANTS];
+    const lists = [
+      TAG_CONSONANTS,
+      TAG_VOWELS,
+      TAG_CONSONANTS,
+      TAG_VOWELS,
+      TAG_CONSONANTS,
+      TAG_VOWELS,
+      TAG_CONSONANTS,
+    ];
     const values = [...blocked, ...clean].map((letter, at) => fraction(lists[at % 7] ?? '', letter));
     const random = vi.fn(scripted(values));
     const tag = new HelperFunctions({ isWeb: () => true, random }).generateTAG();
@@ -55,11 +64,19 @@ describe('generateTAG', () => {
   it('publishes the tag to crash reports and analytics except on the browser build', () => {
     const calls: string[] = [];
     const crash = { setUserId: (id: string) => void calls.push(`crash:${id}`) } as unknown as CrashReporter;
-    const analytics = { setUserId: (id: string) => void calls.push(`analytics:${id}`) } as unknown as Analytics;
+    const analytics = {
+      setUserId: (id: string) => void calls.push(`analytics:${id}`),
+    } as unknown as Analytics;
     const errors = new ErrorManager({ isBrowser: () => false });
     vi.spyOn(errors, 'setCustomKey').mockImplementation((k, v) => void calls.push(`${k}:${String(v)}`));
     const make = (web: boolean) =>
-      new HelperFunctions({ isWeb: () => web, crashReporter: () => crash, analytics: () => analytics, errors: () => errors, random: seeded(1) });
+      new HelperFunctions({
+        isWeb: () => web,
+        crashReporter: () => crash,
+        analytics: () => analytics,
+        errors: () => errors,
+        random: seeded(1),
+      });
     const webTag = make(true).generateTAG();
     expect(webTag).toMatch(/^[A-Z]{4}-[A-Z]{3}$/);
     expect(calls).toEqual([]);

@@ -17,8 +17,18 @@ export const TAG_VOWELS = 'AEIOU';
 
 /** Letter groups a tag may never contain: seven of three letters, five of four. */
 export const BLOCKED_TAG_GROUPS: readonly string[] = [
-  'FAG', 'FUK', 'NIG', 'DIK', 'COK', 'CUM', 'TIT',
-  'NAZI', 'HOMO', 'DAGO', 'KIKE', 'RAPE',
+  'FAG',
+  'FUK',
+  'NIG',
+  'DIK',
+  'COK',
+  'CUM',
+  'TIT',
+  'NAZI',
+  'HOMO',
+  'DAGO',
+  'KIKE',
+  'RAPE',
 ];
 
 export interface HelperFunctionsServices {
@@ -93,7 +103,9 @@ export class HelperFunctions {
       console.log(`Location - ${code}`);
     } catch (error) {
       console.log('Locale Error', error);
-      await this.services.errors().recordError(error, error instanceof Error ? error.stack : undefined, 'Set Location Error');
+      await this.services
+        .errors()
+        .recordError(error, error instanceof Error ? error.stack : undefined, 'Set Location Error');
       code = 'US';
     }
     const site = new Countries().fromIOS2(code);

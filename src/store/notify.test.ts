@@ -16,14 +16,25 @@ let prefs: MemoryPreferenceStore;
 let logs: string[];
 
 function device(id: string, ageMs: number): DeviceItem {
-  return new DeviceItem({ name: id, deviceType: 'Android', deviceID: id, isNotify: true, fcmToken: '', isDarkMode: false, lastActive: Date.now() - ageMs });
+  return new DeviceItem({
+    name: id,
+    deviceType: 'Android',
+    deviceID: id,
+    isNotify: true,
+    fcmToken: '',
+    isDarkMode: false,
+    lastActive: Date.now() - ageMs,
+  });
 }
 
 beforeEach(async () => {
   world = await fakeWorld();
   store = new EbayStore(world.services as never);
   prefs = new MemoryPreferenceStore();
-  helper = new GetHelper({ preferences: async () => prefs, currentUser: () => world.user.current && { ...world.user.current, providerId: 'password' } });
+  helper = new GetHelper({
+    preferences: async () => prefs,
+    currentUser: () => world.user.current && { ...world.user.current, providerId: 'password' },
+  });
   await helper.initialize();
   locator.reset();
   locator.register(GetHelper, helper);
@@ -38,8 +49,23 @@ afterEach(() => {
 });
 
 describe('Notify keys change exactly when their inputs change', () => {
-  type Key = 'notifyMain' | 'notifyMenuToolBar' | 'notifyTable' | 'notifyDashboard' | 'notifyGroupedDrawer' | 'notifyDetailView' | 'notifyFilterDropdown';
-  const keys: Key[] = ['notifyMain', 'notifyMenuToolBar', 'notifyTable', 'notifyDashboard', 'notifyGroupedDrawer', 'notifyDetailView', 'notifyFilterDropdown'];
+  type Key =
+    | 'notifyMain'
+    | 'notifyMenuToolBar'
+    | 'notifyTable'
+    | 'notifyDashboard'
+    | 'notifyGroupedDrawer'
+    | 'notifyDetailView'
+    | 'notifyFilterDropdown';
+  const keys: Key[] = [
+    'notifyMain',
+    'notifyMenuToolBar',
+    'notifyTable',
+    'notifyDashboard',
+    'notifyGroupedDrawer',
+    'notifyDetailView',
+    'notifyFilterDropdown',
+  ];
 
   function withShownSubscription(): FakeSubscription {
     const sub = new FakeSubscription('1111111B').addItems(new FakeItem('i1', { title: 'first' }));
@@ -57,8 +83,16 @@ describe('Notify keys change exactly when their inputs change', () => {
     ['refresh rate', () => (store.refreshRate = '10'), ['notifyMenuToolBar', 'notifyFilterDropdown']],
     ['muted', () => (store.isWebMuted = true), ['notifyMenuToolBar']],
     ['drawer refresh running', () => (store.isRefreshing = true), ['notifyDashboard']],
-    ['temporary view', () => (store.tableConfig.tempItem = new TableConfigItem({ name: 'x', columnHidden: ['Price'] })), ['notifyTable']],
-    ['applied view', () => (store.tableConfig.appliedFilterName = 'Mine'), ['notifyTable', 'notifyFilterDropdown']],
+    [
+      'temporary view',
+      () => (store.tableConfig.tempItem = new TableConfigItem({ name: 'x', columnHidden: ['Price'] })),
+      ['notifyTable'],
+    ],
+    [
+      'applied view',
+      () => (store.tableConfig.appliedFilterName = 'Mine'),
+      ['notifyTable', 'notifyFilterDropdown'],
+    ],
     ['selected listing', () => (store.selectedItem = new FakeItem('s1') as never), ['notifyDetailView']],
   ];
 
@@ -155,7 +189,11 @@ describe('ThemeNotifier', () => {
     expect(store.deviceManager.thisDevice()?.isDarkMode).toBe(true);
     await theme.setThemeMode('light', { notify: false });
     expect(listener).toHaveBeenCalledTimes(1);
-    expect([theme.themeMode, helper.isDarkMode, store.deviceManager.thisDevice()?.isDarkMode]).toEqual(['light', false, false]);
+    expect([theme.themeMode, helper.isDarkMode, store.deviceManager.thisDevice()?.isDarkMode]).toEqual([
+      'light',
+      false,
+      false,
+    ]);
   });
 
   it('switches to dark before this device is in the registry', async () => {

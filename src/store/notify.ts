@@ -87,7 +87,8 @@ export class Notify extends ChangeNotifier {
   /** Dashboard toolbar: home site, refresh rate, muted flag. */
   get notifyMenuToolBar(): string {
     const site = this.store.userLocation as Partial<HasJson> | null;
-    const siteText = site !== null && typeof site.toJson === 'function' ? String(site.toJson()) : JSON.stringify(site);
+    const siteText =
+      site !== null && typeof site.toJson === 'function' ? String(site.toJson()) : JSON.stringify(site);
     return `${siteText} and ${textOf(this.store.refreshRate)} and ${flag(this.store.isWebMuted)}`;
   }
 
@@ -95,7 +96,11 @@ export class Notify extends ChangeNotifier {
   get notifyTable(): string {
     const config = this.store.tableConfig;
     const items = this.visibleItems().map(jsonOf);
-    return JSON.stringify([JSON.stringify(config.toJsonMap()), config.tempItem.toJsonMap(), sha1Hex(JSON.stringify(items))]);
+    return JSON.stringify([
+      JSON.stringify(config.toJsonMap()),
+      config.tempItem.toJsonMap(),
+      sha1Hex(JSON.stringify(items)),
+    ]);
   }
 
   /** Dashboard layout: whether anything is visible, and whether a drawer refresh runs. */

@@ -17,9 +17,11 @@ export interface BuildContext {
   size: { width: number; height: number };
 }
 
-export const NavigatorContext = createContext<AppNavigator>({ pushNamed: () => undefined, pop: () => undefined });
+export const NavigatorContext = createContext<AppNavigator>({
+  pushNamed: () => undefined,
+  pop: () => undefined,
+});
 
 export function useAppNavigator(): AppNavigator {
   return useContext(NavigatorContext);
 }
-

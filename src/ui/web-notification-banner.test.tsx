@@ -33,7 +33,9 @@ describe('WebNotificationBanner', () => {
       queue.showTopNotification(1, '<img src=x onerror="alert(1)">New');
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(screen.getByTestId('web-notification-banner').textContent).toBe('<img src=x onerror="alert(1)">New');
+    expect(screen.getByTestId('web-notification-banner').textContent).toBe(
+      '<img src=x onerror="alert(1)">New',
+    );
     expect(container.querySelectorAll('img')).toHaveLength(1); // the logo only
   });
 });

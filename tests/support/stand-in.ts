@@ -4,7 +4,12 @@ import { createLocalCloud, memoryStorage, type LocalCloud } from '../../src/plat
 
 /** A client of the stand-in as one device would be: its own session storage, in the foreground. */
 export function testClient(standIn: StandIn): LocalCloud {
-  return createLocalCloud({ baseUrl: standIn.url, storage: memoryStorage(), inForeground: () => true, initialLink: null });
+  return createLocalCloud({
+    baseUrl: standIn.url,
+    storage: memoryStorage(),
+    inForeground: () => true,
+    initialLink: null,
+  });
 }
 
 /** A fresh in-memory stand-in with one signed-in account user. */

@@ -12,7 +12,14 @@ interface Token {
   literal?: string;
 }
 
-const tokenFields: Record<string, Field> = { y: 'year', M: 'month', d: 'day', H: 'hour', m: 'minute', s: 'second' };
+const tokenFields: Record<string, Field> = {
+  y: 'year',
+  M: 'month',
+  d: 'day',
+  H: 'hour',
+  m: 'minute',
+  s: 'second',
+};
 
 function tokenize(pattern: string): Token[] {
   const tokens: Token[] = [];
@@ -91,7 +98,15 @@ export class GrivoDateFormat {
     const parts = [1970, 1, 1, 0, 0, 0];
     const slots = this.fieldSlots;
     for (let i = 0; i < slots.length; i++) parts[slots[i] as number] = Number(match[i + 1]);
-    return makeLocalDate(parts[0] as number, parts[1] as number, parts[2] as number, parts[3] as number, parts[4] as number, parts[5] as number, 0);
+    return makeLocalDate(
+      parts[0] as number,
+      parts[1] as number,
+      parts[2] as number,
+      parts[3] as number,
+      parts[4] as number,
+      parts[5] as number,
+      0,
+    );
   }
 }
 

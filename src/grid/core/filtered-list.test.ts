@@ -24,7 +24,12 @@ describe('FilteredList over [a, b, c, d] without b', () => {
     ['clear keeps b', (l) => l.clear(), ['b'], undefined],
     ['removeWhere(all) keeps b', (l) => l.removeWhere(() => true), ['b'], undefined],
     ['retainWhere(none) keeps b', (l) => l.retainWhere(() => false), ['b'], undefined],
-    ['retainWhere keeps passing view elements', (l) => l.retainWhere((e) => e === 'c'), ['b', 'c'], undefined],
+    [
+      'retainWhere keeps passing view elements',
+      (l) => l.retainWhere((e) => e === 'c'),
+      ['b', 'c'],
+      undefined,
+    ],
     ['removeWhereFromOriginal(all) empties', (l) => l.removeWhereFromOriginal(() => true), [], undefined],
     ['remove(b) answers false', (l) => l.remove('b'), ['a', 'b', 'c', 'd'], false],
     ['remove(c) answers true', (l) => l.remove('c'), ['a', 'b', 'd'], true],
@@ -101,7 +106,9 @@ describe('FilteredList index mapping', () => {
   const scenario = fc.record({
     values: fc.array(fc.integer({ min: 0, max: 9 }), { maxLength: 30 }),
     modulus: fc.integer({ min: 1, max: 4 }),
-    range: fc.option(fc.tuple(fc.integer({ min: -3, max: 20 }), fc.integer({ min: -3, max: 40 })), { nil: undefined }),
+    range: fc.option(fc.tuple(fc.integer({ min: -3, max: 20 }), fc.integer({ min: -3, max: 40 })), {
+      nil: undefined,
+    }),
   });
 
   it('maps every view index to an underlying position holding that element, in order', () => {

@@ -16,7 +16,8 @@ export class FilteredListRange {
   }
 }
 
-export const filteredListIndexError = 'With the filter applied, the value cannot be found in the list by that index.';
+export const filteredListIndexError =
+  'With the filter applied, the value cannot be found in the list by that index.';
 
 /** Collections compare element by element in order; everything else by identity (NaN equals NaN). */
 export function elementsEqual(a: unknown, b: unknown): boolean {

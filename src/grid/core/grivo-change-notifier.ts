@@ -84,7 +84,9 @@ export class GrivoManualFrameScheduler implements GrivoFrameScheduler {
 export class GrivoChangeNotifier extends GrivoPlainNotifier {
   private readonly streamSubject = new Subject<GrivoStreamNotifierEvent>();
   /** The change stream. */
-  readonly changeStream: Observable<GrivoStreamNotifierEvent> = this.streamSubject.pipe(observeOn(asapScheduler));
+  readonly changeStream: Observable<GrivoStreamNotifierEvent> = this.streamSubject.pipe(
+    observeOn(asapScheduler),
+  );
   frameScheduler: GrivoFrameScheduler = timerFrameScheduler;
 
   override notifyListeners(): void {

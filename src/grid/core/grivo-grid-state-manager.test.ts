@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GrivoEmptyStreamNotifierEvent, GrivoManualFrameScheduler, type GrivoStreamNotifierEvent } from './grivo-change-notifier';
+import {
+  GrivoEmptyStreamNotifierEvent,
+  GrivoManualFrameScheduler,
+  type GrivoStreamNotifierEvent,
+} from './grivo-change-notifier';
 import { GrivoGridConfiguration } from './grivo-grid-configuration';
 import {
   GrivoGridCellPosition,
@@ -24,7 +28,11 @@ function makeColumns(): GrivoColumn[] {
     new GrivoColumn({ title: 'Title', field: 'title', type: GrivoColumnType.text() }),
     new GrivoColumn({ title: 'Price', field: 'price', type: GrivoColumnType.number({ format: '#,###' }) }),
     new GrivoColumn({ title: 'End', field: 'end', type: GrivoColumnType.date() }),
-    new GrivoColumn({ title: 'Condition', field: 'condition', type: GrivoColumnType.select(['New', 'Used', 'For parts']) }),
+    new GrivoColumn({
+      title: 'Condition',
+      field: 'condition',
+      type: GrivoColumnType.select(['New', 'Used', 'For parts']),
+    }),
   ];
 }
 
@@ -81,7 +89,8 @@ function makeGrid(options: Partial<ConstructorParameters<typeof GrivoGridStateMa
 }
 
 const titles = (m: GrivoGridStateManager): unknown[] => m.rows.map((r) => r.cells.get('title')?.value);
-const column = (m: GrivoGridStateManager, field: string): GrivoColumn => m.refColumns.initialList.find((c) => c.field === field) as GrivoColumn;
+const column = (m: GrivoGridStateManager, field: string): GrivoColumn =>
+  m.refColumns.initialList.find((c) => c.field === field) as GrivoColumn;
 
 describe('GrivoGridStateManager construction', () => {
   it('initialises rows: binds cells, formats numbers and dates, numbers sortIdx', () => {
@@ -90,7 +99,13 @@ describe('GrivoGridStateManager construction', () => {
     expect(manager.refColumns.initialList).toBe(columns);
     expect(rows.map((r) => r.sortIdx)).toEqual([0, 1, 2, 3, 4]);
     expect(rows.map((r) => r.cells.get('price')?.value)).toEqual([13, 250, 0, 40, 5]);
-    expect(rows.map((r) => r.cells.get('end')?.value)).toEqual(['2024-03-01 10:00:00', '', '2024-01-15 08:30:00', '2024-02-01 00:00:00', '2023-12-31 23:59:59']);
+    expect(rows.map((r) => r.cells.get('end')?.value)).toEqual([
+      '2024-03-01 10:00:00',
+      '',
+      '2024-01-15 08:30:00',
+      '2024-02-01 00:00:00',
+      '2023-12-31 23:59:59',
+    ]);
     const cell = rows[0]?.cells.get('title');
     expect(cell?.column).toBe(columns[0]);
     expect(cell?.row).toBe(rows[0]);
@@ -126,7 +141,12 @@ describe('GrivoGridStateManager construction', () => {
     expect(manager.configuration.scrollbarConfig.scrollbarThickness).toBe(3);
     expect(manager.configuration.scrollbarConfig.scrollbarThicknessWhileDragging).toBe(8);
     expect(manager.configuration.scrollbarConfig.isAlwaysShown).toBe(false);
-    expect(columns.map((c) => c.defaultFilter)).toEqual([grivoFilterTypes.contains, grivoFilterTypes.contains, grivoFilterTypes.contains, undefined]);
+    expect(columns.map((c) => c.defaultFilter)).toEqual([
+      grivoFilterTypes.contains,
+      grivoFilterTypes.contains,
+      grivoFilterTypes.contains,
+      undefined,
+    ]);
     expect(manager.selectingMode).toBe(GrivoGridSelectingMode.cell);
     expect(manager.filtersNew).toEqual({});
     expect(manager.page).toBe(1);
@@ -195,7 +215,9 @@ describe('records and selection callback', () => {
 
   it('prints a change event', () => {
     const event = new GrivoGridOnChangedEvent(1, makeColumns()[0] as GrivoColumn, 2, 'new', 'old');
-    expect(event.toString()).toBe('[GrivoOnChangedEvent] ColumnIndex : 1, RowIndex : 2\n::: oldValue : old\n::: newValue : new');
+    expect(event.toString()).toBe(
+      '[GrivoOnChangedEvent] ColumnIndex : 1, RowIndex : 2\n::: oldValue : old\n::: newValue : new',
+    );
   });
 
   it.each([
@@ -209,7 +231,10 @@ describe('records and selection callback', () => {
     manager.setCurrentCell(rows[1]?.cells.get('price'), 1, { notify: false });
     manager.handleOnSelected();
     expect(onSelected).toHaveBeenCalledTimes(calls);
-    if (calls) expect(onSelected.mock.calls[0]?.[0]).toEqual(new GrivoGridOnSelectedEvent(rows[1], rows[1]?.cells.get('price')));
+    if (calls)
+      expect(onSelected.mock.calls[0]?.[0]).toEqual(
+        new GrivoGridOnSelectedEvent(rows[1], rows[1]?.cells.get('price')),
+      );
   });
 });
 
@@ -322,12 +347,54 @@ describe('column state', () => {
   });
 
   it.each<[string, GrivoColumnFrozen[], string, string, string[], GrivoColumnFrozen]>([
-    ['same side moves to the target', [0, 0, 0, 0].map(() => GrivoColumnFrozen.none), 'condition', 'price', ['title', 'condition', 'price', 'end'], GrivoColumnFrozen.none],
-    ['body onto left-frozen to its left goes before it', [GrivoColumnFrozen.none, GrivoColumnFrozen.left, GrivoColumnFrozen.none, GrivoColumnFrozen.none], 'end', 'price', ['title', 'end', 'price', 'condition'], GrivoColumnFrozen.left],
-    ['body onto right-frozen to its left only changes side', [GrivoColumnFrozen.none, GrivoColumnFrozen.right, GrivoColumnFrozen.none, GrivoColumnFrozen.none], 'end', 'price', ['title', 'price', 'end', 'condition'], GrivoColumnFrozen.right],
-    ['body onto left-frozen to its right only changes side', [GrivoColumnFrozen.none, GrivoColumnFrozen.none, GrivoColumnFrozen.left, GrivoColumnFrozen.none], 'title', 'end', ['title', 'price', 'end', 'condition'], GrivoColumnFrozen.left],
-    ['left-frozen onto body to its left goes after it', [GrivoColumnFrozen.none, GrivoColumnFrozen.none, GrivoColumnFrozen.left, GrivoColumnFrozen.none], 'end', 'title', ['title', 'end', 'price', 'condition'], GrivoColumnFrozen.none],
-    ['right-frozen onto body to its right goes before it', [GrivoColumnFrozen.right, GrivoColumnFrozen.none, GrivoColumnFrozen.none, GrivoColumnFrozen.none], 'title', 'end', ['price', 'title', 'end', 'condition'], GrivoColumnFrozen.none],
+    [
+      'same side moves to the target',
+      [0, 0, 0, 0].map(() => GrivoColumnFrozen.none),
+      'condition',
+      'price',
+      ['title', 'condition', 'price', 'end'],
+      GrivoColumnFrozen.none,
+    ],
+    [
+      'body onto left-frozen to its left goes before it',
+      [GrivoColumnFrozen.none, GrivoColumnFrozen.left, GrivoColumnFrozen.none, GrivoColumnFrozen.none],
+      'end',
+      'price',
+      ['title', 'end', 'price', 'condition'],
+      GrivoColumnFrozen.left,
+    ],
+    [
+      'body onto right-frozen to its left only changes side',
+      [GrivoColumnFrozen.none, GrivoColumnFrozen.right, GrivoColumnFrozen.none, GrivoColumnFrozen.none],
+      'end',
+      'price',
+      ['title', 'price', 'end', 'condition'],
+      GrivoColumnFrozen.right,
+    ],
+    [
+      'body onto left-frozen to its right only changes side',
+      [GrivoColumnFrozen.none, GrivoColumnFrozen.none, GrivoColumnFrozen.left, GrivoColumnFrozen.none],
+      'title',
+      'end',
+      ['title', 'price', 'end', 'condition'],
+      GrivoColumnFrozen.left,
+    ],
+    [
+      'left-frozen onto body to its left goes after it',
+      [GrivoColumnFrozen.none, GrivoColumnFrozen.none, GrivoColumnFrozen.left, GrivoColumnFrozen.none],
+      'end',
+      'title',
+      ['title', 'end', 'price', 'condition'],
+      GrivoColumnFrozen.none,
+    ],
+    [
+      'right-frozen onto body to its right goes before it',
+      [GrivoColumnFrozen.right, GrivoColumnFrozen.none, GrivoColumnFrozen.none, GrivoColumnFrozen.none],
+      'title',
+      'end',
+      ['price', 'title', 'end', 'condition'],
+      GrivoColumnFrozen.none,
+    ],
   ])('moveColumn: %s', (_name, frozen, moved, target, order, side) => {
     const { manager } = makeGrid();
     manager.refColumns.initialList.forEach((c, i) => (c.frozen = frozen[i] as GrivoColumnFrozen));
@@ -341,7 +408,12 @@ describe('column state', () => {
     column(manager, 'price').hide = true;
     manager.refColumns.update();
     manager.moveColumn(column(manager, 'price'), column(manager, 'title'));
-    expect(manager.refColumns.initialList.map((c) => c.field)).toEqual(['title', 'price', 'end', 'condition']);
+    expect(manager.refColumns.initialList.map((c) => c.field)).toEqual([
+      'title',
+      'price',
+      'end',
+      'condition',
+    ]);
   });
 
   it('inserts columns after the last visible one and fills every row with defaults', () => {
@@ -352,7 +424,14 @@ describe('column state', () => {
     const seller = new GrivoColumn({ title: 'Seller', field: 'seller', type: GrivoColumnType.text() });
     const bids = new GrivoColumn({ title: 'Bids', field: 'bids', type: GrivoColumnType.number() });
     manager.insertColumns(3, [seller, bids]);
-    expect(manager.refColumns.initialList.map((c) => c.field)).toEqual(['title', 'price', 'end', 'seller', 'bids', 'condition']);
+    expect(manager.refColumns.initialList.map((c) => c.field)).toEqual([
+      'title',
+      'price',
+      'end',
+      'seller',
+      'bids',
+      'condition',
+    ]);
     expect(rows.map((r) => r.cells.get('bids')?.value)).toEqual([0, 0, 0, 0, 0]);
     expect(rows[1]?.cells.get('seller')?.column).toBe(seller);
     manager.insertColumns(9, [new GrivoColumn({ title: 'X', field: 'x', type: GrivoColumnType.text() })]);
@@ -380,7 +459,11 @@ describe('column state', () => {
     expect(options?.rows.map((r) => r.cells.get('title')?.value)).toEqual(['Title', 'Price', 'End']);
     expect(options?.rows.every((r) => r.checked)).toBe(true);
 
-    const popup = new GrivoGridStateManager({ columns: options!.columns, rows: options!.rows, mode: GrivoGridMode.popup });
+    const popup = new GrivoGridStateManager({
+      columns: options!.columns,
+      rows: options!.rows,
+      mode: GrivoGridMode.popup,
+    });
     options?.onLoaded?.({ stateManager: popup });
     expect(popup.selectingMode).toBe(GrivoGridSelectingMode.none);
     const listener = vi.fn();
@@ -474,7 +557,12 @@ describe('layout state', () => {
 describe('configuration', () => {
   it('copies with a radius and named values, ignoring title padding, column borders and row height', () => {
     const base = GrivoGridConfiguration.dark();
-    const copy = base.copyWith(0, { enableRowColorAnimation: false, rowHeight: 30, defaultColumnTitlePadding: 4, defaultCellPadding: 3 });
+    const copy = base.copyWith(0, {
+      enableRowColorAnimation: false,
+      rowHeight: 30,
+      defaultColumnTitlePadding: 4,
+      defaultCellPadding: 3,
+    });
     expect(copy.rowHeight).toBe(45);
     expect(copy.defaultColumnTitlePadding).toBe(10);
     expect(copy.defaultCellPadding).toBe(3);

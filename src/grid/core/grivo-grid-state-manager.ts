@@ -17,16 +17,32 @@ import type { GrivoColumn } from './model/grivo-column';
 import type { GrivoColumnGroup } from './model/grivo-column-group';
 import type { GrivoRow } from './model/grivo-row';
 import { cellStateMembers, initCellState, type CellState } from './state/cell-state';
-import { columnGroupStateMembers, initColumnGroupState, type ColumnGroupState } from './state/column-group-state';
+import {
+  columnGroupStateMembers,
+  initColumnGroupState,
+  type ColumnGroupState,
+} from './state/column-group-state';
 import { columnStateMembers, initColumnState, type ColumnState } from './state/column-state';
-import { draggingRowStateMembers, initDraggingRowState, type DraggingRowState } from './state/dragging-row-state';
+import {
+  draggingRowStateMembers,
+  initDraggingRowState,
+  type DraggingRowState,
+} from './state/dragging-row-state';
 import { editingStateMembers, initEditingState, type EditingState } from './state/editing-state';
-import { filteringRowStateMembers, initFilteringRowState, type FilteringRowState } from './state/filtering-row-state';
+import {
+  filteringRowStateMembers,
+  initFilteringRowState,
+  type FilteringRowState,
+} from './state/filtering-row-state';
 import { focusStateMembers, initFocusState, type FocusState } from './state/focus-state';
 import { gridStateMembers, initGridState, type GridState } from './state/grid-state';
 import { initKeyboardState, keyboardStateMembers, type KeyboardState } from './state/keyboard-state';
 import { initLayoutState, layoutStateMembers, type LayoutState } from './state/layout-state';
-import { initPaginationRowState, paginationRowStateMembers, type PaginationRowState } from './state/pagination-row-state';
+import {
+  initPaginationRowState,
+  paginationRowStateMembers,
+  type PaginationRowState,
+} from './state/pagination-row-state';
 import { initRowState, rowStateMembers, type RowState } from './state/row-state';
 import { initScrollState, scrollStateMembers, type ScrollState } from './state/scroll-state';
 import { initSelectingState, selectingStateMembers, type SelectingState } from './state/selecting-state';
@@ -69,7 +85,8 @@ const stateParts: ReadonlyArray<{ init: (m: GrivoGridStateManager) => void; memb
 /** The grid's change notifier with the fourteen state parts mixed in. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the parts' members are installed on the prototype below
 export interface GrivoGridStateChangeNotifier
-  extends CellState,
+  extends
+    CellState,
     ColumnGroupState,
     ColumnState,
     DraggingRowState,
@@ -132,7 +149,11 @@ export class GrivoGridStateManager extends GrivoGridStateChangeNotifier {
   }
 
   /** Binds, formats and numbers rows against columns (see `initializeRows`). */
-  static initializeRows(columns: readonly GrivoColumn[], rows: GrivoRow[], options: { start?: number } = {}): GrivoRow[] {
+  static initializeRows(
+    columns: readonly GrivoColumn[],
+    rows: GrivoRow[],
+    options: { start?: number } = {},
+  ): GrivoRow[] {
     return initializeRows(columns, rows, options);
   }
 }

@@ -8,7 +8,11 @@ import type { GrivoRow } from './model/grivo-row';
  * unless the first row already has one. Runs over every column given, hidden ones
  * included. Returns the same list.
  */
-export function initializeRows(columns: readonly GrivoColumn[], rows: GrivoRow[], options: { start?: number } = {}): GrivoRow[] {
+export function initializeRows(
+  columns: readonly GrivoColumn[],
+  rows: GrivoRow[],
+  options: { start?: number } = {},
+): GrivoRow[] {
   if (columns.length === 0 || rows.length === 0) return rows;
   const formatted = columns.filter((c) => c.type.applyFormatOnInit);
   const numbering = rows[0]?.sortIdx === undefined;

@@ -14,7 +14,9 @@ afterAll(async () => {
 
 describe('createCloud', () => {
   it('chooses the local stand-in by default and reaches it', async () => {
-    const cloud = await createCloud(readSettings({ VARNO_LOCAL_CLOUD_URL: s.url }), { local: { storage: memoryStorage(), initialLink: null } });
+    const cloud = await createCloud(readSettings({ VARNO_LOCAL_CLOUD_URL: s.url }), {
+      local: { storage: memoryStorage(), initialLink: null },
+    });
     try {
       expect(cloud.backend).toBe('local');
       const user = await cloud.auth.signInAnonymously();
@@ -25,7 +27,12 @@ describe('createCloud', () => {
     }
   });
 
-  it.each(['web', 'android', 'ios'] as const)('refuses a real cloud project without options for %s', async (platform) => {
-    await expect(createCloud(readSettings({ VARNO_CLOUD_BACKEND: 'firebase' }), { platform })).rejects.toThrow(`not been configured for ${platform}`);
-  });
+  it.each(['web', 'android', 'ios'] as const)(
+    'refuses a real cloud project without options for %s',
+    async (platform) => {
+      await expect(
+        createCloud(readSettings({ VARNO_CLOUD_BACKEND: 'firebase' }), { platform }),
+      ).rejects.toThrow(`not been configured for ${platform}`);
+    },
+  );
 });

@@ -18,7 +18,12 @@ export interface CreateCloudOptions {
 export async function createCloud(settings: Settings, options: CreateCloudOptions = {}): Promise<Cloud> {
   if (settings.cloudBackend === 'firebase') {
     const platform = options.platform ?? 'web';
-    const projectOptions = platform === 'android' ? settings.firebaseAndroid : platform === 'ios' ? settings.firebaseIos : settings.firebaseWeb;
+    const projectOptions =
+      platform === 'android'
+        ? settings.firebaseAndroid
+        : platform === 'ios'
+          ? settings.firebaseIos
+          : settings.firebaseWeb;
     if (!projectOptions.apiKey || !projectOptions.projectId || !projectOptions.appId) {
       throw new Error(`The cloud project options have not been configured for ${platform}`);
     }

@@ -94,7 +94,11 @@ export interface CloudDocuments {
    * Live watch: `onSnapshot` gets the current data (null: no document) at once and after
    * every change; `onError` ends the watch (e.g. "permission-denied" after a sign-out).
    */
-  watch(path: string, onSnapshot: (data: DocData | null) => void, onError?: (error: CloudError) => void): Unsubscribe;
+  watch(
+    path: string,
+    onSnapshot: (data: DocData | null) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
 }
 
 // ---- callable functions ----
@@ -136,7 +140,12 @@ export interface CrashReporter {
   log(message: string): void;
   setCustomKey(key: string, value: string | number | boolean): void;
   setUserId(id: string): void;
-  recordError(error: unknown, stack?: string, reason?: string | Record<string, unknown>, fatal?: boolean): Promise<void>;
+  recordError(
+    error: unknown,
+    stack?: string,
+    reason?: string | Record<string, unknown>,
+    fatal?: boolean,
+  ): Promise<void>;
 }
 
 /** Analytics: named events with parameters, user id and properties. */

@@ -135,7 +135,11 @@ export class GrivoGridChangeColumnFilterEvent extends GrivoGridEvent {
     if (!first) {
       filterRows = [
         ...m.filterRows,
-        FilterHelper.createFilterRow({ columnField: this.column.field, filterType: this.filterType, filterValue: this.filterValue }),
+        FilterHelper.createFilterRow({
+          columnField: this.column.field,
+          filterType: this.filterType,
+          filterValue: this.filterValue,
+        }),
       ];
     } else {
       const valueCell = first.cells.get(filterFieldValue);
@@ -192,10 +196,13 @@ export class GrivoGridScrollUpdateEvent extends GrivoGridEvent {
     if (!scroll) return;
     const step = (group: typeof scroll.horizontal, by: number) =>
       group.animateTo(group.offset + by, { durationMs: grivoScrollUpdateMs });
-    if (m.needMovingScroll(this.offset, GrivoMoveDirection.left)) step(scroll.horizontal, -grivoScrollUpdateStep);
-    else if (m.needMovingScroll(this.offset, GrivoMoveDirection.right)) step(scroll.horizontal, grivoScrollUpdateStep);
+    if (m.needMovingScroll(this.offset, GrivoMoveDirection.left))
+      step(scroll.horizontal, -grivoScrollUpdateStep);
+    else if (m.needMovingScroll(this.offset, GrivoMoveDirection.right))
+      step(scroll.horizontal, grivoScrollUpdateStep);
     if (m.needMovingScroll(this.offset, GrivoMoveDirection.up)) step(scroll.vertical, -grivoScrollUpdateStep);
-    else if (m.needMovingScroll(this.offset, GrivoMoveDirection.down)) step(scroll.vertical, grivoScrollUpdateStep);
+    else if (m.needMovingScroll(this.offset, GrivoMoveDirection.down))
+      step(scroll.vertical, grivoScrollUpdateStep);
   }
 }
 

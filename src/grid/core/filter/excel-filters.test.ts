@@ -36,46 +36,186 @@ function kept(values: unknown[], apply: (f: ExcelFilters, keys: string[]) => str
 describe('ExcelFilters', () => {
   const titles = ['Sony camera', 'CANON lens', 'sony broken', 'Nikon parts', 'Select All', 'a-b ab'];
   const numbers = [-1, 0, 12.5, 100, 'Select All', Number.NaN];
-  const times = [now - 48 * hour, now - hour, now + 30 * 60_000, now + hour, now + hour + 1000, now + 5 * hour].map(localText);
+  const times = [
+    now - 48 * hour,
+    now - hour,
+    now + 30 * 60_000,
+    now + hour,
+    now + hour + 1000,
+    now + 5 * hour,
+  ].map(localText);
   const dates = [...times, 'Missing', 'Select All'];
 
   it.each([
     // contains: any inclusion, no exclusion, case ignored
-    ['contains "Sony, Canon"', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'Sony, Canon'), ['Sony camera', 'CANON lens', 'sony broken', 'Select All']],
-    ['contains "Sony, -broken"', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'Sony, -broken'), ['Sony camera', 'Select All']],
-    ['contains "-broken, -parts"', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, '-broken, -parts'), ['Sony camera', 'CANON lens', 'Select All', 'a-b ab']],
-    ['contains "a,-b" (one inclusion, one exclusion)', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'a,-b'), ['Sony camera', 'CANON lens', 'Nikon parts', 'Select All']],
-    ['contains "a-b" excludes ab', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'a-b'), ['Sony camera', 'CANON lens', 'sony broken', 'Nikon parts', 'Select All']],
-    ['contains "- -" excludes nothing', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, '- -'), titles],
-    ['contains "" changes nothing', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, ''), titles],
-    ['contains "," changes nothing', titles, (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, ','), titles],
-    ['contains "a.b" is literal', ['a.b', 'axb'], (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'a.b'), ['a.b']],
+    [
+      'contains "Sony, Canon"',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'Sony, Canon'),
+      ['Sony camera', 'CANON lens', 'sony broken', 'Select All'],
+    ],
+    [
+      'contains "Sony, -broken"',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'Sony, -broken'),
+      ['Sony camera', 'Select All'],
+    ],
+    [
+      'contains "-broken, -parts"',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, '-broken, -parts'),
+      ['Sony camera', 'CANON lens', 'Select All', 'a-b ab'],
+    ],
+    [
+      'contains "a,-b" (one inclusion, one exclusion)',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'a,-b'),
+      ['Sony camera', 'CANON lens', 'Nikon parts', 'Select All'],
+    ],
+    [
+      'contains "a-b" excludes ab',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'a-b'),
+      ['Sony camera', 'CANON lens', 'sony broken', 'Nikon parts', 'Select All'],
+    ],
+    [
+      'contains "- -" excludes nothing',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, '- -'),
+      titles,
+    ],
+    [
+      'contains "" changes nothing',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, ''),
+      titles,
+    ],
+    [
+      'contains "," changes nothing',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, ','),
+      titles,
+    ],
+    [
+      'contains "a.b" is literal',
+      ['a.b', 'axb'],
+      (f: ExcelFilters, k: string[]) => f.containsFilter('v', k, 'a.b'),
+      ['a.b'],
+    ],
     // number bounds
-    ['greater "0"', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '0', true), [0, 12.5, 100, 'Select All', Number.NaN]],
-    ['lesser " 12.5 "', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, ' 12.5 ', false), [-1, 0, 12.5, 'Select All', Number.NaN]],
-    ['greater "1e2"', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '1e2', true), [100, 'Select All', Number.NaN]],
-    ['greater "abc" fails every row', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, 'abc', true), ['Select All']],
-    ['lesser "" fails every row', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '', false), ['Select All']],
-    ['greater "0x10" fails every row', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '0x10', true), ['Select All']],
-    ['greater "12abc" fails every row', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '12abc', true), ['Select All']],
-    ['greater "NaN" keeps every row (unordered)', numbers, (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, 'NaN', true), numbers],
-    ['number cell text that is not a number stays', ['abc', '5'], (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '10', true), ['abc']],
+    [
+      'greater "0"',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '0', true),
+      [0, 12.5, 100, 'Select All', Number.NaN],
+    ],
+    [
+      'lesser " 12.5 "',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, ' 12.5 ', false),
+      [-1, 0, 12.5, 'Select All', Number.NaN],
+    ],
+    [
+      'greater "1e2"',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '1e2', true),
+      [100, 'Select All', Number.NaN],
+    ],
+    [
+      'greater "abc" fails every row',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, 'abc', true),
+      ['Select All'],
+    ],
+    [
+      'lesser "" fails every row',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '', false),
+      ['Select All'],
+    ],
+    [
+      'greater "0x10" fails every row',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '0x10', true),
+      ['Select All'],
+    ],
+    [
+      'greater "12abc" fails every row',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '12abc', true),
+      ['Select All'],
+    ],
+    [
+      'greater "NaN" keeps every row (unordered)',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, 'NaN', true),
+      numbers,
+    ],
+    [
+      'number cell text that is not a number stays',
+      ['abc', '5'],
+      (f: ExcelFilters, k: string[]) => f.numberFilter('v', k, '10', true),
+      ['abc'],
+    ],
     // dates against the fixed clock
-    ['before, future, 1 hour', dates, (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, hour, true, true), [...times.slice(0, 4), 'Select All']],
-    ['after, future, 1 hour', dates, (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, hour, false, true), [...times.slice(3), 'Select All']],
-    ['before, past, 1 day', dates, (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, 24 * hour, true, false), [times[0], 'Select All']],
-    ['after, past, 3 hours', dates, (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, 3 * hour, false, false), [...times.slice(1), 'Select All']],
-    ['a span that is not a number fails every row', dates, (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, Number.NaN, true, true), ['Select All']],
+    [
+      'before, future, 1 hour',
+      dates,
+      (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, hour, true, true),
+      [...times.slice(0, 4), 'Select All'],
+    ],
+    [
+      'after, future, 1 hour',
+      dates,
+      (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, hour, false, true),
+      [...times.slice(3), 'Select All'],
+    ],
+    [
+      'before, past, 1 day',
+      dates,
+      (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, 24 * hour, true, false),
+      [times[0], 'Select All'],
+    ],
+    [
+      'after, past, 3 hours',
+      dates,
+      (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, 3 * hour, false, false),
+      [...times.slice(1), 'Select All'],
+    ],
+    [
+      'a span that is not a number fails every row',
+      dates,
+      (f: ExcelFilters, k: string[]) => f.dateFilter('v', k, Number.NaN, true, true),
+      ['Select All'],
+    ],
     // equals
-    ['equals " Used "', ['used', 'USED ', 'Used - good', 'New'], (f: ExcelFilters, k: string[]) => f.equalsFilter('v', k, [' Used ']), ['used', 'USED ']],
-    ['equals of number texts', numbers, (f: ExcelFilters, k: string[]) => f.equalsFilter('v', k, ['-1.0', '12.5']), [-1, 12.5, 'Select All']],
-    ['equals with an empty list keeps only "Select All"', titles, (f: ExcelFilters, k: string[]) => f.equalsFilter('v', k, []), ['Select All']],
+    [
+      'equals " Used "',
+      ['used', 'USED ', 'Used - good', 'New'],
+      (f: ExcelFilters, k: string[]) => f.equalsFilter('v', k, [' Used ']),
+      ['used', 'USED '],
+    ],
+    [
+      'equals of number texts',
+      numbers,
+      (f: ExcelFilters, k: string[]) => f.equalsFilter('v', k, ['-1.0', '12.5']),
+      [-1, 12.5, 'Select All'],
+    ],
+    [
+      'equals with an empty list keeps only "Select All"',
+      titles,
+      (f: ExcelFilters, k: string[]) => f.equalsFilter('v', k, []),
+      ['Select All'],
+    ],
   ])('%s', (_name, values, apply, expected) => {
     expect(kept(values, apply)).toEqual(expected);
   });
 
   it('reads zoned date-times as the instant they name', () => {
-    const { filters, keys } = filtersOver([new Date(now - hour).toISOString(), new Date(now + hour).toISOString()]);
+    const { filters, keys } = filtersOver([
+      new Date(now - hour).toISOString(),
+      new Date(now + hour).toISOString(),
+    ]);
     expect(filters.dateFilter('v', keys, 0, true, true)).toEqual(['k0']);
   });
 

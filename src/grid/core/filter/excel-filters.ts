@@ -109,7 +109,8 @@ export class ExcelFilters {
     if (bound === undefined) return this.retain(field, keys, () => false);
     return this.retain(field, keys, (cell) => {
       // A number value reads back from its text unchanged, so it is taken as it is.
-      const value = typeof cell.value === 'number' ? cell.value : parseCriterionNumber(valueToText(cell.value));
+      const value =
+        typeof cell.value === 'number' ? cell.value : parseCriterionNumber(valueToText(cell.value));
       if (value === undefined) return true;
       return greater ? !(value < bound) : !(value > bound);
     });

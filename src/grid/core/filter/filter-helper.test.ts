@@ -3,7 +3,12 @@ import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import type { GrivoGridPopupOptions } from '../grivo-grid.types';
 import { dashboardGrid, listingRow, shownKeys } from '../state/dashboard-grid.fixture';
-import { FilterHelper, filterFieldAllColumns, type FilterPopupContext, type FilterPopupState } from './filter-helper';
+import {
+  FilterHelper,
+  filterFieldAllColumns,
+  type FilterPopupContext,
+  type FilterPopupState,
+} from './filter-helper';
 import { grivoFilterTypes } from './grivo-filter-type';
 
 const text = new GrivoColumn({ title: 't', field: 't', type: GrivoColumnType.text() });
@@ -71,7 +76,13 @@ describe('filter rows', () => {
     m.setFilterWithFilterRows([FilterHelper.createFilterRow({ filterValue: 'LENS' })]);
     expect(shownKeys(m)).toEqual(['a2', 'a5', 'a6']); // a5 by its seller "lensland"
 
-    m.setFilterWithFilterRows([FilterHelper.createFilterRow({ columnField: 'Bid Count', filterType: grivoFilterTypes.greaterThan, filterValue: '2' })]);
+    m.setFilterWithFilterRows([
+      FilterHelper.createFilterRow({
+        columnField: 'Bid Count',
+        filterType: grivoFilterTypes.greaterThan,
+        filterValue: '2',
+      }),
+    ]);
     expect(shownKeys(m)).toEqual(['a1', 'a3', 'a5']);
   });
 
@@ -94,7 +105,10 @@ describe('filter rows', () => {
     const m = dashboardGrid();
     m.setFilterWithFilterRows([FilterHelper.createFilterRow({ columnField: 'Title', filterValue: 'x' })]);
     expect(m.hasFilter).toBe(true);
-    m.setFilterWithFilterRows([FilterHelper.createFilterRow(), FilterHelper.createFilterRow({ columnField: 'Title' })]);
+    m.setFilterWithFilterRows([
+      FilterHelper.createFilterRow(),
+      FilterHelper.createFilterRow({ columnField: 'Title' }),
+    ]);
     expect(m.hasFilter).toBe(false);
     expect(m.filterRows).toEqual([]);
     expect(m.rows).toHaveLength(6);

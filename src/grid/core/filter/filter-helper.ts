@@ -5,7 +5,12 @@ import { GrivoRow } from '../model/grivo-row';
 import { valueToText } from '../value-text';
 import type { GrivoGridConfiguration } from '../grivo-grid-configuration';
 import { GrivoGridMode } from '../grivo-grid.types';
-import type { GrivoGridOnChangedEvent, GrivoGridOnLoadedEvent, GrivoGridOnSelectedEvent, GrivoPopupOpener } from '../grivo-grid.types';
+import type {
+  GrivoGridOnChangedEvent,
+  GrivoGridOnLoadedEvent,
+  GrivoGridOnSelectedEvent,
+  GrivoPopupOpener,
+} from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoFilterType, grivoFilterTypes } from './grivo-filter-type';
 
@@ -40,7 +45,10 @@ export interface FilterPopupState {
 }
 
 /** The fields of a filter-rows popup the grid supplies. */
-export type FilterPopupStateOptions = Omit<FilterPopupState, 'makeColumns' | 'createHeader' | 'onLoaded' | 'onGridChanged' | 'onSelected'>;
+export type FilterPopupStateOptions = Omit<
+  FilterPopupState,
+  'makeColumns' | 'createHeader' | 'onLoaded' | 'onGridChanged' | 'onSelected'
+>;
 
 /** Where the grid opens its filter-rows popup: the view's opener and its popup-state maker. */
 export interface FilterPopupContext extends GrivoPopupOpener {
@@ -57,7 +65,9 @@ export class FilterHelper {
   static readonly popupWidth = 600;
   static readonly popupHeight = 450;
 
-  static createFilterRow(options: { columnField?: string; filterType?: GrivoFilterType; filterValue?: string } = {}): GrivoRow {
+  static createFilterRow(
+    options: { columnField?: string; filterType?: GrivoFilterType; filterValue?: string } = {},
+  ): GrivoRow {
     return new GrivoRow({
       cells: new Map([
         [filterFieldColumn, new GrivoCell({ value: options.columnField ?? filterFieldAllColumns })],
@@ -73,7 +83,10 @@ export class FilterHelper {
    * matches. A row naming no enabled column is skipped; a tested row passes only
    * when at least one filter row was evaluated and none failed.
    */
-  static convertRowsToFilter(filterRows: readonly GrivoRow[], enabledColumns: readonly GrivoColumn[]): GrivoRowPredicate | undefined {
+  static convertRowsToFilter(
+    filterRows: readonly GrivoRow[],
+    enabledColumns: readonly GrivoColumn[],
+  ): GrivoRowPredicate | undefined {
     if (filterRows.length === 0) return undefined;
     const byField = new Map<string, GrivoColumn>();
     for (const column of enabledColumns) if (!byField.has(column.field)) byField.set(column.field, column);
@@ -90,12 +103,20 @@ export class FilterHelper {
           for (const [field, cell] of row.cells) {
             const column = byField.get(field);
             if (!column) continue;
-            verdict = FilterHelper.compareOr(verdict, FilterHelper.compareByFilterType(rule.type, valueToText(cell.value), rule.search, column));
+            verdict = FilterHelper.compareOr(
+              verdict,
+              FilterHelper.compareByFilterType(rule.type, valueToText(cell.value), rule.search, column),
+            );
           }
         } else {
           const column = byField.get(rule.field);
           if (!column) continue;
-          verdict = FilterHelper.compareByFilterType(rule.type, cellText(row, rule.field), rule.search, column);
+          verdict = FilterHelper.compareByFilterType(
+            rule.type,
+            cellText(row, rule.field),
+            rule.search,
+            column,
+          );
         }
         result = result === false ? false : verdict;
       }
@@ -107,7 +128,12 @@ export class FilterHelper {
     return a === true ? true : b;
   }
 
-  static compareByFilterType(filterType: GrivoFilterType, base: string, search: string, column: GrivoColumn): boolean {
+  static compareByFilterType(
+    filterType: GrivoFilterType,
+    base: string,
+    search: string,
+    column: GrivoColumn,
+  ): boolean {
     return filterType.compare({ base, search, column });
   }
 

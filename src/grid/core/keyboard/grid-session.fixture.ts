@@ -65,7 +65,11 @@ export function sessionColumns(): GrivoColumn[] {
   return [
     new GrivoColumn({ title: 'Title', field: 'title', type: GrivoColumnType.text() }),
     new GrivoColumn({ title: 'Price', field: 'price', type: GrivoColumnType.number() }),
-    new GrivoColumn({ title: 'Condition', field: 'condition', type: GrivoColumnType.select(['New', 'Used', 'For parts']) }),
+    new GrivoColumn({
+      title: 'Condition',
+      field: 'condition',
+      type: GrivoColumnType.select(['New', 'Used', 'For parts']),
+    }),
     new GrivoColumn({ title: 'End', field: 'end', type: GrivoColumnType.date() }),
     new GrivoColumn({ title: 'Note', field: 'note', type: GrivoColumnType.text() }),
   ];
@@ -89,8 +93,14 @@ export function sessionRows(count: number): GrivoRow[] {
 }
 
 /** A grid of plain text columns c0, c1, …, each cell "r<row>c<column>". */
-export function textGrid(columnCount: number, rowCount: number): { columns: GrivoColumn[]; rows: GrivoRow[] } {
-  const columns = Array.from({ length: columnCount }, (_v, c) => new GrivoColumn({ title: `C${c}`, field: `c${c}`, type: GrivoColumnType.text() }));
+export function textGrid(
+  columnCount: number,
+  rowCount: number,
+): { columns: GrivoColumn[]; rows: GrivoRow[] } {
+  const columns = Array.from(
+    { length: columnCount },
+    (_v, c) => new GrivoColumn({ title: `C${c}`, field: `c${c}`, type: GrivoColumnType.text() }),
+  );
   const rows = Array.from({ length: rowCount }, (_v, r) => {
     const cells: Record<string, GrivoCell> = {};
     for (let c = 0; c < columnCount; c++) cells[`c${c}`] = new GrivoCell({ value: `r${r}c${c}` });
@@ -190,7 +200,12 @@ export function gridSession(options: SessionOptions = {}) {
     return column;
   };
 
-  const gesture = async (type: GrivoGridGestureType, rowIdx: number, field: string, offset: GrivoOffset = { dx: 0, dy: 0 }) => {
+  const gesture = async (
+    type: GrivoGridGestureType,
+    rowIdx: number,
+    field: string,
+    offset: GrivoOffset = { dx: 0, dy: 0 },
+  ) => {
     bus.addEvent(new GrivoGridCellGestureEvent(type, offset, cellAt(rowIdx, field), columnOf(field), rowIdx));
     await settle();
   };
@@ -200,7 +215,26 @@ export function gridSession(options: SessionOptions = {}) {
   /** The current cell as [shown column index, row index]. */
   const at = () => [m.currentCellPosition?.columnIdx, m.currentCellPosition?.rowIdx];
 
-  return { m, keys, bus, focus, frames, clipboard, vertical, horizontal, selected, changed, seen, settle, press, tap, gesture, cellAt, columnOf, at };
+  return {
+    m,
+    keys,
+    bus,
+    focus,
+    frames,
+    clipboard,
+    vertical,
+    horizontal,
+    selected,
+    changed,
+    seen,
+    settle,
+    press,
+    tap,
+    gesture,
+    cellAt,
+    columnOf,
+    at,
+  };
 }
 
 export type GridSession = ReturnType<typeof gridSession>;

@@ -22,7 +22,9 @@ afterEach(() => {
 });
 
 const cannotMoves = (seen: readonly unknown[]) =>
-  seen.filter((e): e is GrivoGridCannotMoveCurrentCellEvent => e instanceof GrivoGridCannotMoveCurrentCellEvent).map((e) => [e.cellPosition.columnIdx, e.cellPosition.rowIdx, e.direction]);
+  seen
+    .filter((e): e is GrivoGridCannotMoveCurrentCellEvent => e instanceof GrivoGridCannotMoveCurrentCellEvent)
+    .map((e) => [e.cellPosition.columnIdx, e.cellPosition.rowIdx, e.direction]);
 
 describe('arrow keys', () => {
   it('make the first cell current, move, and report moves past the edges', async () => {
@@ -296,7 +298,9 @@ describe('the event bus', () => {
 
   it('a filter text typed just before a column drop is applied as well as the drop', async () => {
     const s = gridSession();
-    s.bus.addEvent(new GrivoGridChangeColumnFilterEvent(s.columnOf('title'), grivoFilterTypes.contains, 'item 1', 300));
+    s.bus.addEvent(
+      new GrivoGridChangeColumnFilterEvent(s.columnOf('title'), grivoFilterTypes.contains, 'item 1', 300),
+    );
     await s.settle(100);
     s.bus.addEvent(new GrivoGridDragColumnEvent(s.columnOf('note'), s.columnOf('title')));
     await s.settle(400);

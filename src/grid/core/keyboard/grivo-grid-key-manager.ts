@@ -1,7 +1,11 @@
 import { Subject, asapScheduler, observeOn, type Subscription } from 'rxjs';
 import { GrivoGridMode, GrivoGridOnSelectedEvent } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
-import { GrivoClipboardTransformation, GrivoMemoryClipboard, type GrivoClipboard } from '../helper/grivo-clipboard';
+import {
+  GrivoClipboardTransformation,
+  GrivoMemoryClipboard,
+  type GrivoClipboard,
+} from '../helper/grivo-clipboard';
 import { GrivoMoveDirection } from '../grivo-move-direction';
 import { GrivoKeyManagerEvent } from './grivo-key-manager-event';
 
@@ -125,7 +129,9 @@ export class GrivoGridKeyManager {
     const column = m.currentColumn;
     if (m.isEditing || (column && !column.enableEditingMode)) {
       const wasEditing = m.isEditing;
-      m.moveCurrentCell(e.isShiftPressed ? GrivoMoveDirection.up : GrivoMoveDirection.down, { notify: false });
+      m.moveCurrentCell(e.isShiftPressed ? GrivoMoveDirection.up : GrivoMoveDirection.down, {
+        notify: false,
+      });
       m.setEditing(wasEditing, { notify: false });
     } else {
       m.toggleEditing();
@@ -150,9 +156,12 @@ export class GrivoGridKeyManager {
   private onHomeEnd(e: GrivoKeyManagerEvent): void {
     const m = this.stateManager;
     const home = e.isHome;
-    if (e.isCtrlPressed && e.isShiftPressed) m.moveSelectingCellToEdgeOfRows(home ? GrivoMoveDirection.up : GrivoMoveDirection.down);
-    else if (e.isCtrlPressed) m.moveCurrentCellToEdgeOfRows(home ? GrivoMoveDirection.up : GrivoMoveDirection.down);
-    else if (e.isShiftPressed) m.moveSelectingCellToEdgeOfColumns(home ? GrivoMoveDirection.left : GrivoMoveDirection.right);
+    if (e.isCtrlPressed && e.isShiftPressed)
+      m.moveSelectingCellToEdgeOfRows(home ? GrivoMoveDirection.up : GrivoMoveDirection.down);
+    else if (e.isCtrlPressed)
+      m.moveCurrentCellToEdgeOfRows(home ? GrivoMoveDirection.up : GrivoMoveDirection.down);
+    else if (e.isShiftPressed)
+      m.moveSelectingCellToEdgeOfColumns(home ? GrivoMoveDirection.left : GrivoMoveDirection.right);
     else m.moveCurrentCellToEdgeOfColumns(home ? GrivoMoveDirection.left : GrivoMoveDirection.right);
   }
 
@@ -185,7 +194,8 @@ export class GrivoGridKeyManager {
   private onCharacter(e: GrivoKeyManagerEvent): void {
     const m = this.stateManager;
     if (e.isCtrlC) {
-      if (!m.isEditing) void Promise.resolve(this.clipboard.writeText(m.currentSelectingText)).catch(() => undefined);
+      if (!m.isEditing)
+        void Promise.resolve(this.clipboard.writeText(m.currentSelectingText)).catch(() => undefined);
       return;
     }
     if (e.isCtrlV) {

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { GrivoGridKeyEventResult } from './grivo-grid-key-manager';
-import { GrivoKeyManagerEvent, grivoRawKeyEventFromDom, type GrivoRawKeyEvent } from './grivo-key-manager-event';
+import {
+  GrivoKeyManagerEvent,
+  grivoRawKeyEventFromDom,
+  type GrivoRawKeyEvent,
+} from './grivo-key-manager-event';
 
-const ev = (raw: Partial<GrivoRawKeyEvent> & { key: string }) => new GrivoKeyManagerEvent(undefined, { isKeyUp: false, ...raw });
+const ev = (raw: Partial<GrivoRawKeyEvent> & { key: string }) =>
+  new GrivoKeyManagerEvent(undefined, { isKeyUp: false, ...raw });
 
 describe('GrivoKeyManagerEvent predicates', () => {
   it.each([
@@ -23,11 +28,30 @@ describe('GrivoKeyManagerEvent predicates', () => {
   });
 
   it('reads arrows, page keys (also by Windows virtual key) and modifiers', () => {
-    expect([ev({ key: 'ArrowLeft' }).isHorizontal, ev({ key: 'ArrowDown' }).isVertical, ev({ key: 'Home' }).isMoving]).toEqual([true, true, false]);
-    expect([ev({ key: 'PageUp' }).isPageUp, ev({ key: 'Unidentified', keyCode: 0x21 }).isPageUp, ev({ key: 'Unidentified', keyCode: 0x22 }).isPageDown]).toEqual([true, true, true]);
-    expect([ev({ key: 'c', metaKey: true }).isCtrlC, ev({ key: 'с', code: 'KeyC', ctrlKey: true }).isCtrlC, ev({ key: 'c' }).isCtrlC]).toEqual([true, true, false]);
-    expect([ev({ key: 'V', ctrlKey: true, shiftKey: true }).isCtrlV, ev({ key: 'a', ctrlKey: true }).isCtrlA]).toEqual([true, true]);
-    expect([ev({ key: 'Escape' }).isEsc, ev({ key: 'F2' }).isF2, ev({ key: 'Tab', altKey: true }).isAltPressed]).toEqual([true, true, true]);
+    expect([
+      ev({ key: 'ArrowLeft' }).isHorizontal,
+      ev({ key: 'ArrowDown' }).isVertical,
+      ev({ key: 'Home' }).isMoving,
+    ]).toEqual([true, true, false]);
+    expect([
+      ev({ key: 'PageUp' }).isPageUp,
+      ev({ key: 'Unidentified', keyCode: 0x21 }).isPageUp,
+      ev({ key: 'Unidentified', keyCode: 0x22 }).isPageDown,
+    ]).toEqual([true, true, true]);
+    expect([
+      ev({ key: 'c', metaKey: true }).isCtrlC,
+      ev({ key: 'с', code: 'KeyC', ctrlKey: true }).isCtrlC,
+      ev({ key: 'c' }).isCtrlC,
+    ]).toEqual([true, true, false]);
+    expect([
+      ev({ key: 'V', ctrlKey: true, shiftKey: true }).isCtrlV,
+      ev({ key: 'a', ctrlKey: true }).isCtrlA,
+    ]).toEqual([true, true]);
+    expect([
+      ev({ key: 'Escape' }).isEsc,
+      ev({ key: 'F2' }).isF2,
+      ev({ key: 'Tab', altKey: true }).isAltPressed,
+    ]).toEqual([true, true, true]);
   });
 
   it('maps DOM keyboard events, with the typed character for printable keys', () => {

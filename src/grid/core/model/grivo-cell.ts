@@ -59,7 +59,8 @@ export class GrivoCell {
   }
 
   get column(): GrivoColumn {
-    if (!this.boundColumn) throw new Error('The cell was read before its rows were initialised: it has no column.');
+    if (!this.boundColumn)
+      throw new Error('The cell was read before its rows were initialised: it has no column.');
     return this.boundColumn;
   }
 

@@ -7,7 +7,10 @@ export class GrivoColumnGroupHelper {
   }
 
   /** The first group, in list order, whose fields hold the field. */
-  static getParentGroupIfExistsFromList(groups: readonly GrivoColumnGroup[], field: string): GrivoColumnGroup | undefined {
+  static getParentGroupIfExistsFromList(
+    groups: readonly GrivoColumnGroup[],
+    field: string,
+  ): GrivoColumnGroup | undefined {
     return groups.find((group) => group.fields?.includes(field) === true);
   }
 }

@@ -20,7 +20,8 @@ export class GrivoColumnGroup {
     expandedColumn?: boolean;
     key?: GrivoKey;
   }) {
-    if (options.fields && options.children) throw new Error('A column group holds either fields or child groups, not both.');
+    if (options.fields && options.children)
+      throw new Error('A column group holds either fields or child groups, not both.');
     this.title = options.title;
     this.fields = options.fields;
     this.children = options.children;

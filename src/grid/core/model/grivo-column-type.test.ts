@@ -67,7 +67,8 @@ describe('number rounding on initialisation', () => {
     );
     fc.assert(
       fc.property(values, (value) => {
-        for (const type of types) expect(type.roundToPattern(value)).toBe(type.toNumber(type.applyFormat(value)));
+        for (const type of types)
+          expect(type.roundToPattern(value)).toBe(type.toNumber(type.applyFormat(value)));
       }),
       { numRuns: 1000 },
     );
@@ -110,6 +111,11 @@ describe('typed accessors', () => {
     expect(number.number).toBe(number);
     expect(() => text.number).toThrow(TypeError);
     expect(select.applyFormat('x')).toBe('x');
-    expect([text.applyFormatOnInit, number.applyFormatOnInit, date.applyFormatOnInit, select.applyFormatOnInit]).toEqual([false, true, true, false]);
+    expect([
+      text.applyFormatOnInit,
+      number.applyFormatOnInit,
+      date.applyFormatOnInit,
+      select.applyFormatOnInit,
+    ]).toEqual([false, true, true, false]);
   });
 });

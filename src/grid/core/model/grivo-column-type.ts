@@ -91,17 +91,20 @@ export abstract class GrivoColumnType {
 
   /** This type as a number type; asking another kind is a programming error. */
   get number(): GrivoColumnTypeNumber {
-    if (!(this instanceof GrivoColumnTypeNumber)) throw new TypeError(`A ${this.kind} column type is not a number type.`);
+    if (!(this instanceof GrivoColumnTypeNumber))
+      throw new TypeError(`A ${this.kind} column type is not a number type.`);
     return this;
   }
 
   get date(): GrivoColumnTypeDate {
-    if (!(this instanceof GrivoColumnTypeDate)) throw new TypeError(`A ${this.kind} column type is not a date type.`);
+    if (!(this instanceof GrivoColumnTypeDate))
+      throw new TypeError(`A ${this.kind} column type is not a date type.`);
     return this;
   }
 
   get select(): GrivoColumnTypeSelect {
-    if (!(this instanceof GrivoColumnTypeSelect)) throw new TypeError(`A ${this.kind} column type is not a select type.`);
+    if (!(this instanceof GrivoColumnTypeSelect))
+      throw new TypeError(`A ${this.kind} column type is not a select type.`);
     return this;
   }
 
@@ -220,7 +223,12 @@ export class GrivoColumnTypeDate extends GrivoColumnType {
 
   /** The value formatted with the column's pattern, or "" when it is not an ISO-8601 date-time. */
   override applyFormat(value: unknown): string {
-    const date = value instanceof Date ? value : value === null || value === undefined ? undefined : parseIsoDateTime(valueToText(value));
+    const date =
+      value instanceof Date
+        ? value
+        : value === null || value === undefined
+          ? undefined
+          : parseIsoDateTime(valueToText(value));
     if (!date || Number.isNaN(date.getTime())) return '';
     return this.dateFormat.format(date);
   }
@@ -247,7 +255,8 @@ export class GrivoColumnTypeSelect extends GrivoColumnType {
     return this.positions.get(value) ?? -1;
   }
 
-  private readonly compareItems = (x: unknown, y: unknown): number => sign(this.indexOfItem(x) - this.indexOfItem(y));
+  private readonly compareItems = (x: unknown, y: unknown): number =>
+    sign(this.indexOfItem(x) - this.indexOfItem(y));
 
   compare(a: unknown, b: unknown): number {
     return compareWithNull(a, b, this.compareItems);

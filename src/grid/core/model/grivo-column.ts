@@ -121,7 +121,11 @@ export class GrivoColumn {
 
   /** The text a cell editor starts from. */
   formattedValueForDisplayInEditing(value: unknown): string {
-    if (this.formatter && this.applyFormatterInEditing && (this.readOnly || this.type.isSelect || this.type.isDate)) {
+    if (
+      this.formatter &&
+      this.applyFormatterInEditing &&
+      (this.readOnly || this.type.isSelect || this.type.isDate)
+    ) {
       try {
         return valueToText(this.formatter(value));
       } catch {

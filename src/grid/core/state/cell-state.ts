@@ -15,7 +15,11 @@ export interface CellStateFields {
 
 export interface CellState extends CellStateFields {
   /** Makes a cell current; sends its change-stream event without calling the listeners. */
-  setCurrentCell(cell: GrivoCell | undefined, rowIdx: number | undefined, options?: { notify?: boolean }): void;
+  setCurrentCell(
+    cell: GrivoCell | undefined,
+    rowIdx: number | undefined,
+    options?: { notify?: boolean },
+  ): void;
   clearCurrentCell(): void;
   isCurrentCell(cell: GrivoCell): boolean;
   /** The column at an index of the shown column order. */
@@ -59,7 +63,10 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
     if (this.refRows.length === 0 || rowIdx < 0 || rowIdx >= this.refRows.length) return;
     if (this.currentCell && this.currentCell.key.equals(cell.key)) return;
     this.currentCell = cell;
-    this.currentCellPosition = new GrivoGridCellPosition(this.columnIdxByCellKeyAndRowIdx(cell.key, rowIdx), rowIdx);
+    this.currentCellPosition = new GrivoGridCellPosition(
+      this.columnIdxByCellKeyAndRowIdx(cell.key, rowIdx),
+      rowIdx,
+    );
     this.clearCurrentSelecting(false);
     this.setEditing(this.autoEditing, { notify: false });
     // Views redraw the current cell from the change stream; the listeners are left alone.
@@ -101,7 +108,8 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
       const row = rows[rowIdx];
       if (!row) continue;
       for (const cell of row.cells.values()) {
-        if (cell.key.equals(cellKey)) return new GrivoGridCellPosition(this.columnIdxByCellKeyAndRowIdx(cellKey, rowIdx), rowIdx);
+        if (cell.key.equals(cellKey))
+          return new GrivoGridCellPosition(this.columnIdxByCellKeyAndRowIdx(cellKey, rowIdx), rowIdx);
       }
     }
     return undefined;
@@ -114,7 +122,8 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
   },
 
   setCurrentCellPosition(position) {
-    if (position === this.currentCellPosition || (position && position.equals(this.currentCellPosition))) return;
+    if (position === this.currentCellPosition || (position && position.equals(this.currentCellPosition)))
+      return;
     if (!position) {
       this.clearCurrentCell();
       this.currentCellPosition = undefined;

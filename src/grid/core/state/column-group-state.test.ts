@@ -9,13 +9,20 @@ import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoRow } from '../model/grivo-row';
 
 function grid(fields: string[]): GrivoGridStateManager {
-  const columns = fields.map((field) => new GrivoColumn({ title: field, field, type: GrivoColumnType.text() }));
-  const row = new GrivoRow({ cells: Object.fromEntries(fields.map((f) => [f, new GrivoCell({ value: f })])), key: GrivoKey.value('r') });
+  const columns = fields.map(
+    (field) => new GrivoColumn({ title: field, field, type: GrivoColumnType.text() }),
+  );
+  const row = new GrivoRow({
+    cells: Object.fromEntries(fields.map((f) => [f, new GrivoCell({ value: f })])),
+    key: GrivoKey.value('r'),
+  });
   return new GrivoGridStateManager({ columns, rows: [row] });
 }
 
 function pairs(m: GrivoGridStateManager, groups: GrivoColumnGroup[]): string[] {
-  return m.separateLinkedGroup(groups, m.refColumns.toArray()).map((p) => `${p.group.title}: ${p.columns.map((c) => c.field).join(',')}`);
+  return m
+    .separateLinkedGroup(groups, m.refColumns.toArray())
+    .map((p) => `${p.group.title}: ${p.columns.map((c) => c.field).join(',')}`);
 }
 
 describe('column groups', () => {

@@ -14,7 +14,10 @@ export interface ColumnGroupState {
   /** Nesting depth of the groups: groups never nest. */
   columnGroupDepth(groups: readonly GrivoColumnGroup[]): number;
   /** Cuts the columns, in order, into runs under one group; a column under none gets a group of its own. */
-  separateLinkedGroup(groups: readonly GrivoColumnGroup[], columns: readonly GrivoColumn[]): GrivoColumnGroupPair[];
+  separateLinkedGroup(
+    groups: readonly GrivoColumnGroup[],
+    columns: readonly GrivoColumn[],
+  ): GrivoColumnGroupPair[];
   /** Drops the columns' fields from every group, and groups left without fields. */
   removeColumnsInColumnGroup(columns: readonly GrivoColumn[], options?: { notify?: boolean }): void;
 }
@@ -70,7 +73,9 @@ export const columnGroupStateMembers: ColumnGroupState & ThisType<GrivoGridState
     let runGroup: GrivoColumnGroup | undefined;
     let run: GrivoColumn[] = [];
     for (const column of columns) {
-      const group = GrivoColumnGroupHelper.getParentGroupIfExistsFromList(groups, column.field) ?? GrivoColumnGroup.forField(column.field);
+      const group =
+        GrivoColumnGroupHelper.getParentGroupIfExistsFromList(groups, column.field) ??
+        GrivoColumnGroup.forField(column.field);
       if (runGroup && !runGroup.key.equals(group.key)) {
         pairs.push(new GrivoColumnGroupPair(runGroup, run));
         run = [];

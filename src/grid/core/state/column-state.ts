@@ -1,5 +1,10 @@
 import type { FilteredList } from '../filtered-list';
-import { GrivoGridMode, GrivoGridSelectingMode, type GrivoPopupOpener, type GrivoTextMeasurer } from '../grivo-grid.types';
+import {
+  GrivoGridMode,
+  GrivoGridSelectingMode,
+  type GrivoPopupOpener,
+  type GrivoTextMeasurer,
+} from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoKey } from '../grivo-key';
 import { GrivoCell } from '../model/grivo-cell';
@@ -44,7 +49,11 @@ export interface ColumnState extends ColumnStateFields {
   sortDescending(column: GrivoColumn, options?: { notify?: boolean }): void;
   sortBySortIdx(column?: GrivoColumn): void;
   hideColumn(columnKey: GrivoKey, hide: boolean, options?: { notify?: boolean }): void;
-  resizeColumn(column: GrivoColumn, offset: number, options?: { notify?: boolean; checkScroll?: boolean }): void;
+  resizeColumn(
+    column: GrivoColumn,
+    offset: number,
+    options?: { notify?: boolean; checkScroll?: boolean },
+  ): void;
   autoFitColumn(measurer: GrivoTextMeasurer, column: GrivoColumn): void;
   insertColumns(visibleIndex: number, columns: readonly GrivoColumn[]): void;
   removeColumns(columns: readonly GrivoColumn[]): void;
@@ -174,7 +183,10 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
     for (const c of this.refColumns.initialList) c.sort = GrivoColumnSort.none;
     column.sort = GrivoColumnSort.ascending;
     const { field, type } = column;
-    this.refRows.sortByKey((row) => sortValue(row, field), (a, b) => type.compare(a, b));
+    this.refRows.sortByKey(
+      (row) => sortValue(row, field),
+      (a, b) => type.compare(a, b),
+    );
     if (options.notify ?? true) this.notifyListeners();
   },
 
@@ -182,7 +194,10 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
     for (const c of this.refColumns.initialList) c.sort = GrivoColumnSort.none;
     column.sort = GrivoColumnSort.descending;
     const { field, type } = column;
-    this.refRows.sortByKey((row) => sortValue(row, field), (a, b) => type.compare(b, a));
+    this.refRows.sortByKey(
+      (row) => sortValue(row, field),
+      (a, b) => type.compare(b, a),
+    );
     if (options.notify ?? true) this.notifyListeners();
   },
 
@@ -261,7 +276,10 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
     let index: number | undefined;
     if (column.frozen === targetColumn.frozen) {
       index = t;
-    } else if ((targetColumn.frozen === GrivoColumnFrozen.right && t < i) || (targetColumn.frozen === GrivoColumnFrozen.left && i < t)) {
+    } else if (
+      (targetColumn.frozen === GrivoColumnFrozen.right && t < i) ||
+      (targetColumn.frozen === GrivoColumnFrozen.left && i < t)
+    ) {
       // The column only changes side; it keeps its place in the list.
       index = undefined;
     } else if (column.frozen === GrivoColumnFrozen.left && t < i) {
@@ -292,13 +310,22 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
       enableContextMenu: false,
       enableColumnDrag: false,
     });
-    const fieldColumn = new GrivoColumn({ title: 'column field', field: 'field', type: GrivoColumnType.text(), width: 500, hide: true });
+    const fieldColumn = new GrivoColumn({
+      title: 'column field',
+      field: 'field',
+      type: GrivoColumnType.text(),
+      width: 500,
+      hide: true,
+    });
     const rows = this.refColumns.initialList
       .filter((c) => c.titleWithGroup.trim() !== '')
       .map(
         (c) =>
           new GrivoRow({
-            cells: { title: new GrivoCell({ value: c.titleWithGroup }), field: new GrivoCell({ value: c.field }) },
+            cells: {
+              title: new GrivoCell({ value: c.titleWithGroup }),
+              field: new GrivoCell({ value: c.field }),
+            },
             checked: !c.hide,
           }),
       );

@@ -5,7 +5,8 @@ import { GrivoClipboardTransformation } from '../helper/grivo-clipboard';
 import { gridSession, textGrid } from '../keyboard/grid-session.fixture';
 import { GrivoRowState } from '../model/grivo-enums';
 
-const values = (s: ReturnType<typeof gridSession>) => s.m.rows.map((r) => [...r.cells.values()].map((c) => c.value));
+const values = (s: ReturnType<typeof gridSession>) =>
+  s.m.rows.map((r) => [...r.cells.values()].map((c) => c.value));
 
 describe('EditingState.changeCellValue', () => {
   it('refuses the same text unless forced; a forced change marks the row and reports', () => {
@@ -40,7 +41,11 @@ describe('EditingState.changeCellValue', () => {
     s.m.changeCellValue(s.cellAt(0, 'note'), 'x');
     s.m.setGridMode(GrivoGridMode.select);
     s.m.changeCellValue(s.cellAt(0, 'price'), 99);
-    expect([s.cellAt(0, 'title').value, s.cellAt(0, 'note').value, s.cellAt(0, 'price').value]).toEqual(['item 0', 'note 0', 10]);
+    expect([s.cellAt(0, 'title').value, s.cellAt(0, 'note').value, s.cellAt(0, 'price').value]).toEqual([
+      'item 0',
+      'note 0',
+      10,
+    ]);
     s.m.changeCellValue(s.cellAt(0, 'price'), 99, { force: true });
     expect(s.cellAt(0, 'price').value).toBe(99);
   });
@@ -127,7 +132,11 @@ describe('EditingState.pasteCellValue', () => {
     s.m.setCurrentCell(s.cellAt(0, 'title'), 0);
     s.m.setCurrentSelectingPosition(new GrivoGridCellPosition(2, 1));
     s.m.pasteCellValue(GrivoClipboardTransformation.stringToList('t\t12.6\tBroken\nshort'));
-    expect(values(s).slice(0, 2).map((r) => r.slice(0, 3))).toEqual([
+    expect(
+      values(s)
+        .slice(0, 2)
+        .map((r) => r.slice(0, 3)),
+    ).toEqual([
       ['t', 13, 'New'],
       ['short', 20, 'Used'],
     ]);
@@ -142,8 +151,20 @@ describe('EditingState.pasteCellValue', () => {
 
 describe('GrivoClipboardTransformation.stringToList', () => {
   it.each([
-    ['a\tb\nc\td', [['a', 'b'], ['c', 'd']]],
-    ['a\tb\r\nc\td', [['a', 'b'], ['c', 'd']]],
+    [
+      'a\tb\nc\td',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'a\tb\r\nc\td',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['', [['']]],
     ['a\n', [['a'], ['']]],
   ])('cuts %j into lines of cells', (text, lines) => {
@@ -161,11 +182,18 @@ describe('pasting a block over a selection', () => {
         (lineCount, width, [c0, r0, c1, r1]) => {
           const { columns, rows } = textGrid(5, 5);
           const s = gridSession({ columns, rows });
-          const block = Array.from({ length: lineCount }, (_l, l) => Array.from({ length: width }, (_c, c) => `b${l}${c}`));
+          const block = Array.from({ length: lineCount }, (_l, l) =>
+            Array.from({ length: width }, (_c, c) => `b${l}${c}`),
+          );
           s.m.setCurrentCell(s.cellAt(r0, `c${c0}`), r0);
           s.m.setCurrentSelectingPosition(new GrivoGridCellPosition(c1, r1));
           s.m.pasteCellValue(block);
-          const [left, right, top, bottom] = [Math.min(c0, c1), Math.max(c0, c1), Math.min(r0, r1), Math.max(r0, r1)];
+          const [left, right, top, bottom] = [
+            Math.min(c0, c1),
+            Math.max(c0, c1),
+            Math.min(r0, r1),
+            Math.max(r0, r1),
+          ];
           for (let r = 0; r < 5; r++) {
             for (let c = 0; c < 5; c++) {
               const inside = r >= top && r <= bottom && c >= left && c <= right;

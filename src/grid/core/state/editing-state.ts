@@ -51,7 +51,13 @@ function range(from: number, to: number): number[] {
 // there are more columns than cells. A line shorter than the first leaves the cells
 // it has no text for unchanged. Pasted texts become values only through the column
 // type's filter and cast, like typed ones.
-function pasteInOrder(m: GrivoGridStateManager, lines: readonly (readonly string[])[], rowIdxs: readonly number[], first: number, last: number): void {
+function pasteInOrder(
+  m: GrivoGridStateManager,
+  lines: readonly (readonly string[])[],
+  rowIdxs: readonly number[],
+  first: number,
+  last: number,
+): void {
   const width = lines[0]?.length ?? 0;
   if (width === 0) return;
   const order = m.columnIndexesByShowFrozen;
@@ -98,7 +104,15 @@ export const editingStateMembers: Members & ThisType<GrivoGridStateManager> = {
     if (!(options.force ?? false) && this.canNotChangeCellValue(column, next, oldValue, row)) return;
     row.setState(GrivoRowState.updated);
     cell.value = next;
-    this.onChanged?.(new GrivoGridOnChangedEvent(this.columnIndex(column) ?? -1, column, this.refRows.indexOf(row), next, oldValue));
+    this.onChanged?.(
+      new GrivoGridOnChangedEvent(
+        this.columnIndex(column) ?? -1,
+        column,
+        this.refRows.indexOf(row),
+        next,
+        oldValue,
+      ),
+    );
     if (options.notify ?? true) this.notifyListeners();
   },
 
@@ -123,7 +137,8 @@ export const editingStateMembers: Members & ThisType<GrivoGridStateManager> = {
 
   pasteCellValue(lines) {
     const current = this.currentCellPosition;
-    if (!current || current.columnIdx === undefined || current.rowIdx === undefined || lines.length === 0) return;
+    if (!current || current.columnIdx === undefined || current.rowIdx === undefined || lines.length === 0)
+      return;
 
     if (this.selectingMode === GrivoGridSelectingMode.row && this.currentSelectingRows.length > 0) {
       const keys = new Set(this.currentSelectingRows.map((row) => row.key.toString()));

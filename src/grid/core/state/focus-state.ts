@@ -57,7 +57,10 @@ export const focusStateMembers: Members & ThisType<GrivoGridStateManager> = {
       const next = at(i + 1);
       if (met && next?.enableFilterMenuItem) {
         next.filterFocusNode?.requestFocus();
-        this.moveScrollByColumn(reversed ? GrivoMoveDirection.left : GrivoMoveDirection.right, positions[i] as number);
+        this.moveScrollByColumn(
+          reversed ? GrivoMoveDirection.left : GrivoMoveDirection.right,
+          positions[i] as number,
+        );
         return;
       }
     }

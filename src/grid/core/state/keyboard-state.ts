@@ -76,7 +76,8 @@ export const keyboardStateMembers: Members & ThisType<GrivoGridStateManager> = {
     const order = this.columnIndexesByShowFrozen;
     const columnIdx = position.columnIdx ?? 0;
     const rowIdx = position.rowIdx ?? 0;
-    if (isHorizontalMove(direction)) return new GrivoGridCellPosition(order[columnIdx + moveOffset(direction)], rowIdx);
+    if (isHorizontalMove(direction))
+      return new GrivoGridCellPosition(order[columnIdx + moveOffset(direction)], rowIdx);
     return new GrivoGridCellPosition(order[columnIdx], rowIdx + moveOffset(direction));
   },
 
@@ -87,7 +88,10 @@ export const keyboardStateMembers: Members & ThisType<GrivoGridStateManager> = {
     const horizontal = isHorizontalMove(direction);
     const step = moveOffset(direction);
     this.setCurrentSelectingPosition(
-      new GrivoGridCellPosition(from.columnIdx + (horizontal ? step : 0), from.rowIdx + (horizontal ? 0 : step)),
+      new GrivoGridCellPosition(
+        from.columnIdx + (horizontal ? step : 0),
+        from.rowIdx + (horizontal ? 0 : step),
+      ),
     );
     if (horizontal) this.moveScrollByColumn(direction, from.columnIdx);
     else this.moveScrollByRow(direction, from.rowIdx);

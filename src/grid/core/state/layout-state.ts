@@ -152,7 +152,9 @@ export const layoutStateMembers: Members & ThisType<GrivoGridStateManager & Layo
   },
 
   get columnGroupHeight() {
-    return this.showColumnGroups ? this.columnGroupDepth(this.columnGroups) * grivoLayout.columnGroupHeight : 0;
+    return this.showColumnGroups
+      ? this.columnGroupDepth(this.columnGroups) * grivoLayout.columnGroupHeight
+      : 0;
   },
 
   get hasLeftFrozenColumns() {
@@ -178,7 +180,12 @@ export const layoutStateMembers: Members & ThisType<GrivoGridStateManager & Layo
   },
 
   get rightBlankOffset() {
-    return this.rightFrozenLeftOffset - this.leftFrozenColumnsWidth - this.bodyColumnsWidth + (this.scroll?.horizontalOffset ?? 0);
+    return (
+      this.rightFrozenLeftOffset -
+      this.leftFrozenColumnsWidth -
+      this.bodyColumnsWidth +
+      (this.scroll?.horizontalOffset ?? 0)
+    );
   },
 
   get scrollOffsetByFrozenColumn() {
@@ -223,7 +230,9 @@ export const layoutStateMembers: Members & ThisType<GrivoGridStateManager & Layo
 
   get bodyDownScrollOffset() {
     const offset = this.gridGlobalOffset ?? origin;
-    return offset.dy + laidOut(this.maxHeight, 'maxHeight') - this.footerHeight - grivoLayout.autoScrollMargin;
+    return (
+      offset.dy + laidOut(this.maxHeight, 'maxHeight') - this.footerHeight - grivoLayout.autoScrollMargin
+    );
   },
 
   get bodyLeftScrollOffset() {

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GrivoSetCurrentCellStreamNotifierEvent, type GrivoStreamNotifierEvent } from '../grivo-change-notifier';
+import {
+  GrivoSetCurrentCellStreamNotifierEvent,
+  type GrivoStreamNotifierEvent,
+} from '../grivo-change-notifier';
 import { GrivoGridCellPosition, GrivoGridMode } from '../grivo-grid.types';
 import { GrivoMoveDirection } from '../grivo-move-direction';
 import { GrivoColumn } from '../model/grivo-column';
@@ -30,7 +33,16 @@ describe('appending rows', () => {
     m.appendRows(extra.map(listingRow));
 
     expect(shownKeys(m)).toEqual(['a1', 'a3', 'a5', 'n1', 'n2']);
-    expect(m.refRows.initialList.map((r) => r.key.toString())).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'n1', 'n2', 'a6']);
+    expect(m.refRows.initialList.map((r) => r.key.toString())).toEqual([
+      'a1',
+      'a2',
+      'a3',
+      'a4',
+      'a5',
+      'n1',
+      'n2',
+      'a6',
+    ]);
     expect(sortIdxByKey(m)).toEqual({ a1: 0, a2: 1, a3: 2, a4: 3, a5: 4, n1: 5, n2: 6, a6: 7 });
     expect(m.rows.slice(3).map((r) => r.state)).toEqual([GrivoRowState.added, GrivoRowState.added]);
     expect(listener).toHaveBeenCalledTimes(1);
@@ -113,7 +125,10 @@ describe('removing and moving rows', () => {
   it('moves rows to an index, clamped to the end, and renumbers every row', () => {
     const m = dashboardGrid();
     const [a1, a2] = m.rows;
-    m.moveRowsByIndex([a1, a2].filter((r) => r !== undefined), 5);
+    m.moveRowsByIndex(
+      [a1, a2].filter((r) => r !== undefined),
+      5,
+    );
     expect(shownKeys(m)).toEqual(['a3', 'a4', 'a5', 'a6', 'a1', 'a2']);
     expect(m.rows.map((r) => r.sortIdx)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(m.rows.every((r) => r.state === GrivoRowState.none)).toBe(true);
@@ -191,14 +206,32 @@ describe('cell rules', () => {
     const text = new GrivoColumn({ title: 'T', field: 'Title', type: GrivoColumnType.text() });
     expect(m.canChangeCellValue(text, 5, '5')).toBe(false);
     expect(m.canChangeCellValue(text, 'b', 'a')).toBe(true);
-    expect(m.canChangeCellValue(new GrivoColumn({ title: 'T', field: 'T', type: GrivoColumnType.text(), readOnly: true }), 'b', 'a')).toBe(false);
-    expect(m.canChangeCellValue(new GrivoColumn({ title: 'T', field: 'T', type: GrivoColumnType.text(), enableEditingMode: false }), 'b', 'a')).toBe(false);
+    expect(
+      m.canChangeCellValue(
+        new GrivoColumn({ title: 'T', field: 'T', type: GrivoColumnType.text(), readOnly: true }),
+        'b',
+        'a',
+      ),
+    ).toBe(false);
+    expect(
+      m.canChangeCellValue(
+        new GrivoColumn({ title: 'T', field: 'T', type: GrivoColumnType.text(), enableEditingMode: false }),
+        'b',
+        'a',
+      ),
+    ).toBe(false);
     m.setGridMode(GrivoGridMode.select);
     expect(m.canNotChangeCellValue(text, 'b', 'a')).toBe(true);
   });
 
   it.each([
-    ['date without time keeps the old value', GrivoColumnType.date(), '2024-01-02', '2023-12-31 00:00:00', '2023-12-31 00:00:00'],
+    [
+      'date without time keeps the old value',
+      GrivoColumnType.date(),
+      '2024-01-02',
+      '2023-12-31 00:00:00',
+      '2023-12-31 00:00:00',
+    ],
     ['date with time is taken', GrivoColumnType.date(), '2024-01-02 10:00:00', 'old', '2024-01-02 10:00:00'],
     ['impossible date keeps the old value', GrivoColumnType.date(), '2024-02-30 10:00:00', 'old', 'old'],
     ['select item is taken', GrivoColumnType.select(['New', 'Used']), 'Used', 'New', 'Used'],
@@ -248,7 +281,15 @@ describe('pages and dragging', () => {
     m.pageSize = 4;
     m.setPage(2);
     m.insertRows(1, [listingRow({ key: 'n1', title: 'x', price: 1, start: 0, end: 1 })]);
-    expect(m.refRows.initialList.map((r) => r.key.toString())).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'n1', 'a6']);
+    expect(m.refRows.initialList.map((r) => r.key.toString())).toEqual([
+      'a1',
+      'a2',
+      'a3',
+      'a4',
+      'a5',
+      'n1',
+      'a6',
+    ]);
     expect(shownKeys(m)).toEqual(['a5', 'n1', 'a6']);
     m.insertRows(3, [listingRow({ key: 'n2', title: 'y', price: 1, start: 0, end: 1 })]);
     expect(m.refRows.initialList.at(-1)?.key.toString()).toBe('n2');

@@ -17,10 +17,24 @@ afterEach(() => {
 
 const storedView = {
   name: 'Ending Sony',
-  filters: { Title: { Contains: 'sony' }, End: { BeforeHour: '2' }, Condition: { Selected: '["Used","Very good","Select All"]' } },
+  filters: {
+    Title: { Contains: 'sony' },
+    End: { BeforeHour: '2' },
+    Condition: { Selected: '["Used","Very good","Select All"]' },
+  },
   columnHidden: ['Subscription'],
   columnSort: { End: true },
-  columnOrder: ['End', 'Title', 'Buy Price', 'Item Status', 'Start', 'Condition', 'Seller', 'Bid Count', 'Country'],
+  columnOrder: [
+    'End',
+    'Title',
+    'Buy Price',
+    'Item Status',
+    'Start',
+    'Condition',
+    'Seller',
+    'Bid Count',
+    'Country',
+  ],
 };
 
 it('applies a stored view and captures it back into the temp view unchanged', () => {
@@ -37,7 +51,9 @@ it('applies a stored view and captures it back into the temp view unchanged', ()
   const config = new TableConfig();
   config.mapTempFilter(source);
   expect(config.tempItem.filters).toBe(item.filters);
-  expect(JSON.stringify({ ...config.tempItem.toJsonMap(), name: storedView.name })).toBe(JSON.stringify(storedView));
+  expect(JSON.stringify({ ...config.tempItem.toJsonMap(), name: storedView.name })).toBe(
+    JSON.stringify(storedView),
+  );
   // Applying the view left the stored one as it was.
   expect(JSON.stringify(item.toJsonMap())).toBe(JSON.stringify(storedView));
 });

@@ -6,8 +6,19 @@ import { GrivoCell } from '../model/grivo-cell';
 import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoRow } from '../model/grivo-row';
-import { dashboardFields, dashboardGrid, fixtureNow, hoursFromNow, shownKeys } from './dashboard-grid.fixture';
-import { grivoCriterionKeys, selectedValueTexts, type GrivoColumnSortForm, type GrivoFilterCriteria } from './saved-view-state';
+import {
+  dashboardFields,
+  dashboardGrid,
+  fixtureNow,
+  hoursFromNow,
+  shownKeys,
+} from './dashboard-grid.fixture';
+import {
+  grivoCriterionKeys,
+  selectedValueTexts,
+  type GrivoColumnSortForm,
+  type GrivoFilterCriteria,
+} from './saved-view-state';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -42,7 +53,12 @@ function applyView(m: GrivoGridStateManager, view: SavedView): void {
 }
 
 function readView(m: GrivoGridStateManager): SavedView {
-  return { filters: m.filtersNew, columnSort: m.getColumnSortNew(), columnHidden: m.getHiddenColumns(), columnOrder: m.getColumnOrderNew() };
+  return {
+    filters: m.filtersNew,
+    columnSort: m.getColumnSortNew(),
+    columnHidden: m.getHiddenColumns(),
+    columnOrder: m.getColumnOrderNew(),
+  };
 }
 
 describe('applying criteria', () => {
@@ -52,20 +68,56 @@ describe('applying criteria', () => {
     ['contains "a,-b"', { Title: { Contains: 'a,-b' } }, ['a2', 'a4']],
     ['number bounds', { 'Buy Price': { Greater: '89.99', Lesser: '650' } }, ['a1', 'a2', 'a4', 'a6']],
     ['a bound that is not a number meets no row', { 'Buy Price': { Greater: 'abc' } }, []],
-    ['"End" before 1 day + 2 hours: ends within 26 hours or has ended', { End: { BeforeDay: '1', BeforeHour: '2' } }, ['a1', 'a3', 'a4', 'a6']],
-    ['"End" before and after spans both apply', { End: { BeforeDay: '1', BeforeHour: '2', AfterHour: '2' } }, ['a4']],
+    [
+      '"End" before 1 day + 2 hours: ends within 26 hours or has ended',
+      { End: { BeforeDay: '1', BeforeHour: '2' } },
+      ['a1', 'a3', 'a4', 'a6'],
+    ],
+    [
+      '"End" before and after spans both apply',
+      { End: { BeforeDay: '1', BeforeHour: '2', AfterHour: '2' } },
+      ['a4'],
+    ],
     ['"End" after 1 day', { End: { AfterDay: '1' } }, ['a2', 'a5']],
     ['"Start" before 1 day: started at least a day ago', { Start: { BeforeDay: '1' } }, ['a1', 'a3', 'a5']],
     ['"Start" after 3 hours: started within three hours', { Start: { AfterHour: '3' } }, ['a2', 'a4']],
-    ['minutes add up, the bound itself included', { End: { BeforeMin: '30', BeforeHour: '0.5' } }, ['a1', 'a3', 'a6']],
+    [
+      'minutes add up, the bound itself included',
+      { End: { BeforeMin: '30', BeforeHour: '0.5' } },
+      ['a1', 'a3', 'a6'],
+    ],
     ['a span that is not a number meets no row', { End: { BeforeHour: '.' } }, []],
-    ['selected texts, case and blanks ignored', { Condition: { Selected: '["for PARTS ", "New"]' } }, ['a2', 'a3', 'a4']],
+    [
+      'selected texts, case and blanks ignored',
+      { Condition: { Selected: '["for PARTS ", "New"]' } },
+      ['a2', 'a3', 'a4'],
+    ],
     ['selected numbers compare by their cell texts', { 'Bid Count': { Selected: '[3, 7.0]' } }, ['a1', 'a3']],
-    ['selected that is not an array is ignored', { Condition: { Selected: 'New' } }, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']],
-    ['selected that is not JSON is ignored', { Condition: { Selected: '["New"' } }, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']],
-    ['unknown keys filter nothing', { Title: { Regex: '.*', toString: 'x' } }, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']],
-    ['a field no column has is skipped', { Vendor: { Contains: 'zzz' } }, ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']],
-    ['columns combine', { Seller: { Contains: 'camcorner' }, 'Item Status': { Selected: '["Active"]' } }, ['a1', 'a6']],
+    [
+      'selected that is not an array is ignored',
+      { Condition: { Selected: 'New' } },
+      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'],
+    ],
+    [
+      'selected that is not JSON is ignored',
+      { Condition: { Selected: '["New"' } },
+      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'],
+    ],
+    [
+      'unknown keys filter nothing',
+      { Title: { Regex: '.*', toString: 'x' } },
+      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'],
+    ],
+    [
+      'a field no column has is skipped',
+      { Vendor: { Contains: 'zzz' } },
+      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'],
+    ],
+    [
+      'columns combine',
+      { Seller: { Contains: 'camcorner' }, 'Item Status': { Selected: '["Active"]' } },
+      ['a1', 'a6'],
+    ],
   ])('%s', (_name, criteria, expected) => {
     const m = dashboardGrid();
     m.applyFiltersNew(criteria);
@@ -87,11 +139,16 @@ describe('applying criteria', () => {
   });
 
   it('takes a field holding "end" as a future date, "Start" as a past one', () => {
-    const columns = ['Vendor', 'Start'].map((field) => new GrivoColumn({ title: field, field, type: GrivoColumnType.date() }));
+    const columns = ['Vendor', 'Start'].map(
+      (field) => new GrivoColumn({ title: field, field, type: GrivoColumnType.date() }),
+    );
     const rows = [-5, 5].map(
       (h, i) =>
         new GrivoRow({
-          cells: { Vendor: new GrivoCell({ value: hoursFromNow(h) }), Start: new GrivoCell({ value: hoursFromNow(h) }) },
+          cells: {
+            Vendor: new GrivoCell({ value: hoursFromNow(h) }),
+            Start: new GrivoCell({ value: hoursFromNow(h) }),
+          },
           key: GrivoKey.value(`r${i}`),
         }),
     );
@@ -167,7 +224,17 @@ describe('applying sort, hidden columns and order', () => {
     const order = ['Gone', 'End', 'Seller', 'Title', 'Start'];
     m.applyColumnOrderNew(order);
     expect(order).toEqual(['Gone', 'End', 'Seller', 'Title', 'Start']);
-    expect(m.getColumnOrderNew()).toEqual(['End', 'Title', 'Start', 'Subscription', 'Item Status', 'Buy Price', 'Condition', 'Bid Count', 'Country']);
+    expect(m.getColumnOrderNew()).toEqual([
+      'End',
+      'Title',
+      'Start',
+      'Subscription',
+      'Item Status',
+      'Buy Price',
+      'Condition',
+      'Bid Count',
+      'Country',
+    ]);
     expect(m.currentCellPosition?.columnIdx).toBe(0);
     m.applyHideColumnsNew([]);
     expect(m.getColumnOrderNew()).toContain('Seller');
@@ -176,7 +243,11 @@ describe('applying sort, hidden columns and order', () => {
 
 describe('saved views', () => {
   const view: SavedView = {
-    filters: { Title: { Contains: 'sony, lens, -broken' }, End: { BeforeDay: '2' }, 'Buy Price': { Greater: '100' } },
+    filters: {
+      Title: { Contains: 'sony, lens, -broken' },
+      End: { BeforeDay: '2' },
+      'Buy Price': { Greater: '100' },
+    },
     columnSort: { 'Buy Price': false },
     columnHidden: ['Subscription', 'Country'],
     columnOrder: ['Title', 'Buy Price', 'End', 'Item Status', 'Start', 'Condition', 'Seller', 'Bid Count'],
@@ -203,10 +274,15 @@ describe('saved views', () => {
     expect(readView(m)).toEqual({ ...view, filters: m.filtersNew });
   });
 
-  const criterionText = fc.oneof(fc.string(), fc.constantFrom('1', '0.5', '-2', '.', 'abc', '["New"]', '[3]', 'sony,-x', ''));
+  const criterionText = fc.oneof(
+    fc.string(),
+    fc.constantFrom('1', '0.5', '-2', '.', 'abc', '["New"]', '[3]', 'sony,-x', ''),
+  );
   const criteria = fc.dictionary(
     fc.oneof(fc.constantFrom(...dashboardFields), fc.string()),
-    fc.dictionary(fc.oneof(fc.constantFrom(...grivoCriterionKeys), fc.string()), criterionText, { maxKeys: 4 }),
+    fc.dictionary(fc.oneof(fc.constantFrom(...grivoCriterionKeys), fc.string()), criterionText, {
+      maxKeys: 4,
+    }),
     { maxKeys: 4 },
   );
 
@@ -236,7 +312,12 @@ describe('saved views', () => {
       .map(([hidden, order, sort, filters]): SavedView => {
         const hiddenSet = new Set(hidden);
         const sortForm: GrivoColumnSortForm = sort && !hiddenSet.has(sort[0]) ? { [sort[0]]: sort[1] } : {};
-        return { filters, columnSort: sortForm, columnHidden: hidden, columnOrder: order.filter((f) => !hiddenSet.has(f)) };
+        return {
+          filters,
+          columnSort: sortForm,
+          columnHidden: hidden,
+          columnOrder: order.filter((f) => !hiddenSet.has(f)),
+        };
       });
     fc.assert(
       fc.property(arbitraryView, (v) => {

@@ -99,7 +99,9 @@ export function selectedValueTexts(text: string): string[] | undefined {
 /** A span criterion's milliseconds; NaN when its text is not a number. */
 function spanMs(text: string, unitFactors: readonly number[]): number {
   const value = parseCriterionNumber(text);
-  return value === undefined ? Number.NaN : Math.trunc(unitFactors.reduce((product, factor) => product * factor, value));
+  return value === undefined
+    ? Number.NaN
+    : Math.trunc(unitFactors.reduce((product, factor) => product * factor, value));
 }
 
 type Members = Omit<SavedViewState, keyof SavedViewStateFields>;

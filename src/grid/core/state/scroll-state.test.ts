@@ -52,7 +52,8 @@ describe('ScrollState', () => {
       [{ dx: 400, dy: 591 }, GrivoMoveDirection.down, true],
       [{ dx: 400, dy: 300 }, GrivoMoveDirection.down, false],
     ];
-    for (const [offset, direction, expected] of cases) expect(s.m.needMovingScroll(offset, direction)).toBe(expected);
+    for (const [offset, direction, expected] of cases)
+      expect(s.m.needMovingScroll(offset, direction)).toBe(expected);
     s.m.setSelectingMode(GrivoGridSelectingMode.none);
     expect(s.m.needMovingScroll({ dx: 0, dy: 0 }, GrivoMoveDirection.left)).toBe(false);
   });
@@ -76,7 +77,8 @@ describe('FocusState', () => {
   it('hands the filter-field focus to the next filterable column, either way', () => {
     const { columns, rows } = textGrid(4, 1);
     const requested: string[] = [];
-    for (const column of columns) column.filterFocusNode = { hasFocus: false, requestFocus: () => requested.push(column.field) };
+    for (const column of columns)
+      column.filterFocusNode = { hasFocus: false, requestFocus: () => requested.push(column.field) };
     columns[1]!.enableFilterMenuItem = false;
     const s = gridSession({ columns, rows });
     s.m.nextFocusOfColumnFilter(columns[0]!);

@@ -48,11 +48,16 @@ export const scrollStateMembers: Members & ThisType<GrivoGridStateManager> = {
 
   moveScrollByRow(direction, rowIdx) {
     const scroll = this.scroll;
-    if (isHorizontalMove(direction) || rowIdx === undefined || !scroll || this.maxHeight === undefined) return;
+    if (isHorizontalMove(direction) || rowIdx === undefined || !scroll || this.maxHeight === undefined)
+      return;
     const pitch = grivoLayout.rowTotalHeight;
     const top = (rowIdx + moveOffset(direction)) * pitch;
     const offset = scroll.vertical.offset;
-    const bodyHeight = this.columnRowContainerHeight - this.columnGroupHeight - grivoLayout.columnHeight - this.columnFilterHeight;
+    const bodyHeight =
+      this.columnRowContainerHeight -
+      this.columnGroupHeight -
+      grivoLayout.columnHeight -
+      this.columnFilterHeight;
     if (offset <= top && top + pitch <= offset + bodyHeight) return;
     if (top + pitch > offset + bodyHeight) scroll.vertical.jumpTo(top + pitch - bodyHeight);
     else scroll.vertical.jumpTo(top);
@@ -60,7 +65,8 @@ export const scrollStateMembers: Members & ThisType<GrivoGridStateManager> = {
 
   moveScrollByColumn(direction, columnIdx) {
     const scroll = this.scroll;
-    if (!isHorizontalMove(direction) || columnIdx === undefined || !scroll || this.maxWidth === undefined) return;
+    if (!isHorizontalMove(direction) || columnIdx === undefined || !scroll || this.maxWidth === undefined)
+      return;
     const targetIdx = columnIdx + moveOffset(direction);
     const target = this.refColumns.at(this.columnIndexesByShowFrozen[targetIdx] ?? -1);
     if (!target || !this.canHorizontalCellScrollByDirection(direction, target)) return;
@@ -69,7 +75,9 @@ export const scrollStateMembers: Members & ThisType<GrivoGridStateManager> = {
     let x = frozenShown
       ? this.bodyColumnsWidthAtColumnIdx(targetIdx - this.leftFrozenColumns.length)
       : this.columnsWidthAtColumnIdx(targetIdx);
-    const viewWidth = frozenShown ? this.maxWidth - this.leftFrozenColumnsWidth - this.rightFrozenColumnsWidth : this.maxWidth;
+    const viewWidth = frozenShown
+      ? this.maxWidth - this.leftFrozenColumnsWidth - this.rightFrozenColumnsWidth
+      : this.maxWidth;
     const offset = scroll.horizontal.offset;
     const width = target.width;
 

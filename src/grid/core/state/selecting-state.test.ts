@@ -28,7 +28,13 @@ describe('SelectingState', () => {
   it.each([
     ['cell', GrivoGridSelectingMode.cell, [1, 1], [3, 0], ['1,0', '2,0', '3,0', '1,1', '2,1', '3,1']],
     // Reading order: row 1 from column 2 on, all of row 2, row 3 up to column 1.
-    ['horizontal', GrivoGridSelectingMode.horizontal, [2, 1], [1, 3], ['2,1', '3,1', '0,2', '1,2', '2,2', '3,2', '0,3', '1,3']],
+    [
+      'horizontal',
+      GrivoGridSelectingMode.horizontal,
+      [2, 1],
+      [1, 3],
+      ['2,1', '3,1', '0,2', '1,2', '2,2', '3,2', '0,3', '1,3'],
+    ],
     ['horizontal on one row', GrivoGridSelectingMode.horizontal, [3, 2], [1, 2], ['1,2', '2,2', '3,2']],
     ['row', GrivoGridSelectingMode.row, [0, 1], [0, 3], []],
     ['none', GrivoGridSelectingMode.none, [0, 1], [2, 3], []],

@@ -7,7 +7,12 @@ import { GrivoColumnFrozen } from '../model/grivo-enums';
 import type { GrivoRow } from '../model/grivo-row';
 import { valueToText } from '../value-text';
 import { grivoLayout } from './layout-state';
-import { initSavedViewState, savedViewStateMembers, type SavedViewState, type SavedViewStateFields } from './saved-view-state';
+import {
+  initSavedViewState,
+  savedViewStateMembers,
+  type SavedViewState,
+  type SavedViewStateFields,
+} from './saved-view-state';
 
 export type { GrivoFilterCriteria, GrivoColumnSortForm } from './saved-view-state';
 
@@ -25,7 +30,10 @@ export interface SelectingStateFields {
 export interface SelectingState extends SelectingStateFields, SavedViewState {
   setSelectingMode(mode: GrivoGridSelectingMode, options?: { notify?: boolean }): void;
   setSelecting(flag: boolean): void;
-  setCurrentSelectingPosition(position: GrivoGridCellPosition | undefined, options?: { notify?: boolean }): void;
+  setCurrentSelectingPosition(
+    position: GrivoGridCellPosition | undefined,
+    options?: { notify?: boolean },
+  ): void;
   setCurrentSelectingPositionByCellKey(cellKey: GrivoKey | undefined): void;
   /** The selection end under a pointer on screen, while a long press is dragged. */
   setCurrentSelectingPositionWithOffset(offset: GrivoOffset): void;
@@ -78,7 +86,8 @@ export const selectingStateMembers: Members & ThisType<GrivoGridStateManager> = 
   },
 
   setSelecting(flag) {
-    if (this.selectingMode === GrivoGridSelectingMode.none || !this.currentCell || flag === this.isSelecting) return;
+    if (this.selectingMode === GrivoGridSelectingMode.none || !this.currentCell || flag === this.isSelecting)
+      return;
     this.isSelecting = flag;
     if (this.isEditing) this.setEditing(false, { notify: false });
     if (flag) this.clearCurrentSelecting(false);
@@ -92,7 +101,12 @@ export const selectingStateMembers: Members & ThisType<GrivoGridStateManager> = 
     const end = this.isInvalidCellPosition(position) ? undefined : position;
     this.currentSelectingPosition = end;
     const currentRowIdx = this.currentCellPosition?.rowIdx;
-    if (this.selectingMode === GrivoGridSelectingMode.row && end?.rowIdx !== undefined && this.currentCell && currentRowIdx !== undefined) {
+    if (
+      this.selectingMode === GrivoGridSelectingMode.row &&
+      end?.rowIdx !== undefined &&
+      this.currentCell &&
+      currentRowIdx !== undefined
+    ) {
       this.setCurrentSelectingRowsByRange(currentRowIdx, end.rowIdx, { notify: false });
     }
     if (options.notify ?? true) this.notifyListeners();
@@ -114,7 +128,9 @@ export const selectingStateMembers: Members & ThisType<GrivoGridStateManager> = 
       grivoLayout.columnHeight +
       (this.showColumnFilter ? grivoLayout.columnFilterHeight : 0);
     if (offset.dy < rowsTop) return;
-    const rowIdx = Math.floor((offset.dy - rowsTop + (this.scroll?.verticalOffset ?? 0)) / grivoLayout.rowTotalHeight);
+    const rowIdx = Math.floor(
+      (offset.dy - rowsTop + (this.scroll?.verticalOffset ?? 0)) / grivoLayout.rowTotalHeight,
+    );
 
     const pointerX = offset.dx + (this.scroll?.horizontalOffset ?? 0);
     const columns = this.refColumns.toArray();
@@ -125,7 +141,10 @@ export const selectingStateMembers: Members & ThisType<GrivoGridStateManager> = 
       const column = columns[order[i] as number];
       if (!column) continue;
       edge += column.width;
-      const right = this.showFrozenColumn && column.frozen === GrivoColumnFrozen.right ? edge + this.rightBlankOffset : edge;
+      const right =
+        this.showFrozenColumn && column.frozen === GrivoColumnFrozen.right
+          ? edge + this.rightBlankOffset
+          : edge;
       if (right > pointerX) {
         columnIdx = i;
         break;
@@ -227,7 +246,11 @@ export const selectingStateMembers: Members & ThisType<GrivoGridStateManager> = 
   },
 
   get isSelectingInteraction() {
-    return this.selectingMode !== GrivoGridSelectingMode.none && (this.keyPressed.shift || this.keyPressed.ctrl) && this.currentCell !== undefined;
+    return (
+      this.selectingMode !== GrivoGridSelectingMode.none &&
+      (this.keyPressed.shift || this.keyPressed.ctrl) &&
+      this.currentCell !== undefined
+    );
   },
 
   get currentSelectingText() {
@@ -237,17 +260,34 @@ export const selectingStateMembers: Members & ThisType<GrivoGridStateManager> = 
       copyText(field === undefined ? undefined : row?.cells.get(field)?.value);
 
     if (this.selectingMode === GrivoGridSelectingMode.row && this.currentSelectingRows.length > 0) {
-      return this.currentSelectingRows.map((row) => fields.map((field) => cellText(row, field)).join('\t')).join('\n');
+      return this.currentSelectingRows
+        .map((row) => fields.map((field) => cellText(row, field)).join('\t'))
+        .join('\n');
     }
 
     const current = this.currentCellPosition;
     const end = this.currentSelectingPosition;
-    if (current && end && current.columnIdx !== undefined && current.rowIdx !== undefined && end.columnIdx !== undefined && end.rowIdx !== undefined) {
+    if (
+      current &&
+      end &&
+      current.columnIdx !== undefined &&
+      current.rowIdx !== undefined &&
+      end.columnIdx !== undefined &&
+      end.rowIdx !== undefined
+    ) {
       const lines: string[] = [];
-      const [left, right] = [Math.min(current.columnIdx, end.columnIdx), Math.max(current.columnIdx, end.columnIdx)];
+      const [left, right] = [
+        Math.min(current.columnIdx, end.columnIdx),
+        Math.max(current.columnIdx, end.columnIdx),
+      ];
       for (let r = Math.min(current.rowIdx, end.rowIdx); r <= Math.max(current.rowIdx, end.rowIdx); r++) {
         const row = this.getRowByIdx(r);
-        lines.push(fields.slice(left, right + 1).map((field) => cellText(row, field)).join('\t'));
+        lines.push(
+          fields
+            .slice(left, right + 1)
+            .map((field) => cellText(row, field))
+            .join('\t'),
+        );
       }
       return lines.join('\n');
     }

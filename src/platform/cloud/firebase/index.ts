@@ -30,7 +30,10 @@ import {
 function asCloudError(err: unknown): CloudError {
   if (err instanceof CloudError) return err;
   const e = err as { code?: unknown; message?: unknown } | null;
-  return new CloudError(typeof e?.code === 'string' ? e.code : 'internal', typeof e?.message === 'string' ? e.message : String(err));
+  return new CloudError(
+    typeof e?.code === 'string' ? e.code : 'internal',
+    typeof e?.message === 'string' ? e.message : String(err),
+  );
 }
 
 async function guard<T>(work: () => Promise<T>): Promise<T> {
@@ -76,11 +79,15 @@ class FirebaseAuth implements CloudAuth {
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
-    return guard(async () => toUser(this.keep((await this.sdk.signInWithEmailAndPassword(this.auth, email, password)).user)));
+    return guard(async () =>
+      toUser(this.keep((await this.sdk.signInWithEmailAndPassword(this.auth, email, password)).user)),
+    );
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
-    return guard(async () => toUser(this.keep((await this.sdk.createUserWithEmailAndPassword(this.auth, email, password)).user)));
+    return guard(async () =>
+      toUser(this.keep((await this.sdk.createUserWithEmailAndPassword(this.auth, email, password)).user)),
+    );
   }
 
   signInAnonymously(): Promise<CloudUser> {
@@ -89,7 +96,8 @@ class FirebaseAuth implements CloudAuth {
 
   signInWithProvider(provider: SignInProvider): Promise<CloudUser> {
     return guard(async () => {
-      const p = provider === 'google' ? new this.sdk.GoogleAuthProvider() : new this.sdk.OAuthProvider('apple.com');
+      const p =
+        provider === 'google' ? new this.sdk.GoogleAuthProvider() : new this.sdk.OAuthProvider('apple.com');
       p.addScope('email');
       return toUser(this.keep((await this.sdk.signInWithPopup(this.auth, p)).user));
     });
@@ -105,7 +113,10 @@ class FirebaseAuth implements CloudAuth {
 
   reauthenticateWithPassword(email: string, password: string): Promise<void> {
     return guard(async () => {
-      await this.sdk.reauthenticateWithCredential(this.signedIn(), this.sdk.EmailAuthProvider.credential(email, password));
+      await this.sdk.reauthenticateWithCredential(
+        this.signedIn(),
+        this.sdk.EmailAuthProvider.credential(email, password),
+      );
     });
   }
 
@@ -125,7 +136,11 @@ class FirebaseAuth implements CloudAuth {
   deleteUser(user?: CloudUser): Promise<void> {
     return guard(async () => {
       const target = user ? this.users.get(user.uid) : this.auth.currentUser;
-      if (!target) throw new CloudError('auth/user-token-expired', 'That account is not signed in on this device any more.');
+      if (!target)
+        throw new CloudError(
+          'auth/user-token-expired',
+          'That account is not signed in on this device any more.',
+        );
       await this.sdk.deleteUser(target);
       this.users.delete(target.uid);
     });
@@ -165,7 +180,9 @@ class FirebaseDocuments implements CloudDocuments {
   }
 
   set(path: string, data: DocData, options: { merge?: boolean } = {}): Promise<void> {
-    return guard(() => this.sdk.setDoc(this.sdk.doc(this.db, path), this.fields(data), { merge: options.merge === true }));
+    return guard(() =>
+      this.sdk.setDoc(this.sdk.doc(this.db, path), this.fields(data), { merge: options.merge === true }),
+    );
   }
 
   update(path: string, fields: FieldUpdate): Promise<void> {
@@ -176,7 +193,11 @@ class FirebaseDocuments implements CloudDocuments {
     return guard(() => this.sdk.deleteDoc(this.sdk.doc(this.db, path)));
   }
 
-  watch(path: string, onSnapshot: (data: DocData | null) => void, onError?: (error: CloudError) => void): Unsubscribe {
+  watch(
+    path: string,
+    onSnapshot: (data: DocData | null) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
     return this.sdk.onSnapshot(
       this.sdk.doc(this.db, path),
       (snap) => onSnapshot(snap.exists() ? snap.data() : null),
@@ -216,7 +237,8 @@ class FirebaseMessaging implements CloudMessaging {
   getToken(): Promise<string> {
     return guard(async () => {
       const loaded = await this.load();
-      if (!loaded) throw new CloudError('messaging/unsupported-browser', 'Push messages are not supported here');
+      if (!loaded)
+        throw new CloudError('messaging/unsupported-browser', 'Push messages are not supported here');
       return loaded.sdk.getToken(loaded.m);
     });
   }
@@ -226,7 +248,9 @@ class FirebaseMessaging implements CloudMessaging {
     let stopped = false;
     void this.load().then((loaded) => {
       if (!loaded || stopped) return;
-      stop = loaded.sdk.onMessage(loaded.m, (p) => listener({ messageId: p.messageId, sentTime: Date.now(), data: { ...(p.data ?? {}) } }));
+      stop = loaded.sdk.onMessage(loaded.m, (p) =>
+        listener({ messageId: p.messageId, sentTime: Date.now(), data: { ...(p.data ?? {}) } }),
+      );
     });
     return () => {
       stopped = true;
@@ -245,7 +269,12 @@ class FirebaseMessaging implements CloudMessaging {
 
 /** Analytics calls made before the SDK has loaded wait for it; failures are dropped. */
 class FirebaseAnalytics implements Analytics {
-  private readonly ready: Promise<((run: (sdk: typeof import('firebase/analytics'), a: import('firebase/analytics').Analytics) => void) => void) | null>;
+  private readonly ready: Promise<
+    | ((
+        run: (sdk: typeof import('firebase/analytics'), a: import('firebase/analytics').Analytics) => void,
+      ) => void)
+    | null
+  >;
 
   constructor(app: FirebaseApp) {
     this.ready = (async () => {
@@ -260,10 +289,10 @@ class FirebaseAnalytics implements Analytics {
     })();
   }
 
-  private run(work: (sdk: typeof import('firebase/analytics'), a: import('firebase/analytics').Analytics) => void): void {
-    void this.ready
-      .then((go) => go?.(work))
-      .catch(() => {});
+  private run(
+    work: (sdk: typeof import('firebase/analytics'), a: import('firebase/analytics').Analytics) => void,
+  ): void {
+    void this.ready.then((go) => go?.(work)).catch(() => {});
   }
 
   logEvent(name: string, params?: Record<string, string | number | boolean>): void {
@@ -290,7 +319,8 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Clo
   const functions = new FirebaseFunctions(() => {
     callable ??= import('firebase/functions').then((sdk) => {
       const f = sdk.getFunctions(app);
-      return async <T>(name: string, data: unknown) => (await sdk.httpsCallable<unknown, T>(f, name)(data)).data;
+      return async <T>(name: string, data: unknown) =>
+        (await sdk.httpsCallable<unknown, T>(f, name)(data)).data;
     });
     return callable;
   });

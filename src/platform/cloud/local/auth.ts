@@ -17,7 +17,11 @@ export type ProviderAccountChooser = (provider: SignInProvider) => Promise<strin
 function defaultChooser(): ProviderAccountChooser {
   return async (provider) => {
     const ask = (globalThis as { prompt?: (message: string) => string | null }).prompt;
-    if (typeof ask !== 'function') throw new CloudError('auth/operation-not-supported-in-this-environment', 'No way to choose an account here');
+    if (typeof ask !== 'function')
+      throw new CloudError(
+        'auth/operation-not-supported-in-this-environment',
+        'No way to choose an account here',
+      );
     return ask(`Sign in with ${provider === 'google' ? 'Google' : 'Apple'} (local stand-in): e-mail address`);
   };
 }
@@ -74,7 +78,8 @@ export class LocalAuth implements CloudAuth {
 
   async signInWithProvider(provider: SignInProvider): Promise<CloudUser> {
     const email = await this.chooseAccount(provider);
-    if (email === null || email.trim() === '') throw new CloudError('auth/popup-closed-by-user', 'The sign-in was cancelled by the user.');
+    if (email === null || email.trim() === '')
+      throw new CloudError('auth/popup-closed-by-user', 'The sign-in was cancelled by the user.');
     return this.adopt(await this.call<SignInAnswer>('provider', { provider, email }));
   }
 
@@ -93,7 +98,12 @@ export class LocalAuth implements CloudAuth {
   async reload(): Promise<CloudUser | null> {
     if (!this.token) return null;
     try {
-      const { user } = await this.transport.request<{ user: CloudUser }>('GET', '/cloud/auth/user', undefined, { authorization: `Bearer ${this.token}` });
+      const { user } = await this.transport.request<{ user: CloudUser }>(
+        'GET',
+        '/cloud/auth/user',
+        undefined,
+        { authorization: `Bearer ${this.token}` },
+      );
       this.user = user;
       this.persist();
       this.emit();
@@ -122,7 +132,11 @@ export class LocalAuth implements CloudAuth {
   async deleteUser(user?: CloudUser): Promise<void> {
     const current = !user || user.uid === this.user?.uid;
     const token = current ? this.token : this.earlier.get(user.uid);
-    if (!token) throw new CloudError('auth/user-token-expired', 'That account is not signed in on this device any more.');
+    if (!token)
+      throw new CloudError(
+        'auth/user-token-expired',
+        'That account is not signed in on this device any more.',
+      );
     await this.call('delete', {}, token);
     if (current) this.clear();
     else if (user) this.earlier.delete(user.uid);
@@ -141,7 +155,12 @@ export class LocalAuth implements CloudAuth {
       return;
     }
     try {
-      const { user } = await this.transport.request<{ user: CloudUser }>('GET', '/cloud/auth/user', undefined, { authorization: `Bearer ${this.token}` });
+      const { user } = await this.transport.request<{ user: CloudUser }>(
+        'GET',
+        '/cloud/auth/user',
+        undefined,
+        { authorization: `Bearer ${this.token}` },
+      );
       this.user = user;
       this.persist();
     } catch (err) {
@@ -155,7 +174,8 @@ export class LocalAuth implements CloudAuth {
   }
 
   private adopt(answer: SignInAnswer): CloudUser {
-    if (this.user && this.token && this.user.uid !== answer.user.uid) this.earlier.set(this.user.uid, this.token);
+    if (this.user && this.token && this.user.uid !== answer.user.uid)
+      this.earlier.set(this.user.uid, this.token);
     this.token = answer.token;
     this.user = answer.user;
     this.persist();
@@ -172,7 +192,8 @@ export class LocalAuth implements CloudAuth {
   }
 
   private persist(): void {
-    if (this.token && this.user) this.storage.setItem(SESSION_KEY, JSON.stringify({ token: this.token, user: this.user }));
+    if (this.token && this.user)
+      this.storage.setItem(SESSION_KEY, JSON.stringify({ token: this.token, user: this.user }));
   }
 
   private emit(): void {
@@ -193,7 +214,12 @@ export class LocalAuth implements CloudAuth {
   private async call<T>(operation: string, body: unknown, token?: string): Promise<T> {
     await this.restored;
     try {
-      return await this.transport.request<T>('POST', `/cloud/auth/${operation}`, body, token ? { authorization: `Bearer ${token}` } : {});
+      return await this.transport.request<T>(
+        'POST',
+        `/cloud/auth/${operation}`,
+        body,
+        token ? { authorization: `Bearer ${token}` } : {},
+      );
     } catch (err) {
       throw toCloudError(err, 'auth/');
     }

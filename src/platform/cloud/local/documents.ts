@@ -1,9 +1,17 @@
-import { CloudError, DELETE_FIELD, type CloudDocuments, type DocData, type FieldUpdate, type Unsubscribe } from '../ports';
+import {
+  CloudError,
+  DELETE_FIELD,
+  type CloudDocuments,
+  type DocData,
+  type FieldUpdate,
+  type Unsubscribe,
+} from '../ports';
 import { openStream, toCloudError, type Transport } from './transport';
 
 function encodePath(path: string): string {
   const parts = path.split('/');
-  if (parts.length !== 2 || parts.some((p) => p === '')) throw new CloudError('invalid-argument', `A document path is "collection/id", not "${path}"`);
+  if (parts.length !== 2 || parts.some((p) => p === ''))
+    throw new CloudError('invalid-argument', `A document path is "collection/id", not "${path}"`);
   return parts.map(encodeURIComponent).join('/');
 }
 
@@ -34,8 +42,15 @@ export class LocalDocuments implements CloudDocuments {
 
   async set(path: string, data: DocData, options: { merge?: boolean } = {}): Promise<void> {
     const { write, remove } = split(data);
-    if (remove.length > 0 && !options.merge) throw new CloudError('invalid-argument', 'A field can be deleted only by update or by a merging set');
-    await this.request('PUT', path, remove.length > 0 ? { data: write, merge: true, delete: remove } : { data: write, merge: options.merge === true });
+    if (remove.length > 0 && !options.merge)
+      throw new CloudError('invalid-argument', 'A field can be deleted only by update or by a merging set');
+    await this.request(
+      'PUT',
+      path,
+      remove.length > 0
+        ? { data: write, merge: true, delete: remove }
+        : { data: write, merge: options.merge === true },
+    );
   }
 
   async update(path: string, fields: FieldUpdate): Promise<void> {
@@ -47,7 +62,11 @@ export class LocalDocuments implements CloudDocuments {
     await this.request('DELETE', path);
   }
 
-  watch(path: string, onSnapshot: (data: DocData | null) => void, onError?: (error: CloudError) => void): Unsubscribe {
+  watch(
+    path: string,
+    onSnapshot: (data: DocData | null) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
     let last: string | undefined;
     let stop: () => void = () => {};
     const end = () => {
@@ -88,7 +107,9 @@ export class LocalDocuments implements CloudDocuments {
     const t = this.token();
     if (!t) throw new CloudError('unauthenticated', 'Sign in first');
     try {
-      return await this.transport.request<T>(method, `/cloud/docs/${encodePath(path)}`, body, { authorization: `Bearer ${t}` });
+      return await this.transport.request<T>(method, `/cloud/docs/${encodePath(path)}`, body, {
+        authorization: `Bearer ${t}`,
+      });
     } catch (err) {
       throw toCloudError(err, '');
     }

@@ -11,7 +11,12 @@ export class LocalFunctions implements CloudFunctions {
   async call<T = unknown>(name: string, data: unknown): Promise<T> {
     const t = this.token();
     try {
-      const answer = await this.transport.request<{ result: T }>('POST', `/cloud/functions/${encodeURIComponent(name)}`, { data: data ?? null }, t ? { authorization: `Bearer ${t}` } : {});
+      const answer = await this.transport.request<{ result: T }>(
+        'POST',
+        `/cloud/functions/${encodeURIComponent(name)}`,
+        { data: data ?? null },
+        t ? { authorization: `Bearer ${t}` } : {},
+      );
       return answer.result;
     } catch (err) {
       throw toCloudError(err, 'functions/');

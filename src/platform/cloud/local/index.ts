@@ -53,7 +53,12 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const auth = new LocalAuth(transport, storage, options.chooseProviderAccount);
   const token = () => auth.sessionToken();
   const documents = new LocalDocuments(transport, token);
-  const messaging = new LocalMessaging(transport, storage, options.inForeground ?? pageInForeground, options.initialMessage ?? null);
+  const messaging = new LocalMessaging(
+    transport,
+    storage,
+    options.inForeground ?? pageInForeground,
+    options.initialMessage ?? null,
+  );
   return {
     backend: 'local',
     auth,
@@ -62,7 +67,9 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     messaging,
     analytics: new MemoryAnalytics(),
     crashReporter: new MemoryCrashReporter(),
-    campaignLinks: new PageCampaignLinks(options.initialLink === undefined ? linkFromPage() : options.initialLink),
+    campaignLinks: new PageCampaignLinks(
+      options.initialLink === undefined ? linkFromPage() : options.initialLink,
+    ),
     close() {
       documents.close();
       messaging.close();

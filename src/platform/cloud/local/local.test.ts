@@ -56,7 +56,13 @@ describe('local accounts', () => {
     ['sign-in with a wrong password', 'signIn', 'taken@example.com', 'wrong-password', 'auth/wrong-password'],
     ['sign-in with a malformed address', 'signIn', 'not-an-address', 'whatever1', 'auth/invalid-email'],
     ['sign-in without a password', 'signIn', 'taken@example.com', '', 'auth/missing-password'],
-    ['sign-up of a taken address', 'signUp', 'Taken@Example.com', 'another-password', 'auth/email-already-in-use'],
+    [
+      'sign-up of a taken address',
+      'signUp',
+      'Taken@Example.com',
+      'another-password',
+      'auth/email-already-in-use',
+    ],
     ['sign-up with a malformed address', 'signUp', 'a@b', 'long-enough', 'auth/invalid-email'],
     ['sign-up with a short password', 'signUp', 'new@example.com', '12345', 'auth/weak-password'],
     ['password reset of an unknown address', 'reset', 'ghost@example.com', '', 'auth/user-not-found'],
@@ -78,9 +84,16 @@ describe('local accounts', () => {
     const seen: Array<string | null> = [];
     auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
     const user = await auth.createUserWithEmailAndPassword('ivy@example.com', 'ivy-password');
-    expect(user).toMatchObject({ email: 'ivy@example.com', emailVerified: false, isAnonymous: false, providerId: 'password' });
+    expect(user).toMatchObject({
+      email: 'ivy@example.com',
+      emailVerified: false,
+      isAnonymous: false,
+      providerId: 'password',
+    });
     await auth.sendEmailVerification();
-    const { messages } = (await (await fetch(`${s.url}/cloud/outbox?to=ivy@example.com`)).json()) as { messages: Array<{ text: string }> };
+    const { messages } = (await (await fetch(`${s.url}/cloud/outbox?to=ivy@example.com`)).json()) as {
+      messages: Array<{ text: string }>;
+    };
     await fetch(/https?:\/\/\S+/.exec(messages.at(-1)!.text)![0]);
     expect((await auth.reload())?.emailVerified).toBe(true);
     await auth.signOut();
@@ -120,11 +133,15 @@ describe('local accounts', () => {
   it('re-checks the password, then deletes the signed-in account', async () => {
     const { auth } = client();
     await auth.createUserWithEmailAndPassword('jon@example.com', 'jon-password');
-    expect(await codeOf(auth.reauthenticateWithPassword('jon@example.com', 'nope-nope'))).toBe('auth/wrong-password');
+    expect(await codeOf(auth.reauthenticateWithPassword('jon@example.com', 'nope-nope'))).toBe(
+      'auth/wrong-password',
+    );
     await auth.reauthenticateWithPassword('jon@example.com', 'jon-password');
     await auth.deleteUser();
     expect(auth.currentUser).toBeNull();
-    expect(await codeOf(client().auth.signInWithEmailAndPassword('jon@example.com', 'jon-password'))).toBe('auth/user-not-found');
+    expect(await codeOf(client().auth.signInWithEmailAndPassword('jon@example.com', 'jon-password'))).toBe(
+      'auth/user-not-found',
+    );
   });
 
   it('simulates Google and Apple sign-in, and a cancelled choice', async () => {
@@ -163,20 +180,32 @@ describe('local documents', () => {
     expect(seen.at(-1)).toBeNull();
   });
 
-  it('refuses another user\'s document, and ends a watch when the session ends', async () => {
+  it("refuses another user's document, and ends a watch when the session ends", async () => {
     const one = client();
     const two = client();
     await one.auth.signInAnonymously();
     const other = await two.auth.signInAnonymously();
     expect(await codeOf(one.documents.get(`userData2/${other.uid}`))).toBe('permission-denied');
-    expect(await codeOf(one.documents.update(`userData2/${one.auth.currentUser!.uid}`, { a: 1 }))).toBe('not-found');
-    expect(await codeOf(one.documents.set(`userData2/${one.auth.currentUser!.uid}`, { a: DELETE_FIELD }))).toBe('invalid-argument');
+    expect(await codeOf(one.documents.update(`userData2/${one.auth.currentUser!.uid}`, { a: 1 }))).toBe(
+      'not-found',
+    );
+    expect(
+      await codeOf(one.documents.set(`userData2/${one.auth.currentUser!.uid}`, { a: DELETE_FIELD })),
+    ).toBe('invalid-argument');
     const errors: string[] = [];
-    one.documents.watch(`userData2/${other.uid}`, () => {}, (e) => errors.push(e.code));
+    one.documents.watch(
+      `userData2/${other.uid}`,
+      () => {},
+      (e) => errors.push(e.code),
+    );
     await eventually(() => expect(errors).toEqual(['permission-denied']));
     const snaps: Array<DocData | null> = [];
     const ended: string[] = [];
-    two.documents.watch(`userData2/${other.uid}`, (d) => snaps.push(d), (e) => ended.push(e.code));
+    two.documents.watch(
+      `userData2/${other.uid}`,
+      (d) => snaps.push(d),
+      (e) => ended.push(e.code),
+    );
     await eventually(() => expect(snaps).toEqual([null]));
     await two.auth.signOut();
     await eventually(() => expect(ended).toEqual(['unauthenticated']));
@@ -188,7 +217,9 @@ describe('local functions', () => {
   it('calls by name with the caller, and names an unknown function', async () => {
     s.ctx.functions.set('whoAmI', async (data, caller) => JSON.stringify({ data, uid: caller?.uid ?? null }));
     const c = client();
-    expect(await c.functions.call('whoAmI', { url: 'u' })).toBe(JSON.stringify({ data: { url: 'u' }, uid: null }));
+    expect(await c.functions.call('whoAmI', { url: 'u' })).toBe(
+      JSON.stringify({ data: { url: 'u' }, uid: null }),
+    );
     const me = await c.auth.signInAnonymously();
     expect(await c.functions.call('whoAmI', 1)).toBe(JSON.stringify({ data: 1, uid: me.uid }));
     expect(await codeOf(c.functions.call('nothingHere', {}))).toBe('functions/not-found');
@@ -208,7 +239,11 @@ describe('local messaging', () => {
     expect(await c.messaging.requestPermission()).toBe('authorized');
     const token = await c.messaging.getToken();
     expect(await c.messaging.getToken()).toBe(token);
-    const data = { subscriptionID: '1234567B', subscriptionURL: 'https://www.ebay.co.uk/sch/i.html?_nkw=x', message: 'New x listed' };
+    const data = {
+      subscriptionID: '1234567B',
+      subscriptionURL: 'https://www.ebay.co.uk/sch/i.html?_nkw=x',
+      message: 'New x listed',
+    };
     await eventually(() => expect(s.ctx.push.send(token, data)).toBe(true));
     await eventually(() => expect(received.map((m) => m.data)).toEqual([data]));
     front = false;
@@ -231,7 +266,11 @@ describe('local messaging', () => {
     const got: PushMessage[] = [];
     c.messaging.onMessage((m) => got.push(m));
     const token = await c.messaging.getToken();
-    const r = await fetch(`${s.url}/__hooks/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, data: { message: 'hi' } }) });
+    const r = await fetch(`${s.url}/__hooks/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, data: { message: 'hi' } }),
+    });
     expect(await r.json()).toEqual({ delivered: true });
     await eventually(() => expect(got.map((m) => m.data)).toEqual([{ message: 'hi' }]));
   });
@@ -253,7 +292,9 @@ describe('local analytics, crash reports and links', () => {
       ['Error: bad', 'Server Listener Error'],
     ]);
     expect(c.analytics.events[0]).toMatchObject({ name: 'search_api_call', params: { n: 1 } });
-    expect(await c.campaignLinks.getInitialLink()).toEqual({ link: 'https://varno.page.link/x?trackingid=abc' });
+    expect(await c.campaignLinks.getInitialLink()).toEqual({
+      link: 'https://varno.page.link/x?trackingid=abc',
+    });
     const links: string[] = [];
     c.campaignLinks.onLink((l) => links.push(l.link));
     c.campaignLinks.receive('https://varno.page.link/y');

@@ -11,7 +11,7 @@ function push<T>(list: T[], entry: T): void {
 function textOf(value: unknown): string {
   try {
     if (value instanceof Error) return `${value.name}: ${value.message}`;
-    return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+    return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
   } catch {
     return '[unprintable]';
   }
@@ -57,7 +57,12 @@ export class MemoryCrashReporter implements CrashReporter {
     this.userId = String(id);
   }
 
-  async recordError(error: unknown, stack?: string, reason?: string | Record<string, unknown>, fatal = false): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack?: string,
+    reason?: string | Record<string, unknown>,
+    fatal = false,
+  ): Promise<void> {
     try {
       if (!this.enabled) return;
       const entry: RecordedError = { time: Date.now(), error: textOf(error), fatal };

@@ -67,7 +67,11 @@ export class LocalMessaging implements CloudMessaging {
     const saved = this.storage.getItem(TOKEN_KEY) ?? undefined;
     let token: string;
     try {
-      ({ token } = await this.transport.request<{ token: string }>('POST', '/cloud/messaging/register', saved ? { token: saved } : {}));
+      ({ token } = await this.transport.request<{ token: string }>(
+        'POST',
+        '/cloud/messaging/register',
+        saved ? { token: saved } : {},
+      ));
     } catch (err) {
       throw toCloudError(err, 'messaging/');
     }

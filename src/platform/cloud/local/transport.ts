@@ -46,7 +46,12 @@ export class Transport {
     return this.baseUrl + path;
   }
 
-  async request<T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
+  async request<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<T> {
     let res: Response;
     try {
       res = await fetch(this.url(path), {
@@ -55,7 +60,11 @@ export class Transport {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (err) {
-      throw new TransportError(0, 'unavailable', `The cloud stand-in cannot be reached: ${err instanceof Error ? err.message : String(err)}`);
+      throw new TransportError(
+        0,
+        'unavailable',
+        `The cloud stand-in cannot be reached: ${err instanceof Error ? err.message : String(err)}`,
+      );
     }
     let parsed: unknown = null;
     try {
@@ -70,15 +79,29 @@ export class Transport {
 
 function errorOf(status: number, body: unknown): TransportError {
   const e = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-  const code = typeof e?.code === 'string' ? e.code : status === 401 ? 'unauthenticated' : status === 403 ? 'permission-denied' : status === 404 ? 'not-found' : 'internal';
-  return new TransportError(status, code, typeof e?.message === 'string' ? e.message : `Request failed with status ${status}`);
+  const code =
+    typeof e?.code === 'string'
+      ? e.code
+      : status === 401
+        ? 'unauthenticated'
+        : status === 403
+          ? 'permission-denied'
+          : status === 404
+            ? 'not-found'
+            : 'internal';
+  return new TransportError(
+    status,
+    code,
+    typeof e?.message === 'string' ? e.message : `Request failed with status ${status}`,
+  );
 }
 
 /** Gives a stand-in failure the code of a service: "auth/...", "functions/..." or the documents' bare codes. */
 export function toCloudError(err: unknown, prefix: '' | 'auth/' | 'functions/' | 'messaging/'): CloudError {
   if (err instanceof CloudError) return err;
   if (err instanceof TransportError) {
-    if (prefix === 'auth/' && err.status === 0) return new CloudError('auth/network-request-failed', err.message);
+    if (prefix === 'auth/' && err.status === 0)
+      return new CloudError('auth/network-request-failed', err.message);
     const code = err.code.includes('/') ? err.code : prefix + err.code;
     return new CloudError(code, err.message);
   }
@@ -124,7 +147,10 @@ export function openStream(options: StreamOptions): () => void {
     }
     controller = new AbortController();
     try {
-      const res = await fetch(options.url, { headers: { accept: 'text/event-stream', ...headers }, signal: controller.signal });
+      const res = await fetch(options.url, {
+        headers: { accept: 'text/event-stream', ...headers },
+        signal: controller.signal,
+      });
       if (!res.ok || !res.body) {
         let body: unknown = null;
         try {
@@ -155,7 +181,10 @@ export function openStream(options: StreamOptions): () => void {
   };
 }
 
-async function readEvents(body: ReadableStream<Uint8Array>, onEvent: (event: string, data: unknown) => void): Promise<void> {
+async function readEvents(
+  body: ReadableStream<Uint8Array>,
+  onEvent: (event: string, data: unknown) => void,
+): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
