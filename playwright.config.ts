@@ -4,13 +4,24 @@ import { execSync } from 'node:child_process';
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
   } catch {
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   }
 }
 
-const port = Number(process.env.VARNO_E2E_PORT ?? 8787);
+// The stand-in for the end-to-end run listens on a port of its own, so a running `npm start`
+// (or another checkout's test run) on 8787 never gets in the way. The port is chosen once in the
+// runner and handed to the workers through the environment, which they inherit.
+function freePort(): number {
+  const script =
+    "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execSync(`node -e "${script}"`).toString().trim());
+}
+if (!process.env.VARNO_E2E_PORT) process.env.VARNO_E2E_PORT = String(freePort());
+const port = Number(process.env.VARNO_E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -22,7 +33,14 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

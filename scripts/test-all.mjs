@@ -26,17 +26,24 @@ function readJson(file) {
   }
 }
 
-// Type checking and lint count as one check each.
+// Type checking, lint and formatting count as one check each.
 for (const [name, cmd, args] of [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
 ]) {
   if (run(name, cmd, args)) passed += 1;
   else failed += 1;
 }
 
 rmSync('reports/vitest.json', { force: true });
-const unitOk = run('vitest', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']);
+const unitOk = run('vitest', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=reports/vitest.json',
+]);
 const vj = readJson('reports/vitest.json');
 if (vj) {
   passed += vj.numPassedTests ?? 0;

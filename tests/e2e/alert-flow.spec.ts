@@ -7,7 +7,7 @@ import { RssUrlGenerator } from '../../src/marketplace/rss-url-generator';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../src/records/enums';
 
-const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT ?? 8787}`;
+const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT}`;
 const PASSWORD = 'secret-pass';
 const NAME = 'Apple';
 const TITLE = `New ${NAME} listed`;
@@ -33,7 +33,12 @@ interface Recorded {
 
 /** A second client of the same account, as another device would be. */
 async function accountWithClient(email: string): Promise<LocalCloud> {
-  const c = createLocalCloud({ baseUrl, storage: memoryStorage(), inForeground: () => true, initialLink: null });
+  const c = createLocalCloud({
+    baseUrl,
+    storage: memoryStorage(),
+    inForeground: () => true,
+    initialLink: null,
+  });
   await c.auth.ready();
   await c.auth.createUserWithEmailAndPassword(email, PASSWORD);
   return c;
@@ -87,7 +92,8 @@ async function watchPage(page: Page): Promise<string[]> {
     const rec: Recorded = { notifications: [], banners: [] };
     (window as unknown as { recorded: Recorded }).recorded = rec;
     // The system would draw these; here they are only written down.
-    const proto = (globalThis as { ServiceWorkerRegistration?: { prototype: { showNotification: unknown } } }).ServiceWorkerRegistration?.prototype;
+    const proto = (globalThis as { ServiceWorkerRegistration?: { prototype: { showNotification: unknown } } })
+      .ServiceWorkerRegistration?.prototype;
     if (proto) {
       proto.showNotification = (title: string, options?: { body?: string }) => {
         rec.notifications.push({ via: 'worker', title, body: options?.body ?? '', at: Date.now() });
@@ -128,14 +134,26 @@ async function signIn(page: Page, email: string) {
 
 /** Runs the simulated alert service once, as its scheduled job would. */
 async function runAlertService(): Promise<{ newListings: number; pushes: number }> {
-  const res = await fetch(`${baseUrl}/__market/alert-service`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${baseUrl}/__market/alert-service`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   expect(res.status).toBe(200);
   return (await res.json()) as { newListings: number; pushes: number };
 }
 
-async function browseRequestsSince(at: number): Promise<Array<{ at: number; path: string; marketplaceId: string | null }>> {
-  const res = await fetch(`${baseUrl}/__market/requests`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  const { requests } = (await res.json()) as { requests: Array<{ at: number; path: string; marketplaceId: string | null }> };
+async function browseRequestsSince(
+  at: number,
+): Promise<Array<{ at: number; path: string; marketplaceId: string | null }>> {
+  const res = await fetch(`${baseUrl}/__market/requests`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const { requests } = (await res.json()) as {
+    requests: Array<{ at: number; path: string; marketplaceId: string | null }>;
+  };
   return requests.filter((r) => r.at >= at);
 }
 
@@ -158,7 +176,11 @@ function watchServerDocument(other: LocalCloud): { snapshots: Array<DocData | nu
  * subscription fresh with new ids, and once the app has refreshed, "newDataFound" is
  * false again with every new id kept in "previousItems". Answers the new ids.
  */
-async function alertAndCheckServerDocument(other: LocalCloud, sub: EbaySubscription, expectedPushes: number): Promise<{ fresh: string[]; pushedAt: number }> {
+async function alertAndCheckServerDocument(
+  other: LocalCloud,
+  sub: EbaySubscription,
+  expectedPushes: number,
+): Promise<{ fresh: string[]; pushedAt: number }> {
   const path = `userData2/${other.auth.currentUser!.uid}`;
   const before = entryOf(await other.documents.get(path), sub.searchId);
   expect(before?.newDataFound).toBe(false);
@@ -170,13 +192,23 @@ async function alertAndCheckServerDocument(other: LocalCloud, sub: EbaySubscript
     // The run covers every account's document: this one's part is checked below.
     expect(summary.pushes).toBeGreaterThanOrEqual(expectedPushes);
     // The alert service's write: fresh, with the new ids.
-    await expect.poll(() => watch.snapshots.some((d) => entryOf(d, sub.searchId)?.newDataFound === true), { timeout: 10_000 }).toBe(true);
-    const marked = watch.snapshots.map((d) => entryOf(d, sub.searchId)).find((e) => e?.newDataFound === true)!;
+    await expect
+      .poll(() => watch.snapshots.some((d) => entryOf(d, sub.searchId)?.newDataFound === true), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    const marked = watch.snapshots
+      .map((d) => entryOf(d, sub.searchId))
+      .find((e) => e?.newDataFound === true)!;
     const fresh = marked.previousItems.filter((id) => !known.has(id));
     expect(fresh.length).toBeGreaterThan(0);
     expect(summary.newListings).toBeGreaterThanOrEqual(fresh.length);
     // The app's save after its refresh.
-    await expect.poll(async () => entryOf(await other.documents.get(path), sub.searchId)?.newDataFound, { timeout: 20_000 }).toBe(false);
+    await expect
+      .poll(async () => entryOf(await other.documents.get(path), sub.searchId)?.newDataFound, {
+        timeout: 20_000,
+      })
+      .toBe(false);
     const after = entryOf(await other.documents.get(path), sub.searchId)!;
     for (const id of fresh) expect(after.previousItems).toContain(id);
     // The refresh asked the Browse API with the subscription's stored URL, on its home site.
@@ -188,7 +220,10 @@ async function alertAndCheckServerDocument(other: LocalCloud, sub: EbaySubscript
   }
 }
 
-test('the app build: a push from the alert service refreshes with the server check and shows one notification', async ({ page, context }) => {
+test('the app build: a push from the alert service refreshes with the server check and shows one notification', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   const errors = await watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
@@ -207,10 +242,17 @@ test('the app build: a push from the alert service refreshes with the server che
 
     // The load wrote the server document: the subscription and this device's push token.
     await expect
-      .poll(async () => {
-        const data = serverData(await other.documents.get(`userData2/${uid}`));
-        return data !== null && data.fcmToken.length === 1 && data.subscriptionData.some((e) => e.subscriptionID === sub.searchId);
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          const data = serverData(await other.documents.get(`userData2/${uid}`));
+          return (
+            data !== null &&
+            data.fcmToken.length === 1 &&
+            data.subscriptionData.some((e) => e.subscriptionID === sub.searchId)
+          );
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
     const listed = entryOf(await other.documents.get(`userData2/${uid}`), sub.searchId)!;
     expect(listed).toMatchObject({ subName: NAME, type: 'BIN', newDataFound: false });
@@ -220,7 +262,9 @@ test('the app build: a push from the alert service refreshes with the server che
     expect((await recorded(page)).notifications).toEqual([]);
 
     const { pushedAt } = await alertAndCheckServerDocument(other, sub, 1);
-    await expect.poll(async () => (await recorded(page)).notifications.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await recorded(page)).notifications.length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     // No second alert follows (the refresh saves once, and the push is not answered twice).
     await page.waitForTimeout(4000);
     const { notifications, banners } = await recorded(page);
@@ -237,7 +281,9 @@ test('the app build: a push from the alert service refreshes with the server che
   expect(errors).toEqual([]);
 });
 
-test('the browser build: the server-document listener refreshes and shows one in-page banner', async ({ page }) => {
+test('the browser build: the server-document listener refreshes and shows one in-page banner', async ({
+  page,
+}) => {
   const errors = await watchPage(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   const other = await accountWithClient(`alert-web-${Date.now()}@example.com`);
@@ -251,7 +297,9 @@ test('the browser build: the server-document listener refreshes and shows one in
     await expectRoot(page, 'WebScreen');
     await expect(page.getByTestId('subscription-count')).toHaveText('1', { timeout: 15_000 });
     await expect
-      .poll(async () => entryOf(await other.documents.get(`userData2/${uid}`), sub.searchId)?.subName, { timeout: 15_000 })
+      .poll(async () => entryOf(await other.documents.get(`userData2/${uid}`), sub.searchId)?.subName, {
+        timeout: 15_000,
+      })
       .toBe(NAME);
     // The browser build sets up no push: the document lists no token.
     expect(serverData(await other.documents.get(`userData2/${uid}`))?.fcmToken).toEqual([]);

@@ -2,11 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { gzipSync, strToU8 } from 'fflate';
 import { createLocalCloud, memoryStorage, type LocalCloud } from '../../src/platform/cloud/local';
 
-const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT ?? 8787}`;
+const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT}`;
 
 /** A second client of the same account, as another device would be. */
 async function secondClient(email: string, password: string, create: boolean): Promise<LocalCloud> {
-  const c = createLocalCloud({ baseUrl, storage: memoryStorage(), inForeground: () => true, initialLink: null });
+  const c = createLocalCloud({
+    baseUrl,
+    storage: memoryStorage(),
+    inForeground: () => true,
+    initialLink: null,
+  });
   await c.auth.ready();
   if (create) await c.auth.createUserWithEmailAndPassword(email, password);
   else await c.auth.signInWithEmailAndPassword(email, password);
@@ -15,7 +20,11 @@ async function secondClient(email: string, password: string, create: boolean): P
 
 /** A subscription as another device stores it in the backup: packed JSON text of its structured form. */
 function packedSubscription(searchId: string, name: string): string {
-  const form = { id: searchId, data: { searchName: name, searchId, listingType: 0, searchType: 1, hash: `h-${searchId}` }, items: [] };
+  const form = {
+    id: searchId,
+    data: { searchName: name, searchId, listingType: 0, searchType: 1, hash: `h-${searchId}` },
+    items: [],
+  };
   return Buffer.from(gzipSync(strToU8(JSON.stringify(JSON.stringify(form))))).toString('base64');
 }
 
@@ -64,7 +73,9 @@ async function changeFromAnotherDevice(page: Page, other: LocalCloud, before: nu
   expect(written['7654321B']).toBe(field);
 }
 
-test('the app build: blue screen, welcome, login, phone root, reload on a backup change', async ({ page }) => {
+test('the app build: blue screen, welcome, login, phone root, reload on a backup change', async ({
+  page,
+}) => {
   const errors = watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
   const email = `phone-${Date.now()}@example.com`;
@@ -72,7 +83,9 @@ test('the app build: blue screen, welcome, login, phone root, reload on a backup
   try {
     await page.goto('/?platform=android');
     await expectRoot(page, 'MobileWelcome');
-    expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(
+      true,
+    );
     await page.getByRole('button', { name: 'Login' }).click();
     await expectRoot(page, 'LoginScreen');
     await signIn(page, email, 'secret-pass');
@@ -81,7 +94,11 @@ test('the app build: blue screen, welcome, login, phone root, reload on a backup
     // The first load of an account without a backup fills one from this device.
     await expect.poll(async () => 'appData' in (await backupOf(other)), { timeout: 15_000 }).toBe(true);
     // ... and writes the server document the cloud alert service reads.
-    await expect.poll(async () => (await other.documents.get(`userData2/${other.auth.currentUser!.uid}`)) !== null, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => (await other.documents.get(`userData2/${other.auth.currentUser!.uid}`)) !== null, {
+        timeout: 15_000,
+      })
+      .toBe(true);
     await page.screenshot({ path: 'test-results/app-start-android.png' });
     await changeFromAnotherDevice(page, other, 0);
     await page.screenshot({ path: 'test-results/app-start-android-reloaded.png' });
@@ -111,7 +128,9 @@ test('the browser build: blue screen, login, dashboard root, reload on a backup 
   try {
     await page.goto('/');
     await expectRoot(page, 'LoginScreen');
-    expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(
+      true,
+    );
     await signIn(page, email, 'secret-pass');
     await expectRoot(page, 'WebScreen');
     // A browser without a backup writes one and loads it at its next start.
