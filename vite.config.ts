@@ -1,18 +1,42 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const STAND_IN = 'http://127.0.0.1:8787';
+const DEV_PORT = 5173;
+const DEV_ORIGINS = new Set([`http://127.0.0.1:${DEV_PORT}`, `http://localhost:${DEV_PORT}`]);
+interface ProxyRequest {
+  getHeader(name: string): unknown;
+  setHeader(name: string, value: string): void;
+}
+
 export default defineConfig({
   plugins: [react()],
   // `npm run dev` serves the app with hot reload; the stand-in (`npm run server`) answers the rest.
   server: {
     host: '127.0.0.1',
-    port: 5173,
-    strictPort: false,
+    port: DEV_PORT,
+    strictPort: true,
+    // The stand-in answers only its own host names and origin: the proxy addresses it by its own
+    // name, and a request from this dev page counts as the stand-in's own; any other origin stays
+    // as it came, so the stand-in still refuses a foreign page.
     proxy: Object.fromEntries(
-      ['/cloud', '/buy', '/sch', '/itm', '/__hooks'].map((p) => [p, 'http://127.0.0.1:8787']),
+      ['/cloud', '/buy', '/sch', '/itm', '/s/', '/images', '/__hooks', '/__market'].map((p) => [
+        p,
+        {
+          target: STAND_IN,
+          changeOrigin: true,
+          configure: (proxy: { on(event: 'proxyReq', listener: (req: ProxyRequest) => void): void }) => {
+            proxy.on('proxyReq', (req) => {
+              const origin = req.getHeader('origin');
+              if (typeof origin === 'string' && DEV_ORIGINS.has(origin)) req.setHeader('origin', STAND_IN);
+            });
+          },
+        },
+      ]),
     ),
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  // the manifest tells the stand-in which files carry their content hash (cached for a year)
+  build: { target: 'es2022', sourcemap: true, manifest: true, chunkSizeWarningLimit: 4000 },
   envPrefix: 'VARNO_',
 });

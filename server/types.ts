@@ -1,3 +1,4 @@
+// The shapes the stand-in's parts share: its settings, the request context and the routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { Clock } from './clock.js';
@@ -17,6 +18,10 @@ export interface StandInConfig {
   seed: number;
   /** Run the simulated alert service on its own timer (off in tests, which drive it through a hook). */
   alertServiceTimer: boolean;
+  /** Serve the build's source maps (off unless asked for: they hold the whole source). */
+  sourceMaps: boolean;
+  /** The content security policy sent with the app's pages. */
+  contentPolicy: string;
 }
 
 /** The signed-in caller of a request, once its session token was checked. */

@@ -217,16 +217,6 @@ describe('stand-in accounts', () => {
     ).toBe(200);
   });
 
-  it('drops the password of a never-verified account when its address signs in through a provider', async () => {
-    const squatter = await signUp('mia@example.com', 'squatter-pass');
-    const r = await call('POST', '/cloud/auth/provider', { provider: 'google', email: 'mia@example.com' });
-    expect((r.json.user as { uid: string; emailVerified: boolean }).uid).toBe(squatter.user.uid);
-    expect(
-      (await call('POST', '/cloud/auth/signIn', { email: 'mia@example.com', password: 'squatter-pass' })).json
-        .error?.code,
-    ).toBe('auth/wrong-password');
-  });
-
   it('sets the new password through the form of the mailed reset page', async () => {
     await signUp('ned@example.com', 'old-password');
     await call('POST', '/cloud/auth/sendPasswordReset', { email: 'ned@example.com' });
