@@ -1,4 +1,5 @@
 // Helpers for tests that talk to a stand-in over HTTP the way a client does.
+import { request as httpRequest } from 'node:http';
 import type { StandIn } from './app.js';
 import { cloudOf } from './cloud/index.js';
 
@@ -49,4 +50,33 @@ export function lastMail(s: StandIn, to: string) {
 /** Every document of the stand-in as stored, to compare before and after a refused request. */
 export function documentsSnapshot(s: StandIn): string {
   return JSON.stringify(s.ctx.db.prepare('SELECT path, data FROM documents ORDER BY path').all());
+}
+
+/** A request with every header as given (fetch would set Host and Origin itself). */
+export function rawRequest(
+  s: StandIn,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string | Buffer,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  const url = new URL(s.url);
+  return new Promise((ok, fail) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, method, path, headers, setHost: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          ok({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
 }

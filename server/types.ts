@@ -22,6 +22,8 @@ export interface StandInConfig {
   sourceMaps: boolean;
   /** The content security policy sent with the app's pages. */
   contentPolicy: string;
+  /** Live streams the server holds at once (watches and device message streams). */
+  maxStreams?: number;
 }
 
 /** The signed-in caller of a request, once its session token was checked. */

@@ -149,7 +149,7 @@ export class CloudService {
         'resource-exhausted',
         `This session holds ${MAX_WATCHES_PER_SESSION} live watches already; close one first`,
       );
-    if (this.streamCount >= MAX_STREAMS)
+    if (this.streamCount >= (this.ctx.config.maxStreams ?? MAX_STREAMS))
       throw new HttpError(503, 'unavailable', 'The server holds too many live streams; try again later');
     this.streamCount++;
     let released = false;

@@ -1,6 +1,7 @@
 // The simulated cloud alert service: runs the saved searches of every server document at its
 // refresh rate, marks subscriptions that found new listings and pushes to the listed devices.
-// A pass works in short slices, so requests keep being answered while it runs.
+// The searches run on a worker and the rest in short slices, so requests keep being answered
+// while a pass runs.
 import { isPlainObject } from '../http.js';
 import {
   MAX_DOCUMENT_BYTES,
@@ -10,10 +11,8 @@ import {
   documentBytes,
 } from '../server-document.js';
 import type { ServerContext } from '../types.js';
-import type { Listing } from './catalog.js';
-import { search } from './query.js';
-import { PAGE_SIZE, isSearchPath, pageQuery, resolvePage } from './search-page.js';
-import { marketState } from './state.js';
+import { AlertSearches, type SearchJob } from './alert-searches.js';
+import { isSearchPath, resolvePage } from './search-page.js';
 
 export { SERVER_COLLECTIONS };
 const TIME_PARAMS = /&(LH_Time|_ftrt|_ftrv)=[^&]*/g;
@@ -34,6 +33,7 @@ interface AlertServiceState {
   queue: Promise<unknown>;
   busy: boolean;
   stopped: boolean;
+  searches: AlertSearches;
 }
 
 const states = new WeakMap<ServerContext, AlertServiceState>();
@@ -41,11 +41,13 @@ const states = new WeakMap<ServerContext, AlertServiceState>();
 function state(ctx: ServerContext): AlertServiceState {
   let s = states.get(ctx);
   if (!s) {
-    s = { lastRun: new Map(), pushCount: 0, queue: Promise.resolve(), busy: false, stopped: false };
+    const searches = new AlertSearches(ctx);
+    s = { lastRun: new Map(), pushCount: 0, queue: Promise.resolve(), busy: false, stopped: false, searches };
     states.set(ctx, s);
     const st = s;
     ctx.onClose.push(() => {
       st.stopped = true;
+      searches.stop();
     });
   }
   return s;
@@ -93,25 +95,17 @@ async function pass(ctx: ServerContext, force: boolean): Promise<AlertRunSummary
   try {
     const now = ctx.clock.now();
     const pause = slicer();
-    let listings: Listing[] | null = null;
     // one search asked by many subscriptions is run once per pass
     const found = new Map<string, string[] | null>();
-    const idsOf = (jsonUrl: string): string[] | null => {
-      if (found.has(jsonUrl)) return found.get(jsonUrl)!;
-      let ids: string[] | null = null;
+    const jobOf = (jsonUrl: string): SearchJob | null => {
       try {
         const target = resolvePage(jsonUrl, ctx);
-        if (isSearchPath(target.path)) {
-          listings ??= marketState(ctx).catalog.listingsAt(now);
-          ids = search(pageQuery(target.params, target.site), listings, now)
-            .slice(0, PAGE_SIZE)
-            .map((l) => l.id);
-        }
+        return isSearchPath(target.path)
+          ? { host: target.site.host, params: target.params.toString() }
+          : null;
       } catch {
-        ids = null;
+        return null;
       }
-      found.set(jsonUrl, ids);
-      return ids;
     };
 
     for (const collection of SERVER_COLLECTIONS) {
@@ -138,16 +132,29 @@ async function pass(ctx: ServerContext, force: boolean): Promise<AlertRunSummary
           : [];
         const messages: Array<Record<string, string>> = [];
         const added = new Map<Record<string, unknown>, number>();
-        for (const entry of data.subscriptionData) {
-          if (
-            !isPlainObject(entry) ||
-            typeof entry.jsonUrl !== 'string' ||
-            typeof entry.subscriptionID !== 'string'
-          )
-            continue;
+        const entries = data.subscriptionData.filter(
+          (e): e is Record<string, unknown> & { jsonUrl: string; subscriptionID: string } =>
+            isPlainObject(e) && typeof e.jsonUrl === 'string' && typeof e.subscriptionID === 'string',
+        );
+        const asked = [...new Set(entries.map((e) => e.jsonUrl))].filter((u) => !found.has(u));
+        const jobs = asked.map((u) => ({ url: u, job: jobOf(u) }));
+        for (const { url, job } of jobs) if (job === null) found.set(url, null);
+        const runnable = jobs.filter((j): j is { url: string; job: SearchJob } => j.job !== null);
+        let results: Array<string[] | null>;
+        try {
+          results = await st.searches.run(
+            runnable.map((j) => j.job),
+            now,
+          );
+        } catch {
+          return summary;
+        }
+        if (st.stopped) return summary;
+        runnable.forEach((j, i) => found.set(j.url, results[i] ?? null));
+        for (const entry of entries) {
           await pause();
           if (st.stopped) return summary;
-          const ids = idsOf(entry.jsonUrl);
+          const ids = found.get(entry.jsonUrl) ?? null;
           if (ids === null) continue;
           summary.subscriptions++;
           const previous = Array.isArray(entry.previousItems) ? entry.previousItems.map(String) : [];
