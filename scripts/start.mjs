@@ -18,15 +18,25 @@ if (!free) {
   process.exit(1);
 }
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
+const outDir = process.env.VARNO_PUBLIC_DIR ?? 'dist';
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+  { stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // node itself with tsx's loader, not npx: one process, so a signal reaches the server directly
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-  env: { ...process.env, VARNO_PUBLIC_DIR: process.env.VARNO_PUBLIC_DIR ?? 'dist' },
+  env: { ...process.env, VARNO_PUBLIC_DIR: outDir },
 });
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => server.kill('SIGTERM'));
+const stop = () => server.kill('SIGTERM');
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, stop);
+// npm runs this through a shell, which does not pass a signal on: when whatever started this
+// is gone (this process is handed to another parent), the server stops too
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 250).unref();
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
