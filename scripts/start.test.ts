@@ -1,3 +1,5 @@
+// `npm start` as a user meets it: a port in use, and stopping by signal with nothing left
+// listening; and the end-to-end stand-in's data folder going when its run ends.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server } from 'node:net';

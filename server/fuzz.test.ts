@@ -1,3 +1,5 @@
+// Mutated bodies to every endpoint that takes one: never a 5xx, always a JSON error or a
+// success, and a refused request leaves every document as it was.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from './app.js';

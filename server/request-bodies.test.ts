@@ -1,3 +1,5 @@
+// Bodies the stand-in could not store exactly as sent (deep, non-finite, not UTF-8), mail
+// subjects, and the bounds of the clock test hook.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from './app.js';
 import { cloudOf } from './cloud/index.js';

@@ -1,3 +1,5 @@
+// What a web page in the user's browser could send: foreign hosts (DNS rebinding), foreign
+// origins and non-JSON state changes are refused; every answer carries nosniff and the policy.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from './app.js';
 import { TOKEN_PATH } from './marketplace/state.js';

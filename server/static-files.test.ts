@@ -1,3 +1,4 @@
+// The serving rules that need no built app: the choice of encoding and the content policy.
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './content-policy.js';
 import { chooseEncoding } from './static-files.js';

@@ -1,3 +1,5 @@
+// The cloud part over HTTP: who may read and write which document, the account service's
+// mails and codes, and the callable functions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import type { Caller } from '../types.js';

@@ -1,3 +1,5 @@
+// The limits that keep one client from flooding the stand-in: sign-in attempts, hashing off the
+// event loop, per-client budgets and the caps on live watches.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import { call, signUp } from '../test-support.js';

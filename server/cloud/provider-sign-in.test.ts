@@ -1,3 +1,5 @@
+// The simulated Google and Apple sign-in over HTTP: no session without the code mailed to the
+// address, and existing accounts joined as the real service joins them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import { call, lastMail, signUp } from '../test-support.js';

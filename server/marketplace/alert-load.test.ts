@@ -1,3 +1,5 @@
+// The alert service at a power user's scale: 200 subscriptions while another client is
+// answered, writes within the document limit, bounded "previousItems", a clean stop.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import {

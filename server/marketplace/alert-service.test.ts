@@ -1,3 +1,4 @@
+// The simulated alert service: fresh marks, one push per new batch, refresh rates, alert texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { alertMessage, runAlertService } from './alert-service.js';

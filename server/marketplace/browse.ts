@@ -1,3 +1,5 @@
+// The stand-in's Browse API item search: reads the request the way the marketplace does and
+// answers item summaries and refinements from the generated listings.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../http.js';

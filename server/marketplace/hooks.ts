@@ -1,3 +1,4 @@
+// The marketplace's test switches and actions, answered only with hooks on and on this machine.
 import { isLoopback, readObject, sendJson, HttpError } from '../http.js';
 import type { Route, ServerContext } from '../types.js';
 
