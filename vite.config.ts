@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-const STAND_IN = 'http://127.0.0.1:8787';
-const DEV_PORT = 5173;
-const DEV_ORIGINS = new Set([`http://127.0.0.1:${DEV_PORT}`, `http://localhost:${DEV_PORT}`]);
+const STAND_IN = `http://127.0.0.1:${process.env.VARNO_PORT ?? 8787}`;
 interface ProxyRequest {
   getHeader(name: string): unknown;
   setHeader(name: string, value: string): void;
+}
+interface PageRequest {
+  headers: { host?: string };
 }
 
 export default defineConfig({
@@ -14,8 +15,8 @@ export default defineConfig({
   // `npm run dev` serves the app with hot reload; the stand-in (`npm run server`) answers the rest.
   server: {
     host: '127.0.0.1',
-    port: DEV_PORT,
-    strictPort: true,
+    port: 5173,
+    strictPort: false,
     // The stand-in answers only its own host names and origin: the proxy addresses it by its own
     // name, and a request from this dev page counts as the stand-in's own; any other origin stays
     // as it came, so the stand-in still refuses a foreign page.
@@ -25,10 +26,12 @@ export default defineConfig({
         {
           target: STAND_IN,
           changeOrigin: true,
-          configure: (proxy: { on(event: 'proxyReq', listener: (req: ProxyRequest) => void): void }) => {
-            proxy.on('proxyReq', (req) => {
-              const origin = req.getHeader('origin');
-              if (typeof origin === 'string' && DEV_ORIGINS.has(origin)) req.setHeader('origin', STAND_IN);
+          configure: (proxy: {
+            on(event: 'proxyReq', listener: (out: ProxyRequest, page: PageRequest) => void): void;
+          }) => {
+            proxy.on('proxyReq', (out, page) => {
+              const origin = out.getHeader('origin');
+              if (origin === `http://${page.headers.host}`) out.setHeader('origin', STAND_IN);
             });
           },
         },

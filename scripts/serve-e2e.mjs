@@ -2,7 +2,7 @@
 // served. The data folder goes when the run ends; one left by a run that was killed goes at the
 // next start.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,8 @@ function alive(pid) {
   }
 }
 
+// another checkout's run may be going on: only a folder whose owner is gone is removed, and
+// one without an owner (from an older script) only when it is a day old
 for (const name of readdirSync(tmpdir())) {
   if (!name.startsWith(PREFIX)) continue;
   const dir = join(tmpdir(), name);
@@ -25,9 +27,12 @@ for (const name of readdirSync(tmpdir())) {
   try {
     owner = Number(readFileSync(join(dir, 'owner.pid'), 'utf8'));
   } catch {
-    // no owner recorded: left by an older run
+    // no owner recorded
   }
-  if (!Number.isInteger(owner) || !alive(owner)) rmSync(dir, { recursive: true, force: true });
+  const stale = Number.isInteger(owner)
+    ? !alive(owner)
+    : Date.now() - (statSync(dir, { throwIfNoEntry: false })?.mtimeMs ?? Date.now()) > 24 * 3600 * 1000;
+  if (stale) rmSync(dir, { recursive: true, force: true });
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), PREFIX));

@@ -10,7 +10,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 const temp: string[] = [];
 const running: ChildProcess[] = [];
 afterEach(() => {
-  for (const p of running.splice(0)) if (p.exitCode === null) p.kill('SIGKILL');
+  // each run is a process group of its own: nothing it started outlives the test
+  for (const p of running.splice(0)) {
+    try {
+      process.kill(-p.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
   for (const d of temp.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -45,6 +52,7 @@ function start(command: string, args: string[], port: number) {
       VARNO_PUBLIC_DIR: join(dir, 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   running.push(child);
   let out = '';
