@@ -4,6 +4,7 @@
  * number of matching listings, and the dominant category. One Browse request per
  * lookup; a new `SearchItem` is made for every lookup, since the lists only grow.
  */
+import { stackOf } from '../platform/error-manager';
 import { settings } from '../platform/settings';
 import { BROWSE_SEARCH_PATH, browseOrigin } from './api-url-generator';
 import { CatItem } from './cat-item';
@@ -36,10 +37,6 @@ export interface SearchDataOptions {
   searchFor?: string;
   /** A complete refinement URL from an earlier answer (a category's or an aspect value's link). */
   searchUrl?: string;
-}
-
-function errorStack(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**
@@ -101,7 +98,7 @@ export class SearchItem {
       if (!isJsonMap(body.answer) || !isJsonMap(body.answer['refinement'])) return;
       this.read(body.answer['refinement'], { category, searchFor, searchUrl }, text);
     } catch (error) {
-      await this.services.errors.recordError(error, errorStack(error), 'Set Search Data Error');
+      await this.services.errors.recordError(error, stackOf(error), 'Set Search Data Error');
     }
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatItem } from '../marketplace/cat-item';
 import { Countries } from '../marketplace/countries';
 import { gzipBase64 } from '../platform/codec';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { EbayItem } from './ebay-item';
 import { EbaySubscription } from './ebay-subscription';
 import { EncryptionHelper } from './encryption-helper';

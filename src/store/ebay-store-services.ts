@@ -17,7 +17,7 @@ import { EncryptionHelper } from '../records/encryption-helper';
 import { CloudBackupDocuments } from './backup-documents';
 import { EbayStore } from './ebay-store';
 import { DBHelper } from './ebay-store-db';
-import { ErrorManager } from './error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from './get-helper';
 import { HelperFunctions } from './helper-functions';
 import type { EbayStoreServices, ReloadAlerts, ServerDocument } from './store-seams';
