@@ -14,8 +14,8 @@ import { DatePattern, formatDatePattern } from '../platform/format';
 import type { PreferenceStore } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { EbayItem } from '../records/ebay-item';
-import { Countries } from './countries';
-import { isJsonMap, type JsonMap } from './json-read';
+import { Countries } from './reference/countries';
+import { isJsonMap, type JsonMap } from './reference/json-read';
 
 /** Checks per local day that may go to the Browse API; later ones go to "itemFetch". */
 export const DAILY_CALL_BUDGET = 200;

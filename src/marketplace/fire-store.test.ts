@@ -12,7 +12,7 @@ import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import { Countries } from './countries';
+import { Countries } from './reference/countries';
 import { FakeErrors } from './fetch-fakes';
 import {
   FireStore,

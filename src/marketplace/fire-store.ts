@@ -13,7 +13,7 @@ import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
 import { RssUrlGenerator } from './rss-url-generator';
-import type { SearchStore, SearchSubscription } from './search-subscription';
+import type { SearchStore, SearchSubscription } from './reference/search-subscription';
 
 export const SERVER_COLLECTION = 'userData2';
 export const DEVELOPER_COLLECTION = 'test';

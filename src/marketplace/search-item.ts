@@ -7,8 +7,8 @@
 import { stackOf } from '../platform/error-manager';
 import { settings } from '../platform/settings';
 import { BROWSE_SEARCH_PATH, browseOrigin } from './api-url-generator';
-import { CatItem } from './cat-item';
-import { Countries } from './countries';
+import { CatItem } from './reference/cat-item';
+import { Countries } from './reference/countries';
 import {
   DataFetch2,
   fetchBytes,
@@ -18,8 +18,8 @@ import {
   type DataFetchServices,
   type HttpGet,
 } from './data-fetch2';
-import { isJsonMap, type JsonMap } from './json-read';
-import { AspectItem, ConItem } from './refinement-items';
+import { isJsonMap, type JsonMap } from './reference/json-read';
+import { AspectItem, ConItem } from './reference/refinement-items';
 
 export const REFINEMENT_GROUPS =
   '&fieldgroups=ASPECT_REFINEMENTS,CATEGORY_REFINEMENTS,CONDITION_REFINEMENTS,BUYING_OPTION_REFINEMENTS';

@@ -8,7 +8,7 @@ import { ListingType, SearchType, Status, enumFromIndex } from './enums';
 import { readBool, readText, isJsonMap, type JsonMap } from './json-values';
 import { listingImages } from './listing-images';
 import { ChangeNotifier } from '../platform/notifier';
-import { Countries } from '../marketplace/countries';
+import { Countries } from '../marketplace/reference/countries';
 import * as texts from './ebay-item-texts';
 
 /** The text fields, each written under its own name in the item map. */

@@ -5,16 +5,16 @@
  * file keep.
  */
 import { format } from 'date-fns';
-import { CatItem } from '../marketplace/cat-item';
-import { CategoryItem } from '../marketplace/category-item';
-import { Countries } from '../marketplace/countries';
-import { CountryItem } from '../marketplace/country-item';
-import type { AspectItem } from '../marketplace/refinement-items';
+import { CatItem } from '../marketplace/reference/cat-item';
+import { CategoryItem } from '../marketplace/reference/category-item';
+import { Countries } from '../marketplace/reference/countries';
+import { CountryItem } from '../marketplace/reference/country-item';
+import type { AspectItem } from '../marketplace/reference/refinement-items';
 import {
   formattedSellerList as sellerListWithoutMinus,
   isExcludingSuppliers as sellersExcluded,
   type SearchSubscription,
-} from '../marketplace/search-subscription';
+} from '../marketplace/reference/search-subscription';
 import { sha1Hex } from '../platform/codec';
 import { ChangeNotifier } from '../platform/notifier';
 import { ErrorManager } from '../platform/error-manager';

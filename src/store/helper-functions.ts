@@ -3,8 +3,8 @@
  * system knows a user everywhere (affiliate reference, cloud "tag", crash and analytics
  * user id), and the home site chosen from the device locale.
  */
-import { Countries } from '../marketplace/countries';
-import type { CountryItem } from '../marketplace/country-item';
+import { Countries } from '../marketplace/reference/countries';
+import type { CountryItem } from '../marketplace/reference/country-item';
 import type { Analytics, CrashReporter } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
