@@ -3,8 +3,8 @@ import { createStandIn, type StandIn } from '../../server/app';
 import { browseContract } from '../../server/marketplace/browse-contract';
 import { tokenOf } from '../../server/marketplace/test-support';
 import { ApiUrlGenerator } from './api-url-generator';
-import { CatItem } from './cat-item';
-import { Countries } from './countries';
+import { CatItem } from './reference/cat-item';
+import { Countries } from './reference/countries';
 import { marketplaceIdHeader } from './data-fetch2';
 import {
   LISTING_ALL,
@@ -15,7 +15,7 @@ import {
   SEARCH_ENDING_SOONEST,
   SEARCH_NEWLY_LISTED,
   type SearchSubscription,
-} from './search-subscription';
+} from './reference/search-subscription';
 import { SearchItem } from './search-item';
 
 let s: StandIn;
