@@ -9,14 +9,13 @@ import { marketplaceIdHeader } from './data-fetch2';
 import {
   LISTING_ALL,
   LISTING_AUC,
-  LISTING_BIN,
   LISTING_CLS,
   SEARCH_AMAZON,
   SEARCH_ENDING_SOONEST,
-  SEARCH_NEWLY_LISTED,
   type SearchSubscription,
 } from './reference/search-subscription';
 import { SearchItem } from './search-item';
+import { searchSubscription, type SubscriptionFields } from './search-subscription.fixture';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -30,26 +29,8 @@ const UK = sites.getFromName('United Kingdom');
 const store = { userLocation: UK, postalCode: 'SW1A 1AA' };
 const phones = CatItem.fromAPI({ categoryId: '9355', categoryName: 'Mobile & Smart Phones' });
 
-type Sub = { -readonly [K in keyof SearchSubscription]: SearchSubscription[K] };
-function sub(overrides: Partial<Sub>): SearchSubscription {
-  return {
-    searchFor: 'iphone',
-    filters: [],
-    condition: [],
-    attributes: new Map(),
-    dominantCategory: '',
-    catItem: CatItem.allCategories(),
-    sellerNames: [],
-    distance: '',
-    country: UK,
-    minPrice: '',
-    maxPrice: '',
-    listingType: LISTING_BIN,
-    searchType: SEARCH_NEWLY_LISTED,
-    isBestOfferOnly: false,
-    ...overrides,
-  };
-}
+type Sub = SubscriptionFields;
+const sub = (overrides: Partial<Sub>): SearchSubscription => searchSubscription(UK, overrides);
 
 /** A Browse request as the fetch service sends it: the stored URL and the three headers. */
 async function ask(url: string): Promise<{ status: number; body: Record<string, unknown> }> {

@@ -4,14 +4,13 @@ import { CatItem } from './reference/cat-item';
 import { Countries } from './reference/countries';
 import type { CountryItem } from './reference/country-item';
 import { RssUrlGenerator } from './rss-url-generator';
+import { searchSubscription, type SubscriptionFields } from './search-subscription.fixture';
 import {
   LISTING_ALL,
   LISTING_AUC,
-  LISTING_BIN,
   LISTING_CLS,
   SEARCH_AMAZON,
   SEARCH_ENDING_SOONEST,
-  SEARCH_NEWLY_LISTED,
   type SearchStore,
   type SearchSubscription,
 } from './reference/search-subscription';
@@ -25,27 +24,8 @@ const US = site('United States');
 const EUR = site('Europe & UK');
 const WLD = site('World Wide');
 
-type Sub = { -readonly [K in keyof SearchSubscription]: SearchSubscription[K] };
-
-function sub(overrides: Partial<Sub> = {}): SearchSubscription {
-  return {
-    searchFor: 'iphone 12',
-    filters: [],
-    condition: [],
-    attributes: new Map(),
-    dominantCategory: '',
-    catItem: CatItem.allCategories(),
-    sellerNames: [],
-    distance: '',
-    country: UK,
-    minPrice: '',
-    maxPrice: '',
-    listingType: LISTING_BIN,
-    searchType: SEARCH_NEWLY_LISTED,
-    isBestOfferOnly: false,
-    ...overrides,
-  };
-}
+type Sub = SubscriptionFields;
+const sub = (overrides: Partial<Sub> = {}): SearchSubscription => searchSubscription(UK, overrides);
 
 const store = (home: CountryItem = UK, postalCode = 'SW1A 1AA'): SearchStore => ({
   userLocation: home,
