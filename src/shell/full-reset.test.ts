@@ -7,9 +7,8 @@ import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { Notify } from '../store/notify';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { cloudToken, notifyToken } from './app-services';
+import { cloudToken, getHelper, notifyToken, storeData } from './app-context';
 import { fullReset } from './full-reset';
-import { getHelper, storeData } from './push-notifications';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

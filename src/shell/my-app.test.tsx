@@ -5,7 +5,7 @@ import { locator } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
-import { cloudToken } from './app-services';
+import { cloudToken } from './app-context';
 import { AppNotifiers } from './app-notifiers';
 import { appRoutes, MyApp } from './my-app';
 

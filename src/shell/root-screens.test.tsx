@@ -7,9 +7,8 @@ import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import type { AlertServices } from '../marketplace/alert-services';
-import { alertServicesToken } from './alert-wiring';
 import { AppNotifiers } from './app-notifiers';
-import { cloudToken } from './app-services';
+import { alertServicesToken, cloudToken } from './app-context';
 import { MobileScreen, WebScreen } from './root-screens';
 
 let store: EbayStore;

@@ -15,7 +15,8 @@ import { crashReporterToken, ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import type { ReloadAlerts, ServerDocument, SubscriptionDatabase } from '../store/store-seams';
-import { cloudToken, newStartupNotifications } from './app-services';
+import { cloudToken } from './app-context';
+import { newStartupNotifications } from './app-services';
 
 /** The server-document writer, until the marketplace layer provides one. */
 const noServerDocument = (): ServerDocument => ({
