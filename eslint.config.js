@@ -63,6 +63,18 @@ export default tseslint.config(
     },
   },
   {
+    // The store's one interface file names the types of what the store keeps from the
+    // services and views above it; type imports only, so no code runs upward.
+    files: ['src/store/ebay-store-ports.ts'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...viewImports, patterns: viewImports.patterns.map((p) => ({ ...p, allowTypeImports: true })) },
+      ],
+    },
+  },
+  {
     files: ['server/**'],
     rules: {
       'no-restricted-imports': [

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Cloud } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
-import { fakeWorld } from '../store/ebay-store-fakes';
+import { FakeSubscription, fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import { cloudToken, notifyToken } from './app-context';
@@ -33,7 +33,7 @@ function Count() {
 describe('the context hooks', () => {
   it('select from the store Notify holds, and from the new one after a full reset', async () => {
     const world = await fakeWorld();
-    const store = new EbayStore(world.services as never);
+    const store = new EbayStore(world.services);
     locator.register(GetHelper, new GetHelper({ preferences: async () => world.prefs }));
     locator.register(EbayStore, store);
     locator.register(ShowCaseManager, new ShowCaseManager());
@@ -44,7 +44,7 @@ describe('the context hooks', () => {
     );
     expect(screen.getByTestId('count').textContent).toBe('0 true');
     const notify = locator.get(notifyToken);
-    store.subscriptions.set('1', {} as never);
+    store.subscriptions.set('1', new FakeSubscription('1'));
     act(() => notify.notifyChange({ save: false }));
     expect(screen.getByTestId('count').textContent).toBe('1 true');
     await act(async () => {
@@ -58,7 +58,7 @@ describe('the context hooks', () => {
     const given = { name: 'given' } as unknown as Cloud;
     const registered = { name: 'registered' } as unknown as Cloud;
     locator.register(GetHelper, new GetHelper({}));
-    locator.register(EbayStore, new EbayStore((await fakeWorld()).services as never));
+    locator.register(EbayStore, new EbayStore((await fakeWorld()).services));
     locator.register(cloudToken, registered);
     const seen: Cloud[] = [];
     function Probe() {

@@ -27,7 +27,7 @@ describe('fullReset', () => {
     helper.isAppleSignInAvailable = true;
     helper.isLoading = false;
     helper.showWelcome = false;
-    const store = new EbayStore((await fakeWorld()).services as never);
+    const store = new EbayStore((await fakeWorld()).services);
     store.subscriptions.set('x', {} as never);
     const cloud = {} as Cloud;
     locator.register(cloudToken, cloud);

@@ -13,7 +13,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   locator.register(GetHelper, new GetHelper({ isWebPlatform: () => true }));
-  locator.register(EbayStore, new EbayStore((await fakeWorld({ user: null, web: true })).services as never));
+  locator.register(EbayStore, new EbayStore((await fakeWorld({ user: null, web: true })).services));
   const logEvent = vi.fn();
   locator.register(cloudToken, {
     auth: { currentUser: null },

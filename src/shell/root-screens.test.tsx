@@ -22,7 +22,7 @@ beforeEach(async () => {
   refreshAll.mockClear();
   startAppListeners.mockClear();
   locator.register(GetHelper, new GetHelper({ isWebPlatform: () => false }));
-  store = new EbayStore((await fakeWorld()).services as never);
+  store = new EbayStore((await fakeWorld()).services);
   locator.register(EbayStore, store);
   locator.register(cloudToken, {
     messaging: { requestPermission: async () => 'authorized', getToken: async () => 'token-1' },

@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { Device, OperatingSystem, SignProvider } from '../records/enums';
+import type { HomeContext } from './ebay-store-ports';
 
 /** The signed-in user as the utility object reads it. */
 export type HelperUser = Pick<CloudUser, 'email' | 'isAnonymous' | 'providerId'>;
@@ -48,7 +49,7 @@ export class GetHelper {
   isLoading = true;
   showWelcome = true;
   /** The home build context used by the snack bars. */
-  context: unknown = null;
+  context: HomeContext | null = null;
   isAppleSignInAvailable = false;
   isDeletingAccount = false;
 
