@@ -71,7 +71,7 @@ function world(
     selectedSubscriptionId: '0',
     foregroundNotification: true,
     fireStore: fakeServerDocument() as ServerDocument | null,
-    // A named stand-in for the home page's build context: the engine only passes it along.
+    // A named stand-in for the home page's view host: the engine only passes it along.
     homeContext: 'home' as unknown as HomeContext,
     saves: 0,
     saveAll: async () => {

@@ -12,6 +12,7 @@ import { AlertServices } from '../marketplace/alert-services';
 import type { PollingFetch } from '../marketplace/polling';
 import type { PushData } from '../marketplace/local-notification';
 import { ErrorManager } from '../platform/error-manager';
+import { viewHostToken } from '../ui/view-host';
 import { loadBrowserSound } from '../ui/web-notification-banner';
 import { alertServicesToken, getHelper, notifyToken } from './app-context';
 import { refresherFactoryToken, startupNotificationsToken } from './app-services';
@@ -55,6 +56,8 @@ export function createAlertServices(parts: AlertWiringParts): AlertServices {
     launcher: urlLauncher,
     // The banner's alert sound; a page without audio shows its banners silently.
     loadSound: typeof Audio === 'undefined' ? undefined : loadBrowserSound,
+    // A tap on an alert shows the home page: every page and dialog above it closes.
+    popToFirstRoute: () => locator.maybeGet(viewHostToken)?.popToFirst(),
   });
   const ready = services;
   locator.register(alertServicesToken, ready);

@@ -14,10 +14,10 @@ import { startupNotificationsToken } from './app-services';
 import { HomeShell } from './home-shell';
 import { PushNotifications } from './push-notifications';
 import { registerSingletons, startAppServices } from './start-up-steps';
-import type { BuildContext } from '../ui/navigator';
+import type { ViewHost } from '../ui/view-host';
 
-/** A named stand-in for the home page's build context: the code only passes it along. */
-const context = (name: string) => name as unknown as BuildContext;
+/** A named stand-in for the home page's view host: the code only passes it along. */
+const context = (name: string) => name as unknown as ViewHost;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -92,7 +92,7 @@ describe('the home set-up', () => {
     return { home, store, helper, cloud, setups };
   }
 
-  it('sets the window class, the build contexts and one push set-up per store', async () => {
+  it('sets the window class, the view hosts and one push set-up per store', async () => {
     const t = await shell(null);
     t.home.setUp(context('ctx1'), { width: 800, height: 1280 }, () => undefined);
     expect([t.helper.device, t.helper.operatingSystem]).toEqual([

@@ -12,7 +12,7 @@ import type { EbayStore } from '../store/ebay-store';
 import { ErrorManager } from '../platform/error-manager';
 import type { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
-import type { BuildContext } from '../ui/navigator';
+import type { ViewHost } from '../ui/view-host';
 import { alertServices, getHelper, storeData } from './app-context';
 import { newRefresher } from './app-services';
 import { CampaignLinkReceiver } from './campaign-link';
@@ -29,7 +29,7 @@ export interface HomeShellServices {
   httpGet?(url: string): Promise<unknown>;
   attributionEndpoint?: string;
   /** Makes the push set-up object the home build gives the store. */
-  newPushNotifications?(context: BuildContext | null): PushNotifications;
+  newPushNotifications?(context: ViewHost | null): PushNotifications;
 }
 
 export class HomeShell {
@@ -95,7 +95,7 @@ export class HomeShell {
   }
 
   /** The home set-up, run at every home build. */
-  setUp(context: BuildContext, size: { width: number; height: number }, rebuild: () => void): void {
+  setUp(context: ViewHost, size: { width: number; height: number }, rebuild: () => void): void {
     console.log('Set Up Main');
     const store = this.store;
     const helper = this.getHelper;

@@ -4,7 +4,7 @@
 import type { CloudMessaging } from '../platform/cloud/ports';
 import { platform } from '../platform/runtime';
 import { ErrorManager, stackOf } from '../platform/error-manager';
-import type { BuildContext } from '../ui/navigator';
+import type { ViewHost } from '../ui/view-host';
 import { cloud, getHelper } from './app-context';
 
 export interface PushServices {
@@ -22,12 +22,12 @@ const defaultServices: PushServices = {
 
 export class PushNotifications {
   /** One build context shared by every instance; screens without one of their own use it. */
-  static context: BuildContext | null = null;
+  static context: ViewHost | null = null;
 
   token = '';
   private readonly services: PushServices;
 
-  constructor(context: BuildContext | null, services: Partial<PushServices> = {}) {
+  constructor(context: ViewHost | null, services: Partial<PushServices> = {}) {
     PushNotifications.context = context;
     this.services = { ...defaultServices, ...services };
   }

@@ -2,8 +2,8 @@
  * What the central store is given and what it keeps, typed by the real records: the
  * services through which it reaches the platform, the cloud and the device database,
  * and the ports of the services above it that call back into it (the server document,
- * the reload alerts, the in-page alert queue, the liveness timer, the home page's build
- * context).
+ * the reload alerts, the in-page alert queue, the liveness timer, the home page's view
+ * host).
  *
  * The store sits below the marketplace services and the views, yet it keeps objects
  * they make. This file is the one place in the store tier that names their types, and
@@ -18,13 +18,13 @@ import type { ErrorManager } from '../platform/error-manager';
 import type { PreferenceStore } from '../platform/preferences';
 import type { DeviceEnvironment } from '../records/device-manager';
 import type { EbaySubscription, SubscriptionRow } from '../records/ebay-subscription';
-import type { BuildContext } from '../ui/navigator';
+import type { ViewHost } from '../ui/view-host';
 import type { GetHelper } from './get-helper';
 
 export type { PeriodicTimer, WebNotification };
 
-/** What a view hands to code outside the view tree: the home page's navigator and window size. */
-export type HomeContext = BuildContext;
+/** What the home page hands to code outside the view tree: the view host (pages, dialogs, snack bars). */
+export type HomeContext = ViewHost;
 
 /** The signed-in user as the store reads it. */
 export type SignedInUser = Pick<CloudUser, 'uid' | 'email' | 'isAnonymous'>;
