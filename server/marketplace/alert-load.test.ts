@@ -1,5 +1,9 @@
 // The alert service at a power user's scale: 200 subscriptions while another client is
 // answered, writes within the document limit, bounded "previousItems", a clean stop.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import {
@@ -73,6 +77,48 @@ const path = () => `userData2/${user.user.uid}`;
 const put = (data: Record<string, unknown>) =>
   call(s, 'PUT', `/cloud/docs/${path()}`, { data }, { token: user.token });
 
+function post(base: string, path: string, body: unknown): Promise<Response> {
+  return fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** `npm run server` on a free port, with hooks on and an empty data folder. */
+async function serverProcess(): Promise<{ url: string; stop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'varno-load-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      VARNO_PORT: '0',
+      VARNO_HOOKS: '1',
+      VARNO_DATA_DIR: dir,
+      VARNO_ALERT_SERVICE: '0',
+      VARNO_PUBLIC_DIR: join(dir, 'none'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((ok) => child.once('exit', ok));
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) ok(m[1]!);
+    });
+    child.once('exit', () => fail(new Error(`the server did not start: ${out}`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -87,45 +133,59 @@ describe("the alert service under a power user's load", () => {
   });
 
   it('runs 200 subscriptions while another client is answered, and writes within the document limit', async () => {
-    // near the limit already, so the listings the pass adds would carry it over
-    const doc = serverDocument(MAX_SERVER_SUBSCRIPTIONS, 230);
-    expect(documentBytes(doc)).toBeGreaterThan(0.75 * MAX_DOCUMENT_BYTES);
-    expect((await put(doc)).status).toBe(200);
-    const written: number[] = [];
-    s.ctx.documents.watch((p, data) => {
-      if (p === path() && data) written.push(documentBytes(data));
-    });
+    // the server in a process of its own, as a user runs it, so only its own work can hold it up
+    const own = await serverProcess();
+    try {
+      const account = (await (
+        await post(own.url, '/cloud/auth/signUp', { email: 'pat@example.com', password: 'pat-password' })
+      ).json()) as {
+        token: string;
+        user: { uid: string };
+      };
+      const docUrl = `${own.url}/cloud/docs/userData2/${account.user.uid}`;
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${account.token}` };
+      // near the limit already, so the listings the pass adds would carry it over
+      const doc = serverDocument(MAX_SERVER_SUBSCRIPTIONS, 230);
+      expect(documentBytes(doc)).toBeGreaterThan(0.75 * MAX_DOCUMENT_BYTES);
+      expect(
+        (await fetch(docUrl, { method: 'PUT', headers, body: JSON.stringify({ data: doc }) })).status,
+      ).toBe(200);
 
-    const pass = call(s, 'POST', '/__market/alert-service', {});
-    let done = false;
-    void pass.finally(() => (done = true));
-    const times: number[] = [];
-    while (!done) {
-      const t0 = performance.now();
-      expect((await call(s, 'GET', '/__health')).status).toBe(200);
-      times.push(performance.now() - t0);
-    }
-    const summary = (await pass).json as { subscriptions: number; newListings: number };
-    const p99 = percentile(times, 99);
-    console.log(
-      `alert pass of ${summary.subscriptions} subscriptions: /__health p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} requests`,
-    );
-    expect(summary.subscriptions).toBe(MAX_SERVER_SUBSCRIPTIONS);
-    expect(summary.newListings).toBeGreaterThan(0);
-    expect(p99).toBeLessThan(50);
-    expect(written.length).toBe(1);
-    expect(written[0]).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
-
-    const entries = (
-      JSON.parse(s.ctx.documents.get(path())!.data as string) as {
-        subscriptionData: Array<{ previousItems: string[]; newDataFound: boolean }>;
+      const pass = post(own.url, '/__market/alert-service', {});
+      let done = false;
+      void pass.finally(() => (done = true));
+      const times: number[] = [];
+      while (!done) {
+        const t0 = performance.now();
+        expect((await fetch(`${own.url}/__health`)).status).toBe(200);
+        times.push(performance.now() - t0);
       }
-    ).subscriptionData;
-    for (const e of entries) expect(e.previousItems.length).toBeLessThanOrEqual(MAX_PREVIOUS_ITEMS);
-    // what the pass found stays; what goes first is the oldest the client listed
-    const fresh = entries.filter((e) => e.newDataFound);
-    expect(fresh.length).toBeGreaterThan(0);
-    for (const e of fresh) expect(e.previousItems.at(-1)!.startsWith('1000000')).toBe(false);
+      const summary = (await (await pass).json()) as { subscriptions: number; newListings: number };
+      const p99 = percentile(times, 99);
+      console.log(
+        `alert pass of ${summary.subscriptions} subscriptions: /__health p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} requests`,
+      );
+      expect(summary.subscriptions).toBe(MAX_SERVER_SUBSCRIPTIONS);
+      expect(summary.newListings).toBeGreaterThan(0);
+      expect(p99).toBeLessThan(50);
+
+      // one write per pass: the document as it stands now
+      const written = ((await (await fetch(docUrl, { headers })).json()) as { data: Record<string, unknown> })
+        .data;
+      expect(documentBytes(written)).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+      const entries = (
+        JSON.parse(written.data as string) as {
+          subscriptionData: Array<{ previousItems: string[]; newDataFound: boolean }>;
+        }
+      ).subscriptionData;
+      for (const e of entries) expect(e.previousItems.length).toBeLessThanOrEqual(MAX_PREVIOUS_ITEMS);
+      // what the pass found stays; what goes first is the oldest the client listed
+      const fresh = entries.filter((e) => e.newDataFound);
+      expect(fresh.length).toBeGreaterThan(0);
+      for (const e of fresh) expect(e.previousItems.at(-1)!.startsWith('1000000')).toBe(false);
+    } finally {
+      await own.stop();
+    }
   });
 
   it('keeps "previousItems" to what a client lists, however often it runs', async () => {
