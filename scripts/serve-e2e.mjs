@@ -46,6 +46,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     VARNO_HOOKS: '1',
     VARNO_PUBLIC_DIR: 'dist',
     VARNO_ALERT_SERVICE: '0',
+    // one address signs up every test's users
+    VARNO_BUDGET_FACTOR: '100',
   },
 });
 const removeData = () => rmSync(dataDir, { recursive: true, force: true });

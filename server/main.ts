@@ -1,5 +1,6 @@
 // Runs the stand-in on its own: VARNO_PORT, VARNO_HOST, VARNO_DATA_DIR, VARNO_HOOKS=1,
-// VARNO_SOURCE_MAPS=1. A port in use is one line and a non-zero exit; SIGTERM or SIGINT stop it.
+// VARNO_SOURCE_MAPS=1, VARNO_BUDGET_FACTOR (test runs). A port in use is one line and a
+// non-zero exit; SIGTERM or SIGINT stop it.
 import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { createStandIn, type StandIn } from './app.js';
@@ -20,6 +21,7 @@ try {
     alertServiceTimer: process.env.VARNO_ALERT_SERVICE !== '0',
     sourceMaps: process.env.VARNO_SOURCE_MAPS === '1',
     contentPolicy: contentSecurityPolicy(process.env),
+    budgetFactor: Number(process.env.VARNO_BUDGET_FACTOR ?? 1) || 1,
   });
 } catch (err) {
   const code = (err as { code?: unknown }).code;

@@ -24,6 +24,11 @@ export interface StandInConfig {
   contentPolicy: string;
   /** Live streams the server holds at once (watches and device message streams). */
   maxStreams?: number;
+  /**
+   * Multiplies the per-client budgets (new accounts, push tokens, mails): the end-to-end stand-in
+   * serves a whole test run from one address. The limits on failed sign-ins stay as they are.
+   */
+  budgetFactor?: number;
 }
 
 /** The signed-in caller of a request, once its session token was checked. */

@@ -126,6 +126,20 @@ describe('per-client budgets', () => {
     expect((await call(s, 'GET', '/__health')).status).toBe(200);
   });
 
+  it('widens the budgets for a test run, but not the limits on failed sign-ins', async () => {
+    s = await createStandIn({ port: 0, budgetFactor: 3 });
+    for (let i = 0; i < 3 * LIMITS.accountsPerClient.limit; i++)
+      expect((await call(s, 'POST', '/cloud/auth/anonymous', {})).status).toBe(200);
+    expect((await call(s, 'POST', '/cloud/auth/anonymous', {})).status).toBe(429);
+    for (let i = 0; i < LIMITS.failuresPerAddress.limit; i++)
+      await call(s, 'POST', '/cloud/auth/signIn', { email: 'gil@example.com', password: 'guess-it' });
+    const locked = await call(s, 'POST', '/cloud/auth/signIn', {
+      email: 'gil@example.com',
+      password: 'guess-it',
+    });
+    expect(locked.json.error?.code).toBe('auth/too-many-requests');
+  });
+
   it('refuses "emailManager" calls past the mail budget, and mails nothing more', async () => {
     s = await createStandIn({ port: 0 });
     const { token } = await signUp(s, 'dan@example.com');

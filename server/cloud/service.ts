@@ -75,8 +75,12 @@ export class CloudService {
     this.push = new PushRegistry(ctx.db);
     const now = () => ctx.clock.now();
     this.providerSignIns = new ProviderSignIns(ctx.db, now);
+    const factor = Math.max(1, ctx.config.budgetFactor ?? 1);
     this.limiters = Object.fromEntries(
-      Object.entries(LIMITS).map(([name, l]) => [name, new RateLimiter(l.limit, l.windowMs, now)]),
+      Object.entries(LIMITS).map(([name, l]) => [
+        name,
+        new RateLimiter(name.startsWith('failures') ? l.limit : l.limit * factor, l.windowMs, now),
+      ]),
     ) as Record<LimitName, RateLimiter>;
     // a stream opened with a session ends with it, so a signed-out or deleted user hears nothing more
     this.accounts.onSessionsEnded = (hashes) => {
