@@ -6,9 +6,11 @@
  * The store and these services call each other, so the store is reached lazily: the
  * reload alerts and the alert queue are made before the store, and find it once set.
  */
+import { stackOf } from '../platform/error-manager';
 import type { CloudMessaging, CloudDocuments, Analytics, Unsubscribe } from '../platform/cloud/ports';
 import type { LocalNotifications } from '../platform/notifications';
-import type { ReloadAlerts } from '../store/store-seams';
+import type { EbayStore } from '../store/ebay-store';
+import type { ReloadAlerts } from '../store/ebay-store-ports';
 import { LocalNotification, type LocalNotificationStore } from './local-notification';
 import {
   Polling,
@@ -21,7 +23,8 @@ import {
 import { registerBackgroundHandler, startAlertListeners, startPushMessageListener } from './push-listener';
 import { WebNotification, type LoadedSound } from './web-notification';
 
-export type AlertStore = PollingStore & LocalNotificationStore & { isWebMuted: boolean };
+/** The store members the alert services read and change. */
+export type AlertStore = PollingStore & LocalNotificationStore & Pick<EbayStore, 'isWebMuted'>;
 
 export interface AlertWiring {
   currentUser(): { uid: string } | null;
@@ -136,11 +139,7 @@ export class AlertServices {
       if (message === null || !JSON.stringify(message.data ?? {}).includes('subscriptionID')) return;
       this.makeLocalNotification().switchScreen(message.data['subscriptionID'] ?? '');
     } catch (error) {
-      await this.wiring.errors.recordError(
-        error,
-        error instanceof Error ? error.stack : undefined,
-        'Initial Message Error',
-      );
+      await this.wiring.errors.recordError(error, stackOf(error), 'Initial Message Error');
     }
   }
 

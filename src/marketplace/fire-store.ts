@@ -8,11 +8,13 @@
  * that the store's save and the liveness timer use. It reaches the store only through
  * `FireStoreStore`, so the store can keep one without a circular import.
  */
+import { stackOf } from '../platform/error-manager';
 import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform/cloud/ports';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
+import type { EbayStore } from '../store/ebay-store';
 import { RssUrlGenerator } from './rss-url-generator';
-import type { SearchStore, SearchSubscription } from './search-subscription';
+import type { SearchStore, SearchSubscription } from './reference/search-subscription';
 
 export const SERVER_COLLECTION = 'userData2';
 export const DEVELOPER_COLLECTION = 'test';
@@ -39,27 +41,22 @@ export interface ServerDeviceRecord {
   fcmToken: string;
 }
 
-/** The store members the server document reads. */
-export interface FireStoreStore {
-  readonly userTag: string;
-  readonly refreshRate: string | null;
-  readonly developerMode: boolean;
-  readonly userID: string;
-  /**
-   * True after a load failed unexpectedly: the store then holds defaults, and writing them
-   * would replace the user's alert searches, so nothing is written until a load succeeds.
-   */
-  readonly isSaveBlocked?: boolean;
-  /** The store's subscriptions, in its order; each is a full subscription record. */
-  readonly subscriptions: ReadonlyMap<string, object>;
-  /** The push set-up with this device's token. */
-  readonly pushNotification: { token?: string | null } | null;
-  readonly deviceManager: {
-    thisDevice(): ServerDeviceRecord | null;
-    /** Tokens of listed devices with alerts on, without empty ones and duplicates. */
-    liveTokens(): string[];
-  };
-}
+/**
+ * The store members the server document reads. `isSaveBlocked` is true after a load
+ * failed unexpectedly: the store then holds defaults, and writing them would replace the
+ * user's alert searches, so nothing is written until a load succeeds.
+ */
+export type FireStoreStore = Pick<
+  EbayStore,
+  | 'userTag'
+  | 'refreshRate'
+  | 'developerMode'
+  | 'userID'
+  | 'isSaveBlocked'
+  | 'subscriptions'
+  | 'pushNotification'
+  | 'deviceManager'
+>;
 
 export interface FireStoreServices {
   store: FireStoreStore;
@@ -88,7 +85,7 @@ export function serverUrlFor(store: SearchStore): (subscription: ServerSubscript
 /** The running app's parts a server document access is made from. */
 export interface FireStoreWiring {
   /** The central store; its home site is a row of the site table. */
-  store: FireStoreStore & { readonly userLocation: unknown; readonly postalCode?: string | null };
+  store: FireStoreStore & Pick<EbayStore, 'userLocation' | 'postalCode'>;
   cloud: Pick<Cloud, 'auth' | 'documents' | 'messaging'>;
   errors: FireStoreServices['errors'];
   isWeb(): boolean;
@@ -133,10 +130,6 @@ function wholeNumber(text: string): number | null {
   if (!WHOLE_NUMBER.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-function errorStack(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 export class FireStore {
@@ -201,7 +194,7 @@ export class FireStore {
       };
       return { data: JSON.stringify(data), refresh: listed ? rate.minutes : IDLE_REFRESH };
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), 'Firestore Error');
+      void this.services.errors.recordError(error, stackOf(error), 'Firestore Error');
       return {};
     }
   }
@@ -213,7 +206,7 @@ export class FireStore {
     try {
       return (await this.services.messaging.getToken()) ?? '';
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), 'Messaging Token Error FS');
+      void this.services.errors.recordError(error, stackOf(error), 'Messaging Token Error FS');
       return '';
     }
   }
@@ -269,7 +262,7 @@ export class FireStore {
     try {
       await this.services.documents.set(`${collection}/${uid}`, map);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), {
+      void this.services.errors.recordError(error, stackOf(error), {
         reason: 'FireStore Set Error',
         collection,
         userID: uid,
@@ -286,7 +279,7 @@ export class FireStore {
     try {
       await this.services.documents.update(`${collection}/${uid}`, map);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), {
+      void this.services.errors.recordError(error, stackOf(error), {
         reason: 'FireStore Update Error',
         collection,
         userID: uid,

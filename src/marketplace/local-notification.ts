@@ -6,6 +6,7 @@
  * It keeps no state; callers make one for each use. Everything outside it comes in
  * through `LocalNotificationServices`.
  */
+import { stackOf } from '../platform/error-manager';
 import type {
   LocalNotifications,
   NotificationChannel,
@@ -14,6 +15,7 @@ import type {
   NotificationTap,
 } from '../platform/notifications';
 import { ListingType } from '../records/enums';
+import type { EbayStore } from '../store/ebay-store';
 
 export const SILENT_CHANNEL = 'varno_silent';
 export const NOTIFY_CHANNEL = 'varno_notify';
@@ -65,12 +67,11 @@ export interface PushData {
   data?: Record<string, string | undefined> | null;
 }
 
-export interface LocalNotificationStore {
-  readonly subscriptions: ReadonlyMap<string, { searchId: string; listingType: ListingType }>;
-  selectedSubscriptionId: string;
-  selectedListingType: ListingType;
-  trackingClicked(): void;
-}
+/** The store members an alert tap reads and changes. */
+export type LocalNotificationStore = Pick<
+  EbayStore,
+  'subscriptions' | 'selectedSubscriptionId' | 'selectedListingType' | 'trackingClicked'
+>;
 
 export interface LocalNotificationServices {
   notifications: LocalNotifications;
@@ -186,7 +187,7 @@ export class LocalNotification {
           );
       }
     } catch (error) {
-      await this.services.errors.recordError(error, error instanceof Error ? error.stack : undefined, {
+      await this.services.errors.recordError(error, stackOf(error), {
         reason: 'Action Stream',
         payload,
       });
@@ -265,11 +266,7 @@ export class LocalNotification {
         },
       );
     } catch (error) {
-      await this.services.errors.recordError(
-        error,
-        error instanceof Error ? error.stack : undefined,
-        'Background Error',
-      );
+      await this.services.errors.recordError(error, stackOf(error), 'Background Error');
     }
   }
 }

@@ -8,11 +8,13 @@
  * change notifier and the alert services only through `PollingServices`.
  */
 import type { CloudDocuments } from '../platform/cloud/ports';
+import { stackOf } from '../platform/error-manager';
 import type { NotificationPayload } from '../platform/notifications';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import type { ReloadAlerts, StoreSubscription } from '../store/store-seams';
+import type { EbayStore } from '../store/ebay-store';
+import type { ReloadAlerts } from '../store/ebay-store-ports';
 import { alertIdFor } from './local-notification';
 
 export const DAY_MS = 86_400_000;
@@ -29,18 +31,19 @@ export interface PollingFetch {
 }
 
 /** The store members a refresh reads and changes. */
-export interface PollingStore {
-  readonly subscriptions: ReadonlyMap<string, EbaySubscription>;
-  userID: string;
-  developerMode: boolean;
-  groupedMode: boolean;
-  selectedSubscriptionId: string;
-  foregroundNotification: boolean;
-  fireStore: unknown;
-  homeContext: unknown;
-  saveAll(options: { saveServerData?: boolean }): Promise<void>;
-  trackableLink(searchId: string): string;
-}
+export type PollingStore = Pick<
+  EbayStore,
+  | 'subscriptions'
+  | 'userID'
+  | 'developerMode'
+  | 'groupedMode'
+  | 'selectedSubscriptionId'
+  | 'foregroundNotification'
+  | 'fireStore'
+  | 'homeContext'
+  | 'saveAll'
+  | 'trackableLink'
+>;
 
 export interface PollingNotifier {
   notifyChange(options: { save: boolean }): unknown;
@@ -90,14 +93,6 @@ export interface PollingServices {
 export interface RefreshAllOptions {
   checkFireStore?: boolean;
   isNotify?: boolean;
-}
-
-/**
- * The store's reload hands over its subscriptions through the narrow interface it
- * needs; the objects are the full subscription records.
- */
-function full(sub: StoreSubscription): EbaySubscription {
-  return sub as unknown as EbaySubscription;
 }
 
 // ---- small readers ----
@@ -395,8 +390,7 @@ export class Polling {
   }
 
   /** Raises the alert a refresh would raise (a reload that brought new listings; on iOS too). */
-  showNotificationNew(sub: StoreSubscription): void {
-    const s = full(sub);
+  showNotificationNew(s: EbaySubscription): void {
     this.debug('Show Notification');
     const title = alertTitle(s);
     const id = alertIdFor(s.searchId);
@@ -498,7 +492,7 @@ export class Polling {
         fresh.set(String(id), flag === undefined || flag === null ? true : flag === true);
       }
     } catch (error) {
-      this.debug('Polling check server error', error, error instanceof Error ? error.stack : '');
+      this.debug('Polling check server error', error, stackOf(error) ?? '');
     }
   }
 
@@ -527,9 +521,7 @@ export class Polling {
 
   private report(error: unknown, reason: string | Record<string, unknown>): Promise<void> {
     try {
-      return this.services.errors
-        .recordError(error, error instanceof Error ? error.stack : undefined, reason)
-        .catch(() => {});
+      return this.services.errors.recordError(error, stackOf(error), reason).catch(() => {});
     } catch {
       return Promise.resolve();
     }

@@ -4,19 +4,15 @@
  * announced to the attribution endpoint.
  */
 import type { Analytics, CampaignLink, CampaignLinks, Unsubscribe } from '../platform/cloud/ports';
-import type { ErrorManager } from '../store/error-manager';
+import { stackOf, type ErrorManager } from '../platform/error-manager';
+import type { EbayStore } from '../store/ebay-store';
 
 /** Longest value set as an Analytics user property. */
 export const USER_PROPERTY_MAX = 36;
 export const INITIAL_LINK_DELAY_MS = 3000;
 
 /** The store fields campaign links fill. */
-export interface CampaignStore {
-  utmString: string;
-  utmStringListener: string;
-  trackingID: string;
-  utmData: Record<string, unknown>;
-}
+export type CampaignStore = Pick<EbayStore, 'utmString' | 'utmStringListener' | 'trackingID' | 'utmData'>;
 
 /**
  * The pairs of a link, in order (a later key replaces an earlier one). Keys lose their
@@ -60,10 +56,6 @@ export interface CampaignLinkServices {
   /** Starts an HTTP GET whose answer is ignored. */
   httpGet(url: string): Promise<unknown>;
   errors: Pick<ErrorManager, 'recordError'>;
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 export class CampaignLinkReceiver {

@@ -5,13 +5,12 @@
  *
  * Free of React: the choice is a plain description that the home page turns into a view.
  */
-import { locator } from '../platform/locator';
 import { EncryptionHelper } from '../records/encryption-helper';
 import { Device, LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
-import { registeredStore } from '../store/notify';
-import { ErrorManager } from '../store/error-manager';
-import { GetHelper } from '../store/get-helper';
+import { ErrorManager, stackOf } from '../platform/error-manager';
+import { getHelper, storeData } from './app-context';
+import type { GetHelper } from '../store/get-helper';
 
 export type TextCallback = (text: string) => Promise<void>;
 
@@ -43,10 +42,6 @@ export interface MainFunctionsServices {
   errors?: Pick<ErrorManager, 'recordError'>;
 }
 
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
-}
-
 export class MainFunctions {
   homeCallback: (() => void) | null = null;
   /** Once "Signup" was chosen, every later login screen opens in sign-up mode. */
@@ -61,10 +56,10 @@ export class MainFunctions {
 
   // Read from the service locator each time, so nothing works on a store replaced by a full reset.
   get store(): EbayStore {
-    return registeredStore();
+    return storeData();
   }
   get getHelper(): GetHelper {
-    return locator.get(GetHelper);
+    return getHelper();
   }
 
   setCallback(callback: () => void): void {
@@ -185,7 +180,7 @@ export class MainFunctions {
         }
       }
     } catch (e) {
-      console.log('Check Change Error', e, stackOf(e));
+      console.log('Check Change Error', e, stackOf(e) ?? '');
       void this.errors.recordError('CheckChangeError', stackOf(e), { reason: String(e) });
     }
     console.log(`Has Changed: ${changed}`);

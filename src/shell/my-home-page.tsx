@@ -5,12 +5,11 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { APP_BLUE } from '../ui/theme';
-import { cloud } from './app-services';
-import { useNotify } from './app-notifiers';
+import { useCloud, useNotify } from './app-notifiers';
 import { HomeShell } from './home-shell';
-import { useAppNavigator, type BuildContext } from '../ui/navigator';
+import { useViewHost } from '../ui/view-host-view';
 import type { RootChoice } from './main-functions';
 import { LoginScreen, MobileScreen, MobileWelcome, WebScreen, WebWarningScreen } from './root-screens';
 
@@ -52,7 +51,8 @@ const errors = new ErrorManager();
 
 export function MyHomePage() {
   const notify = useNotify();
-  const [shell] = useState(() => new HomeShell({ cloud: cloud(), notify: () => notify, errors }));
+  const cloud = useCloud();
+  const [shell] = useState(() => new HomeShell({ cloud, notify: () => notify, errors }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     shell.initState();
@@ -65,9 +65,9 @@ export function MyHomePage() {
   const size = useWindowSize();
 
   console.log('Build Main');
-  const navigator = useAppNavigator();
-  const context: BuildContext = { navigator, size };
-  shell.setUp(context, size, rebuild);
+  // The home context the store and the utility object hand around is the view host.
+  const host = useViewHost();
+  shell.setUp(host, size, rebuild);
   const choice = shell.mainFunctions.getWidget();
   return (
     <Box

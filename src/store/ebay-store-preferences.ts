@@ -7,7 +7,8 @@ import { DeviceItem } from '../records/device-manager';
 import { EbayGroups, FolderIcons } from '../records/ebay-groups';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { PreferenceStore } from '../platform/preferences';
-import type { AnyEbayStore } from './ebay-store';
+import { stackOf } from '../platform/error-manager';
+import type { EbayStore } from './ebay-store';
 
 /** Preference keys that never travel in the backup's app data. */
 export const NOT_CARRIED = ['oauthToken', 'oauthTokenAge', 'appLaunchCount', 'apiCallCount', 'hash'];
@@ -20,10 +21,6 @@ export type AppData = Record<string, unknown>;
 export interface StoreJson {
   appData: AppData;
   [searchId: string]: unknown;
-}
-
-function errorStack(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 async function importAppData(prefs: PreferenceStore, map: Record<string, unknown>): Promise<void> {
@@ -39,7 +36,7 @@ async function importAppData(prefs: PreferenceStore, map: Record<string, unknown
 }
 
 export async function loadPreferences(
-  store: AnyEbayStore,
+  store: EbayStore,
   fireStorePrefs: Record<string, unknown> | null,
 ): Promise<void> {
   const { services } = store;
@@ -79,7 +76,7 @@ export async function loadPreferences(
       try {
         const config = TableConfig.fromJson(
           tableConfig,
-          (error) => void errors.recordError(error, errorStack(error), 'Saved View Skipped'),
+          (error) => void errors.recordError(error, stackOf(error), 'Saved View Skipped'),
         );
         config.saver = store;
         config.isTracking = false;
@@ -105,14 +102,14 @@ export async function loadPreferences(
       try {
         const groups = new EbayGroups();
         const skipped = groups.fromJson(groupsText);
-        for (const s of skipped) void errors.recordError(s.error, errorStack(s.error), 'Folder Skipped');
+        for (const s of skipped) void errors.recordError(s.error, stackOf(s.error), 'Folder Skipped');
         store.ebayGroups = groups;
         groups.setExpanded(expanded);
       } catch (e) {
         // An unreadable folder list keeps the folders of before. Ending the load here
         // would leave every setting below at its start value (a blank user tag among
         // them), and the next save would write those over the user's own.
-        void errors.recordError(e, errorStack(e), 'Load Preferences Error');
+        void errors.recordError(e, stackOf(e), 'Load Preferences Error');
       }
     } else {
       console.debug('New Ebay Groups');
@@ -193,12 +190,12 @@ export async function loadPreferences(
     store.buildNumber = info.buildNumber;
     console.debug('User Tag Load Test', store.userTag);
   } catch (e) {
-    console.debug(e, errorStack(e));
-    await errors.recordError(e, errorStack(e), 'Load Preferences Error');
+    console.debug(e, stackOf(e) ?? '');
+    await errors.recordError(e, stackOf(e), 'Load Preferences Error');
   }
 }
 
-export async function savePreferences(store: AnyEbayStore): Promise<void> {
+export async function savePreferences(store: EbayStore): Promise<void> {
   const { services } = store;
   try {
     console.debug('Saving Prefs');
@@ -255,7 +252,7 @@ export async function savePreferences(store: AnyEbayStore): Promise<void> {
     str('utmData', JSON.stringify(store.utmData));
     await Promise.all(writes);
   } catch (e) {
-    await services.errors.recordError(e, errorStack(e), { reason: 'Save Preferences Error' });
+    await services.errors.recordError(e, stackOf(e), { reason: 'Save Preferences Error' });
   }
 }
 
@@ -264,7 +261,7 @@ export async function savePreferences(store: AnyEbayStore): Promise<void> {
  * key order so one device always digests the same data the same way), the four
  * structures in place, and "hash" last.
  */
-export function buildAppData(store: AnyEbayStore, prefs: PreferenceStore): AppData {
+export function buildAppData(store: EbayStore, prefs: PreferenceStore): AppData {
   const appData: AppData = {};
   for (const key of [...prefs.getKeys()].sort()) {
     if (NOT_CARRIED.includes(key)) continue;
@@ -278,7 +275,7 @@ export function buildAppData(store: AnyEbayStore, prefs: PreferenceStore): AppDa
   return appData;
 }
 
-export async function toJson(store: AnyEbayStore, includeSubs: boolean): Promise<StoreJson> {
+export async function toJson(store: EbayStore, includeSubs: boolean): Promise<StoreJson> {
   await store.savePreferences();
   const prefs = await store.services.preferences();
   store.prefs = prefs;
@@ -290,7 +287,7 @@ export async function toJson(store: AnyEbayStore, includeSubs: boolean): Promise
   return result;
 }
 
-export async function getDeviceID(store: AnyEbayStore): Promise<string | null> {
+export async function getDeviceID(store: EbayStore): Promise<string | null> {
   const { services } = store;
   let id: string | null = null;
   const os = services.operatingSystem();
@@ -308,7 +305,7 @@ export async function getDeviceID(store: AnyEbayStore): Promise<string | null> {
   return id;
 }
 
-export function trackableLink(store: AnyEbayStore, searchId: string): string {
+export function trackableLink(store: EbayStore, searchId: string): string {
   let link = '';
   try {
     const sub = store.subscriptions.get(searchId);
@@ -320,12 +317,12 @@ export function trackableLink(store: AnyEbayStore, searchId: string): string {
     link = store.services.replaceCampaign(link, store.trackingID);
     return link;
   } catch (e) {
-    void store.services.errors.recordError(e, errorStack(e), { name: 'Create trackable error' });
+    void store.services.errors.recordError(e, stackOf(e), { name: 'Create trackable error' });
     return link;
   }
 }
 
-export function trackingClicked(store: AnyEbayStore): void {
+export function trackingClicked(store: EbayStore): void {
   if (store.trackingID === '') return;
   try {
     const url = `${store.services.attributionEndpoint}/update/${encodeURIComponent(store.trackingID)}_click`;
