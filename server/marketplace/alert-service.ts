@@ -14,7 +14,6 @@ import type { ServerContext } from '../types.js';
 import { AlertSearches, type SearchJob } from './alert-searches.js';
 import { isSearchPath, resolvePage } from './search-page.js';
 
-export { SERVER_COLLECTIONS };
 const TIME_PARAMS = /&(LH_Time|_ftrt|_ftrv)=[^&]*/g;
 /** The longest a pass holds the event loop before it lets waiting requests through. */
 const SLICE_MS = 8;
