@@ -19,6 +19,10 @@ const viewImports = {
     },
     { group: ['firebase', 'firebase/*'], message: 'Reach the cloud through src/platform/cloud.' },
     { group: ['idb-keyval'], message: 'Reach browser storage through src/platform.' },
+    {
+      group: ['date-fns', 'date-fns/*', '@noble/hashes', '@noble/hashes/*', 'fflate', 'sql.js', 'sql.js/*'],
+      message: 'Dates, hashes, gzip and SQLite go through src/platform (format.ts, codec.ts, device-db.ts).',
+    },
   ],
 };
 

@@ -13,6 +13,7 @@ import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
+import { wholeNumber } from './reference/json-read';
 import { RssUrlGenerator } from './rss-url-generator';
 import type { SearchStore, SearchSubscription } from './reference/search-subscription';
 
@@ -122,14 +123,6 @@ export interface ServerFields extends DocData {
   data: string;
   refresh: number;
   webTime?: number;
-}
-
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
-
-function wholeNumber(text: string): number | null {
-  if (!WHOLE_NUMBER.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 export class FireStore {

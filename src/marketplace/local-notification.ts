@@ -15,6 +15,7 @@ import type {
   NotificationTap,
 } from '../platform/notifications';
 import { ListingType } from '../records/enums';
+import { wholeNumber } from './reference/json-read';
 import type { EbayStore } from '../store/ebay-store';
 
 export const SILENT_CHANNEL = 'varno_silent';
@@ -59,7 +60,7 @@ export const NOTIFICATION_CHANNELS: NotificationChannel[] = [
 /** The alert id of a search id: its digits ("1234567B" -> 1234567); NaN when none are left. */
 export function alertIdFor(searchId: string): number {
   const digits = searchId.replace(/["AB]/g, '').trim();
-  return /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
+  return wholeNumber(digits) ?? Number.NaN;
 }
 
 /** The parts of a push message this service reads. */

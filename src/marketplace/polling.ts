@@ -13,6 +13,8 @@ import type { NotificationPayload } from '../platform/notifications';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
+import { refreshOrder } from '../records/listing-order';
+import { decimalNumber, wholeNumber } from './reference/json-read';
 import type { EbayStore } from '../store/ebay-store';
 import type { ReloadAlerts } from '../store/ebay-store-ports';
 import { alertIdFor } from './local-notification';
@@ -95,27 +97,6 @@ export interface RefreshAllOptions {
   isNotify?: boolean;
 }
 
-// ---- small readers ----
-
-const INTEGER = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A whole number of a text, or null when the text is not one. */
-export function readInteger(text: string): number | null {
-  const t = text.trim();
-  if (!INTEGER.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A decimal number of a text, or null when the text is not one. */
-export function readDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The alert title of a subscription that found something new. */
 export function alertTitle(sub: { listingType: ListingType; searchName: string }): string {
   if (sub.listingType === ListingType.BIN) {
@@ -145,7 +126,7 @@ export function readLimits(sub: { bidCount: string; maxPrice: string; watchCount
   ];
   for (const [key, text] of order) {
     if (text === '') continue;
-    const n = readDecimal(text);
+    const n = decimalNumber(text);
     if (n === null) break;
     limits[key] = n;
   }
@@ -189,7 +170,7 @@ export function mergeListings(
       continue;
     }
     if (includesId(sub.deletedItemsIds, id)) continue;
-    const start = readInteger(item.startTime);
+    const start = wholeNumber(item.startTime);
     if (start === null) {
       debug('Item ID: ', id, 'Date: ', item.startTime, 'unreadable start time');
       sub.items.set(id, item);
@@ -219,20 +200,9 @@ function safeStartText(item: EbayItem): string {
   }
 }
 
-/**
- * Display order: newest start first for newly-listed searches, soonest end first for
- * the others. Times are compared as numbers; unreadable times go last. The sort is
- * stable, so equal times keep their stored order.
- */
+/** Puts the stored listings in the order a refresh leaves (unreadable times last). */
 export function orderListings(sub: EbaySubscription): void {
-  const newest = sub.searchType === SearchType.NewlyListed;
-  const key = (item: EbayItem): number | null => readInteger(newest ? item.startTime : item.endTime);
-  const entries = [...sub.items].map(([id, item]) => ({ id, item, at: key(item) }));
-  entries.sort((a, b) => {
-    if (a.at === null || b.at === null) return a.at === null ? (b.at === null ? 0 : 1) : -1;
-    return newest ? b.at - a.at : a.at - b.at;
-  });
-  sub.items = new Map(entries.map((e) => [e.id, e.item]));
+  sub.items = refreshOrder(sub.items, sub.searchType);
 }
 
 /** Classifies the stored listings and answers how many newly entered ending soon. */
@@ -250,11 +220,11 @@ export function classifyListings(
   let count = 0;
   for (const item of sub.items.values()) {
     item.isNew = false;
-    const bids = readDecimal(item.bidCount) ?? 0;
-    const watchers = readDecimal(item.watchCount) ?? 0;
-    const end = readInteger(item.endTime) ?? now + DAY_MS;
+    const bids = decimalNumber(item.bidCount) ?? 0;
+    const watchers = decimalNumber(item.watchCount) ?? 0;
+    const end = wholeNumber(item.endTime) ?? now + DAY_MS;
     if (item.currentPriceConverted === '') item.currentPriceConverted = '0';
-    const price = readDecimal(item.currentPriceConverted) ?? 0;
+    const price = decimalNumber(item.currentPriceConverted) ?? 0;
     let status: Status;
     if (end < now || hasEnded(item)) status = Status.ended;
     else if (limits.price !== -1 && price > limits.price) status = Status.overBudget;

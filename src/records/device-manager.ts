@@ -3,7 +3,7 @@
  * account's data. It travels in the preferences and in the cloud backup, so every
  * device of the account sees the others.
  */
-import { format } from 'date-fns';
+import { DatePattern, formatDatePattern } from '../platform/format';
 
 /** A device is live when it was active less than this long ago. */
 export const LIVE_WINDOW_MS = 480_000;
@@ -109,7 +109,7 @@ export class DeviceItem {
   }
 
   formattedDate(): string {
-    return format(new Date(this.lastActive), 'dd MMM yy HH:mm');
+    return formatDatePattern(this.lastActive, DatePattern.dayTime);
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { ErrorManager } from '../platform/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
-import { readBool, readText, isJsonMap, type JsonMap } from './json-values';
+import { readBool, readText, isJsonMap, type JsonMap } from '../marketplace/reference/json-read';
 import { listingImages } from './listing-images';
 import { ChangeNotifier } from '../platform/notifier';
 import { Countries } from '../marketplace/reference/countries';

@@ -3,8 +3,7 @@
  * hidden columns and column order, the name of the applied one and a working copy (the
  * temp view) that connects the grid and the saved views in both directions.
  */
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha1Hex } from '../platform/codec';
 
 /** Column field to (criterion key to text). */
 export type ColumnFilters = Record<string, Record<string, string>>;
@@ -200,7 +199,7 @@ export class TableConfig {
   }
 
   tempHash(): string {
-    return bytesToHex(sha1(utf8ToBytes(render(this.tempItem.toJsonMap()))));
+    return sha1Hex(render(this.tempItem.toJsonMap()));
   }
 
   /** Captures the grid's state into the temp view; its filters stay the grid's live map. */
