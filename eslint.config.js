@@ -110,6 +110,13 @@ export default tseslint.config(
   },
   ...layerBlocks,
   {
+    // Progress lines go through the one sink (src/platform/debug-log.ts), so a test or a
+    // release build can silence or collect them; errors and warnings stay on the console.
+    files: ['src/**'],
+    ignores: ['src/platform/debug-log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': ['error', { allow: ['error', 'warn'] }] },
+  },
+  {
     files: ['server/**'],
     rules: {
       'no-restricted-imports': [

@@ -4,6 +4,7 @@
  * {"id", "data", "items"} is what the device database, the cloud backup and the export
  * file keep.
  */
+import { debugLog } from '../platform/debug-log';
 import { CatItem } from '../marketplace/reference/cat-item';
 import { CategoryItem } from '../marketplace/reference/category-item';
 import { Countries } from '../marketplace/reference/countries';
@@ -324,7 +325,7 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
         if (!isJsonMap(element)) throw new TypeError('An item map must be a JSON object');
         const item = EbayItem.fromJson(element);
         if (sub.listingType === ListingType.BIN && item.buyItNowPrice === '') {
-          console.log('Swap Prices');
+          debugLog.log('Swap Prices');
           [item.currentPrice, item.buyItNowPrice] = [item.buyItNowPrice, item.currentPrice];
           [item.currentPriceConverted, item.buyItNowPriceConverted] = [
             item.buyItNowPriceConverted,
@@ -511,7 +512,7 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
     try {
       sub.sellerNames = textList(data['sellerNames'], 'sellerNames');
     } catch (error) {
-      console.log(error);
+      debugLog.log(error);
       void errors().recordError(error, undefined, { reason: 'Seller Name Error' });
       sub.sellerNames = [];
     }

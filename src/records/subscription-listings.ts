@@ -3,6 +3,7 @@
  * save, removals with their remembered ids, counts and id lists, the result page's
  * filtered list and the ended check the drawer runs.
  */
+import { debugLog } from '../platform/debug-log';
 import { ErrorManager } from '../platform/error-manager';
 import type { EbayItem } from './ebay-item';
 import type { EbaySubscription } from './ebay-subscription';
@@ -18,7 +19,7 @@ export const TRIM_THRESHOLD = 250;
 const MINUTE_MS = 60_000;
 
 export function sortItems(sub: EbaySubscription): void {
-  console.log('Ebay Sub Sort List');
+  debugLog.log('Ebay Sub Sort List');
   sub.items = displayOrder(sub.items, sub.searchType);
 }
 
@@ -154,7 +155,7 @@ function isEnded(item: EbayItem, end: number, now: number): boolean {
 }
 
 export async function checkEnded(sub: EbaySubscription, services: EndedCheckServices): Promise<void> {
-  console.log('Check Ended');
+  debugLog.log('Check Ended');
   const now = services.now?.() ?? Date.now();
   const windowEnd = now + sub.auctionNotification * MINUTE_MS;
 
@@ -162,7 +163,7 @@ export async function checkEnded(sub: EbaySubscription, services: EndedCheckServ
     if (item.itemStatus === Status.endingSoon) return;
     item.itemStatus = Status.endingSoon;
     item.isNew = true;
-    console.log('Show Notification');
+    debugLog.log('Show Notification');
     if (sub.isNotificationOn) {
       const id = Number(sub.searchId.replace(/[AB]/g, ''));
       try {
@@ -208,7 +209,7 @@ export async function checkEnded(sub: EbaySubscription, services: EndedCheckServ
         count += 1;
       }
     }
-    console.log(`Ended: ${count}`);
+    debugLog.log(`Ended: ${count}`);
     return;
   }
 
