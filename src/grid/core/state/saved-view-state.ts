@@ -1,3 +1,7 @@
+/**
+ * State part: reading a grid's view (criteria, sort, hidden columns, order) and applying
+ * a saved one.
+ */
 import { debugLog } from '../../../platform/debug-log';
 import { ExcelFilters, parseCriterionNumber } from '../filter/excel-filters';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
