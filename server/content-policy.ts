@@ -19,6 +19,9 @@ const FIREBASE_HOSTS = [
   'https://*.firebaseapp.com',
 ];
 
+/** The video player's site when the build names none (the app's settings use the same). */
+const DEFAULT_VIDEO_PLAYER_ORIGIN = 'https://www.youtube.com';
+
 function originOf(text: string | undefined): string | null {
   if (!text) return null;
   try {
@@ -49,15 +52,18 @@ export function contentSecurityPolicy(env: Env = {}): string {
     ]),
     ...(firebase ? FIREBASE_HOSTS : []),
   ];
-  const videos = (env.VARNO_TUTORIAL_VIDEOS ?? '')
-    .split(',')
-    .map((v) => originOf(v.trim()))
-    .filter((o): o is string => o !== null);
+  // The tutorial player: its page in a frame and its player script, from the one site the
+  // build names (the app's default is the same).
+  const player = originOf(env.VARNO_VIDEO_PLAYER_ORIGIN || DEFAULT_VIDEO_PLAYER_ORIGIN);
+  const videos = player === null ? [] : [player];
   const frames = ["'self'", ...videos, ...(firebase && authDomain ? [authDomain] : [])];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     // the device database is SQLite compiled to wasm
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(firebase ? ['https://apis.google.com'] : [])]],
+    [
+      'script-src',
+      ["'self'", "'wasm-unsafe-eval'", ...videos, ...(firebase ? ['https://apis.google.com'] : [])],
+    ],
     // MUI's styles are inserted by emotion at run time
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...MARKET_IMAGE_HOSTS]],

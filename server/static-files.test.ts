@@ -30,12 +30,18 @@ describe('serving the built app', () => {
       VARNO_ATTRIBUTION_ENDPOINT: '/attribution',
       VARNO_CLOUD_BACKEND: 'firebase',
       VARNO_FIREBASE_WEB_AUTH_DOMAIN: 'varno.firebaseapp.com',
-      VARNO_TUTORIAL_VIDEOS: 'https://www.youtube.com/embed/abc, not a url',
+      VARNO_VIDEO_PLAYER_ORIGIN: 'https://www.youtube-nocookie.com/embed',
     });
     expect(real).toMatch(
       /connect-src 'self' https:\/\/api\.ebay\.com https:\/\/errors\.example\.com https:\/\/\*\.googleapis\.com/,
     );
-    expect(real).toContain("frame-src 'self' https://www.youtube.com https://varno.firebaseapp.com");
+    expect(real).toContain("frame-src 'self' https://www.youtube-nocookie.com https://varno.firebaseapp.com");
+    expect(real).toContain(
+      "script-src 'self' 'wasm-unsafe-eval' https://www.youtube-nocookie.com https://apis",
+    );
+    // the tutorial player's default site, as the app's settings have it
+    expect(local).toContain("frame-src 'self' https://www.youtube.com;");
+    expect(local).toContain("script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com;");
     expect(real).toContain('https://apis.google.com');
   });
 });

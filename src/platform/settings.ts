@@ -15,13 +15,9 @@ function text(env: Env, key: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
-function list(env: Env, key: string, fallback: string[]): string[] {
-  const v = env[key];
-  if (v === undefined || v.trim() === '') return fallback;
-  return v
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+function positive(env: Env, key: string, fallback: number): number {
+  const v = Number(env[key]);
+  return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
 export interface FirebaseOptions {
@@ -56,9 +52,27 @@ export interface Settings {
   errorTrackingKey: string;
   supportEmail: string;
   supportEmailWeb: string;
+  /** The app's store listing on Google Play (the review fallback off iOS). */
   storeLinkAndroid: string;
+  /** The app's App Store page (the review fallback on iOS). */
   storeLinkIos: string;
-  tutorialVideos: string[];
+  /** The app's App Store id, for the store listing a review opens on iOS. */
+  appStoreId: string;
+  /** The help page's "VIEW FAQ". */
+  faqUrl: string;
+  /** The help page's "PRIVACY POLICY". */
+  privacyPolicyUrl: string;
+  /** The phone tutorial video (help page, phone welcome); its last "/" segment is the video id. */
+  tutorialVideoPhone: string;
+  /** The browser welcome's tutorial video. */
+  tutorialVideoWeb: string;
+  /** The site the embedded video player loads from (the stand-in's content policy allows it). */
+  videoPlayerOrigin: string;
+  /** The browser dashboard's address the phone welcome names; empty means the page's own origin. */
+  dashboardAddress: string;
+  /** Developer mode's tap run: the longest gap between two taps (ms) and the taps after the first. */
+  developerTapIntervalMs: number;
+  developerTapRunLength: number;
 }
 
 function firebase(env: Env, prefix: string): FirebaseOptions {
@@ -98,7 +112,16 @@ export function readSettings(env: Env = readEnv()): Settings {
       'https://play.google.com/store/apps/details?id=app.varno',
     ),
     storeLinkIos: text(env, 'VARNO_STORE_LINK_IOS', 'https://apps.apple.com/app/varno/id0000000000'),
-    tutorialVideos: list(env, 'VARNO_TUTORIAL_VIDEOS', []),
+    appStoreId: text(env, 'VARNO_APP_STORE_ID', '0000000000'),
+    faqUrl: text(env, 'VARNO_FAQ_URL', 'https://varno.example/faq'),
+    privacyPolicyUrl: text(env, 'VARNO_PRIVACY_POLICY_URL', 'https://varno.example/privacy'),
+    tutorialVideoPhone: text(env, 'VARNO_TUTORIAL_VIDEO_PHONE', 'https://youtu.be/varnoPhone1'),
+    tutorialVideoWeb: text(env, 'VARNO_TUTORIAL_VIDEO_WEB', 'https://youtu.be/varnoWeb001'),
+    // Keep in step with the stand-in's content policy, which allows the same default.
+    videoPlayerOrigin: text(env, 'VARNO_VIDEO_PLAYER_ORIGIN', 'https://www.youtube.com'),
+    dashboardAddress: text(env, 'VARNO_DASHBOARD_ADDRESS', ''),
+    developerTapIntervalMs: positive(env, 'VARNO_DEVELOPER_TAP_INTERVAL_MS', 600),
+    developerTapRunLength: positive(env, 'VARNO_DEVELOPER_TAP_RUN', 6),
   };
 }
 

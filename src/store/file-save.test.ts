@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
 import { FakeItem, FakeSubscription, fakeWorld, setPref, type FakeWorld } from './ebay-store-fakes';
-import { FileSave, type ExportFileSystem } from './file-save';
+import { EXPORT_FILE_MAX_BYTES, FileSave, type ExportFileSystem } from './file-save';
 
 const APP_ID = 'Varno-App-PRD-1234';
 let dir: string;
@@ -14,6 +14,7 @@ let files: ExportFileSystem;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   dir = await mkdtemp(join(tmpdir(), 'varno-export-'));
   files = {
     externalStorageDirectory: async () => dir,
@@ -107,12 +108,65 @@ describe('FileSave', () => {
   });
 
   it('fails to its caller without a file or without a storage directory', async () => {
-    await expect(exporter().getSubs()).rejects.toThrow();
+    await expect(exporter().getSubs()).rejects.toMatchObject({ kind: 'unreadable' });
     const none = new FileSave(
       { ...files, externalStorageDirectory: () => Promise.reject(new Error('no external storage')) },
       APP_ID,
     );
     none.store = store;
     await expect(none.saveFile()).rejects.toThrow('no external storage');
+  });
+
+  it.each([
+    ['text that is not JSON', 'Error', 'malformed'],
+    ['a half-written list', '[{"userTag":"a"},{"searchId":"1111111B"', 'malformed'],
+    ['a JSON object', '{"userBackup":{}}', 'wrongKind'],
+    ['an empty list', '[]', 'wrongKind'],
+    ['a list of texts', '["a","b"]', 'wrongKind'],
+  ])('refuses %s with its kind, for both reads', async (_name, text, kind) => {
+    await writeFile(`${dir}/data.txt`, text);
+    await expect(exporter().readExport()).rejects.toMatchObject({ name: 'ExportFileError', kind });
+    await expect(exporter().getAppData()).rejects.toMatchObject({ kind });
+  });
+
+  it('refuses a file larger than an export can be, before parsing it', async () => {
+    const big = new FileSave(
+      { ...files, readText: async () => '[{}' + ' '.repeat(EXPORT_FILE_MAX_BYTES) + ']' },
+      APP_ID,
+    );
+    big.store = store;
+    await expect(big.readExport()).rejects.toMatchObject({ kind: 'tooLarge' });
+    // the adapter is told the bound, so it can refuse without reading
+    const seen: number[] = [];
+    const bounded = new FileSave({ ...files, readText: async (_p, max) => (seen.push(max), '[{}]') }, APP_ID);
+    bounded.store = store;
+    await bounded.readExport();
+    expect(seen).toEqual([EXPORT_FILE_MAX_BYTES]);
+  });
+
+  it('skips and lists the subscriptions it cannot read, keeping the good ones', async () => {
+    await writeFile(
+      `${dir}/data.txt`,
+      JSON.stringify([
+        { postalCode: 'AB1', defaultLocation: 'Germany' },
+        { searchId: '1111111B', searchName: 'good' },
+        'not a subscription',
+        { searchId: '../../x', searchName: 'bad id' },
+        { searchName: 'no id' },
+        { searchId: '2222222A', searchName: 'bad items', items: '{not json' },
+        { searchId: '1111111B', searchName: 'twin' },
+        { searchId: '3333333', searchName: 'also good' },
+      ]),
+    );
+    const read = await exporter().readExport();
+    expect([...read.subscriptions.values()].map((s) => s.searchName)).toEqual(['good', 'also good']);
+    expect(read.skipped.map((s) => [s.position, s.name])).toEqual([
+      [2, ''],
+      [3, 'bad id'],
+      [4, 'no id'],
+      [5, 'bad items'],
+      [6, 'twin'],
+    ]);
+    expect(read.appData).toMatchObject({ postalCode: 'AB1', userLocation: 'Germany' });
   });
 });

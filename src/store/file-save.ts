@@ -1,17 +1,27 @@
 /**
  * The app-data export file "data.txt": the preferences and every subscription's
  * settings (no listings), as one JSON array, with the marketplace application id masked.
+ *
+ * A file read back is outside input: it is parsed without ever being run, its size is
+ * bounded, and a file that is not an export file fails with a kind the screens can name.
+ * One unreadable subscription is skipped (and listed), never the whole file.
  */
 import { debugLog } from '../platform/debug-log';
+import { ExportFileError, type ExportFileSystem } from '../platform/export-files';
 import { settings } from '../platform/settings';
 import type { EbayStore } from './ebay-store';
 import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
 
-/** Where the export file lives; platforms without an external storage directory throw. */
-export interface ExportFileSystem {
-  externalStorageDirectory(): Promise<string>;
-  writeText(path: string, text: string): Promise<void>;
-  readText(path: string): Promise<string>;
+export { ExportFileError, type ExportFileSystem } from '../platform/export-files';
+
+/** An export of 40 subscriptions' settings is far below this; a larger file is not one. */
+export const EXPORT_FILE_MAX_BYTES = 4 * 1024 * 1024;
+
+/** A stored subscription's id: seven digits, with "A" or "B" for the halves of a pair. */
+const SEARCH_ID = /^[0-9]{7}[AB]?$/;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const MASK = 'XXX';
@@ -39,6 +49,34 @@ export interface ExportedAppData {
   convertedPrice: unknown;
 }
 
+/** A subscription of the file that is not offered, and why. */
+export interface SkippedSubscription {
+  /** Its place among the file's subscriptions, from 1. */
+  position: number;
+  /** Its name when the file gives one. */
+  name: string;
+  reason: string;
+}
+
+/** What one reading of the file found. */
+export interface ExportContents {
+  appData: ExportedAppData;
+  subscriptions: Map<string, EbaySubscription>;
+  skipped: SkippedSubscription[];
+}
+
+function readSubscription(element: unknown): EbaySubscription | string {
+  if (!isPlainObject(element)) return 'it is not a subscription';
+  let sub: EbaySubscription;
+  try {
+    sub = EbaySubscription.fromJson(element);
+  } catch (e) {
+    debugLog.log('Export Subscription Error', e);
+    return 'its settings could not be read';
+  }
+  return SEARCH_ID.test(sub.searchId) ? sub : 'it has no valid search id';
+}
+
 export class FileSave {
   store: EbayStore | null = null;
 
@@ -63,11 +101,16 @@ export class FileSave {
   }
 
   private async readCounter(): Promise<string> {
+    let text: string;
     try {
-      return await this.files.readText(await this.localFile());
-    } catch (_e) {
-      return 'Error';
+      text = await this.files.readText(await this.localFile(), EXPORT_FILE_MAX_BYTES);
+    } catch (e) {
+      if (e instanceof ExportFileError) throw e;
+      throw new ExportFileError('unreadable', 'The export file could not be read', { cause: e });
     }
+    if (text.length > EXPORT_FILE_MAX_BYTES)
+      throw new ExportFileError('tooLarge', 'The export file is too large');
+    return text;
   }
 
   private async writeCounter(text: string): Promise<void> {
@@ -98,17 +141,24 @@ export class FileSave {
     return `${dir}/data.txt`;
   }
 
-  /** The file's elements; links get the application id back, typed texts stay as they are. */
+  /**
+   * The file's elements: a list whose first element is the preferences map. Links get
+   * the application id back, typed texts stay as they are.
+   */
   private async readElements(): Promise<unknown[]> {
-    const decoded: unknown = JSON.parse(await this.readCounter());
-    if (!Array.isArray(decoded)) throw new TypeError('The export file is not a list');
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(await this.readCounter());
+    } catch (e) {
+      if (e instanceof ExportFileError) throw e;
+      throw new ExportFileError('malformed', 'The export file is not JSON', { cause: e });
+    }
+    if (!Array.isArray(decoded) || !isPlainObject(decoded[0]))
+      throw new ExportFileError('wrongKind', 'The file is not an export file');
     return decoded.map((e) => unmask(e, this.appId));
   }
 
-  async getAppData(): Promise<ExportedAppData> {
-    debugLog.debug('GET APP DATA');
-    const [first] = await this.readElements();
-    const prefs = (first && typeof first === 'object' ? first : {}) as Record<string, unknown>;
+  private static appDataOf(prefs: Record<string, unknown>): ExportedAppData {
     const pick = (key: string) => (key in prefs ? prefs[key] : null);
     return {
       refreshRate: pick('refreshRate'),
@@ -119,14 +169,31 @@ export class FileSave {
     };
   }
 
-  async getSubs(): Promise<Map<string, EbaySubscription>> {
-    const elements = await this.readElements();
-    const out = new Map<string, EbaySubscription>();
-    for (const element of elements.slice(1)) {
+  /** Reads the file once: its settings, the subscriptions that can be read, and those skipped. */
+  async readExport(): Promise<ExportContents> {
+    const [prefs, ...rest] = await this.readElements();
+    const subscriptions = new Map<string, EbaySubscription>();
+    const skipped: SkippedSubscription[] = [];
+    rest.forEach((element, i) => {
       debugLog.debug('dataMap', element);
-      const sub = EbaySubscription.fromJson(element);
-      if (!out.has(sub.searchId)) out.set(sub.searchId, sub);
-    }
-    return out;
+      const read = readSubscription(element);
+      const named = isPlainObject(element) && typeof element['searchName'] === 'string';
+      const name = named ? (element['searchName'] as string) : '';
+      if (typeof read === 'string') skipped.push({ position: i + 1, name, reason: read });
+      else if (subscriptions.has(read.searchId))
+        skipped.push({ position: i + 1, name, reason: 'an earlier subscription has its search id' });
+      else subscriptions.set(read.searchId, read);
+    });
+    return { appData: FileSave.appDataOf(prefs as Record<string, unknown>), subscriptions, skipped };
+  }
+
+  async getAppData(): Promise<ExportedAppData> {
+    debugLog.debug('GET APP DATA');
+    const [first] = await this.readElements();
+    return FileSave.appDataOf(first as Record<string, unknown>);
+  }
+
+  async getSubs(): Promise<Map<string, EbaySubscription>> {
+    return (await this.readExport()).subscriptions;
   }
 }
