@@ -1,21 +1,41 @@
 /**
- * The root screens the home page chooses between, with the props they keep. These are
- * small first versions: each shows which root was chosen and how many subscriptions
- * the store holds, and the phone and browser roots run the one-time load of the store.
- * The full screens replace them under the same names and props.
+ * The phone and browser root screens and the browser's phone-window page, as small first
+ * versions: each shows which root was chosen and how many subscriptions the store holds,
+ * an account user can sign out, and the phone and browser roots run the one-time load of
+ * the store. The full screens replace them under the same names and props.
  */
-import { useEffect, useState, type FormEvent } from 'react';
-import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Box, Button, Paper, Stack, Typography } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
 import { LoadingState } from '../records/enums';
 import type { Notify } from '../store/notify';
 import { locator } from '../platform/locator';
 import type { AlertServices } from '../marketplace/alert-services';
 import { alertServicesToken } from './alert-wiring';
-import { cloud } from './app-services';
 import { useNotify } from './app-notifiers';
-import type { TextCallback } from './main-functions';
+import { AuthenticationHelper } from './authentication-helper';
 import { getHelper, PushNotifications, storeData } from './push-notifications';
+
+/** "SIGN OUT" for an account user: saves, signs out, and the home page chooses again. */
+function SignOutButton({ notify }: { notify: Notify }) {
+  const isAccount = useSelector(notify, () => getHelper().isEmail);
+  const [busy, setBusy] = useState(false);
+  if (!isAccount) return null;
+  const signOut = async () => {
+    setBusy(true);
+    try {
+      await AuthenticationHelper.create().signOut();
+    } finally {
+      setBusy(false);
+      notify.notifyChange({ save: false });
+    }
+  };
+  return (
+    <Button variant="outlined" disabled={busy} onClick={() => void signOut()}>
+      SIGN OUT
+    </Button>
+  );
+}
 
 function RootFrame({ name, notify, children }: { name: string; notify: Notify; children?: React.ReactNode }) {
   const count = useSelector(notify, () => storeData().subscriptions.size);
@@ -32,6 +52,7 @@ function RootFrame({ name, notify, children }: { name: string; notify: Notify; c
           </Typography>
           {loading && <Typography color="text.secondary">Loading…</Typography>}
           {children}
+          {name !== 'WebWarningScreen' && <SignOutButton notify={notify} />}
         </Stack>
       </Paper>
     </Box>
@@ -118,76 +139,6 @@ export function WebScreen() {
   const [load] = useState(() => oneTimeWebLoad(notify));
   useOneTimeLoad(load);
   return <RootFrame name="WebScreen" notify={notify} />;
-}
-
-/** First-run welcome: its buttons answer "Signup", "Login" and "Skip". */
-export function MobileWelcome({ callback }: { callback: TextCallback }) {
-  const notify = useNotify();
-  return (
-    <RootFrame name="MobileWelcome" notify={notify}>
-      <Stack direction="row" spacing={1}>
-        <Button variant="contained" onClick={() => void callback('Signup')}>
-          Signup
-        </Button>
-        <Button variant="outlined" onClick={() => void callback('Login')}>
-          Login
-        </Button>
-        <Button onClick={() => void callback('Skip')}>Skip</Button>
-      </Stack>
-    </RootFrame>
-  );
-}
-
-export interface LoginScreenProps {
-  signUpMode: boolean;
-  /** Called with "Skip" by the device-only button; none on the browser build. */
-  callback: TextCallback | null;
-  /** Shows the marketplace's compatible-application badge. */
-  showBadge: boolean;
-  /** Close the page after a successful sign-in (off: ask for a redraw instead). */
-  closeOnSignIn: boolean;
-}
-
-/** Sign-in and sign-up screen. */
-export function LoginScreen({ signUpMode, callback, showBadge }: LoginScreenProps) {
-  const notify = useNotify();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    setError('');
-    const auth = cloud().auth;
-    const signIn = signUpMode
-      ? auth.createUserWithEmailAndPassword(email, password)
-      : auth.signInWithEmailAndPassword(email, password);
-    signIn
-      .then(() => {
-        getHelper().isLoading = true;
-        setTimeout(() => notify.notifyChange(), 2000);
-      })
-      .catch((err: unknown) => setError(err instanceof Error ? err.message : String(err)));
-  };
-  return (
-    <RootFrame name="LoginScreen" notify={notify}>
-      <Typography data-testid="login-mode">{signUpMode ? 'Sign up' : 'Sign in'}</Typography>
-      {showBadge && <Typography variant="caption">eBay compatible application</Typography>}
-      <Stack component="form" spacing={2} onSubmit={submit}>
-        <TextField label="E-mail" type="email" value={email} onChange={(e) => setEmail(e.target.value)} />
-        <TextField
-          label="Password"
-          type="password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-        {error !== '' && <Typography color="error">{error}</Typography>}
-        <Button type="submit" variant="contained">
-          {signUpMode ? 'Sign Up' : 'Sign In'}
-        </Button>
-        {callback !== null && <Button onClick={() => void callback('Skip')}>Skip</Button>}
-      </Stack>
-    </RootFrame>
-  );
 }
 
 /** Shown instead of the app when the browser build runs in a phone-sized window. */
