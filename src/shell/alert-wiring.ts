@@ -11,7 +11,7 @@ import { platform } from '../platform/runtime';
 import { AlertServices } from '../marketplace/alert-services';
 import type { PollingFetch } from '../marketplace/polling';
 import type { PushData } from '../marketplace/local-notification';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { viewHostToken } from '../ui/view-host';
 import { loadBrowserSound } from '../ui/web-notification-banner';

@@ -5,7 +5,7 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { APP_BLUE } from '../ui/theme';
 import { cloud } from './app-services';
 import { useNotify } from './app-notifiers';
