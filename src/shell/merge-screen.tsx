@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { locator } from '../platform/locator';
 import { useNotifier } from '../platform/notifier-hooks';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { registeredStore } from '../store/notify';
 import { PageFrame } from '../ui/page-frame';
