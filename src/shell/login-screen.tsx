@@ -343,7 +343,7 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
     >
       {isWeb && (
         <Box sx={{ width: '50%', flexShrink: 0, bgcolor: colours.card }}>
-          <FeaturesPageView callback={() => c.switchMode()} />
+          <FeaturesPageView callback={() => c.switchMode()} isSignUp={signup} />
         </Box>
       )}
       <Box

@@ -103,7 +103,8 @@ export class MergeController extends ChangeNotifier {
     this.deviceMap = live.subscriptions;
     const uid = this.services.uid();
     const data = uid === null ? null : await this.services.documents.get(`userBackup/${uid}`);
-    if (data === null) {
+    // The sign-in writes an empty document for an account without a backup: that is no backup.
+    if (data === null || Object.keys(data).length === 0) {
       this.debug('Merge Screen - No server data');
     } else {
       this.backupData = data;
@@ -162,7 +163,12 @@ export class MergeController extends ChangeNotifier {
       const live = this.services.store;
       this.services.getHelper().isListenUpdate = false;
       const merged: Record<string, unknown> = {};
-      if (this.backupData !== null) merged.appData = this.backupData.appData;
+      // Without a backup the settings stay this device's own (a load without app data
+      // would fail on the browser build and load nothing).
+      merged.appData =
+        this.backupData !== null
+          ? this.backupData.appData
+          : JSON.stringify((await live.toJson({ includeSubs: false })).appData);
       for (const id of this.ids) {
         if (this.deviceChecks.get(id) === true) {
           const sub = this.deviceMap.get(id);

@@ -69,9 +69,14 @@ function Card(props: { title: string; subtitle: string; icon: IconDefinition; la
   );
 }
 
-/** The feature carousel of the browser login; `callback` switches the login screen's mode. */
-export function FeaturesPageView({ callback }: { callback: () => void }) {
-  const [hasAccount, setHasAccount] = useState(false);
+/**
+ * The feature carousel of the browser login; `callback` switches the login screen's mode.
+ * `isSignUp` is the login screen's mode, so the switch never names the mode already shown
+ * (a sign-up puts the screen back into login mode by itself).
+ */
+export function FeaturesPageView({ callback, isSignUp }: { callback: () => void; isSignUp?: boolean }) {
+  const [ownFlag, setHasAccount] = useState(false);
+  const hasAccount = isSignUp ?? ownFlag;
   return (
     <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'space-evenly', py: 2 }}>
       <Typography sx={{ color: '#ffffff', fontSize: 60, fontWeight: 700, lineHeight: 1.1 }}>
