@@ -37,7 +37,13 @@ function CopyTile({ controller, id, side }: { controller: MergeController; id: s
   const label = `${side === 'device' ? 'Device' : 'Server'} copy of ${copy.searchName}`;
   return (
     <ListItem disablePadding sx={{ flex: 1, minWidth: 0 }}>
-      <ListItemButton disabled={!enabled} onClick={() => controller.tick(id, side, !ticked)} dense>
+      <ListItemButton
+        disabled={!enabled}
+        onClick={() => controller.tick(id, side, !ticked)}
+        dense
+        // A copy that must stay (no backup to merge with) reads as normal text, ticked.
+        sx={{ '&.Mui-disabled': { opacity: 1 } }}
+      >
         <ListItemIcon sx={{ minWidth: 40 }}>
           <Checkbox
             edge="start"
