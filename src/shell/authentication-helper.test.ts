@@ -13,7 +13,7 @@ import { FakeSubscription, fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import { ViewHost } from '../ui/view-host';
-import { cloudToken } from './app-services';
+import { cloudToken } from './app-context';
 import {
   ACCOUNT_DELETED,
   APPLE_ABORTED,

@@ -12,9 +12,8 @@ import { locator } from '../platform/locator';
 import { LoadingState, SignProvider } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
 import { GetHelper } from '../store/get-helper';
-import { registeredStore } from '../store/notify';
 import { authMessage, isCancelled } from './auth-messages';
-import { cloud } from './app-services';
+import { cloud, storeData } from './app-context';
 import { fullReset } from './full-reset';
 import { showTextInputDialogue } from '../ui/dialogs/text-input-dialogue';
 import { YesNoDialogue } from '../ui/dialogs/yes-no-dialogue';
@@ -83,7 +82,7 @@ export class AuthenticationHelper {
 
   /** The service as the screens make it: the app's account service and the registered store. */
   static create(): AuthenticationHelper {
-    return new AuthenticationHelper(cloud().auth, registeredStore());
+    return new AuthenticationHelper(cloud().auth, storeData());
   }
 
   private get helper(): GetHelper {
@@ -383,6 +382,5 @@ export class AuthenticationHelper {
 }
 
 function stopTimer(store: EbayStore): void {
-  const timer = store.periodicTimer as { stopTimer?: () => void } | null;
-  timer?.stopTimer?.();
+  store.periodicTimer?.stopTimer();
 }

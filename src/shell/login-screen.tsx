@@ -26,15 +26,13 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faApple, faGoogle } from '@fortawesome/free-brands-svg-icons';
-import { locator } from '../platform/locator';
 import { useNotifier } from '../platform/notifier-hooks';
 import { SignProvider } from '../records/enums';
-import { GetHelper } from '../store/get-helper';
 import { accountColours } from '../ui/account-colours';
 import { showDialogueContainer } from '../ui/dialogs/dialogue-container';
 import type { ViewHost } from '../ui/view-host';
 import { useOverlay, useViewHost } from '../ui/view-host-view';
-import { useNotify } from './app-notifiers';
+import { useCloud, useGetHelper, useNotify } from './app-notifiers';
 import { AuthenticationHelper } from './authentication-helper';
 import { LoginController, confirmMismatch, type ButtonState } from './login-controller';
 import type { TextCallback } from './main-functions';
@@ -140,18 +138,20 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
   const overlay = useOverlay();
   const theme = useTheme();
   const colours = accountColours(theme);
-  const helper = locator.get(GetHelper);
+  const helper = useGetHelper();
+  const cloud = useCloud();
   const isWeb = helper.isWeb;
   const [controller] = useState(
     () =>
+      // Notify holds the store and utility object a full reset registered last.
       new LoginController(signUpMode, {
-        newAuthenticationHelper: () => AuthenticationHelper.create(),
+        newAuthenticationHelper: () => new AuthenticationHelper(cloud.auth, notify.store),
         callback,
         closeOnSignIn,
-        openMergeScreen: () => openMergeScreen(host, locator.get(GetHelper).isWeb),
+        openMergeScreen: () => openMergeScreen(host, notify.getHelper.isWeb),
         closePage: () => overlay.close(),
         notifyChange: () => notify.notifyChange(),
-        setLoading: (on) => (locator.get(GetHelper).isLoading = on),
+        setLoading: (on) => (notify.getHelper.isLoading = on),
         showFailure: (message) =>
           host.showSnackBar({ content: [{ text: message, bold: true }], background: '#d32f2f' }),
       }),

@@ -63,7 +63,12 @@ export function detachedStore(live: EbayStore): EbayStore {
       merge: async () => undefined,
       deleteFields: async () => undefined,
     },
-    createFireStore: () => ({ updateCloudServer: async () => undefined, serverHasToken: async () => true }),
+    createFireStore: () => ({
+      updateCloudServer: async () => undefined,
+      serverHasToken: async () => true,
+      updateData: async (map) => map,
+      deleteServerData: () => undefined,
+    }),
     alerts: { showNotificationNew: () => undefined },
     httpGet: async () => null,
   });

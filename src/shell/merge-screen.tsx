@@ -17,14 +17,11 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { locator } from '../platform/locator';
 import { useNotifier } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
-import { GetHelper } from '../store/get-helper';
-import { registeredStore } from '../store/notify';
 import { PageFrame } from '../ui/page-frame';
 import { useOverlay } from '../ui/view-host-view';
-import { cloud } from './app-services';
+import { useCloud, useNotify, useStore } from './app-notifiers';
 import { MergeController, type MergeSide } from './merge-data';
 
 const BLUE = '#2196f3';
@@ -65,13 +62,16 @@ function CopyTile({ controller, id, side }: { controller: MergeController; id: s
 
 export function MergeScreen() {
   const overlay = useOverlay();
+  const cloud = useCloud();
+  const store = useStore();
+  const notify = useNotify();
   const [controller] = useState(
     () =>
       new MergeController({
-        documents: cloud().documents,
-        store: registeredStore(),
-        getHelper: () => locator.get(GetHelper),
-        uid: () => cloud().auth.currentUser?.uid ?? null,
+        documents: cloud.documents,
+        store,
+        getHelper: () => notify.getHelper,
+        uid: () => cloud.auth.currentUser?.uid ?? null,
         errors: new ErrorManager(),
       }),
   );
