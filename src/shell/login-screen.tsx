@@ -68,6 +68,58 @@ function fieldSx(fill: string) {
   };
 }
 
+/** A password field: lock icon, the eye that flips the hiding of both fields, no suggestions. */
+function PasswordField(props: {
+  controller: LoginController;
+  field: 'password' | 'confirm';
+  hint: string;
+  fill: string;
+  focusable?: boolean;
+}) {
+  const { controller: c, field, hint, fill, focusable = true } = props;
+  return (
+    <TextField
+      placeholder={hint}
+      type={c.obscure ? 'password' : 'text'}
+      value={c[field]}
+      onChange={(e) => c.setField(field, e.target.value)}
+      error={c.errors[field] !== undefined}
+      helperText={c.errors[field]}
+      sx={fieldSx(fill)}
+      data-mismatch={field === 'confirm' ? confirmMismatch(c.password, c.confirm) : undefined}
+      slotProps={{
+        htmlInput: {
+          'aria-label': hint,
+          tabIndex: focusable ? 0 : -1,
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          autoCapitalize: 'off',
+          spellCheck: false,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Lock />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={c.obscure ? 'Show password' : 'Hide password'}
+                onClick={() => c.toggleObscure()}
+                edge="end"
+                size="small"
+              >
+                {c.obscure ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
 function LoadingButton({
   state,
   label,
@@ -165,25 +217,6 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
     (document.activeElement as HTMLElement | null)?.blur?.();
     void run();
   };
-  const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        aria-label={c.obscure ? 'Show password' : 'Hide password'}
-        onClick={() => c.toggleObscure()}
-        edge="end"
-        size="small"
-      >
-        {c.obscure ? <Visibility /> : <VisibilityOff />}
-      </IconButton>
-    </InputAdornment>
-  );
-  const lock = (
-    <InputAdornment position="start">
-      <Lock />
-    </InputAdornment>
-  );
-  const passwordInput = { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false };
-
   const card = (
     <Stack
       data-testid="login-card"
@@ -225,38 +258,19 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
           },
         }}
       />
-      <TextField
-        placeholder="Password"
-        type={c.obscure ? 'password' : 'text'}
-        value={c.password}
-        onChange={(e) => c.setField('password', e.target.value)}
-        error={c.errors.password !== undefined}
-        helperText={c.errors.password}
-        sx={fieldSx(colours.pill)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Password', ...passwordInput },
-          input: { startAdornment: lock, endAdornment: eye },
-        }}
-      />
+      <PasswordField controller={c} field="password" hint="Password" fill={colours.pill} />
       <Collapse
         in={signup}
         timeout={300}
         sx={{ opacity: signup ? 1 : 0, transition: 'opacity 300ms', mt: '0 !important' }}
       >
         <Box sx={{ py: '25px' }}>
-          <TextField
-            placeholder="Confirm Password"
-            type={c.obscure ? 'password' : 'text'}
-            value={c.confirm}
-            onChange={(e) => c.setField('confirm', e.target.value)}
-            error={c.errors.confirm !== undefined}
-            helperText={c.errors.confirm}
-            sx={fieldSx(mismatch ? '#ef5350' : '#ffffff')}
-            data-mismatch={mismatch}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Confirm Password', tabIndex: signup ? 0 : -1, ...passwordInput },
-              input: { startAdornment: lock, endAdornment: eye },
-            }}
+          <PasswordField
+            controller={c}
+            field="confirm"
+            hint="Confirm Password"
+            fill={mismatch ? '#ef5350' : '#ffffff'}
+            focusable={signup}
           />
         </Box>
       </Collapse>
