@@ -64,7 +64,13 @@ function fieldSx(fill: string) {
     width: FIELD_WIDTH,
     '& .MuiOutlinedInput-root': { bgcolor: fill, borderRadius: '8px', color: '#000000' },
     '& .MuiInputAdornment-root .MuiSvgIcon-root': { color: '#616161' },
-    '& .MuiFormHelperText-root': { color: ERROR_TEXT, fontWeight: 700, mx: 0.5 },
+    // The check's text sits on the dark card: a light red reads there, the theme's red does not.
+    '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': {
+      color: ERROR_TEXT,
+      fontWeight: 700,
+      fontSize: 13,
+      mx: 0.5,
+    },
   };
 }
 
