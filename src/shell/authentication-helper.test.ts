@@ -430,3 +430,43 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
     expect(cloud.auth.currentUser).toBeNull();
   });
 });
+
+describe('AuthenticationHelper: the typed password', () => {
+  it('never reaches the console, a breadcrumb or a report', async () => {
+    const secret = 'Zebra-Password-9931';
+    const email = uniqueEmail('secret');
+    await verifiedAccount(email);
+    const other = device();
+    await other.auth.signInWithEmailAndPassword(email, PASSWORD);
+    await other.auth.sendPasswordResetEmail(email);
+    const code = new URL(await latestLink(s.url, email, 'resetPassword')).searchParams.get('oobCode')!;
+    accounts().applyCode(code, 'resetPassword', secret);
+
+    const a = await setUp();
+    const lines: string[] = [];
+    const record = (...parts: unknown[]) => void lines.push(parts.map((p) => String(p)).join(' '));
+    for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(record);
+    // The service's own console lines, not the silenced test ones.
+    const service = new AuthenticationHelper(a.cloud.auth, a.store, {
+      documents: a.cloud.documents,
+      homeContext: () => a.host,
+      wait: async () => undefined,
+    });
+    await service.signIn(SignProvider.email, { email, password: `${secret}-wrong` });
+    await service.signUpWithEmail(uniqueEmail('weak'), secret.slice(0, 3));
+    await service.signIn(SignProvider.email, { email, password: secret });
+    const deleting = service.deleteAccount();
+    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+    a.host.pop(`${secret}-typo`);
+    await deleting;
+    const reported = [
+      ...lines,
+      ...a.cloud.crashReporter.logs,
+      ...a.cloud.crashReporter.errors.map((e) => JSON.stringify(e)),
+      ...(a.host.snackBar?.content.map((c) => c.text) ?? []),
+    ].join('\n');
+    expect(reported).not.toContain(secret);
+    expect(lines.length).toBeGreaterThan(0);
+  });
+});
