@@ -1,9 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { cloudOf } from '../../server/cloud/index';
-import { latestLink, verifyAddress } from '../../tests/support/outbox';
+import { latestLink, providerCode, verifyAddress } from '../../tests/support/outbox';
 import { testClient } from '../../tests/support/stand-in';
-import { createLocalCloud, memoryStorage, type LocalCloud } from '../platform/cloud/local';
+import {
+  createLocalCloud,
+  memoryStorage,
+  type LocalCloud,
+  type ProviderSignInPrompts,
+} from '../platform/cloud/local';
 import { CloudError } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -48,9 +53,17 @@ afterEach(() => {
 const PASSWORD = 'secret-pass';
 const uniqueEmail = (name: string) => `${name}-${++n}@example.com`;
 
-function device(chooseProviderAccount?: () => Promise<string | null>): LocalCloud {
-  const c = chooseProviderAccount
-    ? createLocalCloud({ baseUrl: s.url, storage: memoryStorage(), initialLink: null, chooseProviderAccount })
+/**
+ * One device; with `chooseAccount` its simulated Google and Apple sign-in picks that
+ * account (null: cancelled) and types the code mailed to it, as its owner would.
+ */
+function device(chooseAccount?: () => Promise<string | null>): LocalCloud {
+  const providerSignIn: ProviderSignInPrompts | undefined = chooseAccount && {
+    chooseAccount,
+    enterCode: (_provider, email) => providerCode(s.url, email),
+  };
+  const c = providerSignIn
+    ? createLocalCloud({ baseUrl: s.url, storage: memoryStorage(), initialLink: null, providerSignIn })
     : testClient(s);
   clients.push(c);
   return c;
@@ -294,7 +307,7 @@ describe('AuthenticationHelper: sign-up and reset', () => {
       message: `Password reset sent to ${email}`,
     });
     const code = new URL(await latestLink(s.url, email, 'resetPassword')).searchParams.get('oobCode')!;
-    accounts().applyCode(code, 'resetPassword', 'new-password');
+    await accounts().applyCode(code, 'resetPassword', 'new-password');
     expect((await service.signIn(SignProvider.email, { email, password: 'new-password' })).success).toBe(
       true,
     );
@@ -440,7 +453,7 @@ describe('AuthenticationHelper: the typed password', () => {
     await other.auth.signInWithEmailAndPassword(email, PASSWORD);
     await other.auth.sendPasswordResetEmail(email);
     const code = new URL(await latestLink(s.url, email, 'resetPassword')).searchParams.get('oobCode')!;
-    accounts().applyCode(code, 'resetPassword', secret);
+    await accounts().applyCode(code, 'resetPassword', secret);
 
     const a = await setUp();
     const lines: string[] = [];

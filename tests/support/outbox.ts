@@ -26,3 +26,11 @@ export async function verifyAddress(baseUrl: string, email: string): Promise<voi
   const res = await fetch(await latestLink(baseUrl, email, 'verifyEmail'));
   if (!res.ok) throw new Error(`Verification link answered ${res.status}`);
 }
+
+/** The six-digit code of the latest provider sign-in mail sent to the address. */
+export async function providerCode(baseUrl: string, email: string): Promise<string> {
+  const mail = (await mailTo(baseUrl, email)).filter((m) => m.kind === 'providerSignIn').at(-1);
+  const code = mail === undefined ? undefined : /\b(\d{6})\b/.exec(mail.text)?.[1];
+  if (code === undefined) throw new Error(`No provider sign-in code for ${email}`);
+  return code;
+}
