@@ -12,6 +12,7 @@ import {
   uniqueEmail,
   watchErrors,
 } from './support/accounts';
+import { providerCode } from '../support/outbox';
 import { backupNames, buyNowSubscription, writeBackup } from './support/subscriptions';
 
 const phone = { width: 412, height: 915 };
@@ -254,5 +255,25 @@ test('the login screen\'s "Device Only" makes a device-only account', async ({ p
   await page.getByRole('button', { name: 'Device Only' }).click();
   await expectRoot(page, 'MobileScreen');
   await expect(page.getByRole('button', { name: 'SIGN OUT' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the browser build: "Sign in with Google" asks for the account and the mailed code, then signs in', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.setViewportSize(desktop);
+  const email = uniqueEmail('google');
+  // The stand-in's provider asks in the browser's own prompts: the account, then the mailed code.
+  page.on('dialog', (dialog) => {
+    void (async () => {
+      if (dialog.message().includes('e-mail address')) await dialog.accept(email);
+      else await dialog.accept(await providerCode(baseUrl, email));
+    })();
+  });
+  await page.goto('/');
+  await expectRoot(page, 'LoginScreen');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expectRoot(page, 'WebScreen');
   expect(errors).toEqual([]);
 });
