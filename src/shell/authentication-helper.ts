@@ -8,6 +8,7 @@
  * account service and nowhere else: no log line, breadcrumb or report carries it.
  */
 import { CloudError, type CloudAuth, type CloudDocuments, type CloudUser } from '../platform/cloud/ports';
+import { debugLog } from '../platform/debug-log';
 import { locator } from '../platform/locator';
 import { LoadingState, SignProvider } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
@@ -77,7 +78,7 @@ export class AuthenticationHelper {
   ) {
     this.services = { ...defaultServices(), ...services };
     this.wait = this.services.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.debug = this.services.debug ?? ((...parts) => console.log(...parts));
+    this.debug = this.services.debug ?? ((...parts) => debugLog.log(...parts));
   }
 
   /** The service as the screens make it: the app's account service and the registered store. */

@@ -9,6 +9,7 @@
  * changes until MERGE.
  */
 import type { CloudDocuments } from '../platform/cloud/ports';
+import { debugLog } from '../platform/debug-log';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/notifier';
 import type { EbaySubscription } from '../records/ebay-subscription';
@@ -93,7 +94,7 @@ export class MergeController extends ChangeNotifier {
 
   constructor(private readonly services: MergeServices) {
     super();
-    this.debug = services.debug ?? ((...parts) => console.log(...parts));
+    this.debug = services.debug ?? ((...parts) => debugLog.log(...parts));
   }
 
   /** Loads both sides once. */
