@@ -1,1 +1,29 @@
 import 'fake-indexeddb/auto';
+
+// jsdom lacks the layout observers and media queries that view libraries (the carousel)
+// ask for; these answer as a page that never resizes and matches no query would.
+if (typeof window !== 'undefined') {
+  if (typeof window.matchMedia !== 'function') {
+    window.matchMedia = (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        dispatchEvent: () => false,
+      }) as MediaQueryList;
+  }
+  class StillObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  }
+  globalThis.ResizeObserver ??= StillObserver as unknown as typeof ResizeObserver;
+  globalThis.IntersectionObserver ??= StillObserver as unknown as typeof IntersectionObserver;
+}

@@ -37,7 +37,7 @@ import { AuthenticationHelper } from './authentication-helper';
 import { LoginController, confirmMismatch, type ButtonState } from './login-controller';
 import type { TextCallback } from './main-functions';
 import { MergeScreen } from './merge-screen';
-import { FeaturesPageView } from './promo-placeholders';
+import { FeaturesPageView } from './promo/features-page-view';
 
 export interface LoginScreenProps {
   signUpMode: boolean;

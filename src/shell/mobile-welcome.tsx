@@ -6,7 +6,7 @@ import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { accountColours } from '../ui/account-colours';
 import type { TextCallback } from './main-functions';
-import { WebPromoScreen } from './promo-placeholders';
+import { WebPromoScreen } from './promo/web-promo-screen';
 
 function Pill({ label, onClick }: { label: string; onClick: () => void }) {
   return (

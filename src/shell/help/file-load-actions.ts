@@ -4,6 +4,7 @@
  * read changes nothing; a subscription that cannot be read is listed as skipped.
  */
 import { debugLog } from '../../platform/debug-log';
+import { ExportFileError } from '../../platform/export-files';
 import { Countries, EUROPE_CODE, WORLD_CODE } from '../../marketplace/reference/countries';
 import type { CountryItem } from '../../marketplace/reference/country-item';
 import type { EbaySubscription } from '../../records/ebay-subscription';
@@ -44,7 +45,7 @@ export async function readExportFile(
   try {
     contents = await fileSave.readExport();
   } catch (e) {
-    recordError(e);
+    if (!(e instanceof ExportFileError && e.kind === 'cancelled')) recordError(e);
     return { contents: null, selection: new Map(), message: exportReadFailureText(e) };
   }
   const selection = new Map<string, boolean>();

@@ -42,7 +42,9 @@ export function FeaturesPageView({ callback, isSignUp }: FeaturesPageViewProps) 
   const hasAccount = isSignUp ?? ownFlag;
   const web = helper.operatingSystem === OperatingSystem.web || platform().isWeb;
   return (
-    <Stack sx={{ height: '100%', width: '100%', alignItems: 'center', justifyContent: 'space-evenly', py: 1 }}>
+    <Stack
+      sx={{ height: '100%', width: '100%', alignItems: 'center', justifyContent: 'space-evenly', py: 1 }}
+    >
       {web && (
         <Typography component="h1" sx={{ color: '#ffffff', fontSize: 60, fontWeight: 700, lineHeight: 1.1 }}>
           Welcome

@@ -36,7 +36,12 @@ const FEATURES: readonly PromoCard[] = [
   card('Group and Manage eBay Searches', 'Create and Group multiple subscriptions', faFolderTree),
   card('Powerful Data Tables', 'Easily Sort and Filter results', faTable),
   card('Detailed Analytics', 'Gain a better understanding of your eBay results', faChartLine),
-  card('Use across Web and Mobile', 'Powerful analytics on computer and notifications on mobile', faLaptop, faMobileScreenButton),
+  card(
+    'Use across Web and Mobile',
+    'Powerful analytics on computer and notifications on mobile',
+    faLaptop,
+    faMobileScreenButton,
+  ),
   card('Varno Cloud Servers', 'Faster, more reliable and uses less battery', faCloudArrowDown),
 ];
 

@@ -33,7 +33,17 @@ export function DuotoneIcon({ icon, size }: { icon: PromoIcon; size: number }) {
   );
 }
 
-function IconCircle({ icon, radius, size, colour }: { icon: PromoIcon; radius: number; size: number; colour: string }) {
+function IconCircle({
+  icon,
+  radius,
+  size,
+  colour,
+}: {
+  icon: PromoIcon;
+  radius: number;
+  size: number;
+  colour: string;
+}) {
   return (
     <Box
       sx={{
@@ -67,13 +77,22 @@ const cardFrame = {
 export function PromoWidgetFront({ title, subtitle, icon }: PromoCard) {
   return (
     <Stack
-      sx={{ ...cardFrame, width: 'calc(100% - 30px)', maxWidth: 400, height: 'calc(100% - 30px)', m: '15px', p: 1 }}
+      sx={{
+        ...cardFrame,
+        width: 'calc(100% - 30px)',
+        maxWidth: 400,
+        height: 'calc(100% - 30px)',
+        m: '15px',
+        p: 1,
+      }}
     >
       <Typography component="h3" sx={{ color: DARK_BLUE, fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>
         {title}
       </Typography>
       <IconCircle icon={icon} radius={70} size={75} colour="#1e88e5" />
-      <Typography sx={{ color: DARK_BLUE, fontSize: 20, fontWeight: 700, maxWidth: 300 }}>{subtitle}</Typography>
+      <Typography sx={{ color: DARK_BLUE, fontSize: 20, fontWeight: 700, maxWidth: 300 }}>
+        {subtitle}
+      </Typography>
     </Stack>
   );
 }
@@ -86,7 +105,9 @@ export function MobilePromoWidget({ title, subtitle, icon }: PromoCard) {
       <Typography component="h3" sx={{ color: DARK_BLUE, fontSize: 24, fontWeight: 700, lineHeight: 1.2 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: DARK_BLUE, fontSize: 18, fontWeight: 700, maxWidth: 500 }}>{subtitle}</Typography>
+      <Typography sx={{ color: DARK_BLUE, fontSize: 18, fontWeight: 700, maxWidth: 500 }}>
+        {subtitle}
+      </Typography>
     </Stack>
   );
 }
