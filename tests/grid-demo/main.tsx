@@ -19,7 +19,14 @@ import {
 } from '../../src/grid/core';
 import { GrivoGrid } from '../../src/grid/view';
 import { darkTheme, lightTheme } from '../../src/ui/theme';
-import { dashboardColumns, dashboardRows, geometryColumns, geometryRows } from './listings';
+import {
+  dashboardColumns,
+  dashboardRows,
+  geometryColumns,
+  geometryRows,
+  menuColumns,
+  menuRows,
+} from './listings';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('scenario') ?? 'geometry';
@@ -85,6 +92,7 @@ function Demo(): ReactNode {
   const [grid] = useState(() => {
     const big = scenario === 'dashboard';
     const count = Number(params.get('rows') ?? (big ? 90_000 : 2_000));
+    if (scenario === 'menu') return { columns: menuColumns(), rows: menuRows() };
     return big
       ? { columns: dashboardColumns(), rows: dashboardRows(count) }
       : { columns: geometryColumns(), rows: geometryRows(count) };

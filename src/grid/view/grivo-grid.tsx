@@ -7,6 +7,9 @@ import { GrivoGridState, type GrivoGridArguments } from './grivo-grid-state';
 import { GrivoElementFocusHandle } from './grivo-focus-handle';
 import { GrivoGridLayout } from './grivo-grid-layout';
 import { GrivoSystemClipboard } from './grivo-system-clipboard';
+import { GrivoDialogLayer } from './grivo-dialog-layer';
+import { grivoPopupOpener } from './grivo-grid-popup';
+import { GrivoPopupOpenerContext } from './grivo-popup-opener';
 
 export interface GrivoGridProps extends GrivoGridArguments {
   /** The clipboard for copy and paste; the system clipboard when none is given. */
@@ -51,6 +54,17 @@ export function GrivoGrid(props: GrivoGridProps): ReactNode {
         clipboard: props.clipboard ?? new GrivoSystemClipboard(),
       }),
   );
+  const [popupOpener] = useState(() => {
+    const opener = grivoPopupOpener(state.dialogs, () => {
+      // After the dialog has given the focus back to whatever it took it from.
+      setTimeout(() => {
+        if (!state.isDisposed) state.stateManager.setKeepFocus(true);
+        if (!state.isDisposed) state.gridFocusNode.requestFocus();
+      }, 0);
+    });
+    state.popupOpener = opener;
+    return opener;
+  });
   useGrivoRebuildSignal(state.rebuildSignal);
   const scopeRef = useRef<HTMLDivElement>(null);
   const focused = useRef(false);
@@ -89,19 +103,22 @@ export function GrivoGrid(props: GrivoGridProps): ReactNode {
   return (
     <GrivoStateManagerContext.Provider value={state.stateManager}>
       <GrivoGridStateContext.Provider value={state}>
-        <div
-          ref={scopeRef}
-          className="grivo-scope"
-          onFocus={focusChanged}
-          onBlur={() => {
-            // The focus is inside again by the time the next task runs, or it left.
-            setTimeout(focusChanged, 0);
-          }}
-          onKeyDown={onKey}
-          onKeyUp={onKey}
-        >
-          <GrivoGridContainer state={state} />
-        </div>
+        <GrivoPopupOpenerContext.Provider value={popupOpener}>
+          <div
+            ref={scopeRef}
+            className="grivo-scope"
+            onFocus={focusChanged}
+            onBlur={() => {
+              // The focus is inside again by the time the next task runs, or it left.
+              setTimeout(focusChanged, 0);
+            }}
+            onKeyDown={onKey}
+            onKeyUp={onKey}
+          >
+            <GrivoGridContainer state={state} />
+          </div>
+          <GrivoDialogLayer stack={state.dialogs} />
+        </GrivoPopupOpenerContext.Provider>
       </GrivoGridStateContext.Provider>
     </GrivoStateManagerContext.Provider>
   );
