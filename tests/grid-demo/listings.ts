@@ -211,3 +211,39 @@ export function menuRows(): GrivoRow[] {
     return new GrivoRow({ cells, key: GrivoKey.value(`m${i}`) });
   });
 }
+
+/** The editors' grid, in normal mode: text, "#,###.##" number, select and date columns. */
+export function editColumns(): GrivoColumn[] {
+  return [
+    new GrivoColumn({ title: 'Name', field: 'Name', type: GrivoColumnType.text(), width: 180 }),
+    new GrivoColumn({
+      title: 'Price',
+      field: 'Price',
+      type: GrivoColumnType.number({ format: '#,###.##' }),
+      width: 120,
+      textAlign: GrivoColumnTextAlign.right,
+    }),
+    new GrivoColumn({
+      title: 'Condition',
+      field: 'Condition',
+      type: GrivoColumnType.select(['New', 'Used', 'For parts']),
+      width: 150,
+    }),
+    new GrivoColumn({ title: 'Listed', field: 'Listed', type: GrivoColumnType.date(), width: 190 }),
+    new GrivoColumn({ title: 'Note', field: 'Note', type: GrivoColumnType.text(), width: 180 }),
+  ];
+}
+
+export function editRows(): GrivoRow[] {
+  const names = ['Canon lens', 'Sony body', 'Nikon kit', 'Leica strap', 'Fuji bag'];
+  return Array.from({ length: 30 }, (_v, i) => {
+    const cells: Record<string, GrivoCell> = {
+      Name: new GrivoCell({ value: `${names[i % names.length]} ${i + 1}` }),
+      Price: new GrivoCell({ value: 10 + i * 2.5 }),
+      Condition: new GrivoCell({ value: ['New', 'Used', 'For parts'][i % 3] }),
+      Listed: new GrivoCell({ value: dateText(new Date(2024, 0, 31, 0, 0, 0).getTime() - i * 86_400_000) }),
+      Note: new GrivoCell({ value: `note ${i + 1}` }),
+    };
+    return new GrivoRow({ cells, key: GrivoKey.value(`e${i}`) });
+  });
+}

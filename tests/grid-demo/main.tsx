@@ -22,6 +22,8 @@ import { darkTheme, lightTheme } from '../../src/ui/theme';
 import {
   dashboardColumns,
   dashboardRows,
+  editColumns,
+  editRows,
   geometryColumns,
   geometryRows,
   menuColumns,
@@ -93,6 +95,7 @@ function Demo(): ReactNode {
     const big = scenario === 'dashboard';
     const count = Number(params.get('rows') ?? (big ? 90_000 : 2_000));
     if (scenario === 'menu') return { columns: menuColumns(), rows: menuRows() };
+    if (scenario === 'edit') return { columns: editColumns(), rows: editRows() };
     return big
       ? { columns: dashboardColumns(), rows: dashboardRows(count) }
       : { columns: geometryColumns(), rows: geometryRows(count) };
@@ -119,6 +122,11 @@ function Demo(): ReactNode {
         event.stateManager.eventManager?.listener((e: GrivoGridEvent) =>
           hooks.events.push(e.constructor.name),
         );
+        if (params.get('filterRow') === '1') {
+          // The grids of the app never show the filter row; the test page does, to exercise it.
+          event.stateManager.showColumnFilter = true;
+          event.stateManager.notifyListeners();
+        }
       }}
       onChanged={(event) => hooks.changed.push(event)}
       onSelected={(event) => hooks.selected.push(event)}

@@ -12,6 +12,7 @@ import {
   type GrivoGridStateManager,
 } from '../core';
 import { ExcelMenuDialog } from './excel-menu';
+import { GrivoColumnFilter } from './grivo-column-filter';
 import { useGrivoGridState, useGrivoSelector } from './grivo-grid-context';
 import type { GrivoGridState } from './grivo-grid-state';
 import { GrivoScaledCheckbox } from './grivo-scaled-checkbox';
@@ -285,22 +286,37 @@ export const GrivoBaseColumn = memo(function GrivoBaseColumn({
   const config = stateManager.configuration;
   const padding = config.defaultColumnTitlePadding;
   const showRight = column.enableContextMenu || column.enableDropToResize || sort !== GrivoColumnSort.none;
+  const { showColumnFilter } = useGrivoStateWithChange(
+    stateManager,
+    (update, previous: { showColumnFilter: boolean } | undefined) => ({
+      showColumnFilter: update(previous?.showColumnFilter, stateManager.showColumnFilter),
+    }),
+  );
+  const titleHeight = stateManager.columnHeight;
   return (
-    <div className="grivo-column-title" data-grivo-title={column.field} data-sort={sort}>
+    <div className="grivo-column-header">
       <div
-        className={column.enableSorting ? 'grivo-title grivo-title-sortable' : 'grivo-title'}
-        data-grivo-title-drop={column.key.toString()}
-        data-grivo-grid-id={grid.id}
-        style={{ paddingLeft: padding, paddingRight: padding, width: '100%' }}
-        onPointerDown={onPointerDown}
+        className="grivo-column-title"
+        data-grivo-title={column.field}
+        data-sort={sort}
+        style={{ height: titleHeight }}
       >
-        {column.enableRowChecked && <GrivoCheckAllBox stateManager={stateManager} />}
-        <GrivoColumnTitleText column={column} />
-        {showRight && column.titleTextAlign === GrivoColumnTextAlign.right && (
-          <span style={{ width: iconSize, flex: '0 0 auto' }} />
-        )}
+        <div
+          className={column.enableSorting ? 'grivo-title grivo-title-sortable' : 'grivo-title'}
+          data-grivo-title-drop={column.key.toString()}
+          data-grivo-grid-id={grid.id}
+          style={{ paddingLeft: padding, paddingRight: padding, width: '100%' }}
+          onPointerDown={onPointerDown}
+        >
+          {column.enableRowChecked && <GrivoCheckAllBox stateManager={stateManager} />}
+          <GrivoColumnTitleText column={column} />
+          {showRight && column.titleTextAlign === GrivoColumnTextAlign.right && (
+            <span style={{ width: iconSize, flex: '0 0 auto' }} />
+          )}
+        </div>
+        {showRight && <GrivoColumnRightIcon column={column} sort={sort} />}
       </div>
-      {showRight && <GrivoColumnRightIcon column={column} sort={sort} />}
+      {showColumnFilter && <GrivoColumnFilter column={column} stateManager={stateManager} />}
     </div>
   );
 });

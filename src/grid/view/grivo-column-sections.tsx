@@ -57,10 +57,9 @@ const GrivoTitleBand = memo(function GrivoTitleBand({
   columns: GrivoColumn[];
 }): ReactNode {
   useGrivoResizing(stateManager);
-  const height = stateManager.columnHeight + stateManager.columnGroupHeight + stateManager.columnFilterHeight;
   let x = 0;
   return (
-    <div className="grivo-band" style={{ width: sumWidths(columns), height }}>
+    <div className="grivo-band" style={{ width: sumWidths(columns) }}>
       {columns.map((column) => {
         const left = x;
         x += column.width;
@@ -69,7 +68,7 @@ const GrivoTitleBand = memo(function GrivoTitleBand({
             key={column.key.toString()}
             className="grivo-title-slot"
             data-grivo-field={column.field}
-            style={{ left, width: column.width, height }}
+            style={{ left, width: column.width, height: '100%' }}
           >
             <GrivoBaseColumn stateManager={stateManager} column={column} />
           </div>

@@ -1,6 +1,7 @@
 import { AppBar, Box, Dialog, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { GrivoGridOnSelectedEvent, GrivoGridPopupOptions, GrivoPopupOpener } from '../core';
+import type { FilterPopupContext, GrivoGridOnSelectedEvent, GrivoGridPopupOptions } from '../core';
+import { createFilterPopupState } from './filter-popup-state';
 import type { GrivoDialogStack } from './grivo-dialog-layer';
 import { GrivoGrid } from './grivo-grid';
 
@@ -31,7 +32,8 @@ export function GrivoGridPopup({
   close: (result?: unknown) => void;
 }): ReactNode {
   const offered = useWindowHeight() - dialogMargin;
-  const height = Math.min(options.height > 0 ? options.height : offered, offered);
+  // The grid gets the given height, the app bar comes on top of it; all within the window.
+  const height = Math.min(options.height > 0 ? options.height + appBarHeight : offered, offered);
   const radius = options.configuration.gridBorderRadius;
   return (
     <Dialog
@@ -72,8 +74,9 @@ export function GrivoGridPopup({
  * Opens popup grids in a grid's dialog layer; a closing pick reaches the caller's
  * onSelected, and the keyboard focus goes back to the grid that opened the popup.
  */
-export function grivoPopupOpener(stack: GrivoDialogStack, refocus: () => void): GrivoPopupOpener {
+export function grivoPopupOpener(stack: GrivoDialogStack, refocus: () => void): FilterPopupContext {
   return {
+    createFilterPopupState,
     openGridPopup(options: GrivoGridPopupOptions): void {
       stack.open(
         (close) => <GrivoGridPopup options={options} close={close} />,

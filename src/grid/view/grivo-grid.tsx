@@ -10,6 +10,18 @@ import { GrivoSystemClipboard } from './grivo-system-clipboard';
 import { GrivoDialogLayer } from './grivo-dialog-layer';
 import { grivoPopupOpener } from './grivo-grid-popup';
 import { GrivoPopupOpenerContext } from './grivo-popup-opener';
+import { GrivoCellEditorContext, type GrivoCellEditorFactory } from './grivo-cell-editors';
+import { GrivoDateCell, GrivoSelectCell } from './grivo-popup-cell';
+import { GrivoNumberCell, GrivoTextCell } from './grivo-text-cell';
+
+/** The editor of each column type. */
+const editorFor: GrivoCellEditorFactory = (props) => {
+  const type = props.column.type;
+  if (type.isSelect) return <GrivoSelectCell {...props} />;
+  if (type.isNumber) return <GrivoNumberCell {...props} />;
+  if (type.isDate) return <GrivoDateCell {...props} />;
+  return <GrivoTextCell {...props} />;
+};
 
 export interface GrivoGridProps extends GrivoGridArguments {
   /** The clipboard for copy and paste; the system clipboard when none is given. */
@@ -104,20 +116,22 @@ export function GrivoGrid(props: GrivoGridProps): ReactNode {
     <GrivoStateManagerContext.Provider value={state.stateManager}>
       <GrivoGridStateContext.Provider value={state}>
         <GrivoPopupOpenerContext.Provider value={popupOpener}>
-          <div
-            ref={scopeRef}
-            className="grivo-scope"
-            onFocus={focusChanged}
-            onBlur={() => {
-              // The focus is inside again by the time the next task runs, or it left.
-              setTimeout(focusChanged, 0);
-            }}
-            onKeyDown={onKey}
-            onKeyUp={onKey}
-          >
-            <GrivoGridContainer state={state} />
-          </div>
-          <GrivoDialogLayer stack={state.dialogs} />
+          <GrivoCellEditorContext.Provider value={editorFor}>
+            <div
+              ref={scopeRef}
+              className="grivo-scope"
+              onFocus={focusChanged}
+              onBlur={() => {
+                // The focus is inside again by the time the next task runs, or it left.
+                setTimeout(focusChanged, 0);
+              }}
+              onKeyDown={onKey}
+              onKeyUp={onKey}
+            >
+              <GrivoGridContainer state={state} />
+            </div>
+            <GrivoDialogLayer stack={state.dialogs} />
+          </GrivoCellEditorContext.Provider>
         </GrivoPopupOpenerContext.Provider>
       </GrivoGridStateContext.Provider>
     </GrivoStateManagerContext.Provider>
