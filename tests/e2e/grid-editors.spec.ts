@@ -46,6 +46,14 @@ test('a "#,###.##" number cell refuses a third decimal and stores "007" as 7', a
   await page.keyboard.press('Enter');
   await expect.poll(() => value(page, 0, 'Price')).toBe(7);
   await expect(bodyCell(page, 0, 'Price')).toHaveText('7');
+
+  // A letter that starts the editing of a number cell is not taken: Enter then stores nothing.
+  await page.keyboard.press('Escape');
+  await bodyCell(page, 3, 'Price').click();
+  await page.keyboard.press('x');
+  await expect(editor(page, 'Price')).toHaveValue('17.5');
+  await page.keyboard.press('Enter');
+  expect(await value(page, 3, 'Price')).toBe(17.5);
 });
 
 test('a select cell picks from its popup and writes the pick back', async ({ page }) => {

@@ -125,7 +125,8 @@ function GrivoColumnTitleText({ column }: { column: GrivoColumn }): ReactNode {
           fontSize: style.fontSize,
           fontWeight: style.fontWeight ?? 600,
           textAlign: align,
-          paddingRight: 8,
+          // Free space on the right of a title read from the left; a centred one keeps its middle.
+          paddingRight: align === 'center' ? 0 : 8,
         }}
       >
         {column.title}
