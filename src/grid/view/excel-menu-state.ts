@@ -1,6 +1,7 @@
 import {
   ExcelFilters,
   ExcelSavedEvent,
+  grivoCriterionKeys,
   isFutureDateField,
   parseCriterionNumber,
   relativeDateSpans,
@@ -8,25 +9,18 @@ import {
   selectedValueTexts,
   valueToText,
   type GrivoColumn,
+  type GrivoCriterionKey,
   type GrivoFilterCriteria,
   type GrivoGridStateManager,
   type GrivoRow,
 } from '../core';
 
-/** The menu's nine text fields, in the order their criteria are written. */
-export const excelFieldKeys = [
-  'Contains',
-  'Greater',
-  'Lesser',
-  'BeforeMin',
-  'BeforeHour',
-  'BeforeDay',
-  'AfterMin',
-  'AfterHour',
-  'AfterDay',
-] as const;
+/** The menu's nine text fields, in the order their criteria are written: every criterion but "Selected". */
+export const excelFieldKeys = grivoCriterionKeys.filter(
+  (key): key is Exclude<GrivoCriterionKey, 'Selected'> => key !== 'Selected',
+);
 
-export type ExcelFieldKey = (typeof excelFieldKeys)[number];
+export type ExcelFieldKey = Exclude<GrivoCriterionKey, 'Selected'>;
 
 const beforeKeys: readonly ExcelFieldKey[] = ['BeforeDay', 'BeforeHour', 'BeforeMin'];
 const afterKeys: readonly ExcelFieldKey[] = ['AfterDay', 'AfterHour', 'AfterMin'];

@@ -24,7 +24,8 @@ function useTitleSection(m: GrivoGridStateManager, columnsOf: (m: GrivoGridState
   );
 }
 
-function sumWidths(columns: readonly GrivoColumn[]): number {
+/** The columns' widths added up. */
+export function sumWidths(columns: readonly GrivoColumn[]): number {
   let total = 0;
   for (const column of columns) total += column.width;
   return total;
