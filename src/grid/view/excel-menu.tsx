@@ -176,7 +176,7 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
       size="small"
       value={menu.controllerMap[key]}
       slotProps={{ htmlInput: { inputMode: rule ? 'decimal' : 'text', 'data-excel-field': key } }}
-      sx={{ width: width ?? undefined, flex: width ? '0 0 auto' : '1 1 0' }}
+      sx={{ flex: width ? `0 1 ${width}px` : '1 1 0', minWidth: width ? 64 : 0 }}
       onChange={(event) => {
         const text = event.target.value;
         if (rule && !rule.test(text)) return;
@@ -201,7 +201,7 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
       : ['AfterDay', 'AfterHour', 'AfterMin'];
     return (
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1, mt: 1.5 }}>
-        <Box sx={{ width: 150 }}>
+        <Box sx={{ flex: '0 1 150px', minWidth: 0 }}>
           <Typography sx={{ fontSize: 16 }}>{title}</Typography>
           <Typography variant="caption" color="text.secondary" sx={{ display: 'block', minHeight: 20 }}>
             {subtitle}
