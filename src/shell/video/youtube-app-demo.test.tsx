@@ -28,6 +28,7 @@ vi.mock('react-youtube', () => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
+  api.load.mockReset();
   player.cueVideoById.mockReset();
   player.playVideo.mockReset();
   player.readyCallbacks = [];
@@ -86,19 +87,23 @@ describe('YoutubeAppDemo', () => {
     log.stop();
   });
 
-  it("a player in place waits for the user's play", async () => {
+  it("a player in place waits for the user's play, and only then asks the video service for its player", async () => {
     api.load.mockResolvedValue(undefined);
     await show(false);
-    await act(async () => player.readyCallbacks[0]!());
     await act(async () => void vi.advanceTimersByTime(10_000));
-    expect(player.cueVideoById).toHaveBeenCalledTimes(1);
-    expect(player.playVideo).not.toHaveBeenCalled();
+    expect([api.load.mock.calls.length, player.readyCallbacks.length]).toEqual([0, 0]);
+    await act(
+      async () => void fireEvent.click(screen.getByRole('button', { name: 'Play the tutorial video' })),
+    );
+    await act(async () => player.readyCallbacks[0]!());
+    expect(player.cueVideoById).toHaveBeenCalledWith('abcDEF12345');
+    expect(player.playVideo).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the video service cannot be reached, instead of a blank frame', async () => {
     setDebugSink(() => undefined);
     api.load.mockRejectedValue(new Error('unreachable'));
-    await show(false);
+    await show(true);
     expect(screen.getByRole('status').textContent).toContain(
       'The tutorial video cannot be reached right now.',
     );

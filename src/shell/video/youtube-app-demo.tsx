@@ -1,11 +1,14 @@
 /**
  * The tutorial player: the video service's embedded player, as a small preview inside
  * another view or as a page of its own that fills the screen and starts by itself.
- * Where the player's site cannot be reached the box says so instead of staying blank.
+ * A player in place loads the service's player only when its play button is pressed, so
+ * a dialog that shows one asks nothing of the video service until the user wants the
+ * video. Where the player's site cannot be reached the box says so instead of staying blank.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Box, IconButton, Stack, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import PlayCircle from '@mui/icons-material/PlayCircle';
 import YouTube from 'react-youtube';
 import { debugLog } from '../../platform/debug-log';
 import { platform } from '../../platform/runtime';
@@ -24,6 +27,8 @@ export interface YoutubeAppDemoProps {
   fullScreen: boolean;
   /** A back button over the player on iOS. */
   backButton: boolean;
+  /** Off for a preview that takes no touches (its surroundings open the player page instead). */
+  takesTouches?: boolean;
 }
 
 /** What the view needs of the player the library hands it. */
@@ -61,11 +66,15 @@ export function showsBackButton(os: string, backButton: boolean, fullScreen: boo
 /** After the player is ready, a full-screen player starts this long after cueing. */
 export const FULL_SCREEN_START_MS = 1000;
 
-type PlayerState = 'loading' | 'ready' | 'unreachable';
+/** `idle`: a player in place before its play button is pressed. */
+type PlayerState = 'idle' | 'loading' | 'ready' | 'unreachable';
 
-export function YoutubeAppDemo({ videoLink, height, width, fullScreen, backButton }: YoutubeAppDemoProps) {
+export function YoutubeAppDemo(props: YoutubeAppDemoProps) {
+  const { videoLink, height, width, fullScreen, backButton, takesTouches = true } = props;
   const overlay = useOverlay();
-  const [state, setState] = useState<PlayerState>('loading');
+  const [state, setState] = useState<PlayerState>(fullScreen ? 'loading' : 'idle');
+  // the play button of a player in place was the user's play
+  const [pressed, setPressed] = useState(false);
   const [videoId] = useState(() => videoIdOf(videoLink));
   const box = useRef<HTMLDivElement | null>(null);
   const startTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -73,6 +82,7 @@ export function YoutubeAppDemo({ videoLink, height, width, fullScreen, backButto
   usePlayerOrientation(box, !platform().isWeb && state === 'ready');
 
   useEffect(() => {
+    if (state !== 'loading') return;
     let live = true;
     loadPlayerApi(settings.videoPlayerOrigin).then(
       () => live && setState('ready'),
@@ -83,9 +93,15 @@ export function YoutubeAppDemo({ videoLink, height, width, fullScreen, backButto
     );
     return () => {
       live = false;
-      if (startTimer.current !== null) clearTimeout(startTimer.current);
     };
-  }, []);
+  }, [state]);
+
+  useEffect(
+    () => () => {
+      if (startTimer.current !== null) clearTimeout(startTimer.current);
+    },
+    [],
+  );
 
   // the player reports nothing when it enters or leaves full screen: the page does
   useEffect(() => {
@@ -102,6 +118,10 @@ export function YoutubeAppDemo({ videoLink, height, width, fullScreen, backButto
 
   const onReady = (player: TutorialPlayer) => {
     player.cueVideoById(videoId);
+    if (pressed) {
+      player.playVideo();
+      return;
+    }
     if (!fullScreen) return;
     startTimer.current = setTimeout(() => {
       debugLog.log('Play Video');
@@ -152,7 +172,40 @@ export function YoutubeAppDemo({ videoLink, height, width, fullScreen, backButto
             onReady={(e) => onReady(e.target as TutorialPlayer)}
           />
         )}
+        {state === 'loading' && (
+          <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading the tutorial video" sx={{ color: '#ffffff' }} />
+          </Stack>
+        )}
         {state === 'unreachable' && <Unreachable />}
+        {state === 'idle' && (
+          <Stack
+            component={takesTouches ? 'button' : 'div'}
+            type={takesTouches ? 'button' : undefined}
+            aria-label={takesTouches ? 'Play the tutorial video' : undefined}
+            onClick={() => {
+              if (!takesTouches) return;
+              setPressed(true);
+              setState('loading');
+            }}
+            sx={{
+              width: '100%',
+              height: '100%',
+              border: 0,
+              p: 0,
+              cursor: takesTouches ? 'pointer' : 'inherit',
+              bgcolor: '#000000',
+              color: '#ffffff',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 0.5,
+              fontFamily: 'inherit',
+            }}
+          >
+            <PlayCircle sx={{ fontSize: 64, color: '#ff0000' }} />
+            <Typography sx={{ color: '#ffffff', fontSize: 14 }}>Tutorial video</Typography>
+          </Stack>
+        )}
       </Box>
       {showsBackButton(os, backButton, fullScreen) && (
         <IconButton

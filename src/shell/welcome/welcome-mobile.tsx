@@ -88,13 +88,14 @@ export function WelcomeMobile() {
           }
           sx={{ width: 300, height: 200, maxWidth: '100%', borderRadius: 1, overflow: 'hidden' }}
         >
-          <Box sx={{ pointerEvents: 'none', width: '100%', height: '100%' }}>
+          <Box sx={{ pointerEvents: 'none', width: '100%', height: '100%' }} aria-hidden>
             <YoutubeAppDemo
               videoLink={settings.tutorialVideoPhone}
               height={200}
               width={300}
               fullScreen={false}
               backButton={false}
+              takesTouches={false}
             />
           </Box>
         </ButtonBase>
