@@ -486,6 +486,28 @@ describe('EbayStore delete', () => {
     expect(Object.keys(backup.docs.get('u1')!)).toContain('1234567A');
   });
 
+  it.each([
+    ['alone', false, [] as string[], ['1234567A', '1234567B', '7654321B']],
+    ['with its twin in grouped mode', true, ['1234567B'], ['1234567A', '7654321B']],
+  ])(
+    'a row that cannot be deleted keeps its subscription %s everywhere, reported',
+    async (_what, grouped, gone, kept) => {
+      const { store, world, backup, buyNow } = await twinStore(grouped);
+      world.db.failNext = true;
+      expect(await store.deleteSubscription('1234567A')).toBe(false);
+      await store.saveGate.backupChain;
+      expect([...store.subscriptions.keys()]).toEqual(kept);
+      expect(await world.db.ids()).toEqual(kept);
+      expect(buyNow.subscriptions).toEqual(kept);
+      expect(Object.keys(backup.docs.get('u1')!).sort()).toEqual([...kept, 'appData'].sort());
+      expect(world.errors.map((e) => e.reason)).toEqual([
+        { reason: 'Device Database Error', operation: 'delete 1234567A' },
+      ]);
+      // The rows the next device load reads are exactly what the store still holds.
+      expect(gone.every((id) => !store.subscriptions.has(id))).toBe(true);
+    },
+  );
+
   it('a deletion during a save in flight leaves no field behind in the backup', async () => {
     const { store, world } = await loadedStore();
     const backup = world.backup as MemoryBackup;

@@ -166,7 +166,8 @@ export class EbayStore {
   saveAll(options: { saveServerData?: boolean; saveSubscriptions?: boolean } = {}): Promise<void> {
     return saveAll(this, options.saveServerData ?? false, options.saveSubscriptions ?? true);
   }
-  deleteSubscription(searchId: string, options: { deviceOnly?: boolean } = {}): Promise<void> {
+  /** False when a row could not be deleted: that subscription stays, and the failure is reported. */
+  deleteSubscription(searchId: string, options: { deviceOnly?: boolean } = {}): Promise<boolean> {
     return deleteSubscription(this, searchId, options.deviceOnly ?? false);
   }
   deleteAllSubscriptions(): void {
