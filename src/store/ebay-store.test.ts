@@ -100,6 +100,33 @@ describe('EbayStore preferences', () => {
     expect(logged('Save Prefs: combinePostage is null')).toBe(1);
   });
 
+  it('a stored home site that names no site keeps the site of before, is reported once and stays stored', async () => {
+    const world = await fakeWorld();
+    setPref(world.prefs, 'defaultLocation', 'Atlantis');
+    const store = new EbayStore(world.services);
+    await store.loadPreferences();
+    expect(store.userLocation?.name).toBe('United States');
+    await store.savePreferences();
+    expect(world.prefs.getString('defaultLocation')).toBe('Atlantis');
+
+    // A backup reload over a known site: the site stays, the backup's name is kept and carried.
+    store.userLocation = world.services.siteByName('Germany');
+    await store.loadPreferences({ fireStorePrefs: { defaultLocation: 'Narnia' } });
+    await store.loadPreferences({ fireStorePrefs: { defaultLocation: 'Narnia' } });
+    expect(store.userLocation?.name).toBe('Germany');
+    expect((await store.toJson()).appData.defaultLocation).toBe('Narnia');
+    expect(world.prefs.getString('defaultLocation')).toBe('Narnia');
+    expect(world.errors.map((e) => e.reason)).toEqual([
+      { reason: 'Unknown Home Site', defaultLocation: 'Atlantis' },
+      { reason: 'Unknown Home Site', defaultLocation: 'Narnia' },
+    ]);
+
+    // Once the user picks a site, it is saved as usual.
+    store.userLocation = world.services.siteByName('France');
+    await store.savePreferences();
+    expect(world.prefs.getString('defaultLocation')).toBe('France');
+  });
+
   it('app data: one hash for unchanged data, excluded keys never carried, structures in place', async () => {
     const { store, world } = await loadedStore();
     for (const [k, v] of Object.entries({

@@ -73,6 +73,11 @@ export class EbayStore {
   tempSubscription: EbaySubscription | null = null;
   /** The home site. */
   userLocation: CountryItem | null;
+  /**
+   * Set while the stored "defaultLocation" names no site: the stored name, and the site
+   * kept in its place. Saves leave the stored name alone until another site is chosen.
+   */
+  unreadHomeSite: { stored: string; kept: CountryItem | null } | null = null;
   /** Listing type shown on the phone's home page. */
   selectedListingType: ListingType = ListingType.ALL;
   sheetClosed = true;
