@@ -24,6 +24,9 @@ export const SILENT_SOUND = 'resource://sounds/silence';
 export const NOTIFICATION_ICON = 'resource://drawable/icon_notif2';
 export const ALERT_BODY = 'Click to view';
 export const ALERT_COLOUR = '#2196F3';
+/** The single-alert facility's small icon and colour (dark blue). */
+export const SINGLE_ALERT_ICON = 'icon_notif2';
+export const SINGLE_ALERT_COLOUR = '#1565C0';
 /** Android first clears the alerts of the subscription, this long after a background message. */
 export const BACKGROUND_CLEAR_WAIT_MS = 2_500;
 export const SWITCH_SCREEN_DELAY_MS = 200;
@@ -127,7 +130,7 @@ export class LocalNotification {
   initialize(): void {
     this.debug('Initialize Local Notification');
     void this.services.notifications
-      .initialize(NOTIFICATION_CHANNELS, NOTIFICATION_GROUPS)
+      .initialize(NOTIFICATION_CHANNELS, NOTIFICATION_GROUPS, { defaultIcon: NOTIFICATION_ICON })
       .catch((error: unknown) => this.debug('Initialize Local Notification Error', error));
   }
 
@@ -154,6 +157,7 @@ export class LocalNotification {
         payload: { ...payload },
         channelId: options.sound ? NOTIFY_CHANNEL : SILENT_CHANNEL,
         groupKey,
+        colour: ALERT_COLOUR,
         actions: [
           { key: 'ebay', label: 'Open eBay' },
           { key: 'varno', label: 'Open Varno' },
@@ -162,11 +166,18 @@ export class LocalNotification {
       .catch((error: unknown) => this.debug('Show Awesome Notification Error', error));
   }
 
-  /** The plain single alert: title "Click to view", the text as body. */
+  /** The plain single alert: title "Click to view", the text as body, the id as its payload. */
   showNotification(id: number, text: string): Promise<void> {
     this.debug('Show Notification');
     return this.services.notifications
-      .showSingle({ id, title: ALERT_BODY, body: text })
+      .showSingle({
+        id,
+        title: ALERT_BODY,
+        body: text,
+        payload: String(id),
+        icon: SINGLE_ALERT_ICON,
+        colour: SINGLE_ALERT_COLOUR,
+      })
       .catch((error: unknown) => {
         this.debug('Show Notification Error', error);
       });
