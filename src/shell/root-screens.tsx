@@ -8,8 +8,8 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
 import type { Notify } from '../store/notify';
-import { useCloud, useGetHelper, useNotify, useStoreSelector } from './app-notifiers';
-import { oneTimePhoneLoad, oneTimeWebLoad, startOneTimeLoad } from './home-shell';
+import { useCloud, useGetHelper, useNotify, useStore, useStoreSelector } from './app-notifiers';
+import { oneTimePhoneLoad, oneTimeWebLoad, startLivenessTimer, startOneTimeLoad } from './home-shell';
 import type { TextCallback } from './main-functions';
 
 function RootFrame({ name, children }: { name: string; children?: React.ReactNode }) {
@@ -40,15 +40,23 @@ function useOneTimeLoad(load: (notify: Notify) => () => Promise<void>): void {
   useEffect(() => startOneTimeLoad(notify.store, run), [notify, run]);
 }
 
+/** The liveness timer runs while a root screen is shown; the app's pause and sign-out stop it. */
+function useLivenessTimer(): void {
+  const store = useStore();
+  useEffect(() => startLivenessTimer(store), [store]);
+}
+
 /** Root screen of phone and tablet builds. */
 export function MobileScreen() {
   useOneTimeLoad(oneTimePhoneLoad);
+  useLivenessTimer();
   return <RootFrame name="MobileScreen" />;
 }
 
 /** Root screen of the browser build. */
 export function WebScreen() {
   useOneTimeLoad(oneTimeWebLoad);
+  useLivenessTimer();
   return <RootFrame name="WebScreen" />;
 }
 
