@@ -90,6 +90,14 @@ test.describe('error tracking with an endpoint', () => {
     expect(chunk).toBeDefined();
     expect(chunk!.at).toBeLessThan(firstCloud!.at);
   });
+
+  test('the app build never loads the client, even with an endpoint', async ({ page }) => {
+    const requests = watchRequests(page);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.goto(`${app.url}/?platform=android`);
+    await expect(page.getByTestId('root-screen')).toHaveText('MobileWelcome', { timeout: 15_000 });
+    expect(requests.filter((r) => CHUNK.test(new URL(r.url).pathname))).toEqual([]);
+  });
 });
 
 test('without an endpoint nothing is loaded or sent', async ({ page, baseURL }) => {
