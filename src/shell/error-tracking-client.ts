@@ -37,10 +37,18 @@ function scrubEnvelope(envelope: Envelope, secrets: readonly string[]): Envelope
   return [headers, clean] as unknown as Envelope;
 }
 
-const FEEDBACK_THEME = {
+/** The feedback form in the app's colours: blue actions on Material's light and dark surfaces. */
+const FEEDBACK_LIGHT = {
   accentBackground: APP_BLUE,
   accentForeground: '#ffffff',
-  fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
+  background: '#ffffff',
+  foreground: 'rgba(0, 0, 0, 0.87)',
+};
+const FEEDBACK_DARK = {
+  accentBackground: APP_BLUE,
+  accentForeground: '#ffffff',
+  background: '#1e1e1e',
+  foreground: '#ffffff',
 };
 
 export function startClient(options: ClientOptions): ErrorTracking {
@@ -50,8 +58,8 @@ export function startClient(options: ClientOptions): ErrorTracking {
     enableScreenshot: true,
     showBranding: false,
     colorScheme: 'light',
-    themeLight: FEEDBACK_THEME,
-    themeDark: FEEDBACK_THEME,
+    themeLight: FEEDBACK_LIGHT,
+    themeDark: FEEDBACK_DARK,
     formTitle: 'Send Feedback',
     submitButtonLabel: 'Send',
     messagePlaceholder: 'What happened, and what did you expect?',
