@@ -33,7 +33,7 @@ afterEach(() => {
 
 /** Waits on the real clock (the timers under test are fake) until the check passes. */
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     const value = await read();
     if (ok(value)) return value;
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -120,9 +120,19 @@ describe('the liveness timer as start-up configures it', () => {
       cloud = fresh.cloud;
       const store = browserStart();
       const recordError = vi.spyOn(ErrorManager.prototype, 'recordError');
+      const update = vi.spyOn(cloud.documents, 'update');
+      const read = vi.spyOn(cloud.documents, 'get');
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       startLivenessTimer(store);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The timer looks for the server document, finds none, and writes nothing.
+      await until(
+        async () => read.mock.calls.length,
+        (n) => n > 0,
+      );
+      await read.mock.results[0]!.value;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(read.mock.calls[0]![0]).toBe(`userData2/${uid()}`);
+      expect(update).not.toHaveBeenCalled();
       expect(await cloud.documents.get(`userData2/${uid()}`)).toBeNull();
       expect(recordError).not.toHaveBeenCalled();
       stopLivenessTimer(store);
