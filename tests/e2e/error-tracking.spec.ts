@@ -66,6 +66,10 @@ test.describe('error tracking with an endpoint', () => {
     page,
   }) => {
     const requests = watchRequests(page);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/content security policy/i.test(m.text())) refused.push(m.text());
+    });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(app.url);
     await throwAfterTypingAPassword(page);
@@ -84,6 +88,8 @@ test.describe('error tracking with an endpoint', () => {
       expect(r.body).not.toContain('SECRET-APP-TOKEN');
       expect(r.body).not.toContain(PASSWORD);
     }
+    // The pages' content policy lets the client reach the service it was built for.
+    expect(refused).toEqual([]);
     // The client loads alongside the cloud's start, not after it.
     const chunk = requests.find((r) => CHUNK.test(new URL(r.url).pathname));
     const firstCloud = requests.find((r) => new URL(r.url).pathname.startsWith('/cloud/'));

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStandIn, type StandIn } from '../../../server/app';
+import { contentSecurityPolicy } from '../../../server/content-policy';
 
 export interface BuiltApp {
   url: string;
@@ -33,11 +34,13 @@ export async function serveBuild(env: Record<string, string>): Promise<BuiltApp>
   }
   let standIn: StandIn;
   try {
+    // The pages' content policy follows the build's settings, as `npm start` makes it.
     standIn = await createStandIn({
       port: 0,
       hooksEnabled: true,
       publicDir: outDir,
       alertServiceTimer: false,
+      contentPolicy: contentSecurityPolicy({ ...process.env, ...env }),
     });
   } catch (e) {
     rmSync(outDir, { recursive: true, force: true });
