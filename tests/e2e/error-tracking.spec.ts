@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectRoot, loginButton, signInOnScreen } from './support/accounts';
 import { serveBuild, startCollector, type BuiltApp, type Collector } from './support/built-app';
 
 const PASSWORD = 'hunter2-very-secret';
@@ -33,12 +34,11 @@ function watchRequests(page: Page): { url: string; at: number }[] {
   return seen;
 }
 
-/** A typed password and a thrown error that names a bearer token, on the login screen. */
+/** A typed password refused by the cloud, then a thrown error that names a bearer token, on the login screen. */
 async function throwAfterTypingAPassword(page: Page) {
-  await expect(page.getByTestId('root-screen')).toHaveText('LoginScreen', { timeout: 15_000 });
-  await page.getByLabel('E-mail').fill('nobody@example.com');
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expectRoot(page, 'LoginScreen');
+  await signInOnScreen(page, 'nobody@example.com', PASSWORD);
+  await expect(loginButton(page)).toHaveAttribute('data-state', 'failure', { timeout: 15_000 });
   await page.evaluate((token) => {
     setTimeout(() => {
       throw new Error(`Token refused: Bearer ${token}`);
@@ -101,7 +101,7 @@ test.describe('error tracking with an endpoint', () => {
     const requests = watchRequests(page);
     await page.setViewportSize({ width: 412, height: 860 });
     await page.goto(`${app.url}/?platform=android`);
-    await expect(page.getByTestId('root-screen')).toHaveText('MobileWelcome', { timeout: 15_000 });
+    await expectRoot(page, 'MobileWelcome');
     expect(requests.filter((r) => CHUNK.test(new URL(r.url).pathname))).toEqual([]);
   });
 });
@@ -111,7 +111,6 @@ test('without an endpoint nothing is loaded or sent', async ({ page, baseURL }) 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/');
   await throwAfterTypingAPassword(page);
-  await expect(page.getByText('There is no user record', { exact: false })).toBeVisible();
   const origin = new URL(baseURL!).origin;
   expect(requests.filter((r) => CHUNK.test(new URL(r.url).pathname))).toEqual([]);
   expect(requests.filter((r) => new URL(r.url).origin !== origin)).toEqual([]);
