@@ -3,7 +3,7 @@
  * web app, and sign-in or skip. Device-only users are offered "LOG IN"; account users are
  * told where the web app is.
  */
-import { AppBar, Box, Button, ButtonBase, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { settings } from '../../platform/settings';
 import type { GetHelper } from '../../store/get-helper';
 import type { ViewHost } from '../../ui/view-host';
@@ -11,6 +11,7 @@ import { useOverlay, useViewHost } from '../../ui/view-host-view';
 import { useGetHelper, useNotify } from '../app-notifiers';
 import { LoginScreen } from '../login-screen';
 import { YoutubeAppDemo } from '../video/youtube-app-demo';
+import { CompatibleLogo, WelcomeBar } from './welcome-bar';
 
 /** The browser dashboard's address as the welcome names it. */
 export function dashboardAddress(setting: string = settings.dashboardAddress): string {
@@ -56,19 +57,9 @@ export function WelcomeMobile() {
         flexDirection: 'column',
       }}
     >
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            Welcome
-          </Typography>
-          <Box
-            component="img"
-            src="/assets/ebay_compatible_horizonal.png"
-            alt="eBay compatible application"
-            sx={{ height: 30 }}
-          />
-        </Toolbar>
-      </AppBar>
+      <WelcomeBar title="Welcome">
+        <CompatibleLogo />
+      </WelcomeBar>
       <Stack sx={{ m: '12px', alignItems: 'center', gap: 2, overflowY: 'auto' }}>
         <Stack
           direction="row"
