@@ -5,7 +5,19 @@
 import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
-import type { SubscriptionForm, SubscriptionRow } from '../records/ebay-subscription';
+import {
+  MAX_STORED_ITEMS,
+  type EbaySubscription,
+  type SubscriptionForm,
+  type SubscriptionRow,
+} from '../records/ebay-subscription';
+import {
+  rememberedDigest,
+  rememberRowDigest,
+  rowFormDigest,
+  textsOfForm,
+  type SubscriptionTexts,
+} from '../records/subscription-texts';
 
 export const SAVE_MIN_GAP_MS = 300;
 export const SAVE_WINDOW_MS = 30_000;
@@ -33,9 +45,54 @@ export interface SaveGate {
   deleting: Set<string>;
 }
 
-/** Digest of a row's content, to tell whether the database already holds it. */
-export function rowDigest(store: EbayStore, row: SubscriptionRow): string {
-  return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
+/**
+ * Digest of a row's content, to tell whether the database already holds it: the digest
+ * of the structured form made of it, so a subscription's own digest tells it too.
+ */
+export function rowDigest(_store: EbayStore, row: SubscriptionRow): string {
+  return rowFormDigest(row);
+}
+
+/**
+ * The subscriptions' texts within one save: a changed subscription is serialised once, its
+ * form serving the backup and, while it stays unchanged, the device row too; an unchanged
+ * subscription is not serialised at all.
+ */
+class SaveTexts {
+  private readonly made = new Map<EbaySubscription, SubscriptionTexts>();
+
+  /** The digest the backup compares, and the form's texts when they had to be made. */
+  forBackup(sub: EbaySubscription): { digest: string; texts?: SubscriptionTexts } {
+    const digest = rememberedDigest(sub);
+    if (digest !== undefined && digest === sub.hash) return { digest };
+    const form = sub.toJson();
+    const texts = textsOfForm(form) ?? textsOf(form);
+    this.made.set(sub, texts);
+    return { digest: texts.digest, texts };
+  }
+
+  /** The row to write and its digest, or null when the database already holds this content. */
+  forDevice(
+    sub: EbaySubscription,
+    written: string | undefined,
+  ): { row: SubscriptionRow; digest: string } | null {
+    const known = rememberedDigest(sub);
+    if (known !== undefined && known === written) return null;
+    const made = this.made.get(sub);
+    // The backup's form still holds when nothing changed since it was made.
+    if (known !== undefined && made?.digest === known) return { row: made.row, digest: known };
+    const row = sub.toJson({ stringResult: true });
+    const digest = rowFormDigest(row);
+    rememberRowDigest(sub, row, digest, sub.items.size <= MAX_STORED_ITEMS);
+    return digest === written ? null : { row, digest };
+  }
+}
+
+/** The texts of a form that `toJson` did not make (a record of another kind). */
+function textsOf(form: SubscriptionForm): SubscriptionTexts {
+  const { hash, ...settings } = form.data;
+  const row = { id: form.id, data: JSON.stringify(settings), items: JSON.stringify(form.items) };
+  return { digest: typeof hash === 'string' ? hash : '', formText: JSON.stringify(form), row };
 }
 
 /** Queues a device-database operation behind the earlier ones; its failure is reported. */
@@ -114,11 +171,12 @@ export async function saveAll(
     }
   }
 
+  const texts = new SaveTexts();
   if (services.isWeb() || !user.isAnonymous) {
     debugLog.debug('Save Data to FireStore');
     errors.log('save_firestore');
     const run = store.saveGate.backupChain.then(() =>
-      saveBackup(store, user.uid, saveServerData, saveSubscriptions),
+      saveBackup(store, user.uid, saveServerData, saveSubscriptions, texts),
     );
     store.saveGate.backupChain = run.catch(() => {});
     try {
@@ -140,11 +198,10 @@ export async function saveAll(
     const digests: [string, string][] = [];
     for (const sub of store.subscriptions.values()) {
       try {
-        const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
-        const digest = rowDigest(store, row);
-        if (written.get(row.id) === digest) continue;
-        rows.push(row);
-        digests.push([row.id, digest]);
+        const next = texts.forDevice(sub, written.get(sub.searchId));
+        if (next === null) continue;
+        rows.push(next.row);
+        digests.push([next.row.id, next.digest]);
       } catch (e) {
         void errors.recordError(e, stackOf(e), {
           reason: 'Device Database Error',
@@ -176,6 +233,7 @@ async function saveBackup(
   uid: string,
   saveServerData: boolean,
   saveSubscriptions: boolean,
+  texts: SaveTexts,
 ): Promise<void> {
   const { services } = store;
   try {
@@ -184,30 +242,28 @@ async function saveBackup(
   } catch (_e) {
     debugLog.debug('Prefs Reload Error');
   }
-  const json = await store.toJson({ includeSubs: saveSubscriptions });
+  // The app data as the store's JSON form has it; the subscriptions' forms are made
+  // below, and only for those whose digest moved.
+  const json = await store.toJson({ includeSubs: false });
   const changed: Record<string, string> = {};
   // New digests are kept only once the merge has landed, so a failed merge is sent again.
   const accepted: (() => void)[] = [];
-  for (const [key, value] of Object.entries(json)) {
-    if (key === 'appData') {
-      const appHash = String(json.appData.hash ?? '');
-      if (appHash === store.hash) debugLog.debug('AppData Not Saved');
+  const appHash = String(json.appData.hash ?? '');
+  if (appHash === store.hash) debugLog.debug('AppData Not Saved');
+  else {
+    debugLog.debug('AppData Saved');
+    changed.appData = JSON.stringify(json.appData);
+    accepted.push(() => (store.hash = appHash));
+  }
+  if (saveSubscriptions) {
+    for (const [key, sub] of store.subscriptions) {
+      const { digest, texts: made } = texts.forBackup(sub);
+      if (digest === sub.hash || made === undefined) debugLog.debug(`${key} Not Saved`);
       else {
-        debugLog.debug('AppData Saved');
-        changed.appData = JSON.stringify(json.appData);
-        accepted.push(() => (store.hash = appHash));
+        debugLog.debug(`${key} Saved`);
+        changed[key] = services.gzipEncoder(made.formText);
+        accepted.push(() => (sub.hash = digest));
       }
-      continue;
-    }
-    const sub = store.subscriptions.get(key);
-    if (!sub) continue;
-    const form = value as SubscriptionForm;
-    const subHash = typeof form.data.hash === 'string' ? form.data.hash : '';
-    if (subHash === sub.hash) debugLog.debug(`${key} Not Saved`);
-    else {
-      debugLog.debug(`${key} Saved`);
-      changed[key] = services.gzipEncoder(JSON.stringify(form));
-      accepted.push(() => (sub.hash = subHash));
     }
   }
   store.fireStore = services.createFireStore();
