@@ -26,7 +26,6 @@ import {
   ReadFilter,
   SearchClass,
   SearchType,
-  Status,
   enumFromIndex,
 } from './enums';
 import {
