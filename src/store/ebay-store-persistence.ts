@@ -5,19 +5,10 @@
 import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
-import {
-  MAX_STORED_ITEMS,
-  type EbaySubscription,
-  type SubscriptionForm,
-  type SubscriptionRow,
-} from '../records/ebay-subscription';
-import {
-  rememberedDigest,
-  rememberRowDigest,
-  rowFormDigest,
-  textsOfForm,
-  type SubscriptionTexts,
-} from '../records/subscription-texts';
+import type { SubscriptionRow } from '../records/ebay-subscription';
+import { rowFormDigest } from '../records/subscription-texts';
+import { SaveTexts, subscriptionFields } from './backup-fields';
+import type { SentField } from './backup-trim';
 
 export const SAVE_MIN_GAP_MS = 300;
 export const SAVE_WINDOW_MS = 30_000;
@@ -43,6 +34,12 @@ export interface SaveGate {
   writtenRows: Map<string, string>;
   /** Ids whose rows are being deleted: a save queued meanwhile must not write them back. */
   deleting: Set<string>;
+  /** Each subscription's field as the backup document holds it after the last merge. */
+  backupSent: Map<string, SentField>;
+  /** Listings per subscription in the trimmed backup copies; undefined while the account fits. */
+  backupTrimCount: number | undefined;
+  /** The trim is reported once. */
+  backupTrimReported: boolean;
 }
 
 /**
@@ -51,48 +48,6 @@ export interface SaveGate {
  */
 export function rowDigest(_store: EbayStore, row: SubscriptionRow): string {
   return rowFormDigest(row);
-}
-
-/**
- * The subscriptions' texts within one save: a changed subscription is serialised once, its
- * form serving the backup and, while it stays unchanged, the device row too; an unchanged
- * subscription is not serialised at all.
- */
-class SaveTexts {
-  private readonly made = new Map<EbaySubscription, SubscriptionTexts>();
-
-  /** The digest the backup compares, and the form's texts when they had to be made. */
-  forBackup(sub: EbaySubscription): { digest: string; texts?: SubscriptionTexts } {
-    const digest = rememberedDigest(sub);
-    if (digest !== undefined && digest === sub.hash) return { digest };
-    const form = sub.toJson();
-    const texts = textsOfForm(form) ?? textsOf(form);
-    this.made.set(sub, texts);
-    return { digest: texts.digest, texts };
-  }
-
-  /** The row to write and its digest, or null when the database already holds this content. */
-  forDevice(
-    sub: EbaySubscription,
-    written: string | undefined,
-  ): { row: SubscriptionRow; digest: string } | null {
-    const known = rememberedDigest(sub);
-    if (known !== undefined && known === written) return null;
-    const made = this.made.get(sub);
-    // The backup's form still holds when nothing changed since it was made.
-    if (known !== undefined && made?.digest === known) return { row: made.row, digest: known };
-    const row = sub.toJson({ stringResult: true });
-    const digest = rowFormDigest(row);
-    rememberRowDigest(sub, row, digest, sub.items.size <= MAX_STORED_ITEMS);
-    return digest === written ? null : { row, digest };
-  }
-}
-
-/** The texts of a form that `toJson` did not make (a record of another kind). */
-function textsOf(form: SubscriptionForm): SubscriptionTexts {
-  const { hash, ...settings } = form.data;
-  const row = { id: form.id, data: JSON.stringify(settings), items: JSON.stringify(form.items) };
-  return { digest: typeof hash === 'string' ? hash : '', formText: JSON.stringify(form), row };
 }
 
 /** Queues a device-database operation behind the earlier ones; its failure is reported. */
@@ -249,22 +204,17 @@ async function saveBackup(
   // New digests are kept only once the merge has landed, so a failed merge is sent again.
   const accepted: (() => void)[] = [];
   const appHash = String(json.appData.hash ?? '');
+  const appDataText = JSON.stringify(json.appData);
   if (appHash === store.hash) debugLog.debug('AppData Not Saved');
   else {
     debugLog.debug('AppData Saved');
-    changed.appData = JSON.stringify(json.appData);
+    changed.appData = appDataText;
     accepted.push(() => (store.hash = appHash));
   }
   if (saveSubscriptions) {
-    for (const [key, sub] of store.subscriptions) {
-      const { digest, texts: made } = texts.forBackup(sub);
-      if (digest === sub.hash || made === undefined) debugLog.debug(`${key} Not Saved`);
-      else {
-        debugLog.debug(`${key} Saved`);
-        changed[key] = services.gzipEncoder(made.formText);
-        accepted.push(() => (sub.hash = digest));
-      }
-    }
+    const subs = subscriptionFields(store, texts, appDataText);
+    Object.assign(changed, subs.fields);
+    accepted.push(...subs.accepted);
   }
   store.fireStore = services.createFireStore();
   if (Object.keys(changed).length === 0) return;
@@ -319,7 +269,10 @@ export async function deleteSubscription(
       for (const id of removed) deleting.delete(id);
     }
   }
-  for (const id of removed) store.ebayGroups.subDeleted(id);
+  for (const id of removed) {
+    store.ebayGroups.subDeleted(id);
+    store.saveGate.backupSent.delete(id);
+  }
   const user = services.currentUser();
   if (user && user.email && !deviceOnly) {
     // Queued behind the backup merges, so a save in flight cannot bring the field back.
