@@ -118,7 +118,7 @@ export default async function run(): Promise<void> {
       `  per subscription field: ${(perSub / 1024).toFixed(1)} KiB on average, largest ${(largest / 1024).toFixed(1)} KiB; app data ${(appData / 1024).toFixed(1)} KiB`,
     );
     console.log(
-      `  full ${LISTINGS}-listing subscriptions that fit in 1 MiB: about ${Math.floor((LIMIT - appData) / perSub)}`,
+      `  listings per subscription in the backup copies: ${store.saveGate.backupTrimCount ?? LISTINGS} of ${LISTINGS} (the device keeps all ${LISTINGS})`,
     );
     console.log(
       `device database rows: ${rows.length}, ${(rowBytes / 1024 / 1024).toFixed(1)} MiB of JSON text`,
