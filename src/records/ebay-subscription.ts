@@ -20,14 +20,7 @@ import { ChangeNotifier } from '../platform/notifier';
 import { ErrorManager } from '../platform/error-manager';
 import { EbayItem } from './ebay-item';
 import { EncryptionHelper } from './encryption-helper';
-import {
-  FavouriteFilter,
-  ListingType,
-  ReadFilter,
-  SearchClass,
-  SearchType,
-  enumFromIndex,
-} from './enums';
+import { FavouriteFilter, ListingType, ReadFilter, SearchClass, SearchType, enumFromIndex } from './enums';
 import {
   decimalNumber,
   isJsonMap,
