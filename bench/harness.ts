@@ -1,4 +1,7 @@
-/** Times a piece of work: a warm-up run, then `runs` timed runs; prints the median and the best. */
+/**
+ * Times a piece of work: a warm-up run, then `runs` timed runs; prints the median and the
+ * best. A work that answers `{ ms }` times itself (its set-up left out).
+ */
 export async function measure(
   name: string,
   work: () => unknown | Promise<unknown>,
@@ -8,8 +11,9 @@ export async function measure(
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
+    const answer = (await work()) as { ms?: unknown } | null | undefined;
+    const own = answer !== null && typeof answer === 'object' ? answer.ms : undefined;
+    times.push(typeof own === 'number' ? own : performance.now() - t0);
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;

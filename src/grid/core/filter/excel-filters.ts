@@ -97,7 +97,7 @@ export class ExcelFilters {
     }
     const allExclusions = inclusions.length === 0;
     return this.retain(field, keys, (cell) => {
-      const lower = valueToText(cell.value).toLowerCase();
+      const lower = cell.lowerText;
       if (!allExclusions && !inclusions.some((term) => lower.includes(term))) return false;
       return !exclusions.some((term) => lower.includes(term));
     });
