@@ -10,6 +10,7 @@ import {
   type TableState,
 } from '@tanstack/table-core';
 import { compare, measure } from './harness';
+import { rng } from '../server/marketplace/catalog';
 import { GrivoGridStateManager } from '../src/grid/core/grivo-grid-state-manager';
 import { GrivoCell } from '../src/grid/core/model/grivo-cell';
 import { GrivoColumn } from '../src/grid/core/model/grivo-column';
@@ -67,18 +68,6 @@ const NOW = new Date(2024, 2, 1, 12, 0, 0).getTime();
 
 type Listing = Record<string, string | number>;
 
-/** mulberry32: a full-period generator, so 90,000 rows are 90,000 different rows. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 function dateText(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
@@ -86,7 +75,8 @@ function dateText(ms: number): string {
 }
 
 function listings(): Listing[] {
-  const next = generator(42);
+  // The stand-in's full-period generator: 90,000 rows are 90,000 different rows.
+  const next = rng(42);
   const result: Listing[] = [];
   for (let i = 0; i < rowCount; i++) {
     const row: Listing = {};
