@@ -26,6 +26,9 @@ beforeEach(async () => {
   locator.register(EbayStore, store);
   locator.register(cloudToken, {
     messaging: { requestPermission: async () => 'authorized', getToken: async () => 'token-1' },
+    auth: { currentUser: { uid: 'u1', email: 'a@b.c', isAnonymous: false } },
+    crashReporter: { setUserId: () => undefined, setCustomKey: () => undefined, log: () => undefined },
+    analytics: { setUserId: () => undefined, logEvent: () => undefined },
   } as unknown as Cloud);
   locator.register(alertServicesToken, {
     makePolling: () => ({ refreshAll }),

@@ -7,9 +7,9 @@
  */
 import { useEffect, useState, type FormEvent } from 'react';
 import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
-import type { Notify } from '../store/notify';
-import { useCloud, useGetHelper, useNotify, useStoreSelector } from './app-notifiers';
-import { oneTimePhoneLoad, oneTimeWebLoad, startOneTimeLoad } from './home-shell';
+import { useCloud, useGetHelper, useNotify, useStoreSelector, useThemeNotifier } from './app-notifiers';
+import { appRootLoadServices, startOneTimeLoad } from './home-shell';
+import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
 import type { TextCallback } from './main-functions';
 
 function RootFrame({ name, children }: { name: string; children?: React.ReactNode }) {
@@ -34,21 +34,24 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
 }
 
 /** The one-time load of the store, on the first build while nothing is loaded yet. */
-function useOneTimeLoad(load: (notify: Notify) => () => Promise<void>): void {
+function useOneTimeLoad(load: (services: RootLoadServices) => Promise<void>): void {
   const notify = useNotify();
-  const [run] = useState(() => load(notify));
-  useEffect(() => startOneTimeLoad(notify.store, run), [notify, run]);
+  const theme = useThemeNotifier();
+  useEffect(() => {
+    const dialogs = { welcomeMobile: () => {}, releaseNotes: () => {}, welcomeWeb: () => {} };
+    startOneTimeLoad(notify.store, () => load(appRootLoadServices({ notify, theme, dialogs })));
+  });
 }
 
 /** Root screen of phone and tablet builds. */
 export function MobileScreen() {
-  useOneTimeLoad(oneTimePhoneLoad);
+  useOneTimeLoad(phoneLoad);
   return <RootFrame name="MobileScreen" />;
 }
 
 /** Root screen of the browser build. */
 export function WebScreen() {
-  useOneTimeLoad(oneTimeWebLoad);
+  useOneTimeLoad(webLoad);
   return <RootFrame name="WebScreen" />;
 }
 
