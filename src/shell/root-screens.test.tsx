@@ -9,6 +9,8 @@ import { GetHelper } from '../store/get-helper';
 import type { AlertServices } from '../marketplace/alert-services';
 import { AppNotifiers } from './app-notifiers';
 import { alertServicesToken, cloudToken } from './app-context';
+import { ViewHost } from '../ui/view-host';
+import { ViewHostView } from '../ui/view-host-view';
 import { MobileScreen, WebScreen } from './root-screens';
 
 let store: EbayStore;
@@ -45,7 +47,11 @@ afterEach(() => {
 
 async function showAndLoad(screen: React.ReactElement, loaded: boolean) {
   vi.spyOn(store, 'loadSubscriptions').mockResolvedValue(loaded);
-  render(<AppNotifiers>{screen}</AppNotifiers>);
+  render(
+    <AppNotifiers>
+      <ViewHostView host={new ViewHost()}>{screen}</ViewHostView>
+    </AppNotifiers>,
+  );
   // The load, the push set-up and what follows them.
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,14 +1,37 @@
 /**
- * The root screens the home page chooses between, with the props they keep. These are
- * small first versions: each shows which root was chosen and how many subscriptions
- * the store holds, and the phone and browser roots start the one-time load of the store
- * (which lives in the home shell). The full screens replace them under the same names
- * and props.
+ * The root screens the home page chooses between. The phone and tablet root and the
+ * browser root carry the signed-in app: they start the one-time load of the store (the
+ * home shell holds it), follow pause and resume, keep the liveness timer running and frame
+ * the page with the side drawer. The welcome, login and phone-window pages are small
+ * first versions under their final names and props.
  */
-import { useEffect, useState, type FormEvent } from 'react';
-import { Box, Button, Paper, Stack, TextField, Typography } from '@mui/material';
-import { useCloud, useGetHelper, useNotify, useStoreSelector, useThemeNotifier } from './app-notifiers';
-import { appRootLoadServices, startOneTimeLoad } from './home-shell';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { Box, Button, Drawer, Fab, Paper, Stack, TextField, Typography } from '@mui/material';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faEbay } from '@fortawesome/free-brands-svg-icons';
+import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
+import { ErrorManager } from '../platform/error-manager';
+import { useNotifier } from '../platform/notifier-hooks';
+import { Device, ListingType, LoadingState } from '../records/enums';
+import { APP_BLUE } from '../ui/theme';
+import { useViewHost } from '../ui/view-host-view';
+import {
+  useCloud,
+  useGetHelper,
+  useNotify,
+  useStore,
+  useStoreSelector,
+  useThemeNotifier,
+} from './app-notifiers';
+import { AppBarWidget } from './browse-placeholders';
+import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
+import { openInMarketplace } from './drawer/drawer-item-actions';
+import { DrawerScreen } from './drawer/drawer-screen';
+import { useDrawerServices } from './drawer/use-drawer-services';
+import { HomeBody } from './home-body';
+import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
+import { DashboardScreen, oneTimeDialogs } from './later-pages';
+import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
 import type { TextCallback } from './main-functions';
 
@@ -33,26 +56,136 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
   );
 }
 
-/** The one-time load of the store, on the first build while nothing is loaded yet. */
-function useOneTimeLoad(load: (services: RootLoadServices) => Promise<void>): void {
+const errors = new ErrorManager();
+
+/** The root's one-time load, started on a build while nothing is loaded. */
+function useOneTimeLoad(load: (services: RootLoadServices) => Promise<void>, phone: boolean): void {
   const notify = useNotify();
   const theme = useThemeNotifier();
+  const host = useViewHost();
   useEffect(() => {
-    const dialogs = { welcomeMobile: () => {}, releaseNotes: () => {}, welcomeWeb: () => {} };
-    startOneTimeLoad(notify.store, () => load(appRootLoadServices({ notify, theme, dialogs })));
+    const store = notify.store;
+    if (store.loadingState !== LoadingState.opened) return;
+    if (phone) errors.log('should_load_data');
+    startOneTimeLoad(store, () =>
+      load(appRootLoadServices({ notify, theme, dialogs: oneTimeDialogs(host), errors })),
+    );
   });
 }
 
-/** Root screen of phone and tablet builds. */
-export function MobileScreen() {
-  useOneTimeLoad(phoneLoad);
-  return <RootFrame name="MobileScreen" />;
+/** Pause and resume for as long as the root is shown. */
+function useAppLifecycle(phone: boolean): void {
+  useEffect(() => {
+    const services = appLifecycleServices(phone);
+    return observeAppLifecycle((state) => onLifecycle(state, services));
+  }, [phone]);
 }
 
-/** Root screen of the browser build. */
+function useDrawer(): { open: boolean; control: DrawerControl } {
+  const [open, setOpen] = useState(false);
+  const control = useMemo<DrawerControl>(
+    () => ({ open: () => setOpen(true), close: () => setOpen(false) }),
+    [],
+  );
+  return { open, control };
+}
+
+const DRAWER_WIDTH = 'min(340px, 88vw)';
+
+function SideDrawer({ open, control }: { open: boolean; control: DrawerControl }) {
+  return (
+    <Drawer
+      open={open}
+      onClose={control.close}
+      slotProps={{ paper: { sx: { width: DRAWER_WIDTH, overflow: 'hidden' } } }}
+    >
+      <DrawerScreen />
+    </Drawer>
+  );
+}
+
+/** The floating marketplace button: the selected subscription's search on the marketplace. */
+function MarketplaceButton() {
+  const store = useStore();
+  const services = useDrawerServices();
+  return (
+    <Fab
+      aria-label="View In eBay"
+      onClick={() => void openInMarketplace(store, store.selectedSubscriptionId, services)}
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bgcolor: APP_BLUE,
+        color: '#fff',
+        '&:hover': { bgcolor: '#1976d2' },
+      }}
+    >
+      <FontAwesomeIcon icon={faEbay} style={{ width: 35, height: 35 }} />
+    </Fab>
+  );
+}
+
+/** Root screen of phone and tablet builds: app bar, side drawer, body, marketplace button. */
+export function MobileScreen() {
+  const notify = useNotify();
+  // Every change notification redraws the root.
+  useNotifier(notify);
+  const store = notify.store;
+  const helper = notify.getHelper;
+  const { open, control } = useDrawer();
+  useOneTimeLoad(phoneLoad, true);
+  useAppLifecycle(true);
+  // The liveness timer runs again after a pause at the next change the root sees.
+  useEffect(() => startLivenessTimer(store));
+  useEffect(
+    () => lockOrientations(helper.device === Device.phone ? 'portraitUp' : 'tablet'),
+    [helper.device],
+  );
+  const showMarketButton = store.headerVisible && store.selectedListingType !== ListingType.ALL;
+  return (
+    <DrawerControlContext.Provider value={control}>
+      <Box
+        data-testid="mobile-screen"
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          color: 'text.primary',
+        }}
+      >
+        <AppBarWidget onMenu={control.open} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <HomeBody windowHeight={window.innerHeight} />
+        </Box>
+      </Box>
+      {showMarketButton && <MarketplaceButton />}
+      <SideDrawer open={open} control={control} />
+    </DrawerControlContext.Provider>
+  );
+}
+
+/** Root screen of the browser build: the side drawer and the dashboard. */
 export function WebScreen() {
-  useOneTimeLoad(webLoad);
-  return <RootFrame name="WebScreen" />;
+  const notify = useNotify();
+  const store = notify.store;
+  const darkSet = useStoreSelector((s) => s.isDarkWeb !== null);
+  const { open, control } = useDrawer();
+  useOneTimeLoad(webLoad, false);
+  useAppLifecycle(false);
+  useEffect(() => startLivenessTimer(store));
+  return (
+    <DrawerControlContext.Provider value={control}>
+      <Box
+        data-testid="web-screen"
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
+      >
+        {darkSet ? <DashboardScreen /> : <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />}
+      </Box>
+      <SideDrawer open={open} control={control} />
+    </DrawerControlContext.Provider>
+  );
 }
 
 /** First-run welcome: its buttons answer "Signup", "Login" and "Skip". */

@@ -80,7 +80,9 @@ function DialogLayer({ host, entry, z }: LayerProps) {
       sx={{ zIndex: z }}
       maxWidth={maxWidth}
       onClose={() => {
-        if (dismissible) host.close(entry.id, undefined);
+        const close = () => host.close(entry.id, undefined);
+        if (entry.options.onDismiss !== undefined) entry.options.onDismiss(close);
+        else if (dismissible) close();
       }}
       slotProps={radius === undefined ? undefined : { paper: { sx: { borderRadius: `${radius}px` } } }}
     >
