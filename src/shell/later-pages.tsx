@@ -2,6 +2,7 @@
  * Pages the shell hosts that later work builds, meanwhile small placeholders under their
  * final names and props: the help page, the browser dashboard and the one-time dialogs.
  */
+import { debugLog } from '../platform/debug-log';
 import { Box, IconButton, Toolbar } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import type { ViewHost } from '../ui/view-host';
@@ -31,7 +32,7 @@ export function DashboardScreen() {
  * over the home page's view host. They open nothing until the dialogs themselves are built.
  */
 export const oneTimeDialogs = (_host: ViewHost) => ({
-  welcomeMobile: () => console.debug('WelcomeMobile'),
-  releaseNotes: () => console.debug('ReleaseNotes'),
-  welcomeWeb: () => console.debug('WelcomeWeb'),
+  welcomeMobile: () => debugLog.debug('WelcomeMobile'),
+  releaseNotes: () => debugLog.debug('ReleaseNotes'),
+  welcomeWeb: () => debugLog.debug('WelcomeWeb'),
 });

@@ -101,7 +101,6 @@ describe('the liveness timer', () => {
       fireStore: () => ({
         updateData: async (map: Record<string, unknown>) => void writes.push(map['webTime'] as number),
       }),
-      debug: () => undefined,
     });
     t.store.periodicTimer = new PeriodicTimer();
     const tab = fakePage();

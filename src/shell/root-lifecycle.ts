@@ -2,6 +2,7 @@
  * What the root screens do as the app goes to the background and comes back, and the
  * liveness timer they keep running while the app is in front. Free of React.
  */
+import { debugLog } from '../platform/debug-log';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { RefreshAllOptions } from '../marketplace/polling';
 import type { EbayStore } from '../store/ebay-store';
@@ -49,7 +50,7 @@ export function onLifecycle(state: AppLifecycleState, services: RootLifecycleSer
       if (services.mayRefresh()) {
         void services
           .refreshAll({ checkFireStore: true })
-          .catch((e: unknown) => console.log('Resume Refresh Error', e));
+          .catch((e: unknown) => debugLog.log('Resume Refresh Error', e));
       }
       store.appClosed = false;
     }
@@ -58,7 +59,7 @@ export function onLifecycle(state: AppLifecycleState, services: RootLifecycleSer
     services.log?.('app_paused');
     if (!store.appClosed) {
       store.appClosed = true;
-      void store.saveAll().catch((e: unknown) => console.log('Pause Save Error', e));
+      void store.saveAll().catch((e: unknown) => debugLog.log('Pause Save Error', e));
     }
     stopLivenessTimer(store);
   }

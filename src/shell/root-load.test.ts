@@ -62,7 +62,6 @@ async function world(loaded = true) {
           refreshAll,
           actionStream: async () => undefined,
           errors: { recordError: async () => undefined },
-          debug: () => undefined,
         }),
       openInitialMessage: async () => undefined,
     },

@@ -4,6 +4,7 @@
  * listeners and the one-time dialogs. Free of React: the root screens start it through
  * `startOneTimeLoad` on their first build while nothing is loaded.
  */
+import { debugLog } from '../platform/debug-log';
 import type { AlertServices } from '../marketplace/alert-services';
 import type { Analytics } from '../platform/cloud/ports';
 import type { ErrorManager } from '../platform/error-manager';
@@ -74,7 +75,7 @@ function loadFailed(services: RootLoadServices): void {
   services.errors.log('load_failed');
   const error = new Error('Load Failed');
   void services.errors.recordError(error, error.stack, 'Load Failed');
-  void services.signOutAfterFailedLoad().catch((e: unknown) => console.log('Sign Out Error', e));
+  void services.signOutAfterFailedLoad().catch((e: unknown) => debugLog.log('Sign Out Error', e));
   services.helper().isLoading = false;
   services.notify.notifyChange({ save: false });
 }
@@ -119,7 +120,7 @@ export async function phoneLoad(services: RootLoadServices): Promise<void> {
     void alerts
       .makePolling()
       .refreshAll({ checkFireStore: true })
-      .catch((e: unknown) => console.log('First Refresh Error', e));
+      .catch((e: unknown) => debugLog.log('First Refresh Error', e));
   }
   services.schedule(() => {
     services.helper().isLoading = false;

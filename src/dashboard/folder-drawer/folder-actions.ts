@@ -4,6 +4,7 @@
  * menu's five commands. The same code serves the phone drawer and the dashboard's folder
  * column. Free of React.
  */
+import { debugLog } from '../../platform/debug-log';
 import type { EbayGroup } from '../../records/ebay-groups';
 import { ListingType } from '../../records/enums';
 import type { EbayStore } from '../../store/ebay-store';
@@ -29,7 +30,7 @@ export type FolderStore = Pick<
 export const DELETE_GROUP_SAVE_MS = 5000;
 
 function saveWithServer(store: FolderStore): void {
-  void store.saveAll({ saveServerData: true }).catch((e: unknown) => console.log('Folder Save Error', e));
+  void store.saveAll({ saveServerData: true }).catch((e: unknown) => debugLog.log('Folder Save Error', e));
 }
 
 /**
@@ -84,7 +85,7 @@ export async function toggleFolderRun(
     services.snackBar(disabledSnack(group.name));
     return;
   }
-  console.log('Refresh Group');
+  debugLog.log('Refresh Group');
   services.snackBar(activeSnack(group.name));
   const members = group.subscriptions.filter((id) => store.subscriptions.has(id));
   await withBusyFlag(
@@ -126,8 +127,8 @@ export interface FolderMenuAction {
 async function deleteGroup(store: FolderStore, group: EbayGroup, services: DrawerServices): Promise<void> {
   const members = [...group.subscriptions];
   const answer = await services.deleteGroupDialog(group.name, members.length > 0);
-  console.log('Delete Group');
-  console.log(answer);
+  debugLog.log('Delete Group');
+  debugLog.log(answer);
   if (answer === undefined) return;
   if (answer.deleteGroup) {
     const groups = store.ebayGroups;
@@ -154,7 +155,7 @@ export const FOLDER_MENU: readonly FolderMenuAction[] = [
     label: 'New Search',
     icon: 'add',
     perform: async (_store, group, services) => {
-      console.log('Create New Clicked');
+      debugLog.log('Create New Clicked');
       await newSearchInFolder(group, services);
     },
   },
@@ -163,14 +164,14 @@ export const FOLDER_MENU: readonly FolderMenuAction[] = [
     label: 'Edit Group',
     icon: 'pencil',
     perform: async (store, group, services) => {
-      console.log('Edit Clicked');
+      debugLog.log('Edit Clicked');
       const result = await services.folderDialog(group.name, group.icon);
       if (result === undefined || result === '') return;
       const folder = store.ebayGroups.folders.get(group.groupId);
       if (folder === undefined) return;
       folder.name = result.name;
       folder.icon = result.icon;
-      void store.saveAll().catch((e: unknown) => console.log('Folder Save Error', e));
+      void store.saveAll().catch((e: unknown) => debugLog.log('Folder Save Error', e));
       services.notifyChange();
     },
   },

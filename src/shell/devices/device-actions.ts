@@ -3,6 +3,7 @@
  * remove another device, and the one save when the screen closes after a change.
  * Free of React.
  */
+import { debugLog } from '../../platform/debug-log';
 import type { DeviceItem, DeviceManager } from '../../records/device-manager';
 import type { EbayStore } from '../../store/ebay-store';
 
@@ -45,6 +46,6 @@ export function closeDeviceScreen(
   shownText: string,
 ): boolean {
   if (JSON.stringify(store.deviceManager.toJson()) === shownText) return false;
-  void store.saveAll().catch((e: unknown) => console.log('Device Save Error', e));
+  void store.saveAll().catch((e: unknown) => debugLog.log('Device Save Error', e));
   return true;
 }

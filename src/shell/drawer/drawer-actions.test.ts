@@ -232,16 +232,15 @@ describe('a row\u2019s alert switch against the stand-in', () => {
     const built = await drawerStore({
       currentUser: () => cloud.auth.currentUser,
       createFireStore: () =>
-        new FireStore({
-          ...fireStoreServices({
+        new FireStore(
+          fireStoreServices({
             store: ref.store!,
             cloud,
             errors: new FakeErrors(),
             isWeb: () => false,
             buildNumber: () => '15',
           }),
-          debug: () => undefined,
-        }),
+        ),
     });
     const store = built.store;
     ref.store = store;

@@ -2,6 +2,7 @@
  * What one subscription row of the side drawer does: select the subscription, its alert
  * switch, the browser's visibility switch and the row menu's seven commands. Free of React.
  */
+import { debugLog } from '../../platform/debug-log';
 import type { EndedCheckServices } from '../../records/subscription-listings';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import type { EbayStore } from '../../store/ebay-store';
@@ -43,7 +44,7 @@ export function twinId(searchId: string): string {
 }
 
 function saveWithServer(store: DrawerItemStore): void {
-  void store.saveAll({ saveServerData: true }).catch((e: unknown) => console.log('Drawer Save Error', e));
+  void store.saveAll({ saveServerData: true }).catch((e: unknown) => debugLog.log('Drawer Save Error', e));
 }
 
 /** The row's highlight: the browser shows what is displayed, elsewhere the selected subscription. */
@@ -68,7 +69,7 @@ export function selectSubscription(
       void sub
         .checkEnded(ended)
         .then(() => services.notifyChange())
-        .catch((e: unknown) => console.log('Check Ended Error', e));
+        .catch((e: unknown) => debugLog.log('Check Ended Error', e));
     }
   }
   if (web) {

@@ -3,6 +3,7 @@
  * commands over every subscription. Each command is a small record the bar draws, its
  * entries recomputed at each opening; `perform` does the work. None of the saves is awaited.
  */
+import { debugLog } from '../../platform/debug-log';
 import { FolderIcons } from '../../records/ebay-groups';
 import type { EbayStore } from '../../store/ebay-store';
 import type { DrawerServices } from './drawer-services';
@@ -24,7 +25,7 @@ export interface DrawerMenuAction {
 }
 
 function saveWithServer(store: DrawerMenuStore): void {
-  void store.saveAll({ saveServerData: true }).catch((e: unknown) => console.log('Drawer Save Error', e));
+  void store.saveAll({ saveServerData: true }).catch((e: unknown) => debugLog.log('Drawer Save Error', e));
 }
 
 /** The new-folder button (and the menu entry on the web): a folder with the chosen name and icon. */
@@ -72,7 +73,7 @@ export const DRAWER_MENU: readonly DrawerMenuAction[] = [
       void services
         .polling()
         .refreshAll({ isNotify: true })
-        .catch((e: unknown) => console.log('Resume All Error', e));
+        .catch((e: unknown) => debugLog.log('Resume All Error', e));
       services.notifyChange();
     },
   },
@@ -83,7 +84,7 @@ export const DRAWER_MENU: readonly DrawerMenuAction[] = [
     shown: () => true,
     perform: async (store, services) => {
       for (const sub of store.subscriptions.values()) sub.markAllAsRead();
-      void store.saveAll().catch((e: unknown) => console.log('Drawer Save Error', e));
+      void store.saveAll().catch((e: unknown) => debugLog.log('Drawer Save Error', e));
       services.notifyChange();
     },
   },

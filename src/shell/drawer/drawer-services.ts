@@ -3,6 +3,7 @@
  * refresh, ask, tell and open pages. The views hand one of these to the actions; tests
  * hand a recording one. Free of React.
  */
+import { debugLog } from '../../platform/debug-log';
 import type { RefreshAllOptions } from '../../marketplace/polling';
 import type { Analytics } from '../../platform/cloud/ports';
 import type { ErrorManager } from '../../platform/error-manager';
@@ -83,7 +84,7 @@ export async function withBusyFlag<T>(
   try {
     return await work();
   } catch (e) {
-    console.log('Drawer Refresh Error', e);
+    debugLog.log('Drawer Refresh Error', e);
     return undefined;
   } finally {
     const left = (busyCount.get(store) ?? 1) - 1;

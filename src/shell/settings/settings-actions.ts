@@ -4,6 +4,7 @@
  * changed settings into every subscription's request URLs and the server document.
  * Free of React.
  */
+import { debugLog } from '../../platform/debug-log';
 import { EUROPE_CODE, WORLD_CODE, Countries, US_POSITION } from '../../marketplace/reference/countries';
 import type { CountryItem } from '../../marketplace/reference/country-item';
 import type { EbayStore } from '../../store/ebay-store';
@@ -41,8 +42,8 @@ export function leaveSettings(store: SettingsStore, urls: SettingsUrlBuilders, c
     sub.rssUrl = urls.rssUrl(store, sub);
     sub.apiUrl = urls.apiUrl(store, sub);
   }
-  void store.savePreferences().catch((e: unknown) => console.log('Settings Save Error', e));
-  void store.fireStore?.updateCloudServer().catch((e: unknown) => console.log('Server Document Error', e));
+  void store.savePreferences().catch((e: unknown) => debugLog.log('Settings Save Error', e));
+  void store.fireStore?.updateCloudServer().catch((e: unknown) => debugLog.log('Server Document Error', e));
   close();
 }
 
@@ -72,7 +73,7 @@ export function homeSiteValue(store: Pick<EbayStore, 'userLocation'>): string {
 /** A store without a home site gets the last option, "United States" (run from an effect, not while drawing). */
 export function ensureHomeSite(store: Pick<EbayStore, 'userLocation'>): void {
   if (store.userLocation !== null && store.userLocation.position !== undefined) return;
-  console.log('User Location Missing');
+  debugLog.log('User Location Missing');
   store.userLocation = homeSiteOptions()[US_POSITION] ?? null;
 }
 
@@ -116,7 +117,7 @@ export function setRefreshRate(
   notifyChange();
   void store
     .saveAll({ saveServerData: true })
-    .catch((e: unknown) => console.log('Refresh Rate Save Error', e));
+    .catch((e: unknown) => debugLog.log('Refresh Rate Save Error', e));
 }
 
 export interface AccountServices {
