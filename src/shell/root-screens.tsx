@@ -97,6 +97,10 @@ function SideDrawer({ open, control }: { open: boolean; control: DrawerControl }
     <Drawer
       open={open}
       onClose={control.close}
+      // Below the view host's pages and dialogs: settings and help open over the open drawer,
+      // which neither hides them from assistive technology nor holds the focus meanwhile.
+      sx={{ zIndex: 1150 }}
+      ModalProps={{ disablePortal: true, disableEnforceFocus: true }}
       slotProps={{ paper: { sx: { width: DRAWER_WIDTH, overflow: 'hidden' } } }}
     >
       <DrawerScreen />

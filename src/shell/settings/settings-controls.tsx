@@ -89,6 +89,7 @@ export function RefreshDropdown({ store, width }: { store: EbayStore; width: num
       inputProps={{ 'aria-label': 'Refresh Rate' }}
       onChange={(e) => setRefreshRate(store, String(e.target.value), () => notify.notifyChange())}
       sx={{ width }}
+      renderValue={(v) => options.find((o) => o.value === v)?.label ?? v}
     >
       {options.map((o) => (
         <MenuItem

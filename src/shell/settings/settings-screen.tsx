@@ -195,7 +195,14 @@ export function SettingsScreen() {
             <ListItem disablePadding>
               <Button
                 color="error"
-                sx={{ textTransform: 'none', justifyContent: 'flex-start', px: 2, py: 1, width: '100%' }}
+                sx={{
+                  textTransform: 'none',
+                  justifyContent: 'flex-start',
+                  textAlign: 'left',
+                  px: 2,
+                  py: 1,
+                  width: '100%',
+                }}
                 onClick={() => void deleteAccountFromSettings(account)}
               >
                 <ListItemText
