@@ -71,6 +71,16 @@ export async function runAlertService(): Promise<void> {
   expect(res.status).toBe(200);
 }
 
+/** Moves the stand-in's clock on, so that the marketplace lists newer listings. */
+export async function advanceMarketClock(ms: number): Promise<void> {
+  const res = await fetch(`${base()}/__hooks/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceMs: ms }),
+  });
+  expect(res.status).toBe(200);
+}
+
 /** The Browse requests the stand-in answered since a time. */
 export async function browseRequestsSince(at: number): Promise<Array<{ at: number; path: string }>> {
   const res = await fetch(`${base()}/__market/requests`, {
