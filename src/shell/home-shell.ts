@@ -17,23 +17,20 @@ import type { Notify } from '../store/notify';
 import type { ThemeNotifier } from '../store/theme-notifier';
 import type { ViewHost } from '../ui/view-host';
 import { alertServices, cloud, getHelper, storeData } from './app-context';
+import { AuthenticationHelper } from './authentication-helper';
 import { newRefresher } from './app-services';
 import { CampaignLinkReceiver } from './campaign-link';
 import { HomeListeners } from './home-listeners';
 import { MainFunctions, type ChooserUser } from './main-functions';
 import { PushNotifications } from './push-notifications';
 import type { RootLifecycleServices } from './root-lifecycle';
-import { stopLivenessTimer } from './root-lifecycle';
 import type { RootLoadServices } from './root-load';
 
 export { startOneTimeLoad } from './root-load';
 
 /** The sign-out that follows a failed load: nothing is saved; the load state opens once nobody is signed in. */
-async function signOutAfterFailedLoad(): Promise<void> {
-  const store = storeData();
-  stopLivenessTimer(store);
-  await cloud().auth.signOut();
-  store.loadingState = LoadingState.opened;
+function signOutAfterFailedLoad(): Promise<void> {
+  return AuthenticationHelper.create().signOut({ afterFailedLoad: true });
 }
 
 export interface HomeShellServices {

@@ -230,11 +230,11 @@ describe('the browser one-time load', () => {
     expect(t.helper.isLoading).toBe(false);
   });
 
-  it('a failed load is reported and signs out instead of leaving an empty dashboard', async () => {
+  it("does not act on the load's answer: a new browser account's first load answers false", async () => {
     const t = await world(false);
     await webLoad(t.services);
-    expect(t.calls).toContain('error:Load Failed');
-    expect(t.services.signOutAfterFailedLoad).toHaveBeenCalledTimes(1);
-    expect(t.calls).not.toContain('dialog:WelcomeWeb');
+    expect(t.services.signOutAfterFailedLoad).not.toHaveBeenCalled();
+    expect(t.store.fireStore).not.toBeNull();
+    expect(t.calls).toContain('dialog:WelcomeWeb');
   });
 });

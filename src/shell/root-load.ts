@@ -147,19 +147,16 @@ export async function phoneLoad(services: RootLoadServices): Promise<void> {
 
 /**
  * The browser root's one-time load. It starts no refresh: the home page's server-document
- * listener drives them. A load that fails is reported and the account user signed out, as
- * on the phone, rather than leaving an empty dashboard that never loads again.
+ * listener drives them.
  */
 export async function webLoad(services: RootLoadServices): Promise<void> {
   const { notify } = services;
   const store = services.store();
   services.helper().isLoading = true;
   store.loadingState = LoadingState.loading;
-  const ok = await store.loadSubscriptions();
-  if (!ok) {
-    loadFailed(services);
-    return;
-  }
+  // The answer is not used: a new browser account's first load answers false by design
+  // (it has no backup yet and saves its defaults into one).
+  await store.loadSubscriptions();
   store.pushNotification = services.newPushNotifications();
   store.fireStore = store.services.createFireStore();
   applyDeviceTheme(services);

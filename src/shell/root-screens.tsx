@@ -2,11 +2,11 @@
  * The root screens the home page chooses between. The phone and tablet root and the
  * browser root carry the signed-in app: they start the one-time load of the store (the
  * home shell holds it), follow pause and resume, keep the liveness timer running and frame
- * the page with the side drawer. The welcome, login and phone-window pages are small
- * first versions under their final names and props.
+ * the page with the side drawer. The phone-window page is a small first version under its
+ * final name.
  */
-import { useEffect, useMemo, useState, type FormEvent } from 'react';
-import { Box, Button, Drawer, Fab, Paper, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { Box, Drawer, Fab, Paper, Stack, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
@@ -15,14 +15,7 @@ import { useNotifier } from '../platform/notifier-hooks';
 import { Device, ListingType, LoadingState } from '../records/enums';
 import { APP_BLUE } from '../ui/theme';
 import { useViewHost } from '../ui/view-host-view';
-import {
-  useCloud,
-  useGetHelper,
-  useNotify,
-  useStore,
-  useStoreSelector,
-  useThemeNotifier,
-} from './app-notifiers';
+import { useNotify, useStore, useStoreSelector, useThemeNotifier } from './app-notifiers';
 import { AppBarWidget } from './browse-placeholders';
 import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
 import { openInMarketplace } from './drawer/drawer-item-actions';
@@ -33,11 +26,8 @@ import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './h
 import { DashboardScreen, oneTimeDialogs } from './later-pages';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
-import type { TextCallback } from './main-functions';
 
 function RootFrame({ name, children }: { name: string; children?: React.ReactNode }) {
-  const count = useStoreSelector((store) => store.subscriptions.size);
-  const loading = useStoreSelector((_store, helper) => helper.isLoading);
   return (
     <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
       <Paper sx={{ p: 3, width: '100%', maxWidth: 520 }}>
@@ -45,10 +35,6 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
           <Typography variant="h5" component="h1" data-testid="root-screen">
             {name}
           </Typography>
-          <Typography>
-            Subscriptions: <span data-testid="subscription-count">{count}</span>
-          </Typography>
-          {loading && <Typography color="text.secondary">Loading…</Typography>}
           {children}
         </Stack>
       </Paper>
@@ -130,6 +116,16 @@ function MarketplaceButton() {
   );
 }
 
+/** How many subscriptions the store holds, for the end-to-end tests; not shown. */
+function SubscriptionCount() {
+  const count = useStoreSelector((s) => s.subscriptions.size);
+  return (
+    <span hidden data-testid="subscription-count">
+      {count}
+    </span>
+  );
+}
+
 /** Root screen of phone and tablet builds: app bar, side drawer, body, marketplace button. */
 export function MobileScreen() {
   const notify = useNotify();
@@ -165,6 +161,7 @@ export function MobileScreen() {
         </Box>
       </Box>
       {showMarketButton && <MarketplaceButton />}
+      <SubscriptionCount />
       <SideDrawer open={open} control={control} />
     </DrawerControlContext.Provider>
   );
@@ -187,78 +184,9 @@ export function WebScreen() {
       >
         {darkSet ? <DashboardScreen /> : <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />}
       </Box>
+      <SubscriptionCount />
       <SideDrawer open={open} control={control} />
     </DrawerControlContext.Provider>
-  );
-}
-
-/** First-run welcome: its buttons answer "Signup", "Login" and "Skip". */
-export function MobileWelcome({ callback }: { callback: TextCallback }) {
-  return (
-    <RootFrame name="MobileWelcome">
-      <Stack direction="row" spacing={1}>
-        <Button variant="contained" onClick={() => void callback('Signup')}>
-          Signup
-        </Button>
-        <Button variant="outlined" onClick={() => void callback('Login')}>
-          Login
-        </Button>
-        <Button onClick={() => void callback('Skip')}>Skip</Button>
-      </Stack>
-    </RootFrame>
-  );
-}
-
-export interface LoginScreenProps {
-  signUpMode: boolean;
-  /** Called with "Skip" by the device-only button; none on the browser build. */
-  callback: TextCallback | null;
-  /** Shows the marketplace's compatible-application badge. */
-  showBadge: boolean;
-  /** Close the page after a successful sign-in (off: ask for a redraw instead). */
-  closeOnSignIn: boolean;
-}
-
-/** Sign-in and sign-up screen. */
-export function LoginScreen({ signUpMode, callback, showBadge }: LoginScreenProps) {
-  const notify = useNotify();
-  const helper = useGetHelper();
-  const auth = useCloud().auth;
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    setError('');
-    const signIn = signUpMode
-      ? auth.createUserWithEmailAndPassword(email, password)
-      : auth.signInWithEmailAndPassword(email, password);
-    signIn
-      .then(() => {
-        helper.isLoading = true;
-        setTimeout(() => notify.notifyChange(), 2000);
-      })
-      .catch((err: unknown) => setError(err instanceof Error ? err.message : String(err)));
-  };
-  return (
-    <RootFrame name="LoginScreen">
-      <Typography data-testid="login-mode">{signUpMode ? 'Sign up' : 'Sign in'}</Typography>
-      {showBadge && <Typography variant="caption">eBay compatible application</Typography>}
-      <Stack component="form" spacing={2} onSubmit={submit}>
-        <TextField label="E-mail" type="email" value={email} onChange={(e) => setEmail(e.target.value)} />
-        <TextField
-          label="Password"
-          type="password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-        {error !== '' && <Typography color="error">{error}</Typography>}
-        <Button type="submit" variant="contained">
-          {signUpMode ? 'Sign Up' : 'Sign In'}
-        </Button>
-        {callback !== null && <Button onClick={() => void callback('Skip')}>Skip</Button>}
-      </Stack>
-    </RootFrame>
   );
 }
 

@@ -128,3 +128,10 @@ export async function longPressDrag(
   await page.waitForTimeout(150);
   await page.mouse.up();
 }
+
+/** "SIGN OUT" on the settings page, reached through the side drawer. */
+export async function signOutInSettings(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByRole('button', { name: 'SIGN OUT' }).click();
+}
