@@ -101,10 +101,10 @@ for (const layout of LAYOUTS) {
         .toBe(2);
 
       // The alert service finds new listings while the app is in front: one alert; its tap shows that search.
+      // The first refresh after the load is not observable from outside: give it time to end.
       await page.waitForTimeout(1500);
       await runAlertService();
       await expect.poll(async () => (await alerts(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-      await page.waitForTimeout(3000);
       // An alert for a search that found listings (one per search; see the closing note on reloads).
       const shown = await alerts(page);
       expect(shown[0]!.body).toBe('Click to view');
@@ -120,7 +120,6 @@ for (const layout of LAYOUTS) {
       await setPageVisible(page, false);
       // The cloud alert service marks a search fresh while the app is away.
       await markFresh(other, serverPath, lego.searchId);
-      await page.waitForTimeout(500);
       const shownAt = Date.now();
       await setPageVisible(page, true);
       await expect
@@ -162,7 +161,11 @@ for (const layout of LAYOUTS) {
       await expect(folder(page, 'Watches')).toContainText('1 items');
       await expect(folder(page, 'Buy Now')).toContainText('1 items');
       await setPageVisible(page, false);
-      await page.waitForTimeout(1500);
+      await expect
+        .poll(async () => String((await other.documents.get(`userBackup/${uid}`))?.['appData'] ?? ''), {
+          timeout: 10_000,
+        })
+        .toMatch(new RegExp(`"Watches"[^\\]]*"${clocks.searchId}"`));
       await page.reload();
       await expect(page.getByTestId('home-page')).toHaveAttribute('data-root', 'MobileScreen', {
         timeout: 15_000,
