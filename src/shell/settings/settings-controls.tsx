@@ -4,7 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 import { Box, Divider, MenuItem, Select, TextField, Typography } from '@mui/material';
+import type { FlagText } from '../../marketplace/reference/country-item';
 import type { EbayStore } from '../../store/ebay-store';
+import { SiteFlagView } from '../../ui/flag-view';
 import { useNotify, useStoreSelector } from '../app-notifiers';
 import {
   ensureHomeSite,
@@ -43,7 +45,7 @@ export function LocationDropdown({ showUrl = false, textSize = 16, width = 280 }
         return site === undefined ? (
           ''
         ) : (
-          <SiteOption label={homeSiteLabel(site, showUrl)} flag={site.getFlag(30).text} size={textSize} />
+          <SiteOption label={homeSiteLabel(site, showUrl)} flag={site.getFlag(30)} size={textSize} />
         );
       }}
       MenuProps={{ slotProps: { paper: { sx: { maxHeight: OPTION_HEIGHT * 7 } } } }}
@@ -55,7 +57,7 @@ export function LocationDropdown({ showUrl = false, textSize = 16, width = 280 }
           sx={{ height: OPTION_HEIGHT, width, flexDirection: 'column', alignItems: 'stretch', p: 0 }}
         >
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', px: 2 }}>
-            <SiteOption label={homeSiteLabel(site, showUrl)} flag={site.getFlag(30).text} size={textSize} />
+            <SiteOption label={homeSiteLabel(site, showUrl)} flag={site.getFlag(30)} size={textSize} />
           </Box>
           <Divider sx={{ m: 0 }} />
         </MenuItem>
@@ -64,15 +66,13 @@ export function LocationDropdown({ showUrl = false, textSize = 16, width = 280 }
   );
 }
 
-function SiteOption({ label, flag, size }: { label: string; flag: string; size: number }) {
+function SiteOption({ label, flag, size }: { label: string; flag: FlagText; size: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
       <Typography sx={{ fontSize: size, flex: 1 }} noWrap>
         {label}
       </Typography>
-      <Box component="span" aria-hidden sx={{ fontSize: 30, lineHeight: 1 }}>
-        {flag}
-      </Box>
+      <SiteFlagView flag={flag} />
     </Box>
   );
 }
