@@ -34,8 +34,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Menu,
-  MenuItem,
   Paper,
   Typography,
 } from '@mui/material';
@@ -46,7 +44,6 @@ import Delete from '@mui/icons-material/Delete';
 import Drafts from '@mui/icons-material/Drafts';
 import Edit from '@mui/icons-material/Edit';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
@@ -57,6 +54,7 @@ import { useNotify, useStore } from '../../shell/app-notifiers';
 import { DrawerItem } from '../../shell/drawer/drawer-item';
 import { useDrawerServices } from '../../shell/drawer/use-drawer-services';
 import { FolderIconView } from '../../ui/folder-icon';
+import { PointerMenu } from '../../ui/pointer-menu';
 import {
   FOLDER_MENU,
   newSearchInFolder,
@@ -214,7 +212,7 @@ interface FolderGroupProps {
   overId: UniqueIdentifier | null;
   onRun(): void;
   onDisplay(): void;
-  onMenu(action: FolderMenuAction): void;
+  onMenu(action: Pick<FolderMenuAction, 'perform'>): void;
   onNewSearch(): void;
 }
 
@@ -225,7 +223,6 @@ function FolderGroup(props: FolderGroupProps) {
     id: folderKey(group),
     data: { type: 'folder', listIndex } satisfies DragData,
   });
-  const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);
   const running = group.isRunning();
   const displayed = group.isDisplayed();
   const expanded = group.isExpanded;
@@ -294,18 +291,13 @@ function FolderGroup(props: FolderGroupProps) {
               {displayed ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
             </IconButton>
           )}
-          <IconButton
-            aria-label="Folder menu"
-            sx={{ height: 50, p: '4px', color: 'inherit' }}
-            onPointerDown={(e) => setMenuAt({ left: e.clientX, top: e.clientY })}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter' && e.key !== ' ') return;
-              const r = e.currentTarget.getBoundingClientRect();
-              setMenuAt({ left: r.left, top: r.bottom });
-            }}
-          >
-            <MoreVert />
-          </IconButton>
+          <PointerMenu
+            label="Folder menu"
+            gap={5}
+            buttonSx={{ height: 50, p: '4px', color: 'inherit' }}
+            entries={FOLDER_MENU.map((action) => ({ ...action, icon: MENU_ICONS[action.icon] }))}
+            onChoose={(entry) => props.onMenu(entry)}
+          />
         </Box>
         <ExpandMore
           sx={{ mx: '2px', transition: 'transform 150ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
@@ -340,26 +332,6 @@ function FolderGroup(props: FolderGroupProps) {
         )}
         <EndTarget group={group} listIndex={listIndex} marked={itemDragging && overId === endKey(group)} />
       </Collapse>
-      <Menu
-        open={menuAt !== null}
-        onClose={() => setMenuAt(null)}
-        anchorReference="anchorPosition"
-        anchorPosition={menuAt ?? undefined}
-      >
-        {FOLDER_MENU.map((action) => (
-          <MenuItem
-            key={action.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setMenuAt(null);
-              props.onMenu(action);
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 0, mr: '5px' }}>{MENU_ICONS[action.icon]}</ListItemIcon>
-            <Typography sx={{ color: action.danger ? 'error.main' : undefined }}>{action.label}</Typography>
-          </MenuItem>
-        ))}
-      </Menu>
     </Box>
   );
 }

@@ -3,23 +3,13 @@
  * switch, the browser's visibility switch and the row menu, opened where the three-dot
  * icon was touched.
  */
-import { useRef, useState, type ReactNode } from 'react';
-import {
-  Box,
-  IconButton,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Typography,
-} from '@mui/material';
+import type { ReactNode } from 'react';
+import { Box, IconButton, ListItemButton, ListItemText } from '@mui/material';
 import CleaningServices from '@mui/icons-material/DeleteSweep';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Delete from '@mui/icons-material/Delete';
 import Drafts from '@mui/icons-material/Drafts';
 import Edit from '@mui/icons-material/Edit';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
@@ -28,6 +18,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import type { EbaySubscription } from '../../records/ebay-subscription';
+import { PointerMenu } from '../../ui/pointer-menu';
 import { useStore, useStoreSelector } from '../app-notifiers';
 import {
   isRowSelected,
@@ -35,7 +26,6 @@ import {
   selectSubscription,
   toggleRowAlert,
   toggleRowDisplay,
-  type RowMenuAction,
   type RowMenuIcon,
 } from './drawer-item-actions';
 import { useDrawerServices } from './use-drawer-services';
@@ -84,13 +74,6 @@ function DrawerRow({ sub }: { sub: EbaySubscription }) {
     boolean,
     boolean,
   ];
-  const tap = useRef<{ left: number; top: number } | null>(null);
-  const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);
-
-  const choose = (action: RowMenuAction) => {
-    setMenuAt(null);
-    void action.perform(store, sub, services);
-  };
 
   return (
     <>
@@ -98,7 +81,6 @@ function DrawerRow({ sub }: { sub: EbaySubscription }) {
         data-testid="drawer-item"
         data-search-id={sub.searchId}
         selected={selected}
-        onPointerDown={(e) => (tap.current = { left: e.clientX, top: e.clientY })}
         onClick={() => selectSubscription(store, sub, services)}
         sx={{
           pl: '15px',
@@ -141,36 +123,15 @@ function DrawerRow({ sub }: { sub: EbaySubscription }) {
               <Box sx={{ width: 5 }} />
             </>
           )}
-          <IconButton
-            aria-label="Subscription menu"
-            sx={{ width: 25, height: 50, borderRadius: 1, color: 'inherit' }}
-            onPointerDown={(e) => {
-              tap.current = { left: e.clientX, top: e.clientY };
-              setMenuAt(tap.current);
-            }}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter' && e.key !== ' ') return;
-              const r = e.currentTarget.getBoundingClientRect();
-              setMenuAt({ left: r.left, top: r.bottom });
-            }}
-          >
-            <MoreVert />
-          </IconButton>
+          <PointerMenu
+            label="Subscription menu"
+            gap={10}
+            buttonSx={{ width: 25, height: 50, borderRadius: 1, color: 'inherit' }}
+            entries={ROW_MENU.map((action) => ({ ...action, icon: ROW_ICONS[action.icon] }))}
+            onChoose={(entry) => void entry.perform(store, sub, services)}
+          />
         </Box>
       </ListItemButton>
-      <Menu
-        open={menuAt !== null}
-        onClose={() => setMenuAt(null)}
-        anchorReference="anchorPosition"
-        anchorPosition={menuAt ?? undefined}
-      >
-        {ROW_MENU.map((action) => (
-          <MenuItem key={action.key} onClick={() => choose(action)} sx={{ minHeight: 48 }}>
-            <ListItemIcon sx={{ minWidth: 0, mr: '10px' }}>{ROW_ICONS[action.icon]}</ListItemIcon>
-            <Typography sx={{ color: action.danger ? 'error.main' : undefined }}>{action.label}</Typography>
-          </MenuItem>
-        ))}
-      </Menu>
     </>
   );
 }
