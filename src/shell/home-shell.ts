@@ -27,6 +27,8 @@ import type { RootLifecycleServices } from './root-lifecycle';
 import type { RootLoadServices } from './root-load';
 
 export { startOneTimeLoad } from './root-load';
+/** The liveness timer's seam for the root screens and sign-out (it lives with the lifecycle). */
+export { startLivenessTimer, stopLivenessTimer } from './root-lifecycle';
 
 /** The sign-out that follows a failed load: nothing is saved; the load state opens once nobody is signed in. */
 function signOutAfterFailedLoad(): Promise<void> {

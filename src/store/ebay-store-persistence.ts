@@ -38,15 +38,22 @@ export function rowDigest(store: EbayStore, row: SubscriptionRow): string {
   return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
 }
 
-/** Queues a device-database operation behind the earlier ones; its failure is reported. */
-export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<void> {
-  const run = store.saveGate.dbChain.then(op).catch((e: unknown) => {
-    void store.services.errors.recordError(e, stackOf(e), {
-      reason: 'Device Database Error',
-      operation: what,
-    });
-  });
-  store.saveGate.dbChain = run;
+/**
+ * Queues a device-database operation behind the earlier ones. Its failure is reported,
+ * and the answer says whether the operation went through.
+ */
+export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<boolean> {
+  const run = store.saveGate.dbChain.then(op).then(
+    () => true,
+    (e: unknown) => {
+      void store.services.errors.recordError(e, stackOf(e), {
+        reason: 'Device Database Error',
+        operation: what,
+      });
+      return false;
+    },
+  );
+  store.saveGate.dbChain = run.then(() => undefined);
   return run;
 }
 
@@ -234,38 +241,46 @@ export function subHasTwin(store: EbayStore, searchId: string): boolean {
   return store.subscriptions.has(`${base}A`) && store.subscriptions.has(`${base}B`);
 }
 
+/**
+ * Deletes a subscription (in grouped mode with its twin) from the store, the device
+ * database, the folders and the backup. A subscription whose row could not be deleted
+ * stays everywhere, so it neither vanishes now nor comes back at the next load; the
+ * failure is reported and the answer is false.
+ */
 export async function deleteSubscription(
   store: EbayStore,
   searchId: string,
   deviceOnly: boolean,
   withTwin = true,
-): Promise<void> {
+): Promise<boolean> {
   const { services } = store;
   debugLog.debug('Deleting Called');
   const prefs = await services.preferences();
   if (prefs.containsKey(`${searchId}RSS`)) void prefs.remove(`${searchId}RSS`).catch(() => {});
   const twins = withTwin && store.groupedMode && subHasTwin(store, searchId);
-  const removed = twins ? [`${searchId.slice(0, 7)}A`, `${searchId.slice(0, 7)}B`] : [searchId];
+  const asked = twins ? [`${searchId.slice(0, 7)}A`, `${searchId.slice(0, 7)}B`] : [searchId];
+  let removed = asked;
   if (services.isWeb()) {
     for (const id of removed) store.subscriptions.delete(id);
     void store.saveAll();
   } else {
     if (!twins) debugLog.debug('Delete From Storage');
     const deleting = store.saveGate.deleting;
-    for (const id of removed) deleting.add(id);
+    for (const id of asked) deleting.add(id);
+    removed = [];
     try {
-      for (const id of removed) {
+      for (const id of asked) {
         store.saveGate.writtenRows.delete(id);
-        await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+        if (await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id))) removed.push(id);
       }
       for (const id of removed) store.subscriptions.delete(id);
     } finally {
-      for (const id of removed) deleting.delete(id);
+      for (const id of asked) deleting.delete(id);
     }
   }
   for (const id of removed) store.ebayGroups.subDeleted(id);
   const user = services.currentUser();
-  if (user && user.email && !deviceOnly) {
+  if (user && user.email && !deviceOnly && removed.length > 0) {
     // Queued behind the backup merges, so a save in flight cannot bring the field back.
     const run = store.saveGate.backupChain.then(() => services.backup.deleteFields(user.uid, removed));
     store.saveGate.backupChain = run.catch((e: unknown) => {
@@ -273,6 +288,7 @@ export async function deleteSubscription(
       debugLog.debug(e);
     });
   }
+  return removed.length === asked.length;
 }
 
 export function deleteAllSubscriptions(store: EbayStore): void {
