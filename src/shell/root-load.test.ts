@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { MemoryNotifications } from '../platform/notifications';
+import { fakeMessaging } from '../marketplace/fetch-fakes';
 import { startAlertListeners } from '../marketplace/push-listener';
 import { DeviceItem } from '../records/device-manager';
 import { LoadingState } from '../records/enums';
@@ -9,19 +9,6 @@ import { EbayStore } from '../store/ebay-store';
 import { fakeWorld, FakeSubscription } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { phoneLoad, startOneTimeLoad, stopLoadListeners, webLoad, type RootLoadServices } from './root-load';
-
-function messaging() {
-  const listeners = new Set<(m: PushMessage) => void>();
-  return {
-    onMessage: (l: (m: PushMessage) => void) => {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-    push: () => {
-      for (const l of listeners) l({ messageId: 'm', sentTime: Date.now(), data: {} });
-    },
-  };
-}
 
 async function world(loaded = true) {
   const fake = await fakeWorld();
@@ -34,7 +21,7 @@ async function world(loaded = true) {
   locator.register(EbayStore, store);
   store.userTag = 'tag123';
   vi.spyOn(store, 'loadSubscriptions').mockResolvedValue(loaded);
-  const push = messaging();
+  const push = fakeMessaging();
   const refreshAll = vi.fn(async (_options: unknown) => 0);
   const calls: string[] = [];
   const services: RootLoadServices = {
