@@ -13,6 +13,7 @@ import { useViewHost } from '../../ui/view-host-view';
 import { alertServices, cloud } from '../app-context';
 import { useNotify } from '../app-notifiers';
 import { openEditSubscription } from '../editor-opener';
+import { endedCheck } from '../ended-check';
 import { useDrawerControl } from './drawer-control';
 import type { RowServices } from './drawer-item-actions';
 
@@ -45,7 +46,7 @@ export function useDrawerServices(): RowServices {
       closeDrawer: () => drawer.close(),
       isWeb: () => notify.getHelper.isWeb,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      endedCheck: () => null,
+      endedCheck,
     }),
     [notify, host, drawer],
   );
