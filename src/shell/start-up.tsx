@@ -20,6 +20,7 @@ import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { createAlertServices } from './alert-wiring';
 import { endedCheckFor, endedCheckToken } from './ended-check';
+import { getManager } from './web-container';
 import { getHelper, storeData } from './app-context';
 import { AppNotifiers } from './app-notifiers';
 import { startErrorTracking, type ErrorTracking } from './error-tracking';
@@ -79,6 +80,8 @@ export async function main(): Promise<void> {
     return;
   }
   debugLog.log('Firebase Initialized');
+  // The browser build's container is obtained once; its callers use no result.
+  if (p.isWeb) getManager();
 
   let prefs: Promise<PreferenceStore> | null = null;
   // Own prefix: the cloud session and device token live under "varno." in the same storage,
