@@ -134,6 +134,9 @@ export class EbayStore {
     loadFailed: false,
     writtenRows: new Map(),
     deleting: new Set(),
+    backupSent: new Map(),
+    backupTrimCount: undefined,
+    backupTrimReported: false,
   };
 
   constructor(services: EbayStoreServices) {
