@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   PASSWORD,
   baseUrl,
+  closeOneTimeDialog,
   expectRoot,
   latestLink,
   loginButton,
@@ -65,6 +66,7 @@ test('the app build: checks, the mode switch, sign-up, the link from the outbox,
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expectRoot(page, 'MobileScreen');
+  await closeOneTimeDialog(page);
   await signOutInSettings(page);
   await expectRoot(page, 'LoginScreen');
   // Once "SIGNUP" was chosen on the welcome page, the login screen opens in sign-up mode.
@@ -90,6 +92,7 @@ test('the browser build: sign-up through the carousel switch, verification, sign
   await signUpOnScreen(page, email);
   await signInOnScreen(page, email);
   await expectRoot(page, 'WebScreen');
+  await closeOneTimeDialog(page);
   await signOutInSettings(page);
   await expectRoot(page, 'LoginScreen');
   expect(errors).toEqual([]);
@@ -169,6 +172,7 @@ test('the app build: the merge screen after a conflicting sign-in; the cloud win
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await signInOnScreen(page, first.auth.currentUser!.email!);
     await expectRoot(page, 'MobileScreen');
+    await closeOneTimeDialog(page);
     await expect(page.getByTestId('subscription-count')).toHaveText('3', { timeout: 15_000 });
     await signOutInSettings(page);
     await expectRoot(page, 'LoginScreen');
@@ -223,6 +227,7 @@ test('the browser build: a new account merges the subscriptions this browser hol
     await page.goto('/');
     await signInOnScreen(page, first.auth.currentUser!.email!);
     await expectRoot(page, 'WebScreen');
+    await closeOneTimeDialog(page);
     await expect(page.getByTestId('subscription-count')).toHaveText('2', { timeout: 15_000 });
     await signOutInSettings(page);
     await expectRoot(page, 'LoginScreen');

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { LocalCloud } from '../../src/platform/cloud/local';
 import type { DocData } from '../../src/platform/cloud/ports';
 import {
+  closeOneTimeDialog,
   expectRoot,
   otherDevice,
   PASSWORD,
@@ -51,6 +52,7 @@ async function otherClient(email: string): Promise<LocalCloud> {
 async function login(page: Page, email: string): Promise<void> {
   await signInOnScreen(page, email);
   await expectRoot(page, 'MobileScreen');
+  await closeOneTimeDialog(page);
 }
 
 function serverEntries(doc: DocData | null): Array<{ subscriptionID: string; newDataFound: boolean }> {

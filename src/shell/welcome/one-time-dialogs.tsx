@@ -8,7 +8,8 @@ import { Box } from '@mui/material';
 import { Device } from '../../records/enums';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import type { ViewHost } from '../../ui/view-host';
-import { getHelper } from '../app-context';
+import { debugLog } from '../../platform/debug-log';
+import { getHelper, storeData } from '../app-context';
 import { ReleaseNotes } from '../release/release-notes';
 import { WelcomeMobile } from './welcome-mobile';
 import { WelcomeWeb } from './welcome-web';
@@ -43,10 +44,17 @@ export function showWelcomeWeb(host: ViewHost): Promise<unknown> {
 
 /**
  * What the root screens open once after the first load, over the home page's view host;
- * the window class is the one at the moment a dialog opens.
+ * the window class is the one at the moment a dialog opens. The root has just set the
+ * release notes' flag: it is saved at once, so that a restart before the next save does
+ * not show them a second time.
  */
 export const oneTimeDialogs = (host: ViewHost) => ({
   welcomeMobile: () => void showWelcomeMobile(host, getHelper().device),
-  releaseNotes: () => void showReleaseNotes(host, getHelper().device),
+  releaseNotes: () => {
+    void storeData()
+      .savePreferences()
+      .catch((e: unknown) => debugLog.log('Release Notes Flag Save Error', e));
+    void showReleaseNotes(host, getHelper().device);
+  },
   welcomeWeb: () => void showWelcomeWeb(host),
 });

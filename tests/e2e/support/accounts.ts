@@ -112,3 +112,17 @@ export function watchErrors(page: Page, options: { refusalsExpected?: boolean } 
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
+
+/**
+ * Closes the dialog a root screen opens once after its first load: the phone welcome
+ * ("SKIP"), the release notes (their close button) or the browser welcome (a tap beside it).
+ */
+export async function closeOneTimeDialog(page: Page): Promise<void> {
+  const dialog = page.getByTestId(/^(welcome-mobile|release-notes|welcome-web)$/);
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  const which = await dialog.getAttribute('data-testid');
+  if (which === 'welcome-mobile') await dialog.getByRole('button', { name: 'SKIP' }).click();
+  else if (which === 'release-notes') await dialog.getByRole('button', { name: 'Close' }).click();
+  else await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+}
