@@ -176,10 +176,15 @@ describe('FileSave', () => {
         { searchId: '2222222A', searchName: 'bad items', items: '{not json' },
         { searchId: '1111111B', searchName: 'twin' },
         { searchId: '3333333', searchName: 'also good' },
+        { searchId: '4444444BA', searchName: 'half of a half' },
       ]),
     );
     const read = await exporter().readExport();
-    expect([...read.subscriptions.values()].map((s) => s.searchName)).toEqual(['good', 'also good']);
+    expect([...read.subscriptions.values()].map((s) => s.searchName)).toEqual([
+      'good',
+      'also good',
+      'half of a half',
+    ]);
     expect(read.skipped.map((s) => [s.position, s.name])).toEqual([
       [2, ''],
       [3, 'bad id'],

@@ -17,8 +17,11 @@ export { ExportFileError, type ExportFileSystem } from '../platform/export-files
 /** An export of 40 subscriptions' settings is far below this; a larger file is not one. */
 export const EXPORT_FILE_MAX_BYTES = 4 * 1024 * 1024;
 
-/** A stored subscription's id: seven digits, with "A" or "B" for the halves of a pair. */
-const SEARCH_ID = /^[0-9]{7}[AB]?$/;
+/**
+ * A stored subscription's id: seven digits, with a letter or two for the halves of a pair
+ * ("A", "B"; a half made from a half keeps both). Anything else did not come from the app.
+ */
+const SEARCH_ID = /^[0-9]{7}[A-Z]{0,2}$/;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -16,8 +16,13 @@ async function openHelp(page: Page, developer: boolean): Promise<void> {
   const help = page.getByTestId('help-screen');
   await expect(help).toBeVisible();
   if (!developer) return;
-  await help.getByTestId('support-paragraph').click({ clickCount: 6, delay: 20 });
-  await expect(help.getByRole('heading', { name: 'Developer Mode' })).toBeVisible();
+  // A redraw in the middle of a run (any change notification) starts it again: run again until it took.
+  const heading = help.getByRole('heading', { name: 'Developer Mode' });
+  await expect(async () => {
+    if (!(await heading.isVisible()))
+      await help.getByTestId('support-paragraph').click({ clickCount: 6, delay: 20 });
+    await expect(heading).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** The browser welcome opens once after the first load; a tap beside it closes it. */

@@ -131,7 +131,9 @@ describe('the app-data import', () => {
     elements.splice(2, 0, { searchName: 'Broken', searchId: 'x1', items: '{' });
     const read = await readExportFile(fileOf(JSON.stringify(elements)), () => undefined);
     expect([...read.contents!.subscriptions.keys()]).toEqual(['1111111B', '2222222A', '3333333B']);
-    expect(read.message).toBe('Skipped 1 subscription that could not be read: "Broken".');
+    expect(read.message).toBe(
+      'Skipped 1 subscription that could not be read: "Broken" (its settings could not be read).',
+    );
     const { store } = await storeWithLego();
     uploadData(store, read.contents!, new Map(read.selection).set('3333333B', true));
     expect([...store.subscriptions.keys()]).toEqual(['1111111B', '3333333B']);

@@ -31,7 +31,9 @@ export interface FileRead {
 
 export function skippedText(skipped: SkippedSubscription[]): string | null {
   if (skipped.length === 0) return null;
-  const names = skipped.map((s) => (s.name.trim() === '' ? `subscription ${s.position}` : `"${s.name}"`));
+  const names = skipped.map(
+    (s) => `${s.name.trim() === '' ? `subscription ${s.position}` : `"${s.name}"`} (${s.reason})`,
+  );
   const count = skipped.length === 1 ? '1 subscription' : `${skipped.length} subscriptions`;
   return `Skipped ${count} that could not be read: ${names.join(', ')}.`;
 }

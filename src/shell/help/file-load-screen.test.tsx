@@ -97,7 +97,7 @@ describe('FileLoadScreen', () => {
     await openImport();
     await press('Get Data');
     expect(screen.getByRole('alert').textContent).toBe(
-      'Skipped 1 subscription that could not be read: subscription 1.',
+      'Skipped 1 subscription that could not be read: subscription 1 (it is not a subscription).',
     );
     expect(screen.getAllByRole('checkbox')).toHaveLength(4);
   });

@@ -55,7 +55,7 @@ function CheckRow(props: {
   );
 }
 
-const bigButton = { width: 150, height: 60, fontSize: 20 } as const;
+const bigButton = { minWidth: 150, height: 60, fontSize: 20, whiteSpace: 'nowrap' } as const;
 
 export function FileLoadScreen() {
   const notify = useNotify();

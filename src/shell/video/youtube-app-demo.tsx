@@ -136,7 +136,8 @@ export function YoutubeAppDemo(props: YoutubeAppDemoProps) {
       sx={{
         position: 'relative',
         height: fullScreen ? '100vh' : height,
-        width: fullScreen ? '100vw' : width,
+        // without a width the player takes the width of its surroundings
+        width: fullScreen ? '100vw' : (width ?? '100%'),
         maxWidth: '100%',
         bgcolor: fullScreen ? '#000000' : 'transparent',
         display: 'flex',
