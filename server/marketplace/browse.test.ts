@@ -225,4 +225,35 @@ describe('Browse refinements', () => {
     const a = await browse(s, { q: 'sony', category_ids: '112529', fieldgroups: groups });
     expect(a.body.refinement!.categoryDistributions).toHaveLength(1);
   });
+
+  it('walks the category tree three levels down, each level listing its own category first', async () => {
+    type Level = Array<{
+      categoryId: string;
+      categoryName: string;
+      matchCount: number;
+      refinementHref: string;
+    }>;
+    const level = async (href: string | null): Promise<{ cats: Level; total: number }> => {
+      const params =
+        href === null
+          ? { q: 'thinkpad', fieldgroups: groups }
+          : Object.fromEntries(new URL(href).searchParams);
+      const a = await browse(s, params);
+      return { cats: a.body.refinement!.categoryDistributions as Level, total: a.body.total! };
+    };
+    const top = await level(null);
+    expect(top.cats.map((c) => c.categoryName)).toEqual(['Computing']);
+    const second = await level(top.cats[0]!.refinementHref);
+    expect(second.cats.map((c) => [c.categoryId, c.categoryName])).toEqual([
+      ['58058', 'Computing'],
+      ['175672', 'Laptops & Netbooks'],
+    ]);
+    const third = await level(second.cats[1]!.refinementHref);
+    expect(third.cats.map((c) => c.categoryId)).toEqual(['175672', '177']);
+    // a parent category finds every listing below it
+    expect([top.total, second.total, third.total, third.cats[1]!.matchCount]).toEqual(
+      Array(4).fill(top.total),
+    );
+    expect(top.total).toBeGreaterThan(0);
+  });
 });

@@ -6,6 +6,7 @@ import { CONDITIONS, bidCount, currentPrice, isAuction, isKnownCurrency, type Li
 import { emptyQuery, search, setWords, townFor, type MarketQuery } from './query.js';
 import { convert, money, siteByMarketplaceId, US_SITE, type MarketSite } from './sites.js';
 import { ensureToken, marketState, recordRequest } from './state.js';
+import { categoryNode, childOnPath } from './category-tree.js';
 import { hookDelay } from './hooks.js';
 
 export const BROWSE_PATH = '/buy/browse/v1/item_summary/search';
@@ -296,22 +297,47 @@ function refinementHref(base: string, url: URL, set: Record<string, string>): st
   return `${base}${BROWSE_PATH}?${p.toString()}`;
 }
 
-export function refinement(found: Listing[], base: string, url: URL, groups: string[]) {
-  const cats = new Map<string, number>();
-  const names = new Map<string, string>();
+/** Most listings first, then by id. */
+function byCount(map: Map<string, number>): Array<[string, number]> {
+  return [...map.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+}
+
+/**
+ * The category refinements list one level of the tree: without a category the top-level
+ * categories of what was found; narrowed to one category, that category first and then
+ * its sub-categories that hold any of it.
+ */
+function categoryLevel(found: Listing[], url: URL): Array<{ id: string; name: string; count: number }> {
+  const asked = (url.searchParams.get('category_ids') ?? '')
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '' && c !== '-1' && c !== '0');
+  const parent = asked.length === 1 ? asked[0]! : null;
+  const leafNames = new Map<string, string>();
+  const counts = new Map<string, number>();
   for (const l of found) {
-    count(cats, l.categoryId);
-    names.set(l.categoryId, l.categoryName);
+    leafNames.set(l.categoryId, l.categoryName);
+    const child = childOnPath(l.categoryId, parent);
+    if (child !== null) count(counts, child);
   }
-  const ranked = [...cats.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
-  const dominant = ranked[0]?.[0] ?? '';
+  const nameOf = (id: string) => categoryNode(id)?.name ?? leafNames.get(id) ?? id;
+  const level = byCount(counts).map(([id, n]) => ({ id, name: nameOf(id), count: n }));
+  if (parent !== null && found.length > 0)
+    level.unshift({ id: parent, name: nameOf(parent), count: found.length });
+  return level;
+}
+
+export function refinement(found: Listing[], base: string, url: URL, groups: string[]) {
+  const leaves = new Map<string, number>();
+  for (const l of found) count(leaves, l.categoryId);
+  const dominant = byCount(leaves)[0]?.[0] ?? '';
   const out: Record<string, unknown> = { dominantCategoryId: dominant };
   if (groups.includes('CATEGORY_REFINEMENTS')) {
-    out.categoryDistributions = ranked.map(([categoryId, matchCount]) => ({
-      categoryId,
-      categoryName: names.get(categoryId),
-      matchCount,
-      refinementHref: refinementHref(base, url, { category_ids: categoryId }),
+    out.categoryDistributions = categoryLevel(found, url).map((c) => ({
+      categoryId: c.id,
+      categoryName: c.name,
+      matchCount: c.count,
+      refinementHref: refinementHref(base, url, { category_ids: c.id }),
     }));
   }
   if (groups.includes('CONDITION_REFINEMENTS')) {

@@ -1,4 +1,5 @@
 import { TOWNS, bidCount, currentPrice, type Listing, type Town } from './catalog.js';
+import { inCategory } from './category-tree.js';
 import { convert } from './sites.js';
 
 /** One search, whichever way it came in (Browse request or search page). */
@@ -113,7 +114,7 @@ export function matches(q: MarketQuery, l: Listing, now: number): boolean {
     for (const w of q.words) if (!text.includes(w)) return false;
   }
   for (const w of q.excludedWords) if (text.includes(w)) return false;
-  if (q.categoryIds.length > 0 && !q.categoryIds.includes(l.categoryId)) return false;
+  if (q.categoryIds.length > 0 && !q.categoryIds.some((id) => inCategory(l.categoryId, id))) return false;
   if (q.buyingOptions.length > 0 && !q.buyingOptions.some((o) => hasOption(l, o))) return false;
   if (q.bestOfferOnly && !hasOption(l, 'BEST_OFFER')) return false;
   if (q.conditionIds.length > 0 && !q.conditionIds.includes(l.conditionId)) return false;
