@@ -257,3 +257,15 @@ describe('Browse refinements', () => {
     expect(top.total).toBeGreaterThan(0);
   });
 });
+
+describe('forced Browse warning', () => {
+  it('answers a valid search with its results and a warning while the hook is set', async () => {
+    await postHook(s, '/__hooks/set', { name: 'market.browseWarning', value: 'Invalid condition id.' });
+    const warned = await browse(s, { q: 'seiko', filter: 'buyingOptions:{FIXED_PRICE}' });
+    await postHook(s, '/__hooks/set', { name: 'market.browseWarning', value: null });
+    const plain = await browse(s, { q: 'seiko', filter: 'buyingOptions:{FIXED_PRICE}' });
+    expect(warned.body.warnings).toEqual([expect.objectContaining({ message: 'Invalid condition id.' })]);
+    expect(warned.body.itemSummaries).toEqual(plain.body.itemSummaries);
+    expect(plain.body).not.toHaveProperty('warnings');
+  });
+});

@@ -473,6 +473,13 @@ export async function answerBrowse(
   if (summaries.length > 0) body.itemSummaries = summaries;
   const refinementGroups = groups.filter((g) => REFINEMENT_GROUPS.includes(g));
   if (refinementGroups.length > 0) body.refinement = refinement(found, ctx.baseUrl, url, refinementGroups);
+  const forced = ctx.hooks.get('market.browseWarning');
+  if (forced) {
+    // As the marketplace does for a filter it only half understands: the results, with a warning.
+    const warning = warnings(ctx, 'filter').warnings[0]!;
+    if (typeof forced === 'string') warning.message = forced;
+    body.warnings = [warning];
+  }
   sendJson(res, 200, body);
 }
 
