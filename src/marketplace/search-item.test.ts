@@ -47,7 +47,7 @@ const names = (item: SearchItem) => item.categories.map((c) => c.categoryName);
 describe('refinement lookup', () => {
   it('without arguments searches for "phone" in no category, keeps the counts and puts "All Categories" first', async () => {
     const { f, item } = setUp();
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(true);
     expect(f.requests).toEqual([
       {
         url: `${BASE}?q=phone&category_ids=${REFINEMENT_GROUPS}`,
@@ -99,7 +99,7 @@ describe('refinement lookup', () => {
 
   it('an answer without "refinement" adds nothing', async () => {
     const { item } = setUp([{ total: 0 }]);
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(false);
     expect(item.categories).toEqual([]);
   });
 
@@ -113,7 +113,7 @@ describe('refinement lookup', () => {
 
   it('a token still refused after renewal adds nothing and is not reported', async () => {
     const { f, item } = setUp([INVALID_TOKEN, INVALID_TOKEN]);
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(false);
     expect(item.categories).toEqual([]);
     expect(f.errors.reports).toEqual([]);
   });
@@ -128,7 +128,7 @@ describe('refinement lookup', () => {
     ],
   ])('%s is reported and keeps what was added', async (_what, answers, kept) => {
     const { f, item } = setUp(answers);
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(false);
     expect(item.categories).toHaveLength(kept);
     expect(f.errors.reports.map((r) => r.reason)).toEqual(['Set Search Data Error']);
   });
