@@ -14,10 +14,10 @@ import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { DBHelper } from '../store/ebay-store-db';
 import { ErrorManager, errorTrackerToken, type ErrorTracker } from '../store/error-manager';
-import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { GetHelper } from '../store/get-helper';
 import { createAlertServices } from './alert-wiring';
+import { createScreenServices, screenServicesToken } from './screen-services';
 import { storeData } from './push-notifications';
 import { AppNotifiers } from './app-notifiers';
 import { startErrorTracking } from './error-tracking';
@@ -70,14 +70,18 @@ export async function main(): Promise<void> {
   const errors = new ErrorManager();
   // The alert services and the store call each other: the services find the store once attached.
   const helperNow = () => locator.get(GetHelper);
-  const alertServices = createAlertServices({
-    cloud,
-    errors,
-    dataFetch: () =>
-      new DataFetch2(
-        dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple }),
-      ),
-  });
+  const screenServices = locator.register(
+    screenServicesToken,
+    createScreenServices({
+      cloud,
+      preferences,
+      errors,
+      isIOS: () => p.isApple,
+      store: storeData,
+      polling: () => alertServices.makePolling(),
+    }),
+  );
+  const alertServices = createAlertServices({ cloud, errors, dataFetch: () => screenServices.dataFetch() });
   // A server-document access for each save, over the store registered at that time.
   const createFireStore = () =>
     new FireStore(
