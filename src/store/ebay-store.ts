@@ -165,8 +165,12 @@ export class EbayStore<S extends StoreSubscription = EbaySubscription> {
   saveAll(options: { saveServerData?: boolean; saveSubscriptions?: boolean } = {}): Promise<void> {
     return saveAll(this, options.saveServerData ?? false, options.saveSubscriptions ?? true);
   }
-  deleteSubscription(searchId: string, options: { deviceOnly?: boolean } = {}): Promise<void> {
-    return deleteSubscription(this, searchId, options.deviceOnly ?? false);
+  /** In grouped mode the twin goes too, unless `withTwin` is off. */
+  deleteSubscription(
+    searchId: string,
+    options: { deviceOnly?: boolean; withTwin?: boolean } = {},
+  ): Promise<void> {
+    return deleteSubscription(this, searchId, options.deviceOnly ?? false, options.withTwin ?? true);
   }
   deleteAllSubscriptions(): void {
     deleteAllSubscriptions(this);
