@@ -58,10 +58,10 @@ describe('MyApp', () => {
   );
 
   it('opens the editor without a mode and the selected subscription by name', () => {
-    render(<>{appRoutes['/editSubscription']!()}</>);
+    render(<>{appRoutes['/editSubscription']!(undefined)}</>);
     expect(screen.getByText('Mode: none')).toBeTruthy();
     cleanup();
-    render(<>{appRoutes['/subscription_screen']!()}</>);
+    render(<>{appRoutes['/subscription_screen']!(undefined)}</>);
     expect(screen.getByText('Selected subscription')).toBeTruthy();
   });
 });

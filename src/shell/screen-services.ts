@@ -15,7 +15,7 @@ import { DataFetch2, dataFetchServices, type FetchErrorReporter } from '../marke
 import type { Polling } from '../marketplace/polling';
 import { RssUrlGenerator } from '../marketplace/rss-url-generator';
 import { SearchItem } from '../marketplace/search-item';
-import type { SearchStore } from '../marketplace/search-subscription';
+import type { SearchStore } from '../marketplace/reference/search-subscription';
 import type { EbayStore } from '../store/ebay-store';
 
 export interface ScreenServices {

@@ -13,7 +13,7 @@ import { FireStore, fireStoreServices } from '../../marketplace/fire-store';
 import { EbaySubscription } from '../../records/ebay-subscription';
 import { ListingType, SearchType } from '../../records/enums';
 import type { EbayStore } from '../../store/ebay-store';
-import { ErrorManager } from '../../store/error-manager';
+import { ErrorManager } from '../../platform/error-manager';
 import { Notify } from '../../store/notify';
 import { createAlertServices } from '../../shell/alert-wiring';
 import { notifyToken } from '../../shell/app-services';

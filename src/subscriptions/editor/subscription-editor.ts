@@ -7,10 +7,10 @@
  * The copy is the store's `tempSubscription`; until the save it is a separate record,
  * so leaving without saving changes nothing that is stored.
  */
-import { CatItem } from '../../marketplace/cat-item';
-import type { CountryItem } from '../../marketplace/country-item';
+import { CatItem } from '../../marketplace/reference/cat-item';
+import type { CountryItem } from '../../marketplace/reference/country-item';
 import type { SearchDataOptions } from '../../marketplace/search-item';
-import type { AspectItem, ConItem } from '../../marketplace/refinement-items';
+import type { AspectItem, ConItem } from '../../marketplace/reference/refinement-items';
 import type { Analytics } from '../../platform/cloud/ports';
 import { ChangeNotifier } from '../../platform/notifier';
 import { EbaySubscription } from '../../records/ebay-subscription';
