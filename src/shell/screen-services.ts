@@ -1,13 +1,13 @@
 /**
  * The marketplace services a screen uses, made in one place over the running app: the
- * fetch service (the editor's save check), a refinement lookup, the refresh engine and
- * the two request-URL builders. Each call makes a new one over the store registered at
+ * fetch service (the editor's save check), a refinement lookup, the refresh engine, the
+ * two request-URL builders and the analytics handle. Each call makes a new one over the store registered at
  * that time, so after a full reset no screen works on the replaced store.
  *
  * Views take these through `useScreenServices()` and never assemble services themselves.
  */
 import { createContext, useContext } from 'react';
-import type { Cloud } from '../platform/cloud/ports';
+import type { Analytics, Cloud } from '../platform/cloud/ports';
 import { locator, ServiceToken } from '../platform/locator';
 import type { PreferenceStore } from '../platform/preferences';
 import { ApiUrlGenerator } from '../marketplace/api-url-generator';
@@ -29,6 +29,8 @@ export interface ScreenServices {
   apiUrlGenerator(): ApiUrlGenerator;
   /** The search-page URL builder over the current home site and postal code. */
   rssUrlGenerator(): RssUrlGenerator;
+  /** Screen names and the events the screens report. */
+  analytics: Pick<Analytics, 'logEvent'>;
 }
 
 export interface ScreenServiceParts {
@@ -70,6 +72,7 @@ export function createScreenServices(parts: ScreenServiceParts): ScreenServices 
         ? new ApiUrlGenerator(searchStore(parts.store()))
         : new ApiUrlGenerator(searchStore(parts.store()), parts.apiHost),
     rssUrlGenerator: () => new RssUrlGenerator(searchStore(parts.store())),
+    analytics: parts.cloud.analytics,
   };
 }
 

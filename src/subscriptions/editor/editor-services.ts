@@ -2,7 +2,6 @@
  * The editor's services over the app's screen services: its lookups, request builders
  * and refresh come from there, its redraw is the app's change notifier.
  */
-import type { Analytics } from '../../platform/cloud/ports';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import type { ScreenServices } from '../../shell/screen-services';
 import type { EditorFeedback, EditorServices } from './subscription-editor';
@@ -10,7 +9,6 @@ import type { EditorFeedback, EditorServices } from './subscription-editor';
 export interface EditorServiceParts {
   screen: ScreenServices;
   notifyChange(): void;
-  analytics: Pick<Analytics, 'logEvent'>;
   feedback: EditorFeedback;
   isWeb(): boolean;
 }
@@ -23,7 +21,7 @@ export function editorServices(parts: EditorServiceParts): EditorServices {
     rssUrl: (sub: EbaySubscription) => screen.rssUrlGenerator().createJson(sub),
     refreshCurrent: () => screen.polling().refreshCurrent(),
     notifyChange: parts.notifyChange,
-    analytics: parts.analytics,
+    analytics: screen.analytics,
     feedback: parts.feedback,
     isWeb: parts.isWeb,
   };

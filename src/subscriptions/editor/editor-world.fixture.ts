@@ -93,7 +93,6 @@ export async function editorWorld(): Promise<EditorWorld> {
   const editor = editorServices({
     screen,
     notifyChange: () => notify.notifyChange(),
-    analytics: cloud.analytics,
     feedback: {
       showSnackActive: (name) => snacks.push(`Auto Alert is Active for ${name}`),
       showAlertActive: () => snacks.push('Auto Alert is Active'),
