@@ -28,6 +28,11 @@ describe('Browse item search filters', () => {
     ],
     ['open upper bound', 'price:[250..],priceCurrency:GBP', (it) => priceOf(it) >= 250],
     [
+      'bounds with pence',
+      'price:[99.50..120.25],priceCurrency:GBP',
+      (it) => priceOf(it) >= 99.5 && priceOf(it) <= 120.25,
+    ],
+    [
       'auctions only',
       'buyingOptions:{AUCTION}',
       (it) => it.currentBidPrice !== undefined && (it.buyingOptions?.includes('AUCTION') ?? true),

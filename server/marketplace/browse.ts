@@ -144,7 +144,8 @@ export function applyFilter(q: MarketQuery, filter: string, site: MarketSite): v
         }
         break;
       case 'price': {
-        const m = /^\[([^.\]]*)\.\.([^.\]]*)\]$/.exec(value);
+        // bounds may carry decimals ("[12.50..50]"): the range mark is the first ".."
+        const m = /^\[([^\]]*?)\.\.([^\]]*)\]$/.exec(value);
         if (!m) throw new FilterError(value);
         q.priceMin = amount(m[1]!.trim());
         q.priceMax = amount(m[2]!.trim());
