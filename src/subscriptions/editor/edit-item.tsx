@@ -9,13 +9,10 @@ import type { RowTitle } from './editor-rows';
 export function PriceChip({ value, label }: { value: string; label: string }) {
   return (
     <Chip
-      avatar={
-        <Avatar sx={{ fontSize: 11 }} aria-hidden>
-          {label}
-        </Avatar>
-      }
+      avatar={<Avatar aria-hidden>{label}</Avatar>}
       label={value}
       aria-label={`${label} ${value}`}
+      sx={{ '& .MuiChip-avatar': { fontSize: 11, bgcolor: 'primary.main', color: 'primary.contrastText' } }}
     />
   );
 }

@@ -186,7 +186,7 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
   return (
     <PageFrame title="Edit Subscription" onBack={() => void leave()}>
       <Box
-        sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+        sx={{ position: 'relative', height: '100%', overflow: 'clip' }}
         onKeyDown={(e) => {
           if (e.key === 'Escape' && sheetRef.current !== null) void closeSheet();
         }}
