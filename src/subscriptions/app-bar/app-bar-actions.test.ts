@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListingType } from '../../records/enums';
-import { editorWorld, storedSubscription, type EditorWorld } from '../editor/editor-world.fixture';
+import { sharedEditorWorld, storedSubscription, type EditorWorld } from '../editor/editor-world.fixture';
 import {
   APP_BAR_ACTIONS,
   clearFiltered,
@@ -10,16 +10,10 @@ import {
   type AppBarServices,
 } from './app-bar-actions';
 
+const world = sharedEditorWorld();
 let w: EditorWorld;
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  w = await editorWorld();
-});
-afterAll(() => w.close());
 beforeEach(() => {
-  w.store.lastSaveTime = 0;
-  w.store.saveTimes = [];
+  w = world();
   w.store.groupedMode = false;
   for (const id of [...w.store.subscriptions.keys()]) w.store.subscriptions.delete(id);
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CatItem } from '../../marketplace/reference/cat-item';
 import { AspectChildItem, AspectItem } from '../../marketplace/reference/refinement-items';
 import {
@@ -12,19 +12,17 @@ import {
   tapRow,
   toggleAttribute,
 } from './category-tree';
-import { editorWorld, type EditorWorld } from './editor-world.fixture';
+import { sharedEditorWorld, type EditorWorld } from './editor-world.fixture';
 
 const cat = (id: string, path = id, link = '') =>
   new CatItem({ categoryName: `C${id}`, categoryId: id, categoryPath: path, refinementHref: link });
 
 describe('the category tree over the stand-in', () => {
+  const world = sharedEditorWorld();
   let w: EditorWorld;
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    w = await editorWorld();
+  beforeEach(() => {
+    w = world();
   });
-  afterAll(() => w.close());
 
   /** One level as the tree loads it: the lookup by the row's link, the row itself dropped, paths given. */
   async function expand(row: CatItem): Promise<CatItem[]> {

@@ -4,7 +4,7 @@
  * the store's working copy in place and redraws through the app's change notifier, so
  * the dashboard's bulk editor can show them over its own working copy too.
  */
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import {
   Box,
   Chip,
@@ -91,25 +91,20 @@ export function EditPriceWidget() {
           document.activeElement.blur();
       }}
     >
-      <PriceField
-        label="Min Price"
-        value={sub.minPrice}
-        symbol={symbol}
-        onChange={(v) => {
-          sub.minPrice = v;
-          changed();
-        }}
-      />
-      <Typography>to</Typography>
-      <PriceField
-        label="Max Price"
-        value={sub.maxPrice}
-        symbol={symbol}
-        onChange={(v) => {
-          sub.maxPrice = v;
-          changed();
-        }}
-      />
+      {(['minPrice', 'maxPrice'] as const).map((field, i) => (
+        <Fragment key={field}>
+          {i === 1 && <Typography>to</Typography>}
+          <PriceField
+            label={field === 'minPrice' ? 'Min Price' : 'Max Price'}
+            value={sub[field]}
+            symbol={symbol}
+            onChange={(v) => {
+              sub[field] = v;
+              changed();
+            }}
+          />
+        </Fragment>
+      ))}
     </Box>
   );
 }

@@ -3,6 +3,7 @@
  * fresh stand-in with one signed-in account: the real singletons, store, alert and
  * screen services and server-document writer, with the snack bars written down.
  */
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../../server/app';
 import { createLocalCloud, memoryStorage, type LocalCloud } from '../../platform/cloud/local';
 import { locator } from '../../platform/locator';
@@ -149,4 +150,33 @@ export function storedSubscription(
   world.store.subscriptions.set(searchId, sub);
   world.store.ebayGroups.addToGroup(sub);
   return sub;
+}
+
+/**
+ * One world for the tests of a file: made before the first, closed after the last, and
+ * before each test the save gate opened again and the snack bars forgotten. Read it
+ * through the answered getter.
+ */
+export function sharedEditorWorld(): () => EditorWorld {
+  let world: EditorWorld | null = null;
+  const quiet = () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  };
+  beforeAll(async () => {
+    quiet();
+    world = await editorWorld();
+  });
+  afterAll(() => world?.close());
+  beforeEach(() => {
+    quiet();
+    if (world === null) return;
+    world.snacks.length = 0;
+    world.store.lastSaveTime = 0;
+    world.store.saveTimes = [];
+  });
+  return () => {
+    if (world === null) throw new Error('The editor world is made before the first test');
+    return world;
+  };
 }

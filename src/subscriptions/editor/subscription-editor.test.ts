@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../../server/app';
 import { createLocalCloud, memoryStorage } from '../../platform/cloud/local';
 import { MemoryPreferenceStore } from '../../platform/preferences';
@@ -8,23 +8,14 @@ import { DataFetch2, dataFetchServices } from '../../marketplace/data-fetch2';
 import { ListingType, SearchType } from '../../records/enums';
 import { EbayItem } from '../../records/ebay-item';
 import { ErrorManager } from '../../platform/error-manager';
-import { editorWorld, storedSubscription, type EditorWorld } from './editor-world.fixture';
+import { sharedEditorWorld, storedSubscription, type EditorWorld } from './editor-world.fixture';
 import { SaveCheck } from './save-check';
 import { SubscriptionEditor, type ClosingUi, type EditorMode } from './subscription-editor';
 
+const world = sharedEditorWorld();
 let w: EditorWorld;
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  w = await editorWorld();
-});
-afterAll(() => w.close());
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  w.snacks.length = 0;
-  w.store.lastSaveTime = 0;
-  w.store.saveTimes = [];
+  w = world();
 });
 
 function open(mode: EditorMode | null, searchId: string | null = null, groupId: number | null = null) {
