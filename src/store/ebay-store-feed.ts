@@ -5,11 +5,12 @@
  * Note: gathering the favourite and zero-bid rows marks listings whose end time has
  * passed as ended, in their own subscriptions.
  */
-import type { AnyEbayStore } from './ebay-store';
-import { ListingType, SearchType, Status, type StoreItem } from './store-seams';
+import type { EbayStore } from './ebay-store';
+import type { EbayItem } from '../records/ebay-item';
+import { ListingType, SearchType, Status } from '../records/enums';
 
-function gather(store: AnyEbayStore, markEnded: boolean): Map<string, StoreItem> {
-  const out = new Map<string, StoreItem>();
+function gather(store: EbayStore, markEnded: boolean): Map<string, EbayItem> {
+  const out = new Map<string, EbayItem>();
   for (const sub of store.subscriptions.values()) {
     if (!sub.isShowInFeed) continue;
     // A repeated item id keeps the first position and takes the later listing.
@@ -24,19 +25,19 @@ function gather(store: AnyEbayStore, markEnded: boolean): Map<string, StoreItem>
   return out;
 }
 
-function isAuctionLike(item: StoreItem): boolean {
+function isAuctionLike(item: EbayItem): boolean {
   return item.itemListingType === ListingType.AUC || item.itemListingType === ListingType.ALL;
 }
 
-function keep(map: Map<string, StoreItem>, test: (item: StoreItem) => boolean): Map<string, StoreItem> {
-  const out = new Map<string, StoreItem>();
+function keep(map: Map<string, EbayItem>, test: (item: EbayItem) => boolean): Map<string, EbayItem> {
+  const out = new Map<string, EbayItem>();
   for (const [id, item] of map) if (test(item)) out.set(id, item);
   return out;
 }
 
 /** The feed row for a status: favourites, newest listings, ending soon or zero bids. */
-export function allItemsByStatus(store: AnyEbayStore, status: number): Map<string, StoreItem> {
-  const ended = (i: StoreItem) => i.itemStatus === Status.ended;
+export function allItemsByStatus(store: EbayStore, status: number): Map<string, EbayItem> {
+  const ended = (i: EbayItem) => i.itemStatus === Status.ended;
   switch (status) {
     case Status.favourite:
       return sortItems(
@@ -74,7 +75,7 @@ function compareText(a: string, b: string): number {
 }
 
 /** Newest start first for newly-listed order, otherwise soonest end first; times compared as texts. */
-export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<string, StoreItem> {
+export function sortItems(map: Map<string, EbayItem>, searchType: number): Map<string, EbayItem> {
   const entries = [...map.entries()];
   if (searchType === SearchType.NewlyListed)
     entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
@@ -82,14 +83,14 @@ export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<
   return new Map(entries);
 }
 
-export function allItemsList(store: AnyEbayStore): StoreItem[] {
-  const out: StoreItem[] = [];
+export function allItemsList(store: EbayStore): EbayItem[] {
+  const out: EbayItem[] = [];
   for (const sub of store.subscriptions.values()) for (const item of sub.items.values()) out.push(item);
   return out;
 }
 
-export function updateSelectedItem(store: AnyEbayStore): void {
-  const visible = store.ebayGroups.allVisibleItems() as StoreItem[];
+export function updateSelectedItem(store: EbayStore): void {
+  const visible = store.ebayGroups.allVisibleItems() as EbayItem[];
   const selected = store.selectedItem;
   if (selected && visible.some((i) => i.itemId === selected.itemId)) return;
   const first = visible[0];

@@ -35,27 +35,27 @@ describe('the category tree over the stand-in', () => {
 
   it('ticks a category chosen three levels deep and dashes both its ancestors', async () => {
     const top = w.screen.searchItem();
-    await top.setSearchData({ searchFor: 'thinkpad' });
-    expect(top.categories.map((c) => c.categoryName)).toEqual(['All Categories', 'Computing']);
-    const computing = top.categories[1]!;
-    const second = await expand(computing);
+    await top.setSearchData({ searchFor: 'seiko' });
+    expect(top.categories.map((c) => c.categoryName)).toEqual(['All Categories', 'Jewellery & Watches']);
+    const jewellery = top.categories[1]!;
+    const second = await expand(jewellery);
     expect(second.map((c) => [c.categoryName, c.categoryPath])).toEqual([
-      ['Laptops & Netbooks', '58058:175672'],
+      ['Watches, Parts & Accessories', '281:260324'],
     ]);
     const third = await expand(second[0]!);
     expect(third.map((c) => [c.categoryName, c.categoryPath])).toEqual([
-      ['PC Laptops & Netbooks', '58058:175672:177'],
+      ['Wristwatches', '281:260324:31387'],
     ]);
     const chosen = third[0]!;
     expect([
-      checkValue(chosen, computing),
+      checkValue(chosen, jewellery),
       checkValue(chosen, second[0]!),
       checkValue(chosen, chosen),
     ]).toEqual([null, null, true]);
     expect(checkValue(chosen, top.categories[0]!)).toBe(false);
     // reopened, the top level lists the chosen line's ancestor first
     sortCategory(top.categories, chosen);
-    expect(top.categories[0]).toBe(computing);
+    expect(top.categories[0]).toBe(jewellery);
   });
 
   it('expanding "All Categories" shows the default lookup without "All Categories" itself', async () => {

@@ -12,10 +12,9 @@ import { Box, Card, Fab, MenuItem, Paper, Select, Slide, Stack, TextField, Typog
 import CheckIcon from '@mui/icons-material/Check';
 import { locator } from '../../platform/locator';
 import { useNotifier } from '../../platform/notifier-hooks';
-import type { CountryItem } from '../../marketplace/reference/country-item';
 import { ListingType, SearchClass } from '../../records/enums';
 import { ShowCaseManager } from '../../store/show-case-manager';
-import { useNotify } from '../../shell/app-notifiers';
+import { useGetHelper, useNotify, useStore } from '../../shell/app-notifiers';
 import { useScreenServices } from '../../shell/screen-services';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
@@ -57,8 +56,7 @@ export interface EditSubscriptionScreenProps {
 const SHEET_HEIGHT: Partial<Record<RowTitle, string>> = { Category: '70%', Attributes: '70%' };
 
 function SheetBody({ title }: { title: RowTitle }): ReactNode {
-  const notify = useNotify();
-  const sub = notify.store.tempSubscription;
+  const sub = useStore().tempSubscription;
   switch (title) {
     case 'Budget':
       return <EditPriceWidget />;
@@ -77,8 +75,8 @@ function SheetBody({ title }: { title: RowTitle }): ReactNode {
 
 export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
   const notify = useNotify();
-  const store = notify.store;
-  const helper = notify.getHelper;
+  const store = useStore();
+  const helper = useGetHelper();
   const screen = useScreenServices();
   const host = useViewHost();
   const overlay = useOverlay();
@@ -133,7 +131,7 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
   }, [editor, store, helper, overlay]);
 
   const sub = editor.sub;
-  const home = store.userLocation as CountryItem | null;
+  const home = store.userLocation;
 
   const closeSheet = async () => {
     const title = sheetRef.current;

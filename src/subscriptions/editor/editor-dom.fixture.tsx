@@ -15,7 +15,7 @@ import { EbayStore } from '../../store/ebay-store';
 import { fakeWorld } from '../../store/ebay-store-fakes';
 import { GetHelper } from '../../store/get-helper';
 import { AppNotifiers } from '../../shell/app-notifiers';
-import { notifyToken } from '../../shell/app-services';
+import { notifyToken } from '../../shell/app-context';
 import { ScreenServicesContext, type ScreenServices } from '../../shell/screen-services';
 import { ViewHost } from '../../ui/view-host';
 import { ViewHostView } from '../../ui/view-host-view';

@@ -21,7 +21,7 @@ import { Conditions } from '../../marketplace/reference/conditions';
 import { Countries } from '../../marketplace/reference/countries';
 import type { CountryItem } from '../../marketplace/reference/country-item';
 import type { EbaySubscription } from '../../records/ebay-subscription';
-import { useNotify } from '../../shell/app-notifiers';
+import { useNotify, useStore } from '../../shell/app-notifiers';
 import {
   DISTANCE_OPTIONS,
   distanceEnabled,
@@ -42,11 +42,11 @@ export function useWorkingCopy(): {
 } {
   const notify = useNotify();
   useNotifier(notify);
-  const store = notify.store;
+  const store = useStore();
   return {
     sub: store.tempSubscription,
     changed: () => notify.notifyChange(),
-    home: store.userLocation as CountryItem | null,
+    home: store.userLocation,
     postalCode: store.postalCode,
   };
 }

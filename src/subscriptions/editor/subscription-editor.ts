@@ -174,7 +174,7 @@ export class SubscriptionEditor extends ChangeNotifier {
   }
 
   get home(): CountryItem | null {
-    return this.store.userLocation as CountryItem | null;
+    return this.store.userLocation;
   }
 
   /** The screen name, once per opening. */
