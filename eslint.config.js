@@ -81,7 +81,17 @@ const browserGlobals = [
 }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'reports', 'test-results', 'playwright-report', 'public/sql-wasm*'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-grid-demo',
+      'reports',
+      'test-results',
+      'playwright-report',
+      'public/sql-wasm*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
