@@ -57,6 +57,8 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}/__health`,
       reuseExistingServer: false,
       timeout: 120_000,
+      // a signal, not a kill, so the stand-in removes its data folder on the way out
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     },
     {
       command: `node scripts/serve-grid-demo.mjs ${gridPort}`,

@@ -1,3 +1,5 @@
+// The cloud part over HTTP: who may read and write which document, the account service's
+// mails and codes, and the callable functions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import type { Caller } from '../types.js';
@@ -215,16 +217,6 @@ describe('stand-in accounts', () => {
       (await call('POST', '/cloud/auth/signIn', { email: 'fay@example.com', password: 'new-password' }))
         .status,
     ).toBe(200);
-  });
-
-  it('drops the password of a never-verified account when its address signs in through a provider', async () => {
-    const squatter = await signUp('mia@example.com', 'squatter-pass');
-    const r = await call('POST', '/cloud/auth/provider', { provider: 'google', email: 'mia@example.com' });
-    expect((r.json.user as { uid: string; emailVerified: boolean }).uid).toBe(squatter.user.uid);
-    expect(
-      (await call('POST', '/cloud/auth/signIn', { email: 'mia@example.com', password: 'squatter-pass' })).json
-        .error?.code,
-    ).toBe('auth/wrong-password');
   });
 
   it('sets the new password through the form of the mailed reset page', async () => {

@@ -7,7 +7,9 @@
  */
 import type { EbayStore } from './ebay-store';
 import type { EbayItem } from '../records/ebay-item';
+import { wholeNumber } from '../marketplace/reference/json-read';
 import { ListingType, SearchType, Status } from '../records/enums';
+import { displayOrder } from '../records/listing-order';
 
 function gather(store: EbayStore, markEnded: boolean): Map<string, EbayItem> {
   const out = new Map<string, EbayItem>();
@@ -19,7 +21,8 @@ function gather(store: EbayStore, markEnded: boolean): Map<string, EbayItem> {
   if (markEnded) {
     const now = Date.now();
     for (const item of out.values()) {
-      if (/^-?\d+$/.test(item.endTime) && Number(item.endTime) < now) item.itemStatus = Status.ended;
+      const end = wholeNumber(item.endTime);
+      if (end !== null && end < now) item.itemStatus = Status.ended;
     }
   }
   return out;
@@ -70,17 +73,9 @@ export function allItemsByStatus(store: EbayStore, status: number): Map<string, 
   }
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Newest start first for newly-listed order, otherwise soonest end first; times compared as texts. */
-export function sortItems(map: Map<string, EbayItem>, searchType: number): Map<string, EbayItem> {
-  const entries = [...map.entries()];
-  if (searchType === SearchType.NewlyListed)
-    entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
-  else entries.sort((a, b) => compareText(a[1].endTime, b[1].endTime));
-  return new Map(entries);
+/** Newest start first for newly-listed order, otherwise soonest end first (a subscription's display order). */
+export function sortItems(map: Map<string, EbayItem>, searchType: SearchType): Map<string, EbayItem> {
+  return displayOrder(map, searchType);
 }
 
 export function allItemsList(store: EbayStore): EbayItem[] {

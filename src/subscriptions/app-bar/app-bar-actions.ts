@@ -3,6 +3,7 @@
  * grouped mode), the menu's five commands, and the repair of a selection that names no
  * subscription. Each command is a small record the bar draws; `perform` does the work.
  */
+import { debugLog } from '../../platform/debug-log';
 import { ListingType } from '../../records/enums';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import type { EbayStore } from '../../store/ebay-store';
@@ -52,7 +53,7 @@ export function toggledAlarm(isOn: boolean, services: AppBarServices): void {
     services.showAlertSnack(ALERT_OFF_TEXT, false);
     return;
   }
-  void services.refreshCurrent().catch((e: unknown) => console.log('Alert Switch Refresh Error', e));
+  void services.refreshCurrent().catch((e: unknown) => debugLog.log('Alert Switch Refresh Error', e));
   services.showAlertSnack(ALERT_ON_TEXT, true);
 }
 

@@ -10,7 +10,7 @@ import { CurrencyText } from '../../marketplace/reference/currency-text';
 import type { AspectItem } from '../../marketplace/reference/refinement-items';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import { formatGrouped } from '../../platform/format';
-import { wholeNumber } from '../../records/json-values';
+import { wholeNumber } from '../../marketplace/reference/json-read';
 
 export const ROW_TITLES = ['Budget', 'Category', 'Location', 'Condition', 'Filters', 'Attributes'] as const;
 export type RowTitle = (typeof ROW_TITLES)[number];

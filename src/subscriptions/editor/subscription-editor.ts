@@ -7,6 +7,7 @@
  * The copy is the store's `tempSubscription`; until the save it is a separate record,
  * so leaving without saving changes nothing that is stored.
  */
+import { debugLog } from '../../platform/debug-log';
 import { CatItem } from '../../marketplace/reference/cat-item';
 import type { CountryItem } from '../../marketplace/reference/country-item';
 import type { SearchDataOptions } from '../../marketplace/search-item';
@@ -397,7 +398,7 @@ export class SubscriptionEditor extends ChangeNotifier {
     store.selectedListingType = ListingType.BIN;
     groups.showOnly(id);
     store.selectedItem = null;
-    void store.saveAll().catch((e: unknown) => console.log('Editor Save Error', e));
-    void this.services.refreshCurrent().catch((e: unknown) => console.log('Editor Refresh Error', e));
+    void store.saveAll().catch((e: unknown) => debugLog.log('Editor Save Error', e));
+    void this.services.refreshCurrent().catch((e: unknown) => debugLog.log('Editor Refresh Error', e));
   }
 }

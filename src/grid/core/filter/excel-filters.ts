@@ -1,3 +1,7 @@
+/**
+ * The column filter menu's criteria (value lists, text terms, number and date ranges)
+ * as row tests over the grid's row view.
+ */
 import type { FilteredList } from '../filtered-list';
 import type { GrivoCell } from '../model/grivo-cell';
 import type { GrivoRow } from '../model/grivo-row';

@@ -1,3 +1,8 @@
+/**
+ * State part: reading a grid's view (criteria, sort, hidden columns, order) and applying
+ * a saved one.
+ */
+import { debugLog } from '../../../platform/debug-log';
 import { ExcelFilters, parseCriterionNumber } from '../filter/excel-filters';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoColumnSort } from '../model/grivo-enums';
@@ -116,7 +121,7 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
   },
 
   applyFiltersNew(criteria) {
-    console.debug('Apply Filter');
+    debugLog.debug('Apply Filter');
     this.filtersNew = criteria;
     const keys = this.refRows.initialList.map((row) => row.key.toString());
     const fields = new Set(this.refColumns.initialList.map((column) => column.field));
