@@ -142,9 +142,23 @@ export function authRoutes(cloud: CloudService): Route {
     const wantsGet = name === 'user';
     if ((req.method === 'GET') !== wantsGet)
       throw new HttpError(405, 'invalid-argument', wantsGet ? 'Use GET' : 'Use POST');
+    await authDelay(cloud);
     sendJson(res, 200, await op(req));
     return true;
   };
+}
+
+/** The longest answer delay the test hook "authDelayMs" may ask for. */
+const MAX_AUTH_DELAY_MS = 60_000;
+
+/**
+ * Test hook "authDelayMs" (a number): every account answer waits that long, as a slow
+ * network would, so a client's time limits can be tried. Set only through the hooks switch.
+ */
+async function authDelay(cloud: CloudService): Promise<void> {
+  const ms = cloud.ctx.hooks.get('authDelayMs');
+  if (typeof ms !== 'number' || !(ms > 0)) return;
+  await new Promise((resolve) => setTimeout(resolve, Math.min(ms, MAX_AUTH_DELAY_MS)));
 }
 
 /** The page an e-mailed link opens: verifies the address, or asks for and sets a new password. */

@@ -315,3 +315,20 @@ describe('stand-in callable functions', () => {
     expect(r.json.error).toEqual({ code: 'internal', message: 'boom' });
   });
 });
+
+describe('the account answer delay hook', () => {
+  it('holds every account answer for the given time', async () => {
+    s.ctx.hooks.set('authDelayMs', 300);
+    try {
+      const started = Date.now();
+      const res = await call('POST', '/cloud/auth/signIn', {
+        email: 'nobody@example.com',
+        password: 'x-pass-1',
+      });
+      expect(res.json.error?.code).toBe('auth/user-not-found');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      s.ctx.hooks.delete('authDelayMs');
+    }
+  });
+});

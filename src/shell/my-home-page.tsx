@@ -12,7 +12,9 @@ import { useCloud, useNotify } from './app-notifiers';
 import { HomeShell } from './home-shell';
 import { useViewHost } from '../ui/view-host-view';
 import type { RootChoice } from './main-functions';
-import { LoginScreen, MobileScreen, MobileWelcome, WebScreen, WebWarningScreen } from './root-screens';
+import { LoginScreen } from './login-screen';
+import { MobileWelcome } from './mobile-welcome';
+import { MobileScreen, WebScreen, WebWarningScreen } from './root-screens';
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);

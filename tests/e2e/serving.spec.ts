@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { expectRoot } from './support/accounts';
 
 const port = Number(process.env.VARNO_E2E_PORT);
 
@@ -100,12 +101,12 @@ for (const [front, query] of [
     });
     const res = await page.goto(`/${query}`);
     expect(res?.headers()['content-security-policy']).toBeTruthy();
-    await expect(page.getByTestId('root-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
     if (query !== '') {
       await page.setViewportSize({ width: 412, height: 860 });
-      await expect(page.getByTestId('root-screen')).toHaveText('MobileWelcome');
-      await page.getByRole('button', { name: 'Skip' }).click();
-      await expect(page.getByTestId('root-screen')).toHaveText('MobileScreen', { timeout: 15_000 });
+      await expectRoot(page, 'MobileWelcome');
+      await page.getByRole('button', { name: 'DEVICE ONLY' }).click();
+      await expectRoot(page, 'MobileScreen');
       // the app build's device database is SQLite in wasm, and its alerts go through the service worker
       await expect
         .poll(() =>

@@ -119,7 +119,7 @@ export function dashboardRows(count: number, now = new Date(2024, 5, 1, 12).getT
       'Listing Type': pick(types),
       Seller: pick(sellers),
       Feedback: String(90 + next(10)) + '.' + String(next(10)),
-      Score: String(next(5000)),
+      Score: String(next(10_000)),
       'Bid Count': String(next(30)),
       Country: pick(countries),
     };
@@ -166,5 +166,84 @@ export function geometryRows(count: number): GrivoRow[] {
     for (let c = 1; c <= 15; c++) cells[`c${c}`] = new GrivoCell({ value: `r${r}c${c}` });
     cells.price = new GrivoCell({ value: ((r * 37) % 1000) + 0.5 });
     return new GrivoRow({ cells, key: GrivoKey.value(`row${r}`) });
+  });
+}
+
+/** The filter menu's grid: text, number and date columns over 40 listings, one started every hour before noon on 1 June 2024. */
+export const menuNow = new Date(2024, 5, 1, 12, 0, 0).getTime();
+
+export function menuColumns(): GrivoColumn[] {
+  return [
+    new GrivoColumn({ title: 'Title', field: 'Title', type: GrivoColumnType.text(), width: 200 }),
+    new GrivoColumn({ title: 'Seller', field: 'Seller', type: GrivoColumnType.text(), width: 140 }),
+    new GrivoColumn({
+      title: 'Price',
+      field: 'Price',
+      type: GrivoColumnType.number({ format: '#,###' }),
+      width: 120,
+      textAlign: GrivoColumnTextAlign.right,
+    }),
+    new GrivoColumn({ title: 'Start', field: 'Start', type: GrivoColumnType.date(), width: 180 }),
+    new GrivoColumn({ title: 'Condition', field: 'Condition', type: GrivoColumnType.text(), width: 140 }),
+  ];
+}
+
+const menuTitles = [
+  'alpha camera',
+  'beta lens',
+  'gamma kit',
+  'abacus',
+  'delta body',
+  'epsilon',
+  'zeta strap',
+  'theta bag',
+];
+
+export function menuRows(): GrivoRow[] {
+  return Array.from({ length: 40 }, (_v, i) => {
+    const cells: Record<string, GrivoCell> = {
+      Title: new GrivoCell({ value: menuTitles[i % menuTitles.length] }),
+      Seller: new GrivoCell({ value: sellers[i % sellers.length] }),
+      Price: new GrivoCell({ value: i * 5 }),
+      Start: new GrivoCell({ value: dateText(menuNow - i * 3_600_000) }),
+      Condition: new GrivoCell({ value: conditions[i % conditions.length] }),
+    };
+    return new GrivoRow({ cells, key: GrivoKey.value(`m${i}`) });
+  });
+}
+
+/** The editors' grid, in normal mode: text, "#,###.##" number, select and date columns. */
+export function editColumns(): GrivoColumn[] {
+  return [
+    new GrivoColumn({ title: 'Name', field: 'Name', type: GrivoColumnType.text(), width: 180 }),
+    new GrivoColumn({
+      title: 'Price',
+      field: 'Price',
+      type: GrivoColumnType.number({ format: '#,###.##' }),
+      width: 120,
+      textAlign: GrivoColumnTextAlign.right,
+    }),
+    new GrivoColumn({
+      title: 'Condition',
+      field: 'Condition',
+      type: GrivoColumnType.select(['New', 'Used', 'For parts']),
+      width: 150,
+    }),
+    new GrivoColumn({ title: 'Listed', field: 'Listed', type: GrivoColumnType.date(), width: 190 }),
+    new GrivoColumn({ title: 'Note', field: 'Note', type: GrivoColumnType.text(), width: 180 }),
+  ];
+}
+
+export function editRows(): GrivoRow[] {
+  const names = ['Canon lens', 'Sony body', 'Nikon kit', 'Leica strap', 'Fuji bag'];
+  return Array.from({ length: 30 }, (_v, i) => {
+    const cells: Record<string, GrivoCell> = {
+      Name: new GrivoCell({ value: `${names[i % names.length]} ${i + 1}` }),
+      Price: new GrivoCell({ value: 10 + i * 2.5 }),
+      Condition: new GrivoCell({ value: ['New', 'Used', 'For parts'][i % 3] }),
+      Listed: new GrivoCell({ value: dateText(new Date(2024, 0, 31, 0, 0, 0).getTime() - i * 86_400_000) }),
+      Note: new GrivoCell({ value: `note ${i + 1}` }),
+    };
+    return new GrivoRow({ cells, key: GrivoKey.value(`e${i}`) });
   });
 }

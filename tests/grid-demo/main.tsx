@@ -19,7 +19,16 @@ import {
 } from '../../src/grid/core';
 import { GrivoGrid } from '../../src/grid/view';
 import { darkTheme, lightTheme } from '../../src/ui/theme';
-import { dashboardColumns, dashboardRows, geometryColumns, geometryRows } from './listings';
+import {
+  dashboardColumns,
+  dashboardRows,
+  editColumns,
+  editRows,
+  geometryColumns,
+  geometryRows,
+  menuColumns,
+  menuRows,
+} from './listings';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('scenario') ?? 'geometry';
@@ -85,6 +94,8 @@ function Demo(): ReactNode {
   const [grid] = useState(() => {
     const big = scenario === 'dashboard';
     const count = Number(params.get('rows') ?? (big ? 90_000 : 2_000));
+    if (scenario === 'menu') return { columns: menuColumns(), rows: menuRows() };
+    if (scenario === 'edit') return { columns: editColumns(), rows: editRows() };
     return big
       ? { columns: dashboardColumns(), rows: dashboardRows(count) }
       : { columns: geometryColumns(), rows: geometryRows(count) };
@@ -111,6 +122,11 @@ function Demo(): ReactNode {
         event.stateManager.eventManager?.listener((e: GrivoGridEvent) =>
           hooks.events.push(e.constructor.name),
         );
+        if (params.get('filterRow') === '1') {
+          // The grids of the app never show the filter row; the test page does, to exercise it.
+          event.stateManager.showColumnFilter = true;
+          event.stateManager.notifyListeners();
+        }
       }}
       onChanged={(event) => hooks.changed.push(event)}
       onSelected={(event) => hooks.selected.push(event)}

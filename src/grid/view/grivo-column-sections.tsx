@@ -24,7 +24,8 @@ function useTitleSection(m: GrivoGridStateManager, columnsOf: (m: GrivoGridState
   );
 }
 
-function sumWidths(columns: readonly GrivoColumn[]): number {
+/** The columns' widths added up. */
+export function sumWidths(columns: readonly GrivoColumn[]): number {
   let total = 0;
   for (const column of columns) total += column.width;
   return total;
@@ -57,10 +58,9 @@ const GrivoTitleBand = memo(function GrivoTitleBand({
   columns: GrivoColumn[];
 }): ReactNode {
   useGrivoResizing(stateManager);
-  const height = stateManager.columnHeight + stateManager.columnGroupHeight + stateManager.columnFilterHeight;
   let x = 0;
   return (
-    <div className="grivo-band" style={{ width: sumWidths(columns), height }}>
+    <div className="grivo-band" style={{ width: sumWidths(columns) }}>
       {columns.map((column) => {
         const left = x;
         x += column.width;
@@ -69,7 +69,7 @@ const GrivoTitleBand = memo(function GrivoTitleBand({
             key={column.key.toString()}
             className="grivo-title-slot"
             data-grivo-field={column.field}
-            style={{ left, width: column.width, height }}
+            style={{ left, width: column.width, height: '100%' }}
           >
             <GrivoBaseColumn stateManager={stateManager} column={column} />
           </div>

@@ -35,6 +35,11 @@ export class GrivoElementFocusHandle implements GrivoFocusHandle {
     element.focus({ preventScroll: true });
   }
 
+  /** Takes the focus back to the element itself (an editor inside it is closing). */
+  takeFocus(): void {
+    this.element?.focus({ preventScroll: true });
+  }
+
   unfocus(): void {
     const element = this.element;
     if (!element || !this.hasFocus) return;

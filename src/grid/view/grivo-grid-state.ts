@@ -18,12 +18,14 @@ import {
   type GrivoGridEvent,
   type GrivoKeyHandleResult,
   type GrivoOnChangedCallback,
+  type GrivoPopupOpener,
   type GrivoOnRowSecondaryTapCallback,
   type GrivoOnSelectedCallback,
   type GrivoRawKeyEvent,
   type GrivoRow,
 } from '../core';
 import type { GrivoDragScroll } from './grivo-cell-gestures';
+import { GrivoDialogStack } from './grivo-dialog-layer';
 import { GrivoRebuildSignal } from './grivo-grid-context';
 import {
   GrivoLinkedScrollGroup,
@@ -51,6 +53,8 @@ export interface GrivoGridPlatform {
   clipboard?: GrivoClipboard;
   animationClock?: GrivoAnimationClock;
 }
+
+let gridCount = 0;
 
 type Snapshot = readonly [boolean, boolean, number, number, boolean, number, boolean, boolean];
 
@@ -83,6 +87,12 @@ export class GrivoGridState {
    * cells derive what they show from it.
    */
   readonly viewNotifier = new GrivoPlainNotifier();
+  /** This grid among the page's grids (drops of dragged titles stay in their grid). */
+  readonly id = ++gridCount;
+  /** Opens the grid's popup grids; set by the grid view. */
+  popupOpener: GrivoPopupOpener | undefined;
+  /** The dialogs the grid has open: its column filter menu and its popup grids. */
+  readonly dialogs = new GrivoDialogStack();
   /** Fires when the grid view itself must be drawn again. */
   readonly rebuildSignal = new GrivoRebuildSignal();
   private readonly disposals: Array<() => void> = [];
@@ -219,6 +229,7 @@ export class GrivoGridState {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.dialogs.closeAll();
     for (const task of this.disposals) task();
   }
 }

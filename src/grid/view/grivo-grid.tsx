@@ -7,6 +7,21 @@ import { GrivoGridState, type GrivoGridArguments } from './grivo-grid-state';
 import { GrivoElementFocusHandle } from './grivo-focus-handle';
 import { GrivoGridLayout } from './grivo-grid-layout';
 import { GrivoSystemClipboard } from './grivo-system-clipboard';
+import { GrivoDialogLayer } from './grivo-dialog-layer';
+import { grivoPopupOpener } from './grivo-grid-popup';
+import { GrivoPopupOpenerContext } from './grivo-popup-opener';
+import { GrivoCellEditorContext, type GrivoCellEditorFactory } from './grivo-cell-editors';
+import { GrivoDateCell, GrivoSelectCell } from './grivo-popup-cell';
+import { GrivoNumberCell, GrivoTextCell } from './grivo-text-cell';
+
+/** The editor of each column type. */
+const editorFor: GrivoCellEditorFactory = (props) => {
+  const type = props.column.type;
+  if (type.isSelect) return <GrivoSelectCell {...props} />;
+  if (type.isNumber) return <GrivoNumberCell {...props} />;
+  if (type.isDate) return <GrivoDateCell {...props} />;
+  return <GrivoTextCell {...props} />;
+};
 
 export interface GrivoGridProps extends GrivoGridArguments {
   /** The clipboard for copy and paste; the system clipboard when none is given. */
@@ -51,6 +66,17 @@ export function GrivoGrid(props: GrivoGridProps): ReactNode {
         clipboard: props.clipboard ?? new GrivoSystemClipboard(),
       }),
   );
+  const [popupOpener] = useState(() => {
+    const opener = grivoPopupOpener(state.dialogs, () => {
+      // After the dialog has given the focus back to whatever it took it from.
+      setTimeout(() => {
+        if (!state.isDisposed) state.stateManager.setKeepFocus(true);
+        if (!state.isDisposed) state.gridFocusNode.requestFocus();
+      }, 0);
+    });
+    state.popupOpener = opener;
+    return opener;
+  });
   useGrivoRebuildSignal(state.rebuildSignal);
   const scopeRef = useRef<HTMLDivElement>(null);
   const focused = useRef(false);
@@ -89,19 +115,24 @@ export function GrivoGrid(props: GrivoGridProps): ReactNode {
   return (
     <GrivoStateManagerContext.Provider value={state.stateManager}>
       <GrivoGridStateContext.Provider value={state}>
-        <div
-          ref={scopeRef}
-          className="grivo-scope"
-          onFocus={focusChanged}
-          onBlur={() => {
-            // The focus is inside again by the time the next task runs, or it left.
-            setTimeout(focusChanged, 0);
-          }}
-          onKeyDown={onKey}
-          onKeyUp={onKey}
-        >
-          <GrivoGridContainer state={state} />
-        </div>
+        <GrivoPopupOpenerContext.Provider value={popupOpener}>
+          <GrivoCellEditorContext.Provider value={editorFor}>
+            <div
+              ref={scopeRef}
+              className="grivo-scope"
+              onFocus={focusChanged}
+              onBlur={() => {
+                // The focus is inside again by the time the next task runs, or it left.
+                setTimeout(focusChanged, 0);
+              }}
+              onKeyDown={onKey}
+              onKeyUp={onKey}
+            >
+              <GrivoGridContainer state={state} />
+            </div>
+            <GrivoDialogLayer stack={state.dialogs} />
+          </GrivoCellEditorContext.Provider>
+        </GrivoPopupOpenerContext.Provider>
       </GrivoGridStateContext.Provider>
     </GrivoStateManagerContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { GrivoColumn, GrivoGridStateManager, GrivoRow } from '../core';
 import { GrivoDragScrollContext } from './grivo-base-cell';
-import { bodySectionColumns } from './grivo-column-sections';
+import { bodySectionColumns, sumWidths } from './grivo-column-sections';
 import { useGrivoGridState, useGrivoResizing } from './grivo-grid-context';
 import { GrivoRowList } from './grivo-row-list';
 import { isDarkColor } from './grivo-colors';
@@ -26,12 +26,6 @@ function useRowSection(
     }),
     sectionAllowStream,
   );
-}
-
-function sumWidths(columns: readonly GrivoColumn[]): number {
-  let total = 0;
-  for (const column of columns) total += column.width;
-  return total;
 }
 
 /** The rows of the scrolling columns: both axes linked, under the grid's own scrollbar. */
