@@ -118,8 +118,8 @@ export async function deleteShown(
   services: AppBarServices,
 ): Promise<void> {
   if ((await services.confirm('Delete Subscription')) !== true) return;
-  await store.deleteSubscription(sub.searchId);
-  store.selectedListingType = ListingType.ALL;
+  // one that could not be deleted (the failure is reported) stays on screen
+  if (await store.deleteSubscription(sub.searchId)) store.selectedListingType = ListingType.ALL;
   services.notifyChange();
   await store.saveAll({ saveServerData: true });
 }

@@ -372,7 +372,9 @@ export class SubscriptionEditor extends ChangeNotifier {
         const at = folder?.subscriptions.indexOf(this.searchId) ?? -1;
         if (folder && at >= 0) folder.subscriptions.splice(at, 1, id);
         store.subscriptions.set(id, saved);
-        await store.deleteSubscription(this.searchId, { withTwin: false });
+        const removed = await store.deleteSubscription(this.searchId, { withTwin: false });
+        // an old one that could not be deleted stays where it was, beside the new one
+        if (!removed && folder && at >= 0) folder.subscriptions.splice(at, 0, this.searchId);
       } else store.subscriptions.set(id, saved);
     } else {
       store.isPaused = true;
