@@ -85,3 +85,9 @@ export const ScreenServicesContext = createContext<ScreenServices | null>(null);
 export function useScreenServices(): ScreenServices {
   return useContext(ScreenServicesContext) ?? locator.get(screenServicesToken);
 }
+
+/** For views that use the services only when acted on: looked up at the action, not while drawing. */
+export function useScreenServicesLater(): () => ScreenServices {
+  const given = useContext(ScreenServicesContext);
+  return () => given ?? locator.get(screenServicesToken);
+}

@@ -19,6 +19,8 @@ import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-mana
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { createAlertServices } from './alert-wiring';
 import { createScreenServices, screenServicesToken } from './screen-services';
+import { endedCheckFor, endedCheckToken } from './ended-check';
+import { getManager } from './web-container';
 import { getHelper, storeData } from './app-context';
 import { AppNotifiers } from './app-notifiers';
 import { startErrorTracking, type ErrorTracking } from './error-tracking';
@@ -78,6 +80,8 @@ export async function main(): Promise<void> {
     return;
   }
   debugLog.log('Firebase Initialized');
+  // The browser build's container is obtained once; its callers use no result.
+  if (p.isWeb) getManager();
 
   let prefs: Promise<PreferenceStore> | null = null;
   // Own prefix: the cloud session and device token live under "varno." in the same storage,
@@ -101,6 +105,10 @@ export async function main(): Promise<void> {
     }),
   );
   const alertServices = createAlertServices({ cloud, errors, dataFetch: () => screenServices.dataFetch() });
+  locator.register(
+    endedCheckToken,
+    endedCheckFor((url) => screenServices.dataFetch().getItemsFromRSS(url)),
+  );
   // A server-document access for each save, over the store registered at that time.
   const createFireStore = () =>
     new FireStore(

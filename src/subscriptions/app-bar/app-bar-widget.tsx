@@ -22,10 +22,10 @@ import { ErrorManager } from '../../platform/error-manager';
 import { useNotifier } from '../../platform/notifier-hooks';
 import { Device, ListingType } from '../../records/enums';
 import { useGetHelper, useNotify, useStore } from '../../shell/app-notifiers';
-import { useScreenServices } from '../../shell/screen-services';
+import { useScreenServicesLater } from '../../shell/screen-services';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
 import { useViewHost } from '../../ui/view-host-view';
-import { openEditSubscription } from '../editor/edit-subscription-screen';
+import { openEditSubscription } from '../../shell/editor-opener';
 import { FeedSettings } from '../feed-settings-placeholder';
 import {
   APP_BAR_ACTIONS,
@@ -55,7 +55,7 @@ export function AppBarWidget({ onMenu }: { onMenu?: () => void }) {
   const helper = useGetHelper();
   const host = useViewHost();
   const theme = useTheme();
-  const screen = useScreenServices();
+  const screen = useScreenServicesLater();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [feedSettings, setFeedSettings] = useState(false);
 
@@ -64,7 +64,7 @@ export function AppBarWidget({ onMenu }: { onMenu?: () => void }) {
   const missing = !feedMode && sub === null;
 
   const services: AppBarServices = {
-    refreshCurrent: () => screen.polling().refreshCurrent(),
+    refreshCurrent: () => screen().polling().refreshCurrent(),
     notifyChange: (options) => notify.notifyChange(options),
     confirm: (title, content) => new YesNoDialogue(host, title, content ?? null).show(),
     hideSnackBar: () => host.hideSnackBar(),

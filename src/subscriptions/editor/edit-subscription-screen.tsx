@@ -12,13 +12,11 @@ import { Box, Card, Fab, MenuItem, Paper, Select, Slide, Stack, TextField, Typog
 import CheckIcon from '@mui/icons-material/Check';
 import { locator } from '../../platform/locator';
 import { useNotifier } from '../../platform/notifier-hooks';
-import { ListingType, SearchClass } from '../../records/enums';
+import { ListingType, type SearchClass } from '../../records/enums';
 import { ShowCaseManager } from '../../store/show-case-manager';
 import { useGetHelper, useNotify, useStore } from '../../shell/app-notifiers';
 import { useScreenServices } from '../../shell/screen-services';
-import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
-import type { ViewHost } from '../../ui/view-host';
 import { PageFrame } from '../../ui/page-frame';
 import { useOverlay, useViewHost } from '../../ui/view-host-view';
 import { sortAttributes, sortCategory } from './category-tree';
@@ -317,44 +315,5 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
         )}
       </Box>
     </PageFrame>
-  );
-}
-
-export interface OpenEditorOptions {
-  mode: EditorMode;
-  searchId?: string | null;
-  groupId?: number | null;
-  /** A full page (phones); otherwise the dialog frame. */
-  asPage: boolean;
-  /** The dashboard toolbar's larger frame (800 by 800). */
-  fromDashboard?: boolean;
-}
-
-/**
- * Opens the editor as a page on phones and in the dialog frame elsewhere (600 wide and
- * 800 high, 800 by 800 from the dashboard toolbar); answers once it has closed. A tap
- * beside the dialog does not close it: the editor is left through its closing procedure,
- * which asks before anything typed is dropped.
- */
-export async function openEditSubscription(host: ViewHost, options: OpenEditorOptions): Promise<void> {
-  const page = (
-    <EditSubscriptionScreen
-      mode={options.mode}
-      subscriptionId={options.searchId ?? null}
-      isFromMain
-      searchClass={SearchClass.Both}
-      folderId={options.groupId ?? null}
-      isWebView={!options.asPage && options.fromDashboard === true}
-      isPopup={!options.asPage}
-    />
-  );
-  if (options.asPage) {
-    await host.push(() => page, { name: '/editSubscription' });
-    return;
-  }
-  await showDialogueContainer(
-    host,
-    { height: 800, width: options.fromDashboard ? 800 : 600, title: '', child: page },
-    { dismissible: false },
   );
 }
