@@ -321,6 +321,15 @@ export class EbayGroups {
    * that were visible last time and are no longer lose their "new" flag.
    */
   allVisibleItems(): GroupItem[] {
+    const result = this.peekVisibleItems();
+    const ids = new Set(result.map((i) => i.itemId));
+    for (const item of this.lastVisibleItems) if (!ids.has(item.itemId)) item.isNew = false;
+    this.lastVisibleItems = result;
+    return result;
+  }
+
+  /** The same listings as `allVisibleItems`, read without its "new" upkeep (what a view may call). */
+  peekVisibleItems(): GroupItem[] {
     const result: GroupItem[] = [];
     const subs = this.store?.subscriptions;
     if (subs) {
@@ -331,9 +340,6 @@ export class EbayGroups {
         }
       }
     }
-    const ids = new Set(result.map((i) => i.itemId));
-    for (const item of this.lastVisibleItems) if (!ids.has(item.itemId)) item.isNew = false;
-    this.lastVisibleItems = result;
     return result;
   }
 

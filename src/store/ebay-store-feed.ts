@@ -3,23 +3,37 @@
  * the flat list of every listing, and the upkeep of the selected listing.
  *
  * Note: gathering the favourite and zero-bid rows marks listings whose end time has
- * passed as ended, in their own subscriptions.
+ * passed as ended, in their own subscriptions. Views read the rows with `readOnly`,
+ * which counts those listings as ended without writing their status.
  */
 import type { AnyEbayStore } from './ebay-store';
 import { ListingType, SearchType, Status, type StoreItem } from './store-seams';
 
-function gather(store: AnyEbayStore, markEnded: boolean): Map<string, StoreItem> {
+export interface FeedReadOptions {
+  /** Count listings past their end as ended without changing them (what a view's read does). */
+  readOnly?: boolean;
+  /** The current time in milliseconds (default: the system clock). */
+  now?: number;
+}
+
+function isExpired(item: StoreItem, now: number): boolean {
+  return /^-?\d+$/.test(item.endTime) && Number(item.endTime) < now;
+}
+
+function gatherRows(
+  store: AnyEbayStore,
+  markEnded: boolean,
+  options: FeedReadOptions,
+): Map<string, StoreItem> {
   const out = new Map<string, StoreItem>();
   for (const sub of store.subscriptions.values()) {
     if (!sub.isShowInFeed) continue;
     // A repeated item id keeps the first position and takes the later listing.
     for (const item of sub.items.values()) out.set(item.itemId, item);
   }
-  if (markEnded) {
-    const now = Date.now();
-    for (const item of out.values()) {
-      if (/^-?\d+$/.test(item.endTime) && Number(item.endTime) < now) item.itemStatus = Status.ended;
-    }
+  if (markEnded && options.readOnly !== true) {
+    const now = options.now ?? Date.now();
+    for (const item of out.values()) if (isExpired(item, now)) item.itemStatus = Status.ended;
   }
   return out;
 }
@@ -35,33 +49,36 @@ function keep(map: Map<string, StoreItem>, test: (item: StoreItem) => boolean): 
 }
 
 /** The feed row for a status: favourites, newest listings, ending soon or zero bids. */
-export function allItemsByStatus(store: AnyEbayStore, status: number): Map<string, StoreItem> {
-  const ended = (i: StoreItem) => i.itemStatus === Status.ended;
+export function allItemsByStatus(
+  store: AnyEbayStore,
+  status: number,
+  options: FeedReadOptions = {},
+): Map<string, StoreItem> {
+  const now = options.now ?? Date.now();
+  // The feed reads its favourites first, which marks every expired listing ended for the
+  // rows after it; a read-only read gives every row that same view.
+  const ended = (i: StoreItem) =>
+    i.itemStatus === Status.ended || (options.readOnly === true && isExpired(i, now));
+  const gather = (markEnded: boolean) => gatherRows(store, markEnded, options);
   switch (status) {
     case Status.favourite:
       return sortItems(
-        keep(gather(store, true), (i) => i.isFavourite),
+        keep(gather(true), (i) => i.isFavourite),
         SearchType.NewlyListed,
       );
     case Status.newItem:
       return sortItems(
-        keep(gather(store, false), (i) => !i.isFavourite && !ended(i)),
+        keep(gather(false), (i) => !i.isFavourite && !ended(i)),
         SearchType.NewlyListed,
       );
     case Status.endingSoon:
       return sortItems(
-        keep(
-          gather(store, false),
-          (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i),
-        ),
+        keep(gather(false), (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i)),
         SearchType.EndingSoonest,
       );
     case Status.overBid:
       return sortItems(
-        keep(
-          gather(store, true),
-          (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i),
-        ),
+        keep(gather(true), (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i)),
         SearchType.EndingSoonest,
       );
     default:

@@ -14,7 +14,13 @@ import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { PreferenceStore } from '../platform/preferences';
 import type { GetHelper } from './get-helper';
 import type { EbaySubscription } from '../records/ebay-subscription';
-import { allItemsByStatus, allItemsList, sortItems, updateSelectedItem } from './ebay-store-feed';
+import {
+  allItemsByStatus,
+  allItemsList,
+  sortItems,
+  updateSelectedItem,
+  type FeedReadOptions,
+} from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
 import {
   deleteAllSubscriptions,
@@ -185,8 +191,8 @@ export class EbayStore<S extends StoreSubscription = EbaySubscription> {
   }
 
   // Feed views.
-  allItemsByStatus(status: number): Map<string, ItemOf<S>> {
-    return allItemsByStatus(this, status) as Map<string, ItemOf<S>>;
+  allItemsByStatus(status: number, options: FeedReadOptions = {}): Map<string, ItemOf<S>> {
+    return allItemsByStatus(this, status, options) as Map<string, ItemOf<S>>;
   }
   get allItemsList(): ItemOf<S>[] {
     return allItemsList(this) as ItemOf<S>[];
