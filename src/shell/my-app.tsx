@@ -18,7 +18,9 @@ import { useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
 import { NavigatorContext, type AppNavigator } from '../ui/navigator';
 import { storeData } from './push-notifications';
-import { EditSubscriptionScreen, SubscriptionDetailScreen } from './route-placeholders';
+import { EditSubscriptionScreen } from './route-placeholders';
+import { SubscriptionDetailScreen } from '../subscriptions/subscription-detail-screen';
+import { BrowseHostView } from '../subscriptions/browse-host';
 
 /** The pages that can be opened by name. */
 export const appRoutes: Record<string, () => ReactNode> = {
@@ -111,7 +113,9 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
     <ThemeProvider theme={themeFor(themeNotifier.themeMode, prefersDark())}>
       <CssBaseline />
       <NavigatorContext.Provider value={navigator}>
-        <ShowCaseWidget>{page ? page() : <MyHomePage />}</ShowCaseWidget>
+        <ShowCaseWidget>
+          <BrowseHostView>{page ? page() : <MyHomePage />}</BrowseHostView>
+        </ShowCaseWidget>
         {inPageAlerts instanceof WebNotification && <WebNotificationBanner notification={inPageAlerts} />}
       </NavigatorContext.Provider>
     </ThemeProvider>

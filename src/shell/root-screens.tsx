@@ -16,6 +16,7 @@ import { cloud } from './app-services';
 import { useNotify } from './app-notifiers';
 import type { TextCallback } from './main-functions';
 import { getHelper, PushNotifications, storeData } from './push-notifications';
+import { MobileHome } from './mobile-home';
 
 function RootFrame({ name, notify, children }: { name: string; notify: Notify; children?: React.ReactNode }) {
   const count = useSelector(notify, () => storeData().subscriptions.size);
@@ -109,7 +110,7 @@ export function MobileScreen() {
   const notify = useNotify();
   const [load] = useState(() => oneTimePhoneLoad(notify));
   useOneTimeLoad(load);
-  return <RootFrame name="MobileScreen" notify={notify} />;
+  return <MobileHome notify={notify} />;
 }
 
 /** Root screen of the browser build. */

@@ -1,0 +1,58 @@
+/**
+ * What the phone root shows once it has loaded: the app bar, the side drawer and the
+ * browsing body. The root's name and subscription count stay readable for tests.
+ */
+import { useState } from 'react';
+import { Box, Drawer } from '@mui/material';
+import { useSelector } from '../platform/notifier-hooks';
+import { ListingType } from '../records/enums';
+import type { Notify } from '../store/notify';
+import { HomeBody } from '../subscriptions/home-body';
+import { AppBarWidget, DrawerScreen } from '../subscriptions/later-pages';
+import { storeData } from './push-notifications';
+
+const hidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+} as const;
+
+export function MobileHome({ notify }: { notify: Notify }) {
+  const count = useSelector(notify, () => storeData().subscriptions.size);
+  const [open, setOpen] = useState(false);
+  const select = (searchId: string | null) => {
+    const store = storeData();
+    const sub = searchId === null ? null : (store.subscriptions.get(searchId) ?? null);
+    store.selectedSubscriptionId = sub?.searchId ?? '0';
+    store.selectedListingType = sub?.listingType ?? ListingType.ALL;
+    setOpen(false);
+    notify.notifyChange();
+  };
+  return (
+    <Box
+      sx={{
+        height: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <span data-testid="root-screen" style={hidden}>
+        MobileScreen
+      </span>
+      <span data-testid="subscription-count" style={hidden}>
+        {count}
+      </span>
+      <AppBarWidget onMenu={() => setOpen(true)} />
+      <Drawer open={open} onClose={() => setOpen(false)}>
+        <DrawerScreen onSelect={select} />
+      </Drawer>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <HomeBody />
+      </Box>
+    </Box>
+  );
+}
