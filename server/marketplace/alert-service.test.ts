@@ -105,8 +105,11 @@ describe('simulated alert service', () => {
     expect(sent.filter((m) => (m.data.subscriptionID ?? '').replace(/"/g, '') === '1234567B')).toHaveLength(
       2,
     );
+    // the quiet search may find new auctions too, so this one's growth is checked against its own search
+    const arrived = (await currentIds(JSON_URL)).filter((id) => !fresh!.previousItems.includes(id));
+    expect(arrived.length).toBeGreaterThan(0);
     const grown = entries('userData2/u1')[0]!;
-    expect(grown.previousItems.length).toBe(fresh!.previousItems.length + later.newListings);
+    expect(grown.previousItems).toEqual([...fresh!.previousItems, ...arrived]);
     expect(new Set(grown.previousItems).size).toBe(grown.previousItems.length);
   });
 

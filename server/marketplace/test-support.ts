@@ -43,9 +43,12 @@ export async function postHook(s: StandIn, path: string, body: unknown): Promise
   });
 }
 
-/** Stops the server clock from moving on its own, so answers taken one after another agree. */
-export function freezeClock(ctx: ServerContext): void {
-  let now = ctx.clock.now();
+/** A fixed instant the marketplace tests start from, so what they see never depends on the wall clock. */
+export const TEST_EPOCH = Number(process.env.VARNO_TEST_EPOCH ?? Date.UTC(2026, 11, 21, 10, 30, 0));
+
+/** Stops the server clock from moving on its own and sets it to `at`, so every run sees the same listings. */
+export function freezeClock(ctx: ServerContext, at = TEST_EPOCH): void {
+  let now = at;
   const frozen = {
     now: () => now,
     advance: (ms: number) => {

@@ -6,6 +6,7 @@
  * The store and these services call each other, so the store is reached lazily: the
  * reload alerts and the alert queue are made before the store, and find it once set.
  */
+import { stackOf } from '../platform/error-manager';
 import type { CloudMessaging, CloudDocuments, Analytics, Unsubscribe } from '../platform/cloud/ports';
 import type { LocalNotifications } from '../platform/notifications';
 import type { ReloadAlerts } from '../store/store-seams';
@@ -136,11 +137,7 @@ export class AlertServices {
       if (message === null || !JSON.stringify(message.data ?? {}).includes('subscriptionID')) return;
       this.makeLocalNotification().switchScreen(message.data['subscriptionID'] ?? '');
     } catch (error) {
-      await this.wiring.errors.recordError(
-        error,
-        error instanceof Error ? error.stack : undefined,
-        'Initial Message Error',
-      );
+      await this.wiring.errors.recordError(error, stackOf(error), 'Initial Message Error');
     }
   }
 

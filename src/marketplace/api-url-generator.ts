@@ -1,6 +1,6 @@
 import { settings } from '../platform/settings';
-import { attributeEntries, Conditions, type AttributeMap } from './conditions';
-import { EUROPE_CODE, WORLD_CODE } from './countries';
+import { attributeEntries, Conditions, type AttributeMap } from './reference/conditions';
+import { EUROPE_CODE, WORLD_CODE } from './reference/countries';
 import {
   formattedSellerList,
   isExcludingSuppliers,
@@ -10,8 +10,8 @@ import {
   SEARCH_NEWLY_LISTED,
   type SearchStore,
   type SearchSubscription,
-} from './search-subscription';
-import { encodeValue, searchText } from './url-encoding';
+} from './reference/search-subscription';
+import { encodeValue, searchText } from './reference/url-encoding';
 
 export const BROWSE_SEARCH_PATH = '/buy/browse/v1/item_summary/search';
 

@@ -9,12 +9,13 @@
  * `DataFetchServices`, so it runs in Node against the local stand-in.
  */
 import type { Analytics, Cloud, CloudDocuments, CloudFunctions } from '../platform/cloud/ports';
+import { stackOf } from '../platform/error-manager';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import type { PreferenceStore } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { EbayItem } from '../records/ebay-item';
-import { Countries } from './countries';
-import { isJsonMap, type JsonMap } from './json-read';
+import { Countries } from './reference/countries';
+import { isJsonMap, type JsonMap } from './reference/json-read';
 
 /** Checks per local day that may go to the Browse API; later ones go to "itemFetch". */
 export const DAILY_CALL_BUDGET = 200;
@@ -111,10 +112,6 @@ export const fetchBytes: HttpGet = async (url, headers) => {
 };
 
 const utf8 = new TextDecoder('utf-8');
-
-function errorStack(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The error summary of a Browse answer: "Warning:=" or "Error:=" and the JSON text of that member, else "". */
 export function getErrorMessage(answer: unknown): string {
@@ -255,7 +252,7 @@ export class DataFetch2 {
       }
     }
     if (unreadable !== null) {
-      void this.services.errors.recordError(unreadable, errorStack(unreadable), {
+      void this.services.errors.recordError(unreadable, stackOf(unreadable), {
         name: 'Polling parse error',
         url: apiUrl,
       });
@@ -382,7 +379,7 @@ export class DataFetch2 {
       }
       this.debug('RSS Returned: ', found.size);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), { name: 'Polling parse error', url });
+      void this.services.errors.recordError(error, stackOf(error), { name: 'Polling parse error', url });
     }
     return found;
   }
@@ -407,7 +404,7 @@ export class DataFetch2 {
       if (!isJsonMap(map)) throw new TypeError('"singleFetch" did not answer an item map');
       return EbayItem.fromJson(map);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), { name: 'Single Item Error', url });
+      void this.services.errors.recordError(error, stackOf(error), { name: 'Single Item Error', url });
       return new EbayItem();
     }
   }
@@ -442,7 +439,7 @@ export class DataFetch2 {
         'Check Search Error',
         url,
         error instanceof Error ? error.message : String(error),
-        errorStack(error),
+        stackOf(error),
       );
       return NETWORK_REQUIRED;
     }

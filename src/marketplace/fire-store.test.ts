@@ -3,7 +3,7 @@ import type { EbayStore } from '../store/ebay-store';
 import type { ServerDocument } from '../store/store-seams';
 import type { Cloud } from '../platform/cloud/ports';
 import type { EndedCheckServices } from '../records/subscription-listings';
-import type { ErrorManager } from '../store/error-manager';
+import type { ErrorManager } from '../platform/error-manager';
 import type { DataFetch2, DataFetchStore, DataFetchWiring, FetchErrorReporter } from './data-fetch2';
 import type { PollingFetch } from './polling';
 import type { TimerStore } from './periodic-timer';
@@ -12,7 +12,7 @@ import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import { Countries } from './countries';
+import { Countries } from './reference/countries';
 import { FakeErrors } from './fetch-fakes';
 import {
   FireStore,

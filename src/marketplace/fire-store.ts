@@ -8,11 +8,12 @@
  * that the store's save and the liveness timer use. It reaches the store only through
  * `FireStoreStore`, so the store can keep one without a circular import.
  */
+import { stackOf } from '../platform/error-manager';
 import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform/cloud/ports';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
 import { RssUrlGenerator } from './rss-url-generator';
-import type { SearchStore, SearchSubscription } from './search-subscription';
+import type { SearchStore, SearchSubscription } from './reference/search-subscription';
 
 export const SERVER_COLLECTION = 'userData2';
 export const DEVELOPER_COLLECTION = 'test';
@@ -135,10 +136,6 @@ function wholeNumber(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function errorStack(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 export class FireStore {
   /** The signed-in user's uid, taken afresh at every call. */
   uid: string;
@@ -201,7 +198,7 @@ export class FireStore {
       };
       return { data: JSON.stringify(data), refresh: listed ? rate.minutes : IDLE_REFRESH };
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), 'Firestore Error');
+      void this.services.errors.recordError(error, stackOf(error), 'Firestore Error');
       return {};
     }
   }
@@ -213,7 +210,7 @@ export class FireStore {
     try {
       return (await this.services.messaging.getToken()) ?? '';
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), 'Messaging Token Error FS');
+      void this.services.errors.recordError(error, stackOf(error), 'Messaging Token Error FS');
       return '';
     }
   }
@@ -269,7 +266,7 @@ export class FireStore {
     try {
       await this.services.documents.set(`${collection}/${uid}`, map);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), {
+      void this.services.errors.recordError(error, stackOf(error), {
         reason: 'FireStore Set Error',
         collection,
         userID: uid,
@@ -286,7 +283,7 @@ export class FireStore {
     try {
       await this.services.documents.update(`${collection}/${uid}`, map);
     } catch (error) {
-      void this.services.errors.recordError(error, errorStack(error), {
+      void this.services.errors.recordError(error, stackOf(error), {
         reason: 'FireStore Update Error',
         collection,
         userID: uid,

@@ -6,6 +6,7 @@
  * It keeps no state; callers make one for each use. Everything outside it comes in
  * through `LocalNotificationServices`.
  */
+import { stackOf } from '../platform/error-manager';
 import type {
   LocalNotifications,
   NotificationChannel,
@@ -186,7 +187,7 @@ export class LocalNotification {
           );
       }
     } catch (error) {
-      await this.services.errors.recordError(error, error instanceof Error ? error.stack : undefined, {
+      await this.services.errors.recordError(error, stackOf(error), {
         reason: 'Action Stream',
         payload,
       });
@@ -265,11 +266,7 @@ export class LocalNotification {
         },
       );
     } catch (error) {
-      await this.services.errors.recordError(
-        error,
-        error instanceof Error ? error.stack : undefined,
-        'Background Error',
-      );
+      await this.services.errors.recordError(error, stackOf(error), 'Background Error');
     }
   }
 }

@@ -8,6 +8,7 @@
  * change notifier and the alert services only through `PollingServices`.
  */
 import type { CloudDocuments } from '../platform/cloud/ports';
+import { stackOf } from '../platform/error-manager';
 import type { NotificationPayload } from '../platform/notifications';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
@@ -498,7 +499,7 @@ export class Polling {
         fresh.set(String(id), flag === undefined || flag === null ? true : flag === true);
       }
     } catch (error) {
-      this.debug('Polling check server error', error, error instanceof Error ? error.stack : '');
+      this.debug('Polling check server error', error, stackOf(error) ?? '');
     }
   }
 
@@ -527,9 +528,7 @@ export class Polling {
 
   private report(error: unknown, reason: string | Record<string, unknown>): Promise<void> {
     try {
-      return this.services.errors
-        .recordError(error, error instanceof Error ? error.stack : undefined, reason)
-        .catch(() => {});
+      return this.services.errors.recordError(error, stackOf(error), reason).catch(() => {});
     } catch {
       return Promise.resolve();
     }

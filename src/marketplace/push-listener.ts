@@ -5,6 +5,7 @@
  * subscription and one refresh covers them all (exactly 10 s later is still ignored). The message's content is not read.
  * In the background a message only raises the silent alert of its subscription.
  */
+import { stackOf } from '../platform/error-manager';
 import type { CloudMessaging, PushMessage, Unsubscribe } from '../platform/cloud/ports';
 import type { LocalNotifications, NotificationTap } from '../platform/notifications';
 
@@ -42,13 +43,7 @@ export function startPushMessageListener(services: PushListenerServices): Unsubs
       if (stopped) return;
       void Promise.resolve()
         .then(() => services.refreshAll({ isNotify: true, checkFireStore: true }))
-        .catch((error: unknown) =>
-          services.errors.recordError(
-            error,
-            error instanceof Error ? error.stack : undefined,
-            'Push Refresh Error',
-          ),
-        );
+        .catch((error: unknown) => services.errors.recordError(error, stackOf(error), 'Push Refresh Error'));
     }, PUSH_REFRESH_DELAY_MS);
   });
   return () => {

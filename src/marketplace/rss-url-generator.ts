@@ -1,5 +1,5 @@
-import { attributeEntries, Conditions } from './conditions';
-import { EUROPE_CODE, WORLD_CODE } from './countries';
+import { attributeEntries, Conditions } from './reference/conditions';
+import { EUROPE_CODE, WORLD_CODE } from './reference/countries';
 import {
   formattedSellerList,
   isExcludingSuppliers,
@@ -11,8 +11,8 @@ import {
   SEARCH_NEWLY_LISTED,
   type SearchStore,
   type SearchSubscription,
-} from './search-subscription';
-import { encodeAspect, encodeValue, searchText } from './url-encoding';
+} from './reference/search-subscription';
+import { encodeAspect, encodeValue, searchText } from './reference/url-encoding';
 
 export interface RssUrlOptions {
   /** The ended-items form: listings of the search that have ended. */

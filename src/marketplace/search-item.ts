@@ -4,10 +4,11 @@
  * number of matching listings, and the dominant category. One Browse request per
  * lookup; a new `SearchItem` is made for every lookup, since the lists only grow.
  */
+import { stackOf } from '../platform/error-manager';
 import { settings } from '../platform/settings';
 import { BROWSE_SEARCH_PATH, browseOrigin } from './api-url-generator';
-import { CatItem } from './cat-item';
-import { Countries } from './countries';
+import { CatItem } from './reference/cat-item';
+import { Countries } from './reference/countries';
 import {
   DataFetch2,
   fetchBytes,
@@ -17,8 +18,8 @@ import {
   type DataFetchServices,
   type HttpGet,
 } from './data-fetch2';
-import { isJsonMap, type JsonMap } from './json-read';
-import { AspectItem, ConItem } from './refinement-items';
+import { isJsonMap, type JsonMap } from './reference/json-read';
+import { AspectItem, ConItem } from './reference/refinement-items';
 
 export const REFINEMENT_GROUPS =
   '&fieldgroups=ASPECT_REFINEMENTS,CATEGORY_REFINEMENTS,CONDITION_REFINEMENTS,BUYING_OPTION_REFINEMENTS';
@@ -36,10 +37,6 @@ export interface SearchDataOptions {
   searchFor?: string;
   /** A complete refinement URL from an earlier answer (a category's or an aspect value's link). */
   searchUrl?: string;
-}
-
-function errorStack(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**
@@ -101,7 +98,7 @@ export class SearchItem {
       if (!isJsonMap(body.answer) || !isJsonMap(body.answer['refinement'])) return;
       this.read(body.answer['refinement'], { category, searchFor, searchUrl }, text);
     } catch (error) {
-      await this.services.errors.recordError(error, errorStack(error), 'Set Search Data Error');
+      await this.services.errors.recordError(error, stackOf(error), 'Set Search Data Error');
     }
   }
 

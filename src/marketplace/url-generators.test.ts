@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiUrlGenerator, browseOrigin } from './api-url-generator';
-import { CatItem } from './cat-item';
-import { Countries } from './countries';
-import type { CountryItem } from './country-item';
+import { CatItem } from './reference/cat-item';
+import { Countries } from './reference/countries';
+import type { CountryItem } from './reference/country-item';
 import { RssUrlGenerator } from './rss-url-generator';
 import {
   LISTING_ALL,
@@ -14,7 +14,7 @@ import {
   SEARCH_NEWLY_LISTED,
   type SearchStore,
   type SearchSubscription,
-} from './search-subscription';
+} from './reference/search-subscription';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 

@@ -7,7 +7,7 @@ import type { EbayItem } from './ebay-item';
 import { ListingType, SearchType, Status } from './enums';
 import { decimalNumber, wholeNumber } from './json-values';
 import { listingImages } from './listing-images';
-import { CurrencyText } from '../marketplace/currency-text';
+import { CurrencyText } from '../marketplace/reference/currency-text';
 
 /**
  * A time field as local wall-clock digits in the ISO shape ("2023-05-01T12:00:00Z").

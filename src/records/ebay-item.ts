@@ -3,12 +3,12 @@
  * also what the cloud search functions answer. Marketplace values stay text exactly as
  * given; times are milliseconds since the epoch written as decimal text.
  */
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
 import { readBool, readText, isJsonMap, type JsonMap } from './json-values';
 import { listingImages } from './listing-images';
 import { ChangeNotifier } from '../platform/notifier';
-import { Countries } from '../marketplace/countries';
+import { Countries } from '../marketplace/reference/countries';
 import * as texts from './ebay-item-texts';
 
 /** The text fields, each written under its own name in the item map. */

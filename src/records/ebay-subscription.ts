@@ -5,19 +5,19 @@
  * file keep.
  */
 import { format } from 'date-fns';
-import { CatItem } from '../marketplace/cat-item';
-import { CategoryItem } from '../marketplace/category-item';
-import { Countries } from '../marketplace/countries';
-import { CountryItem } from '../marketplace/country-item';
-import type { AspectItem } from '../marketplace/refinement-items';
+import { CatItem } from '../marketplace/reference/cat-item';
+import { CategoryItem } from '../marketplace/reference/category-item';
+import { Countries } from '../marketplace/reference/countries';
+import { CountryItem } from '../marketplace/reference/country-item';
+import type { AspectItem } from '../marketplace/reference/refinement-items';
 import {
   formattedSellerList as sellerListWithoutMinus,
   isExcludingSuppliers as sellersExcluded,
   type SearchSubscription,
-} from '../marketplace/search-subscription';
+} from '../marketplace/reference/search-subscription';
 import { sha1Hex } from '../platform/codec';
 import { ChangeNotifier } from '../platform/notifier';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { EbayItem } from './ebay-item';
 import { EncryptionHelper } from './encryption-helper';
 import {
@@ -61,10 +61,6 @@ export type SearchIdTaken = (searchId: string) => boolean;
 
 function errors(): ErrorManager {
   return new ErrorManager();
-}
-
-function report(error: unknown, reason: string | JsonMap): void {
-  void errors().recordError(error, error instanceof Error ? error.stack : undefined, reason);
 }
 
 /** Compact JSON of a map kept in insertion order, whatever its keys look like. */
@@ -229,7 +225,7 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
       map['isBestOfferOnly'] = this.isBestOfferOnly;
       map['isDisplay'] = this.isDisplay;
     } catch (error) {
-      report(error, 'Sub toJson Error');
+      void errors().recordError(error, undefined, 'Sub toJson Error');
     }
     for (const key of Object.keys(map)) if (map[key] === '') delete map[key];
     return map;
@@ -309,7 +305,11 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
     if (listingType !== undefined && listingType !== null) {
       const read = enumFromIndex(ListingType, listingType);
       if (read === null)
-        report(new RecordTypeError('listingType', 'a listing type', listingType), 'Sub Listing Type Error');
+        void errors().recordError(
+          new RecordTypeError('listingType', 'a listing type', listingType),
+          undefined,
+          'Sub Listing Type Error',
+        );
       sub.listingType = read ?? ListingType.BIN;
     }
 
@@ -334,7 +334,7 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
         item.subscriptionId = searchId;
         if (!sub.items.has(item.itemId)) sub.items.set(item.itemId, item);
       } catch (error) {
-        report(error, 'Subscription Item Error');
+        void errors().recordError(error, undefined, 'Subscription Item Error');
       }
     }
 
@@ -348,7 +348,7 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
     try {
       return format(new Date(this.lastRunInt), 'dd MMM yy');
     } catch (error) {
-      report(error, 'Format Date Error');
+      void errors().recordError(error, undefined, 'Format Date Error');
       return 'Missing';
     }
   }
@@ -519,7 +519,7 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
       sub.sellerNames = textList(data['sellerNames'], 'sellerNames');
     } catch (error) {
       console.log(error);
-      report(error, { reason: 'Seller Name Error' });
+      void errors().recordError(error, undefined, { reason: 'Seller Name Error' });
       sub.sellerNames = [];
     }
   }
@@ -566,7 +566,7 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
   if (bad.length > 0) {
     const [firstKey, firstError] = bad[0] ?? ['', null];
     const error = firstError instanceof Error ? firstError : new Error(String(firstError));
-    void errors().recordError(error, error.stack, {
+    void errors().recordError(error, undefined, {
       reason: 'Subscription fromJSON',
       keys: bad.map(([key]) => key).join(','),
       firstKey,

@@ -3,7 +3,7 @@
  * save, removals with their remembered ids, counts and id lists, the result page's
  * filtered list and the ended check the drawer runs.
  */
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import type { EbayItem } from './ebay-item';
 import type { EbaySubscription } from './ebay-subscription';
 import { FavouriteFilter, ListingType, ReadFilter, SearchType, Status } from './enums';
@@ -64,7 +64,7 @@ export function deleteItem(sub: EbaySubscription, itemId: string): void {
       sub.deletedItemsIds.splice(0, sub.deletedItemsIds.length - REMOVED_IDS_KEPT);
     }
   } catch (error) {
-    void new ErrorManager().recordError(error, error instanceof Error ? error.stack : undefined);
+    void new ErrorManager().recordError(error);
   }
 }
 

@@ -11,8 +11,9 @@ import { platform } from '../platform/runtime';
 import { AlertServices } from '../marketplace/alert-services';
 import type { PollingFetch } from '../marketplace/polling';
 import type { PushData } from '../marketplace/local-notification';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
+import { viewHostToken } from '../ui/view-host';
 import { loadBrowserSound } from '../ui/web-notification-banner';
 import { notifyToken, refresherFactoryToken, startupNotificationsToken } from './app-services';
 
@@ -58,6 +59,8 @@ export function createAlertServices(parts: AlertWiringParts): AlertServices {
     launcher: urlLauncher,
     // The banner's alert sound; a page without audio shows its banners silently.
     loadSound: typeof Audio === 'undefined' ? undefined : loadBrowserSound,
+    // A tap on an alert shows the home page: every page and dialog above it closes.
+    popToFirstRoute: () => locator.maybeGet(viewHostToken)?.popToFirst(),
   });
   const ready = services;
   locator.register(alertServicesToken, ready);

@@ -4,7 +4,7 @@
  * announced to the attribution endpoint.
  */
 import type { Analytics, CampaignLink, CampaignLinks, Unsubscribe } from '../platform/cloud/ports';
-import type { ErrorManager } from '../store/error-manager';
+import { stackOf, type ErrorManager } from '../platform/error-manager';
 
 /** Longest value set as an Analytics user property. */
 export const USER_PROPERTY_MAX = 36;
@@ -60,10 +60,6 @@ export interface CampaignLinkServices {
   /** Starts an HTTP GET whose answer is ignored. */
   httpGet(url: string): Promise<unknown>;
   errors: Pick<ErrorManager, 'recordError'>;
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 export class CampaignLinkReceiver {

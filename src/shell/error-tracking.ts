@@ -2,7 +2,7 @@
  * The browser build's hosted error-tracking client: uncaught errors go to the tracking
  * service's endpoint with the release name. Off when no endpoint is configured.
  */
-import type { ErrorTracker } from '../store/error-manager';
+import { stackOf, type ErrorTracker } from '../platform/error-manager';
 
 export const RELEASE = 'varno_15';
 export const TRACES_SAMPLE_RATE = 1.0;
@@ -31,7 +31,7 @@ export function startErrorTracking(options: ErrorTrackingOptions): ErrorTracker 
         body: JSON.stringify({
           release,
           message,
-          stack: stack ?? (error instanceof Error ? error.stack : undefined),
+          stack: stack ?? stackOf(error),
         }),
       });
     },

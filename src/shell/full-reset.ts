@@ -7,7 +7,7 @@
  */
 import { locator, type ServiceKey } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
-import { crashReporterToken, errorTrackerToken } from '../store/error-manager';
+import { crashReporterToken, errorTrackerToken } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { registeredStore } from '../store/notify';
 import { ShowCaseManager } from '../store/show-case-manager';

@@ -10,7 +10,7 @@
 import type { CloudDocuments, DocData, Unsubscribe } from '../platform/cloud/ports';
 import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
-import type { ErrorManager } from '../store/error-manager';
+import { stackOf, type ErrorManager } from '../platform/error-manager';
 import type { GetHelper } from '../store/get-helper';
 import type { NotifyChangeOptions } from '../store/notify';
 import type { SpecificRefresher } from './app-services';
@@ -27,10 +27,6 @@ export interface HomeListenerServices {
   checkChanged(fields: Record<string, unknown>): boolean;
   newRefresher(): SpecificRefresher;
   errors: Pick<ErrorManager, 'log' | 'recordError'>;
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 function documentPath(collection: string, uid: string): string {

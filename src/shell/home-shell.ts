@@ -10,7 +10,7 @@ import { settings } from '../platform/settings';
 import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
 import { registeredStore } from '../store/notify';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
 import { newRefresher } from './app-services';

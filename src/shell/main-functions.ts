@@ -10,7 +10,7 @@ import { EncryptionHelper } from '../records/encryption-helper';
 import { Device, LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
 import { registeredStore } from '../store/notify';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager, stackOf } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 
 export type TextCallback = (text: string) => Promise<void>;
@@ -41,10 +41,6 @@ export interface MainFunctionsServices {
   /** The device-only sign-in (stores the new uid in the store); a failure reaches the caller. */
   signInAnonymously(): Promise<void>;
   errors?: Pick<ErrorManager, 'recordError'>;
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 export class MainFunctions {
@@ -185,7 +181,7 @@ export class MainFunctions {
         }
       }
     } catch (e) {
-      console.log('Check Change Error', e, stackOf(e));
+      console.log('Check Change Error', e, stackOf(e) ?? '');
       void this.errors.recordError('CheckChangeError', stackOf(e), { reason: String(e) });
     }
     console.log(`Has Changed: ${changed}`);

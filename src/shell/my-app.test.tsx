@@ -59,7 +59,7 @@ describe('MyApp', () => {
   );
 
   it('opens the editor without a mode and the selected subscription by name', () => {
-    render(<>{appRoutes['/editSubscription']!()}</>);
+    render(<>{appRoutes['/editSubscription']!(undefined)}</>);
     expect(screen.getByText('Mode: none')).toBeTruthy();
     cleanup();
     const store = locator.get(EbayStore) as EbayStore;
@@ -67,7 +67,7 @@ describe('MyApp', () => {
     sub.searchId = '1234567B';
     store.subscriptions.set(sub.searchId, sub);
     store.selectedSubscriptionId = sub.searchId;
-    render(<AppNotifiers>{appRoutes['/subscription_screen']!()}</AppNotifiers>);
+    render(<AppNotifiers>{appRoutes['/subscription_screen']!(undefined)}</AppNotifiers>);
     expect(screen.getByTestId('subscription-screen').dataset['searchId']).toBe('1234567B');
     expect(screen.getByText('No items to show')).toBeTruthy();
   });

@@ -3,10 +3,10 @@
  * not), then the application titled "Varno" with its light and dark themes, the two
  * named routes and the feature-tour host around the home page.
  */
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useNotifier } from '../platform/notifier-hooks';
+import { useNotifier, useSelector } from '../platform/notifier-hooks';
 import { locator } from '../platform/locator';
 import { SearchClass } from '../records/enums';
 import { WebNotification } from '../marketplace/web-notification';
@@ -16,14 +16,14 @@ import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
 import { cloud } from './app-services';
 import { useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
-import { NavigatorContext, type AppNavigator } from '../ui/navigator';
+import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
+import { ViewHostView } from '../ui/view-host-view';
 import { storeData } from './push-notifications';
 import { EditSubscriptionScreen } from './route-placeholders';
 import { SubscriptionDetailScreen } from '../subscriptions/subscription-detail-screen';
-import { BrowseHostView } from '../subscriptions/browse-host';
 
 /** The pages that can be opened by name. */
-export const appRoutes: Record<string, () => ReactNode> = {
+export const appRoutes: Record<string, RouteBuilder> = {
   '/editSubscription': () => (
     <EditSubscriptionScreen
       mode={null}
@@ -62,7 +62,8 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
   const themeNotifier = useThemeNotifier();
   useNotifier(themeNotifier);
   const [ready, setReady] = useState(false);
-  const [stack, setStack] = useState<string[]>([]);
+  const [host] = useState(() => locator.register(viewHostToken, new ViewHost(appRoutes)));
+  const top = useSelector(host, (h) => h.pages[h.pages.length - 1]?.name ?? '/');
 
   useEffect(() => {
     let live = true;
@@ -81,25 +82,13 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
     });
   }
 
-  const navigator = useMemo<AppNavigator>(
-    () => ({
-      pushNamed: (name) => {
-        if (!(name in appRoutes)) throw new Error(`No page named "${name}"`);
-        setStack((s) => [...s, name]);
-      },
-      pop: () => setStack((s) => s.slice(0, -1)),
-    }),
-    [],
-  );
-  const top = stack[stack.length - 1];
-
   useEffect(() => {
     if (!ready) return;
     document.title = 'Varno';
     document.documentElement.lang = 'en-US';
     // Screen views reach Analytics as the route changes.
     try {
-      cloud().analytics.logEvent('screen_view', { screen_name: top ?? '/' });
+      cloud().analytics.logEvent('screen_view', { screen_name: top === '' ? 'page' : top });
     } catch (e) {
       console.log('Analytics Route Error', e);
     }
@@ -107,17 +96,16 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
 
   console.log('Build Main');
   if (!ready) return <BlueScreen />;
-  const page = top === undefined ? undefined : appRoutes[top];
   const inPageAlerts = storeData().webNotification;
   return (
     <ThemeProvider theme={themeFor(themeNotifier.themeMode, prefersDark())}>
       <CssBaseline />
-      <NavigatorContext.Provider value={navigator}>
+      <ViewHostView host={host}>
         <ShowCaseWidget>
-          <BrowseHostView>{page ? page() : <MyHomePage />}</BrowseHostView>
+          <MyHomePage />
         </ShowCaseWidget>
-        {inPageAlerts instanceof WebNotification && <WebNotificationBanner notification={inPageAlerts} />}
-      </NavigatorContext.Provider>
+      </ViewHostView>
+      {inPageAlerts instanceof WebNotification && <WebNotificationBanner notification={inPageAlerts} />}
     </ThemeProvider>
   );
 }

@@ -5,12 +5,12 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { APP_BLUE } from '../ui/theme';
 import { cloud } from './app-services';
 import { useNotify } from './app-notifiers';
 import { HomeShell } from './home-shell';
-import { useAppNavigator, type BuildContext } from '../ui/navigator';
+import { useViewHost } from '../ui/view-host-view';
 import type { RootChoice } from './main-functions';
 import { LoginScreen, MobileScreen, MobileWelcome, WebScreen, WebWarningScreen } from './root-screens';
 
@@ -65,9 +65,9 @@ export function MyHomePage() {
   const size = useWindowSize();
 
   console.log('Build Main');
-  const navigator = useAppNavigator();
-  const context: BuildContext = { navigator, size };
-  shell.setUp(context, size, rebuild);
+  // The home context the store and the utility object hand around is the view host.
+  const host = useViewHost();
+  shell.setUp(host, size, rebuild);
   const choice = shell.mainFunctions.getWidget();
   return (
     <Box

@@ -9,7 +9,7 @@ import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
 import type { EbayStore } from '../store/ebay-store';
 import { registeredStore } from '../store/notify';
-import { ErrorManager } from '../store/error-manager';
+import { ErrorManager, stackOf } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { cloudToken } from './app-services';
 
@@ -64,11 +64,7 @@ export class PushNotifications {
       console.log('fcmToken', `${token.slice(0, 6)}…`);
       return token;
     } catch (e) {
-      void this.services.errors.recordError(
-        e,
-        e instanceof Error ? e.stack : undefined,
-        'Messaging Token Error PN',
-      );
+      void this.services.errors.recordError(e, stackOf(e), 'Messaging Token Error PN');
       return 'error';
     }
   }

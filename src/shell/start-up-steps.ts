@@ -11,7 +11,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { Platform } from '../platform/runtime';
 import { EbayStore } from '../store/ebay-store';
 import { createStoreServices } from '../store/ebay-store-services';
-import { crashReporterToken, ErrorManager } from '../store/error-manager';
+import { crashReporterToken, ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import type { ReloadAlerts, ServerDocument, SubscriptionDatabase } from '../store/store-seams';

@@ -13,7 +13,7 @@ import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/p
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { DBHelper } from '../store/ebay-store-db';
-import { ErrorManager, errorTrackerToken, type ErrorTracker } from '../store/error-manager';
+import { ErrorManager, errorTrackerToken, stackOf, type ErrorTracker } from '../platform/error-manager';
 import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { GetHelper } from '../store/get-helper';
@@ -113,13 +113,7 @@ export async function main(): Promise<void> {
   }
   const report = (error: unknown) => {
     if (p.isWeb) void tracker?.captureException(error);
-    else
-      void cloud.crashReporter.recordError(
-        error,
-        error instanceof Error ? error.stack : undefined,
-        undefined,
-        false,
-      );
+    else void cloud.crashReporter.recordError(error, stackOf(error), undefined, false);
   };
   captureUncaught(report);
 

@@ -9,7 +9,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { DeviceDatabase, MemoryFileStorage } from '../platform/device-db';
 import { DBHelper } from './ebay-store-db';
-import { Countries } from '../marketplace/countries';
+import { Countries } from '../marketplace/reference/countries';
 import type { DeviceEnvironment } from '../records/device-manager';
 import type {
   BackupDocuments,

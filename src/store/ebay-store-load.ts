@@ -2,13 +2,10 @@
  * Filling the store from the cloud backup (account users) or from the device database
  * with the local preferences, and announcing listings that a reload brought in.
  */
+import { stackOf } from '../platform/error-manager';
 import type { AnyEbayStore } from './ebay-store';
 import { deleteSubscription, rowDigest } from './ebay-store-persistence';
 import { ListingType, LoadingState, type StoreSubscription } from './store-seams';
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
-}
 
 /** Thrown inside the load when the backup's app data cannot be used: the load answers false. */
 class AppDataUnreadable extends Error {}
@@ -86,7 +83,7 @@ export async function loadSubscriptions(
             throw new AppDataUnreadable('"appData" is not a map');
           await store.loadPreferences({ fireStorePrefs: appData as Record<string, unknown> });
         } catch (e) {
-          console.debug('Error 123', e, stackOf(e));
+          console.debug('Error 123', e, stackOf(e) ?? '');
           console.debug('Start Log');
           errors.log('load_error_return_false');
           console.debug('End Log');

@@ -2,6 +2,7 @@
  * Saving the whole store (guarded against save loops, sending only changed fields to the
  * cloud backup) and deleting subscriptions everywhere.
  */
+import { stackOf } from '../platform/error-manager';
 import type { AnyEbayStore } from './ebay-store';
 import type { SubscriptionForm, SubscriptionRow } from './store-seams';
 
@@ -34,10 +35,6 @@ export interface SaveGate {
 /** Digest of a row's content, to tell whether the database already holds it. */
 export function rowDigest(store: AnyEbayStore, row: SubscriptionRow): string {
   return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 /** Queues a device-database operation behind the earlier ones; its failure is reported. */

@@ -7,6 +7,7 @@ import { DeviceItem } from '../records/device-manager';
 import { EbayGroups, FolderIcons } from '../records/ebay-groups';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { PreferenceStore } from '../platform/preferences';
+import { stackOf } from '../platform/error-manager';
 import type { AnyEbayStore } from './ebay-store';
 
 /** Preference keys that never travel in the backup's app data. */
@@ -20,10 +21,6 @@ export type AppData = Record<string, unknown>;
 export interface StoreJson {
   appData: AppData;
   [searchId: string]: unknown;
-}
-
-function errorStack(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 async function importAppData(prefs: PreferenceStore, map: Record<string, unknown>): Promise<void> {
@@ -79,7 +76,7 @@ export async function loadPreferences(
       try {
         const config = TableConfig.fromJson(
           tableConfig,
-          (error) => void errors.recordError(error, errorStack(error), 'Saved View Skipped'),
+          (error) => void errors.recordError(error, stackOf(error), 'Saved View Skipped'),
         );
         config.saver = store;
         config.isTracking = false;
@@ -105,14 +102,14 @@ export async function loadPreferences(
       try {
         const groups = new EbayGroups();
         const skipped = groups.fromJson(groupsText);
-        for (const s of skipped) void errors.recordError(s.error, errorStack(s.error), 'Folder Skipped');
+        for (const s of skipped) void errors.recordError(s.error, stackOf(s.error), 'Folder Skipped');
         store.ebayGroups = groups;
         groups.setExpanded(expanded);
       } catch (e) {
         // An unreadable folder list keeps the folders of before. Ending the load here
         // would leave every setting below at its start value (a blank user tag among
         // them), and the next save would write those over the user's own.
-        void errors.recordError(e, errorStack(e), 'Load Preferences Error');
+        void errors.recordError(e, stackOf(e), 'Load Preferences Error');
       }
     } else {
       console.debug('New Ebay Groups');
@@ -193,8 +190,8 @@ export async function loadPreferences(
     store.buildNumber = info.buildNumber;
     console.debug('User Tag Load Test', store.userTag);
   } catch (e) {
-    console.debug(e, errorStack(e));
-    await errors.recordError(e, errorStack(e), 'Load Preferences Error');
+    console.debug(e, stackOf(e) ?? '');
+    await errors.recordError(e, stackOf(e), 'Load Preferences Error');
   }
 }
 
@@ -255,7 +252,7 @@ export async function savePreferences(store: AnyEbayStore): Promise<void> {
     str('utmData', JSON.stringify(store.utmData));
     await Promise.all(writes);
   } catch (e) {
-    await services.errors.recordError(e, errorStack(e), { reason: 'Save Preferences Error' });
+    await services.errors.recordError(e, stackOf(e), { reason: 'Save Preferences Error' });
   }
 }
 
@@ -320,7 +317,7 @@ export function trackableLink(store: AnyEbayStore, searchId: string): string {
     link = store.services.replaceCampaign(link, store.trackingID);
     return link;
   } catch (e) {
-    void store.services.errors.recordError(e, errorStack(e), { name: 'Create trackable error' });
+    void store.services.errors.recordError(e, stackOf(e), { name: 'Create trackable error' });
     return link;
   }
 }

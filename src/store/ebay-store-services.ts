@@ -4,8 +4,8 @@
  * The server document and the reload alerts are given by the caller, since those
  * services themselves call back into the store.
  */
-import { Countries } from '../marketplace/countries';
-import type { CountryItem } from '../marketplace/country-item';
+import { Countries } from '../marketplace/reference/countries';
+import type { CountryItem } from '../marketplace/reference/country-item';
 import type { CloudAuth, CloudMessaging, CloudDocuments } from '../platform/cloud/ports';
 import { sha1Hex } from '../platform/codec';
 import type { DatabaseFileStorage } from '../platform/device-db';
@@ -17,7 +17,7 @@ import { EncryptionHelper } from '../records/encryption-helper';
 import { CloudBackupDocuments } from './backup-documents';
 import { EbayStore } from './ebay-store';
 import { DBHelper } from './ebay-store-db';
-import { ErrorManager } from './error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from './get-helper';
 import { HelperFunctions } from './helper-functions';
 import type { EbayStoreServices, ReloadAlerts, ServerDocument } from './store-seams';

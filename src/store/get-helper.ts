@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { Device, OperatingSystem, SignProvider } from '../records/enums';
+import { isSnackBarHost, type SnackBarSpec } from './snack-bar';
 
 /** The signed-in user as the utility object reads it. */
 export type HelperUser = Pick<CloudUser, 'email' | 'isAnonymous' | 'providerId'>;
@@ -36,6 +37,9 @@ const defaultServices: GetHelperServices = {
   now: () => Date.now(),
 };
 
+const SNACK_BLUE = '#2196f3';
+const SNACK_GREEN = '#4caf50';
+
 /** The folder below which the app's own sources live, as stack traces show it. */
 const PACKAGE_ROOT = 'src';
 
@@ -47,7 +51,7 @@ export class GetHelper {
   isListenUpdate = true;
   isLoading = true;
   showWelcome = true;
-  /** The home build context used by the snack bars. */
+  /** The home build context (the view host) used by the snack bars. */
   context: unknown = null;
   isAppleSignInAvailable = false;
   isDeletingAccount = false;
@@ -132,6 +136,29 @@ export class GetHelper {
     if (text.includes('google')) return SignProvider.google;
     if (text.includes('apple')) return SignProvider.apple;
     return null;
+  }
+
+  /** A snack bar over the home page: the text on blue. */
+  showSnackBar(text: string): void {
+    console.log('Show SnackBar');
+    this.snack({ content: [{ text }], background: SNACK_BLUE });
+  }
+
+  /** The green snack bar that confirms a subscription's alerts are on. */
+  showSnackActive(name: string): void {
+    console.log('Show SnackBar');
+    this.snack({
+      content: [
+        { text: `Auto Alert is Active for ${name}\n\n`, bold: true },
+        { text: 'Varno will notify you when a new match is found!' },
+      ],
+      background: SNACK_GREEN,
+    });
+  }
+
+  private snack(spec: SnackBarSpec): void {
+    if (isSnackBarHost(this.context)) this.context.showSnackBar(spec);
+    else console.log('No home context for the snack bar');
   }
 
   /**

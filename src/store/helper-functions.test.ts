@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Analytics, CrashReporter } from '../platform/cloud/ports';
-import { ErrorManager } from './error-manager';
+import { ErrorManager } from '../platform/error-manager';
 import { BLOCKED_TAG_GROUPS, HelperFunctions, TAG_CONSONANTS, TAG_VOWELS } from './helper-functions';
 
 /** A small seeded generator so draws repeat. */

@@ -3,12 +3,12 @@
  * system knows a user everywhere (affiliate reference, cloud "tag", crash and analytics
  * user id), and the home site chosen from the device locale.
  */
-import { Countries } from '../marketplace/countries';
-import type { CountryItem } from '../marketplace/country-item';
+import { Countries } from '../marketplace/reference/countries';
+import type { CountryItem } from '../marketplace/reference/country-item';
 import type { Analytics, CrashReporter } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
-import { ErrorManager, crashReporterToken } from './error-manager';
+import { ErrorManager, crashReporterToken, stackOf } from '../platform/error-manager';
 
 /** Consonant positions draw from these 22 letters ("I" included on purpose). */
 export const TAG_CONSONANTS = 'BCDFGHIJKLMNPQRSTVWXYZ';
@@ -103,9 +103,7 @@ export class HelperFunctions {
       console.log(`Location - ${code}`);
     } catch (error) {
       console.log('Locale Error', error);
-      await this.services
-        .errors()
-        .recordError(error, error instanceof Error ? error.stack : undefined, 'Set Location Error');
+      await this.services.errors().recordError(error, stackOf(error), 'Set Location Error');
       code = 'US';
     }
     const site = new Countries().fromIOS2(code);

@@ -3,7 +3,7 @@
  * refreshes: a newly-listed buy-it-now search, an ending-soonest auction search stored
  * as a twin pair, favourites and ended listings, all around one fixed clock.
  */
-import { Countries } from '../marketplace/countries';
+import { Countries } from '../marketplace/reference/countries';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';

@@ -27,7 +27,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faNewspaper as faNewspaperSolid } from '@fortawesome/free-solid-svg-icons';
 import { faNewspaper as faNewspaperRegular } from '@fortawesome/free-regular-svg-icons';
 import { useNotifier } from '../platform/notifier-hooks';
-import type { CountryItem } from '../marketplace/country-item';
+import type { CountryItem } from '../marketplace/reference/country-item';
 import type { EbayItem } from '../records/ebay-item';
 import { largestImage } from '../records/ebay-item-texts';
 import { LoadingState, SearchClass, SearchType, Status } from '../records/enums';

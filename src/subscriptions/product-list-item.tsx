@@ -8,7 +8,7 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import DraftsIcon from '@mui/icons-material/Drafts';
 import MailIcon from '@mui/icons-material/Mail';
 import type { ReactNode } from 'react';
-import { CountryLookUp } from '../marketplace/country-lookup';
+import { CountryLookUp } from '../marketplace/reference/country-lookup';
 import { urlLauncher } from '../platform/launcher';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';

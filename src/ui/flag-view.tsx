@@ -7,8 +7,8 @@
  */
 import 'flag-icons/css/flag-icons.min.css';
 import { Box } from '@mui/material';
-import type { CountryFlag } from '../marketplace/country-lookup';
-import type { FlagText } from '../marketplace/country-item';
+import type { CountryFlag } from '../marketplace/reference/country-lookup';
+import type { FlagText } from '../marketplace/reference/country-item';
 
 const INDICATOR_A = 0x1f1e6;
 

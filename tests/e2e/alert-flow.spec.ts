@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createLocalCloud, memoryStorage, type LocalCloud } from '../../src/platform/cloud/local';
 import type { DocData } from '../../src/platform/cloud/ports';
 import { ApiUrlGenerator } from '../../src/marketplace/api-url-generator';
-import { Countries } from '../../src/marketplace/countries';
+import { Countries } from '../../src/marketplace/reference/countries';
 import { RssUrlGenerator } from '../../src/marketplace/rss-url-generator';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../src/records/enums';

@@ -1,3 +1,4 @@
+import { stackOf } from '../../error-manager';
 import type { Analytics, CrashReporter } from '../ports';
 
 /** How many entries each in-memory log keeps; older ones are dropped. */
@@ -66,7 +67,7 @@ export class MemoryCrashReporter implements CrashReporter {
     try {
       if (!this.enabled) return;
       const entry: RecordedError = { time: Date.now(), error: textOf(error), fatal };
-      const s = stack ?? (error instanceof Error ? error.stack : undefined);
+      const s = stack ?? stackOf(error);
       if (s !== undefined) entry.stack = String(s);
       if (reason !== undefined) entry.reason = reason;
       push(this.errors, entry);

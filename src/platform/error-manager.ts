@@ -3,9 +3,9 @@
  * left. Reporting must never disturb the caller: every operation returns at once and
  * swallows whatever the reporting services throw or reject with.
  */
-import type { CrashReporter } from '../platform/cloud/ports';
-import { locator, ServiceToken } from '../platform/locator';
-import { platform } from '../platform/runtime';
+import type { CrashReporter } from './cloud/ports';
+import { locator, ServiceToken } from './locator';
+import { platform } from './runtime';
 
 /** The browser build's hosted error-tracking client. */
 export interface ErrorTracker {
@@ -73,6 +73,15 @@ export function redactReason(reason: unknown, depth = 0): unknown {
   return changed ? copy : reason;
 }
 
+/**
+ * The stack trace of a thrown value: an error's own stack, nothing for anything else.
+ * `recordError` takes it by itself when no stack is given; name it only where the
+ * reported value is not the thrown one.
+ */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
 function swallow(action: () => unknown): void {
   try {
     const result = action();
@@ -116,7 +125,7 @@ export class ErrorManager {
    */
   recordError(error: unknown, stack?: string, reason?: ErrorReason): Promise<void> {
     const masked = redactReason(reason) as ErrorReason | undefined;
-    const trace = stack ?? (error instanceof Error ? error.stack : undefined);
+    const trace = stack ?? stackOf(error);
     if (this.isBrowser) {
       swallow(() => console.error('WEB ERROR', error, trace ?? '', masked ?? ''));
       swallow(() => this.services.errorTracker()?.captureException(error, trace));

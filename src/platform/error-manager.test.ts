@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CrashReporter } from '../platform/cloud/ports';
-import { EmailHelper } from './email-helper';
-import { locator } from '../platform/locator';
+import type { CrashReporter } from './cloud/ports';
+import { locator } from './locator';
 import { ErrorManager, crashReporterToken, redactReason, type ErrorTracker } from './error-manager';
-import { ShowCaseManager } from './show-case-manager';
 
 function fakeReporter(): CrashReporter & { calls: unknown[][] } {
   const calls: unknown[][] = [];
@@ -120,33 +118,5 @@ describe('ErrorManager', () => {
       payload: { fcmToken: '[redacted]', tag: 'ABCD-EFG' },
       headers: 'Authorization: Bearer [redacted]',
     });
-  });
-});
-
-describe('EmailHelper', () => {
-  it('sends subject and content, even an empty subject, and answers the text', async () => {
-    const call = vi.fn(async () => 'Sent');
-    await expect(new EmailHelper({ call }).sendEmail('hello', '')).resolves.toBe('Sent');
-    expect(call).toHaveBeenCalledWith('emailManager', { subject: '', content: 'hello' });
-  });
-
-  it('rejects an answer that is not a text and lets a failing call through', async () => {
-    await expect(new EmailHelper({ call: async () => ({ ok: true }) }).sendEmail('a', 'b')).rejects.toThrow(
-      TypeError,
-    );
-    await expect(
-      new EmailHelper({ call: () => Promise.reject(new Error('down')) }).sendEmail('a', 'b'),
-    ).rejects.toThrow('down');
-  });
-});
-
-describe('ShowCaseManager', () => {
-  it('makes three distinct empty keys, new ones with every instance', () => {
-    const a = new ShowCaseManager();
-    const b = new ShowCaseManager();
-    const keys = [a.toolbarExpandKey, a.newSubscriptionKey, a.editorNameKey];
-    expect(new Set(keys.map((k) => k.name)).size).toBe(3);
-    expect(keys.every((k) => k.current === null)).toBe(true);
-    expect(b.toolbarExpandKey).not.toBe(a.toolbarExpandKey);
   });
 });

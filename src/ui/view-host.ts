@@ -1,0 +1,173 @@
+/**
+ * The view host: the app's page stack, its modal dialogs, bottom sheets and snack bars,
+ * kept as plain state so that code outside the view tree (the account service, the
+ * utility object's snack bars, a tap on an alert) can open and close them. The store's
+ * `homeContext` and the utility object's `context` are this host.
+ *
+ * Pages, dialogs and sheets answer a promise: the value they close with, or undefined
+ * when they are dismissed (a tap outside, the system back, "pop to first").
+ * `ViewHostView` draws the state.
+ */
+import type { ReactNode } from 'react';
+import { ServiceToken } from '../platform/locator';
+import { ChangeNotifier } from '../platform/notifier';
+import type { SnackBarHost, SnackBarSpec } from '../store/snack-bar';
+
+/** A route opened by name: what it draws, given the arguments of `pushNamed`. */
+export type RouteBuilder = (args: unknown) => ReactNode;
+
+export type OverlayKind = 'page' | 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  /** A name for the entry (the route name of a named page). */
+  name?: string;
+  /** A dialog or sheet closes on a tap outside it or the Escape key (default on). */
+  dismissible?: boolean;
+  /** A dialog's paper props: its largest width ("xs", "sm", ... or false for none). */
+  maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
+  /** Corner radius of a dialog's paper. */
+  radius?: number;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly name: string;
+  readonly options: OverlayOptions;
+  readonly render: () => ReactNode;
+  /** Ends the entry's promise; called once. */
+  settle(value: unknown): void;
+}
+
+export interface SnackEntry extends SnackBarSpec {
+  readonly id: number;
+}
+
+/** The app's one host, registered when the root view is made. */
+export const viewHostToken = new ServiceToken<ViewHost>('ViewHost');
+
+/** Flutter's snack bars stay 4 s unless a duration is given. */
+export const SNACK_BAR_DEFAULT_MS = 4000;
+
+export class ViewHost extends ChangeNotifier implements SnackBarHost {
+  private entries: OverlayEntry[] = [];
+  private snacks: SnackEntry[] = [];
+  private nextId = 1;
+
+  constructor(private readonly routes: Record<string, RouteBuilder> = {}) {
+    super();
+  }
+
+  /** Every page, dialog and sheet, bottom first. */
+  get stack(): readonly OverlayEntry[] {
+    return this.entries;
+  }
+
+  get pages(): readonly OverlayEntry[] {
+    return this.entries.filter((e) => e.kind === 'page');
+  }
+
+  /** The snack bar on screen (the first queued), or null. */
+  get snackBar(): SnackEntry | null {
+    return this.snacks[0] ?? null;
+  }
+
+  /** True while anything is open above the home page. */
+  get canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.routes, name);
+  }
+
+  /** Pushes a full page; answers the value it is popped with. */
+  push<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.open<T>('page', render, options);
+  }
+
+  /** Pushes one of the named routes. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.hasRoute(name) ? this.routes[name] : undefined;
+    if (route === undefined) return Promise.reject(new Error(`No page named "${name}"`));
+    return this.open<T>('page', () => route(args), { name });
+  }
+
+  /** Opens a modal dialog; answers what it closes with, undefined when dismissed. */
+  showDialog<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.open<T>('dialog', render, options);
+  }
+
+  /** Opens a modal bottom sheet; answers what it closes with, undefined when dismissed. */
+  showBottomSheet<T = unknown>(
+    render: () => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    return this.open<T>('sheet', render, options);
+  }
+
+  /** Closes the top entry (page, dialog or sheet) with the value; nothing when none is open. */
+  pop(value?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top !== undefined) this.close(top.id, value);
+  }
+
+  /** Closes one entry, and everything opened above it, which is dismissed. */
+  close(id: number, value?: unknown): void {
+    const at = this.entries.findIndex((e) => e.id === id);
+    if (at < 0) return;
+    const above = this.entries.slice(at + 1).reverse();
+    const entry = this.entries[at]!;
+    this.entries = this.entries.slice(0, at);
+    for (const e of above) e.settle(undefined);
+    entry.settle(value);
+    this.notifyListeners();
+  }
+
+  /** Closes everything above the home page; each entry answers undefined. */
+  popToFirst(): void {
+    if (this.entries.length === 0) return;
+    const closing = [...this.entries].reverse();
+    this.entries = [];
+    for (const e of closing) e.settle(undefined);
+    this.notifyListeners();
+  }
+
+  /** Queues a snack bar; it shows when those before it have gone. */
+  showSnackBar(spec: SnackBarSpec): void {
+    this.snacks = [...this.snacks, { ...spec, id: this.nextId++ }];
+    this.notifyListeners();
+  }
+
+  /** Removes the snack bar on screen (its time is up, or it was swiped away). */
+  hideSnackBar(id?: number): void {
+    const first = this.snacks[0];
+    if (first === undefined || (id !== undefined && first.id !== id)) return;
+    this.snacks = this.snacks.slice(1);
+    this.notifyListeners();
+  }
+
+  private open<T>(
+    kind: OverlayKind,
+    render: () => ReactNode,
+    options: OverlayOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      const entry: OverlayEntry = {
+        id: this.nextId++,
+        kind,
+        name: options.name ?? '',
+        options,
+        render,
+        settle: (value) => {
+          if (settled) return;
+          settled = true;
+          resolve(value as T | undefined);
+        },
+      };
+      this.entries = [...this.entries, entry];
+      this.notifyListeners();
+    });
+  }
+}
