@@ -6,7 +6,7 @@ import { CONDITIONS, bidCount, currentPrice, isAuction, isKnownCurrency, type Li
 import { emptyQuery, search, setWords, townFor, type MarketQuery } from './query.js';
 import { convert, money, siteByMarketplaceId, US_SITE, type MarketSite } from './sites.js';
 import { ensureToken, marketState, recordRequest } from './state.js';
-import { hookDelay } from './hooks.js';
+import { hookDelay, makeHostile } from './hooks.js';
 
 export const BROWSE_PATH = '/buy/browse/v1/item_summary/search';
 
@@ -444,6 +444,7 @@ export async function answerBrowse(
     limit,
     offset,
   };
+  if (summaries[0] !== undefined) makeHostile(ctx, summaries[0]);
   if (summaries.length > 0) body.itemSummaries = summaries;
   const refinementGroups = groups.filter((g) => REFINEMENT_GROUPS.includes(g));
   if (refinementGroups.length > 0) body.refinement = refinement(found, ctx.baseUrl, url, refinementGroups);

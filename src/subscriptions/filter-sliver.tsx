@@ -48,6 +48,7 @@ export function FilterChip({
   const { store, host } = useBrowse();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   const selected = subscription.filterStatus.includes(tag);
   const count = subscription.statusCount(tag);
 
@@ -72,8 +73,9 @@ export function FilterChip({
         </Avatar>
       }
       label={<span style={{ fontSize: 13 }}>{tag}</span>}
-      onPointerDown={() => {
+      onPointerDown={(e) => {
         longPressed.current = false;
+        pressedAt.current = { x: e.clientX, y: e.clientY };
         cancel();
         timer.current = setTimeout(() => {
           longPressed.current = true;
@@ -81,6 +83,11 @@ export function FilterChip({
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
+      onPointerMove={(e) => {
+        // A press that moves is a drag (a pull to refresh), not a long press.
+        const at = pressedAt.current;
+        if (at !== null && Math.hypot(e.clientX - at.x, e.clientY - at.y) > 10) cancel();
+      }}
       onPointerLeave={cancel}
       onContextMenu={(e) => {
         e.preventDefault();

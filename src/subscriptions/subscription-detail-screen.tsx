@@ -153,6 +153,7 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
   const [pull, setPull] = useState<{ startY: number; dy: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const pulled = useRef(false);
+  const pullRef = useRef<{ startY: number; dy: number } | null>(null);
   if (sub === null) return null;
 
   const portrait = window.innerHeight >= window.innerWidth;
@@ -170,29 +171,40 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
     scrollShowFlags(store, items.length, delta > 0, notify);
   };
 
-  const startPull = (y: number) => {
+  const startPull = (y: number, mouse = false) => {
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
-    setPull({ startY: y, dy: 0 });
+    pullRef.current = { startY: y, dy: 0 };
+    setPull(pullRef.current);
+    if (!mouse) return;
+    // A mouse pull is followed on the window, wherever the pointer goes meanwhile.
+    const move = (e: PointerEvent) => movePull(e.clientY);
+    const up = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      endPull();
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
   };
   const movePull = (y: number) => {
-    if (pull === null) return;
-    const dy = Math.max(0, y - pull.startY);
+    const current = pullRef.current;
+    if (current === null) return;
+    const dy = Math.max(0, y - current.startY);
     if (dy > 10) pulled.current = true;
-    setPull({ ...pull, dy });
+    pullRef.current = { ...current, dy };
+    setPull(pullRef.current);
   };
   const endPull = () => {
-    if (pull === null) return;
-    const go = pull.dy >= PULL_DISTANCE;
+    const current = pullRef.current;
+    if (current === null) return;
+    pullRef.current = null;
     setPull(null);
     setTimeout(() => (pulled.current = false), 0);
-    if (!go) return;
+    if (current.dy < PULL_DISTANCE) return;
     setRefreshing(true);
     void pullSubscription(sub)
       .catch((e: unknown) => console.log('Pull Refresh Error', e))
       .finally(() => setRefreshing(false));
-  };
-  const pointer = (handler: (y: number) => void) => (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse') handler(e.clientY);
   };
   const pullOffset = refreshing ? 56 : Math.min(pull?.dy ?? 0, 110) * 0.6;
 
@@ -201,10 +213,7 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
       ref={scroller}
       data-testid="products-list"
       onScroll={onScroll}
-      onPointerDown={pointer(startPull)}
-      onPointerMove={pointer(movePull)}
-      onPointerUp={endPull}
-      onPointerLeave={endPull}
+      onPointerDown={(e: ReactPointerEvent) => e.pointerType === 'mouse' && startPull(e.clientY, true)}
       onTouchStart={(e) => startPull(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e) => movePull(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={endPull}

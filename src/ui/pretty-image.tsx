@@ -69,6 +69,7 @@ function FadingImage({
         <img
           src={safe}
           alt=""
+          draggable={false}
           loading="lazy"
           referrerPolicy="no-referrer"
           onLoad={() => setState({ url: safe, status: 'loaded' })}
@@ -160,6 +161,7 @@ export function ListingPicture({
         <img
           src={safe}
           alt={alt}
+          draggable={false}
           loading="lazy"
           referrerPolicy="no-referrer"
           onLoad={() => setLoadedUrl(safe)}

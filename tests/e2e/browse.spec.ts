@@ -1,0 +1,147 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ListingType, SearchType } from '../../src/records/enums';
+import {
+  accountWithClient,
+  browseRequestsSince,
+  recordLaunches,
+  searchFor,
+  setHook,
+  signInOnApp,
+  watchErrors,
+  writeBackup,
+} from './support/browse';
+
+const TWIN = String(1_000_000 + (Date.now() % 8_000_000));
+
+async function pullDown(page: Page) {
+  const list = page.getByTestId('products-list').locator('visible=true').first();
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+async function swipeLeft(page: Page, card: Locator) {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+}
+
+const visibleScreen = (page: Page) => page.locator('[data-testid="subscription-screen"]:visible');
+
+test('browsing on a phone: pull to refresh, the pair tabs, the pager, the marketplace link, an inert hostile listing', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 412, height: 860 });
+  const errors = watchErrors(page);
+  const launches = await recordLaunches(page);
+  const other = await accountWithClient(`browse-${Date.now()}@example.com`);
+  const longAgo = Date.now() - 10 * 60_000;
+  const buyNow = searchFor(
+    {
+      name: 'Phones',
+      words: 'iphone',
+      listingType: ListingType.BIN,
+      searchType: SearchType.NewlyListed,
+      searchId: `${TWIN}B`,
+    },
+    longAgo,
+  );
+  const auction = searchFor(
+    {
+      name: 'Phones',
+      words: 'iphone',
+      listingType: ListingType.AUC,
+      searchType: SearchType.EndingSoonest,
+      searchId: `${TWIN}A`,
+    },
+    longAgo,
+  );
+  await writeBackup(other, { groupedMode: true }, [buyNow, auction]);
+  await setHook('market.hostileListing', true);
+  try {
+    await signInOnApp(page, other.auth.currentUser!.email!);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator(`[data-search-id="${TWIN}A"]`).click();
+    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    // The pair view opens on "Buy Now", the "B" twin's page.
+    await expect(page.getByTestId('pair-view')).toBeVisible();
+    await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}B`);
+    await expect(page.getByTestId('empty-state').locator('visible=true')).toContainText('No items to show');
+
+    // Pulled while the last run is ten minutes old: both twins are refreshed.
+    const since = Date.now();
+    await pullDown(page);
+    await expect(visibleScreen(page).getByTestId('result-card').first()).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => browseRequestsSince(since)).toBeGreaterThanOrEqual(2);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+    // The tabs switch between the twins.
+    await page.getByRole('tab', { name: 'Auction' }).click();
+    await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}A`);
+    await expect(page.getByRole('tab', { name: 'Auction' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Buy Now' }).click();
+    await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}B`);
+
+    // The hostile listing: markup shown as text, its picture the placeholder, its script link refused.
+    const hostile = visibleScreen(page).getByTestId('result-card').filter({ hasText: '<i>Inert</i>' });
+    await expect(hostile).toHaveCount(1);
+    await expect(hostile.locator('img[src$="varno_placeholder.png"]').first()).toBeVisible();
+    const hostileId = (await hostile.getAttribute('data-item-id'))!;
+    await hostile.click();
+    const detail = page.locator(`[data-testid="item-detail"][data-item-id="${hostileId}"]`);
+    await expect(detail.getByTestId('item-description')).toHaveText(
+      '<img src=x onerror="window.__varnoHostile=1"><b>Bold</b> offer',
+    );
+    await detail.getByRole('button', { name: /BUY NOW/ }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Could not launch javascript:');
+    expect(await launches()).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __varnoHostile?: number }).__varnoHostile),
+    ).toBeUndefined();
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('item-pager')).toHaveCount(0);
+
+    // An ordinary listing opens its affiliate link with the app's campaign and the user tag.
+    const plain = visibleScreen(page)
+      .getByTestId('result-card')
+      .filter({ hasNotText: '<i>Inert</i>' })
+      .first();
+    const plainId = (await plain.getAttribute('data-item-id'))!;
+    await plain.click();
+    const shown = page.locator(`[data-testid="item-detail"][data-item-id="${plainId}"]`);
+    await shown.getByRole('button', { name: /BUY NOW/ }).click();
+    await expect.poll(launches).toHaveLength(1);
+    const [url] = await launches();
+    expect(url).toContain(`/itm/${plainId}`);
+    expect(url).toContain('campid=5338000003');
+    // Favourite it, so the feed's "Favourites" row holds exactly this listing.
+    await shown.getByRole('button', { name: 'Favourite' }).click();
+    await expect(shown.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+    await shown.getByRole('button', { name: 'Back' }).click();
+
+    // The feed's one-listing row opens a pager of one; deleting that listing closes it.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Search Feed' }).click();
+    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    const favourites = page.locator('[data-testid="feed-row"][data-title="Favourites"]');
+    await expect(favourites.getByTestId('feed-card')).toHaveCount(1);
+    await favourites.getByTestId('feed-card').click();
+    await expect(page.getByTestId('item-pager')).toHaveAttribute('data-count', '1');
+    await page
+      .locator(`[data-testid="item-detail"][data-item-id="${plainId}"]`)
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(page.getByTestId('item-pager')).toHaveCount(0);
+    await expect(favourites).toHaveCount(0);
+    expect(errors.filter((e) => !e.includes('Launch URL Error') && !e.includes('Error:'))).toEqual([]);
+  } finally {
+    await setHook('market.hostileListing', null);
+  }
+});
