@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { INVALID_TOKEN_ANSWER } from './browse.js';
+import { marketState } from './state.js';
 import { browse, freezeClock, postHook, startMarket } from './test-support.js';
 
 let s: StandIn;
@@ -13,6 +14,8 @@ afterAll(() => s.close());
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Summary = Record<string, any>;
 const priceOf = (it: Summary) => Number((it.currentBidPrice ?? it.price).value);
+/** Every listing format: without a buying-options filter only fixed-price listings answer. */
+const EVERY_KIND = 'buyingOptions:{FIXED_PRICE|AUCTION|CLASSIFIED_AD}';
 
 describe('Browse item search filters', () => {
   const cases: Array<[string, string, (it: Summary) => boolean]> = [
@@ -59,7 +62,7 @@ describe('Browse item search filters', () => {
   ];
 
   it.each(cases)('%s narrows the results', async (_name, filter, holds) => {
-    const all = await browse(s, { q: 'apple' });
+    const all = await browse(s, { q: 'apple', filter: EVERY_KIND });
     const some = await browse(s, { q: 'apple', filter });
     expect(some.status).toBe(200);
     const items = some.body.itemSummaries ?? [];
@@ -81,7 +84,11 @@ describe('Browse item search filters', () => {
 
   it('matches every word of the search text and the aspect filter', async () => {
     const found = (
-      await browse(s, { q: 'iphone 13', aspect_filter: 'categoryId:9355,Storage Capacity:{128 GB|256 GB}' })
+      await browse(s, {
+        q: 'iphone 13',
+        category_ids: '9355',
+        aspect_filter: 'categoryId:9355,Storage Capacity:{128 GB|256 GB}',
+      })
     ).body.itemSummaries!;
     expect(found.length).toBeGreaterThan(0);
     for (const it of found) expect(it.title).toMatch(/iPhone 13 (128|256)GB/);
@@ -102,13 +109,14 @@ describe('Browse item search answers', () => {
   });
 
   it.each([1, 7, 100])('returns never more than limit=%i', async (limit) => {
-    const a = await browse(s, { q: '', limit: String(limit) });
+    const a = await browse(s, { q: 'apple', limit: String(limit) });
     expect(a.body.itemSummaries!.length).toBe(limit);
     expect(a.body.limit).toBe(limit);
   });
 
   it('carries the members the app reads, with bare and repeated entries among them', async () => {
-    const items = (await browse(s, { q: '', sort: 'newlyListed', limit: '200' })).body.itemSummaries!;
+    const items = (await browse(s, { q: 'e', filter: EVERY_KIND, sort: 'newlyListed', limit: '200' })).body
+      .itemSummaries!;
     const it0 = items[0]!;
     expect(it0.legacyItemId).toMatch(/^\d{12}$/);
     expect(it0.itemId).toBe(`v1|${it0.legacyItemId}|0`);
@@ -133,42 +141,38 @@ describe('Browse item search answers', () => {
     }
   });
 
-  it('answers an unknown marketplace with an errors answer', async () => {
-    const a = await browse(s, { q: 'x' }, { 'X-EBAY-C-MARKETPLACE-ID': 'EBAY_XX' });
-    expect(a.status).toBe(400);
-    expect(Array.isArray(a.body.errors)).toBe(true);
-  });
-
-  it.each([
-    'price:[abc..]',
-    'buyingOptions:{FOO}',
-    'conditionIds:1000',
-    'pickupRadius:10',
-    'pickupRadius:10,pickupPostalCode:ZZ9,pickupCountry:GB',
-    'maxDeliveryCost:abc',
-    'charityOnly:maybe',
-    'priceCurrency:XYZ',
-    'price:[500..100]',
-  ])('answers the malformed filter %s with warnings', async (filter) => {
-    const a = await browse(s, { q: 'x', filter });
+  it('answers a refused filter with a warning and nothing found', async () => {
+    const a = await browse(s, { q: 'apple', filter: 'price:[abc..],priceCurrency:GBP', limit: '20' });
     expect(a.status).toBe(200);
-    expect(a.body).toEqual({
+    const { href, ...rest } = a.body;
+    expect(new URL(href as string).searchParams.get('offset')).toBe('0');
+    expect(rest).toEqual({
+      total: 0,
+      limit: 20,
+      offset: 0,
       warnings: [
         {
-          errorId: 12001,
+          errorId: 12002,
           domain: 'API_BROWSE',
           category: 'REQUEST',
-          message: "The 'filter' value is invalid.",
+          message: 'The price value is invalid. For the valid values, refer to the API call documentation.',
         },
       ],
     });
+  });
+
+  it('ignores a pickup postal code that names no place, with a warning beside the results', async () => {
+    const filter = 'pickupRadius:10,pickupRadiusUnit:mi,pickupPostalCode:ZZ9,pickupCountry:GB';
+    const a = await browse(s, { q: 'apple', filter });
+    expect(a.body.warnings).toMatchObject([{ errorId: 12015 }]);
+    expect(a.body.total).toBe((await browse(s, { q: 'apple' })).body.total);
   });
 
   it('can put a member after the warning message', async () => {
     await postHook(s, '/__hooks/set', { name: 'market.warningTail', value: true });
     const text = JSON.stringify((await browse(s, { q: 'x', filter: 'price:[x..]' })).body);
     await postHook(s, '/__hooks/set', { name: 'market.warningTail', value: null });
-    expect(text).toMatch(/"message":"The 'filter' value is invalid\.","parameters"/);
+    expect(text).toMatch(/"message":"The price value is invalid\. [^"]*","parameters"/);
   });
 
   it('records the end-user context header, never the token', async () => {
@@ -224,5 +228,111 @@ describe('Browse refinements', () => {
   it('narrows to a category', async () => {
     const a = await browse(s, { q: 'sony', category_ids: '112529', fieldgroups: groups });
     expect(a.body.refinement!.categoryDistributions).toHaveLength(1);
+  });
+});
+
+describe('Browse answers as the marketplace gives them', () => {
+  const now = () => s.ctx.clock.now();
+  const listing = (id: string) => marketState(s.ctx).catalog.byId(id, now())!;
+
+  it('lists only what can be bought at a fixed price unless buying options are asked for', async () => {
+    const plain = (await browse(s, { q: 'lego' })).body.itemSummaries!;
+    expect(plain.length).toBeGreaterThan(10);
+    for (const it of plain) expect(listing(it.legacyItemId as string).buyingOptions).toContain('FIXED_PRICE');
+    const every = await browse(s, { q: 'lego', filter: EVERY_KIND });
+    expect(
+      every.body.itemSummaries!.some(
+        (it) => !listing(it.legacyItemId as string).buyingOptions.includes('FIXED_PRICE'),
+      ),
+    ).toBe(true);
+  });
+
+  it("drops an auction's buy-it-now with its first bid", async () => {
+    // the most bid-on auctions come first by best match, the newest (not yet bid on) by listing date
+    const auctionsWithBin = async (sort: string) =>
+      (await browse(s, { q: 'e', filter: 'buyingOptions:{AUCTION}', sort })).body.itemSummaries!.filter(
+        (it) =>
+          it.buyingOptions !== undefined &&
+          listing(it.legacyItemId as string).buyingOptions.includes('FIXED_PRICE'),
+      );
+    const bid = (await auctionsWithBin('')).find((it) => it.bidCount > 0);
+    const open = (await auctionsWithBin('newlyListed')).find((it) => it.bidCount === 0);
+    expect(bid).toMatchObject({ buyingOptions: ['AUCTION'] });
+    expect(bid!.price).toBeUndefined();
+    expect(open).toMatchObject({ buyingOptions: ['AUCTION', 'FIXED_PRICE'], price: { currency: 'GBP' } });
+    expect((await browse(s, { q: bid!.legacyItemId as string })).body.total).toBe(0);
+    expect((await browse(s, { q: open!.legacyItemId as string })).body.total).toBe(1);
+  });
+
+  it('pages with links to the next and the previous page', async () => {
+    const first = await browse(s, { q: 'sony', limit: '10' });
+    expect(first.body).toMatchObject({ limit: 10, offset: 0 });
+    expect(first.body.prev).toBeUndefined();
+    const next = new URL(first.body.next as string);
+    expect(next.searchParams.get('offset')).toBe('10');
+    const second = await browse(s, Object.fromEntries(next.searchParams));
+    expect(second.body).toMatchObject({ limit: 10, offset: 10, total: first.body.total });
+    expect(new URL(second.body.prev as string).searchParams.get('offset')).toBe('0');
+    const ids = (a: typeof first) => a.body.itemSummaries!.map((it) => it.legacyItemId as string);
+    expect(ids(second).some((id) => ids(first).includes(id))).toBe(false);
+    const last = await browse(s, {
+      q: 'sony',
+      limit: '10',
+      offset: String(Math.floor((first.body.total! - 1) / 10) * 10),
+    });
+    expect(last.body.next).toBeUndefined();
+  });
+
+  it('carries the category as the marketplace does, and searches by a parent category', async () => {
+    const phones = (await browse(s, { q: 'iphone', category_ids: '15032' })).body.itemSummaries!;
+    expect(phones.length).toBeGreaterThan(0);
+    for (const it of phones) {
+      expect(it.categoryId).toBeUndefined();
+      expect(it.leafCategoryIds).toEqual(['9355']);
+      expect(it.categories).toEqual([
+        { categoryId: '9355', categoryName: 'Mobile & Smart Phones' },
+        { categoryId: '15032', categoryName: 'Mobile Phones & Communication' },
+      ]);
+    }
+    expect((await browse(s, { q: '', category_ids: '9355' })).body.total).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['EBAY_GB', true, true],
+    ['EBAY_US', false, true],
+    ['EBAY_SG', false, false],
+  ])('on %s: seller account type %s, affiliate link %s', async (marketplace, accountType, affiliate) => {
+    const items = (
+      await browse(
+        s,
+        { q: 'apple', limit: '20' },
+        {
+          'X-EBAY-C-MARKETPLACE-ID': marketplace,
+          'X-EBAY-C-ENDUSERCTX': 'affiliateCampaignId=5,affiliateReferenceId=u',
+        },
+      )
+    ).body.itemSummaries!;
+    expect(items.length).toBe(20);
+    expect(items.every((it) => (it.seller.sellerAccountType !== undefined) === accountType)).toBe(true);
+    expect(items.every((it) => (it.itemAffiliateWebUrl !== undefined) === affiliate)).toBe(true);
+  });
+
+  it('gives the description and the city only with the extended field group', async () => {
+    const [plain] = (await browse(s, { q: 'apple', fieldgroups: 'MATCHING_ITEMS' })).body.itemSummaries!;
+    expect(plain!.shortDescription).toBeUndefined();
+    expect(plain!.itemLocation.city).toBeUndefined();
+    const [extended] = (await browse(s, { q: 'apple' })).body.itemSummaries!;
+    expect(typeof extended!.shortDescription).toBe('string');
+    expect(typeof extended!.itemLocation.city).toBe('string');
+  });
+
+  it('sorts pickup searches by distance and says how far each listing is', async () => {
+    const filter =
+      'pickupRadius:200,pickupRadiusUnit:mi,pickupPostalCode:SW1A1AA,pickupCountry:GB,deliveryOptions:{SELLER_ARRANGED_LOCAL_PICKUP}';
+    const items = (await browse(s, { q: 'rolex', filter, sort: 'distance' })).body.itemSummaries!;
+    const miles = items.map((it) => Number(it.distanceFromPickupLocation.value));
+    expect(new Set(items.map((it) => it.itemLocation.city as string)).size).toBeGreaterThan(1);
+    expect(miles).toEqual([...miles].sort((a, b) => a - b));
+    expect(items[0]).toMatchObject({ pickupOptions: [{ pickupLocationType: 'ARRANGED_LOCATION' }] });
   });
 });

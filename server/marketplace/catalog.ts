@@ -16,23 +16,49 @@ function pick<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length) % list.length]!;
 }
 
+/** A category of the marketplace's tree. */
+export interface Category {
+  categoryId: string;
+  categoryName: string;
+}
+
 interface Product {
   name: string;
   brand: string;
-  categoryId: string;
-  categoryName: string;
+  /** The leaf category first, then its parents up to the top level. */
+  categories: readonly Category[];
   usd: number;
   aspects: Record<string, readonly string[]>;
 }
 
-const PHONE = { categoryId: '9355', categoryName: 'Mobile & Smart Phones' };
-const LAPTOP = { categoryId: '177', categoryName: 'PC Laptops & Netbooks' };
-const CAMERA = { categoryId: '31388', categoryName: 'Digital Cameras' };
-const WATCH = { categoryId: '31387', categoryName: 'Wristwatches' };
-const CONSOLE = { categoryId: '139971', categoryName: 'Video Game Consoles' };
-const LEGO = { categoryId: '19006', categoryName: 'LEGO Complete Sets & Packs' };
-const AUDIO = { categoryId: '112529', categoryName: 'Headphones' };
-const GUITAR = { categoryId: '33034', categoryName: 'Electric Guitars' };
+function tree(...path: Array<[string, string]>): { categories: readonly Category[] } {
+  return { categories: path.map(([categoryId, categoryName]) => ({ categoryId, categoryName })) };
+}
+
+const PHONE = tree(['9355', 'Mobile & Smart Phones'], ['15032', 'Mobile Phones & Communication']);
+const LAPTOP = tree(['177', 'PC Laptops & Netbooks'], ['58058', 'Computers/Tablets & Networking']);
+const CAMERA = tree(['31388', 'Digital Cameras'], ['625', 'Cameras & Photography']);
+const WATCH = tree(
+  ['31387', 'Wristwatches'],
+  ['260324', 'Watches, Parts & Accessories'],
+  ['281', 'Jewellery & Watches'],
+);
+const CONSOLE = tree(['139971', 'Video Game Consoles'], ['1249', 'Video Games & Consoles']);
+const LEGO = tree(
+  ['19006', 'LEGO Complete Sets & Packs'],
+  ['183446', 'LEGO Construction Toys & Sets'],
+  ['220', 'Toys & Games'],
+);
+const AUDIO = tree(
+  ['112529', 'Headphones'],
+  ['15052', 'Portable Audio & Headphones'],
+  ['293', 'Sound & Vision'],
+);
+const GUITAR = tree(
+  ['33034', 'Electric Guitars'],
+  ['3858', 'Guitars & Basses'],
+  ['619', 'Musical Instruments & DJ Equipment'],
+);
 
 const phoneAspects = {
   'Storage Capacity': ['64 GB', '128 GB', '256 GB', '512 GB'],
@@ -228,8 +254,11 @@ export interface Listing {
   description: string;
   productIndex: number;
   epid: string;
+  /** The leaf category. */
   categoryId: string;
   categoryName: string;
+  /** The leaf category first, then its parents up to the top level. */
+  categories: readonly Category[];
   conditionId: string;
   conditionName: string;
   seller: Seller;
@@ -259,6 +288,21 @@ export interface Listing {
 
 export function isAuction(l: Listing): boolean {
   return l.buyingOptions.includes('AUCTION');
+}
+
+/**
+ * The buying options a listing has at `now`: an auction's buy-it-now goes once it has a
+ * bid, so it is then an auction only.
+ */
+export function buyingOptionsAt(l: Listing, now: number): string[] {
+  if (isAuction(l) && l.buyingOptions.includes('FIXED_PRICE') && bidCount(l, now) > 0)
+    return l.buyingOptions.filter((o) => o !== 'FIXED_PRICE');
+  return l.buyingOptions;
+}
+
+/** Whether a listing lies in a category, its own or one above it. */
+export function inCategory(l: Listing, categoryId: string): boolean {
+  return l.categories.some((c) => c.categoryId === categoryId);
 }
 
 /** Bids placed by `now`: they come faster near the end, like real bidding. */
@@ -387,8 +431,9 @@ export function makeListing(seed: number, slot: number, imageBase: string): List
     description: `${product.name} in ${condition.name.toLowerCase()} condition. ${colour ? `Colour: ${colour}. ` : ''}Posted from ${town.city}.`,
     productIndex,
     epid: r() < 0.5 ? String(2_000_000 + productIndex * 1013) : '',
-    categoryId: product.categoryId,
-    categoryName: product.categoryName,
+    categoryId: product.categories[0]!.categoryId,
+    categoryName: product.categories[0]!.categoryName,
+    categories: product.categories,
     conditionId: condition.id,
     conditionName,
     seller: sellerFor(r),
@@ -453,6 +498,11 @@ export class Catalog {
     return l;
   }
 }
+
+/** The categories at the top of the tree. */
+export const TOP_LEVEL_CATEGORIES: ReadonlySet<string> = new Set(
+  PRODUCTS.map((p) => p.categories[p.categories.length - 1]!.categoryId),
+);
 
 export const KNOWN_ASPECTS: ReadonlySet<string> = new Set([
   'brand',

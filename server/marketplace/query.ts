@@ -1,4 +1,12 @@
-import { TOWNS, bidCount, currentPrice, type Listing, type Town } from './catalog.js';
+import {
+  TOWNS,
+  bidCount,
+  buyingOptionsAt,
+  currentPrice,
+  inCategory,
+  type Listing,
+  type Town,
+} from './catalog.js';
 import { convert } from './sites.js';
 
 /** One search, whichever way it came in (Browse request or search page). */
@@ -8,8 +16,10 @@ export interface MarketQuery {
   categoryIds: string[];
   /** Ended listings only, instead of live ones. */
   ended: boolean;
-  /** FIXED_PRICE / AUCTION / CLASSIFIED_AD; empty = every kind. */
+  /** FIXED_PRICE / AUCTION / CLASSIFIED_AD; empty = every kind, or see `fixedPriceByDefault`. */
   buyingOptions: string[];
+  /** Without buying options asked for, only listings that can be bought at a fixed price (the Browse default). */
+  fixedPriceByDefault: boolean;
   bestOfferOnly: boolean;
   conditionIds: string[];
   freeShipping: boolean;
@@ -29,7 +39,8 @@ export interface MarketQuery {
   aspects: Array<{ name: string; values: string[] }>;
   startedWithinMs: number | undefined;
   endingWithinMs: number | undefined;
-  sort: 'newlyListed' | 'endingSoonest' | 'endedRecently' | 'price' | '-price' | 'bestMatch';
+  /** "distance" orders by the distance from the pickup origin. */
+  sort: 'newlyListed' | 'endingSoonest' | 'endedRecently' | 'price' | '-price' | 'distance' | 'bestMatch';
 }
 
 export function emptyQuery(currency: string): MarketQuery {
@@ -39,6 +50,7 @@ export function emptyQuery(currency: string): MarketQuery {
     categoryIds: [],
     ended: false,
     buyingOptions: [],
+    fixedPriceByDefault: false,
     bestOfferOnly: false,
     conditionIds: [],
     freeShipping: false,
@@ -98,10 +110,6 @@ export function milesBetween(a: Town, b: Town): number {
   return 3958.8 * 2 * Math.asin(Math.sqrt(h));
 }
 
-function hasOption(l: Listing, option: string): boolean {
-  return l.buyingOptions.includes(option);
-}
-
 /** Whether a listing answers a search at `now`. */
 export function matches(q: MarketQuery, l: Listing, now: number): boolean {
   const live = l.start <= now && now < l.end;
@@ -113,9 +121,12 @@ export function matches(q: MarketQuery, l: Listing, now: number): boolean {
     for (const w of q.words) if (!text.includes(w)) return false;
   }
   for (const w of q.excludedWords) if (text.includes(w)) return false;
-  if (q.categoryIds.length > 0 && !q.categoryIds.includes(l.categoryId)) return false;
-  if (q.buyingOptions.length > 0 && !q.buyingOptions.some((o) => hasOption(l, o))) return false;
-  if (q.bestOfferOnly && !hasOption(l, 'BEST_OFFER')) return false;
+  if (q.categoryIds.length > 0 && !q.categoryIds.some((c) => inCategory(l, c))) return false;
+  // as they stand now: a bid ends an auction's buy-it-now
+  const options = buyingOptionsAt(l, now);
+  const wanted = q.buyingOptions.length === 0 && q.fixedPriceByDefault ? ['FIXED_PRICE'] : q.buyingOptions;
+  if (wanted.length > 0 && !wanted.some((o) => options.includes(o))) return false;
+  if (q.bestOfferOnly && !options.includes('BEST_OFFER')) return false;
   if (q.conditionIds.length > 0 && !q.conditionIds.includes(l.conditionId)) return false;
   if (q.freeShipping && l.shippingCost !== 0) return false;
   const seller = l.seller.username.toLowerCase();
@@ -156,6 +167,13 @@ export function search(q: MarketQuery, listings: Listing[], now: number): Listin
       return found.sort((a, b) => byPrice(a, b) || b.start - a.start);
     case '-price':
       return found.sort((a, b) => byPrice(b, a) || b.start - a.start);
+    case 'distance': {
+      const origin = q.pickup?.origin;
+      if (!origin) return found.sort((a, b) => b.start - a.start || b.slot - a.slot);
+      return found.sort(
+        (a, b) => milesBetween(origin, a.town) - milesBetween(origin, b.town) || b.start - a.start,
+      );
+    }
     case 'bestMatch':
       // popular listings first, newest among equals
       return found.sort((a, b) => bidCount(b, now) - bidCount(a, now) || b.start - a.start);

@@ -3,6 +3,7 @@ import type { Route, ServerContext } from '../types.js';
 import {
   KNOWN_ASPECTS,
   bidCount,
+  buyingOptionsAt,
   currentPrice,
   isAuction,
   sellingStatus,
@@ -229,6 +230,9 @@ const LISTING_TYPES: Record<string, string> = {
 export function itemMap(l: Listing, now: number, site: MarketSite, linkBase: string): Record<string, string> {
   const price = currentPrice(l, now);
   const auction = isAuction(l);
+  const options = buyingOptionsAt(l, now);
+  // an auction's buy-it-now goes with its first bid
+  const bin = auction && !options.includes('FIXED_PRICE') ? undefined : l.binPrice;
   const m: Record<string, string> = {
     itemId: l.id,
     title: l.title,
@@ -253,15 +257,14 @@ export function itemMap(l: Listing, now: number, site: MarketSite, linkBase: str
     currencyConverted: site.currency,
     currentPrice: money(price),
     currentPriceConverted: money(convert(price, l.currency, site.currency)),
-    buyItNowPrice: l.binPrice !== undefined ? money(l.binPrice) : '',
-    buyItNowPriceConverted:
-      l.binPrice !== undefined ? money(convert(l.binPrice, l.currency, site.currency)) : '',
+    buyItNowPrice: bin !== undefined ? money(bin) : '',
+    buyItNowPriceConverted: bin !== undefined ? money(convert(bin, l.currency, site.currency)) : '',
     sellingStatus: sellingStatus(l, now),
     bestOfferEnabled: l.buyingOptions.includes('BEST_OFFER') ? 'True' : 'False',
-    buyItNowAvailable: l.binPrice !== undefined ? 'true' : 'false',
+    buyItNowAvailable: bin !== undefined ? 'true' : 'false',
     startTime: String(l.start),
     endTime: String(l.end),
-    listingType: LISTING_TYPES[[...l.buyingOptions].sort().join(',')] ?? '',
+    listingType: LISTING_TYPES[[...options].sort().join(',')] ?? '',
     watchCount: String(watchCount(l, now)),
     conditionId: l.conditionId,
     conditionName: l.conditionName,

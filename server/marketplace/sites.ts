@@ -189,7 +189,10 @@ export const US_SITE: MarketSite = SITES[SITES.length - 1]!;
 /** "EBAY_GB" (the Browse header form) or "EBAY-GB". */
 export function siteByMarketplaceId(id: string): MarketSite | undefined {
   const wanted = id.trim().toUpperCase().replace(/_/g, '-');
-  if (wanted === 'EBAY-MOTOR') return US_SITE;
+  if (wanted === 'EBAY-MOTOR' || wanted === 'EBAY-MOTORS-US') return US_SITE;
+  // the Browse ids of the two-language sites name the country only
+  if (wanted === 'EBAY-BE') return siteByMarketplaceId('EBAY-NLBE');
+  if (wanted === 'EBAY-CA') return siteByMarketplaceId('EBAY-ENCA');
   return SITES.find((s) => s.globalId === wanted);
 }
 

@@ -4,6 +4,7 @@ import { EUROPE_CODE, WORLD_CODE } from './reference/countries';
 import {
   formattedSellerList,
   isExcludingSuppliers,
+  LISTING_ALL,
   LISTING_AUC,
   LISTING_BIN,
   LISTING_CLS,
@@ -14,6 +15,12 @@ import {
 import { encodeValue, searchText } from './reference/url-encoding';
 
 export const BROWSE_SEARCH_PATH = '/buy/browse/v1/item_summary/search';
+
+/**
+ * Every listing format. Without a buying-options filter the marketplace answers with
+ * fixed-price listings only, so a search of all formats names all three.
+ */
+export const ALL_BUYING_OPTIONS: readonly string[] = ['FIXED_PRICE', 'AUCTION', 'CLASSIFIED_AD'];
 
 /**
  * The origin of the Browse API for a host setting: "https://" and the host; a host
@@ -51,9 +58,13 @@ export class ApiUrlGenerator {
     } catch {
       // A category record that cannot be read searches all categories.
     }
+    // The marketplace takes an aspect filter only for the category searched: with aspects
+    // chosen, the search is in the aspects' own (dominant) category.
+    const aspectCategory = sub.dominantCategory === '' ? categoryId : sub.dominantCategory;
+    if (attributeEntries(sub.attributes).length > 0) categoryId = aspectCategory;
     url += `&category_ids=${encodeValue(categoryId)}`;
     url += '&fieldgroups=EXTENDED';
-    url += this._setAttributes(sub.attributes, sub.dominantCategory);
+    url += this._setAttributes(sub.attributes, aspectCategory);
     url += this._setFilters(this.filterMap(sub));
     url += sub.searchType === SEARCH_NEWLY_LISTED ? '&sort=newlyListed' : '&sort=endingSoonest';
     url += '&limit=100';
@@ -68,6 +79,7 @@ export class ApiUrlGenerator {
     if (sub.listingType === LISTING_BIN) place(map, 'buyingOptions', ['FIXED_PRICE']);
     else if (sub.listingType === LISTING_AUC) place(map, 'buyingOptions', ['AUCTION']);
     else if (sub.listingType === LISTING_CLS) place(map, 'buyingOptions', ['CLASSIFIED_AD']);
+    else if (sub.listingType === LISTING_ALL) place(map, 'buyingOptions', ALL_BUYING_OPTIONS);
     place(map, 'conditionIds', new Conditions().getIdList(sub.condition));
     place(map, 'maxDeliveryCost', has('Free Postage') ? '0' : '');
     if (sub.sellerNames.length > 0) {
@@ -114,14 +126,17 @@ export class ApiUrlGenerator {
     return `&filter=${parts.join(',')}`;
   }
 
-  /** "&aspect_filter=categoryId:<id>,Name:{v1|v2}...", or "" without aspects. */
+  /**
+   * "&aspect_filter=categoryId:<id>,Name:{v1|v2}...", or "" without aspects. A bar inside
+   * a value gets a backslash before it, so the marketplace keeps it in the value.
+   */
   _setAttributes(attributes: AttributeMap, dominantCategory: string): string {
     const entries = attributeEntries(attributes);
     if (entries.length === 0) return '';
     let out = `&aspect_filter=categoryId:${dominantCategory === '' ? '-1' : encodeValue(dominantCategory)}`;
     for (const [name, values] of entries) {
       if (!values) continue;
-      out += `,${encodeValue(name)}:{${values.map(encodeValue).join('|')}}`;
+      out += `,${encodeValue(name)}:{${values.map((v) => encodeValue(v.replaceAll('|', '\\|'))).join('|')}}`;
     }
     return out;
   }

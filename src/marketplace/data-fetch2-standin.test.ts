@@ -85,6 +85,10 @@ describe('fetch service against the stand-in', () => {
     for (const [id, item] of items) {
       expect(id).toMatch(/^\d+$/);
       expect(item.title.toLowerCase()).toContain('iphone');
+      // read from the summary's "categories" and "leafCategoryIds", as the marketplace sends them
+      const listed = marketState(s.ctx).catalog.byId(id, s.ctx.clock.now())!;
+      expect([item.categoryId, item.categoryName]).toEqual([listed.categoryId, listed.categoryName]);
+      expect(item.categoryId).not.toBe('');
     }
     const sent = lastBrowse();
     expect(sent?.marketplaceId).toBe('EBAY_GB');
@@ -151,8 +155,25 @@ describe('fetch service against the stand-in', () => {
     const good = apiUrl(subscription());
     expect(await fetch2.errorCheck(good)).toBe('');
     expect(await fetch2.errorCheck(good.replace('&filter=', '&filter=price:[abc..],'))).toBe(
-      "Error: The 'filter' value is invalid.",
+      'Error: The price value is invalid. For the valid values, refer to the API call documentation.',
     );
+  });
+
+  it.each([
+    ['every listing format', ListingType.ALL, ['AUCTION', 'FIXED_PRICE']],
+    ['buy it now', ListingType.BIN, ['FIXED_PRICE']],
+  ])('a search of %s finds listings of those formats only', async (_what, listingType, formats) => {
+    const sub = subscription({ searchFor: 'sony', listingType });
+    const items = await new DataFetch2(services()).getItemsFromAPI(apiUrl(sub), rssUrl(sub));
+    expect(items.size).toBeGreaterThan(20);
+    // by the formats each was listed with, so a bid placed meanwhile changes nothing
+    const found = new Set<string>();
+    for (const id of items.keys()) {
+      const listed = marketState(s.ctx).catalog.byId(id, s.ctx.clock.now())!.buyingOptions;
+      if (listed.includes('FIXED_PRICE')) found.add('FIXED_PRICE');
+      else if (listed.includes('AUCTION')) found.add('AUCTION');
+    }
+    expect([...found].sort()).toEqual(formats);
   });
 });
 

@@ -4,14 +4,13 @@ import { CatItem } from './reference/cat-item';
 import { Countries } from './reference/countries';
 import type { CountryItem } from './reference/country-item';
 import { RssUrlGenerator } from './rss-url-generator';
+import { searchSubscription, type SubscriptionFields } from './search-subscription.fixture';
 import {
   LISTING_ALL,
   LISTING_AUC,
-  LISTING_BIN,
   LISTING_CLS,
   SEARCH_AMAZON,
   SEARCH_ENDING_SOONEST,
-  SEARCH_NEWLY_LISTED,
   type SearchStore,
   type SearchSubscription,
 } from './reference/search-subscription';
@@ -25,27 +24,8 @@ const US = site('United States');
 const EUR = site('Europe & UK');
 const WLD = site('World Wide');
 
-type Sub = { -readonly [K in keyof SearchSubscription]: SearchSubscription[K] };
-
-function sub(overrides: Partial<Sub> = {}): SearchSubscription {
-  return {
-    searchFor: 'iphone 12',
-    filters: [],
-    condition: [],
-    attributes: new Map(),
-    dominantCategory: '',
-    catItem: CatItem.allCategories(),
-    sellerNames: [],
-    distance: '',
-    country: UK,
-    minPrice: '',
-    maxPrice: '',
-    listingType: LISTING_BIN,
-    searchType: SEARCH_NEWLY_LISTED,
-    isBestOfferOnly: false,
-    ...overrides,
-  };
-}
+type Sub = SubscriptionFields;
+const sub = (overrides: Partial<Sub> = {}): SearchSubscription => searchSubscription(UK, overrides);
 
 const store = (home: CountryItem = UK, postalCode = 'SW1A 1AA'): SearchStore => ({
   userLocation: home,
@@ -66,7 +46,11 @@ describe('ApiUrlGenerator', () => {
   });
 
   it.each<[string, Partial<Sub>, string, CountryItem?]>([
-    ['ALL has no buying option', { listingType: LISTING_ALL }, 'itemLocationCountry:GB'],
+    [
+      'ALL names every listing format',
+      { listingType: LISTING_ALL },
+      'buyingOptions:{FIXED_PRICE|AUCTION|CLASSIFIED_AD},itemLocationCountry:GB',
+    ],
     ['AUC', { listingType: LISTING_AUC }, 'buyingOptions:{AUCTION},itemLocationCountry:GB'],
     ['CLS', { listingType: LISTING_CLS }, 'buyingOptions:{CLASSIFIED_AD},itemLocationCountry:GB'],
     [
@@ -124,9 +108,24 @@ describe('ApiUrlGenerator', () => {
       },
       'buyingOptions:{FIXED_PRICE},itemLocationCountry:GB,charityOnly:true,returnsAccepted:true,searchInDescription:true,deliveryOptions:{SELLER_ARRANGED_LOCAL_PICKUP}',
     ],
-    ['nothing qualifies', { listingType: LISTING_ALL, country: WLD }, '', WLD],
+    [
+      'ALL alone on a world search',
+      { listingType: LISTING_ALL, country: WLD },
+      'buyingOptions:{FIXED_PRICE|AUCTION|CLASSIFIED_AD}',
+      WLD,
+    ],
   ])('filter: %s', (_name, overrides, filter, home) => {
     expect(filterOf(api(sub(overrides), home))).toBe(filter);
+  });
+
+  it('writes an empty filter when no entry qualifies', () => {
+    const none = new Map<string, string | string[]>([
+      ['maxDeliveryCost', ''],
+      ['price', ['[..]']],
+      ['deliveryOptions', ['']],
+      ['conditionIds', []],
+    ]);
+    expect(new ApiUrlGenerator(store(), 'api.ebay.com')._setFilters(none)).toBe('&filter=');
   });
 
   it.each<[Partial<Sub>, string]>([
@@ -142,6 +141,41 @@ describe('ApiUrlGenerator', () => {
   ])('aspects %j', (overrides, part) => {
     const url = api(sub(overrides));
     expect(/&fieldgroups=EXTENDED(.*)&filter=/.exec(url)?.[1]).toBe(part);
+  });
+
+  // the marketplace takes an aspect filter only for the category searched
+  it.each<[string, Partial<Sub>, string, string]>([
+    [
+      'aspects search their dominant category',
+      { attributes: { Colour: ['Red'] }, dominantCategory: '9355' },
+      '9355',
+      'categoryId:9355,Colour:{Red}',
+    ],
+    [
+      'aspects without a dominant category keep the chosen one',
+      {
+        attributes: { Colour: ['Red'] },
+        catItem: CatItem.fromAPI({ categoryId: '177', categoryName: 'Laptops' }),
+      },
+      '177',
+      'categoryId:177,Colour:{Red}',
+    ],
+    [
+      'a dominant category without aspects changes nothing',
+      { dominantCategory: '9355', catItem: CatItem.fromAPI({ categoryId: '15032', categoryName: 'Phones' }) },
+      '15032',
+      '',
+    ],
+    [
+      'a bar inside an aspect value keeps its place',
+      { attributes: { Brand: ['Bed|Stü', 'Nike'] }, dominantCategory: '3034' },
+      '3034',
+      'categoryId:3034,Brand:{Bed\\|Stü|Nike}',
+    ],
+  ])('%s', (_name, overrides, category, aspects) => {
+    const url = new URL(api(sub(overrides)));
+    expect(url.searchParams.get('category_ids')).toBe(category);
+    expect(url.searchParams.get('aspect_filter') ?? '').toBe(aspects);
   });
 
   it.each<[Partial<Sub>, string]>([
@@ -363,7 +397,7 @@ describe('user text stays inside its own parameter', () => {
     ]);
     expect(url.hash).toBe('');
     expect(url.searchParams.get('q')).toBe(text);
-    expect(url.searchParams.get('aspect_filter')).toBe('categoryId:-1,Size & Fit:{Black & White|a=b|c}');
+    expect(url.searchParams.get('aspect_filter')).toBe('categoryId:-1,Size & Fit:{Black & White|a=b\\|c}');
     expect(url.searchParams.get('filter')).toBe(
       'buyingOptions:{FIXED_PRICE},excludeSellers:{bad&seller=1},itemLocationCountry:GB',
     );

@@ -233,6 +233,50 @@ describe('Browse reader', () => {
     },
   );
 
+  const phones = { categoryId: '9355', categoryName: 'Mobile & Smart Phones' };
+  const parent = { categoryId: '15032', categoryName: 'Mobile Phones & Communication' };
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'as the marketplace gives it',
+      { leafCategoryIds: ['9355'], categories: [phones, parent] },
+      '9355',
+      'Mobile & Smart Phones',
+    ],
+    [
+      'with the leaf listed after its parent',
+      { leafCategoryIds: ['9355'], categories: [parent, phones] },
+      '9355',
+      'Mobile & Smart Phones',
+    ],
+    [
+      'without leaf ids: the first category',
+      { categories: [phones, parent] },
+      '9355',
+      'Mobile & Smart Phones',
+    ],
+    ['leaf ids alone', { leafCategoryIds: ['9355', '177'] }, '9355', ''],
+    [
+      'top-level members first',
+      { categoryId: '177', categoryName: 'Laptops', leafCategoryIds: ['9355'], categories: [phones] },
+      '177',
+      'Laptops',
+    ],
+    [
+      'a top-level id named by its category entry',
+      { categoryId: '15032', categories: [phones, parent] },
+      '15032',
+      'Mobile Phones & Communication',
+    ],
+    ['nothing', { leafCategoryIds: 'x', categories: {} }, '', ''],
+  ])('category %s', (_name, extra, id, name) => {
+    const item = EbayItem.fromAPIJson(summary(extra));
+    expect([item.categoryId, item.categoryName]).toEqual([id, name]);
+  });
+
+  it('fails on a category entry of the wrong kind, like any text member', () => {
+    expect(() => EbayItem.fromAPIJson(summary({ categories: [{ categoryId: {} }] }))).toThrow(TypeError);
+  });
+
   it.each([
     ['2023-05-01T10:00:00.000Z', '1682935200000'],
     ['2023-05-01T10:00:00.250Z', '1682935200000'],

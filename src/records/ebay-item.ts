@@ -201,6 +201,25 @@ function member(map: JsonMap, key: string): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
+/**
+ * The category of an item summary as the marketplace gives it: the leaf id first in
+ * "leafCategoryIds", and id and name of the leaf and its parents in "categories". The
+ * leaf's own entry names it; without leaf ids the first entry is taken.
+ */
+function summaryCategory(map: JsonMap, knownId: string): { categoryId: string; categoryName: string } {
+  const leafIds = map['leafCategoryIds'];
+  const firstLeaf = Array.isArray(leafIds) ? { leafCategoryIds: leafIds[0] as unknown } : {};
+  const categoryId = knownId !== '' ? knownId : readText(firstLeaf, 'leafCategoryIds');
+  const listed = map['categories'];
+  const entries = Array.isArray(listed) ? listed.filter(isJsonMap) : [];
+  const entry =
+    categoryId === '' ? entries[0] : entries.find((c) => readText(c, 'categoryId') === categoryId);
+  return {
+    categoryId: categoryId !== '' ? categoryId : entry ? readText(entry, 'categoryId') : '',
+    categoryName: entry ? readText(entry, 'categoryName') : '',
+  };
+}
+
 /** A change notifier that screens may listen to; none of its own operations notifies. */
 export class EbayItem extends ChangeNotifier {
   itemId = '';
@@ -340,6 +359,12 @@ export class EbayItem extends ChangeNotifier {
     item.description = readText(map, 'shortDescription');
     item.categoryId = readText(map, 'categoryId');
     item.categoryName = readText(map, 'categoryName');
+    // the marketplace's own answers carry no top-level category members
+    if (item.categoryId === '' || item.categoryName === '') {
+      const category = summaryCategory(map, item.categoryId);
+      item.categoryId = category.categoryId;
+      if (item.categoryName === '') item.categoryName = category.categoryName;
+    }
     item.paymentMethod = readText(map, 'paymentMethod');
 
     const location = member(map, 'itemLocation');

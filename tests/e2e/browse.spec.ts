@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ListingType, SearchType } from '../../src/records/enums';
 import {
   accountWithClient,
@@ -21,15 +21,6 @@ async function pullDown(page: Page) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
-
-async function swipeLeft(page: Page, card: Locator) {
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
   await page.mouse.up();
 }
 
