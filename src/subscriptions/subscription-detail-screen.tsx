@@ -223,7 +223,13 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
           e.preventDefault();
         }
       }}
-      sx={{ height: '100%', overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        position: 'relative',
+        overscrollBehavior: 'contain',
+        userSelect: 'none',
+      }}
     >
       <Box sx={{ position: 'sticky', top: -hidden, zIndex: 2 }}>
         <FilterSliver height={barHeight} subscription={sub} />
