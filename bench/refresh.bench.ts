@@ -1,6 +1,7 @@
 // A full refresh of 40 subscriptions: 100 listings fetched (from memory) onto 450 stored
 // each; half newly-listed buy-it-now searches, half ending-soonest auctions.
 import { Polling, type PollingServices } from '../src/marketplace/polling';
+import { fakeServerDocument } from '../src/store/ebay-store-fakes';
 import { EbayItem } from '../src/records/ebay-item';
 import { EbaySubscription } from '../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../src/records/enums';
@@ -70,7 +71,7 @@ function services(
       groupedMode: false,
       selectedSubscriptionId: '0',
       foregroundNotification: true,
-      fireStore: {},
+      fireStore: fakeServerDocument(),
       homeContext: null,
       saveAll: async () => {},
       trackableLink: (id) => `https://www.ebay.com/sch/${id}`,

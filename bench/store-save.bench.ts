@@ -3,7 +3,6 @@
 // merge and the device-database rows. Prints the size of the backup document it builds.
 import { measure } from './harness';
 import { EbayStore } from '../src/store/ebay-store';
-import type { StoreSubscription } from '../src/store/store-seams';
 import { fakeWorld, MemoryBackup } from '../src/store/ebay-store-fakes';
 import { EbayItem } from '../src/records/ebay-item';
 import { EbaySubscription } from '../src/records/ebay-subscription';
@@ -97,7 +96,7 @@ function listing(rand: () => number, id: string, subId: string): EbayItem {
   return item;
 }
 
-function heavyStore(store: EbayStore<StoreSubscription>): void {
+function heavyStore(store: EbayStore): void {
   const rand = prng(42);
   for (let s = 0; s < SUBSCRIPTIONS; s++) {
     const sub = new EbaySubscription();
@@ -121,7 +120,7 @@ export default async function run(): Promise<void> {
     const world = await fakeWorld();
     const packer = new EncryptionHelper();
     world.services.gzipEncoder = (value) => packer.gzipEncoder(value);
-    const store = new EbayStore<StoreSubscription>(world.services);
+    const store = new EbayStore(world.services);
     await store.loadPreferences();
     heavyStore(store);
     const backup = world.backup as MemoryBackup;
@@ -164,7 +163,7 @@ export default async function run(): Promise<void> {
     });
     await measure('  rows: text forms written to the device database', async () => {
       await world.db.insertAll(
-        [...store.subscriptions.values()].map((sub) => sub.toJson({ stringResult: true }) as never),
+        [...store.subscriptions.values()].map((sub) => sub.toJson({ stringResult: true })),
       );
     });
 

@@ -5,7 +5,7 @@ import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
-import { fakeWorld } from '../store/ebay-store-fakes';
+import { fakeServerDocument, fakeWorld } from '../store/ebay-store-fakes';
 import { AlertServices, type AlertWiring } from './alert-services';
 
 function listing(id: string): EbayItem {
@@ -59,15 +59,14 @@ async function setup(os: 'android' | 'web') {
   };
   const alerts = new AlertServices(wiring);
   const world = await fakeWorld({ web: os === 'web' });
-  const store = new EbayStore<EbaySubscription>({
+  const store = new EbayStore({
     ...world.services,
-    readSubscription: (source) => EbaySubscription.fromJson(source),
     alerts: alerts.reloadAlerts,
     webNotification: alerts.webNotification,
   });
   alerts.attach(store);
   const save = vi.spyOn(store, 'saveAll').mockResolvedValue();
-  store.fireStore = { updateCloudServer: async () => {}, serverHasToken: async () => true };
+  store.fireStore = fakeServerDocument();
   const sub = new EbaySubscription();
   Object.assign(sub, {
     searchId: '1234567B',

@@ -9,7 +9,8 @@
 import { stackOf } from '../platform/error-manager';
 import type { CloudMessaging, CloudDocuments, Analytics, Unsubscribe } from '../platform/cloud/ports';
 import type { LocalNotifications } from '../platform/notifications';
-import type { ReloadAlerts } from '../store/store-seams';
+import type { EbayStore } from '../store/ebay-store';
+import type { ReloadAlerts } from '../store/ebay-store-ports';
 import { LocalNotification, type LocalNotificationStore } from './local-notification';
 import {
   Polling,
@@ -22,7 +23,8 @@ import {
 import { registerBackgroundHandler, startAlertListeners, startPushMessageListener } from './push-listener';
 import { WebNotification, type LoadedSound } from './web-notification';
 
-export type AlertStore = PollingStore & LocalNotificationStore & { isWebMuted: boolean };
+/** The store members the alert services read and change. */
+export type AlertStore = PollingStore & LocalNotificationStore & Pick<EbayStore, 'isWebMuted'>;
 
 export interface AlertWiring {
   currentUser(): { uid: string } | null;

@@ -14,6 +14,7 @@ import { DatePattern, formatDatePattern } from '../platform/format';
 import type { PreferenceStore } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { EbayItem } from '../records/ebay-item';
+import type { EbayStore } from '../store/ebay-store';
 import { Countries } from './reference/countries';
 import { isJsonMap, type JsonMap } from './reference/json-read';
 
@@ -53,10 +54,7 @@ export interface HomeSite {
 }
 
 /** The store members the fetch service reads. */
-export interface DataFetchStore {
-  readonly userTag: string;
-  readonly userLocation: HomeSite | null;
-}
+export type DataFetchStore = Pick<EbayStore, 'userTag' | 'userLocation'>;
 
 /** An HTTP GET with headers; answers the body bytes whatever the status. */
 export type HttpGet = (url: string, headers: Record<string, string>) => Promise<Uint8Array>;

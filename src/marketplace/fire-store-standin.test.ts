@@ -57,6 +57,7 @@ function fireStoreFor(
       refreshRate: '5',
       developerMode: options.developerMode ?? false,
       userID: '',
+      isSaveBlocked: false,
       subscriptions: new Map([[sub.searchId, sub]]),
       pushNotification: { token: 'device-token-1' },
       deviceManager: manager,

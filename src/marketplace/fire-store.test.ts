@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { EbayStore } from '../store/ebay-store';
-import type { ServerDocument } from '../store/store-seams';
+import type { ServerDocument } from '../store/ebay-store-ports';
 import type { Cloud } from '../platform/cloud/ports';
 import type { EndedCheckServices } from '../records/subscription-listings';
 import type { ErrorManager } from '../platform/error-manager';

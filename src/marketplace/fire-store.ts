@@ -12,6 +12,7 @@ import { stackOf } from '../platform/error-manager';
 import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform/cloud/ports';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
+import type { EbayStore } from '../store/ebay-store';
 import { RssUrlGenerator } from './rss-url-generator';
 import type { SearchStore, SearchSubscription } from './reference/search-subscription';
 
@@ -40,27 +41,22 @@ export interface ServerDeviceRecord {
   fcmToken: string;
 }
 
-/** The store members the server document reads. */
-export interface FireStoreStore {
-  readonly userTag: string;
-  readonly refreshRate: string | null;
-  readonly developerMode: boolean;
-  readonly userID: string;
-  /**
-   * True after a load failed unexpectedly: the store then holds defaults, and writing them
-   * would replace the user's alert searches, so nothing is written until a load succeeds.
-   */
-  readonly isSaveBlocked?: boolean;
-  /** The store's subscriptions, in its order; each is a full subscription record. */
-  readonly subscriptions: ReadonlyMap<string, object>;
-  /** The push set-up with this device's token. */
-  readonly pushNotification: { token?: string | null } | null;
-  readonly deviceManager: {
-    thisDevice(): ServerDeviceRecord | null;
-    /** Tokens of listed devices with alerts on, without empty ones and duplicates. */
-    liveTokens(): string[];
-  };
-}
+/**
+ * The store members the server document reads. `isSaveBlocked` is true after a load
+ * failed unexpectedly: the store then holds defaults, and writing them would replace the
+ * user's alert searches, so nothing is written until a load succeeds.
+ */
+export type FireStoreStore = Pick<
+  EbayStore,
+  | 'userTag'
+  | 'refreshRate'
+  | 'developerMode'
+  | 'userID'
+  | 'isSaveBlocked'
+  | 'subscriptions'
+  | 'pushNotification'
+  | 'deviceManager'
+>;
 
 export interface FireStoreServices {
   store: FireStoreStore;
@@ -89,7 +85,7 @@ export function serverUrlFor(store: SearchStore): (subscription: ServerSubscript
 /** The running app's parts a server document access is made from. */
 export interface FireStoreWiring {
   /** The central store; its home site is a row of the site table. */
-  store: FireStoreStore & { readonly userLocation: unknown; readonly postalCode?: string | null };
+  store: FireStoreStore & Pick<EbayStore, 'userLocation' | 'postalCode'>;
   cloud: Pick<Cloud, 'auth' | 'documents' | 'messaging'>;
   errors: FireStoreServices['errors'];
   isWeb(): boolean;

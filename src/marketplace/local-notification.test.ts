@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNotifications } from '../platform/notifications';
+import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType } from '../records/enums';
 import {
   alertIdFor,
@@ -9,12 +10,16 @@ import {
   type LocalNotificationServices,
 } from './local-notification';
 
+function subscription(searchId: string, listingType: ListingType): EbaySubscription {
+  return Object.assign(new EbaySubscription(), { searchId, listingType });
+}
+
 function setup(options: { android?: boolean; canLaunch?: boolean } = {}) {
   const notifications = new MemoryNotifications();
   const store = {
     subscriptions: new Map([
-      ['1234567B', { searchId: '1234567B', listingType: ListingType.BIN }],
-      ['7654321A', { searchId: '7654321A', listingType: ListingType.AUC }],
+      ['1234567B', subscription('1234567B', ListingType.BIN)],
+      ['7654321A', subscription('7654321A', ListingType.AUC)],
     ]),
     selectedSubscriptionId: '0',
     selectedListingType: ListingType.ALL,

@@ -15,6 +15,7 @@ import type {
   NotificationTap,
 } from '../platform/notifications';
 import { ListingType } from '../records/enums';
+import type { EbayStore } from '../store/ebay-store';
 
 export const SILENT_CHANNEL = 'varno_silent';
 export const NOTIFY_CHANNEL = 'varno_notify';
@@ -66,12 +67,11 @@ export interface PushData {
   data?: Record<string, string | undefined> | null;
 }
 
-export interface LocalNotificationStore {
-  readonly subscriptions: ReadonlyMap<string, { searchId: string; listingType: ListingType }>;
-  selectedSubscriptionId: string;
-  selectedListingType: ListingType;
-  trackingClicked(): void;
-}
+/** The store members an alert tap reads and changes. */
+export type LocalNotificationStore = Pick<
+  EbayStore,
+  'subscriptions' | 'selectedSubscriptionId' | 'selectedListingType' | 'trackingClicked'
+>;
 
 export interface LocalNotificationServices {
   notifications: LocalNotifications;

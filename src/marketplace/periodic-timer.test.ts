@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { LIVENESS_PERIOD_MS, PeriodicTimer, type TimerStore } from './periodic-timer';
 
 const START = Date.UTC(2026, 11, 21, 12, 0, 0);
 
 interface Rig {
   timer: PeriodicTimer;
-  store: TimerStore & { devices: Array<{ id: string; lastActive: number }> };
+  store: TimerStore & { devices: DeviceItem[] };
   saves: Array<{ saveSubscriptions?: boolean }>;
   updates: Array<{ map: Record<string, unknown>; collection: string }>;
   lines: unknown[][];
@@ -23,22 +24,30 @@ function rig(
   const saves: Rig['saves'] = [];
   const updates: Rig['updates'] = [];
   const lines: unknown[][] = [];
-  const devices = (options.devices ?? [START, START]).map((lastActive, i) => ({
-    id: `dev-${i + 1}`,
-    lastActive,
-  }));
-  const self = options.self ?? 'dev-1';
+  const devices = (options.devices ?? [START, START]).map(
+    (lastActive, i) =>
+      new DeviceItem({
+        name: `dev-${i + 1}`,
+        deviceType: 'Android',
+        deviceID: `dev-${i + 1}`,
+        isNotify: true,
+        fcmToken: '',
+        isDarkMode: false,
+        lastActive,
+      }),
+  );
+  const deviceManager = new DeviceManager({
+    isWeb: () => false,
+    operatingSystem: () => 'android',
+    deviceInfo: async () => ({ name: 'Pixel', id: 'dev-1' }),
+    pushToken: async () => null,
+  });
+  deviceManager.devices = devices;
+  deviceManager.deviceID = options.self ?? 'dev-1';
   const store = {
     developerMode: options.developerMode ?? false,
     devices,
-    deviceManager: {
-      devices,
-      thisDevice: () => devices.find((d) => d.id === self) ?? null,
-      updateLastActive: () => {
-        const d = devices.find((x) => x.id === self);
-        if (d) d.lastActive = Date.now();
-      },
-    },
+    deviceManager,
     saveAll: async (o: { saveSubscriptions?: boolean }) => {
       saves.push(o);
     },

@@ -7,6 +7,7 @@
  * One instance per process: `new PeriodicTimer()` always answers the same object, which
  * outlives any store made anew.
  */
+import type { EbayStore } from '../store/ebay-store';
 import { DEVELOPER_COLLECTION, SERVER_COLLECTION } from './fire-store';
 
 /** Period of the liveness step. */
@@ -15,15 +16,7 @@ export const LIVENESS_PERIOD_MS = 300_000;
 export const IDLE_PERIOD_MS = 30_000;
 
 /** The store members the timer reads and changes. */
-export interface TimerStore {
-  readonly developerMode: boolean;
-  readonly deviceManager: {
-    readonly devices: readonly unknown[];
-    thisDevice(): { lastActive: number } | null;
-    updateLastActive(): void;
-  };
-  saveAll(options: { saveSubscriptions?: boolean }): Promise<void>;
-}
+export type TimerStore = Pick<EbayStore, 'developerMode' | 'deviceManager' | 'saveAll'>;
 
 /** Where the timer finds what it needs; bound once at start-up. */
 export interface PeriodicTimerServices {

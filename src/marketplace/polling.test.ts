@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import type { StoreSubscription } from '../store/store-seams';
+import { fakeServerDocument } from '../store/ebay-store-fakes';
+import type { HomeContext, ServerDocument } from '../store/ebay-store-ports';
 import {
   alertTitle,
   classifyListings,
@@ -69,8 +70,9 @@ function world(
     groupedMode: false,
     selectedSubscriptionId: '0',
     foregroundNotification: true,
-    fireStore: {} as unknown,
-    homeContext: 'home',
+    fireStore: fakeServerDocument() as ServerDocument | null,
+    // A named stand-in for the home page's view host: the engine only passes it along.
+    homeContext: 'home' as unknown as HomeContext,
     saves: 0,
     saveAll: async () => {
       store.saves++;
@@ -530,9 +532,7 @@ describe('showNotificationNew', () => {
   ])('on %s: local %i, banner %i', (os, local, web) => {
     const w = world([]);
     w.os.value = os;
-    new Polling(w.services).showNotificationNew(
-      subscription('7654321A', { listingType: ListingType.AUC }) as unknown as StoreSubscription,
-    );
+    new Polling(w.services).showNotificationNew(subscription('7654321A', { listingType: ListingType.AUC }));
     expect(w.local).toHaveBeenCalledTimes(local);
     expect(w.web).toHaveBeenCalledTimes(web);
     const title = 'Matching Lego ending soon';

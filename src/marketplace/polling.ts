@@ -13,7 +13,8 @@ import type { NotificationPayload } from '../platform/notifications';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import type { ReloadAlerts, StoreSubscription } from '../store/store-seams';
+import type { EbayStore } from '../store/ebay-store';
+import type { ReloadAlerts } from '../store/ebay-store-ports';
 import { alertIdFor } from './local-notification';
 
 export const DAY_MS = 86_400_000;
@@ -30,18 +31,19 @@ export interface PollingFetch {
 }
 
 /** The store members a refresh reads and changes. */
-export interface PollingStore {
-  readonly subscriptions: ReadonlyMap<string, EbaySubscription>;
-  userID: string;
-  developerMode: boolean;
-  groupedMode: boolean;
-  selectedSubscriptionId: string;
-  foregroundNotification: boolean;
-  fireStore: unknown;
-  homeContext: unknown;
-  saveAll(options: { saveServerData?: boolean }): Promise<void>;
-  trackableLink(searchId: string): string;
-}
+export type PollingStore = Pick<
+  EbayStore,
+  | 'subscriptions'
+  | 'userID'
+  | 'developerMode'
+  | 'groupedMode'
+  | 'selectedSubscriptionId'
+  | 'foregroundNotification'
+  | 'fireStore'
+  | 'homeContext'
+  | 'saveAll'
+  | 'trackableLink'
+>;
 
 export interface PollingNotifier {
   notifyChange(options: { save: boolean }): unknown;
@@ -91,14 +93,6 @@ export interface PollingServices {
 export interface RefreshAllOptions {
   checkFireStore?: boolean;
   isNotify?: boolean;
-}
-
-/**
- * The store's reload hands over its subscriptions through the narrow interface it
- * needs; the objects are the full subscription records.
- */
-function full(sub: StoreSubscription): EbaySubscription {
-  return sub as unknown as EbaySubscription;
 }
 
 // ---- small readers ----
@@ -396,8 +390,7 @@ export class Polling {
   }
 
   /** Raises the alert a refresh would raise (a reload that brought new listings; on iOS too). */
-  showNotificationNew(sub: StoreSubscription): void {
-    const s = full(sub);
+  showNotificationNew(s: EbaySubscription): void {
     this.debug('Show Notification');
     const title = alertTitle(s);
     const id = alertIdFor(s.searchId);

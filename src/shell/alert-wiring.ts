@@ -5,20 +5,17 @@
  */
 import type { Cloud } from '../platform/cloud/ports';
 import { urlLauncher } from '../platform/launcher';
-import { locator, ServiceToken } from '../platform/locator';
+import { locator } from '../platform/locator';
 import { BrowserNotifications, type LocalNotifications } from '../platform/notifications';
 import { platform } from '../platform/runtime';
 import { AlertServices } from '../marketplace/alert-services';
 import type { PollingFetch } from '../marketplace/polling';
 import type { PushData } from '../marketplace/local-notification';
 import { ErrorManager } from '../platform/error-manager';
-import { GetHelper } from '../store/get-helper';
 import { viewHostToken } from '../ui/view-host';
 import { loadBrowserSound } from '../ui/web-notification-banner';
-import { notifyToken, refresherFactoryToken, startupNotificationsToken } from './app-services';
-
-/** The alert services; a full reset attaches the new store to them. */
-export const alertServicesToken = new ServiceToken<AlertServices>('AlertServices');
+import { alertServicesToken, getHelper, notifyToken } from './app-context';
+import { refresherFactoryToken, startupNotificationsToken } from './app-services';
 
 /** The marketplace fetch service, until it is installed: every fetch fails clearly. */
 const noMarketplaceFetch: PollingFetch = {
@@ -36,7 +33,7 @@ export interface AlertWiringParts {
 
 export function createAlertServices(parts: AlertWiringParts): AlertServices {
   const { cloud } = parts;
-  const helper = () => locator.get(GetHelper);
+  const helper = getHelper;
   let services: AlertServices | null = null;
   // Without system notifications an alert is shown in the page instead.
   const notifications =

@@ -1,16 +1,9 @@
 /**
- * What the shell reaches through the service locator besides the three singletons: the
- * cloud services, and the refresh and notification services that the marketplace layer
- * provides. Until those are registered the shell uses the stand-ins below, which only
- * log, so start-up and the home shell run on their own.
+ * What the shell reaches through the service locator from the marketplace layer: the
+ * refresh and notification services. Until those are registered the shell uses the
+ * stand-ins below, which only log, so start-up and the home shell run on their own.
  */
-import type { Cloud } from '../platform/cloud/ports';
-import type { Notify } from '../store/notify';
 import { locator, ServiceToken } from '../platform/locator';
-
-export const cloudToken = new ServiceToken<Cloud>('Cloud');
-/** The app-wide redraw signal, once the view tree has made it. */
-export const notifyToken = new ServiceToken<Notify>('Notify');
 
 /** Refreshes the named subscriptions (a new one is made for each use). */
 export interface SpecificRefresher {
@@ -29,10 +22,6 @@ export const refresherFactoryToken = new ServiceToken<() => SpecificRefresher>('
 export const startupNotificationsToken = new ServiceToken<() => StartupNotifications>(
   'StartupNotificationsFactory',
 );
-
-export function cloud(): Cloud {
-  return locator.get(cloudToken);
-}
 
 /** A new refresher (a new `Polling`), or a stand-in that says none is installed. */
 export function newRefresher(): SpecificRefresher {

@@ -5,18 +5,14 @@
  */
 import type { Analytics, CampaignLink, CampaignLinks, Unsubscribe } from '../platform/cloud/ports';
 import { stackOf, type ErrorManager } from '../platform/error-manager';
+import type { EbayStore } from '../store/ebay-store';
 
 /** Longest value set as an Analytics user property. */
 export const USER_PROPERTY_MAX = 36;
 export const INITIAL_LINK_DELAY_MS = 3000;
 
 /** The store fields campaign links fill. */
-export interface CampaignStore {
-  utmString: string;
-  utmStringListener: string;
-  trackingID: string;
-  utmData: Record<string, unknown>;
-}
+export type CampaignStore = Pick<EbayStore, 'utmString' | 'utmStringListener' | 'trackingID' | 'utmData'>;
 
 /**
  * The pairs of a link, in order (a later key replaces an earlier one). Keys lose their

@@ -7,9 +7,8 @@ import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { Notify } from '../store/notify';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { cloudToken, notifyToken } from './app-services';
+import { cloudToken, getHelper, notifyToken, storeData } from './app-context';
 import { fullReset } from './full-reset';
-import { getHelper, storeData } from './push-notifications';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,7 +27,7 @@ describe('fullReset', () => {
     helper.isAppleSignInAvailable = true;
     helper.isLoading = false;
     helper.showWelcome = false;
-    const store = new EbayStore((await fakeWorld()).services as never);
+    const store = new EbayStore((await fakeWorld()).services);
     store.subscriptions.set('x', {} as never);
     const cloud = {} as Cloud;
     locator.register(cloudToken, cloud);

@@ -9,10 +9,9 @@ import { locator, type ServiceKey } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
 import { crashReporterToken, errorTrackerToken } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
-import { registeredStore } from '../store/notify';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { alertServicesToken } from './alert-wiring';
-import { cloudToken, notifyToken, refresherFactoryToken, startupNotificationsToken } from './app-services';
+import { alertServicesToken, cloudToken, getHelper, notifyToken, storeData } from './app-context';
+import { refresherFactoryToken, startupNotificationsToken } from './app-services';
 
 const kept: ServiceKey<unknown>[] = [
   cloudToken,
@@ -25,8 +24,8 @@ const kept: ServiceKey<unknown>[] = [
 ];
 
 export async function fullReset(): Promise<{ helper: GetHelper; store: EbayStore }> {
-  const oldHelper = locator.get(GetHelper);
-  const oldStore = registeredStore();
+  const oldHelper = getHelper();
+  const oldStore = storeData();
   const keep = kept.filter((k) => locator.isRegistered(k)).map((k) => [k, locator.get(k)] as const);
   locator.reset();
   for (const [key, value] of keep) locator.register(key, value);

@@ -14,7 +14,7 @@ interface Watch {
 }
 
 async function setUp(build: 'web' | 'app', user: ChooserUser | null) {
-  const store = new EbayStore((await fakeWorld()).services as never);
+  const store = new EbayStore((await fakeWorld()).services);
   const helper = new GetHelper({ isWebPlatform: () => build === 'web' });
   const current = { user };
   const watches: Watch[] = [];

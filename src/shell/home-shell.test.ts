@@ -9,10 +9,15 @@ import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { cloudToken, startupNotificationsToken } from './app-services';
+import { cloudToken } from './app-context';
+import { startupNotificationsToken } from './app-services';
 import { HomeShell } from './home-shell';
 import { PushNotifications } from './push-notifications';
 import { registerSingletons, startAppServices } from './start-up-steps';
+import type { ViewHost } from '../ui/view-host';
+
+/** A named stand-in for the home page's view host: the code only passes it along. */
+const context = (name: string) => name as unknown as ViewHost;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -39,7 +44,7 @@ describe('PushNotifications.setup', () => {
     ['token refused', false, () => Promise.reject(new Error('blocked')), 'error', 'before', true],
   ] as const)('%s', async (_name, web, token, answer, kept, reported) => {
     const recordError = vi.fn(async () => undefined);
-    const push = new PushNotifications('ctx', {
+    const push = new PushNotifications(context('ctx'), {
       messaging: () => messaging(token()),
       isWebPlatform: () => web,
       errors: { recordError },
@@ -57,7 +62,7 @@ describe('PushNotifications.setup', () => {
 describe('the home set-up', () => {
   async function shell(user: { uid: string; email: string | null; isAnonymous: boolean } | null) {
     const fake = await fakeWorld();
-    const store = new EbayStore(fake.services as never);
+    const store = new EbayStore(fake.services);
     const helper = new GetHelper({ isWebPlatform: () => false });
     locator.register(GetHelper, helper);
     locator.register(EbayStore, store);
@@ -87,21 +92,21 @@ describe('the home set-up', () => {
     return { home, store, helper, cloud, setups };
   }
 
-  it('sets the window class, the build contexts and one push set-up per store', async () => {
+  it('sets the window class, the view hosts and one push set-up per store', async () => {
     const t = await shell(null);
-    t.home.setUp('ctx1', { width: 800, height: 1280 }, () => undefined);
+    t.home.setUp(context('ctx1'), { width: 800, height: 1280 }, () => undefined);
     expect([t.helper.device, t.helper.operatingSystem]).toEqual([
       Device.tabletPortrait,
       OperatingSystem.android,
     ]);
     expect([t.store.homeContext, t.helper.context]).toEqual(['ctx1', 'ctx1']);
-    t.home.setUp('ctx2', { width: 400, height: 800 }, () => undefined);
+    t.home.setUp(context('ctx2'), { width: 400, height: 800 }, () => undefined);
     expect(t.helper.device).toBe(Device.phone);
     expect(t.setups).toEqual(['ctx1']);
     // a full reset registers a store without a push set-up object
-    const next = new EbayStore((await fakeWorld()).services as never);
+    const next = new EbayStore((await fakeWorld()).services);
     locator.register(EbayStore, next);
-    t.home.setUp('ctx3', { width: 400, height: 800 }, () => undefined);
+    t.home.setUp(context('ctx3'), { width: 400, height: 800 }, () => undefined);
     expect(t.setups).toEqual(['ctx1', 'ctx3']);
     expect(next.pushNotification).not.toBeNull();
   });
@@ -114,14 +119,14 @@ describe('the home set-up', () => {
     const t = await shell(signedIn ? { uid: 'u', email: 'a@b.c', isAnonymous: false } : null);
     t.store.loadingState = state;
     t.helper.isLoading = false;
-    t.home.setUp('ctx', { width: 400, height: 800 }, () => undefined);
+    t.home.setUp(context('ctx'), { width: 400, height: 800 }, () => undefined);
     expect(t.helper.isLoading).toBe(expected === 'unchanged' ? false : expected);
   });
 
   it('hands the rebuild to the chooser', async () => {
     const t = await shell(null);
     const rebuild = vi.fn();
-    t.home.setUp('ctx', { width: 400, height: 800 }, rebuild);
+    t.home.setUp(context('ctx'), { width: 400, height: 800 }, rebuild);
     await t.home.mainFunctions.callback('Login');
     expect(rebuild).toHaveBeenCalledTimes(1);
   });

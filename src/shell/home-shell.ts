@@ -1,18 +1,19 @@
 /**
  * The state behind the home page: the root chooser, the cloud document listeners, the
- * campaign-link receiver, and the set-up that runs at every home build. Free of React;
- * the home page view calls `setUp` and shows what `MainFunctions.getWidget` chose.
+ * campaign-link receiver, the set-up that runs at every home build and the root
+ * screens' one-time load of the store. Free of React; the home page view calls `setUp`
+ * and shows what `MainFunctions.getWidget` chose.
  */
 import type { Cloud, Unsubscribe } from '../platform/cloud/ports';
-import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
-import { registeredStore } from '../store/notify';
 import { ErrorManager } from '../platform/error-manager';
-import { GetHelper } from '../store/get-helper';
+import type { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
+import type { ViewHost } from '../ui/view-host';
+import { alertServices, getHelper, storeData } from './app-context';
 import { newRefresher } from './app-services';
 import { CampaignLinkReceiver } from './campaign-link';
 import { HomeListeners } from './home-listeners';
@@ -28,7 +29,7 @@ export interface HomeShellServices {
   httpGet?(url: string): Promise<unknown>;
   attributionEndpoint?: string;
   /** Makes the push set-up object the home build gives the store. */
-  newPushNotifications?(context: unknown): PushNotifications;
+  newPushNotifications?(context: ViewHost | null): PushNotifications;
 }
 
 export class HomeShell {
@@ -75,10 +76,10 @@ export class HomeShell {
 
   // Taken from the service locator at every use, so a full reset's new instances are used.
   get store(): EbayStore {
-    return registeredStore();
+    return storeData();
   }
   get getHelper(): GetHelper {
-    return locator.get(GetHelper);
+    return getHelper();
   }
 
   /** Campaign links are received on phones and tablets only. */
@@ -94,7 +95,7 @@ export class HomeShell {
   }
 
   /** The home set-up, run at every home build. */
-  setUp(context: unknown, size: { width: number; height: number }, rebuild: () => void): void {
+  setUp(context: ViewHost, size: { width: number; height: number }, rebuild: () => void): void {
     console.log('Set Up Main');
     const store = this.store;
     const helper = this.getHelper;
@@ -117,3 +118,67 @@ export class HomeShell {
     if (this.services.cloud.auth.currentUser === null) helper.isLoading = false;
   }
 }
+
+/**
+ * Starts the one-time load of the store on a root screen's first build, while nothing
+ * is loaded yet; the load state says "loading" from then on, so it runs once.
+ */
+export function startOneTimeLoad(store: EbayStore, run: () => Promise<void>): void {
+  if (store.loadingState !== LoadingState.opened) return;
+  store.loadingState = LoadingState.loading;
+  void run();
+}
+
+/** Stops the alert listeners the last phone load started. */
+let stopAppListeners: (() => void) | null = null;
+
+/** The phone and tablet root's one-time load. */
+export const oneTimePhoneLoad = (notify: Notify) => async (): Promise<void> => {
+  const store = storeData();
+  const ok = await store.loadSubscriptions();
+  if (!ok) {
+    console.log('load_failed');
+    getHelper().isLoading = false;
+    notify.notifyChange({ save: false });
+    return;
+  }
+  notify.notifyChange({ save: false });
+  // The server document must name this device's token before the first refresh saves it.
+  const push = new PushNotifications(PushNotifications.context);
+  store.pushNotification = push;
+  await push.setup();
+  store.fireStore = store.services.createFireStore();
+  const services = alertServices();
+  if (services !== null) {
+    void services
+      .makePolling()
+      .refreshAll({ checkFireStore: true })
+      .catch((e: unknown) => console.log('First Refresh Error', e));
+  }
+  setTimeout(() => {
+    getHelper().isLoading = false;
+    notify.notifyChange();
+  }, 6000);
+  // Push messages and taps on alerts drive the refreshes from now on.
+  if (services !== null) {
+    // A later load (after signing in again) replaces the listeners, never doubles them.
+    stopAppListeners?.();
+    stopAppListeners = services.startAppListeners();
+    void services.openInitialMessage();
+  }
+};
+
+/** The browser root's one-time load. */
+export const oneTimeWebLoad = (notify: Notify) => async (): Promise<void> => {
+  const store = storeData();
+  getHelper().isLoading = true;
+  await store.loadSubscriptions();
+  store.pushNotification = new PushNotifications(PushNotifications.context);
+  // No first refresh here: the home page's server-document listener drives them.
+  store.fireStore = store.services.createFireStore();
+  setTimeout(() => {
+    getHelper().isLoading = false;
+    notify.notifyChange({ save: false });
+  }, 4000);
+  notify.notifyChange({ save: false });
+};

@@ -25,7 +25,7 @@ async function world(
   size: [number, number] = build === 'web' ? [1280, 800] : [412, 860],
 ): Promise<World> {
   const fake = await fakeWorld();
-  const store = new EbayStore(fake.services as never);
+  const store = new EbayStore(fake.services);
   const prefs = new MemoryPreferenceStore();
   const user = { current: null as ChooserUser | null };
   const helper = new GetHelper({
@@ -216,7 +216,7 @@ describe('the root-screen chooser', () => {
 
   it('works on the store a full reset registered', async () => {
     const w = await world('app');
-    const next = new EbayStore((await fakeWorld()).services as never);
+    const next = new EbayStore((await fakeWorld()).services);
     locator.register(EbayStore, next);
     expect(w.main.store).toBe(next);
   });
@@ -229,14 +229,8 @@ describe('checkChanged', () => {
 
   async function loaded() {
     const w = await world('app');
-    w.store.subscriptions.set(
-      '1111111A',
-      new FakeSubscription('1111111A', { hash: 'ha', searchName: 'A' }) as never,
-    );
-    w.store.subscriptions.set(
-      '2222222B',
-      new FakeSubscription('2222222B', { hash: 'hb', searchName: 'B' }) as never,
-    );
+    w.store.subscriptions.set('1111111A', new FakeSubscription('1111111A', { hash: 'ha', searchName: 'A' }));
+    w.store.subscriptions.set('2222222B', new FakeSubscription('2222222B', { hash: 'hb', searchName: 'B' }));
     w.store.hash = 'H';
     w.store.loadingState = LoadingState.loaded;
     return w;

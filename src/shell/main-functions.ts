@@ -5,13 +5,12 @@
  *
  * Free of React: the choice is a plain description that the home page turns into a view.
  */
-import { locator } from '../platform/locator';
 import { EncryptionHelper } from '../records/encryption-helper';
 import { Device, LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
-import { registeredStore } from '../store/notify';
 import { ErrorManager, stackOf } from '../platform/error-manager';
-import { GetHelper } from '../store/get-helper';
+import { getHelper, storeData } from './app-context';
+import type { GetHelper } from '../store/get-helper';
 
 export type TextCallback = (text: string) => Promise<void>;
 
@@ -57,10 +56,10 @@ export class MainFunctions {
 
   // Read from the service locator each time, so nothing works on a store replaced by a full reset.
   get store(): EbayStore {
-    return registeredStore();
+    return storeData();
   }
   get getHelper(): GetHelper {
-    return locator.get(GetHelper);
+    return getHelper();
   }
 
   setCallback(callback: () => void): void {

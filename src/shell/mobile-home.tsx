@@ -4,12 +4,10 @@
  */
 import { useState } from 'react';
 import { Box, Drawer } from '@mui/material';
-import { useSelector } from '../platform/notifier-hooks';
 import { ListingType } from '../records/enums';
-import type { Notify } from '../store/notify';
 import { HomeBody } from '../subscriptions/home-body';
 import { AppBarWidget, DrawerScreen } from '../subscriptions/later-pages';
-import { storeData } from './push-notifications';
+import { useNotify, useStoreSelector } from './app-notifiers';
 
 const hidden = {
   position: 'absolute',
@@ -19,11 +17,12 @@ const hidden = {
   clip: 'rect(0 0 0 0)',
 } as const;
 
-export function MobileHome({ notify }: { notify: Notify }) {
-  const count = useSelector(notify, () => storeData().subscriptions.size);
+export function MobileHome() {
+  const notify = useNotify();
+  const count = useStoreSelector((store) => store.subscriptions.size);
   const [open, setOpen] = useState(false);
   const select = (searchId: string | null) => {
-    const store = storeData();
+    const store = notify.store;
     const sub = searchId === null ? null : (store.subscriptions.get(searchId) ?? null);
     store.selectedSubscriptionId = sub?.searchId ?? '0';
     store.selectedListingType = sub?.listingType ?? ListingType.ALL;

@@ -6,7 +6,7 @@ import { EbaySubscription } from '../records/ebay-subscription';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
-import { cloudToken } from './app-services';
+import { cloudToken } from './app-context';
 import { AppNotifiers } from './app-notifiers';
 import { appRoutes, MyApp } from './my-app';
 
@@ -14,7 +14,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   locator.register(GetHelper, new GetHelper({ isWebPlatform: () => true }));
-  locator.register(EbayStore, new EbayStore((await fakeWorld({ user: null, web: true })).services as never));
+  locator.register(EbayStore, new EbayStore((await fakeWorld({ user: null, web: true })).services));
   const logEvent = vi.fn();
   locator.register(cloudToken, {
     auth: { currentUser: null },

@@ -13,12 +13,10 @@ import { WebNotification } from '../marketplace/web-notification';
 import { ShowCaseManager } from '../store/show-case-manager';
 import { WebNotificationBanner } from '../ui/web-notification-banner';
 import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
-import { cloud } from './app-services';
-import { useThemeNotifier } from './app-notifiers';
+import { useCloud, useStore, useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
 import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
 import { ViewHostView } from '../ui/view-host-view';
-import { storeData } from './push-notifications';
 import { EditSubscriptionScreen } from './route-placeholders';
 import { SubscriptionDetailScreen } from '../subscriptions/subscription-detail-screen';
 
@@ -61,6 +59,8 @@ function prefersDark(): boolean {
 export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
   const themeNotifier = useThemeNotifier();
   useNotifier(themeNotifier);
+  const cloud = useCloud();
+  const store = useStore();
   const [ready, setReady] = useState(false);
   const [host] = useState(() => locator.register(viewHostToken, new ViewHost(appRoutes)));
   const top = useSelector(host, (h) => h.pages[h.pages.length - 1]?.name ?? '/');
@@ -88,15 +88,15 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
     document.documentElement.lang = 'en-US';
     // Screen views reach Analytics as the route changes.
     try {
-      cloud().analytics.logEvent('screen_view', { screen_name: top === '' ? 'page' : top });
+      cloud.analytics.logEvent('screen_view', { screen_name: top === '' ? 'page' : top });
     } catch (e) {
       console.log('Analytics Route Error', e);
     }
-  }, [ready, top]);
+  }, [cloud, ready, top]);
 
   console.log('Build Main');
   if (!ready) return <BlueScreen />;
-  const inPageAlerts = storeData().webNotification;
+  const inPageAlerts = store.webNotification;
   return (
     <ThemeProvider theme={themeFor(themeNotifier.themeMode, prefersDark())}>
       <CssBaseline />

@@ -7,8 +7,7 @@ import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
 import { APP_BLUE } from '../ui/theme';
-import { cloud } from './app-services';
-import { useNotify } from './app-notifiers';
+import { useCloud, useNotify } from './app-notifiers';
 import { HomeShell } from './home-shell';
 import { useViewHost } from '../ui/view-host-view';
 import type { RootChoice } from './main-functions';
@@ -52,7 +51,8 @@ const errors = new ErrorManager();
 
 export function MyHomePage() {
   const notify = useNotify();
-  const [shell] = useState(() => new HomeShell({ cloud: cloud(), notify: () => notify, errors }));
+  const cloud = useCloud();
+  const [shell] = useState(() => new HomeShell({ cloud, notify: () => notify, errors }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     shell.initState();

@@ -1,25 +1,11 @@
 /**
  * The push set-up object: asks for push permission and reads this device's push token.
- * Also the two app-wide accessors `storeData()` and `getHelper()`, which read the
- * service locator at every call so that after a full reset nothing works on the
- * replaced store or utility object.
  */
 import type { CloudMessaging } from '../platform/cloud/ports';
-import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';
-import type { EbayStore } from '../store/ebay-store';
-import { registeredStore } from '../store/notify';
 import { ErrorManager, stackOf } from '../platform/error-manager';
-import { GetHelper } from '../store/get-helper';
-import { cloudToken } from './app-services';
-
-export function storeData(): EbayStore {
-  return registeredStore();
-}
-
-export function getHelper(): GetHelper {
-  return locator.get(GetHelper);
-}
+import type { ViewHost } from '../ui/view-host';
+import { cloud, getHelper } from './app-context';
 
 export interface PushServices {
   messaging(): Pick<CloudMessaging, 'requestPermission' | 'getToken'>;
@@ -29,19 +15,19 @@ export interface PushServices {
 }
 
 const defaultServices: PushServices = {
-  messaging: () => locator.get(cloudToken).messaging,
+  messaging: () => cloud().messaging,
   isWebPlatform: () => platform().isWeb,
   errors: new ErrorManager(),
 };
 
 export class PushNotifications {
   /** One build context shared by every instance; screens without one of their own use it. */
-  static context: unknown = null;
+  static context: ViewHost | null = null;
 
   token = '';
   private readonly services: PushServices;
 
-  constructor(context: unknown, services: Partial<PushServices> = {}) {
+  constructor(context: ViewHost | null, services: Partial<PushServices> = {}) {
     PushNotifications.context = context;
     this.services = { ...defaultServices, ...services };
   }

@@ -7,9 +7,8 @@ import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import type { AlertServices } from '../marketplace/alert-services';
-import { alertServicesToken } from './alert-wiring';
 import { AppNotifiers } from './app-notifiers';
-import { cloudToken } from './app-services';
+import { alertServicesToken, cloudToken } from './app-context';
 import { MobileScreen, WebScreen } from './root-screens';
 
 let store: EbayStore;
@@ -23,7 +22,7 @@ beforeEach(async () => {
   refreshAll.mockClear();
   startAppListeners.mockClear();
   locator.register(GetHelper, new GetHelper({ isWebPlatform: () => false }));
-  store = new EbayStore((await fakeWorld()).services as never);
+  store = new EbayStore((await fakeWorld()).services);
   locator.register(EbayStore, store);
   locator.register(cloudToken, {
     messaging: { requestPermission: async () => 'authorized', getToken: async () => 'token-1' },

@@ -14,13 +14,20 @@ import { createStoreServices } from '../store/ebay-store-services';
 import { crashReporterToken, ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
-import type { ReloadAlerts, ServerDocument, SubscriptionDatabase } from '../store/store-seams';
-import { cloudToken, newStartupNotifications } from './app-services';
+import type { WebNotification } from '../marketplace/web-notification';
+import type { ReloadAlerts, ServerDocument, SubscriptionDatabase } from '../store/ebay-store-ports';
+import { cloudToken } from './app-context';
+import { newStartupNotifications } from './app-services';
 
 /** The server-document writer, until the marketplace layer provides one. */
 const noServerDocument = (): ServerDocument => ({
   updateCloudServer: async () => console.log('No server document writer installed'),
   serverHasToken: async () => true,
+  updateData: async (map) => {
+    console.log('No server document writer installed');
+    return map;
+  },
+  deleteServerData: () => console.log('No server document writer installed'),
 });
 
 /** Reload alerts, until the marketplace layer provides them. */
@@ -38,7 +45,7 @@ export interface SingletonParts {
   createFireStore?: () => ServerDocument;
   alerts?: ReloadAlerts;
   /** The in-page alert queue the store keeps for the browser build. */
-  webNotification?: unknown;
+  webNotification?: WebNotification;
 }
 
 /**

@@ -16,9 +16,8 @@ import { DBHelper } from '../store/ebay-store-db';
 import { ErrorManager, errorTrackerToken, stackOf, type ErrorTracker } from '../platform/error-manager';
 import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
-import { GetHelper } from '../store/get-helper';
 import { createAlertServices } from './alert-wiring';
-import { storeData } from './push-notifications';
+import { getHelper, storeData } from './app-context';
 import { AppNotifiers } from './app-notifiers';
 import { startErrorTracking } from './error-tracking';
 import { MyApp } from './my-app';
@@ -69,7 +68,7 @@ export async function main(): Promise<void> {
     ));
   const errors = new ErrorManager();
   // The alert services and the store call each other: the services find the store once attached.
-  const helperNow = () => locator.get(GetHelper);
+  const helperNow = getHelper;
   const alertServices = createAlertServices({
     cloud,
     errors,
@@ -121,7 +120,7 @@ export async function main(): Promise<void> {
   await preferencesReady.catch((e: unknown) => void errors.recordError(e, undefined, 'Preferences Error'));
   // Errors of the view tree itself go the same way as uncaught ones.
   createRoot(root, { onUncaughtError: report, onCaughtError: report }).render(
-    <AppNotifiers>
+    <AppNotifiers cloud={cloud}>
       <MyApp cloudReady={cloud.auth.ready()} />
     </AppNotifiers>,
   );

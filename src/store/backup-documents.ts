@@ -3,7 +3,7 @@
  * fields are only ever merged in or removed one by one, never the whole document replaced.
  */
 import { DELETE_FIELD, type CloudDocuments } from '../platform/cloud/ports';
-import type { BackupDocuments } from './store-seams';
+import type { BackupDocuments } from './ebay-store-ports';
 
 function pathOf(uid: string): string {
   // The uid names one document; it must not reach another path.

@@ -3,7 +3,7 @@ import { standInWithAccount } from '../../tests/support/stand-in';
 import type { LocalCloud } from '../platform/cloud/local';
 import { CloudBackupDocuments } from './backup-documents';
 import { EbayStore } from './ebay-store';
-import { FakeItem, FakeSubscription, fakeWorld, gzipDecode } from './ebay-store-fakes';
+import { addListings, FakeItem, FakeSubscription, fakeWorld, gzipDecode } from './ebay-store-fakes';
 
 let cloud: LocalCloud;
 let close: () => Promise<void>;
@@ -35,13 +35,13 @@ describe('store over the stand-in backup document', () => {
     await phone.world.db.insert(
       new FakeSubscription('1234567A', { listingType: 1 })
         .addItems(new FakeItem('a1'))
-        .toJson({ stringResult: true }) as never,
+        .toJson({ stringResult: true }),
     );
     await phone.world.db.insert(
-      new FakeSubscription('1234567B').addItems(new FakeItem('b1')).toJson({ stringResult: true }) as never,
+      new FakeSubscription('1234567B').addItems(new FakeItem('b1')).toJson({ stringResult: true }),
     );
     await phone.world.db.insert(
-      new FakeSubscription('7777777B').addItems(new FakeItem('c1')).toJson({ stringResult: true }) as never,
+      new FakeSubscription('7777777B').addItems(new FakeItem('c1')).toJson({ stringResult: true }),
     );
     expect(await cloud.documents.get(backupPath())).toBeNull();
 
@@ -58,7 +58,7 @@ describe('store over the stand-in backup document', () => {
     await browser.store.saveGate.backupChain;
 
     // the phone finds a new listing and saves: only that field changes in the backup
-    (phone.store.subscriptions.get('7777777B') as FakeSubscription).addItems(new FakeItem('c2'));
+    addListings(phone.store.subscriptions.get('7777777B')!, new FakeItem('c2'));
     phone.store.lastSaveTime = 0;
     const before = (await cloud.documents.get(backupPath()))!;
     await phone.store.saveAll();

@@ -3,7 +3,8 @@
  * data = the settings map's JSON text, items = the item list's JSON text.
  */
 import { DeviceDatabase, type DatabaseFileStorage } from '../platform/device-db';
-import type { SubscriptionDatabase, SubscriptionRow } from './store-seams';
+import type { SubscriptionRow } from '../records/ebay-subscription';
+import type { SubscriptionDatabase } from './ebay-store-ports';
 
 export class DBHelper implements SubscriptionDatabase {
   private opened: Promise<DeviceDatabase> | null = null;

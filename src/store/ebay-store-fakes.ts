@@ -1,7 +1,7 @@
 /**
  * Test support for the store: an in-memory preference store, a device database on real
- * sql.js, small subscription and listing records with the stored forms the store relies
- * on, and a services builder. Used by the store's tests and the save benchmark only.
+ * sql.js, real subscription and listing records built from the fields a test names, and
+ * a services builder. Used by the store's tests and the save benchmark only.
  */
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { sha1 } from '@noble/hashes/legacy.js';
@@ -10,18 +10,11 @@ import { MemoryPreferenceStore, type PreferenceStore } from '../platform/prefere
 import { DeviceDatabase, MemoryFileStorage } from '../platform/device-db';
 import { DBHelper } from './ebay-store-db';
 import { Countries } from '../marketplace/reference/countries';
+import type { CountryItem } from '../marketplace/reference/country-item';
 import type { DeviceEnvironment } from '../records/device-manager';
-import type {
-  BackupDocuments,
-  EbayStoreServices,
-  ServerDocument,
-  SignedInUser,
-  StoreItem,
-  StoreSite,
-  StoreSubscription,
-  SubscriptionForm,
-  SubscriptionRow,
-} from './store-seams';
+import { EbayItem } from '../records/ebay-item';
+import { EbaySubscription } from '../records/ebay-subscription';
+import type { BackupDocuments, EbayStoreServices, ServerDocument, SignedInUser } from './ebay-store-ports';
 
 /** A device database on real sql.js in memory; `failNext` makes the next operation fail. */
 export class TestRows extends DBHelper {
@@ -61,44 +54,20 @@ export function gzipDecode(text: string): unknown {
   return typeof first === 'string' ? JSON.parse(first) : first;
 }
 
-export class FakeItem implements StoreItem {
-  startTime = '';
-  endTime = '';
-  bidCount = '';
-  isFavourite = false;
-  isNew = true;
-  itemStatus = 0;
-  itemListingType = 0;
-  title = '';
-  constructor(
-    public itemId: string,
-    fields: Partial<StoreItem> & { title?: string } = {},
-  ) {
+/** A real listing with the fields a test names, completed as a stored listing reads back. */
+export class FakeItem extends EbayItem {
+  constructor(itemId: string, fields: Partial<EbayItem> = {}) {
+    super();
+    this.itemId = itemId;
     Object.assign(this, fields);
-  }
-  toJson(): Record<string, unknown> {
-    const m: Record<string, unknown> = {
-      itemId: this.itemId,
-      title: this.title,
-      startTime: this.startTime,
-      endTime: this.endTime,
-      bidCount: this.bidCount,
-    };
-    for (const k of Object.keys(m)) if (m[k] === '') delete m[k];
-    return {
-      ...m,
-      isFavourite: this.isFavourite,
-      isNew: this.isNew,
-      itemStatus: this.itemStatus,
-      itemListingType: this.itemListingType,
-    };
+    Object.assign(this, EbayItem.fromJson(this.toJson()));
   }
 }
 
 const COUNTRIES = new Countries();
-export const US: StoreSite = COUNTRIES.fromIOS2('US');
-const UK: StoreSite = COUNTRIES.fromIOS2('GB');
-function siteByName(name: string): StoreSite | null {
+export const US: CountryItem = COUNTRIES.fromIOS2('US');
+const UK: CountryItem = COUNTRIES.fromIOS2('GB');
+function siteByName(name: string): CountryItem | null {
   try {
     return COUNTRIES.getFromName(name);
   } catch {
@@ -106,102 +75,40 @@ function siteByName(name: string): StoreSite | null {
   }
 }
 
-export class FakeSubscription implements StoreSubscription {
-  searchName = 'New Subscription';
-  rssUrl = '';
-  locatedIn = 'Default';
-  country: StoreSite = UK;
-  listingType = 0;
-  searchType = 1;
-  isShowInFeed = true;
-  isNotificationOn = true;
-  isDisplay = true;
-  hash = '';
-  items = new Map<string, StoreItem>();
+/** Adds listings to a subscription as the reader would hold them: each names its subscription. */
+export function addListings(sub: EbaySubscription, ...items: EbayItem[]): void {
+  for (const i of items) {
+    i.subscriptionId = sub.searchId;
+    sub.items.set(i.itemId, i);
+  }
+}
+
+/** A real subscription with the id and fields a test names; counts the trims before saves. */
+export class FakeSubscription extends EbaySubscription {
   trims = 0;
-  constructor(
-    public searchId: string,
-    fields: Partial<StoreSubscription> = {},
-  ) {
+  constructor(searchId: string, fields: Partial<EbaySubscription> = {}) {
+    super();
+    this.searchId = searchId;
     Object.assign(this, fields);
   }
-  addItems(...items: FakeItem[]): this {
-    for (const i of items) this.items.set(i.itemId, i);
+  addItems(...items: EbayItem[]): this {
+    addListings(this, ...items);
     return this;
   }
-  markAllAsRead() {}
-  deleteAll() {
-    this.items.clear();
-  }
-  trimItems() {
+  override trimItems(): void {
     this.trims++;
+    super.trimItems();
   }
-  generateID(taken?: (id: string) => boolean) {
-    do this.searchId = String(1_000_000 + Math.floor(Math.random() * 9_000_000));
-    while (taken?.(this.searchId));
-  }
-  settings(): Record<string, unknown> {
-    return {
-      searchName: this.searchName,
-      searchId: this.searchId,
-      rssUrl: this.rssUrl,
-      countryName: this.country.name,
-      locatedIn: this.locatedIn,
-      listingType: this.listingType,
-      searchType: this.searchType,
-      isShowInFeed: this.isShowInFeed,
-      isNotificationOn: this.isNotificationOn,
-      isDisplay: this.isDisplay,
-    };
-  }
-  toJson(options: { getItems?: boolean; stringResult?: boolean } = {}): SubscriptionForm | SubscriptionRow {
-    const data = this.settings();
-    const items =
-      options.getItems === false
-        ? []
-        : [...this.items.values()].slice(0, 450).map((i) => (i as FakeItem).toJson());
-    if (options.stringResult)
-      return { id: this.searchId, data: JSON.stringify(data), items: JSON.stringify(items) };
-    const form: SubscriptionForm = { id: this.searchId, data, items };
-    data.hash = sha1Hex(JSON.stringify(form));
-    return form;
-  }
-  static fromJson(source: unknown): FakeSubscription {
-    let m: unknown = source;
-    if (typeof m === 'string') m = m.startsWith('H') ? gzipDecode(m) : JSON.parse(m);
-    if (!m || typeof m !== 'object') throw new TypeError('not a subscription');
-    const map = m as Record<string, unknown>;
-    const dataRaw = 'data' in map ? map.data : map;
-    const data = (typeof dataRaw === 'string' ? JSON.parse(dataRaw) : dataRaw) as Record<string, unknown>;
-    const itemsRaw = typeof map.items === 'string' ? JSON.parse(map.items) : (map.items ?? []);
-    if (!Array.isArray(itemsRaw) || typeof data !== 'object' || data === null)
-      throw new TypeError('bad form');
-    const sub = new FakeSubscription(String(data.searchId ?? ''));
-    sub.searchName = String(data.searchName ?? '');
-    sub.rssUrl = String(data.rssUrl ?? '');
-    sub.locatedIn = String(data.locatedIn ?? 'Default');
-    sub.country = siteByName(String(data.countryName ?? '')) ?? US;
-    sub.listingType = typeof data.listingType === 'number' ? data.listingType : 0;
-    sub.searchType = typeof data.searchType === 'number' ? data.searchType : 1;
-    sub.isShowInFeed = data.isShowInFeed !== false;
-    sub.isNotificationOn = data.isNotificationOn !== false;
-    sub.isDisplay = data.isDisplay !== false;
-    sub.hash = typeof data.hash === 'string' ? data.hash : '';
-    for (const raw of itemsRaw as Record<string, unknown>[]) {
-      const item = new FakeItem(String(raw.itemId), {
-        title: String(raw.title ?? ''),
-        startTime: String(raw.startTime ?? ''),
-        endTime: String(raw.endTime ?? ''),
-        bidCount: String(raw.bidCount ?? ''),
-        isFavourite: raw.isFavourite === true,
-        isNew: raw.isNew !== false,
-        itemStatus: Number(raw.itemStatus ?? 0),
-        itemListingType: Number(raw.itemListingType ?? 0),
-      });
-      if (!sub.items.has(item.itemId)) sub.items.set(item.itemId, item);
-    }
-    return sub;
-  }
+}
+
+/** A server-document access that only counts its rewrites. */
+export function fakeServerDocument(writes: number[] = [], hasToken = true): ServerDocument {
+  return {
+    updateCloudServer: async () => void writes.push(Date.now()),
+    serverHasToken: async () => hasToken,
+    updateData: async (map) => map,
+    deleteServerData: () => undefined,
+  };
 }
 
 /** A backup document store in memory, counting merges; `failMerges` makes the next merges fail. */
@@ -235,7 +142,7 @@ export class MemoryBackup implements BackupDocuments {
 }
 
 export interface FakeWorld {
-  services: EbayStoreServices<FakeSubscription>;
+  services: EbayStoreServices;
   prefs: MemoryPreferenceStore;
   db: TestRows;
   backup: BackupDocuments;
@@ -271,12 +178,9 @@ export async function fakeWorld(
     deviceInfo: async () => ({ name: 'Pixel', id: 'PX1' }),
     pushToken: async () => 'token-1',
   };
-  const fireStore = (): ServerDocument => ({
-    updateCloudServer: async () => void serverWrites.push(Date.now()),
-    serverHasToken: async () => options.serverHasToken ?? true,
-  });
+  const fireStore = () => fakeServerDocument(serverWrites, options.serverHasToken ?? true);
   const backup = options.backup ?? new MemoryBackup();
-  const services: EbayStoreServices<FakeSubscription> = {
+  const services: EbayStoreServices = {
     preferences: async () => prefs,
     currentUser: () => user.current,
     isWeb: () => web.on,
@@ -292,7 +196,6 @@ export async function fakeWorld(
     backup,
     createFireStore: fireStore,
     alerts: { showNotificationNew: (s) => void alerts.push(s.searchId) },
-    readSubscription: (source) => FakeSubscription.fromJson(source),
     gzipEncoder,
     sha1Hex,
     generateTAG: () => 'tag123',

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
 import { FakeItem, FakeSubscription, fakeWorld } from './ebay-store-fakes';
-import { ListingType, SearchType, Status } from './store-seams';
+import { ListingType, SearchType, Status } from '../records/enums';
 
 const NOW = 1_750_000_000_000;
 const past = String(NOW - 60_000);
 const future = (m: number) => String(NOW + m * 60_000);
 
-let store: EbayStore<FakeSubscription>;
+let store: EbayStore;
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = new EbayStore((await fakeWorld()).services);

@@ -6,8 +6,9 @@
  * passed as ended, in their own subscriptions. Views read the rows with `readOnly`,
  * which counts those listings as ended without writing their status.
  */
-import type { AnyEbayStore } from './ebay-store';
-import { ListingType, SearchType, Status, type StoreItem } from './store-seams';
+import type { EbayStore } from './ebay-store';
+import type { EbayItem } from '../records/ebay-item';
+import { ListingType, SearchType, Status } from '../records/enums';
 
 export interface FeedReadOptions {
   /** Count listings past their end as ended without changing them (what a view's read does). */
@@ -16,16 +17,12 @@ export interface FeedReadOptions {
   now?: number;
 }
 
-function isExpired(item: StoreItem, now: number): boolean {
+function isExpired(item: EbayItem, now: number): boolean {
   return /^-?\d+$/.test(item.endTime) && Number(item.endTime) < now;
 }
 
-function gatherRows(
-  store: AnyEbayStore,
-  markEnded: boolean,
-  options: FeedReadOptions,
-): Map<string, StoreItem> {
-  const out = new Map<string, StoreItem>();
+function gatherRows(store: EbayStore, markEnded: boolean, options: FeedReadOptions): Map<string, EbayItem> {
+  const out = new Map<string, EbayItem>();
   for (const sub of store.subscriptions.values()) {
     if (!sub.isShowInFeed) continue;
     // A repeated item id keeps the first position and takes the later listing.
@@ -38,26 +35,26 @@ function gatherRows(
   return out;
 }
 
-function isAuctionLike(item: StoreItem): boolean {
+function isAuctionLike(item: EbayItem): boolean {
   return item.itemListingType === ListingType.AUC || item.itemListingType === ListingType.ALL;
 }
 
-function keep(map: Map<string, StoreItem>, test: (item: StoreItem) => boolean): Map<string, StoreItem> {
-  const out = new Map<string, StoreItem>();
+function keep(map: Map<string, EbayItem>, test: (item: EbayItem) => boolean): Map<string, EbayItem> {
+  const out = new Map<string, EbayItem>();
   for (const [id, item] of map) if (test(item)) out.set(id, item);
   return out;
 }
 
 /** The feed row for a status: favourites, newest listings, ending soon or zero bids. */
 export function allItemsByStatus(
-  store: AnyEbayStore,
+  store: EbayStore,
   status: number,
   options: FeedReadOptions = {},
-): Map<string, StoreItem> {
+): Map<string, EbayItem> {
   const now = options.now ?? Date.now();
   // The feed reads its favourites first, which marks every expired listing ended for the
   // rows after it; a read-only read gives every row that same view.
-  const ended = (i: StoreItem) =>
+  const ended = (i: EbayItem) =>
     i.itemStatus === Status.ended || (options.readOnly === true && isExpired(i, now));
   const gather = (markEnded: boolean) => gatherRows(store, markEnded, options);
   switch (status) {
@@ -91,7 +88,7 @@ function compareText(a: string, b: string): number {
 }
 
 /** Newest start first for newly-listed order, otherwise soonest end first; times compared as texts. */
-export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<string, StoreItem> {
+export function sortItems(map: Map<string, EbayItem>, searchType: number): Map<string, EbayItem> {
   const entries = [...map.entries()];
   if (searchType === SearchType.NewlyListed)
     entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
@@ -99,14 +96,14 @@ export function sortItems(map: Map<string, StoreItem>, searchType: number): Map<
   return new Map(entries);
 }
 
-export function allItemsList(store: AnyEbayStore): StoreItem[] {
-  const out: StoreItem[] = [];
+export function allItemsList(store: EbayStore): EbayItem[] {
+  const out: EbayItem[] = [];
   for (const sub of store.subscriptions.values()) for (const item of sub.items.values()) out.push(item);
   return out;
 }
 
-export function updateSelectedItem(store: AnyEbayStore): void {
-  const visible = store.ebayGroups.allVisibleItems() as StoreItem[];
+export function updateSelectedItem(store: EbayStore): void {
+  const visible = store.ebayGroups.allVisibleItems() as EbayItem[];
   const selected = store.selectedItem;
   if (selected && visible.some((i) => i.itemId === selected.itemId)) return;
   const first = visible[0];

@@ -9,7 +9,7 @@ import {
   setPref,
   type FakeWorld,
 } from './ebay-store-fakes';
-import { LoadingState } from './store-seams';
+import { LoadingState } from '../records/enums';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -25,7 +25,7 @@ function sub(id: string, listingType: number, ...itemIds: string[]): FakeSubscri
 }
 
 async function rows(world: FakeWorld, ...subs: FakeSubscription[]) {
-  for (const s of subs) await world.db.insert(s.toJson({ stringResult: true }) as never);
+  for (const s of subs) await world.db.insert(s.toJson({ stringResult: true }));
 }
 
 function packed(s: FakeSubscription): string {

@@ -3,15 +3,16 @@
  * with the local preferences, and announcing listings that a reload brought in.
  */
 import { stackOf } from '../platform/error-manager';
-import type { AnyEbayStore } from './ebay-store';
+import type { EbayStore } from './ebay-store';
 import { deleteSubscription, rowDigest } from './ebay-store-persistence';
-import { ListingType, LoadingState, type StoreSubscription } from './store-seams';
+import { EbaySubscription } from '../records/ebay-subscription';
+import { ListingType, LoadingState } from '../records/enums';
 
 /** Thrown inside the load when the backup's app data cannot be used: the load answers false. */
 class AppDataUnreadable extends Error {}
 
 export async function loadSubscriptions(
-  store: AnyEbayStore,
+  store: EbayStore,
   data: Record<string, unknown> | null,
 ): Promise<boolean> {
   const { services } = store;
@@ -106,7 +107,7 @@ export async function loadSubscriptions(
     errors.log(`loaded_${rows.length}_subscriptions`);
     for (const row of rows) {
       try {
-        const sub = services.readSubscription(row);
+        const sub = EbaySubscription.fromJson(row);
         rekey(store, sub);
         if (sub.locatedIn === 'European') sub.country = services.siteByName('Europe & UK') ?? sub.country;
         else if (sub.locatedIn === 'World Wide')
@@ -139,7 +140,7 @@ export async function loadSubscriptions(
 
     // Reload alerts.
     if (previous.size > 0) {
-      const gained: StoreSubscription[] = [];
+      const gained: EbaySubscription[] = [];
       for (const [id, sub] of store.subscriptions) {
         const before = previous.get(id);
         if (!before) continue;
@@ -186,7 +187,7 @@ export async function loadSubscriptions(
  * Gives a row a seven-character id with the letter of its listing type. The old id's
  * row or backup field is removed, exactly that id and never its twin.
  */
-function rekey(store: AnyEbayStore, sub: StoreSubscription): void {
+function rekey(store: EbayStore, sub: EbaySubscription): void {
   const dropOld = (id: string) => void deleteSubscription(store, id, false, false).catch(() => {});
   if (sub.searchId.length < 7) {
     dropOld(sub.searchId);

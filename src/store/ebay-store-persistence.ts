@@ -3,8 +3,8 @@
  * cloud backup) and deleting subscriptions everywhere.
  */
 import { stackOf } from '../platform/error-manager';
-import type { AnyEbayStore } from './ebay-store';
-import type { SubscriptionForm, SubscriptionRow } from './store-seams';
+import type { EbayStore } from './ebay-store';
+import type { SubscriptionForm, SubscriptionRow } from '../records/ebay-subscription';
 
 export const SAVE_MIN_GAP_MS = 300;
 export const SAVE_WINDOW_MS = 30_000;
@@ -33,12 +33,12 @@ export interface SaveGate {
 }
 
 /** Digest of a row's content, to tell whether the database already holds it. */
-export function rowDigest(store: AnyEbayStore, row: SubscriptionRow): string {
+export function rowDigest(store: EbayStore, row: SubscriptionRow): string {
   return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
 }
 
 /** Queues a device-database operation behind the earlier ones; its failure is reported. */
-export function dbWrite(store: AnyEbayStore, what: string, op: () => Promise<void>): Promise<void> {
+export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<void> {
   const run = store.saveGate.dbChain.then(op).catch((e: unknown) => {
     void store.services.errors.recordError(e, stackOf(e), {
       reason: 'Device Database Error',
@@ -49,7 +49,7 @@ export function dbWrite(store: AnyEbayStore, what: string, op: () => Promise<voi
   return run;
 }
 
-function defer(store: AnyEbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
+function defer(store: EbayStore, saveServerData: boolean, saveSubscriptions: boolean): Promise<void> {
   const gate = store.saveGate;
   if (gate.deferred) {
     gate.deferred.saveServerData ||= saveServerData;
@@ -69,7 +69,7 @@ function defer(store: AnyEbayStore, saveServerData: boolean, saveSubscriptions: 
 }
 
 export async function saveAll(
-  store: AnyEbayStore,
+  store: EbayStore,
   saveServerData: boolean,
   saveSubscriptions: boolean,
 ): Promise<void> {
@@ -171,7 +171,7 @@ export async function saveAll(
 
 /** The backup part of a save: only the fields whose digest changed are merged in. */
 async function saveBackup(
-  store: AnyEbayStore,
+  store: EbayStore,
   uid: string,
   saveServerData: boolean,
   saveSubscriptions: boolean,
@@ -227,14 +227,14 @@ async function saveBackup(
   }
 }
 
-export function subHasTwin(store: AnyEbayStore, searchId: string): boolean {
+export function subHasTwin(store: EbayStore, searchId: string): boolean {
   if (searchId.length < 7) return false;
   const base = searchId.slice(0, 7);
   return store.subscriptions.has(`${base}A`) && store.subscriptions.has(`${base}B`);
 }
 
 export async function deleteSubscription(
-  store: AnyEbayStore,
+  store: EbayStore,
   searchId: string,
   deviceOnly: boolean,
   withTwin = true,
@@ -274,7 +274,7 @@ export async function deleteSubscription(
   }
 }
 
-export function deleteAllSubscriptions(store: AnyEbayStore): void {
+export function deleteAllSubscriptions(store: EbayStore): void {
   const ids = [...store.subscriptions.keys()];
   for (const id of ids) {
     deleteSubscription(store, id, false).catch(

@@ -8,7 +8,7 @@ import { EbayGroups, FolderIcons } from '../records/ebay-groups';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { PreferenceStore } from '../platform/preferences';
 import { stackOf } from '../platform/error-manager';
-import type { AnyEbayStore } from './ebay-store';
+import type { EbayStore } from './ebay-store';
 
 /** Preference keys that never travel in the backup's app data. */
 export const NOT_CARRIED = ['oauthToken', 'oauthTokenAge', 'appLaunchCount', 'apiCallCount', 'hash'];
@@ -36,7 +36,7 @@ async function importAppData(prefs: PreferenceStore, map: Record<string, unknown
 }
 
 export async function loadPreferences(
-  store: AnyEbayStore,
+  store: EbayStore,
   fireStorePrefs: Record<string, unknown> | null,
 ): Promise<void> {
   const { services } = store;
@@ -195,7 +195,7 @@ export async function loadPreferences(
   }
 }
 
-export async function savePreferences(store: AnyEbayStore): Promise<void> {
+export async function savePreferences(store: EbayStore): Promise<void> {
   const { services } = store;
   try {
     console.debug('Saving Prefs');
@@ -261,7 +261,7 @@ export async function savePreferences(store: AnyEbayStore): Promise<void> {
  * key order so one device always digests the same data the same way), the four
  * structures in place, and "hash" last.
  */
-export function buildAppData(store: AnyEbayStore, prefs: PreferenceStore): AppData {
+export function buildAppData(store: EbayStore, prefs: PreferenceStore): AppData {
   const appData: AppData = {};
   for (const key of [...prefs.getKeys()].sort()) {
     if (NOT_CARRIED.includes(key)) continue;
@@ -275,7 +275,7 @@ export function buildAppData(store: AnyEbayStore, prefs: PreferenceStore): AppDa
   return appData;
 }
 
-export async function toJson(store: AnyEbayStore, includeSubs: boolean): Promise<StoreJson> {
+export async function toJson(store: EbayStore, includeSubs: boolean): Promise<StoreJson> {
   await store.savePreferences();
   const prefs = await store.services.preferences();
   store.prefs = prefs;
@@ -287,7 +287,7 @@ export async function toJson(store: AnyEbayStore, includeSubs: boolean): Promise
   return result;
 }
 
-export async function getDeviceID(store: AnyEbayStore): Promise<string | null> {
+export async function getDeviceID(store: EbayStore): Promise<string | null> {
   const { services } = store;
   let id: string | null = null;
   const os = services.operatingSystem();
@@ -305,7 +305,7 @@ export async function getDeviceID(store: AnyEbayStore): Promise<string | null> {
   return id;
 }
 
-export function trackableLink(store: AnyEbayStore, searchId: string): string {
+export function trackableLink(store: EbayStore, searchId: string): string {
   let link = '';
   try {
     const sub = store.subscriptions.get(searchId);
@@ -322,7 +322,7 @@ export function trackableLink(store: AnyEbayStore, searchId: string): string {
   }
 }
 
-export function trackingClicked(store: AnyEbayStore): void {
+export function trackingClicked(store: EbayStore): void {
   if (store.trackingID === '') return;
   try {
     const url = `${store.services.attributionEndpoint}/update/${encodeURIComponent(store.trackingID)}_click`;

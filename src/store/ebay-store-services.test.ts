@@ -6,6 +6,7 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType } from '../records/enums';
+import { fakeServerDocument } from './ebay-store-fakes';
 import { createEbayStore, type StoreWiring } from './ebay-store-services';
 import { GetHelper } from './get-helper';
 
@@ -30,7 +31,7 @@ function wiring(): StoreWiring & { alerted: string[] } {
     utility: new GetHelper({ isWebPlatform: () => false }),
     preferences: async () => prefs,
     databaseStorage: new MemoryFileStorage(),
-    createFireStore: () => ({ updateCloudServer: async () => {}, serverHasToken: async () => true }),
+    createFireStore: () => fakeServerDocument(),
     alerts: { showNotificationNew: (s) => void alerted.push(s.searchId) },
     alerted,
   };

@@ -6,13 +6,12 @@
  */
 import { Countries } from '../marketplace/reference/countries';
 import type { CountryItem } from '../marketplace/reference/country-item';
-import type { CloudAuth, CloudMessaging, CloudDocuments } from '../platform/cloud/ports';
+import type { Analytics, CloudAuth, CloudMessaging, CloudDocuments } from '../platform/cloud/ports';
 import { sha1Hex } from '../platform/codec';
 import type { DatabaseFileStorage } from '../platform/device-db';
 import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
-import { EbaySubscription } from '../records/ebay-subscription';
 import { EncryptionHelper } from '../records/encryption-helper';
 import { CloudBackupDocuments } from './backup-documents';
 import { EbayStore } from './ebay-store';
@@ -20,7 +19,13 @@ import { DBHelper } from './ebay-store-db';
 import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from './get-helper';
 import { HelperFunctions } from './helper-functions';
-import type { EbayStoreServices, ReloadAlerts, ServerDocument } from './store-seams';
+import type {
+  EbayStoreServices,
+  PeriodicTimer,
+  ReloadAlerts,
+  ServerDocument,
+  WebNotification,
+} from './ebay-store-ports';
 
 export interface StoreWiring {
   auth: CloudAuth;
@@ -35,12 +40,12 @@ export interface StoreWiring {
   alerts: ReloadAlerts;
   errors?: ErrorManager;
   helperFunctions?: HelperFunctions;
-  webNotification?: unknown;
-  periodicTimer?: unknown;
-  analytics?: unknown;
+  webNotification?: WebNotification;
+  periodicTimer?: PeriodicTimer;
+  analytics?: Analytics;
 }
 
-export function createStoreServices(w: StoreWiring): EbayStoreServices<EbaySubscription> {
+export function createStoreServices(w: StoreWiring): EbayStoreServices {
   const countries = new Countries();
   const errors = w.errors ?? new ErrorManager();
   const helper = w.helperFunctions ?? new HelperFunctions();
@@ -67,7 +72,6 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices<EbaySubsc
     backup: new CloudBackupDocuments(w.documents),
     createFireStore: w.createFireStore,
     alerts: w.alerts,
-    readSubscription: (source) => EbaySubscription.fromJson(source),
     gzipEncoder: (value) => packer.gzipEncoder(value),
     sha1Hex,
     generateTAG: () => helper.generateTAG(),

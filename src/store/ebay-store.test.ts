@@ -27,7 +27,7 @@ function logged(text: string): number {
 
 async function loadedStore(
   options: Parameters<typeof fakeWorld>[0] = {},
-): Promise<{ store: EbayStore<FakeSubscription>; world: FakeWorld }> {
+): Promise<{ store: EbayStore; world: FakeWorld }> {
   const world = await fakeWorld(options);
   const store = new EbayStore(world.services);
   await store.loadPreferences();
@@ -386,11 +386,11 @@ describe('EbayStore save', () => {
   it('a save that fails while building the backup is reported and still writes the rows', async () => {
     const { store, world } = await loadedStore();
     const broken = sub('1111111B', 'a');
-    const real = broken.toJson.bind(broken);
-    broken.toJson = (options = {}) => {
+    const real = broken.toJson.bind(broken) as (options?: object) => never;
+    broken.toJson = ((options: { stringResult?: boolean } = {}) => {
       if (!options.stringResult) throw new Error('bad record');
       return real(options);
-    };
+    }) as typeof broken.toJson;
     store.subscriptions.set('1111111B', broken);
     await expect(store.saveAll()).resolves.toBeUndefined();
     await store.saveGate.dbChain;

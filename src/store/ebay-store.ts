@@ -8,12 +8,16 @@
  * (ebay-store-preferences.ts), save and delete (ebay-store-persistence.ts), load
  * (ebay-store-load.ts) and the read-only feed views (ebay-store-feed.ts).
  */
-import { DeviceManager } from '../records/device-manager';
-import { EbayGroups } from '../records/ebay-groups';
-import { TableConfig, TableConfigItem } from '../records/table-config';
+import type { CountryItem } from '../marketplace/reference/country-item';
+import type { Analytics } from '../platform/cloud/ports';
 import type { PreferenceStore } from '../platform/preferences';
-import type { GetHelper } from './get-helper';
+import { DeviceManager } from '../records/device-manager';
+import type { EbayItem } from '../records/ebay-item';
+import { EbayGroups } from '../records/ebay-groups';
 import type { EbaySubscription } from '../records/ebay-subscription';
+import { ListingType, LoadingState } from '../records/enums';
+import { TableConfig, TableConfigItem } from '../records/table-config';
+import type { GetHelper } from './get-helper';
 import {
   allItemsByStatus,
   allItemsList,
@@ -38,24 +42,16 @@ import {
   trackingClicked,
   type StoreJson,
 } from './ebay-store-preferences';
-import {
-  ListingType,
-  LoadingState,
-  type EbayStoreServices,
-  type ServerDocument,
-  type StoreItem,
-  type StoreSite,
-  type StoreSubscription,
-} from './store-seams';
+import type {
+  EbayStoreServices,
+  HomeContext,
+  PeriodicTimer,
+  ServerDocument,
+  WebNotification,
+} from './ebay-store-ports';
 
-/** The listing type a subscription type holds. */
-export type ItemOf<S extends StoreSubscription> = S['items'] extends Map<string, infer I> ? I : never;
-
-/** Any store, whatever subscription records it holds (what the store's own helpers take). */
-export type AnyEbayStore = EbayStore<StoreSubscription>;
-
-export class EbayStore<S extends StoreSubscription = EbaySubscription> {
-  readonly services: EbayStoreServices<S>;
+export class EbayStore {
+  readonly services: EbayStoreServices;
 
   utmString = '';
   utmStringListener = '';
@@ -63,32 +59,37 @@ export class EbayStore<S extends StoreSubscription = EbaySubscription> {
   tableConfig = new TableConfig();
   subscriptionTable = new TableConfigItem();
   deviceManager: DeviceManager;
-  webNotification: unknown;
+  /** The browser build's in-page alert queue. */
+  webNotification: WebNotification | null;
   lastSaveTime = 0;
   saveTimes: number[] = [];
   isDarkWeb: boolean | null = null;
-  selectedItem: ItemOf<S> | null = null;
+  selectedItem: EbayItem | null = null;
   isMenuExpanded = false;
   isRefreshing = false;
   ebayGroups = new EbayGroups();
-  homeContext: unknown = null;
+  /** The home page's build context, set at every home build. */
+  homeContext: HomeContext | null = null;
   appStartEnd = Date.now();
   appClosed = false;
   groupedHeaderExpanded = true;
   headerVisible = true;
-  subscriptions = new Map<string, S>();
+  subscriptions = new Map<string, EbaySubscription>();
   selectedSubscriptionId = '0';
-  tempSubscription: S | null = null;
-  userLocation: StoreSite | null;
+  tempSubscription: EbaySubscription | null = null;
+  /** The home site. */
+  userLocation: CountryItem | null;
   /** Listing type shown on the phone's home page. */
   selectedListingType: ListingType = ListingType.ALL;
   sheetClosed = true;
   isWebNew = true;
   isMobileNew = true;
   pushNotification: { token?: string | null } | null = null;
+  /** The server-document access, made by the first load and afresh by every backup save. */
   fireStore: ServerDocument | null = null;
-  analytics: unknown;
-  periodicTimer: unknown;
+  analytics: Analytics | null;
+  /** The liveness timer the root screens start and stop. */
+  periodicTimer: PeriodicTimer | null;
   appVersion = '';
   buildNumber = '';
   loadingState = LoadingState.opened;
@@ -136,7 +137,7 @@ export class EbayStore<S extends StoreSubscription = EbaySubscription> {
     deleting: new Set(),
   };
 
-  constructor(services: EbayStoreServices<S>) {
+  constructor(services: EbayStoreServices) {
     this.services = services;
     this.utility = services.utility ?? null;
     this.deviceManager = new DeviceManager(services.deviceEnvironment);
@@ -191,24 +192,24 @@ export class EbayStore<S extends StoreSubscription = EbaySubscription> {
   }
 
   // Feed views.
-  allItemsByStatus(status: number, options: FeedReadOptions = {}): Map<string, ItemOf<S>> {
-    return allItemsByStatus(this, status, options) as Map<string, ItemOf<S>>;
+  allItemsByStatus(status: number, options: FeedReadOptions = {}): Map<string, EbayItem> {
+    return allItemsByStatus(this, status, options);
   }
-  get allItemsList(): ItemOf<S>[] {
-    return allItemsList(this) as ItemOf<S>[];
+  get allItemsList(): EbayItem[] {
+    return allItemsList(this);
   }
   get liveSubscriptionCount(): number {
     let n = 0;
     for (const s of this.subscriptions.values()) if (s.isNotificationOn) n++;
     return n;
   }
-  get selectedSubscription(): S | null {
+  get selectedSubscription(): EbaySubscription | null {
     return this.subscriptions.get(this.selectedSubscriptionId) ?? null;
   }
   updateSelectedItem(): void {
     updateSelectedItem(this);
   }
-  sortItems(map: Map<string, ItemOf<S>>, searchType: number): Map<string, ItemOf<S>> {
-    return sortItems(map as Map<string, StoreItem>, searchType) as Map<string, ItemOf<S>>;
+  sortItems(map: Map<string, EbayItem>, searchType: number): Map<string, EbayItem> {
+    return sortItems(map, searchType);
   }
 }

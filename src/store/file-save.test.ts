@@ -9,7 +9,7 @@ import { FileSave, type ExportFileSystem } from './file-save';
 const APP_ID = 'Varno-App-PRD-1234';
 let dir: string;
 let world: FakeWorld;
-let store: EbayStore<FakeSubscription>;
+let store: EbayStore;
 let files: ExportFileSystem;
 
 beforeEach(async () => {
@@ -28,8 +28,8 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function exporter(): FileSave<FakeSubscription> {
-  const f = new FileSave<FakeSubscription>(files, APP_ID);
+function exporter(): FileSave {
+  const f = new FileSave(files, APP_ID);
   f.store = store;
   return f;
 }
@@ -108,7 +108,7 @@ describe('FileSave', () => {
 
   it('fails to its caller without a file or without a storage directory', async () => {
     await expect(exporter().getSubs()).rejects.toThrow();
-    const none = new FileSave<FakeSubscription>(
+    const none = new FileSave(
       { ...files, externalStorageDirectory: () => Promise.reject(new Error('no external storage')) },
       APP_ID,
     );

@@ -4,8 +4,7 @@
  */
 import { settings } from '../platform/settings';
 import type { EbayStore } from './ebay-store';
-import type { EbaySubscription } from '../records/ebay-subscription';
-import type { StoreSubscription, SubscriptionForm } from './store-seams';
+import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
 
 /** Where the export file lives; platforms without an external storage directory throw. */
 export interface ExportFileSystem {
@@ -39,15 +38,15 @@ export interface ExportedAppData {
   convertedPrice: unknown;
 }
 
-export class FileSave<S extends StoreSubscription = EbaySubscription> {
-  store: EbayStore<S> | null = null;
+export class FileSave {
+  store: EbayStore | null = null;
 
   constructor(
     private readonly files: ExportFileSystem,
     private readonly appId: string = settings.marketplaceAppId,
   ) {}
 
-  private get boundStore(): EbayStore<S> {
+  private get boundStore(): EbayStore {
     if (!this.store) throw new Error('FileSave has no store');
     return this.store;
   }
@@ -119,12 +118,12 @@ export class FileSave<S extends StoreSubscription = EbaySubscription> {
     };
   }
 
-  async getSubs(): Promise<Map<string, S>> {
+  async getSubs(): Promise<Map<string, EbaySubscription>> {
     const elements = await this.readElements();
-    const out = new Map<string, S>();
+    const out = new Map<string, EbaySubscription>();
     for (const element of elements.slice(1)) {
       console.debug('dataMap', element);
-      const sub = this.boundStore.services.readSubscription(element);
+      const sub = EbaySubscription.fromJson(element);
       if (!out.has(sub.searchId)) out.set(sub.searchId, sub);
     }
     return out;

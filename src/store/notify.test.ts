@@ -29,7 +29,7 @@ function device(id: string, ageMs: number): DeviceItem {
 
 beforeEach(async () => {
   world = await fakeWorld();
-  store = new EbayStore(world.services as never);
+  store = new EbayStore(world.services);
   prefs = new MemoryPreferenceStore();
   helper = new GetHelper({
     preferences: async () => prefs,
@@ -69,8 +69,8 @@ describe('Notify keys change exactly when their inputs change', () => {
 
   function withShownSubscription(): FakeSubscription {
     const sub = new FakeSubscription('1111111B').addItems(new FakeItem('i1', { title: 'first' }));
-    store.subscriptions.set(sub.searchId, sub as never);
-    store.ebayGroups.initialise(store as never);
+    store.subscriptions.set(sub.searchId, sub);
+    store.ebayGroups.initialise(store);
     store.ebayGroups.addToBuyNow(sub.searchId);
     return sub;
   }
@@ -93,7 +93,7 @@ describe('Notify keys change exactly when their inputs change', () => {
       () => (store.tableConfig.appliedFilterName = 'Mine'),
       ['notifyTable', 'notifyFilterDropdown'],
     ],
-    ['selected listing', () => (store.selectedItem = new FakeItem('s1') as never), ['notifyDetailView']],
+    ['selected listing', () => (store.selectedItem = new FakeItem('s1')), ['notifyDetailView']],
   ];
 
   it.each(changes)('%s', (_name, change, expected) => {
@@ -130,8 +130,8 @@ describe('Notify keys change exactly when their inputs change', () => {
   });
 
   it('the drawer key keeps the store order, also for ids that look like numbers', () => {
-    store.subscriptions.set('9000000', new FakeSubscription('9000000') as never);
-    store.subscriptions.set('1000000', new FakeSubscription('1000000') as never);
+    store.subscriptions.set('9000000', new FakeSubscription('9000000'));
+    store.subscriptions.set('1000000', new FakeSubscription('1000000'));
     const key = new Notify().notifyGroupedDrawer;
     expect(key.indexOf('"9000000"')).toBeLessThan(key.indexOf('"1000000"'));
     expect(Object.keys(JSON.parse(key))).toContain('groups');
@@ -165,7 +165,7 @@ describe('notifyChange', () => {
 
   it('takes a replaced store after updateHelpers', () => {
     const notify = new Notify();
-    const next = new EbayStore(world.services as never);
+    const next = new EbayStore(world.services);
     locator.register(EbayStore, next);
     expect(notify.store).toBe(store);
     notify.updateHelpers();

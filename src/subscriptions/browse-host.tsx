@@ -9,7 +9,6 @@ import type { EbayStore } from '../store/ebay-store';
 import type { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
 import { useNotify } from '../shell/app-notifiers';
-import { getHelper, storeData } from '../shell/push-notifications';
 import { YesNoDialogue } from '../ui/dialogs/yes-no-dialogue';
 import { ViewHost, viewHostToken } from '../ui/view-host';
 import { useViewHost } from '../ui/view-host-view';
@@ -70,5 +69,5 @@ function useHost(): ViewHost {
 export function useBrowse(): Browse {
   const notify = useNotify();
   const host = useHost();
-  return { store: storeData(), helper: getHelper(), notify, host: new BrowseHost(host) };
+  return { store: notify.store, helper: notify.getHelper, notify, host: new BrowseHost(host) };
 }

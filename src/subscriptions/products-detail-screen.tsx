@@ -35,7 +35,7 @@ import type { EbayItem } from '../records/ebay-item';
 import { largestImage } from '../records/ebay-item-texts';
 import { Device, ListingType } from '../records/enums';
 import { ErrorManager } from '../platform/error-manager';
-import { cloud } from '../shell/app-services';
+import { cloud } from '../shell/app-context';
 import { CountryFlagView } from '../ui/flag-view';
 import { ListingPicture, PrettyImage } from '../ui/pretty-image';
 import { getDetails, toggleFavourite } from './browse-actions';

@@ -13,12 +13,10 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faFolderOpen } from '@fortawesome/free-regular-svg-icons';
 import { useSwipeable } from 'react-swipeable';
 import { useNotifier } from '../platform/notifier-hooks';
-import { locator } from '../platform/locator';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { Device } from '../records/enums';
-import { alertServicesToken } from '../shell/alert-wiring';
-import { cloud } from '../shell/app-services';
+import { alertServices, cloud } from '../shell/app-context';
 import {
   primedSubscriptions,
   primeStatusFilter,
@@ -38,8 +36,8 @@ const PULL_DISTANCE = 80;
 const SWIPE_FRACTION = 0.35;
 
 function refreshCurrent(options: { isNotify: boolean }): Promise<unknown> {
-  const services = locator.maybeGet(alertServicesToken);
-  if (services === undefined) return Promise.resolve(0);
+  const services = alertServices();
+  if (services === null) return Promise.resolve(0);
   return services.makePolling().refreshCurrent(options);
 }
 

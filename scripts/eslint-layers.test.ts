@@ -1,0 +1,158 @@
+// The project's own lint and format configuration, run on small sources as if they sat in
+// the tree: a wrong-way import and an unformatted file fail, the allowed forms pass.
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import * as prettier from 'prettier';
+import { describe, expect, it } from 'vitest';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const eslint = new ESLint({ cwd: root });
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/imports').map((m) => m.message);
+}
+
+describe('the layer rule', () => {
+  const cases: Array<[string, string, string, boolean]> = [
+    // what, importing file, source, fails
+    [
+      'records reach up to the store',
+      'src/records/x.ts',
+      "import { EbayStore } from '../store/ebay-store';",
+      true,
+    ],
+    [
+      'records read the reference data',
+      'src/records/x.ts',
+      "import { Countries } from '../marketplace/reference/countries';",
+      false,
+    ],
+    [
+      'records reach the marketplace services',
+      'src/records/x.ts',
+      "import { Polling } from '../marketplace/polling';",
+      true,
+    ],
+    [
+      'reference data reaches a service by a short path',
+      'src/marketplace/reference/x.ts',
+      "import { Polling } from '../polling';",
+      true,
+    ],
+    [
+      'reference data reads the records',
+      'src/marketplace/reference/x.ts',
+      "import { EbayItem } from '../../records/ebay-item';",
+      true,
+    ],
+    [
+      'the platform reaches the records',
+      'src/platform/x.ts',
+      "import { EbayItem } from '../records/ebay-item';",
+      true,
+    ],
+    [
+      'the store runs a service',
+      'src/store/x.ts',
+      "import { FireStore } from '../marketplace/fire-store';",
+      true,
+    ],
+    [
+      'a service uses the store',
+      'src/marketplace/x.ts',
+      "import type { EbayStore } from '../store/ebay-store';",
+      false,
+    ],
+    [
+      "the store's ports name a service's type",
+      'src/store/ebay-store-ports.ts',
+      "import type { FireStore } from '../marketplace/fire-store';",
+      false,
+    ],
+    [
+      "the store's ports import a service's code",
+      'src/store/ebay-store-ports.ts',
+      "import { FireStore } from '../marketplace/fire-store';",
+      true,
+    ],
+    [
+      'another store file names a service type',
+      'src/store/x.ts',
+      "import type { FireStore } from '../marketplace/fire-store';",
+      true,
+    ],
+    [
+      'shared view pieces reach the shell',
+      'src/ui/x.tsx',
+      "import { useStore } from '../shell/app-notifiers';",
+      true,
+    ],
+    [
+      'the shell uses the shared view pieces',
+      'src/shell/x.tsx',
+      "import { ViewHost } from '../ui/view-host';",
+      false,
+    ],
+    [
+      'the dashboard uses the grid views',
+      'src/dashboard/x.tsx',
+      "import { G } from '../grid/view/g';",
+      false,
+    ],
+    ['the grid core reaches the grid views', 'src/grid/core/x.ts', "import { G } from '../view/g';", true],
+    [
+      'the grid core reaches the records',
+      'src/grid/core/x.ts',
+      "import { TableConfig } from '../../records/table-config';",
+      true,
+    ],
+    [
+      'the grid views use the core',
+      'src/grid/view/x.tsx',
+      "import { GrivoGridStateManager } from '../core/grivo-grid-state-manager';",
+      false,
+    ],
+    [
+      'the stand-in imports the app',
+      'server/x.ts',
+      "import { settings } from '../src/platform/settings';",
+      true,
+    ],
+    [
+      'the app imports the stand-in',
+      'src/marketplace/x.ts',
+      "import { createApp } from '../../server/app';",
+      true,
+    ],
+    [
+      'a test starts the stand-in',
+      'src/marketplace/x.test.ts',
+      "import { createApp } from '../../server/app';",
+      false,
+    ],
+    [
+      'a dynamic import runs upward',
+      'src/records/x.ts',
+      "export const m = () => import('../store/ebay-store');",
+      true,
+    ],
+    ['a re-export runs upward', 'src/records/x.ts', "export { EbayStore } from '../store/ebay-store';", true],
+  ];
+
+  it.each(cases)('%s', async (_what, file, source, fails) => {
+    const errors = await layerErrors(file, `${source}\n`);
+    expect(errors.length > 0).toBe(fails);
+  });
+});
+
+describe('the format check', () => {
+  it('rejects an unformatted source and accepts it formatted', async () => {
+    const filepath = join(root, 'src/records/x.ts');
+    const options = { ...(await prettier.resolveConfig(filepath)), filepath };
+    const ugly = "export const a = {b:1,  c:'x'}\n";
+    expect(await prettier.check(ugly, options)).toBe(false);
+    expect(await prettier.check(await prettier.format(ugly, options), options)).toBe(true);
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * What the central store is given and what it keeps, typed by the real records: the
+ * services through which it reaches the platform, the cloud and the device database,
+ * and the ports of the services above it that call back into it (the server document,
+ * the reload alerts, the in-page alert queue, the liveness timer, the home page's view
+ * host).
+ *
+ * The store sits below the marketplace services and the views, yet it keeps objects
+ * they make. This file is the one place in the store tier that names their types, and
+ * only with type imports: no code runs upward, and the store runs in Node without them.
+ */
+import type { FireStore } from '../marketplace/fire-store';
+import type { PeriodicTimer } from '../marketplace/periodic-timer';
+import type { CountryItem } from '../marketplace/reference/country-item';
+import type { WebNotification } from '../marketplace/web-notification';
+import type { Analytics, CloudUser } from '../platform/cloud/ports';
+import type { ErrorManager } from '../platform/error-manager';
+import type { PreferenceStore } from '../platform/preferences';
+import type { DeviceEnvironment } from '../records/device-manager';
+import type { EbaySubscription, SubscriptionRow } from '../records/ebay-subscription';
+import type { ViewHost } from '../ui/view-host';
+import type { GetHelper } from './get-helper';
+
+export type { PeriodicTimer, WebNotification };
+
+/** What the home page hands to code outside the view tree: the view host (pages, dialogs, snack bars). */
+export type HomeContext = ViewHost;
+
+/** The signed-in user as the store reads it. */
+export type SignedInUser = Pick<CloudUser, 'uid' | 'email' | 'isAnonymous'>;
+
+/** Non-fatal error reports and breadcrumbs. */
+export type StoreErrorReporter = Pick<ErrorManager, 'log' | 'recordError'>;
+
+/** The device database: one row per subscription. */
+export interface SubscriptionDatabase {
+  insert(row: SubscriptionRow): Promise<void>;
+  /** Inserts (or replaces) several rows in one write. */
+  insertAll(rows: SubscriptionRow[]): Promise<void>;
+  getData(): Promise<SubscriptionRow[]>;
+  delete(searchId: string): Promise<void>;
+}
+
+/** The user's cloud backup document `userBackup/<uid>`. */
+export interface BackupDocuments {
+  /** The document's fields, or null when there is no document. */
+  get(uid: string): Promise<Record<string, unknown> | null>;
+  /** Creates the document empty. */
+  create(uid: string): Promise<void>;
+  /** Merges the fields in; rejects when the merge did not reach the document. */
+  merge(uid: string, fields: Record<string, string>): Promise<void>;
+  /** Removes the named fields. */
+  deleteFields(uid: string, names: string[]): Promise<void>;
+}
+
+/**
+ * The server document the cloud alert service reads (a `FireStore`, made afresh by
+ * every backup save): what the save, the load, the liveness timer and sign-out call.
+ */
+export type ServerDocument = Pick<
+  FireStore,
+  'updateCloudServer' | 'serverHasToken' | 'updateData' | 'deleteServerData'
+>;
+
+/** Raises the alert a refresh would raise, for a subscription that gained listings on a reload. */
+export interface ReloadAlerts {
+  showNotificationNew(subscription: EbaySubscription): void | Promise<void>;
+}
+
+export interface EbayStoreServices {
+  /** The preference store handle (taken anew by each operation that needs it). */
+  preferences(): Promise<PreferenceStore>;
+  currentUser(): SignedInUser | null;
+  /** The browser build. */
+  isWeb(): boolean;
+  /** The running platform, for this device's id. */
+  operatingSystem(): 'android' | 'apple' | 'web';
+  /** Android build identifier or iOS vendor id; throws a `PlatformError` when the platform cannot answer. */
+  platformDeviceId(): Promise<string | null>;
+  packageInfo(): Promise<{ version: string; buildNumber: string }>;
+  deviceEnvironment: DeviceEnvironment;
+  errors: StoreErrorReporter;
+  deviceDatabase: SubscriptionDatabase;
+  backup: BackupDocuments;
+  /** Makes the server-document access; given the store so it can read the subscriptions. */
+  createFireStore(): ServerDocument;
+  alerts: ReloadAlerts;
+  /** Packs a value for a backup field: base64 of the gzip of its JSON text. */
+  gzipEncoder(value: unknown): string;
+  sha1Hex(text: string): string;
+  generateTAG(): string;
+  setLocation(): Promise<CountryItem>;
+  siteByName(name: string): CountryItem | null;
+  siteByIso(code: 'US'): CountryItem;
+  /** Replaces the campaign id of an affiliate link by the platform's and adds the tracking id. */
+  replaceCampaign(url: string, trackingID: string): string;
+  attributionEndpoint: string;
+  /** Starts an HTTP GET whose answer is ignored. */
+  httpGet(url: string): Promise<unknown>;
+  /** The source location of the caller, for breadcrumbs. */
+  getCallerFunction(): string;
+  /** The shared utility object, kept by the store as `utility`. */
+  utility?: GetHelper;
+  /** Long-lived services the store keeps for the screens. */
+  webNotification?: WebNotification;
+  periodicTimer?: PeriodicTimer;
+  analytics?: Analytics;
+}
