@@ -185,8 +185,11 @@ async function saveBackup(
   }
   const json = await store.toJson({ includeSubs: saveSubscriptions });
   const changed: Record<string, string> = {};
-  // New digests are kept only once the merge has landed, so a failed merge is sent again.
-  const accepted: (() => void)[] = [];
+  // New digests are recorded before the merge is sent: the backup listener gets this
+  // device's own write back (possibly before the merge answers) and must see it as
+  // known, not as another device's change to reload. A failed merge puts the old digests
+  // back, so the change is sent again.
+  const digests: { record(): void; restore(): void }[] = [];
   for (const [key, value] of Object.entries(json)) {
     if (key === 'appData') {
       const appHash = String(json.appData.hash ?? '');
@@ -194,7 +197,13 @@ async function saveBackup(
       else {
         console.debug('AppData Saved');
         changed.appData = JSON.stringify(json.appData);
-        accepted.push(() => (store.hash = appHash));
+        const before = store.hash;
+        digests.push({
+          record: () => (store.hash = appHash),
+          restore: () => {
+            if (store.hash === appHash) store.hash = before;
+          },
+        });
       }
       continue;
     }
@@ -206,7 +215,13 @@ async function saveBackup(
     else {
       console.debug(`${key} Saved`);
       changed[key] = services.gzipEncoder(JSON.stringify(form));
-      accepted.push(() => (sub.hash = subHash));
+      const before = sub.hash;
+      digests.push({
+        record: () => (sub.hash = subHash),
+        restore: () => {
+          if (sub.hash === subHash) sub.hash = before;
+        },
+      });
     }
   }
   store.fireStore = services.createFireStore();
@@ -219,10 +234,11 @@ async function saveBackup(
     }
   }
   for (const [name, v] of Object.entries(changed)) console.debug(`${name}: ${v.length}`);
+  for (const digest of digests) digest.record();
   try {
     await services.backup.merge(uid, changed);
-    for (const keep of accepted) keep();
   } catch (e) {
+    for (const digest of digests) digest.restore();
     void services.errors.recordError(e, stackOf(e), 'FireStore Update Error');
   }
 }

@@ -366,6 +366,26 @@ describe('EbayStore save', () => {
     expect(JSON.parse(backup.merges[0]!.appData!).hash).toBe(store.hash);
   });
 
+  it("knows its own write when the backup's echo arrives before the merge answers", async () => {
+    const { store, world } = await loadedStore();
+    const backup = world.backup as MemoryBackup;
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(T0);
+    store.subscriptions.set('1111111B', sub('1111111B', 'a'));
+    const seen: string[][] = [];
+    const merge = backup.merge.bind(backup);
+    backup.merge = (uid, fields) => {
+      // What a listener of the document compares with as the write comes back.
+      seen.push([store.hash, JSON.parse(fields.appData!).hash as string]);
+      const packed = gzipDecode(fields['1111111B']!) as { data: { hash: string } };
+      seen.push([store.subscriptions.get('1111111B')!.hash, packed.data.hash]);
+      return merge(uid, fields);
+    };
+    await store.saveAll();
+    expect(seen).toHaveLength(2);
+    for (const [known, sent] of seen) expect(known).toBe(sent);
+  });
+
   it('a failed merge keeps the old digests, so the next save sends the change again', async () => {
     const { store, world } = await loadedStore();
     const backup = world.backup as MemoryBackup;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { EbaySubscription } from '../records/ebay-subscription';
 import { Device, FavouriteFilter, ReadFilter, Status } from '../records/enums';
 import {
   deleteAllWithTag,
@@ -14,6 +15,7 @@ import {
   setReadFilter,
   setShowInFeed,
   setStatusChip,
+  showSubscription,
   swipeDelete,
   twinIds,
 } from './browse-actions';
@@ -21,6 +23,7 @@ import { browseFixture, NOW, TWIN } from './browse-fixture';
 import { statusChipTags } from './listing-texts';
 
 const ids = (list: Array<{ itemId: string }>) => list.map((i) => i.itemId);
+const byStart = (a: { startTime: string }, b: { startTime: string }) => (a.startTime < b.startTime ? 1 : -1);
 
 describe('the status filter and its counts', () => {
   it('is primed once by the kind of search, and a list the user emptied stays empty', async () => {
@@ -38,6 +41,25 @@ describe('the status filter and its counts', () => {
     primeStatusFilter(auctions, primed);
     expect(auctions.filterStatus).toEqual([]);
     expect(auctions.shownItems).toEqual([]);
+  });
+
+  it('showing a subscription primes it, keeps its selected listing on a shown one, and redraws only then', async () => {
+    const { auctions, notify, notified } = await browseFixture();
+    const primed = new WeakSet<EbaySubscription>();
+    const before = JSON.stringify(auctions.toJson());
+    showSubscription(auctions, notify, primed);
+    expect(auctions.filterStatus).toEqual(['Ending Soon', 'Upcoming']);
+    expect(auctions.selectedItem?.itemId).toBe('300000000001');
+    expect(notified).toEqual([{ save: false }]);
+    showSubscription(auctions, notify, primed);
+    expect(notified).toHaveLength(1);
+    // The selected listing filtered out: the first shown one takes its place.
+    setStatusChip(auctions, 'Ending Soon', false, notify);
+    showSubscription(auctions, notify, primed);
+    expect(auctions.selectedItem?.itemId).toBe('300000000002');
+    expect(notified.at(-1)).toEqual({ save: false });
+    // What the page does is view state: the stored form is unchanged.
+    expect(JSON.stringify(auctions.toJson())).toBe(before);
   });
 
   it('counts every listing of a status whatever the read and favourite toggles show', async () => {
@@ -102,6 +124,20 @@ describe('swipe delete and "Undo"', () => {
     undoSecond();
     expect(camera.items.size).toBe(4);
     expect(camera.deletedItemsIds).toEqual([]);
+  });
+
+  it('"Undo" after the subscriptions were read anew puts the listing into the record read', async () => {
+    const { store, camera, notify } = await browseFixture();
+    const item = [...camera.items.values()][1]!;
+    const undo = swipeDelete(camera, item, notify, store)!;
+    // A backup reload replaces the record with one read from its saved form.
+    const reread = EbaySubscription.fromJson(camera.toJson());
+    store.subscriptions.set(camera.searchId, reread);
+    expect(reread.items.has(item.itemId)).toBe(false);
+    undo();
+    expect(reread.items.get(item.itemId)).toBe(item);
+    expect(reread.deletedItemsIds).not.toContain(item.itemId);
+    expect(ids([...reread.items.values()])).toEqual(ids([...camera.items.values(), item].sort(byStart)));
   });
 
   it('a listing of the other marketplace is not deleted', async () => {

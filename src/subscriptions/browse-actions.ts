@@ -17,12 +17,16 @@ export interface Redraw {
 
 export type LogEvent = Pick<Analytics, 'logEvent'>;
 
-/** A subscription shown for the first time gets the status chips of its kind of search. */
-export function primeStatusFilter(sub: EbaySubscription, primed: WeakSet<EbaySubscription>): void {
-  if (primed.has(sub)) return;
+/**
+ * A subscription shown for the first time gets the status chips of its kind of search.
+ * Answers whether the list was written.
+ */
+export function primeStatusFilter(sub: EbaySubscription, primed: WeakSet<EbaySubscription>): boolean {
+  if (primed.has(sub)) return false;
   primed.add(sub);
-  if (sub.filterStatus.length > 0) return;
+  if (sub.filterStatus.length > 0) return false;
   sub.filterStatus = sub.searchType === SearchType.NewlyListed ? ['Active'] : ['Ending Soon', 'Upcoming'];
+  return true;
 }
 
 /**
@@ -31,6 +35,23 @@ export function primeStatusFilter(sub: EbaySubscription, primed: WeakSet<EbaySub
  * empty, and a subscription read anew from storage is a new object and is primed again.
  */
 export const primedSubscriptions = new WeakSet<EbaySubscription>();
+
+/**
+ * What the result page does once it has drawn a subscription: primes its status filter
+ * on the first showing, and keeps its selected listing on one the grid shows (the first
+ * when the selected one is filtered out), which the tablet's detail pane follows. Redraws
+ * (without saving) only when either changed.
+ */
+export function showSubscription(
+  sub: EbaySubscription,
+  notify: Redraw,
+  primed: WeakSet<EbaySubscription> = primedSubscriptions,
+): void {
+  const primedNow = primeStatusFilter(sub, primed);
+  const before = sub.selectedItem;
+  void sub.filteredList;
+  if (primedNow || sub.selectedItem !== before) notify.notifyChange({ save: false });
+}
 
 // ---- the pair view ----
 
@@ -62,7 +83,12 @@ export function selectPairTab(
  * Swipes a listing away. Answers the "Undo" of its snack bar, which puts back exactly
  * this listing, or null when nothing was deleted (a listing of the other marketplace).
  */
-export function swipeDelete(sub: EbaySubscription, item: EbayItem, notify: Redraw): (() => void) | null {
+export function swipeDelete(
+  sub: EbaySubscription,
+  item: EbayItem,
+  notify: Redraw,
+  store?: Pick<EbayStore, 'subscriptions'>,
+): (() => void) | null {
   if (item.itemSearchType === SearchType.Amazon) {
     notify.notifyChange();
     return null;
@@ -74,7 +100,11 @@ export function swipeDelete(sub: EbaySubscription, item: EbayItem, notify: Redra
   return () => {
     if (undone) return;
     undone = true;
-    sub.undoDelete(item);
+    // The subscriptions may have been read anew meanwhile (a backup reload): the listing
+    // goes back into the record the store holds now.
+    const current = store?.subscriptions.get(sub.searchId) ?? sub;
+    if (!current.deletedItems.includes(item)) current.deletedItems.push(item);
+    current.undoDelete(item);
     notify.notifyChange();
   };
 }

@@ -38,6 +38,7 @@ import { feedCardTap, setShowInFeed } from './browse-actions';
 import { useBrowse } from './browse-host';
 import { SettingsScreen } from './later-pages';
 import { ProductsPageView } from './products-page-view';
+import { feedPriceOf } from './listing-texts';
 import { AgeWidget, CounterWidget } from './time-lines';
 
 /** The feed's rows: title, the status asked of the store, and the card's line. */
@@ -106,7 +107,7 @@ export function FeedListItem({ item, line, items }: { item: EbayItem; line: Sear
           }}
         >
           <Typography sx={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {item.formatPrice(store.convertedPrice ?? false)}
+            {feedPriceOf(item, store.convertedPrice ?? false)}
           </Typography>
           {line === SearchType.NewlyListed ? (
             <AgeWidget startTime={item.startTime} size={12} short />

@@ -22,7 +22,7 @@ import {
 function Placeholder({ height }: { height: number | string }) {
   return (
     <Box sx={{ height, display: 'grid', placeItems: 'center' }} data-testid="detail-placeholder">
-      <FontAwesomeIcon icon={faImages} style={{ height: 180, color: 'rgba(33,150,243,0.25)' }} />
+      <FontAwesomeIcon icon={faImages} style={{ fontSize: 180, color: 'rgba(33,150,243,0.25)' }} />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EbayItem } from '../records/ebay-item';
 import { Device, ListingType, SearchType } from '../records/enums';
 import {
   ageText,
@@ -6,9 +7,11 @@ import {
   countdownText,
   countdownTicks,
   detailCountdownText,
+  feedPriceOf,
   gridRatio,
   isLarger,
   kindLine,
+  priceOf,
   statusChipTags,
 } from './listing-texts';
 
@@ -100,5 +103,27 @@ describe('the filter bar and the grid', () => {
     expect(isLarger({ ...sub, maxPrice: '', watchCount: '' }, Device.phone, true)).toBe(true);
     expect(cardSizes(Device.phone, 412)).toEqual({ picture: 140, text: 248 });
     expect(cardSizes(Device.tabletPortrait, 800)).toEqual({ picture: 100, text: 249 });
+  });
+});
+
+describe('prices in the converted currency', () => {
+  it('fall back to the listing currency where only that price is known', () => {
+    // A buy-it-now listing whose details brought a current price in its own currency only.
+    const item = EbayItem.fromJson({
+      itemListingType: ListingType.BIN,
+      currency: 'USD',
+      currencyConverted: 'GBP',
+      buyItNowPrice: '20',
+      buyItNowPriceConverted: '16',
+    });
+    // The details fetch writes the listing-currency price alone.
+    item.currentPrice = '20';
+    expect(priceOf(item, true, ListingType.BIN)).toBe(item.formatPriceType(true, ListingType.BIN));
+    expect(priceOf(item, true, ListingType.AUC)).toBe(item.formatPriceType(false, ListingType.AUC));
+    expect(priceOf(item, true, ListingType.AUC)).not.toBe(item.formatPriceType(true, ListingType.AUC));
+    expect(priceOf(item, false, ListingType.BIN)).toBe(item.formatPriceType(false, ListingType.BIN));
+    expect(feedPriceOf(item, true)).toBe(item.formatPrice(true));
+    item.itemListingType = ListingType.AUC;
+    expect(feedPriceOf(item, true)).toBe(item.formatPrice(false));
   });
 });

@@ -4,6 +4,7 @@
  * and the sizes that follow the window class. Plain functions of their inputs (the
  * clock is passed in), so they are tested without drawing anything.
  */
+import type { EbayItem } from '../records/ebay-item';
 import { Device, ListingType, SearchType } from '../records/enums';
 import { wholeNumber } from '../records/json-values';
 
@@ -143,4 +144,29 @@ export function cardSizes(device: Device, windowWidth: number): { picture: numbe
     case Device.tabletLandscape:
       return { picture: 100, text: windowWidth * 0.25 - 115 };
   }
+}
+
+type PricedItem = Pick<
+  EbayItem,
+  'formatPriceType' | 'formatPrice' | 'itemListingType' | 'currentPriceConverted' | 'buyItNowPriceConverted'
+>;
+
+function convertedKnown(item: PricedItem, buyNow: boolean): boolean {
+  return (buyNow ? item.buyItNowPriceConverted : item.currentPriceConverted) !== '';
+}
+
+/**
+ * A price of a listing, in the converted currency when that is asked for and known.
+ * The details fetch brings prices in the listing's own currency only; without this a
+ * price known only that way would read as a converted zero.
+ */
+export function priceOf(item: PricedItem, converted: boolean, listingType: ListingType): string {
+  const buyNow = listingType === ListingType.BIN || listingType === ListingType.CLS;
+  return item.formatPriceType(converted && convertedKnown(item, buyNow), listingType);
+}
+
+/** The feed card's price (the current price of an auction, the buy-it-now price of the others). */
+export function feedPriceOf(item: PricedItem, converted: boolean): string {
+  const buyNow = item.itemListingType !== ListingType.AUC;
+  return item.formatPrice(converted && convertedKnown(item, buyNow));
 }

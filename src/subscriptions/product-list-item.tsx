@@ -8,24 +8,21 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import DraftsIcon from '@mui/icons-material/Drafts';
 import MailIcon from '@mui/icons-material/Mail';
 import type { ReactNode } from 'react';
-import { CountryLookUp } from '../marketplace/reference/country-lookup';
 import { urlLauncher } from '../platform/launcher';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
 import { settings } from '../platform/settings';
-import { CountryFlagView } from '../ui/flag-view';
+import { CountryFlagView, listingFlag } from '../ui/flag-view';
 import { ListingPicture } from '../ui/pretty-image';
 import { largestImage } from '../records/ebay-item-texts';
 import { resultCardTap } from './browse-actions';
 import { useBrowse } from './browse-host';
-import { cardSizes } from './listing-texts';
+import { cardSizes, priceOf } from './listing-texts';
 import { AgeWidget, CounterWidget } from './time-lines';
 import { ProductsPageView } from './products-page-view';
 
 export const CARD_HEIGHT = 170;
-
-const countries = new CountryLookUp();
 
 export function ItemIconWidget({ icon }: { icon: ReactNode }) {
   return (
@@ -61,6 +58,7 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
   const sub = subscription ?? store.selectedSubscription;
   if (sub === null) return null;
   const sizes = cardSizes(helper.device, window.innerWidth);
+  // The text column is W wide at most; it gives way where the grid cell is narrower.
   const W = Math.max(sizes.text, 120);
   const converted = store.convertedPrice ?? false;
   const amazon = item.itemSearchType === SearchType.Amazon;
@@ -108,7 +106,8 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
         </Box>
         <Box
           sx={{
-            width: W,
+            flex: '1 1 auto',
+            maxWidth: W,
             maxHeight: CARD_HEIGHT - 10,
             mx: 1,
             my: '5px',
@@ -136,7 +135,7 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '5px', whiteSpace: 'nowrap' }}>
             <Typography component="span" sx={{ fontSize: 18, fontWeight: 700 }} data-testid="card-price">
-              {item.formatPriceType(converted, item.itemListingType)}
+              {priceOf(item, converted, item.itemListingType)}
             </Typography>
             <Typography component="span" sx={{ color: 'grey.500', fontSize: 14 }}>
               {amazon ? item.shippingCost : `(${item.formatShipping()})`}
@@ -150,8 +149,8 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '5px', whiteSpace: 'nowrap' }}>
               <Typography component="span" sx={{ fontSize: 16, fontWeight: 700 }}>
                 {item.itemListingType === ListingType.AUC
-                  ? item.formatPriceType(converted, ListingType.BIN)
-                  : item.formatPriceType(converted, ListingType.AUC)}
+                  ? priceOf(item, converted, ListingType.BIN)
+                  : priceOf(item, converted, ListingType.AUC)}
               </Typography>
               <Typography component="span" sx={{ fontSize: 15 }}>
                 {item.itemListingType === ListingType.AUC ? 'Buy Now' : 'Bid'}
@@ -159,13 +158,15 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
             </Box>
           )}
           {item.bidCount !== '' && (
-            <Typography sx={{ fontSize: 14, width: W - 16, height: 19, overflow: 'hidden' }}>
+            <Typography
+              sx={{ fontSize: 14, width: '100%', maxWidth: W - 16, height: 19, overflow: 'hidden' }}
+            >
               Bids: {item.bidCount}
             </Typography>
           )}
           {amazon && <Typography sx={{ fontSize: 14 }}>Buy on Amazon</Typography>}
           {sub.searchType === SearchType.NewlyListed && !amazon && (
-            <Box sx={{ width: W - 40 }}>
+            <Box sx={{ width: '100%', maxWidth: W - 40 }}>
               <AgeWidget
                 startTime={item.startTime}
                 color={dark ? '#ffffff' : '#000000'}
@@ -175,7 +176,7 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
             </Box>
           )}
           {sub.searchType === SearchType.EndingSoonest && !amazon && item.itemStatus !== Status.ended && (
-            <Box sx={{ width: W - 40 }}>
+            <Box sx={{ width: '100%', maxWidth: W - 40 }}>
               <CounterWidget endTime={item.endTime} short={false} />
             </Box>
           )}
@@ -195,7 +196,7 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
         )}
       </Box>
       <Box sx={{ position: 'absolute', right: 10, bottom: 55, pointerEvents: 'none', lineHeight: 0 }}>
-        <CountryFlagView flag={countries.getIcon(item.locationCountry, { size: 25 })} isWeb={helper.isWeb} />
+        <CountryFlagView flag={listingFlag(item.locationCountry, 25)} isWeb={helper.isWeb} />
       </Box>
     </Card>
   );

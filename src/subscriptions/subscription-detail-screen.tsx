@@ -5,7 +5,13 @@
  * to delete and pull to refresh) and `ProductListSliver` (the 600-high band of the
  * portrait-tablet home).
  */
-import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import GavelIcon from '@mui/icons-material/Gavel';
@@ -18,18 +24,17 @@ import type { EbaySubscription } from '../records/ebay-subscription';
 import { Device } from '../records/enums';
 import { alertServices, cloud } from '../shell/app-context';
 import {
-  primedSubscriptions,
-  primeStatusFilter,
   pullToRefresh,
   scrollShowFlags,
   selectPairTab,
+  showSubscription,
   swipeDelete,
   twinIds,
 } from './browse-actions';
 import { useBrowse, type Browse } from './browse-host';
 import { FilterSliver } from './filter-sliver';
 import { filterBarHeight, gridRatio, isLarger } from './listing-texts';
-import { ProductListItem } from './product-list-item';
+import { CARD_HEIGHT, ProductListItem } from './product-list-item';
 
 const SNACK_BLUE = '#2196f3';
 const PULL_DISTANCE = 80;
@@ -81,7 +86,7 @@ function SwipeToDelete({
       const width = box.current?.offsetWidth ?? 300;
       if (e.deltaX < -width * SWIPE_FRACTION) {
         setDx(-width);
-        const undo = swipeDelete(sub, item, browse.notify);
+        const undo = swipeDelete(sub, item, browse.notify, browse.store);
         if (undo !== null)
           browse.host.showSnackBar({
             text: 'Item Deleted',
@@ -128,7 +133,7 @@ function EmptyState({ alertsOn }: { alertsOn: boolean }) {
       <Box sx={{ height: 40 }} />
       <Typography sx={{ fontSize: 24, fontWeight: 700, color: 'grey.500' }}>No items to show</Typography>
       <Box sx={{ height: 40 }} />
-      <FontAwesomeIcon icon={faFolderOpen} style={{ height: 100, color: '#9e9e9e' }} />
+      <FontAwesomeIcon icon={faFolderOpen} style={{ fontSize: 100, color: '#9e9e9e' }} />
       <Box sx={{ height: 40 }} />
       <Typography sx={{ fontSize: 24, fontWeight: 700, color: 'grey.500' }}>
         {alertsOn
@@ -172,17 +177,19 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
   const startPull = (y: number, mouse = false) => {
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     pullRef.current = { startY: y, dy: 0 };
-    setPull(pullRef.current);
     if (!mouse) return;
-    // A mouse pull is followed on the window, wherever the pointer goes meanwhile.
+    // A mouse pull is followed on the window, wherever the pointer goes meanwhile. A
+    // pointer the browser takes back (a cancelled press) ends the pull without a refresh.
     const move = (e: PointerEvent) => movePull(e.clientY);
-    const up = () => {
+    const stop = (e: PointerEvent) => {
       window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      endPull();
+      window.removeEventListener('pointerup', stop);
+      window.removeEventListener('pointercancel', stop);
+      endPull(e.type === 'pointercancel');
     };
     window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
+    window.addEventListener('pointerup', stop);
+    window.addEventListener('pointercancel', stop);
   };
   const movePull = (y: number) => {
     const current = pullRef.current;
@@ -190,15 +197,16 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
     const dy = Math.max(0, y - current.startY);
     if (dy > 10) pulled.current = true;
     pullRef.current = { ...current, dy };
-    setPull(pullRef.current);
+    // The indicator shows once the press has moved down, not on every tap.
+    if (dy > 0 || current.dy > 0) setPull(pullRef.current);
   };
-  const endPull = () => {
+  const endPull = (cancelled = false) => {
     const current = pullRef.current;
     if (current === null) return;
     pullRef.current = null;
     setPull(null);
     setTimeout(() => (pulled.current = false), 0);
-    if (current.dy < PULL_DISTANCE) return;
+    if (cancelled || current.dy < PULL_DISTANCE) return;
     setRefreshing(true);
     void pullSubscription(sub)
       .catch((e: unknown) => console.log('Pull Refresh Error', e))
@@ -211,10 +219,15 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
       ref={scroller}
       data-testid="products-list"
       onScroll={onScroll}
-      onPointerDown={(e: ReactPointerEvent) => e.pointerType === 'mouse' && startPull(e.clientY, true)}
+      onPointerDown={(e: ReactPointerEvent) =>
+        e.pointerType === 'mouse' && e.button === 0 && startPull(e.clientY, true)
+      }
       onTouchStart={(e) => startPull(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e) => movePull(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={endPull}
+      onTouchEnd={() => endPull()}
+      onTouchCancel={() => endPull(true)}
+      // A native drag (of a picture or a text) would take the press from the pull and the swipe.
+      onDragStart={(e) => e.preventDefault()}
       onClickCapture={(e) => {
         if (pulled.current) {
           e.stopPropagation();
@@ -273,7 +286,9 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
           }}
         >
           {items.map((item) => (
-            <Box key={item.itemId} sx={{ aspectRatio: String(ratio), minHeight: 170 }}>
+            // The cell keeps the grid's width: a card taller than the ratio allows makes
+            // the cell taller, never wider.
+            <Box key={item.itemId} sx={{ aspectRatio: String(ratio), minHeight: CARD_HEIGHT, minWidth: 0 }}>
               <SwipeToDelete item={item} sub={sub} browse={browse}>
                 <ProductListItem item={item} subscription={sub} />
               </SwipeToDelete>
@@ -288,11 +303,19 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
 export function SubscriptionDetailScreen({ subscription }: { subscription?: EbaySubscription }) {
   const { store, notify } = useBrowse();
   useNotifier(notify);
-  const [kept] = useState(() => subscription ?? store.selectedSubscription);
-  const sub = subscription ?? kept ?? store.selectedSubscription;
+  // Without a subscription the page keeps the one selected when it opened: by its id, so
+  // a reload of the subscriptions shows the reloaded record, not the one it replaced.
+  const [keptId] = useState(() => store.selectedSubscription?.searchId ?? null);
+  const sub =
+    subscription ??
+    (keptId === null ? null : (store.subscriptions.get(keptId) ?? null)) ??
+    store.selectedSubscription;
+  // Priming the status filter and keeping the selected listing change the record, so they
+  // run after drawing (before the screen is painted), never while drawing.
+  useLayoutEffect(() => {
+    if (sub !== null) showSubscription(sub, notify);
+  });
   if (sub === null) return null;
-  // The status filter is view state that starts with the search's own chips.
-  primeStatusFilter(sub, primedSubscriptions);
   return (
     <Box
       sx={{ p: 1, width: '100%', height: '100%', boxSizing: 'border-box' }}

@@ -7,10 +7,27 @@
  */
 import 'flag-icons/css/flag-icons.min.css';
 import { Box } from '@mui/material';
-import type { CountryFlag } from '../marketplace/reference/country-lookup';
-import type { FlagText } from '../marketplace/reference/country-item';
+import { CountryLookUp, type CountryFlag } from '../marketplace/reference/country-lookup';
+import { regionalIndicators, type FlagText } from '../marketplace/reference/country-item';
 
 const INDICATOR_A = 0x1f1e6;
+
+const lookUp = new CountryLookUp();
+let knownCodes: ReadonlySet<string> | undefined;
+
+/**
+ * The flag of a listing's country text: a country name as the marketplace's pages write
+ * it ("Glasgow, United Kingdom"), or the two-letter code its item search answers ("GB"),
+ * which the name lookup does not know. Null when neither names a country with a flag.
+ */
+export function listingFlag(text: string, size: number): CountryFlag | null {
+  const byName = lookUp.getIcon(text, { size });
+  if (byName !== null) return byName;
+  const code = text.trim().toUpperCase();
+  knownCodes ??= new Set([...CountryLookUp.isoTwo.values()].filter((iso) => iso.length === 2));
+  if (!/^[A-Z]{2}$/.test(code) || !knownCodes.has(code)) return null;
+  return { imageCode: code.toLowerCase(), emoji: regionalIndicators(code), size };
+}
 
 /** The two-letter code a regional-indicator pair spells ("" when the text is no such pair). */
 export function codeOfEmoji(text: string): string {

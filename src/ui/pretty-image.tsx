@@ -33,11 +33,11 @@ export function PlaceHolderWidget({ size }: { size: number }) {
     >
       <FontAwesomeIcon
         icon={faImagesSolid}
-        style={{ position: 'absolute', height: size, width: 'auto', color: 'rgba(0,0,0,0.12)' }}
+        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.12)' }}
       />
       <FontAwesomeIcon
         icon={faImagesRegular}
-        style={{ position: 'absolute', height: size, width: 'auto', color: 'rgba(0,0,0,0.26)' }}
+        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.26)' }}
       />
     </Box>
   );

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ListingType, SearchType } from '../../src/records/enums';
 import {
   accountWithClient,
@@ -24,9 +24,20 @@ async function pullDown(page: Page) {
   await page.mouse.up();
 }
 
+/** A mouse drag from a card's end side toward its start side. */
+async function swipeAway(page: Page, card: Locator) {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x - i * 25, y);
+  await page.mouse.up();
+}
+
 const visibleScreen = (page: Page) => page.locator('[data-testid="subscription-screen"]:visible');
 
-test('browsing on a phone: pull to refresh, the pair tabs, the pager, the marketplace link, an inert hostile listing', async ({
+test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Undo", the pager, the marketplace link, an inert hostile listing', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -73,6 +84,12 @@ test('browsing on a phone: pull to refresh, the pair tabs, the pager, the market
     await expect(visibleScreen(page).getByTestId('result-card').first()).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => browseRequestsSince(since)).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+    // Pulled again within a minute of that run: nothing is fetched and the spinner goes.
+    const again = Date.now();
+    await pullDown(page);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+    await expect(visibleScreen(page).getByTestId('refresh-progress')).toHaveCount(0);
+    expect(await browseRequestsSince(again)).toBe(0);
     // The tabs switch between the twins.
     await page.getByRole('tab', { name: 'Auction' }).click();
     await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}A`);
@@ -116,6 +133,35 @@ test('browsing on a phone: pull to refresh, the pair tabs, the pager, the market
     await shown.getByRole('button', { name: 'Favourite' }).click();
     await expect(shown.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
     await shown.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('item-pager')).toHaveCount(0);
+
+    // Two listings swiped away in a row; "Undo" on the first snack bar brings back the first.
+    const others = visibleScreen(page)
+      .getByTestId('result-card')
+      .filter({ hasNotText: '<i>Inert</i>' })
+      .filter({ hasNot: page.locator(`[data-item-id="${plainId}"]`) });
+    const card = (id: string) =>
+      visibleScreen(page).locator(`[data-testid="result-card"][data-item-id="${id}"]`);
+    const firstId = (await others.nth(1).getAttribute('data-item-id'))!;
+    const secondId = (await others.nth(2).getAttribute('data-item-id'))!;
+    await swipeAway(page, card(firstId));
+    await expect(card(firstId)).toHaveCount(0);
+    await swipeAway(page, card(secondId));
+    await expect(card(secondId)).toHaveCount(0);
+    const snack = page.getByTestId('snack-bar');
+    await expect(snack).toContainText('Item Deleted');
+    await snack.getByRole('button', { name: 'Undo' }).click();
+    await expect(card(firstId)).toHaveCount(1);
+    // The second snack bar (its own "Undo") follows; left alone, its listing stays deleted.
+    await expect(snack).toContainText('Item Deleted');
+    await expect(card(secondId)).toHaveCount(0);
+    // A tap is not a swipe: the restored card opens the pager as any card does.
+    await card(firstId).click();
+    await expect(page.getByTestId('item-pager')).toHaveCount(1);
+    await page
+      .locator(`[data-testid="item-detail"][data-item-id="${firstId}"]`)
+      .getByRole('button', { name: 'Back' })
+      .click();
 
     // The feed's one-listing row opens a pager of one; deleting that listing closes it.
     await page.getByRole('button', { name: 'Menu' }).click();
