@@ -78,6 +78,9 @@ function GalleryPicture({ url, maxScale }: { url: string; maxScale: number }) {
     <Box
       sx={{
         m: '10px',
+        // On a wide sheet a picture stays a picture, not a wall.
+        maxWidth: 800,
+        mx: 'max(10px, calc((100% - 800px) / 2))',
         borderRadius: '8px',
         overflow: 'hidden',
         position: 'relative',

@@ -288,7 +288,10 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
           {items.map((item) => (
             // The cell keeps the grid's width: a card taller than the ratio allows makes
             // the cell taller, never wider.
-            <Box key={item.itemId} sx={{ aspectRatio: String(ratio), minHeight: CARD_HEIGHT, minWidth: 0 }}>
+            <Box
+              key={item.itemId}
+              sx={{ width: '100%', minWidth: 0, aspectRatio: String(ratio), minHeight: CARD_HEIGHT }}
+            >
               <SwipeToDelete item={item} sub={sub} browse={browse}>
                 <ProductListItem item={item} subscription={sub} />
               </SwipeToDelete>
