@@ -19,6 +19,10 @@ const viewImports = {
     },
     { group: ['firebase', 'firebase/*'], message: 'Reach the cloud through src/platform/cloud.' },
     { group: ['idb-keyval'], message: 'Reach browser storage through src/platform.' },
+    {
+      group: ['date-fns', 'date-fns/*', '@noble/hashes', '@noble/hashes/*', 'fflate', 'sql.js', 'sql.js/*'],
+      message: 'Dates, hashes, gzip and SQLite go through src/platform (format.ts, codec.ts, device-db.ts).',
+    },
   ],
 };
 
@@ -81,7 +85,17 @@ const browserGlobals = [
 }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'reports', 'test-results', 'playwright-report', 'public/sql-wasm*'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-grid-demo',
+      'reports',
+      'test-results',
+      'playwright-report',
+      'public/sql-wasm*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -105,6 +119,13 @@ export default tseslint.config(
     },
   },
   ...layerBlocks,
+  {
+    // Progress lines go through the one sink (src/platform/debug-log.ts), so a test or a
+    // release build can silence or collect them; errors and warnings stay on the console.
+    files: ['src/**'],
+    ignores: ['src/platform/debug-log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': ['error', { allow: ['error', 'warn'] }] },
+  },
   {
     files: ['server/**'],
     rules: {

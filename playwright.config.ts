@@ -22,6 +22,9 @@ function freePort(): number {
 }
 if (!process.env.VARNO_E2E_PORT) process.env.VARNO_E2E_PORT = String(freePort());
 const port = Number(process.env.VARNO_E2E_PORT);
+// The grid's test page (tests/grid-demo) is served apart from the app, on a port of its own.
+if (!process.env.VARNO_GRID_DEMO_PORT) process.env.VARNO_GRID_DEMO_PORT = String(freePort());
+const gridPort = Number(process.env.VARNO_GRID_DEMO_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -43,11 +46,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // A fresh stand-in with an empty data folder serves the built app.
-    command: `node scripts/serve-e2e.mjs ${port}`,
-    url: `http://127.0.0.1:${port}/__health`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: /grid-.*\.spec\.ts/ },
+    { name: 'grid', testMatch: /grid-.*\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${gridPort}` } },
+  ],
+  webServer: [
+    {
+      // A fresh stand-in with an empty data folder serves the built app.
+      command: `node scripts/serve-e2e.mjs ${port}`,
+      url: `http://127.0.0.1:${port}/__health`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      // a signal, not a kill, so the stand-in removes its data folder on the way out
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+    },
+    {
+      command: `node scripts/serve-grid-demo.mjs ${gridPort}`,
+      url: `http://127.0.0.1:${gridPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -1,6 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const STAND_IN = `http://127.0.0.1:${process.env.VARNO_PORT ?? 8787}`;
+interface ProxyRequest {
+  getHeader(name: string): unknown;
+  setHeader(name: string, value: string): void;
+}
+interface PageRequest {
+  headers: { host?: string };
+}
+
 export default defineConfig({
   plugins: [react()],
   // `npm run dev` serves the app with hot reload; the stand-in (`npm run server`) answers the rest.
@@ -8,11 +17,29 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     strictPort: false,
+    // The stand-in answers only its own host names and origin: the proxy addresses it by its own
+    // name, and a request from this dev page counts as the stand-in's own; any other origin stays
+    // as it came, so the stand-in still refuses a foreign page.
     proxy: Object.fromEntries(
-      ['/cloud', '/buy', '/sch', '/itm', '/__hooks'].map((p) => [p, 'http://127.0.0.1:8787']),
+      ['/cloud', '/buy', '/sch', '/itm', '/s/', '/images', '/__hooks', '/__market'].map((p) => [
+        p,
+        {
+          target: STAND_IN,
+          changeOrigin: true,
+          configure: (proxy: {
+            on(event: 'proxyReq', listener: (out: ProxyRequest, page: PageRequest) => void): void;
+          }) => {
+            proxy.on('proxyReq', (out, page) => {
+              const origin = out.getHeader('origin');
+              if (origin === `http://${page.headers.host}`) out.setHeader('origin', STAND_IN);
+            });
+          },
+        },
+      ]),
     ),
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  // the manifest tells the stand-in which files carry their content hash (cached for a year)
+  build: { target: 'es2022', sourcemap: true, manifest: true, chunkSizeWarningLimit: 4000 },
   envPrefix: 'VARNO_',
 });

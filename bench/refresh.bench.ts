@@ -1,6 +1,7 @@
 // A full refresh of 40 subscriptions: 100 listings fetched (from memory) onto 450 stored
 // each; half newly-listed buy-it-now searches, half ending-soonest auctions.
 import { Polling, type PollingServices } from '../src/marketplace/polling';
+import { setDebugSink, silenceDebugLog } from '../src/platform/debug-log';
 import { fakeServerDocument } from '../src/store/ebay-store-fakes';
 import { EbayItem } from '../src/records/ebay-item';
 import { EbaySubscription } from '../src/records/ebay-subscription';
@@ -90,13 +91,14 @@ function services(
     webNotification: () => null,
     now: () => now,
     wait: async () => {},
-    debug: () => {},
   };
 }
 
 export default async function run(): Promise<void> {
   const times: number[] = [];
   let found = 0;
+  // The engine's progress lines would time the console, not the refresh.
+  silenceDebugLog();
   for (let r = 0; r <= RUNS; r++) {
     const now = Date.now();
     const { subs, fetched } = prepare(now);
@@ -106,6 +108,7 @@ export default async function run(): Promise<void> {
     const ms = performance.now() - t0;
     if (r > 0) times.push(ms); // the first run warms up
   }
+  setDebugSink(null);
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;
   console.log(

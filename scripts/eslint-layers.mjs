@@ -27,7 +27,8 @@ const LAYER_FOLDERS = [
 
 /** The layer of a path relative to the repository root, or null outside every layer. */
 export function layerOf(relativePath) {
-  const p = relativePath.split(path.sep).join('/');
+  // A folder itself (an import of its index, `../core`) belongs to its own layer.
+  const p = `${relativePath.split(path.sep).join('/')}/`;
   for (const [prefix, layer] of LAYER_FOLDERS) if (p.startsWith(prefix)) return layer;
   return null;
 }

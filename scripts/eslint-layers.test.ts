@@ -18,6 +18,13 @@ describe('the layer rule', () => {
   const cases: Array<[string, string, string, boolean]> = [
     // what, importing file, source, fails
     [
+      'the grid views read the grid core by its folder',
+      'src/grid/view/x.ts',
+      "import { GrivoRow } from '../core';",
+      false,
+    ],
+    ['the grid core reaches a grid view', 'src/grid/core/x.ts', "import { GrivoGrid } from '../view';", true],
+    [
       'records reach up to the store',
       'src/records/x.ts',
       "import { EbayStore } from '../store/ebay-store';",

@@ -1,11 +1,14 @@
+// Builds the stand-in: one HTTP server for the cloud project, the marketplace, the test hooks
+// and the built app, with the checks every request passes first.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Clock } from './clock.js';
+import { contentSecurityPolicy } from './content-policy.js';
 import { openDatabase } from './db.js';
 import { DocumentStore } from './documents.js';
-import { HttpError, isLoopback, isPlainObject, readJson, sendError, sendJson } from './http.js';
+import { HttpError, isLoopback, readObject, sendError, sendJson } from './http.js';
+import { allowedHosts, checkRequest } from './request-guard.js';
+import { StaticFiles } from './static-files.js';
 import type { Route, ServerContext, StandInConfig } from './types.js';
 import { registerCloud } from './cloud/index.js';
 import { registerMarketplace } from './marketplace/index.js';
@@ -22,20 +25,8 @@ export const defaultConfig: StandInConfig = {
   hooksEnabled: false,
   seed: 1,
   alertServiceTimer: false,
-};
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
+  sourceMaps: false,
+  contentPolicy: contentSecurityPolicy(),
 };
 
 /** Starts the stand-in for the cloud project and the marketplace. */
@@ -54,40 +45,73 @@ export async function createStandIn(options: Partial<StandInConfig> = {}): Promi
     onClose: [],
   };
   const routes: Route[] = [hookRoute, ...registerCloud(ctx), ...registerMarketplace(ctx)];
+  const files = config.publicDir
+    ? new StaticFiles({
+        publicDir: config.publicDir,
+        sourceMaps: config.sourceMaps,
+      })
+    : null;
+  let hosts = new Set<string>();
+  // with every answer: a browser never guesses a type the stand-in did not name, and its pages
+  // (the app, the mailed-link page, the search pages) run only what the policy allows
+  const common = { 'x-content-type-options': 'nosniff', 'content-security-policy': config.contentPolicy };
 
   const server = createServer((req, res) => {
-    void handle(req, res, routes, ctx);
+    for (const [k, v] of Object.entries(common)) res.setHeader(k, v);
+    void handle(req, res, routes, ctx, hosts, files);
   });
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(config.port, config.host, () => ok());
-  });
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(config.port, config.host, () => ok());
+    });
+  } catch (err) {
+    for (const stop of ctx.onClose.splice(0)) stop();
+    db.close();
+    throw err;
+  }
   const addr = server.address() as AddressInfo;
-  ctx.baseUrl = `http://${config.host}:${addr.port}`;
+  hosts = allowedHosts(config.host, addr.port);
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  ctx.baseUrl = `http://${shownHost}:${addr.port}`;
+  if (files) void files.warm().catch(() => {});
 
+  let closing: Promise<void> | null = null;
   return {
     ctx,
     url: ctx.baseUrl,
-    async close() {
-      for (const stop of ctx.onClose.splice(0)) stop();
-      server.closeAllConnections();
-      await new Promise<void>((ok) => server.close(() => ok()));
-      db.close();
+    close() {
+      closing ??= (async () => {
+        for (const stop of ctx.onClose.splice(0)) stop();
+        server.closeAllConnections();
+        await new Promise<void>((ok) => server.close(() => ok()));
+        db.close();
+      })();
+      return closing;
     },
   };
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, routes: Route[], ctx: ServerContext) {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  routes: Route[],
+  ctx: ServerContext,
+  hosts: Set<string>,
+  files: StaticFiles | null,
+) {
   try {
     const url = new URL(req.url ?? '/', ctx.baseUrl || 'http://127.0.0.1');
+    checkRequest(req, url.pathname, hosts);
     if (url.pathname === '/__health') return sendJson(res, 200, { ok: true });
     for (const route of routes) {
       if (await route(req, res, url, ctx)) return;
     }
-    if (req.method === 'GET' && ctx.config.publicDir && (await serveStatic(res, url, ctx.config.publicDir)))
-      return;
+    if (files && (await files.serve(req, res, url))) return;
     sendJson(res, 404, { error: { code: 'not-found', message: 'Not found' } });
   } catch (err) {
+    if (!(err instanceof HttpError))
+      console.error('request failed:', err instanceof Error ? err.message : err);
     if (!res.headersSent) sendError(res, err);
     else res.end();
   }
@@ -105,8 +129,7 @@ const hookRoute: Route = async (req, res, url, ctx) => {
   if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
   // other hooks (e.g. /__hooks/push) belong to later routes, which must still get the body
   if (url.pathname !== '/__hooks/set' && url.pathname !== '/__hooks/clock') return false;
-  const body = await readJson(req);
-  if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'Body must be an object');
+  const body = await readObject(req);
   if (url.pathname === '/__hooks/set') {
     if (typeof body.name !== 'string' || body.name === '')
       throw new HttpError(400, 'invalid-argument', '"name" must be a text');
@@ -115,46 +138,19 @@ const hookRoute: Route = async (req, res, url, ctx) => {
     sendJson(res, 200, { ok: true });
     return true;
   }
-  if (url.pathname === '/__hooks/clock') {
-    if (typeof body.advanceMs === 'number' && Number.isFinite(body.advanceMs))
-      ctx.clock.advance(body.advanceMs);
-    else if (typeof body.setMs === 'number' && Number.isFinite(body.setMs)) ctx.clock.set(body.setMs);
-    else throw new HttpError(400, 'invalid-argument', 'Give "advanceMs" or "setMs" as a number');
-    sendJson(res, 200, { now: ctx.clock.now() });
-    return true;
-  }
-  return false;
-};
-
-async function serveStatic(res: ServerResponse, url: URL, publicDir: string): Promise<boolean> {
-  const root = resolve(publicDir);
-  let rel: string;
   try {
-    rel = decodeURIComponent(url.pathname);
-  } catch {
-    return false;
+    if (typeof body.advanceMs === 'number') ctx.clock.advance(body.advanceMs);
+    else if (typeof body.setMs === 'number') ctx.clock.set(body.setMs);
+    else throw new HttpError(400, 'invalid-argument', 'Give "advanceMs" or "setMs" as a number');
+  } catch (err) {
+    if (err instanceof RangeError)
+      throw new HttpError(
+        400,
+        'invalid-argument',
+        'The clock can show only times a date can hold, from 1970 on',
+      );
+    throw err;
   }
-  let file = normalize(join(root, rel));
-  if (file !== root && !file.startsWith(root + sep)) return false;
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info) {
-    // the app's own routes fall back to its page; missing assets stay 404
-    if (extname(rel) !== '') return false;
-    file = join(root, 'index.html');
-    info = await stat(file).catch(() => null);
-    if (!info) return false;
-  }
-  const body = await readFile(file);
-  res.writeHead(200, {
-    'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-    'content-length': body.length,
-    'cache-control':
-      file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'public, max-age=3600',
-  });
-  res.end(body);
+  sendJson(res, 200, { now: ctx.clock.now() });
   return true;
-}
+};

@@ -1,3 +1,4 @@
+// Opens the stand-in's SQLite state: a file in the data folder, or memory for tests.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// The document store on its own: writes, field deletion, collections and change listeners.
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db.js';
 import { DELETE_FIELD, DocumentStore } from './documents.js';

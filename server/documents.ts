@@ -1,3 +1,4 @@
+// The stand-in's document store in SQLite, with change listeners for live watches.
 import type Database from 'better-sqlite3';
 
 /** Marks a field to remove in an update, like the cloud store's field-delete sentinel. */
@@ -17,6 +18,7 @@ export class DocumentStore {
   private readonly putStmt;
   private readonly delStmt;
   private readonly listStmt;
+  private readonly pathStmt;
 
   constructor(private readonly db: Database.Database) {
     db.exec('CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
@@ -25,6 +27,9 @@ export class DocumentStore {
     this.delStmt = db.prepare('DELETE FROM documents WHERE path = ?');
     this.listStmt = db.prepare<[string], { path: string; data: string }>(
       "SELECT path, data FROM documents WHERE path LIKE ? ESCAPE '\\' ORDER BY path",
+    );
+    this.pathStmt = db.prepare<[string], { path: string }>(
+      "SELECT path FROM documents WHERE path LIKE ? ESCAPE '\\' ORDER BY path",
     );
   }
 
@@ -68,6 +73,15 @@ export class DocumentStore {
       .all(prefix)
       .filter((r) => !r.path.slice(collection.length + 1).includes('/'))
       .map((r) => ({ path: r.path, data: JSON.parse(r.data) as DocData }));
+  }
+
+  /** The paths of every document directly in a collection, without reading their data. */
+  paths(collection: string): string[] {
+    const prefix = collection.replace(/[\\%_]/g, (c) => `\\${c}`) + '/%';
+    return this.pathStmt
+      .all(prefix)
+      .map((r) => r.path)
+      .filter((p) => !p.slice(collection.length + 1).includes('/'));
   }
 
   /** Listens to every change; answers the function that stops listening. */

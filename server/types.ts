@@ -1,3 +1,4 @@
+// The shapes the stand-in's parts share: its settings, the request context and the routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { Clock } from './clock.js';
@@ -17,6 +18,17 @@ export interface StandInConfig {
   seed: number;
   /** Run the simulated alert service on its own timer (off in tests, which drive it through a hook). */
   alertServiceTimer: boolean;
+  /** Serve the build's source maps (off unless asked for: they hold the whole source). */
+  sourceMaps: boolean;
+  /** The content security policy sent with the app's pages. */
+  contentPolicy: string;
+  /** Live streams the server holds at once (watches and device message streams). */
+  maxStreams?: number;
+  /**
+   * Multiplies the per-client budgets (new accounts, push tokens, mails): the end-to-end stand-in
+   * serves a whole test run from one address. The limits on failed sign-ins stay as they are.
+   */
+  budgetFactor?: number;
 }
 
 /** The signed-in caller of a request, once its session token was checked. */

@@ -1,3 +1,5 @@
+// The documents' access rule: a user reads and writes only their own documents, and the
+// shared application token is read-only.
 import { HttpError } from '../http.js';
 import type { Caller } from '../types.js';
 

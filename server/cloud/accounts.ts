@@ -1,4 +1,6 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Accounts and sessions of the stand-in's account service, kept in SQLite with the real
+// service's error codes. Passwords are hashed with scrypt off the event loop.
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { HttpError } from '../http.js';
 import type { Caller } from '../types.js';
@@ -22,6 +24,11 @@ export const AUTH_MESSAGES = {
   'auth/invalid-action-code':
     'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
   'auth/requires-recent-login': 'This operation is sensitive and requires recent authentication.',
+  'auth/too-many-requests':
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
+  'auth/invalid-verification-code':
+    'The sign-in code is not valid. Check the code in the mail and try again.',
+  'auth/code-expired': 'The sign-in code has expired. Start the sign-in again.',
 } as const;
 
 export type AuthCode = keyof typeof AUTH_MESSAGES;
@@ -67,18 +74,29 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-function hashPassword(password: string): string {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((ok, fail) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? fail(err) : ok(key))),
+  );
+}
+
+async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-function checkPassword(password: string, stored: string | null): boolean {
+async function checkPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -125,25 +143,30 @@ export class Accounts {
     `);
   }
 
-  signUp(email: unknown, password: unknown): { user: PublicUser; token: string } {
+  async signUp(email: unknown, password: unknown): Promise<{ user: PublicUser; token: string }> {
     const e = normaliseEmail(email);
     const p = passwordOf(password, true);
+    if (this.byEmail(e)) throw authError('auth/email-already-in-use');
+    const hash = await hashPassword(p);
+    // another sign-up for the address may have finished while this one hashed
     if (this.byEmail(e)) throw authError('auth/email-already-in-use');
     const uid = newUid();
     this.db
       .prepare(
         'INSERT INTO cloud_users (uid, email, password_hash, providers, anonymous, verified, created) VALUES (?, ?, ?, ?, 0, 0, ?)',
       )
-      .run(uid, e, hashPassword(p), 'password', Date.now());
+      .run(uid, e, hash, 'password', Date.now());
     return this.startSession(uid);
   }
 
-  signIn(email: unknown, password: unknown): { user: PublicUser; token: string } {
+  async signIn(email: unknown, password: unknown): Promise<{ user: PublicUser; token: string }> {
     const e = normaliseEmail(email);
     const p = passwordOf(password, false);
     const row = this.byEmail(e);
     if (!row) throw authError('auth/user-not-found');
-    if (!checkPassword(p, row.password_hash)) throw authError('auth/wrong-password');
+    if (!(await checkPassword(p, row.password_hash))) throw authError('auth/wrong-password');
+    // the password checked must still be the account's (not reset or dropped meanwhile)
+    if (this.byUid(row.uid)?.password_hash !== row.password_hash) throw authError('auth/wrong-password');
     return this.startSession(row.uid);
   }
 
@@ -158,27 +181,34 @@ export class Accounts {
   }
 
   /**
-   * A simulated Google or Apple sign-in: the provider vouches for the address, so an existing
-   * account of that address is signed in (and counts as verified), else a new one is made.
+   * The end of a simulated Google or Apple sign-in, called only once the caller has proven
+   * control of the address (the mailed code). An existing account of that address is joined
+   * and counts as verified; a new one is made otherwise. A password set on a never-verified
+   * address was set by someone who never proved it theirs: it goes, with its sessions.
    */
   signInWithProvider(
     providerId: 'google.com' | 'apple.com',
-    email: unknown,
+    email: string,
   ): { user: PublicUser; token: string } {
     const e = normaliseEmail(email);
     const row = this.byEmail(e);
     if (row) {
       const providers = new Set(row.providers.split(',').filter(Boolean));
       providers.add(providerId);
-      // whoever set a password on a never-verified address may not be its owner: that password goes
       let passwordHash = row.password_hash;
+      let ended: string[] = [];
       if (row.verified === 0 && passwordHash !== null) {
         passwordHash = null;
         providers.delete('password');
+        ended = this.sessionsOf(row.uid);
       }
-      this.db
-        .prepare('UPDATE cloud_users SET providers = ?, password_hash = ?, verified = 1 WHERE uid = ?')
-        .run([...providers].join(','), passwordHash, row.uid);
+      this.db.transaction(() => {
+        this.db
+          .prepare('UPDATE cloud_users SET providers = ?, password_hash = ?, verified = 1 WHERE uid = ?')
+          .run([...providers].join(','), passwordHash, row.uid);
+        if (ended.length > 0) this.db.prepare('DELETE FROM cloud_sessions WHERE uid = ?').run(row.uid);
+      })();
+      if (ended.length > 0) this.onSessionsEnded(ended);
       return this.startSession(row.uid);
     }
     const uid = newUid();
@@ -216,13 +246,18 @@ export class Accounts {
   }
 
   /** Confirms the signed-in user's own password again, before a sensitive operation. */
-  reauthenticate(uid: string, email: unknown, password: unknown): void {
+  async reauthenticate(uid: string, email: unknown, password: unknown): Promise<void> {
     const row = this.byUid(uid);
     if (!row) throw authError('auth/user-not-found');
     if (email !== undefined && email !== null && normaliseEmail(email) !== row.email)
       throw authError('auth/user-mismatch');
     const p = passwordOf(password, false);
-    if (!checkPassword(p, row.password_hash)) throw authError('auth/wrong-password');
+    if (!(await checkPassword(p, row.password_hash))) throw authError('auth/wrong-password');
+  }
+
+  /** The address of an account, for limits kept per address. */
+  emailOf(uid: string): string | null {
+    return this.byUid(uid)?.email ?? null;
   }
 
   deleteUser(uid: string): void {
@@ -251,7 +286,7 @@ export class Accounts {
   }
 
   /** Applies an e-mailed code: verifies the address, or sets the new password (ending every session). */
-  applyCode(code: unknown, expected: ActionKind, newPassword?: unknown): PublicUser {
+  async applyCode(code: unknown, expected: ActionKind, newPassword?: unknown): Promise<PublicUser> {
     if (typeof code !== 'string' || code === '' || code.length > 256)
       throw authError('auth/invalid-action-code');
     const codeHash = sha256(code);
@@ -263,13 +298,14 @@ export class Accounts {
     if (!row || row.kind !== expected || row.expires < Date.now())
       throw authError('auth/invalid-action-code');
     const password = expected === 'resetPassword' ? passwordOf(newPassword, true) : null;
-    this.db.prepare('DELETE FROM cloud_codes WHERE code_hash = ?').run(codeHash);
-    if (password !== null) {
+    const hash = password === null ? null : await hashPassword(password);
+    // single use: a second use that started while this one hashed finds the code gone
+    if (this.db.prepare('DELETE FROM cloud_codes WHERE code_hash = ?').run(codeHash).changes === 0)
+      throw authError('auth/invalid-action-code');
+    if (hash !== null) {
       const ended = this.sessionsOf(row.uid);
       this.db.transaction(() => {
-        this.db
-          .prepare('UPDATE cloud_users SET password_hash = ? WHERE uid = ?')
-          .run(hashPassword(password), row.uid);
+        this.db.prepare('UPDATE cloud_users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
         const user = this.byUid(row.uid);
         if (user && !user.providers.split(',').includes('password')) {
           this.db

@@ -1,9 +1,14 @@
+// The account service over HTTP: sign-up and sign-in, the simulated provider sign-in, mailed
+// links and the page they open, each behind the limits that stop guessing and flooding.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, sendJson } from '../http.js';
+import { HttpError, decodeUtf8, readBody, sendJson } from '../http.js';
 import type { Route } from '../types.js';
-import { authError, type ActionKind, type PublicUser } from './accounts.js';
+import { authError, normaliseEmail, type ActionKind, type PublicUser } from './accounts.js';
 import { escapeHtml, readObject } from './body.js';
-import { NOREPLY_ADDRESS, type CloudService } from './service.js';
+import { PROVIDER_CODE_LIFETIME_MS, type ProviderId } from './provider-sign-in.js';
+import { NOREPLY_ADDRESS, clientKey, type CloudService } from './service.js';
+
+const PROVIDER_NAMES: Record<ProviderId, string> = { 'google.com': 'Google', 'apple.com': 'Apple' };
 
 const PREFIX = '/cloud/auth/';
 
@@ -11,6 +16,9 @@ const PREFIX = '/cloud/auth/';
  * The account service: POST /cloud/auth/<operation> with a JSON body; operations on the
  * signed-in account need "Authorization: Bearer <session token>". Answers {"user", "token"}
  * for a sign-in, {"user"} or {"ok": true} otherwise; failures {"error": {"code", "message"}}.
+ *
+ * Google or Apple: "providerStart" {"provider", "email"} mails a six-digit code to the address
+ * and answers {"request"}; "providerConfirm" {"request", "code"} answers {"user", "token"}.
  */
 export function authRoutes(cloud: CloudService): Route {
   const { accounts, outbox } = cloud;
@@ -31,24 +39,50 @@ export function authRoutes(cloud: CloudService): Route {
     });
   };
 
+  const mailProviderCode = (providerId: ProviderId, email: string, code: string) => {
+    const name = PROVIDER_NAMES[providerId];
+    outbox.add({
+      to: email,
+      from: NOREPLY_ADDRESS,
+      kind: 'providerSignIn',
+      subject: `Your ${name} sign-in code for Varno`,
+      text: `Hello,\n\nSomeone asked to sign in to Varno with ${name} as ${email}. To confirm it is you, enter this code in Varno:\n\n${code}\n\nThe code expires in ${PROVIDER_CODE_LIFETIME_MS / 60_000} minutes. If you didn't ask to sign in, you can ignore this email.\n`,
+    });
+  };
+
   const ops: Record<string, (req: IncomingMessage) => Promise<unknown>> = {
     signUp: async (req) => {
       const b = await readObject(req);
+      cloud.spend('accountsPerClient', clientKey(req));
       return accounts.signUp(b.email, b.password);
     },
     signIn: async (req) => {
       const b = await readObject(req);
-      return accounts.signIn(b.email, b.password);
+      const email = normaliseEmail(b.email);
+      return cloud.guarded(clientKey(req), email, () => accounts.signIn(email, b.password));
     },
     anonymous: async (req) => {
       await readObject(req, true);
+      cloud.spend('accountsPerClient', clientKey(req));
       return accounts.signInAnonymously();
     },
-    provider: async (req) => {
+    providerStart: async (req) => {
       const b = await readObject(req);
       const providerId = b.provider === 'google' ? 'google.com' : b.provider === 'apple' ? 'apple.com' : null;
       if (!providerId) throw new HttpError(400, 'invalid-argument', '"provider" must be "google" or "apple"');
-      return accounts.signInWithProvider(providerId, b.email);
+      const email = normaliseEmail(b.email);
+      cloud.spend('codesPerAddress', email);
+      cloud.spend('mailsPerClient', clientKey(req));
+      const started = cloud.providerSignIns.start(providerId, email);
+      mailProviderCode(providerId, email, started.code);
+      return { request: started.request, email, provider: providerId };
+    },
+    providerConfirm: async (req) => {
+      const b = await readObject(req);
+      return cloud.guarded(clientKey(req), null, () => {
+        const proven = cloud.providerSignIns.confirm(b.request, b.code);
+        return accounts.signInWithProvider(proven.providerId, proven.email);
+      });
     },
     signOut: async (req) => {
       const s = cloud.requireSession(req);
@@ -72,17 +106,20 @@ export function authRoutes(cloud: CloudService): Route {
     },
     applyCode: async (req) => {
       const b = await readObject(req);
-      return { user: accounts.applyCode(b.oobCode, 'verifyEmail') };
+      return { user: await accounts.applyCode(b.oobCode, 'verifyEmail') };
     },
     confirmPasswordReset: async (req) => {
       const b = await readObject(req);
-      accounts.applyCode(b.oobCode, 'resetPassword', b.newPassword);
+      await accounts.applyCode(b.oobCode, 'resetPassword', b.newPassword);
       return { ok: true };
     },
     reauthenticate: async (req) => {
       const s = cloud.requireSession(req);
       const b = await readObject(req);
-      accounts.reauthenticate(s.caller.uid, b.email, b.password);
+      const address = accounts.emailOf(s.caller.uid) ?? `uid:${s.caller.uid}`;
+      await cloud.guarded(clientKey(req), address, () =>
+        accounts.reauthenticate(s.caller.uid, b.email, b.password),
+      );
       return { ok: true };
     },
     delete: async (req) => {
@@ -105,9 +142,23 @@ export function authRoutes(cloud: CloudService): Route {
     const wantsGet = name === 'user';
     if ((req.method === 'GET') !== wantsGet)
       throw new HttpError(405, 'invalid-argument', wantsGet ? 'Use GET' : 'Use POST');
+    await authDelay(cloud);
     sendJson(res, 200, await op(req));
     return true;
   };
+}
+
+/** The longest answer delay the test hook "authDelayMs" may ask for. */
+const MAX_AUTH_DELAY_MS = 60_000;
+
+/**
+ * Test hook "authDelayMs" (a number): every account answer waits that long, as a slow
+ * network would, so a client's time limits can be tried. Set only through the hooks switch.
+ */
+async function authDelay(cloud: CloudService): Promise<void> {
+  const ms = cloud.ctx.hooks.get('authDelayMs');
+  if (typeof ms !== 'number' || !(ms > 0)) return;
+  await new Promise((resolve) => setTimeout(resolve, Math.min(ms, MAX_AUTH_DELAY_MS)));
 }
 
 /** The page an e-mailed link opens: verifies the address, or asks for and sets a new password. */
@@ -127,10 +178,10 @@ async function actionPage(
       mode = form.get('mode') ?? '';
       code = form.get('oobCode') ?? '';
       if (mode !== 'resetPassword') throw authError('auth/invalid-action-code');
-      cloud.accounts.applyCode(code, 'resetPassword', form.get('newPassword') ?? '');
+      await cloud.accounts.applyCode(code, 'resetPassword', form.get('newPassword') ?? '');
       message = 'Your password has been changed. You can now sign in with your new password.';
     } else if (mode === 'verifyEmail') {
-      cloud.accounts.applyCode(code, 'verifyEmail');
+      await cloud.accounts.applyCode(code, 'verifyEmail');
       message = 'Your email has been verified. You can now sign in with your new account.';
     } else if (mode === 'resetPassword') {
       message = 'Reset your password';
@@ -152,12 +203,8 @@ async function actionPage(
 }
 
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > 16384) throw new HttpError(413, 'invalid-argument', 'Form too large');
-    chunks.push(chunk as Buffer);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded')
+    throw new HttpError(415, 'invalid-argument', 'Send the form as "application/x-www-form-urlencoded"');
+  return new URLSearchParams(decodeUtf8(await readBody(req, 16384)));
 }

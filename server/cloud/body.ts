@@ -1,17 +1,8 @@
-import type { IncomingMessage } from 'node:http';
-import { HttpError, isPlainObject, readJson } from '../http.js';
+// Small readers shared by the cloud routes: text fields of a JSON body, and HTML escaping
+// for the few pages the account service shows.
+import { HttpError } from '../http.js';
 
-/** Reads a JSON object body; `optional` lets an empty body stand for {}. */
-export async function readObject(req: IncomingMessage, optional = false): Promise<Record<string, unknown>> {
-  if (optional) {
-    const len = req.headers['content-length'];
-    if (len === '0' || (len === undefined && req.headers['transfer-encoding'] === undefined)) return {};
-  }
-  const body = await readJson(req);
-  if (!isPlainObject(body))
-    throw new HttpError(400, 'invalid-argument', 'Request body must be a JSON object');
-  return body;
-}
+export { readObject } from '../http.js';
 
 export function textField(body: Record<string, unknown>, name: string, max = 100000): string {
   const v = body[name];

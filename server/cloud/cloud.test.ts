@@ -1,3 +1,5 @@
+// The cloud part over HTTP: who may read and write which document, the account service's
+// mails and codes, and the callable functions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import type { Caller } from '../types.js';
@@ -217,16 +219,6 @@ describe('stand-in accounts', () => {
     ).toBe(200);
   });
 
-  it('drops the password of a never-verified account when its address signs in through a provider', async () => {
-    const squatter = await signUp('mia@example.com', 'squatter-pass');
-    const r = await call('POST', '/cloud/auth/provider', { provider: 'google', email: 'mia@example.com' });
-    expect((r.json.user as { uid: string; emailVerified: boolean }).uid).toBe(squatter.user.uid);
-    expect(
-      (await call('POST', '/cloud/auth/signIn', { email: 'mia@example.com', password: 'squatter-pass' })).json
-        .error?.code,
-    ).toBe('auth/wrong-password');
-  });
-
   it('sets the new password through the form of the mailed reset page', async () => {
     await signUp('ned@example.com', 'old-password');
     await call('POST', '/cloud/auth/sendPasswordReset', { email: 'ned@example.com' });
@@ -321,5 +313,22 @@ describe('stand-in callable functions', () => {
     s.ctx.hooks.delete('functionError.echoCaller');
     expect(r.status).toBe(500);
     expect(r.json.error).toEqual({ code: 'internal', message: 'boom' });
+  });
+});
+
+describe('the account answer delay hook', () => {
+  it('holds every account answer for the given time', async () => {
+    s.ctx.hooks.set('authDelayMs', 300);
+    try {
+      const started = Date.now();
+      const res = await call('POST', '/cloud/auth/signIn', {
+        email: 'nobody@example.com',
+        password: 'x-pass-1',
+      });
+      expect(res.json.error?.code).toBe('auth/user-not-found');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      s.ctx.hooks.delete('authDelayMs');
+    }
   });
 });

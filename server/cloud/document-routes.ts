@@ -1,5 +1,8 @@
+// Documents of signed-in users over HTTP, with the access rule, the size and shape limits
+// of the real document store, and live watches as server-sent events.
 import { HttpError, isPlainObject, sendJson } from '../http.js';
 import type { DocData } from '../documents.js';
+import { MAX_DOCUMENT_BYTES, checkServerDocument, documentBytes } from '../server-document.js';
 import type { Route } from '../types.js';
 import { canRead, canWrite, documentPath, refuse } from './access.js';
 import { readObject } from './body.js';
@@ -8,8 +11,6 @@ import { openEventStream } from './sse.js';
 
 const DOCS = '/cloud/docs/';
 const WATCH = '/cloud/watch/';
-/** The real document store refuses documents above 1 MiB; so does the stand-in, so such saves fail here too. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_FIELD_NAME = 1500;
 
 /**
@@ -37,11 +38,13 @@ export function documentRoutes(cloud: CloudService): Route {
         sendJson(res, 200, { exists: data !== null, data });
         return true;
       }
+      const release = cloud.openStreamSlot(session);
       let stopWatch = () => {};
       let untrack = () => {};
       const stream = openEventStream(req, res, () => {
         stopWatch();
         untrack();
+        release();
       });
       untrack = cloud.trackStream(session, stream);
       stopWatch = docs.watch((changed, data) => {
@@ -82,7 +85,8 @@ export function documentRoutes(cloud: CloudService): Route {
     } else {
       throw new HttpError(405, 'invalid-argument', 'Use GET, PUT, PATCH or DELETE');
     }
-    if (Buffer.byteLength(JSON.stringify(next)) > MAX_DOCUMENT_BYTES) {
+    checkServerDocument(collection, next);
+    if (documentBytes(next) > MAX_DOCUMENT_BYTES) {
       throw new HttpError(
         400,
         'invalid-argument',

@@ -1,7 +1,12 @@
+// Callable functions over HTTP, the "emailManager" function, and the outbox and push hooks
+// a developer or a test reads on this machine.
 import { HttpError, isLoopback, sendJson } from '../http.js';
 import type { CallableHandler, Route } from '../types.js';
 import { readObject, textField } from './body.js';
-import { SUPPORT_ADDRESS, type CloudService } from './service.js';
+import { SUPPORT_ADDRESS, clientKey, type CloudService } from './service.js';
+
+/** Functions whose every call sends a mail, and so spends the client's mail budget. */
+const MAILING_FUNCTIONS = new Set(['emailManager']);
 
 const PREFIX = '/cloud/functions/';
 
@@ -28,6 +33,7 @@ export function functionRoutes(cloud: CloudService): Route {
     const body = await readObject(req);
     if (!Object.hasOwn(body, 'data'))
       throw new HttpError(400, 'invalid-argument', 'Body must be {"data": ...}');
+    if (MAILING_FUNCTIONS.has(name)) cloud.spend('mailsPerClient', clientKey(req));
     const failure = ctx.hooks.get(`functionError.${name}`);
     if (failure !== undefined)
       throw new HttpError(
@@ -55,7 +61,10 @@ export function emailManager(cloud: CloudService): CallableHandler {
     if (typeof data !== 'object' || data === null || Array.isArray(data))
       throw new HttpError(400, 'invalid-argument', 'Give {"subject", "content"}');
     const body = data as Record<string, unknown>;
-    const subject = textField(body, 'subject', 1000);
+    // a line break in a subject would start a header of its own
+    const subject = textField(body, 'subject', 1000)
+      .replace(/[\r\n\v\f\u0085\u2028\u2029]+/g, ' ')
+      .trim();
     const content = textField(body, 'content');
     cloud.outbox.add({
       to: SUPPORT_ADDRESS,

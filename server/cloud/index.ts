@@ -1,3 +1,4 @@
+// Wires the cloud part of the stand-in (accounts, documents, functions, push) into the server.
 import type { Route, ServerContext } from '../types.js';
 import { authRoutes } from './auth-routes.js';
 import { documentRoutes } from './document-routes.js';

@@ -1,7 +1,8 @@
+// Push messaging for devices: a token per device, and the stream its messages arrive on.
 import { HttpError, sendJson } from '../http.js';
 import type { Route } from '../types.js';
 import { readObject } from './body.js';
-import type { CloudService } from './service.js';
+import { MAX_STREAMS_PER_TOKEN, clientKey, type CloudService } from './service.js';
 import { openEventStream } from './sse.js';
 
 /**
@@ -18,6 +19,9 @@ export function messagingRoutes(cloud: CloudService): Route {
       const existing = body.token;
       if (existing !== undefined && (typeof existing !== 'string' || existing.length > 512))
         throw new HttpError(400, 'invalid-argument', '"token" must be a text');
+      // a device that keeps its token costs nothing; each new token spends the client's budget
+      if (existing === undefined || !cloud.push.known(existing))
+        cloud.spend('pushTokensPerClient', clientKey(req));
       sendJson(res, 200, { token: cloud.push.register(existing) });
       return true;
     }
@@ -28,8 +32,18 @@ export function messagingRoutes(cloud: CloudService): Route {
         throw new HttpError(401, 'unauthenticated', 'Give the device token in "X-Push-Token"');
       if (!cloud.push.known(token))
         throw new HttpError(404, 'not-found', 'Unknown device token; register again');
+      if (cloud.push.streamsOf(token) >= MAX_STREAMS_PER_TOKEN)
+        throw new HttpError(
+          429,
+          'resource-exhausted',
+          'This device token holds too many streams; close one first',
+        );
+      const release = cloud.openStreamSlot(null);
       let detach = () => {};
-      const stream = openEventStream(req, res, () => detach());
+      const stream = openEventStream(req, res, () => {
+        detach();
+        release();
+      });
       detach = cloud.push.attach(token, stream);
       return true;
     }

@@ -1,3 +1,4 @@
+// The outbox: every mail the stand-in would have sent, kept in SQLite for a developer or a test.
 import type Database from 'better-sqlite3';
 
 export interface OutboxMessage {

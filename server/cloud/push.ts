@@ -1,3 +1,4 @@
+// Device push tokens and their message streams; messages wait (bounded) for a device that is away.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { PushSink } from '../types.js';
@@ -35,6 +36,11 @@ export class PushRegistry implements PushSink {
     const token = randomBytes(33).toString('base64url');
     this.db.prepare('INSERT INTO cloud_push_tokens (token, created) VALUES (?, ?)').run(token, Date.now());
     return token;
+  }
+
+  /** How many streams of a token are open. */
+  streamsOf(token: string): number {
+    return this.streams.get(token)?.size ?? 0;
   }
 
   known(token: string): boolean {

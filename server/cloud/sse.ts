@@ -1,3 +1,4 @@
+// Server-sent-event streams, the transport of live watches and device push messages.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const HEARTBEAT_MS = 15000;

@@ -1,3 +1,4 @@
+// The simulated alert service: fresh marks, one push per new batch, refresh rates, alert texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { alertMessage, runAlertService } from './alert-service.js';
@@ -124,12 +125,12 @@ describe('simulated alert service', () => {
       }),
       refresh: 30,
     });
-    expect(runAlertService(s.ctx, false).documents).toBeGreaterThanOrEqual(1);
+    expect((await runAlertService(s.ctx, false)).documents).toBeGreaterThanOrEqual(1);
     expect(entries('test/u2')[0]!.newDataFound).toBe(true);
-    const docsAfter = runAlertService(s.ctx, false);
+    const docsAfter = await runAlertService(s.ctx, false);
     expect(docsAfter.documents).toBe(0);
     s.ctx.clock.advance(30 * 60_000);
-    expect(runAlertService(s.ctx, false).documents).toBeGreaterThanOrEqual(1);
+    expect((await runAlertService(s.ctx, false)).documents).toBeGreaterThanOrEqual(1);
   });
 
   it.each([

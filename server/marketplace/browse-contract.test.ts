@@ -1,3 +1,4 @@
+// The stand-in's item search checked against the published contract of the Browse API.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { browseContract } from './browse-contract.js';

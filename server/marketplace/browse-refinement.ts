@@ -1,3 +1,5 @@
+// The refinements of a Browse answer: the distributions of categories, aspects, conditions and
+// buying options over everything a search found.
 import { CONDITIONS, buyingOptionsAt, type Listing } from './catalog.js';
 
 export const REFINEMENT_GROUPS = [

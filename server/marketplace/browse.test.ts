@@ -1,3 +1,4 @@
+// The Browse API item search of the stand-in: parameters, filters, headers, token and answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { INVALID_TOKEN_ANSWER } from './browse.js';

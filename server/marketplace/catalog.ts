@@ -1,3 +1,5 @@
+// The generated marketplace: a seeded stream of realistic listings, one per minute, with
+// auctions that end, so every run with one seed sees the same market.
 import { SITES, USD_PER, convert } from './sites.js';
 
 /** Small seeded generator (mulberry32), so every run with one seed sees the same marketplace. */

@@ -1,3 +1,4 @@
+// The listing functions ("itemFetch", "singleFetch", "detailsFetch") against the generator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app.js';
 import { HttpError } from '../http.js';

@@ -1,3 +1,5 @@
+// The callable listing functions "itemFetch", "singleFetch" and "detailsFetch", answered
+// from the generated listings for search and item pages of the marketplace's sites.
 import { HttpError, isPlainObject } from '../http.js';
 import type { CallableHandler, ServerContext } from '../types.js';
 import { bidCount, currentPrice, sellingStatus } from './catalog.js';

@@ -1,4 +1,5 @@
-import { isLoopback, sendJson, HttpError } from '../http.js';
+// The marketplace's test switches and actions, answered only with hooks on and on this machine.
+import { isLoopback, readObject, sendJson, HttpError } from '../http.js';
 import type { Route, ServerContext } from '../types.js';
 
 /**
@@ -48,32 +49,10 @@ export function marketHookRoute(actions: Record<string, MarketAction>): Route {
       ? actions[url.pathname.slice(prefix.length)]
       : undefined;
     if (!action) throw new HttpError(404, 'not-found', 'No such test action');
-    const body = await readOptionalObject(req);
+    const body = await readObject(req, true);
     sendJson(res, 200, (await action(body, ctx)) ?? { ok: true });
     return true;
   };
-}
-
-async function readOptionalObject(req: AsyncIterable<unknown>): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > 64 * 1024) throw new HttpError(413, 'invalid-argument', 'Request body too large');
-    chunks.push(buf);
-  }
-  const text = Buffer.concat(chunks).toString('utf8').trim();
-  if (text === '') return {};
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v))
-    throw new HttpError(400, 'invalid-argument', 'Body must be an object');
-  return v as Record<string, unknown>;
 }
 
 /** What "market.hostileListing" puts into a listing: markup and a script link where text and a web link belong. */

@@ -1,3 +1,5 @@
+// Wires the marketplace part of the stand-in into the server: Browse, search pages, listing
+// functions, test actions and the alert service.
 import type { Route, ServerContext } from '../types.js';
 import { runAlertService, startAlertTimer } from './alert-service.js';
 import { browseRoute } from './browse.js';

@@ -1,3 +1,5 @@
+// One search over the generated listings, whichever way it came in, and the matching and
+// ordering rules both the Browse API and the search pages use.
 import {
   TOWNS,
   bidCount,

@@ -1,3 +1,5 @@
+// The marketplace's search and item pages: read into a search for the listing functions, and
+// shown as plain HTML so links opened in tests land somewhere.
 import { HttpError, sendJson } from '../http.js';
 import type { Route, ServerContext } from '../types.js';
 import {

@@ -1,3 +1,4 @@
+// Per-server marketplace state: the generator, the latest Browse requests and the application token.
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../types.js';
 import { Catalog } from './catalog.js';

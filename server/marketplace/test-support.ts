@@ -1,3 +1,4 @@
+// Helpers for the marketplace tests: a stand-in with a fixed seed and a frozen clock.
 import { createStandIn, type StandIn } from '../app.js';
 import type { ServerContext } from '../types.js';
 import { BROWSE_PATH } from './browse.js';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { MemoryNotifications } from '../platform/notifications';
 import type { PushMessage } from '../platform/cloud/ports';
 import { EbayItem } from '../records/ebay-item';
@@ -7,6 +8,10 @@ import { ListingType } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
 import { fakeServerDocument, fakeWorld } from '../store/ebay-store-fakes';
 import { AlertServices, type AlertWiring } from './alert-services';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 function listing(id: string): EbayItem {
   const i = new EbayItem();
@@ -55,7 +60,6 @@ async function setup(os: 'android' | 'web') {
     operatingSystem: () => os,
     replaceCampaign: (url) => url,
     launcher: { canLaunch: () => true, launchUrl },
-    debug: () => {},
   };
   const alerts = new AlertServices(wiring);
   const world = await fakeWorld({ web: os === 'web' });

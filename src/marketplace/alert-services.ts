@@ -44,8 +44,6 @@ export interface AlertWiring {
   loadSound?(url: string): Promise<LoadedSound>;
   popToFirstRoute?(): void;
   initializeCloud?(): Promise<void>;
-  /** Debug progress lines; console.debug when not given. */
-  debug?(...parts: unknown[]): void;
 }
 
 export class AlertServices {
@@ -59,7 +57,6 @@ export class AlertServices {
     this.webNotification = new WebNotification({
       isWebMuted: () => this.storeRef?.isWebMuted ?? false,
       loadSound: wiring.loadSound,
-      debug: wiring.debug,
     });
     this.reloadAlerts = reloadAlertsFor(() => this.makePolling());
   }
@@ -88,7 +85,6 @@ export class AlertServices {
       operatingSystem: w.operatingSystem,
       localNotification: () => this.makeLocalNotification(),
       webNotification: () => this.webNotification,
-      debug: w.debug,
     });
   }
 
@@ -107,7 +103,6 @@ export class AlertServices {
       notify: w.notify,
       popToFirstRoute: w.popToFirstRoute,
       initializeCloud: w.initializeCloud,
-      debug: w.debug,
     });
   }
 
@@ -128,7 +123,6 @@ export class AlertServices {
       refreshAll: (options) => this.makePolling().refreshAll(options),
       actionStream: (tap) => this.makeLocalNotification().actionStream(tap),
       errors: this.wiring.errors,
-      debug: this.wiring.debug,
     });
   }
 
@@ -149,7 +143,6 @@ export class AlertServices {
       messaging: this.wiring.messaging,
       refreshAll: (options) => this.makePolling().refreshAll(options),
       errors: this.wiring.errors,
-      debug: this.wiring.debug,
     });
   }
 }

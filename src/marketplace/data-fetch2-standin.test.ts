@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { createStandIn, type StandIn } from '../../server/app';
 import { marketState } from '../../server/marketplace/state';
 import { createLocalCloud, type LocalCloud } from '../platform/cloud/index';
@@ -13,6 +14,10 @@ import { DataFetch2, dataFetchServices, type DataFetchServices } from './data-fe
 import { FakeErrors } from './fetch-fakes';
 import { RssUrlGenerator } from './rss-url-generator';
 import { SearchItem } from './search-item';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 let s: StandIn;
 let cloud: LocalCloud;
@@ -48,7 +53,6 @@ function services(): DataFetchServices {
     }),
     campaignIds: { ios: 'camp-ios', other: 'camp-other' },
     countries,
-    debug: () => undefined,
   };
 }
 

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { collectDebugLog, setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { cutOutMessage, DataFetch2, getErrorMessage, NETWORK_REQUIRED, TOKEN_WINDOW_MS } from './data-fetch2';
 import { fetchFakes, type FetchFakes } from './fetch-fakes';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const TODAY = formatDatePattern(NOW, DatePattern.dayKey);
@@ -349,8 +354,7 @@ describe('the application token stays out of logs and reports', () => {
   it('through a renewal, a warning, a failed transport and the editor check', async () => {
     const f = fetchFakes({ now: NOW, prefs: { oauthToken: 'SECRET-CACHED', oauthTokenAge: NOW } });
     f.tokenDoc.value = { tokenID: 'SECRET-FRESH', tokenAge: NOW };
-    const lines: unknown[][] = [];
-    f.services.debug = (...parts) => lines.push(parts);
+    const { lines } = collectDebugLog();
     f.functionAnswers.set('itemFetch', () => Promise.reject(new Error('down')));
     f.answers.splice(
       0,

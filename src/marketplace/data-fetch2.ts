@@ -8,6 +8,7 @@
  * A `DataFetch2` is made for each use. Everything it reaches comes through
  * `DataFetchServices`, so it runs in Node against the local stand-in.
  */
+import { debugLog } from '../platform/debug-log';
 import type { Analytics, Cloud, CloudDocuments, CloudFunctions } from '../platform/cloud/ports';
 import { stackOf } from '../platform/error-manager';
 import { DatePattern, formatDatePattern } from '../platform/format';
@@ -76,8 +77,6 @@ export interface DataFetchServices {
   countries?: Countries;
   httpGet?: HttpGet;
   now?(): number;
-  /** Progress lines; console.debug by default. Never given the token. */
-  debug?(...parts: unknown[]): void;
 }
 
 /** The running app's parts a fetch service is made from. */
@@ -173,10 +172,6 @@ export class DataFetch2 {
     this.countries = services.countries ?? new Countries();
   }
 
-  private debug(...parts: unknown[]): void {
-    (this.services.debug ?? console.debug)(...parts);
-  }
-
   private now(): number {
     return this.services.now?.() ?? Date.now();
   }
@@ -198,25 +193,25 @@ export class DataFetch2 {
 
   /** One subscription's listings: from "itemFetch" for world and region searches or beyond the budget, else from Browse. */
   async getItemsFromAPI(apiUrl: string, rssUrl: string): Promise<Map<string, EbayItem>> {
-    this.debug('Get Items From API');
+    debugLog.debug('Get Items From API');
     const prefs = await this.reloadedPreferences();
     let feedUrl = rssUrl;
     let bestOfferOnly = false;
     if (feedUrl.includes('&LH_BO=1') && !feedUrl.includes('&LH_PrefLoc=')) {
-      this.debug('Remove Best Offer From RSS');
+      debugLog.debug('Remove Best Offer From RSS');
       feedUrl = feedUrl.replaceAll('&LH_BO=1', '');
       bestOfferOnly = true;
     }
-    this.debug('RSS URL', feedUrl);
+    debugLog.debug('RSS URL', feedUrl);
 
     if (feedUrl.includes('LH_PrefLoc=2') || feedUrl.includes('LH_PrefLoc=3')) {
-      this.debug('WORLD - RETURN RSS');
+      debugLog.debug('WORLD - RETURN RSS');
       this.resultMap = await this.getItemsFromRSS(feedUrl);
       return this.resultMap;
     }
 
     if (await this.isCallsExceeded()) {
-      this.debug('Calls Exceeded');
+      debugLog.debug('Calls Exceeded');
       if (this.resultMap.size === 0) this.resultMap = await this.getItemsFromRSS(feedUrl);
       return this.resultMap;
     }
@@ -225,11 +220,11 @@ export class DataFetch2 {
     try {
       answer = await this._getAPIData(apiUrl);
       if ((prefs.getString(PrefKey.oauthToken) ?? '') === '') {
-        this.debug('Token Failed, try again');
+        debugLog.debug('Token Failed, try again');
         answer = await this._getAPIData(apiUrl, { isSecond: true });
       }
     } catch (error) {
-      this.debug('API request failed', error instanceof Error ? error.message : String(error));
+      debugLog.debug('API request failed', error instanceof Error ? error.message : String(error));
       return this.resultMap;
     }
     if (typeof answer === 'string' || !isJsonMap(answer)) return this.resultMap;
@@ -237,7 +232,7 @@ export class DataFetch2 {
     this.services.analytics.logEvent('search_api_call');
     const summaries = answer['itemSummaries'];
     const entries: unknown[] = Array.isArray(summaries) ? summaries : [];
-    this.debug('API returned ', entries.length, ' items');
+    debugLog.debug('API returned ', entries.length, ' items');
     const found = new Map<string, EbayItem>();
     let unreadable: unknown = null;
     for (const entry of entries) {
@@ -256,7 +251,7 @@ export class DataFetch2 {
       });
     }
     if (bestOfferOnly) {
-      this.debug('Filter Buy Now');
+      debugLog.debug('Filter Buy Now');
       for (const [id, item] of found) if (item.bestOfferEnabled !== 'True') found.delete(id);
     }
     return found;
@@ -269,7 +264,7 @@ export class DataFetch2 {
    */
   async _getAPIData(url: string, { isSecond = false }: { isSecond?: boolean } = {}): Promise<BrowseAnswer> {
     const target = url.replaceAll(END_DATE_PLACEHOLDER, '');
-    this.debug('Get API Data Called', target);
+    debugLog.debug('Get API Data Called', target);
     const user = this.services.currentUser();
     if (user) this.services.errors.setCustomKey('auth_id', user.uid);
 
@@ -278,10 +273,10 @@ export class DataFetch2 {
     const prefs = await this.takePreferences();
     const headers = this.browseHeaders(token, prefs.getString(PrefKey.userTag) ?? '');
     // The Authorization header carries the application token: it is never printed.
-    this.debug(headers['X-EBAY-C-MARKETPLACE-ID'], headers['X-EBAY-C-ENDUSERCTX']);
-    this.debug('Start API Call');
+    debugLog.debug(headers['X-EBAY-C-MARKETPLACE-ID'], headers['X-EBAY-C-ENDUSERCTX']);
+    debugLog.debug('Start API Call');
     const body = await (this.services.httpGet ?? fetchBytes)(target, headers);
-    this.debug('End API Call');
+    debugLog.debug('End API Call');
     const answer: unknown = JSON.parse(utf8.decode(body));
 
     const summary = getErrorMessage(answer);
@@ -289,11 +284,11 @@ export class DataFetch2 {
       this.services.analytics.logEvent('invalid_token');
       await prefs.setString(PrefKey.oauthToken, '');
     }
-    this.debug('errorCheck', summary);
+    debugLog.debug('errorCheck', summary);
 
     if (summary.includes('Warning:=')) {
       const message = cutOutMessage(summary);
-      this.debug('Split Error', message);
+      debugLog.debug('Split Error', message);
       return message === null ? 'Error' : `Error: ${message}`;
     }
     if (summary.includes('Error:=') && isSecond) return 'Error';
@@ -316,10 +311,10 @@ export class DataFetch2 {
     const token = prefs.getString(PrefKey.oauthToken) ?? '';
     const age = prefs.getInt(PrefKey.oauthTokenAge) ?? 0;
     if (this.now() - age <= TOKEN_WINDOW_MS && token !== '') {
-      this.debug('Token is Good');
+      debugLog.debug('Token is Good');
       return token;
     }
-    this.debug('Get New Token');
+    debugLog.debug('Get New Token');
     const doc = await this.services.documents.get(TOKEN_DOCUMENT);
     const fresh = doc?.['tokenID'];
     if (typeof fresh !== 'string' || fresh === '')
@@ -353,7 +348,7 @@ export class DataFetch2 {
       await Promise.all(writes);
     } catch (error) {
       // storage refused the write: the answer still holds for this check
-      this.debug('Call count not stored', error instanceof Error ? error.message : String(error));
+      debugLog.debug('Call count not stored', error instanceof Error ? error.message : String(error));
     }
     const exceeded = next > DAILY_CALL_BUDGET;
     if (exceeded) this.services.analytics.logEvent('calls_exceeded');
@@ -362,7 +357,7 @@ export class DataFetch2 {
 
   /** The listings of a search page through "itemFetch"; a failure keeps what was read and is reported. */
   async getItemsFromRSS(url: string): Promise<Map<string, EbayItem>> {
-    this.debug('Firebase URL RRS', url);
+    debugLog.debug('Firebase URL RRS', url);
     const found = new Map<string, EbayItem>();
     try {
       const data = await this.services.functions.call('itemFetch', { url, tag: this.services.store.userTag });
@@ -375,7 +370,7 @@ export class DataFetch2 {
         const item = EbayItem.fromJson(element);
         if (!found.has(item.itemId)) found.set(item.itemId, item);
       }
-      this.debug('RSS Returned: ', found.size);
+      debugLog.debug('RSS Returned: ', found.size);
     } catch (error) {
       void this.services.errors.recordError(error, stackOf(error), { name: 'Polling parse error', url });
     }
@@ -386,11 +381,11 @@ export class DataFetch2 {
   async getSingleItem(itemId: string): Promise<EbayItem> {
     // Ids come back from the server document: only a plain listing number goes into a URL.
     if (!ALL_DIGITS.test(itemId)) {
-      this.debug('Single Item Skipped', itemId);
+      debugLog.debug('Single Item Skipped', itemId);
       return new EbayItem();
     }
     const url = `${this.homeSite()?.url ?? ''}/sch/i.html?_from=R40&_nkw=${itemId}`;
-    this.debug('Firebase URL Single Item', url);
+    debugLog.debug('Firebase URL Single Item', url);
     try {
       const data = await this.services.functions.call('singleFetch', {
         url,
@@ -413,18 +408,18 @@ export class DataFetch2 {
    * marketplace still reports after that is shown, so a rejected search is not saved.
    */
   async errorCheck(apiUrl: string): Promise<string> {
-    this.debug('Check Error Started');
+    debugLog.debug('Check Error Started');
     const url = apiUrl.replaceAll(END_DATE_PLACEHOLDER, '');
-    this.debug(url);
+    debugLog.debug(url);
     try {
       const prefs = await this.takePreferences();
       let answer = await this._getAPIData(url);
       if (typeof answer !== 'string' && (prefs.getString(PrefKey.oauthToken) ?? '') === '') {
-        this.debug('Token Failed, try again');
+        debugLog.debug('Token Failed, try again');
         answer = await this._getAPIData(url);
       }
       if (typeof answer === 'string') {
-        this.debug('extractedData', answer);
+        debugLog.debug('extractedData', answer);
         return answer.includes('Error') ? answer : '';
       }
       if (isJsonMap(answer) && Object.hasOwn(answer, 'errors')) {
@@ -433,7 +428,7 @@ export class DataFetch2 {
       }
       return '';
     } catch (error) {
-      this.debug(
+      debugLog.debug(
         'Check Search Error',
         url,
         error instanceof Error ? error.message : String(error),

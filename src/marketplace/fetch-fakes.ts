@@ -98,7 +98,6 @@ export function fetchFakes(
     countries,
     httpGet,
     now: () => clock.now,
-    debug: () => undefined,
   };
   return {
     services,

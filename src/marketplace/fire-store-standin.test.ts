@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { createStandIn, type StandIn } from '../../server/app';
 import { createLocalCloud, memoryStorage, type LocalCloud } from '../platform/cloud/local/index';
 import { CloudError, DELETE_FIELD } from '../platform/cloud/ports';
@@ -7,6 +8,10 @@ import { EbaySubscription } from '../records/ebay-subscription';
 import { Countries } from './reference/countries';
 import { FakeErrors } from './fetch-fakes';
 import { FireStore, fireStoreServices } from './fire-store';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 let s: StandIn;
 const clients: LocalCloud[] = [];
@@ -75,7 +80,6 @@ function fireStoreFor(
       const user = services.currentUser();
       return user ? { uid: options.uid?.() ?? user.uid, isAnonymous: user.isAnonymous } : null;
     },
-    debug: () => undefined,
   });
 }
 

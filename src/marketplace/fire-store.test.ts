@@ -1,4 +1,5 @@
-import { describe, expect, expectTypeOf, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import type { EbayStore } from '../store/ebay-store';
 import type { ServerDocument } from '../store/ebay-store-ports';
 import type { Cloud } from '../platform/cloud/ports';
@@ -21,6 +22,10 @@ import {
   type FireStoreStore,
   type FireStoreWiring,
 } from './fire-store';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 // Local noon, so the day written is the 21st wherever the tests run.
 const NOW = new Date(2026, 11, 21, 12, 0, 0).getTime();
@@ -185,7 +190,6 @@ function setUp(
     buildNumber: () => options.build ?? '15',
     serverUrl: serverUrlFor({ userLocation: home, postalCode: '' }),
     now: () => NOW,
-    debug: () => undefined,
   };
   return { fire: new FireStore(services), store, errors, writes, docs };
 }

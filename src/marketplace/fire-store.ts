@@ -8,11 +8,13 @@
  * that the store's save and the liveness timer use. It reaches the store only through
  * `FireStoreStore`, so the store can keep one without a circular import.
  */
+import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform/cloud/ports';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
+import { wholeNumber } from './reference/json-read';
 import { RssUrlGenerator } from './rss-url-generator';
 import type { SearchStore, SearchSubscription } from './reference/search-subscription';
 
@@ -73,7 +75,6 @@ export interface FireStoreServices {
   /** The server form of a subscription's search-page URL. */
   serverUrl(subscription: ServerSubscription): string;
   now?(): number;
-  debug?(...parts: unknown[]): void;
 }
 
 /** The server form of the search-page URL, for stores whose home site is a site-table row. */
@@ -124,24 +125,12 @@ export interface ServerFields extends DocData {
   webTime?: number;
 }
 
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
-
-function wholeNumber(text: string): number | null {
-  if (!WHOLE_NUMBER.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 export class FireStore {
   /** The signed-in user's uid, taken afresh at every call. */
   uid: string;
 
   constructor(private readonly services: FireStoreServices) {
     this.uid = services.store.userID;
-  }
-
-  private debug(...parts: unknown[]): void {
-    (this.services.debug ?? console.debug)(...parts);
   }
 
   private get collection(): string {
@@ -157,7 +146,7 @@ export class FireStore {
 
   /** The document's fields, or the empty map without a signed-in user or on any failure. */
   async createServerData(): Promise<ServerFields | Record<string, never>> {
-    this.debug('Create Server Data');
+    debugLog.debug('Create Server Data');
     const { store } = this.services;
     const user = this.services.currentUser();
     if (!user) return {};
@@ -169,7 +158,7 @@ export class FireStore {
       if (self) self.fcmToken = token;
 
       const tokens = user.isAnonymous ? [token] : store.deviceManager.liveTokens();
-      this.debug('Live Tokens', tokens.length);
+      debugLog.debug('Live Tokens', tokens.length);
 
       const entries: ServerEntry[] = [];
       if (tokens.length > 0 || isWeb) {
@@ -238,16 +227,16 @@ export class FireStore {
 
   /** Rebuilds the document and replaces it whole; nothing is written when it cannot be built. */
   async updateCloudServer(): Promise<void> {
-    this.debug('Update Server');
+    debugLog.debug('Update Server');
     if (this.services.store.isSaveBlocked) {
-      this.debug('Update Server blocked until the store loads');
+      debugLog.debug('Update Server blocked until the store loads');
       return;
     }
     const fields: Record<string, unknown> = await this.createServerData();
-    this.debug('Server Data is', Object.keys(fields));
+    debugLog.debug('Server Data is', Object.keys(fields));
     if (Object.keys(fields).length === 0) return;
     if (this.services.isWeb()) {
-      this.debug('Save Web Time');
+      debugLog.debug('Save Web Time');
       fields['webTime'] = this.services.now?.() ?? Date.now();
     }
     await this.setData(fields, this.collection);
@@ -255,10 +244,10 @@ export class FireStore {
 
   /** Replaces the signed-in user's document in the collection; failures are reported, not thrown. */
   async setData<T extends Record<string, unknown>>(map: T, collection: string): Promise<T> {
-    this.debug('FireStore - Set Data Called');
+    debugLog.debug('FireStore - Set Data Called');
     const uid = this.signedInUid();
     if (uid === null) return map;
-    this.debug('Set Data: ', uid);
+    debugLog.debug('Set Data: ', uid);
     try {
       await this.services.documents.set(`${collection}/${uid}`, map);
     } catch (error) {
@@ -273,7 +262,7 @@ export class FireStore {
 
   /** Writes the named fields into the existing document; `DELETE_FIELD` removes one. */
   async updateData<T extends Record<string, unknown>>(map: T, collection: string): Promise<T> {
-    this.debug('Firestore - Update Data Called');
+    debugLog.debug('Firestore - Update Data Called');
     const uid = this.signedInUid();
     if (uid === null) return map;
     try {
@@ -291,10 +280,10 @@ export class FireStore {
   /** True when the server document lists this device's push token; every problem answers false. */
   async serverHasToken(): Promise<boolean> {
     const uid = this.signedInUid();
-    this.debug('serverHasToken', uid ?? '');
+    debugLog.debug('serverHasToken', uid ?? '');
     const self = this.services.store.deviceManager.thisDevice();
     if (uid === null || self === null) {
-      this.debug('serverHasToken error');
+      debugLog.debug('serverHasToken error');
       return false;
     }
     let has = false;
@@ -312,7 +301,7 @@ export class FireStore {
     } catch {
       has = false;
     }
-    this.debug('Has Token: ', has);
+    debugLog.debug('Has Token: ', has);
     return has;
   }
 
@@ -321,7 +310,7 @@ export class FireStore {
     const uid = this.signedInUid();
     if (uid === null) return;
     this.services.documents.delete(`${this.collection}/${uid}`).catch((error: unknown) => {
-      this.debug('Delete Server Data Error', error instanceof Error ? error.message : String(error));
+      debugLog.debug('Delete Server Data Error', error instanceof Error ? error.message : String(error));
     });
   }
 }

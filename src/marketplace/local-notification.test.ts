@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { MemoryNotifications } from '../platform/notifications';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType } from '../records/enums';
@@ -9,6 +10,10 @@ import {
   SILENT_CHANNEL,
   type LocalNotificationServices,
 } from './local-notification';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 function subscription(searchId: string, listingType: ListingType): EbaySubscription {
   return Object.assign(new EbaySubscription(), { searchId, listingType });
@@ -41,7 +46,6 @@ function setup(options: { android?: boolean; canLaunch?: boolean } = {}) {
     refreshAll,
     notify: () => ({ notifyChange }),
     popToFirstRoute: vi.fn(),
-    debug: () => {},
   };
   return {
     notifications,

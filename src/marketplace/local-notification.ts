@@ -6,6 +6,7 @@
  * It keeps no state; callers make one for each use. Everything outside it comes in
  * through `LocalNotificationServices`.
  */
+import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type {
   LocalNotifications,
@@ -15,6 +16,7 @@ import type {
   NotificationTap,
 } from '../platform/notifications';
 import { ListingType } from '../records/enums';
+import { wholeNumber } from './reference/json-read';
 import type { EbayStore } from '../store/ebay-store';
 
 export const SILENT_CHANNEL = 'varno_silent';
@@ -59,7 +61,7 @@ export const NOTIFICATION_CHANNELS: NotificationChannel[] = [
 /** The alert id of a search id: its digits ("1234567B" -> 1234567); NaN when none are left. */
 export function alertIdFor(searchId: string): number {
   const digits = searchId.replace(/["AB]/g, '').trim();
-  return /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
+  return wholeNumber(digits) ?? Number.NaN;
 }
 
 /** The parts of a push message this service reads. */
@@ -95,7 +97,6 @@ export interface LocalNotificationServices {
   initializeCloud?(): Promise<void>;
   wait?(ms: number): Promise<void>;
   schedule?(work: () => void, ms: number): void;
-  debug?(...parts: unknown[]): void;
 }
 
 /** Only web links leave the app; a push payload must not open anything else. */
@@ -115,20 +116,18 @@ function currentStack(): string | undefined {
 export class LocalNotification {
   private readonly wait: (ms: number) => Promise<void>;
   private readonly schedule: (work: () => void, ms: number) => void;
-  private readonly debug: (...parts: unknown[]) => void;
 
   constructor(private readonly services: LocalNotificationServices) {
     this.wait = services.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.schedule = services.schedule ?? ((work, ms) => void setTimeout(work, ms));
-    this.debug = services.debug ?? ((...parts) => console.debug(...parts));
   }
 
   /** Creates the two channels and their group (not on the browser build). */
   initialize(): void {
-    this.debug('Initialize Local Notification');
+    debugLog.debug('Initialize Local Notification');
     void this.services.notifications
       .initialize(NOTIFICATION_CHANNELS, NOTIFICATION_GROUPS)
-      .catch((error: unknown) => this.debug('Initialize Local Notification Error', error));
+      .catch((error: unknown) => debugLog.debug('Initialize Local Notification Error', error));
   }
 
   /** Shows an alert of a subscription: body "Click to view" and the buttons "Open eBay" and "Open Varno". */
@@ -144,7 +143,7 @@ export class LocalNotification {
       await this.wait(BACKGROUND_CLEAR_WAIT_MS);
       await notifications.clearGroup(groupKey);
     }
-    this.debug('Show Awesome Notification');
+    debugLog.debug('Show Awesome Notification');
     // A facility that refuses an alert is not reported.
     void notifications
       .show({
@@ -159,22 +158,22 @@ export class LocalNotification {
           { key: 'varno', label: 'Open Varno' },
         ],
       })
-      .catch((error: unknown) => this.debug('Show Awesome Notification Error', error));
+      .catch((error: unknown) => debugLog.debug('Show Awesome Notification Error', error));
   }
 
   /** The plain single alert: title "Click to view", the text as body. */
   showNotification(id: number, text: string): Promise<void> {
-    this.debug('Show Notification');
+    debugLog.debug('Show Notification');
     return this.services.notifications
       .showSingle({ id, title: ALERT_BODY, body: text })
       .catch((error: unknown) => {
-        this.debug('Show Notification Error', error);
+        debugLog.debug('Show Notification Error', error);
       });
   }
 
   /** A tap on an alert (action key null or "") or on one of its buttons. */
   async actionStream(action: NotificationTap): Promise<void> {
-    this.debug('Awesome Button Clicked');
+    debugLog.debug('Awesome Button Clicked');
     const payload = action.payload ?? {};
     try {
       if (action.actionKey === 'ebay') await this.openMarketplace(payload);
@@ -210,7 +209,7 @@ export class LocalNotification {
 
   /** Selects the subscription 200 ms later and redraws; returns at once. */
   switchScreen(id: string): void {
-    this.debug('Switch Screen');
+    debugLog.debug('Switch Screen');
     const searchId = id.replaceAll('"', '');
     this.services.errors.log(`switch_screen: ${searchId}`);
     this.schedule(() => this.select(searchId), SWITCH_SCREEN_DELAY_MS);
@@ -221,7 +220,7 @@ export class LocalNotification {
     try {
       this.services.popToFirstRoute?.();
     } catch (error) {
-      this.debug('Switch Screen Error', error);
+      debugLog.debug('Switch Screen Error', error);
     }
     const sub = store.subscriptions.get(searchId);
     if (sub !== undefined) {
@@ -237,16 +236,16 @@ export class LocalNotification {
     }
     try {
       void Promise.resolve(this.services.notify()?.notifyChange({ save: false })).catch((error: unknown) =>
-        this.debug('Switch Screen Error', error),
+        debugLog.debug('Switch Screen Error', error),
       );
     } catch (error) {
-      this.debug('Switch Screen Error', error);
+      debugLog.debug('Switch Screen Error', error);
     }
   }
 
   /** A push message that arrived while the app was in the background: a silent alert of its subscription. */
   async backGroundHandler(message: PushData): Promise<void> {
-    this.debug('Background Message Received');
+    debugLog.debug('Background Message Received');
     try {
       await this.services.initializeCloud?.();
       const data = message.data ?? {};
@@ -262,7 +261,7 @@ export class LocalNotification {
       const title = String(data['message'] ?? '');
       void this.showAwesomeNotification(raw, id, payload, title, { clear: true, sound: false }).catch(
         (error: unknown) => {
-          this.debug('Background Error', error);
+          debugLog.debug('Background Error', error);
         },
       );
     } catch (error) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collectDebugLog, setDebugSink } from '../platform/debug-log';
 import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { LIVENESS_PERIOD_MS, PeriodicTimer, type TimerStore } from './periodic-timer';
 
@@ -23,7 +24,7 @@ function rig(
 ): Rig {
   const saves: Rig['saves'] = [];
   const updates: Rig['updates'] = [];
-  const lines: unknown[][] = [];
+  const { lines } = collectDebugLog();
   const devices = (options.devices ?? [START, START]).map(
     (lastActive, i) =>
       new DeviceItem({
@@ -62,7 +63,6 @@ function rig(
         return map;
       },
     }),
-    debug: (...parts) => lines.push(parts),
   });
   return { timer: new PeriodicTimer(), store, saves, updates, lines };
 }
@@ -72,6 +72,7 @@ beforeEach(() => {
   vi.setSystemTime(START);
 });
 afterEach(() => {
+  setDebugSink(null);
   PeriodicTimer.reset();
   vi.useRealTimers();
 });

@@ -7,6 +7,7 @@
  * One instance per process: `new PeriodicTimer()` always answers the same object, which
  * outlives any store made anew.
  */
+import { debugLog } from '../platform/debug-log';
 import type { EbayStore } from '../store/ebay-store';
 import { DEVELOPER_COLLECTION, SERVER_COLLECTION } from './fire-store';
 
@@ -29,7 +30,6 @@ export interface PeriodicTimerServices {
   /** The server document's field update. */
   fireStore(): { updateData(map: Record<string, unknown>, collection: string): Promise<unknown> };
   now?(): number;
-  debug?(...parts: unknown[]): void;
 }
 
 type IntervalHandle = ReturnType<typeof setInterval>;
@@ -72,14 +72,10 @@ export class PeriodicTimer {
     return services;
   }
 
-  private debug(...parts: unknown[]): void {
-    (PeriodicTimer.bound?.debug ?? console.debug)(...parts);
-  }
-
   startTimer(): void {
     this.store = this.services.store();
     this.utility = this.services.utility();
-    this.debug('Timer Started');
+    debugLog.debug('Timer Started');
     this.isRunning = true;
     this.webLive();
     // A second start without a stop must not leave the first timers running unseen.
@@ -89,10 +85,10 @@ export class PeriodicTimer {
   }
 
   stopTimer(): void {
-    this.debug('Timer Stopped');
+    debugLog.debug('Timer Stopped');
     this.isRunning = false;
     if (this.fiveMinuteTimer === null || this.thirtySecondTimer === null) {
-      this.debug('Stop Timer Error', new Error('The timer was never started'));
+      debugLog.debug('Stop Timer Error', new Error('The timer was never started'));
       return;
     }
     this.clearTimers();
@@ -107,7 +103,7 @@ export class PeriodicTimer {
 
   /** The liveness step; never blocks and never throws into the timer. */
   webLive(): void {
-    this.debug('Web Live Called');
+    debugLog.debug('Web Live Called');
     try {
       const services = this.services;
       const store = (this.store ??= services.store());
@@ -118,11 +114,11 @@ export class PeriodicTimer {
         services
           .fireStore()
           .updateData({ webTime: now }, collection)
-          .catch((error: unknown) => this.debug('Web Time Error', error));
+          .catch((error: unknown) => debugLog.debug('Web Time Error', error));
       }
       const registry = store.deviceManager;
       if (registry.devices.length < 2) {
-        this.debug('Web Live Skipped - Single Device');
+        debugLog.debug('Web Live Skipped - Single Device');
         return;
       }
       const self = registry.thisDevice();
@@ -131,12 +127,12 @@ export class PeriodicTimer {
         registry.updateLastActive();
         store
           .saveAll({ saveSubscriptions: false })
-          .catch((error: unknown) => this.debug('Web Live Save Error', error));
+          .catch((error: unknown) => debugLog.debug('Web Live Save Error', error));
       } else {
-        this.debug('Web Live Skipped', (now - self.lastActive) / 60_000);
+        debugLog.debug('Web Live Skipped', (now - self.lastActive) / 60_000);
       }
     } catch (error) {
-      this.debug('Web Live Error', error);
+      debugLog.debug('Web Live Error', error);
     }
   }
 }

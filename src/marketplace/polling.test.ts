@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
@@ -16,6 +17,10 @@ import {
   type PollingServices,
   type PollingStore,
 } from './polling';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 const NOW = 1_750_000_000_000;
 const MIN = 60_000;
@@ -104,7 +109,6 @@ function world(
     wait: async (ms) => {
       waits.push(ms);
     },
-    debug: () => {},
   };
   return { store, services, fetch: { api, single }, errors, local, web, docs, notify, os, waits };
 }

@@ -7,12 +7,15 @@
  * `Polling` is made for each trigger; it reaches the store, the fetch service, the
  * change notifier and the alert services only through `PollingServices`.
  */
+import { debugLog } from '../platform/debug-log';
 import type { CloudDocuments } from '../platform/cloud/ports';
 import { stackOf } from '../platform/error-manager';
 import type { NotificationPayload } from '../platform/notifications';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
+import { refreshOrder } from '../records/listing-order';
+import { decimalNumber, wholeNumber } from './reference/json-read';
 import type { EbayStore } from '../store/ebay-store';
 import type { ReloadAlerts } from '../store/ebay-store-ports';
 import { alertIdFor } from './local-notification';
@@ -86,34 +89,11 @@ export interface PollingServices {
   webNotification(): PollingWebAlerts | null;
   now?(): number;
   wait?(ms: number): Promise<void>;
-  /** Debug progress lines; console.debug when not given. */
-  debug?(...parts: unknown[]): void;
 }
 
 export interface RefreshAllOptions {
   checkFireStore?: boolean;
   isNotify?: boolean;
-}
-
-// ---- small readers ----
-
-const INTEGER = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A whole number of a text, or null when the text is not one. */
-export function readInteger(text: string): number | null {
-  const t = text.trim();
-  if (!INTEGER.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A decimal number of a text, or null when the text is not one. */
-export function readDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** The alert title of a subscription that found something new. */
@@ -145,7 +125,7 @@ export function readLimits(sub: { bidCount: string; maxPrice: string; watchCount
   ];
   for (const [key, text] of order) {
     if (text === '') continue;
-    const n = readDecimal(text);
+    const n = decimalNumber(text);
     if (n === null) break;
     limits[key] = n;
   }
@@ -168,11 +148,7 @@ function includesId(ids: ReadonlyArray<string | number>, id: string): boolean {
  * when the fetch knows them (search results carry no watch count, and copying an empty
  * one would blank the count a details fetch found).
  */
-export function mergeListings(
-  sub: EbaySubscription,
-  fetched: ReadonlyMap<string, EbayItem>,
-  debug: (...parts: unknown[]) => void = () => {},
-): number {
+export function mergeListings(sub: EbaySubscription, fetched: ReadonlyMap<string, EbayItem>): number {
   let count = 0;
   for (const [id, item] of fetched) {
     item.itemListingType = sub.listingType;
@@ -189,9 +165,9 @@ export function mergeListings(
       continue;
     }
     if (includesId(sub.deletedItemsIds, id)) continue;
-    const start = readInteger(item.startTime);
+    const start = wholeNumber(item.startTime);
     if (start === null) {
-      debug('Item ID: ', id, 'Date: ', item.startTime, 'unreadable start time');
+      debugLog.debug('Item ID: ', id, 'Date: ', item.startTime, 'unreadable start time');
       sub.items.set(id, item);
       count++;
       continue;
@@ -202,7 +178,7 @@ export function mergeListings(
       start < sub.lastRunInt - DAY_MS
     ) {
       sub.deletedItemsIds.push(id);
-      debug('Item Skipped: ', id, ' - ', safeStartText(item));
+      debugLog.debug('Item Skipped: ', id, ' - ', safeStartText(item));
       continue;
     }
     sub.items.set(id, item);
@@ -219,28 +195,13 @@ function safeStartText(item: EbayItem): string {
   }
 }
 
-/**
- * Display order: newest start first for newly-listed searches, soonest end first for
- * the others. Times are compared as numbers; unreadable times go last. The sort is
- * stable, so equal times keep their stored order.
- */
+/** Puts the stored listings in the order a refresh leaves (unreadable times last). */
 export function orderListings(sub: EbaySubscription): void {
-  const newest = sub.searchType === SearchType.NewlyListed;
-  const key = (item: EbayItem): number | null => readInteger(newest ? item.startTime : item.endTime);
-  const entries = [...sub.items].map(([id, item]) => ({ id, item, at: key(item) }));
-  entries.sort((a, b) => {
-    if (a.at === null || b.at === null) return a.at === null ? (b.at === null ? 0 : 1) : -1;
-    return newest ? b.at - a.at : a.at - b.at;
-  });
-  sub.items = new Map(entries.map((e) => [e.id, e.item]));
+  sub.items = refreshOrder(sub.items, sub.searchType);
 }
 
 /** Classifies the stored listings and answers how many newly entered ending soon. */
-export function classifyListings(
-  sub: EbaySubscription,
-  now: number,
-  debug: (...parts: unknown[]) => void = () => {},
-): number {
+export function classifyListings(sub: EbaySubscription, now: number): number {
   if (sub.searchType !== SearchType.EndingSoonest) {
     for (const item of sub.items.values()) item.itemStatus = hasEnded(item) ? Status.ended : Status.active;
     return 0;
@@ -250,11 +211,11 @@ export function classifyListings(
   let count = 0;
   for (const item of sub.items.values()) {
     item.isNew = false;
-    const bids = readDecimal(item.bidCount) ?? 0;
-    const watchers = readDecimal(item.watchCount) ?? 0;
-    const end = readInteger(item.endTime) ?? now + DAY_MS;
+    const bids = decimalNumber(item.bidCount) ?? 0;
+    const watchers = decimalNumber(item.watchCount) ?? 0;
+    const end = wholeNumber(item.endTime) ?? now + DAY_MS;
     if (item.currentPriceConverted === '') item.currentPriceConverted = '0';
-    const price = readDecimal(item.currentPriceConverted) ?? 0;
+    const price = decimalNumber(item.currentPriceConverted) ?? 0;
     let status: Status;
     if (end < now || hasEnded(item)) status = Status.ended;
     else if (limits.price !== -1 && price > limits.price) status = Status.overBudget;
@@ -268,7 +229,7 @@ export function classifyListings(
       item.itemStatus = Status.endingSoon;
       item.isNew = true;
       count++;
-      debug('New Item: ', item.itemId);
+      debugLog.debug('New Item: ', item.itemId);
     }
   }
   return count;
@@ -284,12 +245,10 @@ export class Polling {
 
   private readonly now: () => number;
   private readonly wait: (ms: number) => Promise<void>;
-  private readonly debug: (...parts: unknown[]) => void;
 
   constructor(private readonly services: PollingServices) {
     this.now = services.now ?? (() => Date.now());
     this.wait = services.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.debug = services.debug ?? ((...parts) => console.debug(...parts));
   }
 
   get store(): PollingStore {
@@ -300,7 +259,7 @@ export class Polling {
   async refreshAll(options: RefreshAllOptions = {}): Promise<number> {
     const checkFireStore = options.checkFireStore ?? false;
     const isNotify = options.isNotify ?? false;
-    this.debug('REFRESH ALL CALLED');
+    debugLog.debug('REFRESH ALL CALLED');
     this.services.errors.log('refresh_all_called');
     const user = this.services.currentUser();
     if (user === null) return 0;
@@ -312,7 +271,7 @@ export class Polling {
       store.userID = user.uid;
       for (const sub of store.subscriptions.values()) fresh.set(sub.searchId, false);
       await this.readServerDocument(user.uid, fresh);
-      this.debug('hasFreshData', fresh);
+      debugLog.debug('hasFreshData', fresh);
     }
     const runs: Promise<number>[] = [];
     for (const sub of store.subscriptions.values()) {
@@ -338,7 +297,7 @@ export class Polling {
   /** Refreshes the selected subscription (in grouped mode both twins of a pair). */
   async refreshCurrent(options: { isNotify?: boolean } = {}): Promise<number> {
     const isNotify = options.isNotify ?? false;
-    this.debug('REFRESH CURRENT CALLED');
+    debugLog.debug('REFRESH CURRENT CALLED');
     this.services.errors.log('refresh_current_called');
     const store = this.store;
     const selected = store.selectedSubscriptionId;
@@ -364,7 +323,7 @@ export class Polling {
     id: string,
     options: { isCheckFireStore?: boolean } = {},
   ): Promise<number> {
-    this.debug('Refresh Subscription Called: ', id);
+    debugLog.debug('Refresh Subscription Called: ', id);
     this.services.errors.log('refresh_called');
     const sub = this.store.subscriptions.get(id.replaceAll('"', ''));
     if (sub === undefined) return 0;
@@ -383,7 +342,7 @@ export class Polling {
     try {
       await this.services.notify()?.notifyChange({ save: false });
     } catch (error) {
-      this.debug('Notify ERRRRRROR', error);
+      debugLog.debug('Notify ERRRRRROR', error);
     }
     if (isNotify && done) this.startSave(false);
     return count;
@@ -391,7 +350,7 @@ export class Polling {
 
   /** Raises the alert a refresh would raise (a reload that brought new listings; on iOS too). */
   showNotificationNew(s: EbaySubscription): void {
-    this.debug('Show Notification');
+    debugLog.debug('Show Notification');
     const title = alertTitle(s);
     const id = alertIdFor(s.searchId);
     if (this.services.isWeb() || this.services.operatingSystem() === 'web') {
@@ -401,7 +360,7 @@ export class Polling {
     void this.services
       .localNotification()
       .showAwesomeNotification(s.searchId, id, this.payload(s), title, { sound: true })
-      .catch((error: unknown) => this.debug('Show Notification Error', error));
+      .catch((error: unknown) => debugLog.debug('Show Notification Error', error));
   }
 
   // ---- steps ----
@@ -411,12 +370,12 @@ export class Polling {
     if (sub.searchType === SearchType.EndingSoonest || sub.searchType === SearchType.NewlyListed) {
       fetched = new Map(await this.services.dataFetch().getItemsFromAPI(sub.apiUrl, sub.rssUrl));
     }
-    this.debug('Items Received from API/RSS: ', fetched.size);
+    debugLog.debug('Items Received from API/RSS: ', fetched.size);
     if (isCheckFireStore) await this.addMissing(sub, fetched);
-    let count = mergeListings(sub, fetched, this.debug);
+    let count = mergeListings(sub, fetched);
     orderListings(sub);
     const now = this.now();
-    count += classifyListings(sub, now, this.debug);
+    count += classifyListings(sub, now);
     sub.lastRunInt = now;
     if (count > 0) this.alert(sub, isNotify);
     return count;
@@ -424,20 +383,20 @@ export class Polling {
 
   /** Listings the cloud alert service saw that the fetch missed, when only a few are missing. */
   private async addMissing(sub: EbaySubscription, fetched: Map<string, EbayItem>): Promise<void> {
-    this.debug('Checking FireStore for missing items');
+    debugLog.debug('Checking FireStore for missing items');
     const ids = this.previousItems.get(sub.searchId);
     if (ids === undefined) return;
     const isMissing = (id: string) =>
       !fetched.has(id) && !sub.items.has(id) && !includesId(sub.deletedItemsIds, id);
     const missing = ids.filter(isMissing);
-    for (const id of missing) this.debug(id, ' missing');
+    for (const id of missing) debugLog.debug(id, ' missing');
     if (missing.length >= MISSING_FETCH_LIMIT) {
-      this.debug('Missing Count Too High: ', missing.length);
+      debugLog.debug('Missing Count Too High: ', missing.length);
       return;
     }
     for (const id of ids) {
       if (!isMissing(id)) continue;
-      this.debug('Missing Item From Server: ', id);
+      debugLog.debug('Missing Item From Server: ', id);
       const item = await this.services.dataFetch().getSingleItem(id);
       if (item.itemId !== '' && !fetched.has(id)) fetched.set(id, item);
     }
@@ -445,7 +404,7 @@ export class Polling {
 
   private alert(sub: EbaySubscription, isNotify: boolean): void {
     if (!isNotify) {
-      this.debug(
+      debugLog.debug(
         "Don't Show Notification, isNotify=",
         isNotify,
         ' and FGNotify=',
@@ -454,7 +413,7 @@ export class Polling {
       return;
     }
     const title = alertTitle(sub);
-    this.debug('Show Notification: ', sub.searchId);
+    debugLog.debug('Show Notification: ', sub.searchId);
     const id = alertIdFor(sub.searchId);
     if (this.services.isWeb() || this.services.operatingSystem() === 'web') {
       this.services.webNotification()?.showTopNotification(id, title, this.store.homeContext);
@@ -462,7 +421,7 @@ export class Polling {
       void this.services
         .localNotification()
         .showAwesomeNotification(sub.searchId, id, this.payload(sub), title, { sound: true })
-        .catch((error: unknown) => this.debug('Show Notification Error', error));
+        .catch((error: unknown) => debugLog.debug('Show Notification Error', error));
     }
   }
 
@@ -472,7 +431,7 @@ export class Polling {
 
   /** Reads the server document's previous ids and fresh-data flags into the maps. */
   private async readServerDocument(uid: string, fresh: Map<string, boolean>): Promise<void> {
-    this.debug('Checking Firebase Data');
+    debugLog.debug('Checking Firebase Data');
     try {
       const collection = this.store.developerMode ? 'test' : 'userData2';
       const doc = await this.services.documents.get(`${collection}/${uid}`);
@@ -492,7 +451,7 @@ export class Polling {
         fresh.set(String(id), flag === undefined || flag === null ? true : flag === true);
       }
     } catch (error) {
-      this.debug('Polling check server error', error, stackOf(error) ?? '');
+      debugLog.debug('Polling check server error', error, stackOf(error) ?? '');
     }
   }
 
@@ -510,7 +469,7 @@ export class Polling {
   private startSave(report = true): void {
     const failed = (error: unknown) => {
       if (report) void this.report(error, 'Polling Save Error');
-      else this.debug('Notify ERRRRRROR', error);
+      else debugLog.debug('Notify ERRRRRROR', error);
     };
     try {
       void this.store.saveAll({ saveServerData: true }).catch(failed);

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import type { PushMessage } from '../platform/cloud/ports';
 import { MemoryNotifications } from '../platform/notifications';
 import { startAlertListeners, startPushMessageListener } from './push-listener';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 function messaging() {
   const listeners = new Set<(m: PushMessage) => void>();
@@ -31,7 +36,6 @@ describe('foreground push messages', () => {
       messaging: m,
       refreshAll,
       errors: { recordError: vi.fn(async () => {}) },
-      debug: () => {},
     });
     m.push();
     await vi.advanceTimersByTimeAsync(2_999);
@@ -54,7 +58,6 @@ describe('foreground push messages', () => {
       messaging: m,
       refreshAll,
       errors: { recordError: vi.fn(async () => {}) },
-      debug: () => {},
     });
     m.push();
     await vi.advanceTimersByTimeAsync(gap);
@@ -73,7 +76,6 @@ describe('foreground push messages', () => {
       messaging: m,
       refreshAll,
       errors: { recordError },
-      debug: () => {},
     });
     m.push();
     await vi.advanceTimersByTimeAsync(3_000);
@@ -97,7 +99,6 @@ describe('foreground push messages', () => {
       actionStream,
       refreshAll,
       errors: { recordError: vi.fn(async () => {}) },
-      debug: () => {},
     });
     await notifications.show({
       id: 1,

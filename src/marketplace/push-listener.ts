@@ -5,6 +5,7 @@
  * subscription and one refresh covers them all (exactly 10 s later is still ignored). The message's content is not read.
  * In the background a message only raises the silent alert of its subscription.
  */
+import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { CloudMessaging, PushMessage, Unsubscribe } from '../platform/cloud/ports';
 import type { LocalNotifications, NotificationTap } from '../platform/notifications';
@@ -21,21 +22,19 @@ export interface PushListenerServices {
   };
   now?(): number;
   schedule?(work: () => void, ms: number): void;
-  debug?(...parts: unknown[]): void;
 }
 
 /** Starts the foreground push-message listener; answers the function that stops it. */
 export function startPushMessageListener(services: PushListenerServices): Unsubscribe {
   const now = services.now ?? (() => Date.now());
   const schedule = services.schedule ?? ((work, ms) => void setTimeout(work, ms));
-  const debug = services.debug ?? ((...parts) => console.debug(...parts));
   let lastAccepted: number | null = null;
   let stopped = false;
   const stop = services.messaging.onMessage((_message: PushMessage) => {
     const at = now();
     // Accepted only once the last accepted message is more than 10 s old.
     if (lastAccepted !== null && at - lastAccepted <= PUSH_IGNORE_MS) {
-      debug('onMessage Blocked');
+      debugLog.debug('onMessage Blocked');
       return;
     }
     lastAccepted = at;

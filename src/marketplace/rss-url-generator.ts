@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/debug-log';
 import { attributeEntries, Conditions } from './reference/conditions';
 import { EUROPE_CODE, WORLD_CODE } from './reference/countries';
 import {
@@ -44,7 +45,7 @@ export class RssUrlGenerator {
     else url += sub.searchType === SEARCH_NEWLY_LISTED ? '&_sop=10' : '&_sop=1';
     url += this.setRSSUrl(this.parameters(sub, isEnded, isServer));
     if (!isServer) url += '&_rss=1';
-    console.debug(url);
+    debugLog.debug(url);
     return url;
   }
 

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { fetchFakes, type FetchFakes } from './fetch-fakes';
 import { REFINEMENT_GROUPS, SearchItem, wireUrl } from './search-item';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const BASE = 'https://api.test/buy/browse/v1/item_summary/search';

@@ -4,6 +4,7 @@
  * number of matching listings, and the dominant category. One Browse request per
  * lookup; a new `SearchItem` is made for every lookup, since the lists only grow.
  */
+import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import { settings } from '../platform/settings';
 import { BROWSE_SEARCH_PATH, browseOrigin } from './api-url-generator';
@@ -65,10 +66,6 @@ export class SearchItem {
 
   constructor(private readonly services: SearchItemServices) {}
 
-  private debug(...parts: unknown[]): void {
-    (this.services.debug ?? console.debug)(...parts);
-  }
-
   /** The request URL of a lookup, before URL parsing. */
   requestUrl({ category = '', searchFor = 'phone', searchUrl = '' }: SearchDataOptions = {}): string {
     if (searchUrl !== '') return searchUrl;
@@ -92,7 +89,7 @@ export class SearchItem {
         body = await this.request(text, await fetch2.getServerToken());
       }
       if (body.text.includes(INVALID_TOKEN)) {
-        this.debug('Invalid Access Token');
+        debugLog.debug('Invalid Access Token');
         return;
       }
       if (!isJsonMap(body.answer) || !isJsonMap(body.answer['refinement'])) return;
@@ -137,9 +134,9 @@ export class SearchItem {
     if (options.searchUrl === '') this.categories.unshift(CatItem.allCategories());
     for (const entry of listOf(refinement, 'aspectDistributions') ?? [])
       this.aspects.push(AspectItem.fromJSON(entry));
-    this.debug('Search Item - Get Data');
-    this.debug(`Search For: ${options.searchFor}, Category: ${options.category}, URL: ${url}`);
-    this.debug(
+    debugLog.debug('Search Item - Get Data');
+    debugLog.debug(`Search For: ${options.searchFor}, Category: ${options.category}, URL: ${url}`);
+    debugLog.debug(
       `Dominant: ${this.dominantCategoryId}, Categories: ${this.categories.length}, Aspects: ${this.aspects.length}, Conditions ${this.conditions.length}`,
     );
   }

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { WebNotification, type LoadedSound } from './web-notification';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 interface Seen {
   at: number;
@@ -10,7 +15,7 @@ function setup(options: { muted?: boolean; loadSound?: (url: string) => Promise<
   const plays: number[] = [];
   const start = Date.now();
   const loadSound = options.loadSound ?? (async () => ({ play: () => void plays.push(Date.now() - start) }));
-  const queue = new WebNotification({ isWebMuted: () => options.muted ?? false, loadSound, debug: () => {} });
+  const queue = new WebNotification({ isWebMuted: () => options.muted ?? false, loadSound });
   const seen: Seen[] = [];
   queue.addListener(() => seen.push({ at: Date.now() - start, title: queue.current?.title ?? null }));
   return { queue, seen, plays };

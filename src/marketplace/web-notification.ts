@@ -3,6 +3,7 @@
  * for 2 s, and plays a sound for the first banner of a burst unless the page is muted.
  * The banner view (src/ui) draws `current`; this class only keeps the queue and times.
  */
+import { debugLog } from '../platform/debug-log';
 import { ChangeNotifier } from '../platform/notifier';
 
 export const BANNER_INTERVAL_MS = 3_800;
@@ -32,7 +33,6 @@ export interface WebNotificationServices {
   /** Loads a sound; resolves once it can play. */
   loadSound?(url: string): Promise<LoadedSound>;
   schedule?(work: () => void, ms: number): void;
-  debug?(...parts: unknown[]): void;
 }
 
 export class WebNotification extends ChangeNotifier {
@@ -43,18 +43,16 @@ export class WebNotification extends ChangeNotifier {
 
   private shown = 0;
   private readonly schedule: (work: () => void, ms: number) => void;
-  private readonly debug: (...parts: unknown[]) => void;
 
   constructor(private readonly services: WebNotificationServices) {
     super();
     this.schedule = services.schedule ?? ((work, ms) => void setTimeout(work, ms));
-    this.debug = services.debug ?? ((...parts) => console.debug(...parts));
   }
 
   /** Queues an alert; an id already queued or on screen is dropped. */
   showTopNotification(id: number, title: string, context: unknown = null): void {
     if (this.queue.some((e) => e.iD === id)) {
-      this.debug('Duplicate Found');
+      debugLog.debug('Duplicate Found');
       return;
     }
     this.queue.push({ iD: id, title, body: 'Click to view' });
@@ -63,7 +61,7 @@ export class WebNotification extends ChangeNotifier {
 
   /** Shows one banner and schedules the next; completes once the sound is loaded (or at once). */
   async notify(id: number, title: string, context: unknown = null): Promise<void> {
-    this.debug('SHOW WEB NOTIFICATION ', id);
+    debugLog.debug('SHOW WEB NOTIFICATION ', id);
     this.schedule(() => this.next(context), BANNER_INTERVAL_MS);
     if (!this.services.isWebMuted() && this.soundAllowed && this.services.loadSound) {
       await this.playSound(this.services.loadSound);
@@ -74,7 +72,7 @@ export class WebNotification extends ChangeNotifier {
   private next(context: unknown): void {
     this.soundAllowed = false;
     this.queue.shift();
-    this.debug('Notify Que: ', this.queue.length);
+    debugLog.debug('Notify Que: ', this.queue.length);
     const first = this.queue[0];
     if (first !== undefined) void this.notify(first.iD, first.title, context);
     else this.soundAllowed = true;
@@ -92,9 +90,9 @@ export class WebNotification extends ChangeNotifier {
       }
       void Promise.resolve()
         .then(() => sound.play())
-        .catch((error: unknown) => this.debug('Notification sound refused', error));
+        .catch((error: unknown) => debugLog.debug('Notification sound refused', error));
     } catch (error) {
-      this.debug('Notification sound failed', error);
+      debugLog.debug('Notification sound failed', error);
     }
   }
 

@@ -3,7 +3,8 @@
  * account's data. It travels in the preferences and in the cloud backup, so every
  * device of the account sees the others.
  */
-import { format } from 'date-fns';
+import { debugLog } from '../platform/debug-log';
+import { DatePattern, formatDatePattern } from '../platform/format';
 
 /** A device is live when it was active less than this long ago. */
 export const LIVE_WINDOW_MS = 480_000;
@@ -104,12 +105,12 @@ export class DeviceItem {
 
   isLive(): boolean {
     const now = Date.now();
-    console.debug(ageMinutes(this.lastActive, now));
+    debugLog.debug(ageMinutes(this.lastActive, now));
     return now - this.lastActive < LIVE_WINDOW_MS;
   }
 
   formattedDate(): string {
-    return format(new Date(this.lastActive), 'dd MMM yy HH:mm');
+    return formatDatePattern(this.lastActive, DatePattern.dayTime);
   }
 }
 
@@ -132,7 +133,7 @@ export class DeviceManager {
         id = info.id;
       } catch (e) {
         if (!(e instanceof Error && e.name === 'PlatformError')) throw e;
-        console.debug('Failed to get platform version');
+        debugLog.debug('Failed to get platform version');
       }
     }
     this.deviceName = name;
@@ -144,14 +145,14 @@ export class DeviceManager {
     try {
       return (await this.env.pushToken()) ?? '';
     } catch (_e) {
-      console.debug('Get FCM Token Error');
+      debugLog.debug('Get FCM Token Error');
       return '';
     }
   }
 
   async addIfMissing(): Promise<void> {
     if (this.deviceIDs().includes(this.deviceID)) return;
-    console.debug('Device Missing');
+    debugLog.debug('Device Missing');
     const os = this.env.operatingSystem();
     const deviceType = os === 'apple' ? 'Apple' : os === 'android' ? 'Android' : 'Web';
     const fcmToken = this.env.isWeb() ? '' : await this.currentToken();
@@ -183,7 +184,7 @@ export class DeviceManager {
     for (const element of list) {
       const record = DeviceItem.fromJson(element);
       if (record.deviceID === '') {
-        console.debug('Device Skipped');
+        debugLog.debug('Device Skipped');
         continue;
       }
       read.push(record);
@@ -225,10 +226,10 @@ export class DeviceManager {
     let count = 0;
     for (const d of this.devices) {
       const now = Date.now();
-      console.debug(ageMinutes(d.lastActive, now));
+      debugLog.debug(ageMinutes(d.lastActive, now));
       if (now - d.lastActive < LIVE_WINDOW_MS) count++;
     }
-    console.debug(`Live Count: ${count}`);
+    debugLog.debug(`Live Count: ${count}`);
     return count;
   }
 

@@ -2,11 +2,11 @@
  * What screens show for a listing: dates, shipping and price texts, listing format,
  * status, filter tags, the best picture and whether a buy-now price is shown.
  */
-import { format } from 'date-fns';
 import type { EbayItem } from './ebay-item';
 import { ListingType, SearchType, Status } from './enums';
-import { decimalNumber, wholeNumber } from './json-values';
+import { decimalNumber, wholeNumber } from '../marketplace/reference/json-read';
 import { listingImages } from './listing-images';
+import { DatePattern, formatDatePattern } from '../platform/format';
 import { CurrencyText } from '../marketplace/reference/currency-text';
 
 /**
@@ -19,7 +19,7 @@ export function formatTime(field: string): string {
   if (ms === null) return 'Missing';
   const date = new Date(ms);
   if (Number.isNaN(date.getTime())) return 'Missing';
-  return `${format(date, 'yyyy-MM-dd HH:mm:ss').replace(' ', 'T')}Z`;
+  return `${formatDatePattern(date, DatePattern.full).replace(' ', 'T')}Z`;
 }
 
 const currencies = new CurrencyText();

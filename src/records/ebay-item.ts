@@ -3,9 +3,10 @@
  * also what the cloud search functions answer. Marketplace values stay text exactly as
  * given; times are milliseconds since the epoch written as decimal text.
  */
+import { debugLog } from '../platform/debug-log';
 import { ErrorManager } from '../platform/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
-import { readBool, readText, isJsonMap, type JsonMap } from './json-values';
+import { readBool, readText, isJsonMap, type JsonMap } from '../marketplace/reference/json-read';
 import { listingImages } from './listing-images';
 import { ChangeNotifier } from '../platform/notifier';
 import { Countries } from '../marketplace/reference/countries';
@@ -443,13 +444,13 @@ export class EbayItem extends ChangeNotifier {
    * asked for once more later.
    */
   async setItemDetailsWeb(services: ItemDetailsServices): Promise<boolean> {
-    console.log('Set Items Details Web');
+    debugLog.log('Set Items Details Web');
     const url = `${services.siteUrl}/itm/${this.itemId}?orig_cvip=true`;
     try {
       const result = await services.functions.call('detailsFetch', { url, tag: services.userTag });
       const decoded: unknown = typeof result === 'string' ? JSON.parse(result) : result;
       if (!isJsonMap(decoded)) throw new TypeError('detailsFetch answered no JSON object');
-      console.log(url, decoded);
+      debugLog.log(url, decoded);
       if (Object.keys(decoded).length === 0) return true;
       for (const key of ['startTime', 'endTime', 'buyItNowPrice', 'currentPrice', 'bidCount'] as const) {
         const value = decoded[key];

@@ -4,7 +4,7 @@
  * {"id", "data", "items"} is what the device database, the cloud backup and the export
  * file keep.
  */
-import { format } from 'date-fns';
+import { debugLog } from '../platform/debug-log';
 import { CatItem } from '../marketplace/reference/cat-item';
 import { CategoryItem } from '../marketplace/reference/category-item';
 import { Countries } from '../marketplace/reference/countries';
@@ -16,6 +16,7 @@ import {
   type SearchSubscription,
 } from '../marketplace/reference/search-subscription';
 import { sha1Hex } from '../platform/codec';
+import { DatePattern, formatDatePattern } from '../platform/format';
 import { ChangeNotifier } from '../platform/notifier';
 import { ErrorManager } from '../platform/error-manager';
 import { EbayItem } from './ebay-item';
@@ -38,7 +39,7 @@ import {
   readText,
   RecordTypeError,
   type JsonMap,
-} from './json-values';
+} from '../marketplace/reference/json-read';
 import * as listings from './subscription-listings';
 
 /** At most this many listings are stored per subscription. */
@@ -324,7 +325,7 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
         if (!isJsonMap(element)) throw new TypeError('An item map must be a JSON object');
         const item = EbayItem.fromJson(element);
         if (sub.listingType === ListingType.BIN && item.buyItNowPrice === '') {
-          console.log('Swap Prices');
+          debugLog.log('Swap Prices');
           [item.currentPrice, item.buyItNowPrice] = [item.buyItNowPrice, item.currentPrice];
           [item.currentPriceConverted, item.buyItNowPriceConverted] = [
             item.buyItNowPriceConverted,
@@ -345,12 +346,10 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
   /** The date of the last refresh ("dd MMM yy"), "" when it was reset. */
   formatDate(): string {
     if (this.lastRunInt === 0) return '';
-    try {
-      return format(new Date(this.lastRunInt), 'dd MMM yy');
-    } catch (error) {
-      void errors().recordError(error, undefined, 'Format Date Error');
-      return 'Missing';
-    }
+    const text = formatDatePattern(this.lastRunInt, DatePattern.day);
+    if (text !== '') return text;
+    void errors().recordError(new RangeError('Invalid time value'), undefined, 'Format Date Error');
+    return 'Missing';
   }
 
   // Listing operations.
@@ -518,7 +517,7 @@ function readSettings(sub: EbaySubscription, data: JsonMap): void {
     try {
       sub.sellerNames = textList(data['sellerNames'], 'sellerNames');
     } catch (error) {
-      console.log(error);
+      debugLog.log(error);
       void errors().recordError(error, undefined, { reason: 'Seller Name Error' });
       sub.sellerNames = [];
     }

@@ -3,11 +3,13 @@
  * save, removals with their remembered ids, counts and id lists, the result page's
  * filtered list and the ended check the drawer runs.
  */
+import { debugLog } from '../platform/debug-log';
 import { ErrorManager } from '../platform/error-manager';
 import type { EbayItem } from './ebay-item';
 import type { EbaySubscription } from './ebay-subscription';
 import { FavouriteFilter, ListingType, ReadFilter, SearchType, Status } from './enums';
-import { decimalNumber, wholeNumber } from './json-values';
+import { decimalNumber, wholeNumber } from '../marketplace/reference/json-read';
+import { displayOrder } from './listing-order';
 
 /** Removed ids kept after each single removal. */
 export const REMOVED_IDS_KEPT = 100;
@@ -16,28 +18,9 @@ export const TRIM_THRESHOLD = 250;
 
 const MINUTE_MS = 60_000;
 
-/** Whole-number times; a time that is no whole number sorts below every number. */
-function timeKey(text: string): number {
-  return wholeNumber(text) ?? Number.NEGATIVE_INFINITY;
-}
-
 export function sortItems(sub: EbaySubscription): void {
-  console.log('Ebay Sub Sort List');
-  const entries = [...sub.items];
-  if (sub.searchType === SearchType.NewlyListed) {
-    entries.sort((a, b) => compareDesc(timeKey(a[1].startTime), timeKey(b[1].startTime)));
-  } else {
-    entries.sort((a, b) => compareAsc(timeKey(a[1].endTime), timeKey(b[1].endTime)));
-  }
-  sub.items = new Map(entries);
-}
-
-function compareAsc(a: number, b: number): number {
-  return a === b ? 0 : a < b ? -1 : 1;
-}
-
-function compareDesc(a: number, b: number): number {
-  return compareAsc(b, a);
+  debugLog.log('Ebay Sub Sort List');
+  sub.items = displayOrder(sub.items, sub.searchType);
 }
 
 export function trimItems(sub: EbaySubscription): void {
@@ -194,7 +177,7 @@ function isEnded(item: EbayItem, end: number, now: number): boolean {
 }
 
 export async function checkEnded(sub: EbaySubscription, services: EndedCheckServices): Promise<void> {
-  console.log('Check Ended');
+  debugLog.log('Check Ended');
   const now = services.now?.() ?? Date.now();
   const windowEnd = now + sub.auctionNotification * MINUTE_MS;
 
@@ -202,7 +185,7 @@ export async function checkEnded(sub: EbaySubscription, services: EndedCheckServ
     if (item.itemStatus === Status.endingSoon) return;
     item.itemStatus = Status.endingSoon;
     item.isNew = true;
-    console.log('Show Notification');
+    debugLog.log('Show Notification');
     if (sub.isNotificationOn) {
       const id = Number(sub.searchId.replace(/[AB]/g, ''));
       try {
@@ -248,7 +231,7 @@ export async function checkEnded(sub: EbaySubscription, services: EndedCheckServ
         count += 1;
       }
     }
-    console.log(`Ended: ${count}`);
+    debugLog.log(`Ended: ${count}`);
     return;
   }
 

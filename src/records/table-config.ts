@@ -3,8 +3,8 @@
  * hidden columns and column order, the name of the applied one and a working copy (the
  * temp view) that connects the grid and the saved views in both directions.
  */
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { debugLog } from '../platform/debug-log';
+import { sha1Hex } from '../platform/codec';
 
 /** Column field to (criterion key to text). */
 export type ColumnFilters = Record<string, Record<string, string>>;
@@ -168,7 +168,7 @@ export class TableConfig {
   }
 
   setAppliedFilter(name: string): void {
-    console.debug('Set Applied Filter');
+    debugLog.debug('Set Applied Filter');
     const view = this.items.find((v) => v.name === name);
     if (!view) return;
     this.appliedFilterName = name;
@@ -179,14 +179,14 @@ export class TableConfig {
   }
 
   saveFilter(name: string): void {
-    console.debug('Save Filter - Temp');
+    debugLog.debug('Save Filter - Temp');
     const copy = this.tempItem.copy();
     copy.name = name;
     const at = this.items.findIndex((v) => v.name === name);
     if (at >= 0) this.items[at] = copy;
     else this.items.push(copy);
     void this.saver?.saveAll();
-    console.debug('Save Filter - SavedBox');
+    debugLog.debug('Save Filter - SavedBox');
   }
 
   deleteFilter(name: string): void {
@@ -200,12 +200,12 @@ export class TableConfig {
   }
 
   tempHash(): string {
-    return bytesToHex(sha1(utf8ToBytes(render(this.tempItem.toJsonMap()))));
+    return sha1Hex(render(this.tempItem.toJsonMap()));
   }
 
   /** Captures the grid's state into the temp view; its filters stay the grid's live map. */
   mapTempFilter(manager: GridStateSource): void {
-    console.debug('mapTempFilter');
+    debugLog.debug('mapTempFilter');
     this.tempItem = new TableConfigItem({
       name: 'Temp Item',
       filters: manager.filtersNew,

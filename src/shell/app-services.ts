@@ -3,6 +3,7 @@
  * refresh and notification services. Until those are registered the shell uses the
  * stand-ins below, which only log, so start-up and the home shell run on their own.
  */
+import { debugLog } from '../platform/debug-log';
 import { locator, ServiceToken } from '../platform/locator';
 
 /** Refreshes the named subscriptions (a new one is made for each use). */
@@ -29,7 +30,7 @@ export function newRefresher(): SpecificRefresher {
   if (factory) return factory();
   return {
     refreshSpecific: async (ids) => {
-      console.log('No refresh service installed; not refreshing', ids);
+      debugLog.log('No refresh service installed; not refreshing', ids);
     },
   };
 }
@@ -38,7 +39,7 @@ export function newStartupNotifications(): StartupNotifications {
   const factory = locator.maybeGet(startupNotificationsToken);
   if (factory) return factory();
   return {
-    initialize: async () => console.log('No local notification service installed'),
-    backGroundHandler: async () => console.log('No local notification service installed'),
+    initialize: async () => debugLog.log('No local notification service installed'),
+    backGroundHandler: async () => debugLog.log('No local notification service installed'),
   };
 }

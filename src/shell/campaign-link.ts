@@ -3,6 +3,7 @@
  * ("trackingid=abc,utm_source=mail"), kept in the store, reported to Analytics and
  * announced to the attribution endpoint.
  */
+import { debugLog } from '../platform/debug-log';
 import type { Analytics, CampaignLink, CampaignLinks, Unsubscribe } from '../platform/cloud/ports';
 import { stackOf, type ErrorManager } from '../platform/error-manager';
 import type { EbayStore } from '../store/ebay-store';
@@ -63,10 +64,10 @@ export class CampaignLinkReceiver {
 
   /** Listens for links while the app runs and reads the link that opened it after 3 s. */
   getLink(links: CampaignLinks): Unsubscribe {
-    console.log('Get Link');
+    debugLog.log('Get Link');
     const stop = links.onLink(
       (link) => {
-        console.log('Link Listener');
+        debugLog.log('Link Listener');
         this.services.store().utmStringListener = link.link;
         void this.saveLinkData(link);
       },
@@ -81,8 +82,8 @@ export class CampaignLinkReceiver {
         .getInitialLink()
         .then(async (initial) => {
           if (stopped) return;
-          console.log('initialLink.link', initial?.link);
-          console.log(`initialLink: ${initial?.link ?? 'null'}`);
+          debugLog.log('initialLink.link', initial?.link);
+          debugLog.log(`initialLink: ${initial?.link ?? 'null'}`);
           this.services.store().utmString = initial?.link ?? 'null';
           await this.saveLinkData(initial);
         })
@@ -99,14 +100,14 @@ export class CampaignLinkReceiver {
   }
 
   async saveLinkData(link: CampaignLink | null): Promise<void> {
-    console.log('Try Save Link Data', link?.link);
+    debugLog.log('Try Save Link Data', link?.link);
     try {
       if (link === null) {
-        console.log('Link Null');
+        debugLog.log('Link Null');
         return;
       }
       if (!link.link.includes('trackingid=')) {
-        console.log('UTM Empty');
+        debugLog.log('UTM Empty');
         return;
       }
       const store = this.services.store();
@@ -115,24 +116,24 @@ export class CampaignLinkReceiver {
       if (trackingID !== undefined) store.trackingID = trackingID;
       const { analytics } = this.services;
       if (pairs.size > 0) {
-        console.log('Campaign Set Event');
+        debugLog.log('Campaign Set Event');
         analytics.logEvent('campaign_set', Object.fromEntries(pairs));
       }
-      console.log('Campaign Set Event');
+      debugLog.log('Campaign Set Event');
       for (const [key, value] of pairs) {
         const name = propertyName(key);
-        if (value.length > USER_PROPERTY_MAX) console.log(`${key} is too long`);
+        if (value.length > USER_PROPERTY_MAX) debugLog.log(`${key} is too long`);
         else if (name !== '') analytics.setUserProperty(name, value);
       }
-      console.log('Tracking Set Event');
+      debugLog.log('Tracking Set Event');
       analytics.logEvent('tracking_set', { trackingid: store.trackingID });
       for (const [key, value] of pairs) store.utmData[key] = value;
-      console.log(store.utmData, `Count: ${Object.keys(store.utmData).length}`);
+      debugLog.log(store.utmData, `Count: ${Object.keys(store.utmData).length}`);
       void this.services
         .httpGet(attributionUrl(this.services.attributionEndpoint, store.trackingID))
         .catch(() => undefined);
     } catch (e) {
-      console.log(e);
+      debugLog.log(e);
       void this.services.errors.recordError('DynamicLinkError', stackOf(e), {
         reason: String(e),
         link: link?.link ?? 'null',

@@ -7,6 +7,7 @@
  * device-only phone user has no listener, and scheduling again at every build would
  * redraw every 5 s for ever); cancelled at the first home build with nobody signed in.
  */
+import { debugLog } from '../platform/debug-log';
 import type { CloudDocuments, DocData, Unsubscribe } from '../platform/cloud/ports';
 import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
@@ -93,23 +94,23 @@ export class HomeListeners {
       this.backUpListener = this.services.documents.watch(
         documentPath('userBackup', user.uid),
         (data) => this.onBackupSnapshot(data),
-        (e) => console.log('Back Up Listener Ended', e.code),
+        (e) => debugLog.log('Back Up Listener Ended', e.code),
       );
     }
     const helper = this.services.getHelper();
     if (!helper.isWeb) return;
     if (helper.isDeletingAccount || this.services.currentUser() === null) return;
     const developerMode = this.services.store().developerMode;
-    console.log(`Set Server Listener: ${developerMode}`, user.uid);
+    debugLog.log(`Set Server Listener: ${developerMode}`, user.uid);
     this.serverListener = this.services.documents.watch(
       documentPath(developerMode ? 'test' : 'userData2', user.uid),
       (data) => this.onServerSnapshot(data),
-      (e) => console.log('Server Listener Ended', e.code),
+      (e) => debugLog.log('Server Listener Ended', e.code),
     );
   }
 
   async resetListeners(): Promise<void> {
-    console.log('Reset Listeners');
+    debugLog.log('Reset Listeners');
     this.cancelPending();
     if (this.backUpListener !== null) {
       this.backUpListener();
@@ -136,7 +137,7 @@ export class HomeListeners {
   }
 
   onBackupSnapshot(data: DocData | null): void {
-    console.log('Back Up Listener');
+    debugLog.log('Back Up Listener');
     if (this.reloading) {
       // One trailing look once the running reload is done, with the latest snapshot.
       this.trailing = data;
@@ -154,12 +155,12 @@ export class HomeListeners {
     if (helper.isDeletingAccount) return;
     if (!this.services.checkChanged(data)) return;
     this.services.errors.log('backup_listener');
-    console.log('Data Changed');
+    debugLog.log('Data Changed');
     this.services.errors.log('load_called_backup_listener');
     this.reloading = true;
     store
       .loadSubscriptions({ data })
-      .catch((e: unknown) => console.log('Backup Reload Error', e))
+      .catch((e: unknown) => debugLog.log('Backup Reload Error', e))
       .finally(() => {
         this.reloading = false;
         this.services.notify().notifyChange({ save: false });
@@ -170,7 +171,7 @@ export class HomeListeners {
   }
 
   onServerSnapshot(data: DocData | null): void {
-    console.log('Server Listener');
+    debugLog.log('Server Listener');
     try {
       const ids: string[] = [];
       if (data !== null) {
@@ -184,7 +185,7 @@ export class HomeListeners {
       }
       if (this.services.store().loadingState === LoadingState.loaded && ids.length > 0) {
         this.services.errors.log('server_listener');
-        console.log('FireStore Server Update');
+        debugLog.log('FireStore Server Update');
         this.services
           .newRefresher()
           .refreshSpecific(ids)

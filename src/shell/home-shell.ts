@@ -4,6 +4,7 @@
  * screens' one-time load of the store. Free of React; the home page view calls `setUp`
  * and shows what `MainFunctions.getWidget` chose.
  */
+import { debugLog } from '../platform/debug-log';
 import type { Cloud, Unsubscribe } from '../platform/cloud/ports';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
@@ -51,7 +52,7 @@ export class HomeShell {
       signInAnonymously: async () => {
         const user = await cloud.auth.signInAnonymously();
         this.store.userID = user.uid;
-        console.log(`Signed into ${user.uid}`);
+        debugLog.log(`Signed into ${user.uid}`);
       },
       errors: this.errors,
     });
@@ -96,11 +97,11 @@ export class HomeShell {
 
   /** The home set-up, run at every home build. */
   setUp(context: ViewHost, size: { width: number; height: number }, rebuild: () => void): void {
-    console.log('Set Up Main');
+    debugLog.log('Set Up Main');
     const store = this.store;
     const helper = this.getHelper;
     this.mainFunctions.setCallback(() => {
-      console.log('Callback Called');
+      debugLog.log('Callback Called');
       rebuild();
     });
     helper.setDevice(size.height, size.width);
@@ -109,7 +110,7 @@ export class HomeShell {
     helper.context = context;
     this.listeners.onBuild();
     if (store.pushNotification === null) {
-      console.log('Set Push Notification');
+      debugLog.log('Set Push Notification');
       const push = this.services.newPushNotifications?.(context) ?? new PushNotifications(context);
       store.pushNotification = push;
       void push.setup();
@@ -137,7 +138,7 @@ export const oneTimePhoneLoad = (notify: Notify) => async (): Promise<void> => {
   const store = storeData();
   const ok = await store.loadSubscriptions();
   if (!ok) {
-    console.log('load_failed');
+    debugLog.log('load_failed');
     getHelper().isLoading = false;
     notify.notifyChange({ save: false });
     return;
@@ -153,7 +154,7 @@ export const oneTimePhoneLoad = (notify: Notify) => async (): Promise<void> => {
     void services
       .makePolling()
       .refreshAll({ checkFireStore: true })
-      .catch((e: unknown) => console.log('First Refresh Error', e));
+      .catch((e: unknown) => debugLog.log('First Refresh Error', e));
   }
   setTimeout(() => {
     getHelper().isLoading = false;

@@ -5,6 +5,7 @@
  *
  * Free of React: the choice is a plain description that the home page turns into a view.
  */
+import { debugLog } from '../platform/debug-log';
 import { EncryptionHelper } from '../records/encryption-helper';
 import { Device, LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
@@ -67,10 +68,10 @@ export class MainFunctions {
   }
 
   readonly callback: TextCallback = async (text) => {
-    console.log('Main Function Callback', text);
+    debugLog.log('Main Function Callback', text);
     const helper = this.getHelper;
     if (text === 'Skip') {
-      console.log('Skip Called');
+      debugLog.log('Skip Called');
       helper.showWelcome = false;
       if (this.services.currentUser() === null) await this.services.signInAnonymously();
       helper.setNewUser();
@@ -86,11 +87,11 @@ export class MainFunctions {
   };
 
   getWidget(): RootChoice {
-    console.log('Get Widget');
+    debugLog.log('Get Widget');
     const helper = this.getHelper;
     const webPlatform = this.services.isWebPlatform();
     if (webPlatform && helper.device === Device.phone) return { screen: 'WebWarningScreen' };
-    console.log(`isWeb ${helper.isWeb}`);
+    debugLog.log(`isWeb ${helper.isWeb}`);
     const user = this.services.currentUser();
     if (!helper.isWeb) {
       const login: RootChoice = {
@@ -100,30 +101,30 @@ export class MainFunctions {
         showBadge: true,
         closeOnSignIn: false,
       };
-      console.log(`isNewUser: ${helper.isNewUser}`);
-      console.log(`showWelcome: ${helper.showWelcome}`);
-      console.log(`isEmail: ${helper.isEmail}`);
+      debugLog.log(`isNewUser: ${helper.isNewUser}`);
+      debugLog.log(`showWelcome: ${helper.showWelcome}`);
+      debugLog.log(`isEmail: ${helper.isEmail}`);
       if (helper.isNewUser && !helper.isEmail && helper.showWelcome) {
-        console.log('NEW USER');
+        debugLog.log('NEW USER');
         return { screen: 'MobileWelcome', callback: this.callback };
       }
       if (user === null) {
-        console.log('RETURNING USER');
-        console.log(`Sign Up ${this.isSignUp}`);
+        debugLog.log('RETURNING USER');
+        debugLog.log(`Sign Up ${this.isSignUp}`);
         return login;
       }
       if (user.isAnonymous) {
-        console.log('DEVICE ONLY USER');
+        debugLog.log('DEVICE ONLY USER');
       } else if (user.email === null || user.email === '') {
         // Neither device-only nor an account with an address: offer the login rather than nothing.
         return login;
       } else {
-        console.log('LOGGED IN USER');
+        debugLog.log('LOGGED IN USER');
       }
       return { screen: 'MobileScreen' };
     }
     if (user !== null && user.email !== null && user.email !== '') {
-      console.log('Return Web Widget');
+      debugLog.log('Return Web Widget');
       return { screen: 'WebScreen' };
     }
     return {
@@ -142,32 +143,32 @@ export class MainFunctions {
    * found before it.
    */
   checkChanged(fields: Record<string, unknown>): boolean {
-    console.log('Check Change');
+    debugLog.log('Check Change');
     let changed = false;
     const store = this.store;
     if (store.loadingState !== LoadingState.loaded) {
-      console.log(`Has Changed: ${changed}`);
+      debugLog.log(`Has Changed: ${changed}`);
       return changed;
     }
     try {
       const names = Object.keys(fields);
       if (names.length !== store.subscriptions.size + 1) changed = true;
-      console.log(names);
+      debugLog.log(names);
       for (const name of names) {
         const decoded = this.decode(fields[name]);
         if (name === 'appData') {
           const hash = (decoded as Record<string, unknown>).hash;
-          console.log(name, hash, store.hash);
+          debugLog.log(name, hash, store.hash);
           if (hash !== store.hash) {
             changed = true;
-            console.log('App Data Changed');
+            debugLog.log('App Data Changed');
           }
           continue;
         }
         const sub = store.subscriptions.get(name);
         if (sub === undefined) {
           changed = true;
-          console.log('New Subscription Found');
+          debugLog.log('New Subscription Found');
           continue;
         }
         const form = decoded as Record<string, unknown>;
@@ -176,14 +177,14 @@ export class MainFunctions {
           throw new TypeError(`Field "${name}" has no "data" entry`);
         if ((data as Record<string, unknown>).hash !== sub.hash) {
           changed = true;
-          console.log(`Subscription ${sub.searchName} Changed`);
+          debugLog.log(`Subscription ${sub.searchName} Changed`);
         }
       }
     } catch (e) {
-      console.log('Check Change Error', e, stackOf(e) ?? '');
+      debugLog.log('Check Change Error', e, stackOf(e) ?? '');
       void this.errors.recordError('CheckChangeError', stackOf(e), { reason: String(e) });
     }
-    console.log(`Has Changed: ${changed}`);
+    debugLog.log(`Has Changed: ${changed}`);
     return changed;
   }
 

@@ -2,7 +2,7 @@
  * What the phone root shows once it has loaded: the app bar, the side drawer and the
  * browsing body. The root's name and subscription count stay readable for tests.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
 import { ListingType } from '../records/enums';
 import { HomeBody } from '../subscriptions/home-body';
@@ -17,7 +17,8 @@ const hidden = {
   clip: 'rect(0 0 0 0)',
 } as const;
 
-export function MobileHome() {
+/** `actions`: what the root adds to the app bar meanwhile (an account user's "SIGN OUT"). */
+export function MobileHome({ actions }: { actions?: ReactNode }) {
   const notify = useNotify();
   const count = useStoreSelector((store) => store.subscriptions.size);
   const [open, setOpen] = useState(false);
@@ -45,7 +46,7 @@ export function MobileHome() {
       <span data-testid="subscription-count" style={hidden}>
         {count}
       </span>
-      <AppBarWidget onMenu={() => setOpen(true)} />
+      <AppBarWidget onMenu={() => setOpen(true)} actions={actions} />
       <Drawer open={open} onClose={() => setOpen(false)}>
         <DrawerScreen onSelect={select} />
       </Drawer>

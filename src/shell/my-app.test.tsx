@@ -53,7 +53,8 @@ describe('MyApp', () => {
       });
       expect(screen.queryByTestId('blue-screen')).toBeNull();
       // a wide browser window with nobody signed in gets the login screen
-      expect(screen.getByTestId('root-screen').textContent).toBe('LoginScreen');
+      expect(screen.getByTestId('home-page').getAttribute('data-root')).toBe('LoginScreen');
+      expect(screen.getByRole('heading', { name: 'Login to Account' })).toBeTruthy();
       expect(document.title).toBe('Varno');
     },
   );

@@ -3,6 +3,7 @@
  * not), then the application titled "Varno" with its light and dark themes, the two
  * named routes and the feature-tour host around the home page.
  */
+import { debugLog } from '../platform/debug-log';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -90,11 +91,11 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
     try {
       cloud.analytics.logEvent('screen_view', { screen_name: top === '' ? 'page' : top });
     } catch (e) {
-      console.log('Analytics Route Error', e);
+      debugLog.log('Analytics Route Error', e);
     }
   }, [cloud, ready, top]);
 
-  console.log('Build Main');
+  debugLog.log('Build Main');
   if (!ready) return <BlueScreen />;
   const inPageAlerts = store.webNotification;
   return (

@@ -2,6 +2,7 @@
  * The home of the application: runs the home set-up at every build, lets the root
  * chooser pick the root screen and shows it alone on a blue page.
  */
+import { debugLog } from '../platform/debug-log';
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
@@ -11,7 +12,9 @@ import { useCloud, useNotify } from './app-notifiers';
 import { HomeShell } from './home-shell';
 import { useViewHost } from '../ui/view-host-view';
 import type { RootChoice } from './main-functions';
-import { LoginScreen, MobileScreen, MobileWelcome, WebScreen, WebWarningScreen } from './root-screens';
+import { LoginScreen } from './login-screen';
+import { MobileWelcome } from './mobile-welcome';
+import { MobileScreen, WebScreen, WebWarningScreen } from './root-screens';
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -59,12 +62,12 @@ export function MyHomePage() {
     return () => shell.dispose();
   }, [shell]);
 
-  console.log('Build Home');
+  debugLog.log('Build Home');
   errors.log('build_home');
   useSelector(notify, (n) => n.notifyMain);
   const size = useWindowSize();
 
-  console.log('Build Main');
+  debugLog.log('Build Main');
   // The home context the store and the utility object hand around is the view host.
   const host = useViewHost();
   shell.setUp(host, size, rebuild);

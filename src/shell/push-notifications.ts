@@ -1,6 +1,7 @@
 /**
  * The push set-up object: asks for push permission and reads this device's push token.
  */
+import { debugLog } from '../platform/debug-log';
 import type { CloudMessaging } from '../platform/cloud/ports';
 import { platform } from '../platform/runtime';
 import { ErrorManager, stackOf } from '../platform/error-manager';
@@ -34,20 +35,20 @@ export class PushNotifications {
 
   /** Answers this device's token, or "error" (always on the browser build). Never fails outward. */
   async setup(): Promise<string> {
-    console.log('Set up Push Notifications');
+    debugLog.log('Set up Push Notifications');
     try {
       if (getHelper().operatingSystem === 'web' || this.services.isWebPlatform()) {
         this.token = '';
         return 'error';
       }
-      console.log('Get Token');
+      debugLog.log('Get Token');
       const messaging = this.services.messaging();
       const status = await messaging.requestPermission();
-      console.log('status.authorizationStatus', status);
+      debugLog.log('status.authorizationStatus', status);
       const token = await messaging.getToken();
       this.token = token;
       // The token addresses pushes to this device: only its start goes to the console.
-      console.log('fcmToken', `${token.slice(0, 6)}…`);
+      debugLog.log('fcmToken', `${token.slice(0, 6)}…`);
       return token;
     } catch (e) {
       void this.services.errors.recordError(e, stackOf(e), 'Messaging Token Error PN');

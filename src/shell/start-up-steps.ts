@@ -3,6 +3,7 @@
  * and the app build's notification channels, background push handler and crash
  * reporting. Kept apart from the root view so they run in Node.
  */
+import { debugLog } from '../platform/debug-log';
 import type { Cloud, PushMessage } from '../platform/cloud/ports';
 import type { DatabaseFileStorage } from '../platform/device-db';
 import { MemoryFileStorage } from '../platform/device-db';
@@ -21,18 +22,18 @@ import { newStartupNotifications } from './app-services';
 
 /** The server-document writer, until the marketplace layer provides one. */
 const noServerDocument = (): ServerDocument => ({
-  updateCloudServer: async () => console.log('No server document writer installed'),
+  updateCloudServer: async () => debugLog.log('No server document writer installed'),
   serverHasToken: async () => true,
   updateData: async (map) => {
-    console.log('No server document writer installed');
+    debugLog.log('No server document writer installed');
     return map;
   },
-  deleteServerData: () => console.log('No server document writer installed'),
+  deleteServerData: () => debugLog.log('No server document writer installed'),
 });
 
 /** Reload alerts, until the marketplace layer provides them. */
 const logOnlyAlerts: ReloadAlerts = {
-  showNotificationNew: (sub) => console.log('New listings after a reload', sub.searchId),
+  showNotificationNew: (sub) => debugLog.log('New listings after a reload', sub.searchId),
 };
 
 export interface SingletonParts {
@@ -103,7 +104,7 @@ export async function startAppServices(
 ): Promise<void> {
   if (p.isWeb) return;
   cloud.messaging.setBackgroundMessageHandler(async (message: PushMessage) => {
-    console.log('onBackgroundMessage');
+    debugLog.log('onBackgroundMessage');
     await newStartupNotifications().backGroundHandler(message);
   });
   void newStartupNotifications()

@@ -2,6 +2,7 @@
  * Start-up, once per page: the cloud, the three singletons, notification channels and
  * background push (app build), error capture, then the root view under its notifiers.
  */
+import { debugLog } from '../platform/debug-log';
 import { createRoot } from 'react-dom/client';
 import { createCloud, type CloudPlatform } from '../platform/cloud';
 import type { Cloud } from '../platform/cloud/ports';
@@ -42,22 +43,22 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
 }
 
 export async function main(): Promise<void> {
-  console.log('MAIN BUILD');
+  debugLog.log('MAIN BUILD');
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   const p = platform();
-  console.log('Firebase Ensure Initialized');
-  if (!p.isWeb) console.log('Mobile Initialize');
+  debugLog.log('Firebase Ensure Initialized');
+  if (!p.isWeb) debugLog.log('Mobile Initialize');
   const target: CloudPlatform = p.isWeb ? 'web' : p.isAndroid ? 'android' : 'ios';
   let cloud: Cloud;
   try {
     cloud = await createCloud(settings, { platform: target });
   } catch (e) {
-    console.log('Cloud Initialize Error', e);
+    debugLog.log('Cloud Initialize Error', e);
     showStartFailure(root, e);
     return;
   }
-  console.log('Firebase Initialized');
+  debugLog.log('Firebase Initialized');
 
   let prefs: Promise<PreferenceStore> | null = null;
   // Own prefix: the cloud session and device token live under "varno." in the same storage,

@@ -3,9 +3,7 @@
  * sql.js, real subscription and listing records built from the fields a test names, and
  * a services builder. Used by the store's tests and the save benchmark only.
  */
-import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { gunzipBase64, gzipBase64, sha1Hex } from '../platform/codec';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { DeviceDatabase, MemoryFileStorage } from '../platform/device-db';
 import { DBHelper } from './ebay-store-db';
@@ -41,16 +39,12 @@ export function setPref(prefs: PreferenceStore, key: string, value: string | boo
   else void prefs.setInt(key, value);
 }
 
-export function sha1Hex(text: string): string {
-  return bytesToHex(sha1(utf8ToBytes(text)));
-}
-
 export function gzipEncoder(value: unknown): string {
-  return Buffer.from(gzipSync(strToU8(JSON.stringify(value)))).toString('base64');
+  return gzipBase64(JSON.stringify(value));
 }
 
 export function gzipDecode(text: string): unknown {
-  const first: unknown = JSON.parse(strFromU8(gunzipSync(new Uint8Array(Buffer.from(text, 'base64')))));
+  const first: unknown = JSON.parse(gunzipBase64(text));
   return typeof first === 'string' ? JSON.parse(first) : first;
 }
 

@@ -8,7 +8,9 @@
  */
 import type { EbayStore } from './ebay-store';
 import type { EbayItem } from '../records/ebay-item';
+import { wholeNumber } from '../marketplace/reference/json-read';
 import { ListingType, SearchType, Status } from '../records/enums';
+import { displayOrder } from '../records/listing-order';
 
 export interface FeedReadOptions {
   /** Count listings past their end as ended without changing them (what a view's read does). */
@@ -18,10 +20,11 @@ export interface FeedReadOptions {
 }
 
 function isExpired(item: EbayItem, now: number): boolean {
-  return /^-?\d+$/.test(item.endTime) && Number(item.endTime) < now;
+  const end = wholeNumber(item.endTime);
+  return end !== null && end < now;
 }
 
-function gatherRows(store: EbayStore, markEnded: boolean, options: FeedReadOptions): Map<string, EbayItem> {
+function gather(store: EbayStore, markEnded: boolean, options: FeedReadOptions): Map<string, EbayItem> {
   const out = new Map<string, EbayItem>();
   for (const sub of store.subscriptions.values()) {
     if (!sub.isShowInFeed) continue;
@@ -56,26 +59,31 @@ export function allItemsByStatus(
   // rows after it; a read-only read gives every row that same view.
   const ended = (i: EbayItem) =>
     i.itemStatus === Status.ended || (options.readOnly === true && isExpired(i, now));
-  const gather = (markEnded: boolean) => gatherRows(store, markEnded, options);
   switch (status) {
     case Status.favourite:
       return sortItems(
-        keep(gather(true), (i) => i.isFavourite),
+        keep(gather(store, true, options), (i) => i.isFavourite),
         SearchType.NewlyListed,
       );
     case Status.newItem:
       return sortItems(
-        keep(gather(false), (i) => !i.isFavourite && !ended(i)),
+        keep(gather(store, false, options), (i) => !i.isFavourite && !ended(i)),
         SearchType.NewlyListed,
       );
     case Status.endingSoon:
       return sortItems(
-        keep(gather(false), (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i)),
+        keep(
+          gather(store, false, options),
+          (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i),
+        ),
         SearchType.EndingSoonest,
       );
     case Status.overBid:
       return sortItems(
-        keep(gather(true), (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i)),
+        keep(
+          gather(store, true, options),
+          (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i),
+        ),
         SearchType.EndingSoonest,
       );
     default:
@@ -83,17 +91,9 @@ export function allItemsByStatus(
   }
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Newest start first for newly-listed order, otherwise soonest end first; times compared as texts. */
-export function sortItems(map: Map<string, EbayItem>, searchType: number): Map<string, EbayItem> {
-  const entries = [...map.entries()];
-  if (searchType === SearchType.NewlyListed)
-    entries.sort((a, b) => compareText(b[1].startTime, a[1].startTime));
-  else entries.sort((a, b) => compareText(a[1].endTime, b[1].endTime));
-  return new Map(entries);
+/** Newest start first for newly-listed order, otherwise soonest end first (a subscription's display order). */
+export function sortItems(map: Map<string, EbayItem>, searchType: SearchType): Map<string, EbayItem> {
+  return displayOrder(map, searchType);
 }
 
 export function allItemsList(store: EbayStore): EbayItem[] {

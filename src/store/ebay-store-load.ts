@@ -2,6 +2,7 @@
  * Filling the store from the cloud backup (account users) or from the device database
  * with the local preferences, and announcing listings that a reload brought in.
  */
+import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
 import { deleteSubscription, rowDigest } from './ebay-store-persistence';
@@ -18,12 +19,12 @@ export async function loadSubscriptions(
   const { services } = store;
   const errors = services.errors;
   try {
-    console.debug('LOADED - STARTED');
+    debugLog.debug('LOADED - STARTED');
     errors.log(`load_started: ${services.getCallerFunction()}`);
     const user = services.currentUser();
     if (!user) throw new Error('Nobody is signed in');
-    console.debug('User Email', user.email);
-    console.debug(`AuthID: ${user.uid}`);
+    debugLog.debug('User Email', user.email);
+    debugLog.debug(`AuthID: ${user.uid}`);
     store.userID = user.uid;
     const isWeb = services.isWeb();
     const isEmail = !!user.email;
@@ -32,7 +33,7 @@ export async function loadSubscriptions(
     let source: Record<string, unknown> | null = data;
     let backupMissing = false;
     if (!user.isAnonymous && !data) {
-      console.debug('Fetching Backup Data');
+      debugLog.debug('Fetching Backup Data');
       const doc = await services.backup.get(user.uid);
       if (!doc) {
         errors.log('server_missing');
@@ -50,7 +51,7 @@ export async function loadSubscriptions(
       errors.log('server_missing');
       if (!source) await services.backup.create(user.uid);
     }
-    console.debug(`isServerMissing: ${backupMissing}`);
+    debugLog.debug(`isServerMissing: ${backupMissing}`);
 
     let rows: unknown[];
     if (!isWeb && (user.isAnonymous || backupMissing)) {
@@ -60,23 +61,23 @@ export async function loadSubscriptions(
       for (const row of stored) store.saveGate.writtenRows.set(row.id, rowDigest(store, row));
       rows = stored;
     } else {
-      console.debug('Load from FireStore');
+      debugLog.debug('Load from FireStore');
       errors.log('load_firestore');
       const isEmpty = !source || !('appData' in source);
-      console.debug(`isEmpty: ${isEmpty}`);
+      debugLog.debug(`isEmpty: ${isEmpty}`);
       if (isEmpty) {
-        console.debug('FireStore App Data Null');
+        debugLog.debug('FireStore App Data Null');
         errors.log('appdata_null');
         await store.loadPreferences();
         if (isWeb) {
-          console.debug('Error 321');
+          debugLog.debug('Error 321');
           store.saveGate.loadFailed = false;
           await store.saveAll();
           return false;
         }
       } else {
         try {
-          console.debug('Load Preferences using FireStore');
+          debugLog.debug('Load Preferences using FireStore');
           const text = source?.appData;
           if (typeof text !== 'string') throw new AppDataUnreadable('"appData" is not a text');
           const appData: unknown = JSON.parse(text);
@@ -84,10 +85,10 @@ export async function loadSubscriptions(
             throw new AppDataUnreadable('"appData" is not a map');
           await store.loadPreferences({ fireStorePrefs: appData as Record<string, unknown> });
         } catch (e) {
-          console.debug('Error 123', e, stackOf(e) ?? '');
-          console.debug('Start Log');
+          debugLog.debug('Error 123', e, stackOf(e) ?? '');
+          debugLog.debug('Start Log');
           errors.log('load_error_return_false');
-          console.debug('End Log');
+          debugLog.debug('End Log');
           await errors.recordError(e, stackOf(e), { reason: 'load error', authId: user.uid, isEmail });
           return false;
         }
@@ -118,7 +119,7 @@ export async function loadSubscriptions(
           else store.ebayGroups.addToAuction(sub.searchId);
         }
       } catch (e) {
-        console.debug('Load Subscription Error!!!');
+        debugLog.debug('Load Subscription Error!!!');
         await errors.recordError(e, stackOf(e), 'Load Subscription Error');
       }
     }
@@ -131,7 +132,7 @@ export async function loadSubscriptions(
         services
           .createFireStore()
           .updateCloudServer()
-          .catch((e: unknown) => console.debug('Server Document Error', e));
+          .catch((e: unknown) => debugLog.debug('Server Document Error', e));
       }
     } catch (_e) {
       // a failing check only means the server document is not rewritten now
@@ -151,7 +152,7 @@ export async function loadSubscriptions(
           }
         }
       }
-      console.debug(
+      debugLog.debug(
         'subNotify',
         gained.map((s) => s.searchId),
       );
@@ -165,11 +166,11 @@ export async function loadSubscriptions(
     }
 
     errors.log('load_complete');
-    console.debug('Load Finished');
+    debugLog.debug('Load Finished');
     if (backupMissing) {
       await store.saveAll();
     } else if (store.deviceManager.devices.length >= 2 && store.loadingState !== LoadingState.loaded) {
-      console.debug(`Launch Save All: ${store.loadingState}`);
+      debugLog.debug(`Launch Save All: ${store.loadingState}`);
       void store.saveAll({ saveSubscriptions: false, saveServerData: false });
     }
     store.loadingState = LoadingState.loaded;

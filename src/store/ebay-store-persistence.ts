@@ -2,6 +2,7 @@
  * Saving the whole store (guarded against save loops, sending only changed fields to the
  * cloud backup) and deleting subscriptions everywhere.
  */
+import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
 import type { SubscriptionForm, SubscriptionRow } from '../records/ebay-subscription';
@@ -75,15 +76,15 @@ export async function saveAll(
 ): Promise<void> {
   const { services } = store;
   const errors = services.errors;
-  console.debug(`SAVE ALL CALLED: ${saveSubscriptions}`);
+  debugLog.debug(`SAVE ALL CALLED: ${saveSubscriptions}`);
   const user = services.currentUser();
   if (!user) {
-    console.debug('Not logged in, cancelled');
+    debugLog.debug('Not logged in, cancelled');
     return;
   }
   if (store.saveGate.loadFailed) {
     // Defaults after a failed load must never overwrite the user's backup.
-    console.debug('Save Refused - Load Failed');
+    debugLog.debug('Save Refused - Load Failed');
     return;
   }
   errors.log(`save_all_called: ${services.getCallerFunction()}`);
@@ -92,16 +93,16 @@ export async function saveAll(
   const count = store.saveTimes.length;
   if (now - store.lastSaveTime < SAVE_MIN_GAP_MS) {
     // The last change of a burst must still reach the backup: run once when the gap has passed.
-    console.debug('Save Skipped - 300 MS');
+    debugLog.debug('Save Skipped - 300 MS');
     return defer(store, saveServerData, saveSubscriptions);
   }
   if (count > SAVE_WINDOW_MAX) {
     const loop = new Error('Save loop detected');
     void errors.recordError(loop, stackOf(loop), { name: 'Save loop detected' });
-    console.debug('Save Skipped - Loop Detected');
+    debugLog.debug('Save Skipped - Loop Detected');
     return;
   }
-  console.debug(`Save Count: ${count}`);
+  debugLog.debug(`Save Count: ${count}`);
   store.lastSaveTime = now;
   store.saveTimes.push(now);
 
@@ -114,7 +115,7 @@ export async function saveAll(
   }
 
   if (services.isWeb() || !user.isAnonymous) {
-    console.debug('Save Data to FireStore');
+    debugLog.debug('Save Data to FireStore');
     errors.log('save_firestore');
     const run = store.saveGate.backupChain.then(() =>
       saveBackup(store, user.uid, saveServerData, saveSubscriptions),
@@ -129,7 +130,7 @@ export async function saveAll(
   }
 
   if (!services.isWeb()) {
-    console.debug('Device Save');
+    debugLog.debug('Device Save');
     errors.log('save_device');
     void store.savePreferences();
     // Every subscription's row, written together in one transaction; rows the database
@@ -162,10 +163,10 @@ export async function saveAll(
     if (saveServerData && store.fireStore && user.isAnonymous) {
       void store.fireStore
         .updateCloudServer()
-        .catch((e: unknown) => console.debug('Server Document Error', e));
+        .catch((e: unknown) => debugLog.debug('Server Document Error', e));
     }
   }
-  console.debug('Save All Complete');
+  debugLog.debug('Save All Complete');
   errors.log('save_all_complete');
 }
 
@@ -181,7 +182,7 @@ async function saveBackup(
     const prefs = await services.preferences();
     await prefs.reload();
   } catch (_e) {
-    console.debug('Prefs Reload Error');
+    debugLog.debug('Prefs Reload Error');
   }
   const json = await store.toJson({ includeSubs: saveSubscriptions });
   const changed: Record<string, string> = {};
@@ -193,9 +194,9 @@ async function saveBackup(
   for (const [key, value] of Object.entries(json)) {
     if (key === 'appData') {
       const appHash = String(json.appData.hash ?? '');
-      if (appHash === store.hash) console.debug('AppData Not Saved');
+      if (appHash === store.hash) debugLog.debug('AppData Not Saved');
       else {
-        console.debug('AppData Saved');
+        debugLog.debug('AppData Saved');
         changed.appData = JSON.stringify(json.appData);
         const before = store.hash;
         digests.push({
@@ -211,9 +212,9 @@ async function saveBackup(
     if (!sub) continue;
     const form = value as SubscriptionForm;
     const subHash = typeof form.data.hash === 'string' ? form.data.hash : '';
-    if (subHash === sub.hash) console.debug(`${key} Not Saved`);
+    if (subHash === sub.hash) debugLog.debug(`${key} Not Saved`);
     else {
-      console.debug(`${key} Saved`);
+      debugLog.debug(`${key} Saved`);
       changed[key] = services.gzipEncoder(JSON.stringify(form));
       const before = sub.hash;
       digests.push({
@@ -233,7 +234,7 @@ async function saveBackup(
       void services.errors.recordError(e, stackOf(e), 'FireStore Set Error');
     }
   }
-  for (const [name, v] of Object.entries(changed)) console.debug(`${name}: ${v.length}`);
+  for (const [name, v] of Object.entries(changed)) debugLog.debug(`${name}: ${v.length}`);
   for (const digest of digests) digest.record();
   try {
     await services.backup.merge(uid, changed);
@@ -256,7 +257,7 @@ export async function deleteSubscription(
   withTwin = true,
 ): Promise<void> {
   const { services } = store;
-  console.debug('Deleting Called');
+  debugLog.debug('Deleting Called');
   const prefs = await services.preferences();
   if (prefs.containsKey(`${searchId}RSS`)) void prefs.remove(`${searchId}RSS`).catch(() => {});
   const twins = withTwin && store.groupedMode && subHasTwin(store, searchId);
@@ -265,7 +266,7 @@ export async function deleteSubscription(
     for (const id of removed) store.subscriptions.delete(id);
     void store.saveAll();
   } else {
-    if (!twins) console.debug('Delete From Storage');
+    if (!twins) debugLog.debug('Delete From Storage');
     const deleting = store.saveGate.deleting;
     for (const id of removed) deleting.add(id);
     try {
@@ -284,8 +285,8 @@ export async function deleteSubscription(
     // Queued behind the backup merges, so a save in flight cannot bring the field back.
     const run = store.saveGate.backupChain.then(() => services.backup.deleteFields(user.uid, removed));
     store.saveGate.backupChain = run.catch((e: unknown) => {
-      console.debug('Delete Sub from Backup Error');
-      console.debug(e);
+      debugLog.debug('Delete Sub from Backup Error');
+      debugLog.debug(e);
     });
   }
 }

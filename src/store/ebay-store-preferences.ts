@@ -3,6 +3,7 @@
  * data first), saving them, the app-data map with its digest, the device id, the
  * affiliate search link and the attribution click.
  */
+import { debugLog } from '../platform/debug-log';
 import { DeviceItem } from '../records/device-manager';
 import { EbayGroups, FolderIcons } from '../records/ebay-groups';
 import { TableConfig, TableConfigItem } from '../records/table-config';
@@ -42,7 +43,7 @@ export async function loadPreferences(
   const { services } = store;
   const errors = services.errors;
   try {
-    console.debug('Loading Preferences!!!');
+    debugLog.debug('Loading Preferences!!!');
     const prefs = await services.preferences();
     store.prefs = prefs;
     if (!fireStorePrefs) {
@@ -61,7 +62,7 @@ export async function loadPreferences(
       try {
         await store.deviceManager.fromJson(deviceData);
       } catch (_e) {
-        console.debug('Set Device Manager Error');
+        debugLog.debug('Set Device Manager Error');
         await store.deviceManager.setDeviceData();
       }
     } else {
@@ -98,7 +99,7 @@ export async function loadPreferences(
     const expanded = store.ebayGroups.saveExpanded();
     const groupsText = prefs.getString('ebayGroups');
     if (groupsText !== null) {
-      console.debug('Ebay Groups from FireStore', groupsText);
+      debugLog.debug('Ebay Groups from FireStore', groupsText);
       try {
         const groups = new EbayGroups();
         const skipped = groups.fromJson(groupsText);
@@ -112,7 +113,7 @@ export async function loadPreferences(
         void errors.recordError(e, stackOf(e), 'Load Preferences Error');
       }
     } else {
-      console.debug('New Ebay Groups');
+      debugLog.debug('New Ebay Groups');
       store.ebayGroups.newGroup(FolderIcons.shoppingBag, 'Buy Now');
       store.ebayGroups.newGroup(FolderIcons.gavel, 'Auction');
     }
@@ -155,42 +156,42 @@ export async function loadPreferences(
     try {
       const utm = prefs.getString('utmData');
       if (Object.keys(store.utmData).length === 0 && utm !== null) {
-        console.debug('UTM From Prefs');
+        debugLog.debug('UTM From Prefs');
         const decoded: unknown = JSON.parse(utm);
         if (decoded && typeof decoded === 'object' && !Array.isArray(decoded))
           store.utmData = decoded as Record<string, unknown>;
       } else if (utm === null) {
-        console.debug('UTM 2');
+        debugLog.debug('UTM 2');
       } else {
-        console.debug('UTM 1');
+        debugLog.debug('UTM 1');
       }
     } catch (e) {
-      console.debug('UTM Error', e);
+      debugLog.debug('UTM Error', e);
     }
 
     if (store.userTag === '') store.userTag = services.generateTAG();
 
     // Home site.
     const location = prefs.getString('defaultLocation');
-    console.debug('Prefs Location', location);
+    debugLog.debug('Prefs Location', location);
     if (location === null) {
-      console.debug('Set Location');
+      debugLog.debug('Set Location');
       store.userLocation = await services.setLocation();
-      console.debug('Set Location 2');
+      debugLog.debug('Set Location 2');
     } else {
       store.userLocation = services.siteByName(location);
     }
 
     if (!store.deviceID) {
-      store.getDeviceID().catch((e: unknown) => console.debug('Device ID Error', e));
+      store.getDeviceID().catch((e: unknown) => debugLog.debug('Device ID Error', e));
     }
 
     const info = await services.packageInfo();
     store.appVersion = info.version;
     store.buildNumber = info.buildNumber;
-    console.debug('User Tag Load Test', store.userTag);
+    debugLog.debug('User Tag Load Test', store.userTag);
   } catch (e) {
-    console.debug(e, stackOf(e) ?? '');
+    debugLog.debug(e, stackOf(e) ?? '');
     await errors.recordError(e, stackOf(e), 'Load Preferences Error');
   }
 }
@@ -198,22 +199,22 @@ export async function loadPreferences(
 export async function savePreferences(store: EbayStore): Promise<void> {
   const { services } = store;
   try {
-    console.debug('Saving Prefs');
+    debugLog.debug('Saving Prefs');
     services.errors.log('save_preferences');
     if (!store.userLocation) {
       store.userLocation = services.siteByIso('US');
       services.errors.log('location_null');
     }
-    console.debug('Start Save', store.userTag);
+    debugLog.debug('Start Save', store.userTag);
     const prefs = await services.preferences();
     store.prefs = prefs;
     const writes: Promise<void>[] = [];
     const str = (key: string, v: string | null | undefined) => {
-      if (v === null || v === undefined) console.debug(`Save Prefs: ${key} is null`);
+      if (v === null || v === undefined) debugLog.debug(`Save Prefs: ${key} is null`);
       else writes.push(prefs.setString(key, v));
     };
     const bool = (key: string, v: boolean | null | undefined) => {
-      if (v === null || v === undefined) console.debug(`Save Prefs: ${key} is null`);
+      if (v === null || v === undefined) debugLog.debug(`Save Prefs: ${key} is null`);
       else writes.push(prefs.setBool(key, v));
     };
     const int = (key: string, v: number) => writes.push(prefs.setInt(key, v));
@@ -297,7 +298,7 @@ export async function getDeviceID(store: EbayStore): Promise<string | null> {
       id = await services.platformDeviceId();
     } catch (e) {
       if (!(e instanceof Error && e.name === 'PlatformError')) throw e;
-      console.debug('Failed to get platform version');
+      debugLog.debug('Failed to get platform version');
       id = null;
     }
   }

@@ -15,7 +15,7 @@ import { DeviceManager } from '../records/device-manager';
 import type { EbayItem } from '../records/ebay-item';
 import { EbayGroups } from '../records/ebay-groups';
 import type { EbaySubscription } from '../records/ebay-subscription';
-import { ListingType, LoadingState } from '../records/enums';
+import { ListingType, LoadingState, type SearchType } from '../records/enums';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { GetHelper } from './get-helper';
 import {
@@ -209,7 +209,7 @@ export class EbayStore {
   updateSelectedItem(): void {
     updateSelectedItem(this);
   }
-  sortItems(map: Map<string, EbayItem>, searchType: number): Map<string, EbayItem> {
+  sortItems(map: Map<string, EbayItem>, searchType: SearchType): Map<string, EbayItem> {
     return sortItems(map, searchType);
   }
 }

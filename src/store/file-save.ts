@@ -2,6 +2,7 @@
  * The app-data export file "data.txt": the preferences and every subscription's
  * settings (no listings), as one JSON array, with the marketplace application id masked.
  */
+import { debugLog } from '../platform/debug-log';
 import { settings } from '../platform/settings';
 import type { EbayStore } from './ebay-store';
 import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
@@ -57,7 +58,7 @@ export class FileSave {
 
   private async localFile(): Promise<string> {
     const dir = await this.localPath();
-    console.debug('PATH', dir);
+    debugLog.debug('PATH', dir);
     return `${dir}/data.txt`;
   }
 
@@ -71,7 +72,7 @@ export class FileSave {
 
   private async writeCounter(text: string): Promise<void> {
     const file = await this.localFile();
-    console.debug('Test1.1');
+    debugLog.debug('Test1.1');
     await this.files.writeText(file, text);
   }
 
@@ -93,7 +94,7 @@ export class FileSave {
   async saveFile(): Promise<string> {
     await this.writeCounter(await this.createDataString());
     const dir = await this.localPath();
-    console.debug(`Path: ${dir}`);
+    debugLog.debug(`Path: ${dir}`);
     return `${dir}/data.txt`;
   }
 
@@ -105,7 +106,7 @@ export class FileSave {
   }
 
   async getAppData(): Promise<ExportedAppData> {
-    console.debug('GET APP DATA');
+    debugLog.debug('GET APP DATA');
     const [first] = await this.readElements();
     const prefs = (first && typeof first === 'object' ? first : {}) as Record<string, unknown>;
     const pick = (key: string) => (key in prefs ? prefs[key] : null);
@@ -122,7 +123,7 @@ export class FileSave {
     const elements = await this.readElements();
     const out = new Map<string, EbaySubscription>();
     for (const element of elements.slice(1)) {
-      console.debug('dataMap', element);
+      debugLog.debug('dataMap', element);
       const sub = EbaySubscription.fromJson(element);
       if (!out.has(sub.searchId)) out.set(sub.searchId, sub);
     }

@@ -3,6 +3,7 @@
  * window class and operating system of the running build, the app-wide flags, and the
  * small shared operations (sign-in checks, affiliate campaign rewriting).
  */
+import { debugLog } from '../platform/debug-log';
 import type { CloudUser } from '../platform/cloud/ports';
 import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/runtime';
@@ -79,7 +80,7 @@ export class GetHelper {
 
   setBool(key: string, value: boolean | null | undefined): void {
     if (value === null || value === undefined) {
-      console.log(`Save Prefs: ${key} is null`);
+      debugLog.log(`Save Prefs: ${key} is null`);
       return;
     }
     void this.prefs?.setBool(key, value).catch(() => undefined);
@@ -87,7 +88,7 @@ export class GetHelper {
 
   setString(key: string, value: string | null | undefined): void {
     if (value === null || value === undefined) {
-      console.log(`Save Prefs: ${key} is null`);
+      debugLog.log(`Save Prefs: ${key} is null`);
       return;
     }
     void this.prefs?.setString(key, value).catch(() => undefined);
@@ -109,7 +110,7 @@ export class GetHelper {
   }
 
   setNewUser(): void {
-    console.log('Set New User');
+    debugLog.log('Set New User');
     this.setInt('installDate', this.services.now());
     this.showWelcome = false;
   }
@@ -117,7 +118,7 @@ export class GetHelper {
   /** Window class and operating system from the window size in logical pixels. */
   setDevice(height: number, width: number): void {
     const shorter = width < height ? width : height;
-    console.log(`Min Size: ${shorter}`);
+    debugLog.log(`Min Size: ${shorter}`);
     if (shorter >= 450 || Number.isNaN(shorter)) {
       this.operatingSystem = this.services.isWebPlatform() ? OperatingSystem.web : OperatingSystem.android;
       this.device = height > width ? Device.tabletPortrait : Device.tabletLandscape;
@@ -140,13 +141,13 @@ export class GetHelper {
 
   /** A snack bar over the home page: the text on blue. */
   showSnackBar(text: string): void {
-    console.log('Show SnackBar');
+    debugLog.log('Show SnackBar');
     this.snack({ content: [{ text }], background: SNACK_BLUE });
   }
 
   /** The green snack bar that confirms a subscription's alerts are on. */
   showSnackActive(name: string): void {
-    console.log('Show SnackBar');
+    debugLog.log('Show SnackBar');
     this.snack({
       content: [
         { text: `Auto Alert is Active for ${name}\n\n`, bold: true },
@@ -158,7 +159,7 @@ export class GetHelper {
 
   private snack(spec: SnackBarSpec): void {
     if (isSnackBarHost(this.context)) this.context.showSnackBar(spec);
-    else console.log('No home context for the snack bar');
+    else debugLog.log('No home context for the snack bar');
   }
 
   /**
@@ -184,7 +185,7 @@ export class GetHelper {
       if (!/:\d+:\d+$/.test(location)) throw new Error('No line and column');
       return location;
     } catch (error) {
-      console.log(error);
+      debugLog.log(error);
       return '';
     }
   }

@@ -3,6 +3,7 @@
  * system knows a user everywhere (affiliate reference, cloud "tag", crash and analytics
  * user id), and the home site chosen from the device locale.
  */
+import { debugLog } from '../platform/debug-log';
 import { Countries } from '../marketplace/reference/countries';
 import type { CountryItem } from '../marketplace/reference/country-item';
 import type { Analytics, CrashReporter } from '../platform/cloud/ports';
@@ -100,14 +101,14 @@ export class HelperFunctions {
       if (part.includes('_')) part = part.split('_')[1] ?? '';
       if (part.includes('-')) part = part.split('-')[1] ?? '';
       code = part;
-      console.log(`Location - ${code}`);
+      debugLog.log(`Location - ${code}`);
     } catch (error) {
-      console.log('Locale Error', error);
+      debugLog.log('Locale Error', error);
       await this.services.errors().recordError(error, stackOf(error), 'Set Location Error');
       code = 'US';
     }
     const site = new Countries().fromIOS2(code);
-    console.log('Set Location Done');
+    debugLog.log('Set Location Done');
     return site;
   }
 }

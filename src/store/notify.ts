@@ -5,6 +5,7 @@
  *
  * Every key is computed afresh at each read, never cached.
  */
+import { debugLog } from '../platform/debug-log';
 import { sha1Hex } from '../platform/codec';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
@@ -65,11 +66,11 @@ export class Notify extends ChangeNotifier {
     const multiple = this.store.deviceManager.isMultipleDevicesActive();
     this.notifyListeners();
     if (options.fromScroll || (new Error().stack ?? '').includes(SCROLL_FRAME)) return;
-    console.log('Notify Change');
+    debugLog.log('Notify Change');
     if (save && multiple) {
-      void this.store.saveAll().catch((e: unknown) => console.log('Notify Save Error', e));
+      void this.store.saveAll().catch((e: unknown) => debugLog.log('Notify Save Error', e));
     } else if (!multiple) {
-      console.log('Notify Save Skipped - Single Device');
+      debugLog.log('Notify Save Skipped - Single Device');
     }
   }
 

@@ -3,6 +3,7 @@
  * in this device's record (which reaches the cloud with the next app-data save), then
  * the root view is notified so it rebuilds with the new mode.
  */
+import { debugLog } from '../platform/debug-log';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import type { EbayStore } from './ebay-store';
@@ -26,11 +27,11 @@ export class ThemeNotifier extends ChangeNotifier {
 
   async setThemeMode(mode: ThemeMode, options: { notify?: boolean } = {}): Promise<void> {
     const notify = options.notify ?? true;
-    console.log(`Set Theme: ${mode}`);
+    debugLog.log(`Set Theme: ${mode}`);
     this.getHelper = locator.get(GetHelper);
     this.store = registeredStore();
     if (mode === 'dark' && this.themeMode !== 'dark') {
-      console.log('Dark has been set');
+      debugLog.log('Dark has been set');
       this.apply(true, 'dark', notify);
     } else if (mode === 'light' && this.themeMode !== 'light') {
       this.apply(false, 'light', notify);
@@ -47,7 +48,7 @@ export class ThemeNotifier extends ChangeNotifier {
   }
 
   notifyChange(): void {
-    console.log('Notify Theme');
+    debugLog.log('Notify Theme');
     this.notifyListeners();
   }
 }

@@ -3,6 +3,7 @@
  * records, outside the views, so each is tested in Node without drawing. A view calls
  * one, then opens whatever page or snack bar the answer asks for.
  */
+import { debugLog } from '../platform/debug-log';
 import type { Analytics } from '../platform/cloud/ports';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
@@ -203,7 +204,7 @@ export async function deleteAllWithTag(
   }
   await store
     .saveAll({ saveServerData: true })
-    .catch((e: unknown) => console.log('Delete Tag Save Error', e));
+    .catch((e: unknown) => debugLog.log('Delete Tag Save Error', e));
   notify.notifyChange();
 }
 
@@ -298,13 +299,13 @@ export interface DetailsFetch {
  */
 export function getDetails(item: EbayItem, services: DetailsFetch, notify: Redraw): Promise<boolean> | null {
   if (item.haveDetails) return null;
-  console.log('Get Details');
+  debugLog.log('Get Details');
   item.haveDetails = true;
   return services
     .fetchDetails(item)
     .catch((error: unknown) => {
       item.haveDetails = false;
-      console.log('Get Details Error', error);
+      debugLog.log('Get Details Error', error);
       return false;
     })
     .then((ok) => {

@@ -7,7 +7,7 @@ import { Countries } from '../marketplace/reference/countries';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import type { JsonMap } from '../records/json-values';
+import type { JsonMap } from '../marketplace/reference/json-read';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 

@@ -25,6 +25,11 @@ describe('the specifics table', () => {
       ['Classified Ad', 'True'],
       ['Colour', 'Red, Blue'],
     ]);
+    // Attributes keep the order the listing wrote them in, number-like names too.
+    expect(specifics({ ...base, itemAttributes: '{"Brand":"X","2019":"Model year"}' }).slice(2)).toEqual([
+      ['Brand', 'X'],
+      ['2019', 'Model year'],
+    ]);
   });
 
   it('without attributes holds the condition alone; unreadable attributes keep what was made', () => {

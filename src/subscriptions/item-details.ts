@@ -4,16 +4,17 @@
  * item link the marketplace button opens. Listing texts are marketplace data: they are
  * decoded here into plain values and shown as text, never as markup.
  */
+import { debugLog } from '../platform/debug-log';
 import { formatDatePattern, DatePattern } from '../platform/format';
-import { decimalNumber, wholeNumber } from '../records/json-values';
+import { decimalNumber, orderedJsonEntries, wholeNumber } from '../marketplace/reference/json-read';
 import type { EbayItem } from '../records/ebay-item';
 
 export type DebugLog = (...parts: unknown[]) => void;
 
-const consoleLog: DebugLog = (...parts) => console.log(...parts);
+const progressLog: DebugLog = (...parts) => debugLog.log(...parts);
 
 /** The gallery's picture links: the `gallery` text as a JSON list of texts; anything else is no gallery. */
-export function decodeGallery(text: string, log: DebugLog = consoleLog): string[] {
+export function decodeGallery(text: string, log: DebugLog = progressLog): string[] {
   if (text === '') return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -35,7 +36,7 @@ function attributeValue(value: unknown): string {
 type SpecificsItem = Pick<EbayItem, 'itemAttributes' | 'bestOfferEnabled' | 'isClassified' | 'conditionName'>;
 
 /** The specifics table, in order: with attributes "Best Offer", "Condition", maybe "Classified Ad", then theirs. */
-export function specifics(item: SpecificsItem, log: DebugLog = consoleLog): Array<[string, string]> {
+export function specifics(item: SpecificsItem, log: DebugLog = progressLog): Array<[string, string]> {
   const table = new Map<string, string>();
   if (item.itemAttributes.trim() !== '') {
     table.set('Best Offer', item.bestOfferEnabled.toLowerCase() === 'true' ? 'True' : 'False');
@@ -43,10 +44,9 @@ export function specifics(item: SpecificsItem, log: DebugLog = consoleLog): Arra
     table.set('Condition', '');
     if (item.isClassified) table.set('Classified Ad', 'True');
     try {
-      const decoded: unknown = JSON.parse(item.itemAttributes);
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded))
-        throw new TypeError('The attributes are no JSON object');
-      for (const [key, value] of Object.entries(decoded)) table.set(key, attributeValue(value));
+      // In the order written: a plain parse would put a key like "2019" first.
+      for (const [key, value] of orderedJsonEntries(item.itemAttributes))
+        table.set(key, attributeValue(value));
     } catch (error) {
       log('Attributes Decode Error', item.itemAttributes, error);
     }

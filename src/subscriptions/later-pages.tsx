@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
+import type { ReactNode } from 'react';
 import { ListingType } from '../records/enums';
 import { useBrowse } from './browse-host';
 
@@ -51,7 +52,7 @@ export function DrawerScreen({ onSelect }: { onSelect: (searchId: string | null)
 }
 
 /** The main app bar: the title of what is shown and the drawer button, until the bar itself is built. */
-export function AppBarWidget({ onMenu }: { onMenu: () => void }) {
+export function AppBarWidget({ onMenu, actions }: { onMenu: () => void; actions?: ReactNode }) {
   const { store } = useBrowse();
   const sub = store.selectedListingType === ListingType.ALL ? null : store.selectedSubscription;
   return (
@@ -63,6 +64,14 @@ export function AppBarWidget({ onMenu }: { onMenu: () => void }) {
         <Typography variant="h6" component="div" noWrap data-testid="app-bar-title">
           {sub?.searchName ?? 'Varno'}
         </Typography>
+        <Box
+          sx={{
+            ml: 'auto',
+            '& .MuiButton-root': { color: 'inherit', borderColor: 'rgba(255,255,255,0.7)' },
+          }}
+        >
+          {actions}
+        </Box>
       </Toolbar>
     </AppBar>
   );

@@ -3,6 +3,7 @@
  * URL launcher (which opens only http and https links), then the analytics that count
  * the visit.
  */
+import { debugLog } from '../platform/debug-log';
 import type { EbayItem } from '../records/ebay-item';
 import { analyticsPrice, listingLink, type ItemLinkSite } from './item-details';
 import type { LogEvent } from './browse-actions';
@@ -32,7 +33,7 @@ export type OpenListingResult =
   { opened: true; url: string } | { opened: false; url: string; message: string };
 
 export async function openListing(item: EbayItem, services: OpenListingServices): Promise<OpenListingResult> {
-  const log = services.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const log = services.log ?? ((...parts: unknown[]) => debugLog.log(...parts));
   log('Original URL', item.viewItemURL);
   const link = listingLink(item, services.site, services.campaignId, services.userTag);
   const url = services.replaceCampaign(link);

@@ -3,6 +3,7 @@
  * with its picture, title, prices, offer and bid lines, age or countdown, state icon and
  * country flag. A tap reads and selects the listing and, on phones, opens the pager.
  */
+import { debugLog } from '../platform/debug-log';
 import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import DraftsIcon from '@mui/icons-material/Drafts';
@@ -66,7 +67,7 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
   const tap = () => {
     const result = resultCardTap(sub, item, helper.device, notify);
     if (result === 'external') {
-      console.log(item.viewItemURL);
+      debugLog.log(item.viewItemURL);
       void urlLauncher.launchUrl(item.viewItemURL);
     } else if (result === 'pager') {
       const items = [...sub.items.values()];

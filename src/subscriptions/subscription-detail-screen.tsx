@@ -5,6 +5,7 @@
  * to delete and pull to refresh) and `ProductListSliver` (the 600-high band of the
  * portrait-tablet home).
  */
+import { debugLog } from '../platform/debug-log';
 import {
   useLayoutEffect,
   useRef,
@@ -209,7 +210,7 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
     if (cancelled || current.dy < PULL_DISTANCE) return;
     setRefreshing(true);
     void pullSubscription(sub)
-      .catch((e: unknown) => console.log('Pull Refresh Error', e))
+      .catch((e: unknown) => debugLog.log('Pull Refresh Error', e))
       .finally(() => setRefreshing(false));
   };
   const pullOffset = refreshing ? 56 : Math.min(pull?.dy ?? 0, 110) * 0.6;

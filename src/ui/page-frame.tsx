@@ -20,7 +20,7 @@ export function PageFrame({ title, onBack, actions, children }: PageFrameProps) 
   const overlay = useOverlay();
   const back = onBack ?? (overlay.kind === 'home' ? undefined : () => overlay.close());
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
       {title !== '' && (
         <AppBar position="static" elevation={2}>
           <Toolbar>

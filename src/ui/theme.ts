@@ -7,13 +7,18 @@ import { createTheme, type Theme } from '@mui/material/styles';
 export const APP_BLUE = '#2196f3';
 export const APP_ORANGE = '#ff9800';
 
+/** Button texts show as written (the screens give each its own case: "Cancel", "MERGE"). */
+const buttonText = { MuiButton: { styleOverrides: { root: { textTransform: 'none' as const } } } };
+
 export const lightTheme: Theme = createTheme({
   palette: { mode: 'light', primary: { main: APP_BLUE }, secondary: { main: APP_ORANGE } },
+  components: buttonText,
 });
 
 export const darkTheme: Theme = createTheme({
   palette: { mode: 'dark', primary: { main: APP_BLUE }, secondary: { main: APP_ORANGE } },
   components: {
+    ...buttonText,
     MuiCheckbox: {
       styleOverrides: {
         root: { color: '#ffffff', '&.Mui-checked': { color: APP_BLUE } },

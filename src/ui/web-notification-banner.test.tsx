@@ -1,7 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { WebNotification } from '../marketplace/web-notification';
 import { WebNotificationBanner } from './web-notification-banner';
+
+// Progress lines stay out of the test output.
+beforeEach(() => silenceDebugLog());
+afterEach(() => setDebugSink(null));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -11,7 +16,7 @@ afterEach(() => {
 
 describe('WebNotificationBanner', () => {
   it('shows each queued alert for 2 s, one after the other', async () => {
-    const queue = new WebNotification({ isWebMuted: () => true, debug: () => {} });
+    const queue = new WebNotification({ isWebMuted: () => true });
     render(<WebNotificationBanner notification={queue} />);
     expect(screen.queryByTestId('web-notification-banner')).toBeNull();
     await act(async () => {
@@ -27,7 +32,7 @@ describe('WebNotificationBanner', () => {
   });
 
   it('shows a pushed title as text, never as markup', async () => {
-    const queue = new WebNotification({ isWebMuted: () => true, debug: () => {} });
+    const queue = new WebNotification({ isWebMuted: () => true });
     const { container } = render(<WebNotificationBanner notification={queue} />);
     await act(async () => {
       queue.showTopNotification(1, '<img src=x onerror="alert(1)">New');

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createLocalCloud, memoryStorage, type LocalCloud } from '../../src/platform/cloud/local';
+import type { LocalCloud } from '../../src/platform/cloud/local';
 import type { DocData } from '../../src/platform/cloud/ports';
 import { ApiUrlGenerator } from '../../src/marketplace/api-url-generator';
 import { Countries } from '../../src/marketplace/reference/countries';
 import { RssUrlGenerator } from '../../src/marketplace/rss-url-generator';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../src/records/enums';
+import { expectRoot, signInFromWelcome, signInOnScreen, signUpAndVerify } from './support/accounts';
 
 const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT}`;
 const PASSWORD = 'secret-pass';
@@ -31,18 +32,8 @@ interface Recorded {
   banners: Array<{ title: string; at: number }>;
 }
 
-/** A second client of the same account, as another device would be. */
-async function accountWithClient(email: string): Promise<LocalCloud> {
-  const c = createLocalCloud({
-    baseUrl,
-    storage: memoryStorage(),
-    inForeground: () => true,
-    initialLink: null,
-  });
-  await c.auth.ready();
-  await c.auth.createUserWithEmailAndPassword(email, PASSWORD);
-  return c;
-}
+/** A verified account, signed in on a second client as another device would be. */
+const accountWithClient = (email: string): Promise<LocalCloud> => signUpAndVerify(email, PASSWORD);
 
 /** One buy-it-now, newly-listed search with alerts on, its request URLs built as the editor builds them. */
 function appleSubscription(): EbaySubscription {
@@ -121,16 +112,6 @@ async function watchPage(page: Page): Promise<string[]> {
 }
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
-
-async function expectRoot(page: Page, name: string) {
-  await expect(page.getByTestId('root-screen')).toHaveText(name, { timeout: 15_000 });
-}
-
-async function signIn(page: Page, email: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 /** Runs the simulated alert service once, as its scheduled job would. */
 async function runAlertService(): Promise<{ newListings: number; pushes: number }> {
@@ -233,10 +214,7 @@ test('the app build: a push from the alert service refreshes with the server che
   try {
     await writeBackup(other, sub);
     await page.goto('/?platform=android');
-    await expectRoot(page, 'MobileWelcome');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expectRoot(page, 'LoginScreen');
-    await signIn(page, other.auth.currentUser!.email!);
+    await signInFromWelcome(page, other.auth.currentUser!.email!, PASSWORD);
     await expectRoot(page, 'MobileScreen');
     await expect(page.getByTestId('subscription-count')).toHaveText('1', { timeout: 15_000 });
 
@@ -293,7 +271,7 @@ test('the browser build: the server-document listener refreshes and shows one in
     await writeBackup(other, sub);
     await page.goto('/');
     await expectRoot(page, 'LoginScreen');
-    await signIn(page, other.auth.currentUser!.email!);
+    await signInOnScreen(page, other.auth.currentUser!.email!, PASSWORD);
     await expectRoot(page, 'WebScreen');
     await expect(page.getByTestId('subscription-count')).toHaveText('1', { timeout: 15_000 });
     await expect

@@ -1,22 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gzipSync, strToU8 } from 'fflate';
-import { createLocalCloud, memoryStorage, type LocalCloud } from '../../src/platform/cloud/local';
-
-const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT}`;
-
-/** A second client of the same account, as another device would be. */
-async function secondClient(email: string, password: string, create: boolean): Promise<LocalCloud> {
-  const c = createLocalCloud({
-    baseUrl,
-    storage: memoryStorage(),
-    inForeground: () => true,
-    initialLink: null,
-  });
-  await c.auth.ready();
-  if (create) await c.auth.createUserWithEmailAndPassword(email, password);
-  else await c.auth.signInWithEmailAndPassword(email, password);
-  return c;
-}
+import type { LocalCloud } from '../../src/platform/cloud/local';
+import { expectRoot, signInFromWelcome, signInOnScreen, signUpAndVerify } from './support/accounts';
 
 /** A subscription as another device stores it in the backup: packed JSON text of its structured form. */
 function packedSubscription(searchId: string, name: string): string {
@@ -45,16 +30,6 @@ function watchPage(page: Page): string[] {
   return errors;
 }
 
-async function expectRoot(page: Page, name: string) {
-  await expect(page.getByTestId('root-screen')).toHaveText(name, { timeout: 15_000 });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
 async function backupOf(c: LocalCloud) {
   return (await c.documents.get(`userBackup/${c.auth.currentUser!.uid}`)) ?? {};
 }
@@ -79,16 +54,14 @@ test('the app build: blue screen, welcome, login, phone root, reload on a backup
   const errors = watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
   const email = `phone-${Date.now()}@example.com`;
-  const other = await secondClient(email, 'secret-pass', true);
+  const other = await signUpAndVerify(email);
   try {
     await page.goto('/?platform=android');
     await expectRoot(page, 'MobileWelcome');
     expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(
       true,
     );
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expectRoot(page, 'LoginScreen');
-    await signIn(page, email, 'secret-pass');
+    await signInFromWelcome(page, email);
     await expectRoot(page, 'MobileScreen');
     await expect(page.getByTestId('subscription-count')).toHaveText('0');
     // The first load of an account without a backup fills one from this device.
@@ -108,12 +81,12 @@ test('the app build: blue screen, welcome, login, phone root, reload on a backup
   expect(errors).toEqual([]);
 });
 
-test('the app build: "Skip" makes a device-only user with the phone root', async ({ page }) => {
+test('the app build: "DEVICE ONLY" makes a device-only user with the phone root', async ({ page }) => {
   const errors = watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
   await page.goto('/?platform=android');
   await expectRoot(page, 'MobileWelcome');
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'DEVICE ONLY' }).click();
   await expectRoot(page, 'MobileScreen');
   await page.reload();
   await expectRoot(page, 'MobileScreen');
@@ -124,14 +97,14 @@ test('the browser build: blue screen, login, dashboard root, reload on a backup 
   const errors = watchPage(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   const email = `web-${Date.now()}@example.com`;
-  const other = await secondClient(email, 'secret-pass', true);
+  const other = await signUpAndVerify(email);
   try {
     await page.goto('/');
     await expectRoot(page, 'LoginScreen');
     expect(await page.evaluate(() => (window as unknown as { sawBlueScreen: boolean }).sawBlueScreen)).toBe(
       true,
     );
-    await signIn(page, email, 'secret-pass');
+    await signInOnScreen(page, email);
     await expectRoot(page, 'WebScreen');
     // A browser without a backup writes one and loads it at its next start.
     await expect.poll(async () => 'appData' in (await backupOf(other)), { timeout: 15_000 }).toBe(true);

@@ -1,15 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ListingType, SearchType } from '../../src/records/enums';
-import {
-  accountWithClient,
-  browseRequestsSince,
-  recordLaunches,
-  searchFor,
-  setHook,
-  signInOnApp,
-  watchErrors,
-  writeBackup,
-} from './support/browse';
+import { setHook, signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
+import { browseRequestsSince, recordLaunches, searchFor, signInOnApp } from './support/browse';
+import { writeBackup } from './support/subscriptions';
 
 const TWIN = String(1_000_000 + (Date.now() % 8_000_000));
 
@@ -44,7 +37,7 @@ test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Und
   await page.setViewportSize({ width: 412, height: 860 });
   const errors = watchErrors(page);
   const launches = await recordLaunches(page);
-  const other = await accountWithClient(`browse-${Date.now()}@example.com`);
+  const other = await signUpAndVerify(uniqueEmail('browse'));
   const longAgo = Date.now() - 10 * 60_000;
   const buyNow = searchFor(
     {
@@ -66,7 +59,7 @@ test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Und
     },
     longAgo,
   );
-  await writeBackup(other, { groupedMode: true }, [buyNow, auction]);
+  await writeBackup(other, [buyNow, auction], { groupedMode: true });
   await setHook('market.hostileListing', true);
   try {
     await signInOnApp(page, other.auth.currentUser!.email!);

@@ -1,3 +1,4 @@
+// The filtered list's index mapping, with properties over random lists.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FilteredList, FilteredListRange, filteredListIndexError } from './filtered-list';

@@ -1,3 +1,7 @@
+/**
+ * The grid's change signals: a plain synchronous notifier, the change stream with its
+ * event kinds, and the frame schedulers post-frame work runs on.
+ */
 import { Observable, Subject, asapScheduler, observeOn } from 'rxjs';
 import type { GrivoFrameScheduler } from './grivo-grid.types';
 

@@ -1,3 +1,7 @@
+/**
+ * The look and a few behaviours of one grid (texts, colours, scrollbar, filter menu,
+ * Enter key), fixed once made; `copyWith` makes a changed copy.
+ */
 import { grivoFilterTypeList, type GrivoFilterType } from './filter/grivo-filter-type';
 import type { FilteredList } from './filtered-list';
 import { grivoFilterTypes } from './filter/grivo-filter-type';

@@ -1,3 +1,4 @@
+// The state manager as a whole: construction, change notification and the column state.
 import { describe, expect, it, vi } from 'vitest';
 import {
   GrivoEmptyStreamNotifierEvent,

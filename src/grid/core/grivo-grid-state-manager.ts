@@ -1,3 +1,7 @@
+/**
+ * The state of one data grid: the change notifier with the fourteen state parts of
+ * `state/` installed on it. It composes the parts and has no logic of its own.
+ */
 import { GrivoChangeNotifier } from './grivo-change-notifier';
 import { FilteredList } from './filtered-list';
 import type { GrivoGridConfiguration } from './grivo-grid-configuration';

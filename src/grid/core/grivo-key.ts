@@ -1,3 +1,7 @@
+/**
+ * Identity of columns, rows and cells: unique keys, and value keys that match by text
+ * (the dashboard keys its rows by listing).
+ */
 let nextUniqueId = 0;
 
 /**

@@ -24,7 +24,12 @@ export { grivoLayout } from './state/layout-state';
 export { grivoMinColumnWidth } from './state/column-state';
 export { grivoDefaultPageSize } from './state/pagination-row-state';
 export type { GrivoFilterCriteria, GrivoColumnSortForm, GrivoCriterionKey } from './state/saved-view-state';
-export { grivoCriterionKeys, selectedValueTexts } from './state/saved-view-state';
+export {
+  grivoCriterionKeys,
+  isFutureDateField,
+  relativeDateSpans,
+  selectedValueTexts,
+} from './state/saved-view-state';
 export type { GrivoTextEditingController } from './state/editing-state';
 export type { GrivoGridDisposable } from './state/grid-state';
 export * from './event/grivo-grid-event';

@@ -1,3 +1,7 @@
+/**
+ * Prepares rows for a grid: binds cells to their columns, formats date and number
+ * cells and numbers the rows' sort index.
+ */
 import type { GrivoColumn } from './model/grivo-column';
 import { GrivoColumnTypeDate, GrivoColumnTypeNumber } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';

@@ -1,3 +1,4 @@
+// The number pattern against the locale formatter, with properties over random numbers.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GrivoNumberFormat } from './number-pattern';

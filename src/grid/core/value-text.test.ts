@@ -1,3 +1,4 @@
+// Value texts of cell values.
 import { describe, expect, it } from 'vitest';
 import { parseDecimal, valueToText } from './value-text';
 

@@ -1,7 +1,7 @@
+import { decimalNumber } from './json-read';
+
 const NARROW_NO_BREAK_SPACE = '\u202F';
 const NO_BREAK_SPACE = '\u00A0';
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -44,9 +44,8 @@ export class CurrencyText {
   /** The display text of `amount` in `code`, or "" when the amount is not a number. */
   getCurrency(code: string, amount: string | null | undefined): string {
     const text = amount === undefined || amount === null || amount === '' ? '0' : amount;
-    if (!DECIMAL.test(text)) return '';
-    const value = Number(text);
-    if (!Number.isFinite(value)) return '';
+    const value = decimalNumber(text);
+    if (value === null) return '';
     const digits = grouped.format(Math.abs(value));
     const sign = value < 0 && digits !== '0.00' ? '-' : '';
     let out: string;

@@ -1,3 +1,4 @@
+// The event bus: delivery after the adding code returns, debouncing, holding row drops, closing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { gridSession } from '../keyboard/grid-session.fixture';

@@ -1,3 +1,7 @@
+/**
+ * A grid's event bus: events are handled after the code that added them returns, at
+ * once, throttled or debounced by their type, and the pipeline can be held for a while.
+ */
 import {
   Subject,
   Subscription,

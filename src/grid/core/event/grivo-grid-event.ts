@@ -1,3 +1,7 @@
+/**
+ * The base of every event on a grid's event bus and the ways the bus lets one through
+ * (at once, throttled, debounced).
+ */
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 
 /** How the event bus lets an event through. */

@@ -1,3 +1,7 @@
+/**
+ * The grid's events: cell gestures, filter texts typed, column and row drops and
+ * auto-scroll, with the pause and window lengths their handling uses.
+ */
 import { FilterHelper, filterFieldValue } from '../filter/filter-helper';
 import type { GrivoFilterType } from '../filter/grivo-filter-type';
 import {

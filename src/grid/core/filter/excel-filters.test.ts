@@ -1,3 +1,4 @@
+// The column filter menu's criteria against a small row view.
 import { describe, expect, it } from 'vitest';
 import { FilteredList } from '../filtered-list';
 import { GrivoKey } from '../grivo-key';

@@ -1,3 +1,7 @@
+/**
+ * The column filter menu's criteria (value lists, text terms, number and date ranges)
+ * as row tests over the grid's row view.
+ */
 import type { FilteredList } from '../filtered-list';
 import type { GrivoCell } from '../model/grivo-cell';
 import type { GrivoRow } from '../model/grivo-row';
@@ -79,6 +83,15 @@ export class ExcelFilters {
 
   /** Comma-separated terms; a term holding "-" excludes its text without the dashes. */
   containsFilter(field: string, keys: string[], text: string): string[] {
+    const test = ExcelFilters.containsTest(text);
+    return this.retain(field, keys, (cell) => test(valueToText(cell.value)));
+  }
+
+  /**
+   * The contains criterion as a test of one cell text: an inclusion must occur (unless
+   * every term is an exclusion) and no exclusion may, case ignored.
+   */
+  static containsTest(text: string): (cellText: string) => boolean {
     const terms = text.split(',').filter((term) => term.trim().replaceAll('-', '') !== '');
     const inclusions: string[] = [];
     const exclusions: string[] = [];
@@ -92,11 +105,11 @@ export class ExcelFilters {
       }
     }
     const allExclusions = inclusions.length === 0;
-    return this.retain(field, keys, (cell) => {
-      const lower = valueToText(cell.value).toLowerCase();
+    return (cellText) => {
+      const lower = cellText.toLowerCase();
       if (!allExclusions && !inclusions.some((term) => lower.includes(term))) return false;
       return !exclusions.some((term) => lower.includes(term));
-    });
+    };
   }
 
   /**

@@ -1,3 +1,4 @@
+// The filter types and filtering by filter rows.
 import { describe, expect, it, vi } from 'vitest';
 import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';

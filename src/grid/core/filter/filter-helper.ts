@@ -1,3 +1,7 @@
+/**
+ * Filter rows (column, type, value) as row tests, and what the core fills in when the
+ * view opens the filter-rows popup.
+ */
 import { GrivoKey } from '../grivo-key';
 import { GrivoCell } from '../model/grivo-cell';
 import type { GrivoColumn } from '../model/grivo-column';

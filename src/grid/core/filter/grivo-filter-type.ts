@@ -1,3 +1,7 @@
+/**
+ * The eight filter types a filter row compares with (contains, equals, starts or ends
+ * with, greater or less than), one shared instance each.
+ */
 import type { GrivoColumn } from '../model/grivo-column';
 
 export interface GrivoFilterCompareArgs {

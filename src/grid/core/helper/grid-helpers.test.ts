@@ -1,3 +1,4 @@
+// The date helpers of the date editor and picker.
 import { describe, expect, it } from 'vitest';
 import { GrivoDateTimeHelper } from './grivo-date-time-helper';
 

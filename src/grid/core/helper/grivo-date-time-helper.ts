@@ -1,3 +1,7 @@
+/**
+ * Date helpers for the date editor and the date picker: the days between two dates and
+ * the strict reading of the grid's date texts.
+ */
 import { GrivoDateFormat } from '../date-pattern';
 
 const dayMs = 86_400_000;

@@ -1,3 +1,6 @@
+/**
+ * Runs work only on the phone or tablet build, asking the platform once.
+ */
 import { platform } from '../../../platform/runtime';
 
 let mobile: boolean | undefined;

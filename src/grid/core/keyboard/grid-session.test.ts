@@ -1,3 +1,5 @@
+// Keyboard and gesture sessions on a small grid: moves, editing keys, copy and paste,
+// typing, the event bus and cell gestures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GrivoGridCellPosition, GrivoGridMode, GrivoGridSelectingMode } from '../grivo-grid.types';
 import {

@@ -1,3 +1,7 @@
+/**
+ * The grid's keyboard input: key events are handled against the grid's state after
+ * the adding code returns; copy and paste go through a clipboard.
+ */
 import { Subject, asapScheduler, observeOn, type Subscription } from 'rxjs';
 import { GrivoGridMode, GrivoGridOnSelectedEvent } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';

@@ -1,3 +1,4 @@
+// Key event predicates and the editor's kept-key result.
 import { describe, expect, it } from 'vitest';
 import { GrivoGridKeyEventResult } from './grivo-grid-key-manager';
 import {

@@ -1,3 +1,7 @@
+/**
+ * Key events as plain data (read from DOM keyboard events) and the predicates the key
+ * manager asks of them.
+ */
 import type { GrivoFocusHandle } from '../grivo-grid.types';
 
 /**

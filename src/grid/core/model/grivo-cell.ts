@@ -1,3 +1,6 @@
+/**
+ * One cell of a row: its value and the value it sorts by, cached until the value changes.
+ */
 import { GrivoKey } from '../grivo-key';
 import type { GrivoColumn } from './grivo-column';
 import type { GrivoRow } from './grivo-row';

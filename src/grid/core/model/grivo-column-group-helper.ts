@@ -1,3 +1,6 @@
+/**
+ * Lookups over lists of column groups.
+ */
 import type { GrivoColumnGroup } from './grivo-column-group';
 
 /** Operations on lists of column groups (groups hold fields; they never nest). */

@@ -1,3 +1,6 @@
+/**
+ * Titles over runs of columns, and a group paired with the columns shown under it.
+ */
 import { GrivoKey } from '../grivo-key';
 import type { GrivoColumn } from './grivo-column';
 import { GrivoColumnTextAlign } from './grivo-enums';

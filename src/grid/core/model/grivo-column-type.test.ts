@@ -1,3 +1,4 @@
+// Column types: compares, number rounding and patterns, dates.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GrivoColumnType, GrivoColumnTypeNumber } from './grivo-column-type';

@@ -1,3 +1,7 @@
+/**
+ * The kinds of column values (text, number, date, select): their defaults, sort order
+ * and display format.
+ */
 import { GrivoDateFormat, parseIsoDateTime } from '../date-pattern';
 import { GrivoNumberFormat } from '../number-pattern';
 import { parseDecimal, valueToNumber, valueToText } from '../value-text';

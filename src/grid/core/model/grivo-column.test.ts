@@ -1,3 +1,4 @@
+// Columns, cells, rows and groups.
 import { describe, expect, it } from 'vitest';
 import { GrivoCell } from './grivo-cell';
 import { GrivoColumn } from './grivo-column';

@@ -1,3 +1,7 @@
+/**
+ * One grid column: its field, title, type, width, flags, formatter and renderer, and the
+ * texts its cells show and edit.
+ */
 import { GrivoKey } from '../grivo-key';
 import type { GrivoFilterType } from '../filter/grivo-filter-type';
 import type { GrivoFocusHandle } from '../grivo-grid.types';

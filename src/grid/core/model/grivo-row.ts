@@ -1,3 +1,6 @@
+/**
+ * One grid row: a cell per column field, in column order.
+ */
 import { GrivoKey } from '../grivo-key';
 import type { GrivoCell } from './grivo-cell';
 import { GrivoRowState } from './grivo-enums';

@@ -1,3 +1,7 @@
+/**
+ * State part: the current cell, its position in the shown rows and columns, and what an
+ * edit may store.
+ */
 import { GrivoSetCurrentCellStreamNotifierEvent } from '../grivo-change-notifier';
 import { GrivoGridCellPosition, GrivoGridMode } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';

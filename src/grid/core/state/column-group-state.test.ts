@@ -1,3 +1,4 @@
+// Column groups over a small grid.
 import { describe, expect, it } from 'vitest';
 import { FilteredList } from '../filtered-list';
 import { GrivoGridStateManager } from '../grivo-grid-state-manager';

@@ -1,3 +1,6 @@
+/**
+ * State part: the column groups shown over the titles.
+ */
 import { FilteredList } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoColumn } from '../model/grivo-column';

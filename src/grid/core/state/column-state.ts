@@ -1,3 +1,7 @@
+/**
+ * State part: the columns, their shown order, widths, frozen and hidden ones, and sorting
+ * by a column.
+ */
 import type { FilteredList } from '../filtered-list';
 import {
   GrivoGridMode,

@@ -1,3 +1,7 @@
+/**
+ * State part: rows being dragged and where they would drop (kept for the grid; this
+ * system never drags rows).
+ */
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoRow } from '../model/grivo-row';
 

@@ -1,3 +1,4 @@
+// Changing cell values, turning editing on and off, and pasting.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GrivoGridCellPosition, GrivoGridMode, GrivoGridSelectingMode } from '../grivo-grid.types';

@@ -1,3 +1,7 @@
+/**
+ * State part: the cell editor (turning editing on and off, storing a changed value) and
+ * pasting cell texts.
+ */
 import { GrivoGridMode, GrivoGridOnChangedEvent, GrivoGridSelectingMode } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoCell } from '../model/grivo-cell';

@@ -1,3 +1,6 @@
+/**
+ * State part: the filter rows and filtering the grid's rows by them.
+ */
 import {
   FilterHelper,
   filterFieldAllColumns,

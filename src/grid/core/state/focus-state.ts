@@ -1,3 +1,6 @@
+/**
+ * State part: whether the grid holds the keyboard focus, and handing it to a filter field.
+ */
 import type { GrivoFocusHandle } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoMoveDirection } from '../grivo-move-direction';

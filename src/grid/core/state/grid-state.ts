@@ -1,3 +1,7 @@
+/**
+ * State part: the grid's configuration, mode, callbacks, key manager and event bus, and
+ * the reports to `onSelected`.
+ */
 import { GrivoGridConfiguration } from '../grivo-grid-configuration';
 import {
   GrivoGridMode,

@@ -1,3 +1,6 @@
+/**
+ * State part: the modifier keys as last reported and moving the current cell by keys.
+ */
 import { GrivoGridCannotMoveCurrentCellEvent } from '../event/grivo-grid-events';
 import { GrivoGridCellPosition, GrivoGridKeyPressed } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';

@@ -1,3 +1,7 @@
+/**
+ * State part: the grid's measures and its last layout (size, header height, frozen
+ * columns drawn apart, position on screen).
+ */
 import { GrivoPlainNotifier } from '../grivo-change-notifier';
 import type { GrivoLayoutConstraints, GrivoOffset } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';

@@ -1,3 +1,6 @@
+/**
+ * State part: pages of the row view (kept for the grid; this system does not page).
+ */
 import { FilteredListRange } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 

@@ -1,3 +1,4 @@
+// Adding, removing, moving and ticking rows, cell rules, pages and dragging.
 import { describe, expect, it, vi } from 'vitest';
 import {
   GrivoSetCurrentCellStreamNotifierEvent,

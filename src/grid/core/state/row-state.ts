@@ -1,3 +1,7 @@
+/**
+ * State part: the row view and its shown rows, ticked rows, and adding, removing and
+ * moving rows.
+ */
 import { FilteredList } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { initializeRows } from '../initialize-rows';

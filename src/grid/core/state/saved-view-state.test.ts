@@ -1,3 +1,4 @@
+// Applying criteria, sorts, hidden columns and order, and reading saved views back.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GrivoGridStateManager } from '../grivo-grid-state-manager';

@@ -1,3 +1,8 @@
+/**
+ * State part: reading a grid's view (criteria, sort, hidden columns, order) and applying
+ * a saved one.
+ */
+import { debugLog } from '../../../platform/debug-log';
 import { ExcelFilters, parseCriterionNumber } from '../filter/excel-filters';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoColumnSort } from '../model/grivo-enums';
@@ -104,6 +109,34 @@ function spanMs(text: string, unitFactors: readonly number[]): number {
     : Math.trunc(unitFactors.reduce((product, factor) => product * factor, value));
 }
 
+/**
+ * The Before and After spans of one column's criteria in milliseconds: the minutes,
+ * hours and days of each side summed, each multiplied unit by unit and cut to whole
+ * milliseconds; NaN when a span text is not a number; 0 for no bound. The column
+ * filter menu and the saved views compute their spans with this one rule.
+ */
+export function relativeDateSpans(entry: Readonly<Record<string, unknown>>): {
+  before: number;
+  after: number;
+} {
+  let before = 0;
+  let after = 0;
+  for (const [key, text] of Object.entries(entry)) {
+    if (typeof text !== 'string') continue;
+    if (Object.hasOwn(beforeSpans, key)) before += spanMs(text, beforeSpans[key] as number[]);
+    else if (Object.hasOwn(afterSpans, key)) after += spanMs(text, afterSpans[key] as number[]);
+  }
+  return { before, after };
+}
+
+/**
+ * Whether a date column's relative bounds lie ahead of now: a column whose field
+ * holds "start" (any case) counts back from now, every other column ahead.
+ */
+export function isFutureDateField(field: string): boolean {
+  return !field.toLowerCase().includes('start');
+}
+
 type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
 
 export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = {
@@ -116,7 +149,7 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
   },
 
   applyFiltersNew(criteria) {
-    console.debug('Apply Filter');
+    debugLog.debug('Apply Filter');
     this.filtersNew = criteria;
     const keys = this.refRows.initialList.map((row) => row.key.toString());
     const fields = new Set(this.refColumns.initialList.map((column) => column.field));
@@ -126,8 +159,6 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
     for (const [field, entry] of Object.entries(criteria)) {
       // A saved view may name a column this grid no longer has: its criteria are skipped.
       if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
-      let before = 0;
-      let after = 0;
       for (const [key, text] of Object.entries(entry)) {
         if (typeof text !== 'string') continue;
         if (key === 'Contains') predicates().containsFilter(field, keys, text);
@@ -136,10 +167,10 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
         else if (key === 'Selected') {
           const values = selectedValueTexts(text);
           if (values) predicates().equalsFilter(field, keys, values);
-        } else if (Object.hasOwn(beforeSpans, key)) before += spanMs(text, beforeSpans[key] as number[]);
-        else if (Object.hasOwn(afterSpans, key)) after += spanMs(text, afterSpans[key] as number[]);
+        }
       }
-      const future = field.toLowerCase().includes('end');
+      const { before, after } = relativeDateSpans(entry);
+      const future = isFutureDateField(field);
       if (before !== 0) predicates().dateFilter(field, keys, before, true, future);
       if (after !== 0) predicates().dateFilter(field, keys, after, false, future);
     }

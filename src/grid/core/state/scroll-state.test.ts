@@ -1,3 +1,4 @@
+// Scrolling into view and handing on the focus.
 import { describe, expect, it } from 'vitest';
 import { GrivoGridSelectingMode } from '../grivo-grid.types';
 import { GrivoMoveDirection } from '../grivo-move-direction';

@@ -1,3 +1,6 @@
+/**
+ * State part: scrolling the body to offsets and bringing rows and columns into view.
+ */
 import type { GrivoGridScrollController, GrivoOffset } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoMoveDirection, isHorizontalMove, moveOffset } from '../grivo-move-direction';

@@ -1,3 +1,4 @@
+// Selecting cells and rows and copying the selection.
 import { describe, expect, it } from 'vitest';
 import { GrivoGridCellPosition, GrivoGridSelectingMode } from '../grivo-grid.types';
 import { gridSession, textGrid } from '../keyboard/grid-session.fixture';

@@ -1,3 +1,7 @@
+/**
+ * State part: the cell and row selection, selecting by pointer and keys, and the
+ * selection as clipboard text.
+ */
 import { GrivoGridCellPosition, GrivoGridSelectingMode, type GrivoOffset } from '../grivo-grid.types';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoKey } from '../grivo-key';

@@ -9,22 +9,42 @@ interface SignInAnswer {
 }
 
 /**
- * Asks which account a simulated Google or Apple sign-in uses; null means the user cancelled.
- * The default asks with the browser's prompt.
+ * What a simulated Google or Apple sign-in asks of the user, as a real provider's sign-in page
+ * would: which account, then proof that it is theirs. The stand-in mails a six-digit code to the
+ * address (its outbox) and signs in only once that code comes back. Answering null cancels.
  */
-export type ProviderAccountChooser = (provider: SignInProvider) => Promise<string | null>;
+export interface ProviderSignInPrompts {
+  /** The account to sign in with: its e-mail address. */
+  chooseAccount(provider: SignInProvider): Promise<string | null>;
+  /** The code mailed to `email`; `retry` is true after a code that was not right. */
+  enterCode(provider: SignInProvider, email: string, retry: boolean): Promise<string | null>;
+}
 
-function defaultChooser(): ProviderAccountChooser {
-  return async (provider) => {
-    const ask = (globalThis as { prompt?: (message: string) => string | null }).prompt;
-    if (typeof ask !== 'function')
+const PROVIDER_NAMES: Record<SignInProvider, string> = { google: 'Google', apple: 'Apple' };
+
+/** The default prompts: the browser's own prompt dialog. */
+function browserPrompts(): ProviderSignInPrompts {
+  const ask = (message: string): string | null => {
+    const prompt = (globalThis as { prompt?: (message: string) => string | null }).prompt;
+    if (typeof prompt !== 'function')
       throw new CloudError(
         'auth/operation-not-supported-in-this-environment',
         'No way to choose an account here',
       );
-    return ask(`Sign in with ${provider === 'google' ? 'Google' : 'Apple'} (local stand-in): e-mail address`);
+    return prompt(message);
+  };
+  return {
+    chooseAccount: async (provider) =>
+      ask(`Sign in with ${PROVIDER_NAMES[provider]} (local stand-in): e-mail address`),
+    enterCode: async (provider, email, retry) =>
+      ask(
+        `${retry ? 'That code was not right. ' : ''}${PROVIDER_NAMES[provider]} mailed a six-digit sign-in code to ${email} ` +
+          '(the local stand-in keeps it in its outbox). Enter the code:',
+      ),
   };
 }
+
+const cancelled = () => new CloudError('auth/popup-closed-by-user', 'The sign-in was cancelled by the user.');
 
 /** Accounts on the stand-in; the session survives a reload through the given storage. */
 export class LocalAuth implements CloudAuth {
@@ -38,7 +58,7 @@ export class LocalAuth implements CloudAuth {
   constructor(
     private readonly transport: Transport,
     private readonly storage: KeyValueStorage,
-    private readonly chooseAccount: ProviderAccountChooser = defaultChooser(),
+    private readonly prompts: ProviderSignInPrompts = browserPrompts(),
   ) {
     this.restored = this.restore();
   }
@@ -77,10 +97,21 @@ export class LocalAuth implements CloudAuth {
   }
 
   async signInWithProvider(provider: SignInProvider): Promise<CloudUser> {
-    const email = await this.chooseAccount(provider);
-    if (email === null || email.trim() === '')
-      throw new CloudError('auth/popup-closed-by-user', 'The sign-in was cancelled by the user.');
-    return this.adopt(await this.call<SignInAnswer>('provider', { provider, email }));
+    const email = await this.prompts.chooseAccount(provider);
+    if (email === null || email.trim() === '') throw cancelled();
+    const started = await this.call<{ request: string; email: string }>('providerStart', { provider, email });
+    for (let retry = false; ; retry = true) {
+      const code = await this.prompts.enterCode(provider, started.email, retry);
+      if (code === null || code.trim() === '') throw cancelled();
+      try {
+        return this.adopt(
+          await this.call<SignInAnswer>('providerConfirm', { request: started.request, code: code.trim() }),
+        );
+      } catch (err) {
+        // a mistyped code asks again; the stand-in voids the request after a few
+        if (!(err instanceof CloudError && err.code === 'auth/invalid-verification-code')) throw err;
+      }
+    }
   }
 
   async sendEmailVerification(): Promise<void> {

@@ -1,13 +1,13 @@
 import type { CampaignLink, Cloud, PushMessage } from '../ports';
 import { PageCampaignLinks, linkFromPage } from '../campaign-links';
-import { LocalAuth, type ProviderAccountChooser } from './auth';
+import { LocalAuth, type ProviderSignInPrompts } from './auth';
 import { LocalDocuments } from './documents';
 import { LocalFunctions } from './functions';
 import { MemoryAnalytics, MemoryCrashReporter } from './logs';
 import { LocalMessaging, pageInForeground } from './messaging';
 import { Transport, defaultStorage, type KeyValueStorage } from './transport';
 
-export { LocalAuth } from './auth';
+export { LocalAuth, type ProviderSignInPrompts } from './auth';
 export { LocalDocuments } from './documents';
 export { LocalFunctions } from './functions';
 export { LocalMessaging } from './messaging';
@@ -20,8 +20,8 @@ export interface LocalCloudOptions {
   baseUrl?: string;
   /** Keeps the session and the device token; the browser's local storage by default. */
   storage?: KeyValueStorage;
-  /** Which account a simulated Google or Apple sign-in uses (default: the browser's prompt). */
-  chooseProviderAccount?: ProviderAccountChooser;
+  /** What a simulated Google or Apple sign-in asks: the account, then the mailed code (default: the browser's prompt). */
+  providerSignIn?: ProviderSignInPrompts;
   /** Whether the app is in the foreground (default: the page is visible). */
   inForeground?: () => boolean;
   initialMessage?: PushMessage | null;
@@ -50,7 +50,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const base = (options.baseUrl || originOfPage()).replace(/\/+$/, '');
   const transport = new Transport(base);
   const storage = options.storage ?? defaultStorage();
-  const auth = new LocalAuth(transport, storage, options.chooseProviderAccount);
+  const auth = new LocalAuth(transport, storage, options.providerSignIn);
   const token = () => auth.sessionToken();
   const documents = new LocalDocuments(transport, token);
   const messaging = new LocalMessaging(

@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../../../server/app';
 import { CloudError, DELETE_FIELD, type DocData, type PushMessage } from '../ports';
-import { createLocalCloud, memoryStorage, type LocalCloud, type LocalCloudOptions } from './index';
+import {
+  createLocalCloud,
+  memoryStorage,
+  type LocalCloud,
+  type LocalCloudOptions,
+  type ProviderSignInPrompts,
+} from './index';
 
 let s: StandIn;
 const clients: LocalCloud[] = [];
@@ -144,14 +150,42 @@ describe('local accounts', () => {
     );
   });
 
-  it('simulates Google and Apple sign-in, and a cancelled choice', async () => {
-    const g = client({ chooseProviderAccount: async () => 'kim@example.com' });
+  it('signs in with Google or Apple once the code mailed to the address comes back', async () => {
+    const asked: string[] = [];
+    /** A user who reads the mailed code in the outbox, first typing a wrong one when told to. */
+    const reader = (email: string, mistypeFirst = false): ProviderSignInPrompts => ({
+      chooseAccount: async () => email,
+      enterCode: async (_provider, address, retry) => {
+        asked.push(`${address}${retry ? ' again' : ''}`);
+        if (mistypeFirst && !retry) return '12345x';
+        const res = await fetch(`${s.url}/cloud/outbox?to=${encodeURIComponent(address)}`);
+        const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
+        return /\b(\d{6})\b/.exec(messages.at(-1)!.text)![1]!;
+      },
+    });
+    const g = client({ providerSignIn: reader('Kim@Example.com') });
     const user = await g.auth.signInWithProvider('google');
     expect(user).toMatchObject({ email: 'kim@example.com', emailVerified: true, providerId: 'google.com' });
-    const a = client({ chooseProviderAccount: async () => 'kim@example.com' });
+    const a = client({ providerSignIn: reader('kim@example.com', true) });
     expect((await a.auth.signInWithProvider('apple')).uid).toBe(user.uid);
-    const cancelled = client({ chooseProviderAccount: async () => null });
-    expect(await codeOf(cancelled.auth.signInWithProvider('apple'))).toBe('auth/popup-closed-by-user');
+    expect(asked).toEqual(['kim@example.com', 'kim@example.com', 'kim@example.com again']);
+  });
+
+  const noCode: ProviderSignInPrompts = {
+    chooseAccount: async () => 'lou@example.com',
+    enterCode: async () => null,
+  };
+  const noAccount: ProviderSignInPrompts = {
+    chooseAccount: async () => null,
+    enterCode: async () => '000000',
+  };
+  it.each([
+    ['the account choice', noAccount],
+    ['the code', noCode],
+  ])('cancels a provider sign-in at %s, with no session', async (_what, prompts: ProviderSignInPrompts) => {
+    const c = client({ providerSignIn: prompts });
+    expect(await codeOf(c.auth.signInWithProvider('apple'))).toBe('auth/popup-closed-by-user');
+    expect(c.auth.currentUser).toBeNull();
   });
 });
 

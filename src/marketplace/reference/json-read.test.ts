@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderedJsonEntries, readText } from './json-values';
+import { orderedJsonEntries, readText } from './json-read';
 
 describe('orderedJsonEntries', () => {
   it.each([

@@ -1,0 +1,206 @@
+// The grid view in Chromium at a power user's scale: 90,000 listings x 21 columns of
+// the dashboard's shape on the grid's test page (tests/grid-demo), driven by Playwright.
+import { execSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+
+const configFile = 'tests/grid-demo/vite.config.ts';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface FrameFigures {
+  frames: number;
+  p50: number;
+  p95: number;
+  max: number;
+  over: number;
+  nodes: number;
+}
+
+function describe(name: string, f: FrameFigures): string {
+  return (
+    `${name}: ${f.frames} frames, frame time p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ` +
+    `max ${f.max.toFixed(1)} ms, ${f.over} frames over 16.7 ms; DOM nodes at most ${f.nodes}`
+  );
+}
+
+// The page scripts are plain text: the bench's own compiler must not rewrite them.
+const startRecording = `(() => {
+  const rec = { times: [], nodes: 0, on: true };
+  window.grivoFrames = rec;
+  let last;
+  function step(t) {
+    if (!rec.on) return;
+    if (last !== undefined) rec.times.push(t - last);
+    last = t;
+    rec.nodes = Math.max(rec.nodes, document.getElementsByTagName('*').length);
+    requestAnimationFrame(step);
+  }
+  requestAnimationFrame(step);
+})()`;
+
+const stopRecording = `(() => {
+  const rec = window.grivoFrames;
+  rec.on = false;
+  const times = [...rec.times].sort((a, b) => a - b);
+  const at = (q) => times[Math.min(times.length - 1, Math.floor(times.length * q))] ?? 0;
+  return { frames: times.length, p50: at(0.5), p95: at(0.95), max: times[times.length - 1] ?? 0,
+    over: times.filter((t) => t > 17.5).length, nodes: rec.nodes };
+})()`;
+
+// A fling through the whole body: from the top to the last row in 4 s, slowing down.
+const flingScript = `new Promise((resolve) => {
+  const body = document.querySelector('[data-grivo-section="bodyRows"]');
+  const max = body.scrollHeight - body.clientHeight;
+  let t0;
+  function step(t) {
+    if (t0 === undefined) t0 = t;
+    const p = Math.min(1, (t - t0) / 4000);
+    body.scrollTop = max * (1 - (1 - p) ** 2);
+    if (p < 1) requestAnimationFrame(step);
+    else resolve();
+  }
+  requestAnimationFrame(step);
+})`;
+
+// Times the menu's opening (from the click's release to the first frame showing it) and each key
+// typed into its fields (the key's handling, the menu's narrowing and its redraw included).
+const menuTimingScript = `(() => {
+  const t = { keys: [] };
+  window.grivoMenuTiming = t;
+  document.addEventListener('pointerup', () => {
+    if (t.opened !== undefined || t.start !== undefined) return;
+    t.start = performance.now();
+    const check = () => {
+      if (document.querySelector('[data-excel-menu]')) requestAnimationFrame(() => { t.opened = performance.now() - t.start; });
+      else requestAnimationFrame(check);
+    };
+    check();
+  }, true);
+  let keyStart;
+  document.addEventListener('keydown', () => { keyStart = performance.now(); }, true);
+  window.addEventListener('input', () => {
+    const done = performance.now();
+    const start = keyStart;
+    requestAnimationFrame(() => t.keys.push({ work: done - start, frame: performance.now() - start }));
+  });
+})()`;
+
+const startScript = `(() => {
+  const h = window.grivoDemo;
+  return { core: h.coreReadyAt - h.renderStartAt, paint: h.firstCellsAt - h.coreReadyAt,
+    nodes: document.getElementsByTagName('*').length };
+})()`;
+
+// Frame times from requestAnimationFrame timestamps while \`work\` runs; the page's node count at every frame.
+async function recordFrames(page: Page, work: () => Promise<void>): Promise<FrameFigures> {
+  await page.evaluate(startRecording);
+  await work();
+  return (await page.evaluate(stopRecording)) as FrameFigures;
+}
+
+export default async function gridViewBench(): Promise<void> {
+  await build({ configFile, logLevel: 'warn' });
+  const port = await freePort();
+  const server = await preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(`http://127.0.0.1:${port}/?scenario=dashboard&rows=90000`);
+    await page.waitForFunction(
+      'window.grivoDemo.firstCellsAt !== undefined && window.grivoDemo.stateManager',
+    );
+    const start = (await page.evaluate(startScript)) as { core: number; paint: number; nodes: number };
+    console.log('grid view: 90,000 rows x 21 columns in a 1440 x 900 window');
+    console.log(
+      `grid view: core initialised in ${start.core.toFixed(0)} ms (state manager with 90,000 rows)`,
+    );
+    console.log(
+      `grid view: first frame with cells ${start.paint.toFixed(0)} ms after the core was initialised`,
+    );
+    console.log(`grid view: DOM nodes after the first paint ${start.nodes}`);
+    await page.waitForTimeout(500);
+
+    const fling = await recordFrames(page, async () => {
+      await page.evaluate(flingScript);
+    });
+    console.log(describe('grid view: fling through 90,000 rows', fling));
+
+    // The scrollbar's thumb dragged from the bottom back to the top.
+    await page.waitForTimeout(300);
+    const thumb = await page.locator('[data-grivo-thumb]').boundingBox();
+    if (!thumb) throw new Error('The scrollbar thumb is not shown.');
+    const x = thumb.x + thumb.width / 2;
+    const y = thumb.y + thumb.height / 2;
+    const drag = await recordFrames(page, async () => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.waitForTimeout(150);
+      await page.mouse.move(x, 100, { steps: 200 });
+      await page.mouse.up();
+    });
+    const top = await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollTop');
+    console.log(describe('grid view: scrollbar thumb dragged through 90,000 rows', drag));
+    if (Number(top) > 0) console.log(`grid view: the drag ended at offset ${String(top)}, not at the top`);
+
+    // The column filter menu on a column of 90,000 rows with 10,000 distinct values.
+    await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollTop = 0');
+    await page.evaluate(menuTimingScript);
+    const scoreTitle = page.locator('[data-grivo-title="Score"]');
+    await scoreTitle.scrollIntoViewIfNeeded();
+    await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollLeft = 100000');
+    await page.waitForTimeout(300);
+    await page.locator('[data-grivo-column-icon="Score"]').click();
+    await page.waitForFunction('window.grivoMenuTiming.opened !== undefined');
+    const distinct = await page.evaluate(
+      "document.querySelector('[data-excel-menu]') ? window.grivoMenuTiming.opened : -1",
+    );
+    console.log(`grid view: column filter menu opened on 90,000 rows in ${Number(distinct).toFixed(0)} ms`);
+    const field = page.locator('[data-excel-field="Contains"]');
+    await field.focus();
+    await page.evaluate('window.grivoMenuTiming.keys = []');
+    for (const key of '1234') {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(50);
+    }
+    const keys = (await page.evaluate('window.grivoMenuTiming.keys')) as Array<{
+      work: number;
+      frame: number;
+    }>;
+    const work = keys.map((k) => k.work);
+    const frame = keys.map((k) => k.frame);
+    console.log(
+      `grid view: typing into the menu's search box (10,000 distinct values): handling per key ` +
+        `${work.map((w) => w.toFixed(1)).join(', ')} ms; next frame after the key ${frame.map((f) => f.toFixed(1)).join(', ')} ms`,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}

@@ -1,0 +1,75 @@
+import { memo, type ReactNode } from 'react';
+import {
+  GrivoColumnTextAlign,
+  type GrivoCell,
+  type GrivoColumn,
+  type GrivoGridStateManager,
+  type GrivoRow,
+} from '../core';
+import { GrivoScaledCheckbox } from './grivo-scaled-checkbox';
+
+export function cssAlign(align: GrivoColumnTextAlign): 'left' | 'right' | 'center' {
+  if (align === GrivoColumnTextAlign.left) return 'left';
+  if (align === GrivoColumnTextAlign.right) return 'right';
+  return 'center';
+}
+
+export interface GrivoDefaultCellProps {
+  stateManager: GrivoGridStateManager;
+  cell: GrivoCell;
+  column: GrivoColumn;
+  rowIdx: number;
+  row: GrivoRow;
+  /** The watched state: drawn again only when one of these changes. */
+  hasFocus: boolean;
+  canRowDrag: boolean;
+  isCurrentCell: boolean;
+  text: string;
+  /** The row's ticked flag, for the row check box. */
+  checked: boolean;
+}
+
+/** A cell that is not being edited: its value as one line of text, or the column's renderer; the row check box in front. */
+export const GrivoDefaultCell = memo(function GrivoDefaultCell(props: GrivoDefaultCellProps): ReactNode {
+  const { stateManager: m, cell, column, rowIdx, row } = props;
+  const config = m.configuration;
+  const style = config.cellValueStyle;
+  if (!column.renderer && !column.enableRowChecked) {
+    // The plain case, drawn by the cell's frame itself: one line, cut with an ellipsis.
+    return props.text;
+  }
+  const content = column.renderer ? (
+    (column.renderer({ column, rowIdx, row, cell, stateManager: m }) as ReactNode)
+  ) : (
+    <span
+      className="grivo-cell-text"
+      style={{
+        color: style.color,
+        fontSize: style.fontSize,
+        fontWeight: 400,
+        textAlign: cssAlign(column.textAlign),
+      }}
+    >
+      {props.text}
+    </span>
+  );
+  return (
+    <>
+      {column.enableRowChecked && (
+        <GrivoScaledCheckbox
+          value={props.checked}
+          unselectedColor={config.gridIconColor}
+          activeColor={config.activatedBorderColor}
+          checkColor={config.activatedColor}
+          label="Tick row"
+          onChange={(next) => {
+            const value = next === true;
+            if (value === row.checked) return;
+            m.setRowChecked(row, value);
+          }}
+        />
+      )}
+      {content}
+    </>
+  );
+});

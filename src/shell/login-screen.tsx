@@ -1,0 +1,376 @@
+/**
+ * The login and sign-up screen: e-mail and password, Google, Apple, device-only use,
+ * sign-up and password reset. The state and actions live in `LoginController`; this
+ * view draws them.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Collapse,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import Lock from '@mui/icons-material/Lock';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faApple, faGoogle } from '@fortawesome/free-brands-svg-icons';
+import { useNotifier } from '../platform/notifier-hooks';
+import { SignProvider } from '../records/enums';
+import { accountColours } from '../ui/account-colours';
+import { showDialogueContainer } from '../ui/dialogs/dialogue-container';
+import type { ViewHost } from '../ui/view-host';
+import { useOverlay, useViewHost } from '../ui/view-host-view';
+import { useCloud, useGetHelper, useNotify } from './app-notifiers';
+import { AuthenticationHelper } from './authentication-helper';
+import { LoginController, confirmMismatch, type ButtonState } from './login-controller';
+import type { TextCallback } from './main-functions';
+import { MergeScreen } from './merge-screen';
+import { FeaturesPageView } from './promo-placeholders';
+
+export interface LoginScreenProps {
+  signUpMode: boolean;
+  /** Called with "Skip" by the device-only button; none on the browser build. */
+  callback: TextCallback | null;
+  /** Shows the marketplace's compatible-application badge (browser build). */
+  showBadge: boolean;
+  /** Close the page after a successful sign-in (off: ask for a redraw instead). */
+  closeOnSignIn: boolean;
+}
+
+const FIELD_WIDTH = 280;
+const ERROR_TEXT = '#ffcdd2';
+
+/** The merge screen: a dialog frame 800 by 800 in the browser, a full page elsewhere. */
+export async function openMergeScreen(host: ViewHost, isWeb: boolean): Promise<void> {
+  if (isWeb)
+    await showDialogueContainer(host, { height: 800, width: 800, title: '', child: <MergeScreen /> });
+  else await host.push(() => <MergeScreen />, { name: 'MergeScreen' });
+}
+
+function fieldSx(fill: string) {
+  return {
+    width: FIELD_WIDTH,
+    '& .MuiOutlinedInput-root': { bgcolor: fill, borderRadius: '8px', color: '#000000' },
+    '& .MuiInputAdornment-root .MuiSvgIcon-root': { color: '#616161' },
+    // The check's text sits on the dark card: a light red reads there, the theme's red does not.
+    '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': {
+      color: ERROR_TEXT,
+      fontWeight: 700,
+      fontSize: 13,
+      mx: 0.5,
+    },
+  };
+}
+
+/** A password field: lock icon, the eye that flips the hiding of both fields, no suggestions. */
+function PasswordField(props: {
+  controller: LoginController;
+  field: 'password' | 'confirm';
+  hint: string;
+  fill: string;
+  focusable?: boolean;
+}) {
+  const { controller: c, field, hint, fill, focusable = true } = props;
+  return (
+    <TextField
+      placeholder={hint}
+      type={c.obscure ? 'password' : 'text'}
+      value={c[field]}
+      onChange={(e) => c.setField(field, e.target.value)}
+      error={c.errors[field] !== undefined}
+      helperText={c.errors[field]}
+      sx={fieldSx(fill)}
+      data-mismatch={field === 'confirm' ? confirmMismatch(c.password, c.confirm) : undefined}
+      slotProps={{
+        htmlInput: {
+          'aria-label': hint,
+          tabIndex: focusable ? 0 : -1,
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          autoCapitalize: 'off',
+          spellCheck: false,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Lock />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={c.obscure ? 'Show password' : 'Hide password'}
+                onClick={() => c.toggleObscure()}
+                edge="end"
+                size="small"
+              >
+                {c.obscure ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function LoadingButton({
+  state,
+  label,
+  onClick,
+}: {
+  state: ButtonState;
+  label: string;
+  onClick: () => void;
+}) {
+  let content: ReactNode = label;
+  if (state === 'busy') content = <CircularProgress size={24} sx={{ color: '#000000' }} />;
+  if (state === 'success') content = <Check sx={{ color: '#000000' }} />;
+  if (state === 'failure') content = <Close sx={{ color: '#ffffff' }} />;
+  return (
+    <Button
+      aria-label={label}
+      data-state={state}
+      onClick={onClick}
+      disabled={state !== 'idle'}
+      sx={{
+        width: FIELD_WIDTH,
+        height: 40,
+        borderRadius: '20px',
+        fontSize: 20,
+        color: '#000000',
+        bgcolor: state === 'failure' ? '#e53935' : '#eeeeee',
+        '&:hover': { bgcolor: '#e0e0e0' },
+        '&.Mui-disabled': { bgcolor: state === 'failure' ? '#e53935' : '#eeeeee', color: '#000000' },
+      }}
+    >
+      {content}
+    </Button>
+  );
+}
+
+function ProviderButton(props: {
+  icon: ReactNode;
+  label: string;
+  colour: string;
+  onClick: () => void;
+  bold?: boolean;
+}) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={props.icon}
+      onClick={props.onClick}
+      sx={{
+        width: 340,
+        maxWidth: '100%',
+        height: 48,
+        fontSize: 20,
+        fontWeight: props.bold ? 700 : 500,
+        textTransform: 'none',
+        bgcolor: props.colour,
+        color: props.colour === '#ffffff' ? '#000000' : '#ffffff',
+        '&:hover': { bgcolor: props.colour, filter: 'brightness(0.92)' },
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: LoginScreenProps) {
+  const notify = useNotify();
+  const host = useViewHost();
+  const overlay = useOverlay();
+  const theme = useTheme();
+  const colours = accountColours(theme);
+  const helper = useGetHelper();
+  const cloud = useCloud();
+  const isWeb = helper.isWeb;
+  const [controller] = useState(
+    () =>
+      // Notify holds the store and utility object a full reset registered last.
+      new LoginController(signUpMode, {
+        newAuthenticationHelper: () => new AuthenticationHelper(cloud.auth, notify.store),
+        callback,
+        closeOnSignIn,
+        openMergeScreen: () => openMergeScreen(host, notify.getHelper.isWeb),
+        closePage: () => overlay.close(),
+        notifyChange: () => notify.notifyChange(),
+        setLoading: (on) => (notify.getHelper.isLoading = on),
+        showFailure: (message) =>
+          host.showSnackBar({ content: [{ text: message, bold: true }], background: '#d32f2f' }),
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  useNotifier(controller);
+  const c = controller;
+  const signup = c.mode === 'signup';
+  const mismatch = confirmMismatch(c.password, c.confirm);
+  const blurThen = (run: () => Promise<void>) => () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    void run();
+  };
+  const card = (
+    <Stack
+      data-testid="login-card"
+      spacing={2}
+      sx={{
+        bgcolor: colours.card,
+        borderRadius: '20px',
+        px: isWeb ? { xs: '30px', lg: '100px' } : '30px',
+        py: isWeb ? '15px' : '5px',
+        pb: isWeb ? '30px' : '20px',
+        alignItems: 'center',
+        boxShadow: 6,
+      }}
+    >
+      {isWeb ? (
+        <Box component="img" src="/assets/new_logo.svg" alt="Varno" sx={{ width: 200, mt: 2 }} />
+      ) : (
+        <Box component="img" src="/assets/varno_full_logo.png" alt="Varno" sx={{ width: 100, mt: 2 }} />
+      )}
+      <Typography component="h1" sx={{ color: '#ffffff', fontSize: 26 }}>
+        {signup ? 'Create Account' : 'Login to Account'}
+      </Typography>
+      <TextField
+        placeholder="Email"
+        type="email"
+        value={c.email}
+        onChange={(e) => c.setField('email', e.target.value)}
+        error={c.errors.email !== undefined}
+        helperText={c.errors.email}
+        sx={fieldSx(colours.pill)}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Email', inputMode: 'email', autoComplete: 'email' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <AccountCircle />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <PasswordField controller={c} field="password" hint="Password" fill={colours.pill} />
+      <Collapse
+        in={signup}
+        timeout={300}
+        sx={{ opacity: signup ? 1 : 0, transition: 'opacity 300ms', mt: '0 !important' }}
+      >
+        <Box sx={{ py: '25px' }}>
+          <PasswordField
+            controller={c}
+            field="confirm"
+            hint="Confirm Password"
+            fill={mismatch ? '#ef5350' : '#ffffff'}
+            focusable={signup}
+          />
+        </Box>
+      </Collapse>
+      <Collapse
+        in={c.message !== ''}
+        timeout={300}
+        sx={{ mt: c.message === '' ? '0 !important' : undefined }}
+      >
+        <Typography
+          data-testid="login-message"
+          sx={{ color: '#ffffff', textAlign: 'center', width: FIELD_WIDTH }}
+        >
+          {c.message}
+        </Typography>
+      </Collapse>
+      <Collapse
+        in={!signup}
+        timeout={300}
+        sx={{ opacity: signup ? 0 : 1, transition: 'opacity 300ms', mt: signup ? '0 !important' : undefined }}
+      >
+        <ButtonBase
+          onClick={blurThen(() => c.forgotPassword())}
+          tabIndex={signup ? -1 : 0}
+          sx={{ color: '#ffffff', fontSize: 16, px: 1, py: 0.5, borderRadius: 1, fontFamily: 'inherit' }}
+        >
+          Forgot Password?
+        </ButtonBase>
+      </Collapse>
+      <LoadingButton
+        state={c.button}
+        label={signup ? 'SIGNUP' : 'LOGIN'}
+        onClick={blurThen(() => c.submit())}
+      />
+      {!isWeb && (
+        <Button onClick={() => c.switchMode()} sx={{ color: '#ffffff', fontSize: 18 }}>
+          {signup ? 'LOGIN' : 'SIGNUP'}
+        </Button>
+      )}
+    </Stack>
+  );
+
+  const column = (
+    <Stack spacing={2} sx={{ alignItems: 'center', py: 3, px: 1 }}>
+      {card}
+      {helper.isAppleSignInAvailable && (
+        <ProviderButton
+          colour="#000000"
+          icon={<FontAwesomeIcon icon={faApple} />}
+          label={signup ? 'Signup with Apple' : 'Sign in with Apple'}
+          onClick={() => void c.providerSignIn(SignProvider.apple)}
+        />
+      )}
+      <ProviderButton
+        colour="#db4437"
+        icon={<FontAwesomeIcon icon={faGoogle} />}
+        label={signup ? 'Signup with Google' : 'Sign in with Google'}
+        onClick={() => void c.providerSignIn(SignProvider.google)}
+      />
+      {!isWeb && (
+        <ProviderButton
+          colour="#ffffff"
+          bold
+          icon={<PhoneAndroid />}
+          label="Device Only"
+          onClick={() => c.deviceOnly()}
+        />
+      )}
+      {isWeb && showBadge && (
+        <Box
+          component="img"
+          src="/assets/ebay_compatible_application_svg.svg"
+          alt="eBay compatible application"
+          sx={{ width: 300 }}
+        />
+      )}
+    </Stack>
+  );
+
+  return (
+    <Box
+      data-testid="login-screen"
+      data-mode={c.mode}
+      sx={{ minHeight: '100vh', bgcolor: colours.page, display: 'flex', alignItems: 'stretch' }}
+    >
+      {isWeb && (
+        <Box sx={{ width: '50%', flexShrink: 0, bgcolor: colours.card }}>
+          <FeaturesPageView callback={() => c.switchMode()} isSignUp={signup} />
+        </Box>
+      )}
+      <Box
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
+      >
+        {column}
+      </Box>
+    </Box>
+  );
+}

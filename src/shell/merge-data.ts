@@ -1,0 +1,209 @@
+/**
+ * The merge of this device's subscriptions with the account's backup after a
+ * conflicting sign-in: both sides side by side with one tick per copy, then MERGE makes
+ * the ticked copies the account's subscriptions.
+ *
+ * Reading the backup writes nothing of this device: the backup is loaded into a
+ * detached store whose preferences, device database, backup and server-document
+ * services are inert, so no preference, database row, backup field or server document
+ * changes until MERGE.
+ */
+import type { CloudDocuments } from '../platform/cloud/ports';
+import { debugLog } from '../platform/debug-log';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { ChangeNotifier } from '../platform/notifier';
+import type { EbaySubscription } from '../records/ebay-subscription';
+import { EbayStore } from '../store/ebay-store';
+import { GetHelper } from '../store/get-helper';
+
+export type MergeSide = 'device' | 'server';
+
+export interface MergeServices {
+  documents: Pick<CloudDocuments, 'get'>;
+  /** The live store (the device's subscriptions; MERGE changes it). */
+  store: EbayStore;
+  getHelper(): GetHelper;
+  /** The signed-in user's id. */
+  uid(): string | null;
+  errors: { log(text: string): void };
+  debug?(...parts: unknown[]): void;
+}
+
+/** A store over the live store's readers whose every write goes nowhere. */
+export function detachedStore(live: EbayStore): EbayStore {
+  const prefs = new MemoryPreferenceStore();
+  const services = live.services;
+  const utility = new GetHelper({
+    preferences: async () => prefs,
+    isWebPlatform: () => services.isWeb(),
+    currentUser: () => {
+      const u = services.currentUser();
+      return u === null ? null : { email: u.email, isAnonymous: u.isAnonymous, providerId: '' };
+    },
+  });
+  utility.prefs = prefs;
+  const liveToken = live.pushNotification?.token ?? null;
+  return new EbayStore({
+    ...services,
+    preferences: async () => prefs,
+    utility,
+    deviceEnvironment: {
+      ...services.deviceEnvironment,
+      // The token this device already has: asking for one could register the device anew.
+      pushToken: async () => liveToken,
+    },
+    deviceDatabase: {
+      insert: async () => undefined,
+      insertAll: async () => undefined,
+      getData: async () => [],
+      delete: async () => undefined,
+    },
+    backup: {
+      get: async () => null,
+      create: async () => undefined,
+      merge: async () => undefined,
+      deleteFields: async () => undefined,
+    },
+    createFireStore: () => ({
+      updateCloudServer: async () => undefined,
+      serverHasToken: async () => true,
+      updateData: async (map) => map,
+      deleteServerData: () => undefined,
+    }),
+    alerts: { showNotificationNew: () => undefined },
+    httpGet: async () => null,
+  });
+}
+
+function copyThroughJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export class MergeController extends ChangeNotifier {
+  deviceMap = new Map<string, EbaySubscription>();
+  serverMap = new Map<string, EbaySubscription>();
+  deviceChecks = new Map<string, boolean>();
+  serverChecks = new Map<string, boolean>();
+  ids: string[] = [];
+  /** The backup document as read, kept for MERGE; null without one. */
+  backupData: Record<string, unknown> | null = null;
+  isStarted = false;
+  isLoaded = false;
+  isMerging = false;
+  private readonly debug: (...parts: unknown[]) => void;
+
+  constructor(private readonly services: MergeServices) {
+    super();
+    this.debug = services.debug ?? ((...parts) => debugLog.log(...parts));
+  }
+
+  /** Loads both sides once. */
+  async checkData(): Promise<void> {
+    if (this.isStarted) return;
+    this.isStarted = true;
+    const live = this.services.store;
+    this.ids = [];
+    this.serverMap = new Map();
+    this.deviceChecks = new Map();
+    this.serverChecks = new Map();
+    this.deviceMap = live.subscriptions;
+    const uid = this.services.uid();
+    const data = uid === null ? null : await this.services.documents.get(`userBackup/${uid}`);
+    // The sign-in writes an empty document for an account without a backup: that is no backup.
+    if (data === null || Object.keys(data).length === 0) {
+      this.debug('Merge Screen - No server data');
+    } else {
+      this.backupData = data;
+      const temporary = detachedStore(live);
+      this.services.errors.log('load_called_merge');
+      await temporary.loadSubscriptions({ data: copyThroughJson(data) });
+      this.serverMap = temporary.subscriptions;
+    }
+    for (const id of this.serverMap.keys()) {
+      this.serverChecks.set(id, true);
+      this.ids.push(id);
+    }
+    // Without a backup there is nothing to replace the device's copies with: they all
+    // stay and go to the cloud (an unticked copy would otherwise be lost for good).
+    const keepDevice = this.backupData === null;
+    for (const id of this.deviceMap.keys()) {
+      this.deviceChecks.set(id, keepDevice);
+      if (!this.ids.includes(id)) this.ids.push(id);
+    }
+    this.isLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** The copy shown on one side of a row, or null for an empty half. */
+  copyOf(id: string, side: MergeSide): EbaySubscription | null {
+    const checks = side === 'device' ? this.deviceChecks : this.serverChecks;
+    const map = side === 'device' ? this.deviceMap : this.serverMap;
+    return checks.has(id) ? (map.get(id) ?? null) : null;
+  }
+
+  /** A device copy can be unticked only when the cloud has a backup to merge with. */
+  canTick(side: MergeSide): boolean {
+    return side === 'server' || this.backupData !== null;
+  }
+
+  isTicked(id: string, side: MergeSide): boolean {
+    return (side === 'device' ? this.deviceChecks : this.serverChecks).get(id) ?? false;
+  }
+
+  /** At most one copy of an id is ticked: ticking one unticks the other side's. */
+  tick(id: string, side: MergeSide, value: boolean): void {
+    const mine = side === 'device' ? this.deviceChecks : this.serverChecks;
+    const other = side === 'device' ? this.serverChecks : this.deviceChecks;
+    if (!mine.has(id) || !this.canTick(side)) return;
+    mine.set(id, value);
+    if (value && other.has(id)) other.set(id, false);
+    this.notifyListeners();
+  }
+
+  /** MERGE: the ticked copies become the account's subscriptions. */
+  async saveData(): Promise<void> {
+    if (this.isMerging) return;
+    this.isMerging = true;
+    this.notifyListeners();
+    try {
+      const live = this.services.store;
+      this.services.getHelper().isListenUpdate = false;
+      const merged: Record<string, unknown> = {};
+      // Without a backup the settings stay this device's own (a load without app data
+      // would fail on the browser build and load nothing).
+      merged.appData =
+        this.backupData !== null
+          ? this.backupData.appData
+          : JSON.stringify((await live.toJson({ includeSubs: false })).appData);
+      for (const id of this.ids) {
+        if (this.deviceChecks.get(id) === true) {
+          const sub = this.deviceMap.get(id);
+          if (sub !== undefined) merged[id] = sub.toJson({ stringResult: true });
+        } else if (this.serverChecks.get(id) === true) {
+          merged[id] = this.backupData?.[id];
+        }
+      }
+      const deletes: Promise<void>[] = [];
+      const uid = this.services.uid();
+      for (const id of this.ids) {
+        if (this.serverChecks.get(id) === false && uid !== null) {
+          deletes.push(
+            live.services.backup
+              .deleteFields(uid, [id])
+              .catch((error: unknown) => this.debug('Delete Sub from Backup Error', error)),
+          );
+        }
+        if (this.deviceChecks.get(id) === false) {
+          deletes.push(live.deleteSubscription(id, { deviceOnly: true }).catch(() => undefined));
+        }
+      }
+      await Promise.all(deletes);
+      this.services.errors.log('load_called_merge 2');
+      await live.loadSubscriptions({ data: merged });
+      await live.saveAll({ saveServerData: true });
+    } finally {
+      this.isMerging = false;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,120 @@
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { expectRoot } from './support/accounts';
+
+const port = Number(process.env.VARNO_E2E_PORT);
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One request with exactly these headers, the body as it came over the wire. */
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** The hashed files of the build, from its manifest: the entry script and the SQLite wasm. */
+function builtAssets(): { script: string; wasm: string } {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean; assets?: string[] }
+  >;
+  const entry = Object.values(manifest).find((c) => c.isEntry)!;
+  return { script: `/${entry.file}`, wasm: `/${entry.assets!.find((a) => a.endsWith('.wasm'))!}` };
+}
+
+test('the built app is served compressed, cached by name, revalidated where it must be, without source maps', async () => {
+  const { script, wasm } = builtAssets();
+  const raw = readFileSync(`dist${script}`);
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+  ] as const) {
+    const r = await get(script, { 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(r.body.length).toBeLessThan(raw.length / 2);
+    expect(decode(r.body).equals(raw)).toBe(true);
+  }
+  const plain = await get(script);
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.body.equals(raw)).toBe(true);
+  expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(plain.headers['x-content-type-options']).toBe('nosniff');
+
+  const sql = await get(wasm, { 'accept-encoding': 'br' });
+  expect(sql.headers['content-type']).toBe('application/wasm');
+  expect(sql.headers['content-encoding']).toBe('br');
+  expect(sql.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+  for (const path of ['/', '/index.html', '/sw.js', '/some/app/route']) {
+    const r = await get(path);
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
+  }
+  const page = await get('/');
+  expect(page.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  const again = await get('/', { 'if-none-match': String(page.headers.etag) });
+  expect(again.status).toBe(304);
+  // copied as they are, so not cached for a year
+  expect((await get('/assets/varno_logo.svg')).headers['cache-control']).toBe('public, max-age=3600');
+
+  const head = await get('/', {}, 'HEAD');
+  expect(head.status).toBe(200);
+  expect(head.body.length).toBe(0);
+  expect(Number(head.headers['content-length'])).toBe(page.body.length);
+
+  expect((await get(`${script}.map`)).status).toBe(404);
+  expect((await get('/.vite/manifest.json')).status).toBe(404);
+});
+
+for (const [front, query] of [
+  ['the app build', '?platform=android'],
+  ['the browser build', ''],
+] as const) {
+  test(`${front} starts under the content security policy with no console error`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    const res = await page.goto(`/${query}`);
+    expect(res?.headers()['content-security-policy']).toBeTruthy();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    if (query !== '') {
+      await page.setViewportSize({ width: 412, height: 860 });
+      await expectRoot(page, 'MobileWelcome');
+      await page.getByRole('button', { name: 'DEVICE ONLY' }).click();
+      await expectRoot(page, 'MobileScreen');
+      // the app build's device database is SQLite in wasm, and its alerts go through the service worker
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith('.wasm'))),
+        )
+        .toBe(true);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    }
+    expect(errors).toEqual([]);
+  });
+}
