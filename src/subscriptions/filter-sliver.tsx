@@ -4,7 +4,7 @@
  * progress bar while the subscription is being refreshed. A long press (or a right
  * click) on a chip offers to delete every listing of that status.
  */
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Avatar,
   Box,
@@ -102,6 +102,38 @@ export function FilterChip({
   );
 }
 
+/** A toggle of three buttons, "ALL" and two icons, exactly one of them selected. */
+function ThreeWayToggle({
+  label,
+  selected,
+  onPress,
+  buttons,
+}: {
+  label: string;
+  selected: number;
+  onPress: (index: number) => void;
+  buttons: [[string, ReactNode], [string, ReactNode]];
+}) {
+  return (
+    <ToggleButtonGroup
+      size="small"
+      exclusive
+      value={selected}
+      aria-label={label}
+      onChange={(_e, index: number | null) => index !== null && onPress(index)}
+    >
+      <ToggleButton value={0} sx={{ px: 1.5 }}>
+        ALL
+      </ToggleButton>
+      {buttons.map(([name, icon], i) => (
+        <ToggleButton key={name} value={i + 1} aria-label={name}>
+          {icon}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
 export function FilterSliver({ height, subscription }: { height: number; subscription: EbaySubscription }) {
   const { notify } = useBrowse();
   const theme = useTheme();
@@ -127,44 +159,24 @@ export function FilterSliver({ height, subscription }: { height: number; subscri
       </Box>
       <Box sx={{ height: 3 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '3px' }}>
-        <ToggleButtonGroup
-          size="small"
-          exclusive
-          value={read}
-          aria-label="Read filter"
-          onChange={(_e, index: number | null) =>
-            index !== null && setReadFilter(subscription, index, notify)
-          }
-        >
-          <ToggleButton value={0} sx={{ px: 1.5 }}>
-            ALL
-          </ToggleButton>
-          <ToggleButton value={1} aria-label="Unread">
-            <MailIcon fontSize="small" />
-          </ToggleButton>
-          <ToggleButton value={2} aria-label="Read">
-            <DraftsIcon fontSize="small" />
-          </ToggleButton>
-        </ToggleButtonGroup>
-        <ToggleButtonGroup
-          size="small"
-          exclusive
-          value={favourite}
-          aria-label="Favourite filter"
-          onChange={(_e, index: number | null) =>
-            index !== null && setFavouriteFilter(subscription, index, notify)
-          }
-        >
-          <ToggleButton value={0} sx={{ px: 1.5 }}>
-            ALL
-          </ToggleButton>
-          <ToggleButton value={1} aria-label="Favourites">
-            <FavoriteIcon fontSize="small" />
-          </ToggleButton>
-          <ToggleButton value={2} aria-label="Not favourites">
-            <FavoriteBorderIcon fontSize="small" />
-          </ToggleButton>
-        </ToggleButtonGroup>
+        <ThreeWayToggle
+          label="Read filter"
+          selected={read}
+          onPress={(index) => setReadFilter(subscription, index, notify)}
+          buttons={[
+            ['Unread', <MailIcon key="unread" fontSize="small" />],
+            ['Read', <DraftsIcon key="read" fontSize="small" />],
+          ]}
+        />
+        <ThreeWayToggle
+          label="Favourite filter"
+          selected={favourite}
+          onPress={(index) => setFavouriteFilter(subscription, index, notify)}
+          buttons={[
+            ['Favourites', <FavoriteIcon key="favourites" fontSize="small" />],
+            ['Not favourites', <FavoriteBorderIcon key="others" fontSize="small" />],
+          ]}
+        />
       </Box>
       <Box sx={{ height: 2 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '5px', mt: '4px' }}>

@@ -39,26 +39,14 @@ test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Und
   const launches = await recordLaunches(page);
   const other = await signUpAndVerify(uniqueEmail('browse'));
   const longAgo = Date.now() - 10 * 60_000;
-  const buyNow = searchFor(
-    {
-      name: 'Phones',
-      words: 'iphone',
-      listingType: ListingType.BIN,
-      searchType: SearchType.NewlyListed,
-      searchId: `${TWIN}B`,
-    },
-    longAgo,
-  );
-  const auction = searchFor(
-    {
-      name: 'Phones',
-      words: 'iphone',
-      listingType: ListingType.AUC,
-      searchType: SearchType.EndingSoonest,
-      searchId: `${TWIN}A`,
-    },
-    longAgo,
-  );
+  // One search over both listing forms, stored as a grouped pair of twins.
+  const twin = (letter: 'A' | 'B', listingType: ListingType, searchType: SearchType) =>
+    searchFor(
+      { name: 'Phones', words: 'iphone', listingType, searchType, searchId: `${TWIN}${letter}` },
+      longAgo,
+    );
+  const buyNow = twin('B', ListingType.BIN, SearchType.NewlyListed);
+  const auction = twin('A', ListingType.AUC, SearchType.EndingSoonest);
   await writeBackup(other, [buyNow, auction], { groupedMode: true });
   await setHook('market.hostileListing', true);
   try {
