@@ -36,7 +36,7 @@ import { SiteFlagView } from '../ui/flag-view';
 import { PrettyImage } from '../ui/pretty-image';
 import { feedCardTap, setShowInFeed } from './browse-actions';
 import { useBrowse } from './browse-host';
-import { SettingsScreen } from './later-pages';
+import { openSettings } from '../shell/settings/settings-screen';
 import { ProductsPageView } from './products-page-view';
 import { feedPriceOf } from './listing-texts';
 import { AgeWidget, CounterWidget } from './time-lines';
@@ -178,7 +178,7 @@ export function CreateSubscriptionAnimation() {
 }
 
 function WelcomeBlock({ site }: { site: CountryItem | null }) {
-  const { host } = useBrowse();
+  const { host, helper, store } = useBrowse();
   return (
     <Box
       sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -194,7 +194,7 @@ function WelcomeBlock({ site }: { site: CountryItem | null }) {
       </Typography>
       <CreateSubscriptionAnimation />
       <ButtonBase
-        onClick={() => host.push(() => <SettingsScreen />)}
+        onClick={() => void openSettings(host.host, helper.device, store)}
         sx={{ flexDirection: 'column', borderRadius: 2, p: 1 }}
       >
         <Typography sx={{ fontSize: 14 }}>Not in {site?.formattedName ?? ''}?</Typography>

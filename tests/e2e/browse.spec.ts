@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ListingType, SearchType } from '../../src/records/enums';
 import { setHook, signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
-import { browseRequestsSince, recordLaunches, searchFor, signInOnApp } from './support/browse';
+import { recordLaunches, searchFor, signInOnApp } from './support/browse';
+import { browseRequestsSince, expandFolder, openDrawer } from './support/shell';
 import { writeBackup } from './support/subscriptions';
 
 const TWIN = String(1_000_000 + (Date.now() % 8_000_000));
@@ -51,9 +52,10 @@ test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Und
   await setHook('market.hostileListing', true);
   try {
     await signInOnApp(page, other.auth.currentUser!.email!);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await openDrawer(page);
+    await expandFolder(page, 'Auction');
     await page.locator(`[data-search-id="${TWIN}A"]`).click();
-    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    await expect(page.getByTestId('drawer')).toBeHidden();
     // The pair view opens on "Buy Now", the "B" twin's page.
     await expect(page.getByTestId('pair-view')).toBeVisible();
     await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}B`);
@@ -63,14 +65,14 @@ test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Und
     const since = Date.now();
     await pullDown(page);
     await expect(visibleScreen(page).getByTestId('result-card').first()).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => browseRequestsSince(since)).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => (await browseRequestsSince(since)).length).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
     // Pulled again within a minute of that run: nothing is fetched and the spinner goes.
     const again = Date.now();
     await pullDown(page);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
     await expect(visibleScreen(page).getByTestId('refresh-progress')).toHaveCount(0);
-    expect(await browseRequestsSince(again)).toBe(0);
+    expect(await browseRequestsSince(again)).toEqual([]);
     // The tabs switch between the twins.
     await page.getByRole('tab', { name: 'Auction' }).click();
     await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}A`);
@@ -145,9 +147,9 @@ test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Und
       .click();
 
     // The feed's one-listing row opens a pager of one; deleting that listing closes it.
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await openDrawer(page);
     await page.getByRole('button', { name: 'Search Feed' }).click();
-    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    await expect(page.getByTestId('drawer')).toBeHidden();
     const favourites = page.locator('[data-testid="feed-row"][data-title="Favourites"]');
     await expect(favourites.getByTestId('feed-card')).toHaveCount(1);
     await favourites.getByTestId('feed-card').click();

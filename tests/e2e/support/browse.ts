@@ -1,7 +1,7 @@
 /**
  * End-to-end support for the browsing screens: searches of any kind as another device
- * left them in the backup, signing in on the app build, the stand-in's request log, and a
- * record of the links the page hands to the launcher.
+ * left them in the backup, signing in on the app build, and a record of the links the page
+ * hands to the launcher.
  */
 import type { Page } from '@playwright/test';
 import { ApiUrlGenerator } from '../../../src/marketplace/api-url-generator';
@@ -9,7 +9,7 @@ import { Countries } from '../../../src/marketplace/reference/countries';
 import { RssUrlGenerator } from '../../../src/marketplace/rss-url-generator';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import type { ListingType, SearchType } from '../../../src/records/enums';
-import { baseUrl, expectRoot, signInFromWelcome } from './accounts';
+import { expectRoot, signInFromWelcome } from './accounts';
 
 /** A search on the UK site with alerts on, its request URLs built as the editor builds them. */
 export function searchFor(
@@ -45,17 +45,6 @@ export async function signInOnApp(page: Page, email: string, platform = 'android
   await page.goto(`/?platform=${platform}`);
   await signInFromWelcome(page, email);
   await expectRoot(page, 'MobileScreen');
-}
-
-/** How many Browse searches the stand-in has answered since a time. */
-export async function browseRequestsSince(at: number): Promise<number> {
-  const res = await fetch(`${baseUrl}/__market/requests`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const { requests } = (await res.json()) as { requests: Array<{ at: number }> };
-  return requests.filter((r) => r.at >= at).length;
 }
 
 /** Records every link handed to the launcher (window.open) instead of opening it. */
