@@ -30,8 +30,8 @@ import { useNotifier } from '../platform/notifier-hooks';
 import type { CountryItem } from '../marketplace/reference/country-item';
 import type { EbayItem } from '../records/ebay-item';
 import { largestImage } from '../records/ebay-item-texts';
-import { LoadingState, SearchClass, SearchType, Status } from '../records/enums';
-import { EditSubscriptionScreen } from '../shell/route-placeholders';
+import { LoadingState, SearchType, Status } from '../records/enums';
+import { openEditSubscription } from '../shell/editor-opener';
 import { SiteFlagView } from '../ui/flag-view';
 import { PrettyImage } from '../ui/pretty-image';
 import { feedCardTap, setShowInFeed } from './browse-actions';
@@ -122,18 +122,8 @@ export function FeedListItem({ item, line, items }: { item: EbayItem; line: Sear
 
 export function CreateSubscriptionAnimation() {
   const { host } = useBrowse();
-  const open = () =>
-    host.push(() => (
-      <EditSubscriptionScreen
-        mode="New"
-        subscriptionId={null}
-        isFromMain
-        searchClass={SearchClass.Both}
-        folderId={null}
-        isWebView={false}
-        isPopup={false}
-      />
-    ));
+  // A page of its own on phones and tablets alike.
+  const open = () => void openEditSubscription(host.host, { mode: 'New', asPage: true });
   return (
     <Box sx={{ width: '100%', height: 150, display: 'grid', placeItems: 'center' }}>
       <Box
