@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Cloud } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
+import { EbaySubscription } from '../records/ebay-subscription';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
@@ -71,7 +72,13 @@ describe('MyApp', () => {
       null,
       null,
     ]);
-    render(<>{appRoutes['/subscription_screen']!(undefined)}</>);
-    expect(screen.getByText('Selected subscription')).toBeTruthy();
+    const store = locator.get(EbayStore) as EbayStore;
+    const sub = new EbaySubscription();
+    sub.searchId = '1234567B';
+    store.subscriptions.set(sub.searchId, sub);
+    store.selectedSubscriptionId = sub.searchId;
+    render(<AppNotifiers>{appRoutes['/subscription_screen']!(undefined)}</AppNotifiers>);
+    expect(screen.getByTestId('subscription-screen').dataset['searchId']).toBe('1234567B');
+    expect(screen.getByText('No items to show')).toBeTruthy();
   });
 });

@@ -26,7 +26,7 @@ async function inSheet(page: Page, row: string, edit: () => Promise<void>) {
 
 const chipsOf = (page: Page, row: string) => page.getByRole('button', { name: row, exact: true });
 
-test('a phone user makes a subscription through every sheet; the store holds it with its listings and the server document lists it', async ({
+test('a phone user makes a subscription through every sheet; its result page shows its listings, the store holds it and the server document lists it', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -106,8 +106,11 @@ test('a phone user makes a subscription through every sheet; the store holds it 
   await expect(page.getByRole('heading', { name: 'Edit Subscription' })).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('snack-bar')).toContainText('Auto Alert is Active');
 
-  // The home page shows the new subscription.
+  // The home page shows the new subscription's result page with the stand-in's listings for it.
   await expect(page.getByTestId('app-bar-title')).toHaveText('Seiko Watches');
+  const cards = page.getByTestId('result-card').locator('visible=true');
+  await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+  await expect(cards.first()).toContainText(/seiko/i);
 
   // The server document lists it for the alert service, with its search page.
   let entry: ServerEntry | undefined;
@@ -129,7 +132,7 @@ test('a phone user makes a subscription through every sheet; the store holds it 
   expect([entry!.type, entry!.searchType]).toEqual(['BIN', 'NewlyListed']);
   expect(entry!.jsonUrl).toContain('_nkw=seiko');
   expect(entry!.jsonUrl).toContain('_sacat=31387');
-  // The store holds it with the stand-in's listings for it, as its backup shows.
+  // The store holds it with those listings, as its backup shows.
   let saved: EbaySubscription | null = null;
   await expect
     .poll(

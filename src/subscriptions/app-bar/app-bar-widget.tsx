@@ -26,7 +26,7 @@ import { useScreenServicesLater } from '../../shell/screen-services';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
 import { useViewHost } from '../../ui/view-host-view';
 import { openEditSubscription } from '../../shell/editor-opener';
-import { FeedSettings } from '../feed-settings-placeholder';
+import { FeedSettings } from '../feed-screen';
 import {
   APP_BAR_ACTIONS,
   repairSelection,

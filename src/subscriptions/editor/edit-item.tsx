@@ -2,6 +2,7 @@
  * One of the editor's six rows: its title on the left, the values it edits as chips on
  * the right; a tap opens its sheet.
  */
+import type { ReactNode } from 'react';
 import { Avatar, Box, Card, CardActionArea, Chip, Typography } from '@mui/material';
 import type { RowTitle } from './editor-rows';
 
@@ -22,10 +23,12 @@ export interface EditItemProps {
   values: string[];
   /** Budget only: the minimum and maximum as currency texts, "" for none. */
   prices?: { min: string; max: string };
+  /** Drawn at the start of the first value (the site's flag in the Location row). */
+  lead?: ReactNode;
   onOpen(): void;
 }
 
-export function EditItem({ title, values, prices, onOpen }: EditItemProps) {
+export function EditItem({ title, values, prices, lead, onOpen }: EditItemProps) {
   return (
     <Card sx={{ m: '5px' }}>
       <CardActionArea
@@ -52,7 +55,18 @@ export function EditItem({ title, values, prices, onOpen }: EditItemProps) {
               {prices.max !== '' && <PriceChip label="Max" value={prices.max} />}
             </>
           ) : (
-            values.map((v, i) => <Chip key={`${i}-${v}`} label={v} sx={{ maxWidth: '100%' }} />)
+            values.map((v, i) => (
+              <Chip
+                key={`${i}-${v}`}
+                label={v}
+                icon={
+                  i === 0 && lead !== undefined ? (
+                    <Box sx={{ display: 'flex', pl: 1 }}>{lead}</Box>
+                  ) : undefined
+                }
+                sx={{ maxWidth: '100%' }}
+              />
+            ))
           )}
         </Box>
       </CardActionArea>

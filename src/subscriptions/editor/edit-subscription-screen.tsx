@@ -17,6 +17,7 @@ import { ShowCaseManager } from '../../store/show-case-manager';
 import { useGetHelper, useNotify, useStore } from '../../shell/app-notifiers';
 import { useScreenServices } from '../../shell/screen-services';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
+import { SiteFlagView } from '../../ui/flag-view';
 import { PageFrame } from '../../ui/page-frame';
 import { useOverlay, useViewHost } from '../../ui/view-host-view';
 import { sortAttributes, sortCategory } from './category-tree';
@@ -176,7 +177,7 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
     if (ok) overlay.close(true);
   };
 
-  const rowTitleValues = (title: RowTitle) => rowValues(title, sub, { home, isWeb: helper.isWeb });
+  const rowTitleValues = (title: RowTitle) => rowValues(title, sub, { home });
   const dimmed = !store.sheetClosed;
 
   return (
@@ -271,6 +272,11 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
                 key={title}
                 title={title}
                 values={rowTitleValues(title)}
+                lead={
+                  title === 'Location' && !helper.isWeb ? (
+                    <SiteFlagView flag={sub.country.getFlag(18)} />
+                  ) : undefined
+                }
                 onOpen={() => openEdit(title)}
               />
             ),

@@ -100,12 +100,12 @@ describe('row values', () => {
       ['Colour', ['Black']],
       ['Network', ['EE', 'O2']],
     ]);
-    const options = { home: uk, isWeb: false };
+    const options = { home: uk };
     expect(rowValues('Budget', sub, options)).toEqual(['£20', '£1,250.50']);
     expect(rowValues('Category', sub, options)).toEqual([]);
-    expect(rowValues('Location', sub, options)).toEqual([`${uk.icon} United Kingdom`]);
+    expect(rowValues('Location', sub, options)).toEqual(['United Kingdom']);
     sub.distance = '10 miles';
-    expect(rowValues('Location', sub, { home: uk, isWeb: true })).toEqual(['10 miles']);
+    expect(rowValues('Location', sub, options)).toEqual(['10 miles']);
     expect(rowValues('Condition', sub, options)).toEqual(['New', 'Used']);
     expect(rowValues('Filters', sub, options)).toEqual(['shop_a', 'Free Postage']);
     expect(rowValues('Attributes', sub, options)).toEqual(['Black', 'EE', 'O2']);

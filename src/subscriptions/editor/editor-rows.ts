@@ -125,7 +125,7 @@ export function priceText(home: CountryItem | null, amount: string): string {
 export function rowValues(
   title: RowTitle,
   sub: EbaySubscription,
-  options: { home: CountryItem | null; isWeb: boolean },
+  options: { home: CountryItem | null },
 ): string[] {
   switch (title) {
     case 'Budget':
@@ -134,10 +134,9 @@ export function rowValues(
       );
     case 'Category':
       return sub.catItem === null ? [] : [sub.catItem.categoryName];
-    case 'Location': {
-      const place = sub.distance !== '' ? sub.distance : (sub.country.name ?? '');
-      return [options.isWeb ? place : `${sub.country.icon ?? ''} ${place}`.trim()];
-    }
+    case 'Location':
+      // off the browser build the row draws the site's flag before it
+      return [sub.distance !== '' ? sub.distance : (sub.country.name ?? '')];
     case 'Condition':
       return [...sub.condition];
     case 'Filters':

@@ -22,6 +22,7 @@ import { Countries } from '../../marketplace/reference/countries';
 import type { CountryItem } from '../../marketplace/reference/country-item';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import { useNotify, useStore } from '../../shell/app-notifiers';
+import { SiteFlagView } from '../../ui/flag-view';
 import {
   DISTANCE_OPTIONS,
   distanceEnabled,
@@ -230,12 +231,8 @@ export function EditLocation() {
             return (
               <MenuItem key={site.name ?? i} value={i} sx={{ height: 60 }} divider>
                 <Stack direction="row" spacing={1.5} sx={{ width: 220, alignItems: 'center' }}>
-                  <Box
-                    component="span"
-                    aria-hidden
-                    sx={{ fontSize: flag.size, lineHeight: 1, width: 40, textAlign: 'center' }}
-                  >
-                    {flag.text}
+                  <Box component="span" sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+                    <SiteFlagView flag={flag} />
                   </Box>
                   <Typography noWrap>{site.name}</Typography>
                 </Stack>
