@@ -21,7 +21,7 @@ import {
 import { emptyQuery, milesBetween, search, setWords, type MarketQuery } from './query.js';
 import { SITES, convert, money, siteByMarketplaceId, US_SITE, type MarketSite } from './sites.js';
 import { ensureToken, marketState, recordRequest } from './state.js';
-import { hookDelay } from './hooks.js';
+import { hookDelay, makeHostile } from './hooks.js';
 
 export const BROWSE_PATH = '/buy/browse/v1/item_summary/search';
 
@@ -292,10 +292,17 @@ function searchAnswer(r: SearchRequest, url: URL, ctx: ServerContext, endUserCtx
     limit: r.limit,
     offset: r.offset,
   };
+  if (summaries[0] !== undefined) makeHostile(ctx, summaries[0]);
   if (summaries.length > 0) body.itemSummaries = summaries;
   const refinementGroups = r.groups.filter((g) => REFINEMENT_GROUPS.includes(g));
   if (refinementGroups.length > 0)
-    body.refinement = refinement(found, now, (set) => linkOf(ctx.baseUrl, url, set), refinementGroups);
+    body.refinement = refinement(
+      found,
+      now,
+      (set) => linkOf(ctx.baseUrl, url, set),
+      refinementGroups,
+      r.query.categoryIds.length === 1 ? (r.query.categoryIds[0] ?? null) : null,
+    );
   return body;
 }
 
@@ -344,6 +351,15 @@ export async function answerBrowse(
   } catch (err) {
     if (err instanceof BrowseRefusal) return sendRefusal(res, url, ctx, err);
     throw err;
+  }
+  const forced = ctx.hooks.get('market.browseWarning');
+  if (forced) {
+    // as the marketplace does for a filter it only half understands: the results, with a warning
+    r.warnings.push(
+      typeof forced === 'string'
+        ? new BrowseRefusal(200, 12002, forced)
+        : refuse.filter('conditionIds', '{}'),
+    );
   }
   const body = searchAnswer(r, url, ctx, endUserCtx);
   if (r.warnings.length > 0)

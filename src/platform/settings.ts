@@ -74,6 +74,8 @@ export interface Settings {
   /** Developer mode's tap run: the longest gap between two taps (ms) and the taps after the first. */
   developerTapIntervalMs: number;
   developerTapRunLength: number;
+  /** The logo drawn on cards of the other marketplace's listings; none when empty. */
+  amazonLogoUrl: string;
 }
 
 function firebase(env: Env, prefix: string): FirebaseOptions {
@@ -123,6 +125,7 @@ export function readSettings(env: Env = readEnv()): Settings {
     dashboardAddress: text(env, 'VARNO_DASHBOARD_ADDRESS', ''),
     developerTapIntervalMs: positive(env, 'VARNO_DEVELOPER_TAP_INTERVAL_MS', 600),
     developerTapRunLength: positive(env, 'VARNO_DEVELOPER_TAP_RUN', 6),
+    amazonLogoUrl: text(env, 'VARNO_AMAZON_LOGO_URL', ''),
   };
 }
 

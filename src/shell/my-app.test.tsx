@@ -2,11 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Cloud } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
+import { EbaySubscription } from '../records/ebay-subscription';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { cloudToken } from './app-context';
 import { AppNotifiers } from './app-notifiers';
+import type { ReactElement } from 'react';
+import {
+  EditSubscriptionScreen,
+  type EditSubscriptionScreenProps,
+} from '../subscriptions/editor/edit-subscription-screen';
 import { appRoutes, MyApp } from './my-app';
 
 beforeEach(async () => {
@@ -59,10 +65,20 @@ describe('MyApp', () => {
   );
 
   it('opens the editor without a mode and the selected subscription by name', () => {
-    render(<>{appRoutes['/editSubscription']!(undefined)}</>);
-    expect(screen.getByText('Mode: none')).toBeTruthy();
-    cleanup();
-    render(<>{appRoutes['/subscription_screen']!(undefined)}</>);
-    expect(screen.getByText('Selected subscription')).toBeTruthy();
+    const editor = appRoutes['/editSubscription']!(undefined) as ReactElement<EditSubscriptionScreenProps>;
+    expect(editor.type).toBe(EditSubscriptionScreen);
+    expect([editor.props.mode, editor.props.subscriptionId, editor.props.folderId]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    const store = locator.get(EbayStore) as EbayStore;
+    const sub = new EbaySubscription();
+    sub.searchId = '1234567B';
+    store.subscriptions.set(sub.searchId, sub);
+    store.selectedSubscriptionId = sub.searchId;
+    render(<AppNotifiers>{appRoutes['/subscription_screen']!(undefined)}</AppNotifiers>);
+    expect(screen.getByTestId('subscription-screen').dataset['searchId']).toBe('1234567B');
+    expect(screen.getByText('No items to show')).toBeTruthy();
   });
 });

@@ -18,7 +18,13 @@ import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, LoadingState, type SearchType } from '../records/enums';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { GetHelper } from './get-helper';
-import { allItemsByStatus, allItemsList, sortItems, updateSelectedItem } from './ebay-store-feed';
+import {
+  allItemsByStatus,
+  allItemsList,
+  sortItems,
+  updateSelectedItem,
+  type FeedReadOptions,
+} from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
 import {
   deleteAllSubscriptions,
@@ -174,9 +180,15 @@ export class EbayStore {
   saveAll(options: { saveServerData?: boolean; saveSubscriptions?: boolean } = {}): Promise<void> {
     return saveAll(this, options.saveServerData ?? false, options.saveSubscriptions ?? true);
   }
-  /** False when a row could not be deleted: that subscription stays, and the failure is reported. */
-  deleteSubscription(searchId: string, options: { deviceOnly?: boolean } = {}): Promise<boolean> {
-    return deleteSubscription(this, searchId, options.deviceOnly ?? false);
+  /**
+   * False when a row could not be deleted: that subscription stays, and the failure is
+   * reported. In grouped mode the twin goes too, unless `withTwin` is off.
+   */
+  deleteSubscription(
+    searchId: string,
+    options: { deviceOnly?: boolean; withTwin?: boolean } = {},
+  ): Promise<boolean> {
+    return deleteSubscription(this, searchId, options.deviceOnly ?? false, options.withTwin ?? true);
   }
   deleteAllSubscriptions(): void {
     deleteAllSubscriptions(this);
@@ -195,8 +207,8 @@ export class EbayStore {
   }
 
   // Feed views.
-  allItemsByStatus(status: number): Map<string, EbayItem> {
-    return allItemsByStatus(this, status);
+  allItemsByStatus(status: number, options: FeedReadOptions = {}): Map<string, EbayItem> {
+    return allItemsByStatus(this, status, options);
   }
   get allItemsList(): EbayItem[] {
     return allItemsList(this);
