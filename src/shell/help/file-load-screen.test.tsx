@@ -106,7 +106,9 @@ describe('FileLoadScreen', () => {
     const m = await openImport();
     await act(async () => void fireEvent.click(document.querySelector('.MuiBackdrop-root')!));
     expect(screen.getByTestId('file-load')).toBeTruthy();
-    await act(async () => void fireEvent.keyDown(document, { key: 'Escape' }));
+    // pressed where the focus is, inside the dialog, as a real key press arrives
+    const inside = screen.getByRole('button', { name: 'Get Data' });
+    await act(async () => void fireEvent.keyDown(inside, { key: 'Escape' }));
     expect([m.result(), screen.queryByTestId('file-load')]).toEqual([undefined, null]);
   });
 });

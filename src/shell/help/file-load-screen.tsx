@@ -65,12 +65,14 @@ export function FileLoadScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
 
+  // The back action (Escape) closes it, though a tap beside it does not. The dialog frame
+  // stops Escape on its way up, so the key is taken on its way down.
   useEffect(() => {
     const back = (e: KeyboardEvent) => {
       if (e.key === 'Escape') overlay.close();
     };
-    document.addEventListener('keydown', back);
-    return () => document.removeEventListener('keydown', back);
+    document.addEventListener('keydown', back, true);
+    return () => document.removeEventListener('keydown', back, true);
   }, [overlay]);
 
   const getData = async () => {
