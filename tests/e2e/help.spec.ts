@@ -16,11 +16,12 @@ async function openHelp(page: Page, developer: boolean): Promise<void> {
   const help = page.getByTestId('help-screen');
   await expect(help).toBeVisible();
   if (!developer) return;
-  // A redraw in the middle of a run (any change notification) starts it again: run again until it took.
+  // The first tap starts the run and six more complete it. A redraw in the middle of a run
+  // (any change notification) starts it again: run again until it took.
   const heading = help.getByRole('heading', { name: 'Developer Mode' });
   await expect(async () => {
     if (!(await heading.isVisible()))
-      await help.getByTestId('support-paragraph').click({ clickCount: 6, delay: 20 });
+      await help.getByTestId('support-paragraph').click({ clickCount: 7, delay: 20 });
     await expect(heading).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }

@@ -55,7 +55,7 @@ export function playerVars(pageOrigin: string) {
 }
 
 /**
- * Whether the player shows its back button. The Part's button is iOS's; a page of its own
+ * Whether the player shows its back button. Asked for, it is iOS's; a page of its own
  * gets it on every platform here too, since no platform here has a system back action
  * that would close the page otherwise.
  */
