@@ -317,28 +317,36 @@ export class EbayGroups {
   }
 
   /**
-   * The listings of every displayed subscription, folder by folder in map order. Listings
-   * that were visible last time and are no longer lose their "new" flag.
+   * The listings of every displayed subscription, folder by folder in display order
+   * (`position`), and the "new" upkeep of one display: listings that were visible at the
+   * previous call and are no longer lose their "new" flag. Only the view that shows the
+   * listings calls it, once per display; every other reader takes `peekVisibleItems`.
    */
   allVisibleItems(): GroupItem[] {
-    const result: GroupItem[] = [];
-    const subs = this.store?.subscriptions;
-    if (subs) {
-      for (const g of this.folders.values()) {
-        for (const id of g.subscriptions) {
-          const sub = subs.get(id);
-          if (sub && sub.isDisplay) for (const item of sub.items.values()) result.push(item);
-        }
-      }
-    }
+    const result = this.peekVisibleItems();
     const ids = new Set(result.map((i) => i.itemId));
     for (const item of this.lastVisibleItems) if (!ids.has(item.itemId)) item.isNew = false;
     this.lastVisibleItems = result;
     return result;
   }
 
+  /** The same listings as `allVisibleItems`, read without its "new" upkeep (what a view may call). */
+  peekVisibleItems(): GroupItem[] {
+    const result: GroupItem[] = [];
+    const subs = this.store?.subscriptions;
+    if (subs) {
+      for (const g of this.getGroups()) {
+        for (const id of g.subscriptions) {
+          const sub = subs.get(id);
+          if (sub && sub.isDisplay) for (const item of sub.items.values()) result.push(item);
+        }
+      }
+    }
+    return result;
+  }
+
   allVisibleItemsIDs(): string[] {
-    return this.allVisibleItems().map((i) => i.itemId);
+    return this.peekVisibleItems().map((i) => i.itemId);
   }
 
   getGroups(): EbayGroup[] {

@@ -90,6 +90,12 @@ const statusTexts: Partial<Record<Status, string>> = {
   [Status.overBid]: 'Over Bid',
 };
 
+/** The text `statusText` answers, worked out without writing the status back (what views call). */
+export function shownStatusText(item: Pick<EbayItem, 'sellingStatus' | 'itemStatus'>): string {
+  if (item.sellingStatus === 'Ended') return 'Ended';
+  return statusTexts[item.itemStatus] ?? 'Ended';
+}
+
 export function statusText(item: EbayItem): string {
   if (item.sellingStatus === 'Ended') {
     item.itemStatus = Status.ended;
@@ -126,6 +132,24 @@ function firstGalleryPicture(gallery: string): string {
     // An unreadable gallery has no first picture.
   }
   return '';
+}
+
+/** The picture `getLargestImage` answers, worked out without writing anything back (what views call). */
+export function largestImage(
+  item: Pick<
+    EbayItem,
+    'imageURL' | 'gallery' | 'pictureURLSuperSize' | 'pictureURLLarge' | 'pictureURLSmall'
+  >,
+): string {
+  if (item.imageURL === listingImages.stockNoPictureImage) return listingImages.placeholderImage;
+  const large = item.imageURL.split('l140').join('l1600');
+  if (large !== '') return large;
+  if (item.pictureURLSuperSize !== '') return item.pictureURLSuperSize;
+  if (item.pictureURLLarge !== '') return item.pictureURLLarge;
+  const firstPicture = firstGalleryPicture(item.gallery);
+  if (firstPicture !== '') return firstPicture;
+  if (item.pictureURLSmall !== '') return item.pictureURLSmall;
+  return listingImages.placeholderImage;
 }
 
 export function getLargestImage(item: EbayItem): string {

@@ -11,6 +11,7 @@ import type { Notify } from '../store/notify';
 import { useNotify, useStoreSelector } from './app-notifiers';
 import { AuthenticationHelper } from './authentication-helper';
 import { oneTimePhoneLoad, oneTimeWebLoad, startOneTimeLoad } from './home-shell';
+import { DashboardScreen } from '../dashboard/dashboard-screen';
 
 /** "SIGN OUT" for an account user: saves, signs out, and the home page chooses again. */
 function SignOutButton() {
@@ -69,10 +70,44 @@ export function MobileScreen() {
   return <RootFrame name="MobileScreen" />;
 }
 
-/** Root screen of the browser build. */
+/** How many subscriptions the store holds, for the end-to-end tests; not shown. */
+function SubscriptionCount() {
+  const count = useStoreSelector((s) => s.subscriptions.size);
+  return (
+    <span hidden data-testid="subscription-count">
+      {count}
+    </span>
+  );
+}
+
+/** The ribbon's place until the ribbon is built: its bar with the account's sign-out. */
+function MenuToolBar() {
+  return (
+    <Box
+      sx={{
+        height: 50,
+        bgcolor: 'primary.main',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        px: 2,
+        '& .MuiButton-root': { color: '#fff', borderColor: 'rgba(255, 255, 255, 0.7)' },
+      }}
+    >
+      <SignOutButton />
+    </Box>
+  );
+}
+
+/** Root screen of the browser build: the dashboard. */
 export function WebScreen() {
   useOneTimeLoad(oneTimeWebLoad);
-  return <RootFrame name="WebScreen" />;
+  return (
+    <>
+      <DashboardScreen toolBar={() => <MenuToolBar />} />
+      <SubscriptionCount />
+    </>
+  );
 }
 
 /** Shown instead of the app when the browser build runs in a phone-sized window. */

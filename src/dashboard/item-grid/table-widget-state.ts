@@ -1,0 +1,551 @@
+/**
+ * The item grid's state, free of React: the rows handed to the grid and their upkeep
+ * against the store (rows added and removed by key, cells rewritten in place when a
+ * listing's fingerprint changes), the application of the temporary saved view, the
+ * capture of the grid's own view back into it, and what a click, a pick, the column
+ * filter menu's save and the buttons for ticked rows do.
+ *
+ * The view calls `build` after each of its renders (a change of `Notify.notifyTable`, of
+ * the theme, or a rebuild of its parent) and draws the grid under `gridKey` with `rows`.
+ */
+import type { Subscription } from 'rxjs';
+import {
+  ExcelSavedEvent,
+  GrivoGridCellGestureEvent,
+  GrivoSetCurrentCellStreamNotifierEvent,
+  type GrivoColumn,
+  type GrivoGridEvent,
+  type GrivoGridOnLoadedEvent,
+  type GrivoGridOnSelectedEvent,
+  type GrivoGridStateManager,
+  type GrivoRow,
+} from '../../grid/core';
+import { debugLog } from '../../platform/debug-log';
+import { stackOf } from '../../platform/error-manager';
+import { ChangeNotifier } from '../../platform/notifier';
+import type { EbayItem } from '../../records/ebay-item';
+import { largestImage } from '../../records/ebay-item-texts';
+import { NO_FILTER, type TableConfig } from '../../records/table-config';
+import type { EbayStore } from '../../store/ebay-store';
+import type { NotifyChangeOptions } from '../../store/notify';
+import { ITEM_FIELDS, itemFingerprint, itemFromKey, RowNames, rowFromItem, rowValues } from './item-rows';
+import { TableHelper } from './table-helper';
+
+/** What the item grid reaches of the app. */
+export interface ItemGridServices {
+  /** The store, read anew at every build. */
+  store(): EbayStore;
+  /** The redraw signal and its one-shot table flag. */
+  notify(): { repeatTableKey: boolean; notifyChange(options?: NotifyChangeOptions): void };
+  /** The chart notifier the item grid hands its shown listings to. */
+  chart(): { setItems(items: EbayItem[]): void };
+  /** Whether the dark theme is shown. */
+  isDark(): boolean;
+  /** The dashboard's table callback ("Selection" when the user picks a listing). */
+  callback(action: string): void;
+  /** Opens the large picture of a listing. */
+  previewImage(url: string): void;
+}
+
+/** The capture flag comes back this long after a build. */
+export const CAPTURE_PAUSE_MS = 5000;
+/** Charts follow a load of the grid and a save of the column filter menu after this long. */
+export const CHART_DELAY_MS = 500;
+/** The one-shot table flag is cleared this long after a click at the latest. */
+export const ONE_SHOT_MS = 5000;
+
+/** A listing's fingerprint, kept with the revision it was taken at where listings carry one. */
+interface Print {
+  revision: number | undefined;
+  text: string;
+}
+
+function revisionOf(item: EbayItem): number | undefined {
+  const r = (item as { revision?: unknown }).revision;
+  return typeof r === 'number' ? r : undefined;
+}
+
+export class TableWidgetGrivoState extends ChangeNotifier {
+  readonly columns: GrivoColumn[];
+  /** The row list the grid's state manager holds as its list of all rows. */
+  rows: GrivoRow[] = [];
+  stateManager: GrivoGridStateManager | undefined;
+  /** The grid's identity: a new value makes a new grid over the same columns and rows. */
+  gridKey = 0;
+  /** True while a shown row is ticked: the delete and mark-read buttons show. */
+  rowActions = false;
+  lastAppliedName = NO_FILTER;
+  isDark = false;
+  lastTempHash = '';
+  /** Unique key -> fingerprint of every visible listing at the last build. */
+  fingerprints = new Map<string, Print>();
+  lastGridHash = '';
+  lastPreviewedRow = -1;
+  visibleItems: EbayItem[] = [];
+
+  private readonly rowsByKey = new Map<string, GrivoRow>();
+  private pendingApply = false;
+  private applyScheduled = false;
+  /** A build ran before the grid had reported itself: its row upkeep waits for onLoaded. */
+  private deferredSync = false;
+  private gridSubscriptions: Subscription[] = [];
+  private gridListener: (() => void) | undefined;
+  private oneShotTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly services: ItemGridServices) {
+    super();
+    this.columns = new TableHelper(services.store()).columns;
+  }
+
+  private get store(): EbayStore {
+    return this.services.store();
+  }
+
+  private get config(): TableConfig {
+    return this.store.tableConfig;
+  }
+
+  /** Rows the grid shows now (all rows until the grid has reported itself). */
+  get shownRowCount(): number {
+    return this.stateManager ? this.stateManager.refRows.length : this.rows.length;
+  }
+
+  // ---- the build ----
+
+  build(): void {
+    debugLog.debug('Build Table');
+    const store = this.store;
+    const config = store.tableConfig;
+    config.isTracking = false;
+    setTimeout(() => {
+      config.isTracking = true;
+    }, CAPTURE_PAUSE_MS);
+
+    // The one display of the listings: those that left the view lose their "new" flag.
+    const visible = store.ebayGroups.allVisibleItems() as EbayItem[];
+    this.visibleItems = visible;
+
+    const shownNone = this.shownRowCount === 0;
+    const tempHash = config.tempHash();
+    if (config.appliedFilterName !== this.lastAppliedName && this.stateManager) {
+      this.applyTempFilter();
+    } else if (this.lastTempHash !== tempHash) {
+      this.lastTempHash = tempHash;
+      this.applyTempFilter();
+    } else if (shownNone && visible.length > 0) {
+      this.lastTempHash = tempHash;
+      this.applyTempFilter();
+    }
+
+    let firstLoad = false;
+    if (this.fingerprints.size === 0 && visible.length > 0) {
+      debugLog.debug('First Load 1');
+      firstLoad = true;
+    } else if (visible.length > 0 && shownNone) {
+      debugLog.debug('First Load 2');
+      firstLoad = true;
+    }
+    if (firstLoad) {
+      this.setRows();
+      this.fingerprints = this.printsOf(visible);
+      this.newGrid();
+    } else if (!this.stateManager) {
+      this.deferredSync = true;
+    } else {
+      this.syncRows();
+    }
+
+    const dark = this.services.isDark();
+    if (dark !== this.isDark) {
+      debugLog.debug(dark ? 'Table - Dark Set' : 'Table - Light Set');
+      this.isDark = dark;
+      // The new grid starts without column filters: the temporary view goes onto it again.
+      if (!firstLoad) {
+        this.newGrid();
+        this.applyTempFilter();
+      }
+    }
+  }
+
+  /** Rows added and removed by key, and rows of changed listings rewritten in place. */
+  private syncRows(): void {
+    const visible = this.visibleItems;
+    debugLog.debug('Row Count: ', this.rowsByKey.size);
+    debugLog.debug('Items Count: ', visible.length);
+    const keys = new Set<string>();
+    const additions: EbayItem[] = [];
+    for (const item of visible) {
+      const key = item.uniqueKey;
+      if (keys.has(key)) continue;
+      keys.add(key);
+      if (!this.rowsByKey.has(key)) additions.push(item);
+    }
+    debugLog.debug(`${additions.length} to Add to Table`);
+    if (additions.length > 0) {
+      this.addItems(additions);
+      this.applyTempFilter();
+    }
+
+    const removals: GrivoRow[] = [];
+    for (const [key, row] of this.rowsByKey) if (!keys.has(key)) removals.push(row);
+    debugLog.debug(`${removals.length} to Remove from Table`);
+    if (removals.length > 0) {
+      this.removeRows(removals);
+      this.applyTempFilter();
+    }
+
+    const previous = this.fingerprints;
+    const next = this.printsOf(visible, previous);
+    let updated = 0;
+    for (const item of visible) {
+      const key = item.uniqueKey;
+      const before = previous.get(key);
+      if (before !== undefined && before.text !== next.get(key)?.text) {
+        this.updateItem(item);
+        updated++;
+      }
+    }
+    debugLog.debug('Rows updated: ', updated);
+    this.fingerprints = next;
+    if (updated > 0) this.applyTempFilter();
+  }
+
+  /** Fingerprints by unique key; one taken at the listing's current revision is reused. */
+  private printsOf(items: readonly EbayItem[], previous?: Map<string, Print>): Map<string, Print> {
+    const out = new Map<string, Print>();
+    for (const item of items) {
+      const key = item.uniqueKey;
+      const revision = revisionOf(item);
+      const before = previous?.get(key);
+      if (before !== undefined && revision !== undefined && before.revision === revision)
+        out.set(key, before);
+      else out.set(key, { revision, text: itemFingerprint(item) });
+    }
+    return out;
+  }
+
+  private newGrid(): void {
+    this.detachGrid();
+    this.stateManager = undefined;
+    this.gridKey += 1;
+    this.notifyListeners();
+  }
+
+  // ---- rows ----
+
+  /** All rows anew, from the visible listings; the next grid takes them. */
+  setRows(): void {
+    debugLog.debug('Set Rows');
+    const names = new RowNames(this.store);
+    this.rowsByKey.clear();
+    const rows: GrivoRow[] = [];
+    for (const item of this.visibleItems) {
+      const key = item.uniqueKey;
+      if (this.rowsByKey.has(key)) continue;
+      const row = rowFromItem(item, names);
+      this.rowsByKey.set(key, row);
+      rows.push(row);
+    }
+    this.rows = rows;
+  }
+
+  addItems(items: readonly EbayItem[]): void {
+    const m = this.stateManager;
+    if (!m || items.length === 0) return;
+    const names = new RowNames(this.store);
+    const rows = items.map((item) => rowFromItem(item, names));
+    for (const row of rows) this.rowsByKey.set(row.key.toString(), row);
+    m.appendRows(rows);
+  }
+
+  /** The rows leave the grid; their listings are no longer new. */
+  removeRows(rows: readonly GrivoRow[]): void {
+    const m = this.stateManager;
+    if (!m || rows.length === 0) return;
+    for (const row of rows) {
+      const key = row.key.toString();
+      const item = itemFromKey(this.store, key);
+      if (item) item.isNew = false;
+      this.rowsByKey.delete(key);
+    }
+    m.removeRows(rows);
+  }
+
+  /**
+   * Rewrites the row of a listing, shown or filtered out, from the listing as it is now:
+   * every cell whose value changed, "Item Status" and "Bid Count" included.
+   */
+  updateItem(item: EbayItem): void {
+    debugLog.debug('Update Item');
+    const m = this.stateManager;
+    const row = this.rowsByKey.get(item.uniqueKey);
+    if (!m || !row) {
+      debugLog.debug('Update Item Failed', item.uniqueKey);
+      return;
+    }
+    try {
+      const values = rowValues(item, new RowNames(this.store));
+      let changed = false;
+      for (const field of ITEM_FIELDS) {
+        if (field === 'CheckBox') continue;
+        const cell = row.cells.get(field);
+        if (!cell) throw new Error(`No cell "${field}"`);
+        if (field === 'Favourite') debugLog.debug('Update Favourite: ', item.isFavourite);
+        const value = m.castValueByColumnType(values[field], cell.column);
+        if (Object.is(value, cell.value)) continue;
+        m.changeCellValue(cell, value, { force: true, notify: false });
+        changed = true;
+      }
+      if (changed) m.notifyListeners();
+    } catch (error) {
+      debugLog.debug('Update Item Failed', error, stackOf(error));
+    }
+  }
+
+  /** The listings of the given row keys, in order; keys without a listing are dropped. */
+  itemsFromKeys(keys: readonly string[]): EbayItem[] {
+    const store = this.store;
+    const out: EbayItem[] = [];
+    for (const key of keys) {
+      const item = itemFromKey(store, key);
+      if (item) out.push(item);
+      else debugLog.debug(`Bad Key - ${key}`);
+    }
+    return out;
+  }
+
+  /** The listings the grid shows now, in shown order, go to the charts. */
+  updateCharts(): void {
+    const m = this.stateManager;
+    if (!m) return;
+    this.services.chart().setItems(this.itemsFromKeys(m.refRows.map((row) => row.key.toString())));
+  }
+
+  /** The mark-read button: every ticked shown row's listing is read and not new. */
+  readRows(): void {
+    debugLog.debug('Read Rows');
+    const m = this.stateManager;
+    if (!m) return;
+    for (const row of m.checkedRows) {
+      const item = itemFromKey(this.store, row.key.toString());
+      if (!item) continue;
+      item.isRead = true;
+      item.isNew = false;
+    }
+    this.services.notify().notifyChange();
+    this.updateCharts();
+  }
+
+  /** The delete button: every ticked shown row's listing leaves every subscription that holds it. */
+  deleteRows(): void {
+    debugLog.debug('Delete Rows');
+    const m = this.stateManager;
+    if (!m) return;
+    const store = this.store;
+    const ticked = m.checkedRows;
+    const ids = new Set<string>();
+    for (const row of ticked) {
+      const item = itemFromKey(store, row.key.toString());
+      if (item) ids.add(item.itemId);
+    }
+    this.visibleItems = this.visibleItems.filter((item) => !ids.has(item.itemId));
+    for (const sub of store.subscriptions.values()) {
+      for (const id of ids) if (sub.items.has(id)) sub.deleteItem(id);
+    }
+    for (const row of ticked) {
+      const key = row.key.toString();
+      this.rowsByKey.delete(key);
+      this.fingerprints.delete(key);
+    }
+    m.removeRows(ticked);
+    this.updateCharts();
+    this.services.notify().notifyChange();
+  }
+
+  // ---- the temporary view ----
+
+  /**
+   * Applies the temporary view to the grid one turn of the event loop later (once the
+   * grid has reported itself, when it has not yet). Calls before that turn are one
+   * application: the view applied is the same.
+   */
+  applyTempFilter(): void {
+    this.pendingApply = true;
+    if (this.applyScheduled) return;
+    this.applyScheduled = true;
+    setTimeout(() => {
+      this.applyScheduled = false;
+      this.runPendingApply();
+    }, 0);
+  }
+
+  private runPendingApply(): void {
+    const m = this.stateManager;
+    if (!this.pendingApply || !m || m.isDisposed) return;
+    this.pendingApply = false;
+    const config = this.config;
+    const view = config.tempItem;
+    debugLog.debug('Apply Table Filter', config.appliedFilterName, JSON.stringify(view.toJsonMap()));
+    config.isTracking = false;
+    m.applyColumnSortNew(view.columnSort);
+    m.applyFiltersNew(view.filters);
+    m.applyHideColumnsNew(view.columnHidden);
+    m.applyColumnOrderNew(view.columnOrder);
+    config.isTracking = true;
+    this.lastAppliedName = config.appliedFilterName;
+    this.updateCharts();
+  }
+
+  /** The grid's view as one text: criteria, hidden columns, column order and sort. */
+  getFilterHash(): string {
+    const m = this.stateManager;
+    if (!m) return '';
+    return (
+      JSON.stringify(m.filtersNew) +
+      JSON.stringify(m.getHiddenColumns()) +
+      JSON.stringify(m.getColumnOrderNew()) +
+      JSON.stringify(m.getColumnSortNew())
+    );
+  }
+
+  // ---- the grid's callbacks ----
+
+  /** A grid reported itself; a grid that is no longer the current one is ignored. */
+  onLoaded(event: GrivoGridOnLoadedEvent, gridKey: number): void {
+    if (gridKey !== this.gridKey) return;
+    const m = event.stateManager;
+    this.detachGrid();
+    this.stateManager = m;
+    this.lastGridHash = '';
+    const listener = () => this.onGridChange();
+    this.gridListener = listener;
+    m.addListener(listener);
+    // The grid announces a new current cell on its change stream only.
+    this.gridSubscriptions.push(
+      m.changeStream.subscribe((e) => {
+        if (e instanceof GrivoSetCurrentCellStreamNotifierEvent) this.onGridChange();
+      }),
+    );
+    const events = m.eventManager?.listener((e) => this.onGridEvent(e));
+    if (events) this.gridSubscriptions.push(events);
+    setTimeout(() => {
+      if (this.stateManager === m) this.updateCharts();
+    }, CHART_DELAY_MS);
+    if (this.deferredSync) {
+      this.deferredSync = false;
+      this.syncRows();
+    }
+    this.runPendingApply();
+  }
+
+  /** Every change notification of the grid. */
+  private onGridChange(): void {
+    const m = this.stateManager;
+    if (!m) return;
+    const config = this.config;
+    const hash = this.getFilterHash();
+    if (hash === this.lastGridHash || this.lastGridHash === '') {
+      this.lastGridHash = hash;
+    } else if (config.isTracking) {
+      this.lastGridHash = hash;
+      config.mapTempFilter(m);
+    }
+
+    const row = m.currentRow;
+    const column = m.currentColumn;
+    if (row && column) {
+      const item = itemFromKey(this.store, row.key.toString());
+      const rowIdx = row.sortIdx ?? -1;
+      if (item && column.title === 'Image' && rowIdx !== this.lastPreviewedRow) {
+        this.lastPreviewedRow = rowIdx;
+        this.services.previewImage(largestImage(item));
+      }
+    }
+
+    const ticked = m.hasCheckedRow;
+    if (ticked !== this.rowActions) {
+      this.rowActions = ticked;
+      this.notifyListeners();
+    }
+  }
+
+  /** Every event of the grid's event bus, after the grid handled it. */
+  private onGridEvent(event: GrivoGridEvent): void {
+    debugLog.debug('Table Event Manager', event.constructor.name);
+    const m = this.stateManager;
+    if (!m) return;
+    if (event instanceof GrivoGridCellGestureEvent) {
+      debugLog.debug('Row Single Click');
+      const row = m.currentRow;
+      const item = row ? itemFromKey(this.store, row.key.toString()) : null;
+      if (!item) return;
+      item.isRead = true;
+      item.isNew = false;
+      this.store.selectedItem = item;
+      debugLog.debug('rows.length: ', m.refRows.length);
+      debugLog.debug('selectedPosition: ', m.currentRowIdx);
+      this.services.callback('Selection');
+      this.rewriteInPlace(item);
+      // The row is drawn anew already: the redraw request below leaves the grid as it is.
+      const notify = this.services.notify();
+      notify.repeatTableKey = true;
+      notify.notifyChange({ save: false });
+      if (this.oneShotTimer !== undefined) clearTimeout(this.oneShotTimer);
+      this.oneShotTimer = setTimeout(() => {
+        this.oneShotTimer = undefined;
+        this.services.notify().repeatTableKey = false;
+      }, ONE_SHOT_MS);
+    } else if (event instanceof ExcelSavedEvent) {
+      debugLog.debug('Do The Update');
+      const config = this.config;
+      config.mapTempFilter(m);
+      this.lastTempHash = config.tempHash();
+      setTimeout(() => this.updateCharts(), CHART_DELAY_MS);
+    }
+  }
+
+  /** The grid's pick (a tap on the current cell, or Enter): the row's listing is read and selected. */
+  onSelected(event: GrivoGridOnSelectedEvent): void {
+    debugLog.debug('Table onSelected');
+    if (!event.row) return;
+    const item = itemFromKey(this.store, event.row.key.toString());
+    if (!item) return;
+    item.isRead = true;
+    this.store.selectedItem = item;
+    this.services.callback('Selection');
+    this.rewriteInPlace(item);
+    this.services.notify().notifyChange();
+  }
+
+  /** The row of a listing the grid itself just changed, with its fingerprint brought up to date. */
+  private rewriteInPlace(item: EbayItem): void {
+    this.updateItem(item);
+    const key = item.uniqueKey;
+    if (this.fingerprints.has(key))
+      this.fingerprints.set(key, { revision: revisionOf(item), text: itemFingerprint(item) });
+  }
+
+  // ---- lifetime ----
+
+  private detachGrid(): void {
+    for (const s of this.gridSubscriptions) s.unsubscribe();
+    this.gridSubscriptions = [];
+    if (this.gridListener && this.stateManager && !this.stateManager.isDisposed) {
+      this.stateManager.removeListener(this.gridListener);
+    }
+    this.gridListener = undefined;
+  }
+
+  /** The view is gone: the grid's listeners end with it. */
+  unmount(): void {
+    this.detachGrid();
+    if (this.oneShotTimer !== undefined) clearTimeout(this.oneShotTimer);
+    this.oneShotTimer = undefined;
+  }
+
+  override dispose(): void {
+    this.detachGrid();
+    if (this.oneShotTimer !== undefined) clearTimeout(this.oneShotTimer);
+    super.dispose();
+  }
+}
