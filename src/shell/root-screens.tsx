@@ -8,9 +8,9 @@
 import { useEffect, useState } from 'react';
 import { Box, Button, Paper, Stack, Typography } from '@mui/material';
 import type { Notify } from '../store/notify';
-import { useNotify, useStoreSelector } from './app-notifiers';
+import { useNotify, useStore, useStoreSelector } from './app-notifiers';
 import { AuthenticationHelper } from './authentication-helper';
-import { oneTimePhoneLoad, oneTimeWebLoad, startOneTimeLoad } from './home-shell';
+import { oneTimePhoneLoad, oneTimeWebLoad, startLivenessTimer, startOneTimeLoad } from './home-shell';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 
 /** "SIGN OUT" for an account user: saves, signs out, and the home page chooses again. */
@@ -64,9 +64,16 @@ function useOneTimeLoad(load: (notify: Notify) => () => Promise<void>): void {
   useEffect(() => startOneTimeLoad(notify.store, run), [notify, run]);
 }
 
+/** The liveness timer runs while a root screen is shown; the app's pause and sign-out stop it. */
+function useLivenessTimer(): void {
+  const store = useStore();
+  useEffect(() => startLivenessTimer(store), [store]);
+}
+
 /** Root screen of phone and tablet builds. */
 export function MobileScreen() {
   useOneTimeLoad(oneTimePhoneLoad);
+  useLivenessTimer();
   return <RootFrame name="MobileScreen" />;
 }
 
@@ -102,6 +109,7 @@ function MenuToolBar() {
 /** Root screen of the browser build: the dashboard. */
 export function WebScreen() {
   useOneTimeLoad(oneTimeWebLoad);
+  useLivenessTimer();
   return (
     <>
       <DashboardScreen toolBar={() => <MenuToolBar />} />
