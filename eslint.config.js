@@ -90,6 +90,7 @@ export default tseslint.config(
       'node_modules',
       'dist',
       'dist-grid-demo',
+      'dist-dashboard-demo',
       'reports',
       'test-results',
       'playwright-report',

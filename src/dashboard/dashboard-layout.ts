@@ -1,9 +1,7 @@
 /**
  * The dashboard's geometry: where the drawer column, the item grid and the right panel
- * sit for a window size, and whether any listing is visible at all.
+ * sit for a window size.
  */
-import type { EbayStore } from '../store/ebay-store';
-
 /** The folder column's width while open. */
 export const DRAWER_WIDTH = 304;
 /** The divider between the folder column and the item grid. */
@@ -44,15 +42,4 @@ export function dashboardGeometry(options: {
     panelHeight: h - 20,
     contentHeight: Math.max(0, h - 20 - top),
   };
-}
-
-/** Whether any displayed subscription holds a listing (stops at the first one). */
-export function hasVisibleItems(store: Pick<EbayStore, 'subscriptions' | 'ebayGroups'>): boolean {
-  for (const group of store.ebayGroups.folders.values()) {
-    for (const id of group.subscriptions) {
-      const sub = store.subscriptions.get(id);
-      if (sub && sub.isDisplay && sub.items.size > 0) return true;
-    }
-  }
-  return false;
 }

@@ -12,7 +12,6 @@ import { useNotify, useStoreSelector } from '../shell/app-notifiers';
 import { useWindowSize } from '../ui/window-size';
 import { ChartScreen } from './chart-screen';
 import { useDarkMode } from './use-dark-mode';
-import { hasVisibleItems } from './dashboard-layout';
 import { ProductsDetailScreen } from './later-parts';
 import { PANEL_ANIMATION_MS, type RightSliderState } from './right-slider-state';
 
@@ -47,7 +46,7 @@ export function RightSlider({ onWidthChanged, panelState }: RightSliderProps) {
   });
   const { width: windowWidth } = useWindowSize();
   const dark = useDarkMode();
-  const anyVisible = useStoreSelector((store) => hasVisibleItems(store));
+  const anyVisible = useStoreSelector((store) => store.ebayGroups.hasVisibleItems());
   // Every change of the panel's state (and `update`) draws it again.
   useNotifier(panelState);
   const { widthFraction: fraction, isDragging: dragging, isHidden: hidden } = panelState;

@@ -163,6 +163,19 @@ describe('EbayGroups', () => {
     expect(s2.items.get('z')!.isNew).toBe(false);
   });
 
+  it('a listing taken out of the middle of the view loses "new"; the listings around it and a new one keep it', () => {
+    const s1 = sub('1', ['a', 'b', 'c', 'd']);
+    const { groups } = bound([s1]);
+    groups.newGroup(null, 'F').subscriptions.push('1');
+    groups.allVisibleItems();
+    const b = s1.items.get('b')!;
+    s1.items.delete('b');
+    s1.items.set('e', { itemId: 'e', isNew: true });
+    expect(groups.allVisibleItems().map((i) => i.itemId)).toEqual(['a', 'c', 'd', 'e']);
+    expect(b.isNew).toBe(false);
+    expect([...s1.items.values()].map((i) => i.isNew)).toEqual([true, true, true, true]);
+  });
+
   it('folder toggles read the aggregate once and skip unknown ids', () => {
     const s1 = sub('1', [], true);
     const s2 = sub('2', [], false);

@@ -142,7 +142,7 @@ export function largestImage(
   >,
 ): string {
   if (item.imageURL === listingImages.stockNoPictureImage) return listingImages.placeholderImage;
-  const large = item.imageURL.split('l140').join('l1600');
+  const large = item.imageURL.replaceAll('l140', 'l1600');
   if (large !== '') return large;
   if (item.pictureURLSuperSize !== '') return item.pictureURLSuperSize;
   if (item.pictureURLLarge !== '') return item.pictureURLLarge;

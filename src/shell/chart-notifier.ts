@@ -4,9 +4,9 @@
  * and every row change; the chart panel listens and redraws. A fingerprint of the seven
  * values the charts read keeps a hand-over that changes none of them from redrawing.
  *
- * While nobody listens (the chart panel is closed) the fingerprint is not worked out at
- * each hand-over: the listings are kept and their fingerprint is taken when it is next
- * needed, so the grid's many hand-overs cost nothing until the panel opens.
+ * While nobody listens (the chart panel is closed) a hand-over costs nothing: the grid
+ * offers the listings (`offerItems`) and they are gathered, and their fingerprint taken,
+ * only when they are next read.
  */
 import { sha1Hex } from '../platform/codec';
 import { debugLog } from '../platform/debug-log';
@@ -50,9 +50,19 @@ export function chartFingerprint(items: ReadonlyArray<ChartedItem | null | undef
 }
 
 export class ChartNotifier extends ChangeNotifier {
-  /** The listings last handed over. */
-  items: EbayItem[] = [];
+  private kept: EbayItem[] = [];
+  private offered: (() => EbayItem[]) | null = null;
   private fingerprint: string | null = '';
+
+  /** The listings last handed over. */
+  get items(): EbayItem[] {
+    const offered = this.offered;
+    if (offered !== null) {
+      this.offered = null;
+      this.keep(offered(), null);
+    }
+    return this.kept;
+  }
 
   /** The fingerprint of `items` ("" before the first hand-over). */
   get hash(): string {
@@ -60,9 +70,21 @@ export class ChartNotifier extends ChangeNotifier {
     return this.fingerprint;
   }
 
+  /** Hands over the listings that `supply` gathers: at once while someone listens, else when next read. */
+  offerItems(supply: () => EbayItem[]): void {
+    if (this.hasListeners) {
+      this.setItems(supply());
+      return;
+    }
+    debugLog.debug('Set Chart Items');
+    this.offered = supply;
+    this.fingerprint = null;
+  }
+
   setItems(items: Array<EbayItem | null | undefined>): void {
     debugLog.debug('Set Chart Items');
     if (!this.hasListeners) {
+      this.offered = null;
       this.keep(items, null);
       return;
     }
@@ -72,6 +94,7 @@ export class ChartNotifier extends ChangeNotifier {
       return;
     }
     debugLog.debug('Chart items have changed');
+    this.offered = null;
     this.keep(items, next);
     this.notifyChange();
   }
@@ -86,7 +109,7 @@ export class ChartNotifier extends ChangeNotifier {
     let at = 0;
     for (const item of items) if (item !== null && item !== undefined) items[at++] = item;
     items.length = at;
-    this.items = items as EbayItem[];
+    this.kept = items as EbayItem[];
     this.fingerprint = fingerprint;
   }
 }

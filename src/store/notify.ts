@@ -152,7 +152,7 @@ export class Notify extends ChangeNotifier {
 
   /** Dashboard layout: whether anything is visible, and whether a drawer refresh runs. */
   get notifyDashboard(): string {
-    return JSON.stringify([flag(this.visibleItems().length === 0), this.store.isRefreshing]);
+    return JSON.stringify([flag(!this.store.ebayGroups.hasVisibleItems()), this.store.isRefreshing]);
   }
 
   /** Folder drawer: per subscription its new count, display and alert flags and name; then the folders. */

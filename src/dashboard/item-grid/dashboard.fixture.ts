@@ -116,7 +116,7 @@ export function itemGridServices(store: EbayStore, options: { dark?: () => boole
   const services: ItemGridServices = {
     store: () => store,
     notify: () => notify,
-    chart: () => ({ setItems: (items) => void recorded.charted.push(items) }),
+    chart: () => ({ offerItems: (supply) => void recorded.charted.push(supply()) }),
     isDark: options.dark ?? (() => false),
     callback: (action) => void recorded.callbacks.push(action),
     previewImage: (url) => void recorded.previews.push(url),

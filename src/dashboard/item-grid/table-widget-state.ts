@@ -28,7 +28,7 @@ import { largestImage } from '../../records/ebay-item-texts';
 import { NO_FILTER, type TableConfig } from '../../records/table-config';
 import type { EbayStore } from '../../store/ebay-store';
 import type { NotifyChangeOptions } from '../../store/notify';
-import { ITEM_FIELDS, itemFingerprint, itemFromKey, RowNames, rowFromItem, rowValues } from './item-rows';
+import { ITEM_FIELDS, itemFromKey, RowNames, rowFromItem, rowValues } from './item-rows';
 import { TableHelper } from './table-helper';
 
 /** What the item grid reaches of the app. */
@@ -38,7 +38,7 @@ export interface ItemGridServices {
   /** The redraw signal and its one-shot table flag. */
   notify(): { repeatTableKey: boolean; notifyChange(options?: NotifyChangeOptions): void };
   /** The chart notifier the item grid hands its shown listings to. */
-  chart(): { setItems(items: EbayItem[]): void };
+  chart(): { offerItems(supply: () => EbayItem[]): void };
   /** Whether the dark theme is shown. */
   isDark(): boolean;
   /** The dashboard's table callback ("Selection" when the user picks a listing). */
@@ -54,15 +54,17 @@ export const CHART_DELAY_MS = 500;
 /** The one-shot table flag is cleared this long after a click at the latest. */
 export const ONE_SHOT_MS = 5000;
 
-/** A listing's fingerprint, kept with the revision it was taken at where listings carry one. */
-interface Print {
-  revision: number | undefined;
-  text: string;
-}
-
-function revisionOf(item: EbayItem): number | undefined {
-  const r = (item as { revision?: unknown }).revision;
-  return typeof r === 'number' ? r : undefined;
+/**
+ * A row and the listing it shows. The listing's revision, which moves with every change of
+ * its item map, stands for its fingerprint: a moved revision rewrites the row's cells that
+ * changed. `seen` is the number of the last build that found the listing visible.
+ */
+interface RowEntry {
+  item: EbayItem;
+  key: string;
+  row: GrivoRow;
+  revision: number;
+  seen: number;
 }
 
 export class TableWidgetGrivoState extends ChangeNotifier {
@@ -77,13 +79,14 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   lastAppliedName = NO_FILTER;
   isDark = false;
   lastTempHash = '';
-  /** Unique key -> fingerprint of every visible listing at the last build. */
-  fingerprints = new Map<string, Print>();
   lastGridHash = '';
   lastPreviewedRow = -1;
   visibleItems: EbayItem[] = [];
 
-  private readonly rowsByKey = new Map<string, GrivoRow>();
+  /** Every row by its key, and by the listing it shows. */
+  private readonly entries = new Map<string, RowEntry>();
+  private readonly byItem = new Map<EbayItem, RowEntry>();
+  private builds = 0;
   private pendingApply = false;
   private applyScheduled = false;
   /** A build ran before the grid had reported itself: its row upkeep waits for onLoaded. */
@@ -138,7 +141,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     }
 
     let firstLoad = false;
-    if (this.fingerprints.size === 0 && visible.length > 0) {
+    if (this.entries.size === 0 && visible.length > 0) {
       debugLog.debug('First Load 1');
       firstLoad = true;
     } else if (visible.length > 0 && shownNone) {
@@ -147,7 +150,6 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     }
     if (firstLoad) {
       this.setRows();
-      this.fingerprints = this.printsOf(visible);
       this.newGrid();
     } else if (!this.stateManager) {
       this.deferredSync = true;
@@ -167,19 +169,46 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     }
   }
 
-  /** Rows added and removed by key, and rows of changed listings rewritten in place. */
+  /**
+   * Rows added and removed by key, and the rows of changed listings rewritten in place. A
+   * listing is recognised by the object the store holds (a new object under a known key
+   * takes that row over), so a build that finds nothing changed reads no key text.
+   */
   private syncRows(): void {
     const visible = this.visibleItems;
-    debugLog.debug('Row Count: ', this.rowsByKey.size);
+    const build = ++this.builds;
+    debugLog.debug('Row Count: ', this.entries.size);
     debugLog.debug('Items Count: ', visible.length);
-    const keys = new Set<string>();
     const additions: EbayItem[] = [];
+    const added = new Set<string>();
+    const changed: RowEntry[] = [];
     for (const item of visible) {
-      const key = item.uniqueKey;
-      if (keys.has(key)) continue;
-      keys.add(key);
-      if (!this.rowsByKey.has(key)) additions.push(item);
+      let entry = this.byItem.get(item);
+      if (entry && entry.revision !== item.revision && entry.key !== item.uniqueKey) {
+        // The listing now names another subscription or id: it leaves its old row.
+        this.byItem.delete(item);
+        entry = undefined;
+      }
+      if (!entry) {
+        const key = item.uniqueKey;
+        const known = this.entries.get(key);
+        if (!known) {
+          if (!added.has(key)) additions.push(item);
+          added.add(key);
+          continue;
+        }
+        if (known.seen === build) continue;
+        this.byItem.delete(known.item);
+        known.item = item;
+        known.revision = -1;
+        this.byItem.set(item, known);
+        entry = known;
+      }
+      if (entry.seen === build) continue;
+      entry.seen = build;
+      if (entry.revision !== item.revision) changed.push(entry);
     }
+
     debugLog.debug(`${additions.length} to Add to Table`);
     if (additions.length > 0) {
       this.addItems(additions);
@@ -187,41 +216,32 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     }
 
     const removals: GrivoRow[] = [];
-    for (const [key, row] of this.rowsByKey) if (!keys.has(key)) removals.push(row);
+    for (const entry of this.entries.values()) {
+      if (entry.seen !== build && !added.has(entry.key)) removals.push(entry.row);
+    }
     debugLog.debug(`${removals.length} to Remove from Table`);
     if (removals.length > 0) {
       this.removeRows(removals);
       this.applyTempFilter();
     }
 
-    const previous = this.fingerprints;
-    const next = this.printsOf(visible, previous);
     let updated = 0;
-    for (const item of visible) {
-      const key = item.uniqueKey;
-      const before = previous.get(key);
-      if (before !== undefined && before.text !== next.get(key)?.text) {
-        this.updateItem(item);
-        updated++;
-      }
-    }
+    for (const entry of changed) if (this.updateItem(entry.item)) updated++;
     debugLog.debug('Rows updated: ', updated);
-    this.fingerprints = next;
     if (updated > 0) this.applyTempFilter();
   }
 
-  /** Fingerprints by unique key; one taken at the listing's current revision is reused. */
-  private printsOf(items: readonly EbayItem[], previous?: Map<string, Print>): Map<string, Print> {
-    const out = new Map<string, Print>();
-    for (const item of items) {
-      const key = item.uniqueKey;
-      const revision = revisionOf(item);
-      const before = previous?.get(key);
-      if (before !== undefined && revision !== undefined && before.revision === revision)
-        out.set(key, before);
-      else out.set(key, { revision, text: itemFingerprint(item) });
-    }
-    return out;
+  private remember(item: EbayItem, row: GrivoRow, key = row.key.toString()): void {
+    const entry: RowEntry = { item, key, row, revision: item.revision, seen: this.builds };
+    this.entries.set(entry.key, entry);
+    this.byItem.set(item, entry);
+  }
+
+  private forget(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    if (this.byItem.get(entry.item) === entry) this.byItem.delete(entry.item);
   }
 
   private newGrid(): void {
@@ -237,13 +257,14 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   setRows(): void {
     debugLog.debug('Set Rows');
     const names = new RowNames(this.store);
-    this.rowsByKey.clear();
+    this.entries.clear();
+    this.byItem.clear();
     const rows: GrivoRow[] = [];
     for (const item of this.visibleItems) {
       const key = item.uniqueKey;
-      if (this.rowsByKey.has(key)) continue;
-      const row = rowFromItem(item, names);
-      this.rowsByKey.set(key, row);
+      if (this.entries.has(key)) continue;
+      const row = rowFromItem(item, names, key);
+      this.remember(item, row, key);
       rows.push(row);
     }
     this.rows = rows;
@@ -253,8 +274,11 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const m = this.stateManager;
     if (!m || items.length === 0) return;
     const names = new RowNames(this.store);
-    const rows = items.map((item) => rowFromItem(item, names));
-    for (const row of rows) this.rowsByKey.set(row.key.toString(), row);
+    const rows = items.map((item) => {
+      const row = rowFromItem(item, names);
+      this.remember(item, row);
+      return row;
+    });
     m.appendRows(rows);
   }
 
@@ -266,26 +290,29 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       const key = row.key.toString();
       const item = itemFromKey(this.store, key);
       if (item) item.isNew = false;
-      this.rowsByKey.delete(key);
+      this.forget(key);
     }
     m.removeRows(rows);
   }
 
   /**
    * Rewrites the row of a listing, shown or filtered out, from the listing as it is now:
-   * every cell whose value changed, "Item Status" and "Bid Count" included.
+   * every cell whose value changed, "Item Status" and "Bid Count" included. Answers
+   * whether a cell changed.
    */
-  updateItem(item: EbayItem): void {
+  updateItem(item: EbayItem): boolean {
     debugLog.debug('Update Item');
     const m = this.stateManager;
-    const row = this.rowsByKey.get(item.uniqueKey);
-    if (!m || !row) {
+    const entry = this.entries.get(item.uniqueKey);
+    if (!m || !entry) {
       debugLog.debug('Update Item Failed', item.uniqueKey);
-      return;
+      return false;
     }
+    const row = entry.row;
+    entry.revision = item.revision;
+    let changed = false;
     try {
       const values = rowValues(item, new RowNames(this.store));
-      let changed = false;
       for (const field of ITEM_FIELDS) {
         if (field === 'CheckBox') continue;
         const cell = row.cells.get(field);
@@ -300,6 +327,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     } catch (error) {
       debugLog.debug('Update Item Failed', error, stackOf(error));
     }
+    return changed;
   }
 
   /** The listings of the given row keys, in order; keys without a listing are dropped. */
@@ -314,11 +342,21 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     return out;
   }
 
-  /** The listings the grid shows now, in shown order, go to the charts. */
+  /**
+   * The listings the grid shows now, in shown order, go to the charts (worked out only
+   * when the charts take them: while no chart panel is open a hand-over costs nothing).
+   */
   updateCharts(): void {
     const m = this.stateManager;
     if (!m) return;
-    this.services.chart().setItems(this.itemsFromKeys(m.refRows.map((row) => row.key.toString())));
+    this.services.chart().offerItems(() => {
+      const out: EbayItem[] = [];
+      for (const row of m.refRows) {
+        const item = this.entries.get(row.key.toString())?.item;
+        if (item) out.push(item);
+      }
+      return out;
+    });
   }
 
   /** The mark-read button: every ticked shown row's listing is read and not new. */
@@ -352,11 +390,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     for (const sub of store.subscriptions.values()) {
       for (const id of ids) if (sub.items.has(id)) sub.deleteItem(id);
     }
-    for (const row of ticked) {
-      const key = row.key.toString();
-      this.rowsByKey.delete(key);
-      this.fingerprints.delete(key);
-    }
+    for (const row of ticked) this.forget(row.key.toString());
     m.removeRows(ticked);
     this.updateCharts();
     this.services.notify().notifyChange();
@@ -517,12 +551,9 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     this.services.notify().notifyChange();
   }
 
-  /** The row of a listing the grid itself just changed, with its fingerprint brought up to date. */
+  /** The row of a listing the grid itself just changed, taken at its new revision. */
   private rewriteInPlace(item: EbayItem): void {
     this.updateItem(item);
-    const key = item.uniqueKey;
-    if (this.fingerprints.has(key))
-      this.fingerprints.set(key, { revision: revisionOf(item), text: itemFingerprint(item) });
   }
 
   // ---- lifetime ----
