@@ -48,18 +48,19 @@ const addScript = `() => new Promise((resolve) => {
   }));
 })`;
 
-/** A shown row whose listing is neither read nor new (it shows the unread badge). */
+/** A row in view whose listing is neither read nor new (it shows the unread badge). */
+const unreadRowScript = `(start) => {
+  const body = document.querySelector('[data-grivo-section="bodyRows"]').getBoundingClientRect();
+  const rows = [...document.querySelectorAll('[data-grivo-section="leftFrozenRows"] [data-row-idx]')]
+    .filter((r) => r.style.display !== 'none')
+    .filter((r) => { const box = r.getBoundingClientRect(); return box.top >= body.top && box.bottom <= body.bottom; })
+    .sort((a, b) => Number(a.dataset.rowIdx) - Number(b.dataset.rowIdx));
+  const found = rows.find((r) => Number(r.dataset.rowIdx) >= start && r.querySelector('[aria-label="Unread"]'));
+  return found ? Number(found.dataset.rowIdx) : -1;
+}`;
+
 async function unreadRow(page: Page, from: number): Promise<number> {
-  return page.evaluate((start) => {
-    const rows = [...document.querySelectorAll('[data-grivo-section="leftFrozenRows"] [data-row-idx]')]
-      .map((r) => r as HTMLElement)
-      .filter((r) => r.style.display !== 'none')
-      .sort((a, b) => Number(a.dataset.rowIdx) - Number(b.dataset.rowIdx));
-    const found = rows.find(
-      (r) => Number(r.dataset.rowIdx) >= start && r.querySelector('[aria-label="Unread"]'),
-    );
-    return found ? Number(found.dataset.rowIdx) : -1;
-  }, from);
+  return (await page.evaluate(`(${unreadRowScript})(${from})`)) as number;
 }
 
 export default async function dashboardBench(): Promise<void> {

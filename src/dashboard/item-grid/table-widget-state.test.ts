@@ -110,6 +110,41 @@ describe('keeping the rows in step with the store', () => {
     // a listing that left the view is no longer new
     expect(lens.isNew).toBe(false);
   });
+  it('rows follow a store read again (new objects), a removal and an insertion in one build', async () => {
+    const { store, cameras, lenses } = await dashboardWorld();
+    const g = itemGrid(store);
+    await g.build();
+    const key = g.state.gridKey;
+    // the backup read again: every listing a new object, one with a new price
+    for (const sub of [cameras, lenses]) {
+      for (const [id, item] of [...sub.items])
+        sub.items.set(id, listing(id, { buy: item.buyItNowPriceConverted }));
+    }
+    cameras.items.set('101', listing('101', { buy: '700.00' }));
+    cameras.items.delete('102');
+    const fresh = new Map([['100', listing('100', { buy: '5.00' })], ...cameras.items]);
+    cameras.items = fresh;
+    for (const item of fresh.values()) item.subscriptionId = cameras.searchId;
+    for (const item of lenses.items.values()) item.subscriptionId = lenses.searchId;
+    await g.build();
+    expect(g.state.gridKey).toBe(key);
+    expect(new Set(g.shownKeys())).toEqual(
+      new Set([
+        '100-1000001B',
+        '101-1000001B',
+        '103-1000001B',
+        '201-1000002B',
+        '202-1000002B',
+        '301-1000003A',
+        '302-1000003A',
+      ]),
+    );
+    expect(g.cellOf('101-1000001B', 'Buy Price')).toBe(700);
+    // a later change of a new object still reaches its row
+    lenses.items.get('202')!.bidCount = '4';
+    await g.build();
+    expect(g.cellOf('202-1000002B', 'Bid Count')).toBe('4');
+  });
 });
 
 describe('the temporary view', () => {

@@ -65,6 +65,10 @@ interface RowEntry {
   row: GrivoRow;
   revision: number;
   seen: number;
+  /** The listing's place among the visible listings of the last build. */
+  pos: number;
+  /** The row left the grid. */
+  gone: boolean;
 }
 
 export class TableWidgetGrivoState extends ChangeNotifier {
@@ -83,10 +87,12 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   lastPreviewedRow = -1;
   visibleItems: EbayItem[] = [];
 
-  /** Every row by its key, and by the listing it shows. */
+  /** Every row by its key. */
   private readonly entries = new Map<string, RowEntry>();
-  private readonly byItem = new Map<EbayItem, RowEntry>();
   private builds = 0;
+  /** The visible listings of the last build, and their rows in the same order. */
+  private lastVisible: EbayItem[] = [];
+  private lastEntries: RowEntry[] = [];
   private pendingApply = false;
   private applyScheduled = false;
   /** A build ran before the grid had reported itself: its row upkeep waits for onLoaded. */
@@ -172,58 +178,77 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   /**
    * Rows added and removed by key, and the rows of changed listings rewritten in place. A
    * listing is recognised by the object the store holds (a new object under a known key
-   * takes that row over), so a build that finds nothing changed reads no key text.
+   * takes that row over). The visible listings are walked beside those of the last build,
+   * so a listing at its old place (after any listings added before it) costs no lookup,
+   * and a build that finds nothing changed reads no key text.
    */
   private syncRows(): void {
     const visible = this.visibleItems;
+    const last = this.lastVisible;
+    const lastEntries = this.lastEntries;
     const build = ++this.builds;
     debugLog.debug('Row Count: ', this.entries.size);
     debugLog.debug('Items Count: ', visible.length);
+    const shown: Array<RowEntry | undefined> = new Array<RowEntry | undefined>(visible.length);
     const additions: EbayItem[] = [];
+    const addedAt: number[] = [];
     const added = new Set<string>();
     const changed: RowEntry[] = [];
-    for (const item of visible) {
-      let entry = this.byItem.get(item);
-      if (entry && entry.revision !== item.revision && entry.key !== item.uniqueKey) {
-        // The listing now names another subscription or id: it leaves its old row.
-        this.byItem.delete(item);
-        entry = undefined;
-      }
-      if (!entry) {
+    let seen = 0;
+    let j = 0;
+    for (let i = 0; i < visible.length; i++) {
+      const item = visible[i] as EbayItem;
+      let entry: RowEntry | undefined = last[j] === item ? lastEntries[j] : undefined;
+      if (entry && !entry.gone) j++;
+      // Off its old place, or now naming another subscription or id: found by its key.
+      if (!entry || entry.gone || (entry.revision !== item.revision && entry.key !== item.uniqueKey)) {
         const key = item.uniqueKey;
-        const known = this.entries.get(key);
-        if (!known) {
-          if (!added.has(key)) additions.push(item);
+        entry = this.entries.get(key);
+        if (!entry) {
+          if (!added.has(key)) {
+            additions.push(item);
+            addedAt.push(i);
+          }
           added.add(key);
           continue;
         }
-        if (known.seen === build) continue;
-        this.byItem.delete(known.item);
-        known.item = item;
-        known.revision = -1;
-        this.byItem.set(item, known);
-        entry = known;
+        if (entry.seen === build) continue;
+        if (entry.pos >= j) j = entry.pos + 1;
+        if (entry.item !== item) {
+          // Another object for the same listing (the store was read again) takes the row over.
+          entry.item = item;
+          entry.revision = -1;
+        }
       }
       if (entry.seen === build) continue;
       entry.seen = build;
+      entry.pos = i;
+      shown[i] = entry;
+      seen++;
       if (entry.revision !== item.revision) changed.push(entry);
     }
 
     debugLog.debug(`${additions.length} to Add to Table`);
     if (additions.length > 0) {
-      this.addItems(additions);
+      const entries = this.addItems(additions);
+      entries.forEach((entry, n) => {
+        const at = addedAt[n] as number;
+        entry.pos = at;
+        shown[at] = entry;
+      });
       this.applyTempFilter();
     }
 
     const removals: GrivoRow[] = [];
-    for (const entry of this.entries.values()) {
-      if (entry.seen !== build && !added.has(entry.key)) removals.push(entry.row);
+    if (seen + additions.length < this.entries.size) {
+      for (const entry of this.entries.values()) if (entry.seen !== build) removals.push(entry.row);
     }
     debugLog.debug(`${removals.length} to Remove from Table`);
     if (removals.length > 0) {
       this.removeRows(removals);
       this.applyTempFilter();
     }
+    this.keepOrder(visible, shown);
 
     let updated = 0;
     for (const entry of changed) if (this.updateItem(entry.item)) updated++;
@@ -231,17 +256,37 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     if (updated > 0) this.applyTempFilter();
   }
 
-  private remember(item: EbayItem, row: GrivoRow, key = row.key.toString()): void {
-    const entry: RowEntry = { item, key, row, revision: item.revision, seen: this.builds };
+  /** The visible listings of this build and their rows, for the next build to walk beside. */
+  private keepOrder(visible: EbayItem[], shown: Array<RowEntry | undefined>): void {
+    const items: EbayItem[] = [];
+    const entries: RowEntry[] = [];
+    const dense = shown.every((entry) => entry !== undefined);
+    if (dense) {
+      this.lastVisible = visible;
+      this.lastEntries = shown as RowEntry[];
+      return;
+    }
+    shown.forEach((entry, i) => {
+      if (!entry) return;
+      entry.pos = items.length;
+      items.push(visible[i] as EbayItem);
+      entries.push(entry);
+    });
+    this.lastVisible = items;
+    this.lastEntries = entries;
+  }
+
+  private remember(item: EbayItem, row: GrivoRow, key = row.key.toString(), pos = -1): RowEntry {
+    const entry: RowEntry = { item, key, row, revision: item.revision, seen: this.builds, pos, gone: false };
     this.entries.set(entry.key, entry);
-    this.byItem.set(item, entry);
+    return entry;
   }
 
   private forget(key: string): void {
     const entry = this.entries.get(key);
     if (!entry) return;
+    entry.gone = true;
     this.entries.delete(key);
-    if (this.byItem.get(entry.item) === entry) this.byItem.delete(entry.item);
   }
 
   private newGrid(): void {
@@ -258,28 +303,30 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     debugLog.debug('Set Rows');
     const names = new RowNames(this.store);
     this.entries.clear();
-    this.byItem.clear();
     const rows: GrivoRow[] = [];
+    const items: EbayItem[] = [];
+    const entries: RowEntry[] = [];
     for (const item of this.visibleItems) {
       const key = item.uniqueKey;
       if (this.entries.has(key)) continue;
       const row = rowFromItem(item, names, key);
-      this.remember(item, row, key);
+      entries.push(this.remember(item, row, key, items.length));
+      items.push(item);
       rows.push(row);
     }
     this.rows = rows;
+    this.lastVisible = items;
+    this.lastEntries = entries;
   }
 
-  addItems(items: readonly EbayItem[]): void {
+  /** The rows of the listings go behind the last shown row; answers their entries. */
+  addItems(items: readonly EbayItem[]): RowEntry[] {
     const m = this.stateManager;
-    if (!m || items.length === 0) return;
+    if (!m || items.length === 0) return [];
     const names = new RowNames(this.store);
-    const rows = items.map((item) => {
-      const row = rowFromItem(item, names);
-      this.remember(item, row);
-      return row;
-    });
-    m.appendRows(rows);
+    const entries = items.map((item) => this.remember(item, rowFromItem(item, names)));
+    m.appendRows(entries.map((entry) => entry.row));
+    return entries;
   }
 
   /** The rows leave the grid; their listings are no longer new. */
