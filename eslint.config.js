@@ -92,6 +92,7 @@ export default tseslint.config(
       'dist-grid-demo',
       'dist-dashboard-demo',
       'reports',
+      '.data',
       'test-results',
       'playwright-report',
       'public/sql-wasm*',
