@@ -27,7 +27,7 @@ import {
   TOOLBAR_HEIGHT,
 } from './dashboard-layout';
 import { TableWidgetGrivo } from './item-grid/table-widget-grivo';
-import { DrawerGrouped } from './later-parts';
+import { DrawerGrouped } from './folder-drawer/drawer-grouped';
 import { RightSlider } from './right-slider';
 import { RightSliderState } from './right-slider-state';
 

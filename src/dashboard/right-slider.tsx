@@ -12,7 +12,7 @@ import { useNotify, useStoreSelector } from '../shell/app-notifiers';
 import { useWindowSize } from '../ui/window-size';
 import { ChartScreen } from './chart-screen';
 import { useDarkMode } from './use-dark-mode';
-import { ProductsDetailScreen } from './later-parts';
+import { ProductsDetailScreen } from '../subscriptions/products-detail-screen';
 import { PANEL_ANIMATION_MS, type RightSliderState } from './right-slider-state';
 
 /** The drag handle's line. */

@@ -17,11 +17,9 @@ import {
 } from '../../grid/core';
 import { ListingType } from '../../records/enums';
 import { registeredStore } from '../../store/notify';
-import { PrettyImage } from '../later-parts';
+import { PLACEHOLDER_ASSET, PrettyImage } from '../../ui/pretty-image';
 import { itemFromKey, type ItemField, type ItemRowsStore } from './item-rows';
 import { ageFormatter, countdownFormatter, favouriteFormatter, priceFormatter } from './table-formats';
-
-export const PLACEHOLDER_ASSET = '/assets/varno_placeholder.png';
 
 /** The thumbnail cell's four parts; a value that cannot be read shows no picture. */
 export function readImageCell(value: unknown): {
