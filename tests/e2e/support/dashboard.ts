@@ -61,6 +61,8 @@ export interface SeedOptions {
   perSearch?: number;
   /** The saved grid views of the app data (`TableConfig`'s JSON map). */
   tableConfig?: unknown;
+  /** The browser's device record asks for the dark theme. */
+  dark?: boolean;
 }
 
 /** The marketplace's listings of a search, as the "itemFetch" function answers them. */
@@ -101,6 +103,21 @@ export async function seedDashboardAccount(email: string, options: SeedOptions =
   const appData = {
     defaultLocation: 'United Kingdom',
     ...(options.tableConfig === undefined ? {} : { tableConfig: options.tableConfig }),
+    ...(options.dark === true
+      ? {
+          deviceData: [
+            {
+              name: 'Web',
+              deviceType: 'Web',
+              deviceID: 'Web',
+              isNotify: false,
+              fcmToken: '',
+              isDarkMode: true,
+              lastActive: Date.now(),
+            },
+          ],
+        }
+      : {}),
     ebayGroups: [
       {
         name: 'Buy Now',
