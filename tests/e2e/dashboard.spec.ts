@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoot, signInOnScreen, uniqueEmail, watchErrors } from './support/accounts';
+import { uniqueEmail, watchErrors } from './support/accounts';
 import {
-  expectGridShown,
   gridCell,
+  openDashboard,
   scrollGrid,
   seedDashboardAccount,
   shownRowCount,
-  type SeededAccount,
+  DESKTOP,
 } from './support/dashboard';
 
-const desktop = { width: 1440, height: 900 };
+const desktop = DESKTOP;
 
 const TITLES: Array<[string, string]> = [
   ['CheckBox', ' '],
@@ -34,15 +34,6 @@ const TITLES: Array<[string, string]> = [
   ['Bid Count', 'Bid Count'],
   ['Country', 'Country'],
 ];
-
-async function openDashboard(page: Page, seeded: SeededAccount): Promise<void> {
-  await page.setViewportSize(desktop);
-  await page.goto('/');
-  await expectRoot(page, 'LoginScreen');
-  await signInOnScreen(page, seeded.email);
-  await expectRoot(page, 'WebScreen');
-  await expectGridShown(page);
-}
 
 /** The grid element's identity, kept across a check: a new grid would be a new element. */
 async function markGrid(page: Page): Promise<void> {

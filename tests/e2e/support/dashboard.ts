@@ -13,7 +13,7 @@ import { RssUrlGenerator } from '../../../src/marketplace/rss-url-generator';
 import { EbayItem } from '../../../src/records/ebay-item';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../../src/records/enums';
-import { signUpAndVerify } from './accounts';
+import { expectRoot, signInOnScreen, signUpAndVerify } from './accounts';
 
 export interface SeedSpec {
   name: string;
@@ -180,4 +180,37 @@ export async function shownRowCount(page: Page): Promise<number> {
       ),
     );
   return last + 1;
+}
+
+/** The desktop window the dashboard's tests use. */
+export const DESKTOP = { width: 1440, height: 900 };
+
+/** Signs the seeded account in on a desktop-sized window and waits for the grid's rows. */
+export async function openDashboard(page: Page, seeded: SeededAccount, size = DESKTOP): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto('/');
+  await expectRoot(page, 'LoginScreen');
+  await signInOnScreen(page, seeded.email);
+  await expectRoot(page, 'WebScreen');
+  await expectGridShown(page);
+}
+
+/** The "Subscription" texts of every row the grid shows, its body scrolled through page by page. */
+export async function shownSubscriptions(page: Page): Promise<string[]> {
+  const count = await shownRowCount(page);
+  const byRow = new Map<number, string>();
+  for (let row = 0; row < count; row += 8) {
+    await scrollGrid(page, { row, left: 0 });
+    const seen = await page.locator('[data-grivo-section="bodyRows"] [data-row-idx]').evaluateAll((rows) =>
+      rows
+        .map((r) => r as HTMLElement)
+        .filter((r) => r.style.display !== 'none')
+        .map((r): [number, string] => [
+          Number(r.dataset.rowIdx),
+          r.querySelector('[data-grivo-cell="Subscription"]')?.textContent ?? '',
+        ]),
+    );
+    for (const [idx, text] of seen) byRow.set(idx, text);
+  }
+  return [...byRow.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
 }
