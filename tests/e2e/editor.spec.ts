@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
-import { expectRoot, signInFromWelcome, signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
+import {
+  closeOneTimeDialog,
+  expectRoot,
+  signInFromWelcome,
+  signUpAndVerify,
+  uniqueEmail,
+  watchErrors,
+} from './support/accounts';
 import { openDashboard, seedDashboardAccount, shownSubscriptions } from './support/dashboard';
 
 interface ServerEntry {
@@ -44,6 +51,7 @@ test('a phone user makes a subscription through every sheet; its result page sho
   await page.goto('/?platform=android');
   await signInFromWelcome(page, email);
   await expectRoot(page, 'MobileScreen');
+  await closeOneTimeDialog(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'New subscription' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Subscription' })).toBeVisible();

@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoot, signInOnScreen, signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
-import { expandFolder, openDrawer, row } from './support/shell';
+import { openDrawer } from './support/shell';
 import { buyNowSubscription, writeBackup } from './support/subscriptions';
 
 /** The drawer's "Help & Feedback", then developer mode by a quick run of taps on the support paragraph. */
@@ -94,10 +94,13 @@ test('the browser build exports its subscriptions as a download that imports bac
     .getByRole('button', { name: 'Back' })
     .click();
   await expect(other.getByTestId('help-screen')).toBeHidden();
-  await expect(other.getByTestId('drawer')).toBeVisible();
-  await expandFolder(other, 'Buy Now');
-  await expect(row(other, 'Lego Technic')).toBeVisible();
-  await expect(row(other, 'Vintage Clocks')).toBeVisible();
+  const drawer = other.getByTestId('drawer');
+  await expect(drawer).toBeVisible();
+  // the dashboard's folder column lists them too; the drawer is where the help page was opened
+  const buyNow = drawer.locator('[data-testid="drawer-folder"][data-folder="Buy Now"]');
+  if ((await buyNow.getAttribute('aria-expanded')) === 'false') await buyNow.click();
+  for (const name of ['Lego Technic', 'Vintage Clocks'])
+    await expect(drawer.getByTestId('drawer-item').filter({ hasText: name })).toBeVisible();
   expect(otherErrors).toEqual([]);
   await fresh.close();
 });

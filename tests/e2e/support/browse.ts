@@ -9,7 +9,7 @@ import { Countries } from '../../../src/marketplace/reference/countries';
 import { RssUrlGenerator } from '../../../src/marketplace/rss-url-generator';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import type { ListingType, SearchType } from '../../../src/records/enums';
-import { expectRoot, signInFromWelcome } from './accounts';
+import { closeOneTimeDialog, expectRoot, signInFromWelcome } from './accounts';
 
 /** A search on the UK site with alerts on, its request URLs built as the editor builds them. */
 export function searchFor(
@@ -45,6 +45,7 @@ export async function signInOnApp(page: Page, email: string, platform = 'android
   await page.goto(`/?platform=${platform}`);
   await signInFromWelcome(page, email);
   await expectRoot(page, 'MobileScreen');
+  await closeOneTimeDialog(page);
 }
 
 /** Records every link handed to the launcher (window.open) instead of opening it. */

@@ -10,7 +10,7 @@ import type { LocalCloud } from '../../../src/platform/cloud/local';
 import { EbayItem } from '../../../src/records/ebay-item';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../../src/records/enums';
-import { expectRoot, signInOnScreen, signUpAndVerify } from './accounts';
+import { closeOneTimeDialog, expectRoot, signInOnScreen, signUpAndVerify } from './accounts';
 import { searchFor } from './browse';
 
 export interface SeedSpec {
@@ -42,6 +42,8 @@ export interface SeededAccount {
   staleBids: EbayItem | null;
   /** The listings' row keys in the grid's first order (folder by folder). */
   rowKeys: string[];
+  /** The account has used a browser before (its device list names one), so no welcome greets it. */
+  knownBrowser: boolean;
 }
 
 export interface SeedOptions {
@@ -128,7 +130,7 @@ export async function seedDashboardAccount(email: string, options: SeedOptions =
   for (const sub of subscriptions) fields[sub.searchId] = sub.toPacked();
   await client.documents.set(`userBackup/${uid}`, fields);
   const rowKeys = subscriptions.flatMap((sub) => [...sub.items.values()].map((i) => i.uniqueKey));
-  return { client, email, subscriptions, heldBack, staleBids, rowKeys };
+  return { client, email, subscriptions, heldBack, staleBids, rowKeys, knownBrowser: options.dark === true };
 }
 
 /** Waits until the dashboard's grid has drawn its rows. */
@@ -179,6 +181,7 @@ export async function openDashboard(page: Page, seeded: SeededAccount, size = DE
   await expectRoot(page, 'LoginScreen');
   await signInOnScreen(page, seeded.email);
   await expectRoot(page, 'WebScreen');
+  if (!seeded.knownBrowser) await closeOneTimeDialog(page);
   await expectGridShown(page);
 }
 
