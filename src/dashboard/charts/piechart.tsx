@@ -1,0 +1,108 @@
+/**
+ * A pie of the listings by one key (condition, subscription, status, view state, listing
+ * type): slices in the order the keys first occur, each with its count, and a legend
+ * below. A tap on a slice or a legend entry selects the slice's key.
+ */
+import { useMemo } from 'react';
+import { Box, ButtonBase, Card, Typography, useTheme } from '@mui/material';
+import PieChartIcon from '@mui/icons-material/PieChart';
+import { pieColor, pieData, type ChartItem, type PieTitle, type SubscriptionNames } from './chart-data';
+import type { ChartLibrary } from './chart-library';
+import { EChart, type ChartOption } from './e-chart';
+import type { ChartSelection } from './chart-filters';
+
+export interface PieDefaultProps {
+  lib: ChartLibrary;
+  title: PieTitle;
+  items: readonly ChartItem[];
+  names: SubscriptionNames;
+  onSelection: (selection: ChartSelection) => void;
+}
+
+const CHART_HEIGHT = 200;
+const LEGEND_HEIGHT = 75;
+
+export function PieDefault({ lib, title, items, names, onSelection }: PieDefaultProps) {
+  const theme = useTheme();
+  const textColor = theme.palette.text.primary;
+  const data = useMemo(() => pieData(title, items, names), [title, items, names]);
+
+  const option = useMemo(
+    (): ChartOption => ({
+      animationDuration: 300,
+      textStyle: { fontFamily: theme.typography.fontFamily },
+      title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 16, color: textColor } },
+      series: [
+        {
+          type: 'pie',
+          cursor: 'pointer',
+          center: ['50%', '57%'],
+          radius: [0, '70%'],
+          data: data.map((p, i) => ({ name: p.text, value: p.y, itemStyle: { color: pieColor(i) } })),
+          label: {
+            show: true,
+            position: 'inside',
+            formatter: (p: { value: number }) => String(p.value),
+            fontSize: 18,
+            color: '#000000',
+          },
+          labelLayout: { hideOverlap: true },
+          emphasis: { scale: true, scaleSize: 4 },
+          itemStyle: { borderColor: theme.palette.background.paper, borderWidth: 1 },
+        },
+      ],
+    }),
+    [data, title, textColor, theme],
+  );
+
+  const select = (key: string) => onSelection({ name: title, value: key });
+  return (
+    <Card
+      data-testid={`pie-${title}`}
+      data-slices={JSON.stringify(data.map((p) => [p.text, p.y]))}
+      sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <EChart
+        lib={lib}
+        option={option}
+        height={CHART_HEIGHT}
+        onTap={(i) => {
+          const point = data[i];
+          if (point) select(point.text);
+        }}
+      />
+      <Box
+        data-testid={`pie-legend-${title}`}
+        sx={{
+          height: LEGEND_HEIGHT,
+          overflowY: 'auto',
+          px: 1,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignContent: 'flex-start',
+          columnGap: '10px',
+        }}
+      >
+        {data.map((p, i) => (
+          <ButtonBase
+            key={p.text}
+            onClick={() => select(p.text)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '10px',
+              minWidth: 0,
+              maxWidth: '100%',
+              py: '2px',
+            }}
+          >
+            <PieChartIcon sx={{ color: pieColor(i), fontSize: 18 }} />
+            <Typography noWrap sx={{ fontSize: 14 }}>
+              {p.text === '' ? ' ' : p.text}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Card>
+  );
+}
