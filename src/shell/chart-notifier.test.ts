@@ -34,6 +34,15 @@ describe('ChartNotifier', () => {
     again[1]!.itemStatus = Status.endingSoon;
     chart.setItems(again);
     expect(heard).toHaveBeenCalledTimes(2);
+
+    // fewer listings (a filter) are a change; the fingerprint is still theirs, and the same
+    // listings handed over again after it are no change
+    const fewer = [again[0]!, null];
+    chart.setItems(fewer);
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(chart.hash).toBe(chartFingerprint([again[0]!]));
+    chart.setItems([again[0]!]);
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 
   it('drops empty entries from the very list it keeps', () => {

@@ -88,10 +88,19 @@ export class ChartNotifier extends ChangeNotifier {
       this.keep(items, null);
       return;
     }
-    const next = chartFingerprint(items);
-    if (next === this.hash) {
-      debugLog.debug('Chart items have not changed');
-      return;
+    // Lists of different lengths have different fingerprints: the new one is then taken
+    // only when read (a filter over many listings changes the count, and hashing both
+    // lists would cost more than drawing the charts).
+    const current = this.items;
+    let count = 0;
+    for (const item of items) if (item !== null && item !== undefined) count++;
+    let next: string | null = null;
+    if (count === current.length) {
+      next = chartFingerprint(items);
+      if (next === this.hash) {
+        debugLog.debug('Chart items have not changed');
+        return;
+      }
     }
     debugLog.debug('Chart items have changed');
     this.offered = null;

@@ -40,11 +40,9 @@ export const INITIAL_MIN = 100_000_000_000_000;
 const INITIAL_MIN_FIELD = 0.0;
 const INITIAL_MAX_FIELD = 100_000_000_000_000;
 
-// A decimal number and nothing else (the way the listings store prices and times).
-const NUMBER = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
-
+// Prices and times are stored as decimal texts; anything else (and the empty text) is skipped.
 function readNumber(text: string): number | undefined {
-  if (!NUMBER.test(text)) return undefined;
+  if (text === '') return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -61,20 +59,15 @@ export interface HistogramData {
   bins: number[];
 }
 
-/** The value of one listing for a histogram title; undefined when it has none to chart. */
-function histogramValue(title: string, item: ChartItem): number | undefined {
-  if (title.includes('Buy')) return readNumber(item.buyItNowPriceConverted);
-  if (title.includes('Bid')) return readNumber(item.currentPriceConverted);
-  if (title.includes('Ending')) return readNumber(item.endTime);
-  if (title.includes('Started')) return readNumber(item.startTime);
-  return undefined;
-}
+type TextField = 'buyItNowPriceConverted' | 'currentPriceConverted' | 'endTime' | 'startTime';
 
-/** Whether a listing is charted by a histogram at all (a price title skips an empty price). */
-function histogramKeeps(title: string, item: ChartItem): boolean {
-  if (title.includes('Buy')) return item.buyItNowPriceConverted !== '';
-  if (title.includes('Bid')) return item.currentPriceConverted !== '';
-  return true;
+/** The field a histogram title charts, and whether a listing with that field empty is left out. */
+function histogramField(title: string): { field: TextField | null; price: boolean } {
+  if (title.includes('Buy')) return { field: 'buyItNowPriceConverted', price: true };
+  if (title.includes('Bid')) return { field: 'currentPriceConverted', price: true };
+  if (title.includes('Ending')) return { field: 'endTime', price: false };
+  if (title.includes('Started')) return { field: 'startTime', price: false };
+  return { field: null, price: false };
 }
 
 export function binInterval(minValue: number, maxValue: number): number {
@@ -83,11 +76,13 @@ export function binInterval(minValue: number, maxValue: number): number {
 
 export function histogramData(title: string, items: readonly ChartItem[]): HistogramData {
   const values: number[] = [];
+  const { field, price } = histogramField(title);
   let kept = 0;
   for (const item of items) {
-    if (!histogramKeeps(title, item)) continue;
+    const text = field === null ? '' : item[field];
+    if (price && text === '') continue;
     kept++;
-    const value = histogramValue(title, item);
+    const value = readNumber(text);
     if (value !== undefined) values.push(value);
   }
   let minValue = INITIAL_MIN_FIELD;

@@ -9,6 +9,7 @@ import { axisLabel, binRange, histogramData, type ChartItem, type HistogramTitle
 import type { ChartLibrary } from './chart-library';
 import { EChart, type ChartOption } from './e-chart';
 import type { ChartSelection } from './chart-filters';
+import { ANIMATED_UP_TO } from './piechart';
 
 export interface HistogramDefaultProps {
   lib: ChartLibrary;
@@ -42,6 +43,7 @@ export function HistogramDefault(props: HistogramDefaultProps) {
     const range = data.maxValue - data.minValue;
     const hasBars = data.keptCount > 0 && bins.length > 0;
     return {
+      animation: items.length <= ANIMATED_UP_TO,
       animationDuration: 300,
       textStyle: { fontFamily: theme.typography.fontFamily },
       title: { text: title, left: 'center', top: 2, textStyle: { fontSize: 12, color: textColor } },
@@ -112,7 +114,7 @@ export function HistogramDefault(props: HistogramDefaultProps) {
           ]
         : [],
     } as ChartOption;
-  }, [data, title, isDuration, currency, now, textColor, barColor, theme]);
+  }, [data, title, isDuration, currency, now, textColor, barColor, theme, items.length]);
 
   return (
     <Card data-testid={`histogram-${title}`} data-bins={JSON.stringify(data.bins)} sx={{ width: '100%' }}>

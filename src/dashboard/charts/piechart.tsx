@@ -4,7 +4,7 @@
  * below. A tap on a slice or a legend entry selects the slice's key.
  */
 import { useMemo } from 'react';
-import { Box, ButtonBase, Card, Typography, useTheme } from '@mui/material';
+import { Box, Card, Typography, useTheme } from '@mui/material';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import { pieColor, pieData, type ChartItem, type PieTitle, type SubscriptionNames } from './chart-data';
 import type { ChartLibrary } from './chart-library';
@@ -20,6 +20,26 @@ export interface PieDefaultProps {
 }
 
 const CHART_HEIGHT = 200;
+/** Charts of more listings than this draw at once, without the library's animation. */
+export const ANIMATED_UP_TO = 10_000;
+
+const legendEntry = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  minWidth: 0,
+  maxWidth: '100%',
+  py: '2px',
+  px: 0,
+  border: 0,
+  bgcolor: 'transparent',
+  color: 'text.primary',
+  font: 'inherit',
+  cursor: 'pointer',
+  borderRadius: 1,
+  '&:hover': { bgcolor: 'action.hover' },
+  '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+} as const;
 const LEGEND_HEIGHT = 75;
 
 export function PieDefault({ lib, title, items, names, onSelection }: PieDefaultProps) {
@@ -29,6 +49,7 @@ export function PieDefault({ lib, title, items, names, onSelection }: PieDefault
 
   const option = useMemo(
     (): ChartOption => ({
+      animation: items.length <= ANIMATED_UP_TO,
       animationDuration: 300,
       textStyle: { fontFamily: theme.typography.fontFamily },
       title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 16, color: textColor } },
@@ -52,7 +73,7 @@ export function PieDefault({ lib, title, items, names, onSelection }: PieDefault
         },
       ],
     }),
-    [data, title, textColor, theme],
+    [data, title, textColor, theme, items.length],
   );
 
   const select = (key: string) => onSelection({ name: title, value: key });
@@ -84,23 +105,13 @@ export function PieDefault({ lib, title, items, names, onSelection }: PieDefault
         }}
       >
         {data.map((p, i) => (
-          <ButtonBase
-            key={p.text}
-            onClick={() => select(p.text)}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '10px',
-              minWidth: 0,
-              maxWidth: '100%',
-              py: '2px',
-            }}
-          >
+          // Plain buttons: a pie of every subscription can have hundreds of entries.
+          <Box component="button" type="button" key={p.text} onClick={() => select(p.text)} sx={legendEntry}>
             <PieChartIcon sx={{ color: pieColor(i), fontSize: 18 }} />
             <Typography noWrap sx={{ fontSize: 14 }}>
               {p.text === '' ? ' ' : p.text}
             </Typography>
-          </ButtonBase>
+          </Box>
         ))}
       </Box>
     </Card>
