@@ -5,7 +5,16 @@
  * delete button removes that column's criteria. The grid hands the listings it then shows
  * to the chart notifier, on whose notification (a changed fingerprint) the charts redraw.
  */
-import { useEffect, useMemo, useReducer, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { Box, Chip, CircularProgress, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { debugLog } from '../platform/debug-log';
@@ -13,7 +22,7 @@ import { useNotifier } from '../platform/notifier-hooks';
 import type { EbayItem } from '../records/ebay-item';
 import { useChartNotifier, useNotify } from '../shell/app-notifiers';
 import type { ChartNotifier } from '../shell/chart-notifier';
-import { shownHistograms, type HistogramTitle, type PieTitle } from './charts/chart-data';
+import { panelChartData, shownHistograms, type HistogramTitle, type PieTitle } from './charts/chart-data';
 import {
   applyChartSelection,
   NEXT_TIME_MENU,
@@ -104,16 +113,22 @@ export function ChartScreen() {
   }, [store, items]); // eslint-disable-line react-hooks/exhaustive-deps
   const now = useMemo(() => Date.now(), [items]); // eslint-disable-line react-hooks/exhaustive-deps
   const histograms = useMemo(() => shownHistograms(items), [items]);
+  const data = useMemo(() => panelChartData(items, names), [items, names]);
 
   const target: ChartFilterTarget = {
     tableConfig: store.tableConfig,
     notifyChange: (o) => notify.notifyChange(o),
     now: () => Date.now(),
   };
-  const filterCallback = (selection: ChartSelection) => {
-    applyChartSelection(target, selection, items);
+  const latest = useRef({ target, items });
+  useLayoutEffect(() => {
+    latest.current = { target, items };
+  });
+  // One callback for the panel's life, so that a rebuild for the chips leaves the charts be.
+  const filterCallback = useCallback((selection: ChartSelection) => {
+    applyChartSelection(latest.current.target, selection, latest.current.items);
     rebuild();
-  };
+  }, []);
   const removeChip = (field: string) => {
     removeColumnCriteria(target, field);
     rebuild();
@@ -127,7 +142,8 @@ export function ChartScreen() {
         <HistogramDefault
           lib={lib!}
           title={title}
-          items={items}
+          data={data.histograms[title]}
+          itemCount={items.length}
           onSelection={filterCallback}
           isDuration={isTime}
           currency={currency}
@@ -173,8 +189,8 @@ export function ChartScreen() {
                   <PieDefault
                     lib={lib}
                     title={title}
-                    items={items}
-                    names={names}
+                    data={data.pies[title]}
+                    itemCount={items.length}
                     onSelection={filterCallback}
                   />
                 </Box>

@@ -4,12 +4,13 @@ import {
   axisLabel,
   binRange,
   durationText,
-  histogramData,
+  panelChartData,
   pieColor,
-  pieData,
   shownHistograms,
   storedListingTypes,
   type ChartItem,
+  type HistogramTitle,
+  type PieTitle,
 } from './chart-data';
 
 function item(f: Partial<ChartItem> = {}): ChartItem {
@@ -31,6 +32,9 @@ function item(f: Partial<ChartItem> = {}): ChartItem {
 }
 
 const names = (id: string) => ({ S1: 'Cameras', S2: 'Lenses' })[id];
+const histogramData = (title: HistogramTitle, items: ChartItem[]) =>
+  panelChartData(items, names).histograms[title];
+const pieData = (title: PieTitle, items: ChartItem[]) => panelChartData(items, names).pies[title];
 
 describe('histogram data', () => {
   it('bins prices from the smallest in eight whole steps plus one; a bar tap selects its range', () => {
@@ -118,7 +122,7 @@ describe('pie data', () => {
       item({ conditionName: 'New', isNew: true, subscriptionId: 'S9', sellingStatus: 'Ended' }),
       item({ conditionName: 'New', itemStatus: Status.endingSoon, listingType: 'Odd' }),
     ];
-    const counts = (title: string) => pieData(title, items, names).map((p) => [p.text, p.y]);
+    const counts = (title: PieTitle) => pieData(title, items).map((p) => [p.text, p.y]);
     expect(counts('Condition')).toEqual([
       ['New', 3],
       ['Used', 1],

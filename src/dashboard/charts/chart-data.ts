@@ -59,32 +59,12 @@ export interface HistogramData {
   bins: number[];
 }
 
-type TextField = 'buyItNowPriceConverted' | 'currentPriceConverted' | 'endTime' | 'startTime';
-
-/** The field a histogram title charts, and whether a listing with that field empty is left out. */
-function histogramField(title: string): { field: TextField | null; price: boolean } {
-  if (title.includes('Buy')) return { field: 'buyItNowPriceConverted', price: true };
-  if (title.includes('Bid')) return { field: 'currentPriceConverted', price: true };
-  if (title.includes('Ending')) return { field: 'endTime', price: false };
-  if (title.includes('Started')) return { field: 'startTime', price: false };
-  return { field: null, price: false };
-}
-
 export function binInterval(minValue: number, maxValue: number): number {
   return Math.trunc((maxValue - minValue) / 8) + 1;
 }
 
-export function histogramData(title: string, items: readonly ChartItem[]): HistogramData {
-  const values: number[] = [];
-  const { field, price } = histogramField(title);
-  let kept = 0;
-  for (const item of items) {
-    const text = field === null ? '' : item[field];
-    if (price && text === '') continue;
-    kept++;
-    const value = readNumber(text);
-    if (value !== undefined) values.push(value);
-  }
+/** A histogram from the number of listings it charts and the values read from them. */
+function finishHistogram(kept: number, values: number[]): HistogramData {
   let minValue = INITIAL_MIN_FIELD;
   let maxValue = INITIAL_MAX_FIELD;
   // Listings whose times all fail to read leave the bounds as they start, like no listings.
@@ -178,28 +158,91 @@ export function pieColor(index: number): string {
 /** The names of the subscriptions, by search id, as the store holds them. */
 export type SubscriptionNames = (searchId: string) => string | undefined;
 
-/** The key a pie counts a listing under. */
-export function pieKey(title: string, item: ChartItem, names: SubscriptionNames): string {
-  if (title.includes('Item Status')) return shownStatusText(item);
-  if (title.includes('Listing')) return formatListingType(item.listingType);
-  if (title.includes('View')) return viewStatus(item);
-  if (title.includes('Subscription')) return names(item.subscriptionId) ?? 'Search';
-  if (title.includes('Condition')) return item.conditionName;
-  return item.subscriptionId;
+/** The names of the subscriptions, looked up once per run of listings of one search. */
+function subscriptionNamer(names: SubscriptionNames): (searchId: string) => string {
+  let lastId: string | null = null;
+  let lastName = '';
+  return (searchId) => {
+    if (searchId !== lastId) {
+      lastId = searchId;
+      lastName = names(searchId) ?? 'Search';
+    }
+    return lastName;
+  };
+}
+
+function count(counts: Map<string, number>, key: string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1);
 }
 
 /** One slice per key, in the order the keys first occur, with its count. */
-export function pieData(
-  title: string,
-  items: readonly ChartItem[],
-  names: SubscriptionNames,
-): ChartSampleData[] {
-  const counts = new Map<string, number>();
+function slices(counts: Map<string, number>): ChartSampleData[] {
+  return [...counts].map(([key, n]) => ({ x: key, y: n, text: key }));
+}
+
+export interface PanelChartData {
+  histograms: Record<HistogramTitle, HistogramData>;
+  pies: Record<PieTitle, ChartSampleData[]>;
+}
+
+/**
+ * Every chart of the panel in one pass over the listings (a power user's grid shows tens
+ * of thousands). The histograms take the prices (a listing without one is left out of
+ * that price's histogram) and the start and end times; the pies count the listings by
+ * condition, by their subscription's name ("Search" for none), by status text, by view
+ * state (favourite, viewed, new, unread) and by listing type as shown.
+ */
+export function panelChartData(items: readonly ChartItem[], names: SubscriptionNames): PanelChartData {
+  const bid: number[] = [];
+  const buy: number[] = [];
+  const start: number[] = [];
+  const end: number[] = [];
+  let bidKept = 0;
+  let buyKept = 0;
+  const condition = new Map<string, number>();
+  const subscription = new Map<string, number>();
+  const status = new Map<string, number>();
+  const view = new Map<string, number>();
+  const listing = new Map<string, number>();
+  const nameOf = subscriptionNamer(names);
   for (const item of items) {
-    const key = pieKey(title, item, names);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const bidText = item.currentPriceConverted;
+    if (bidText !== '') {
+      bidKept++;
+      const v = readNumber(bidText);
+      if (v !== undefined) bid.push(v);
+    }
+    const buyText = item.buyItNowPriceConverted;
+    if (buyText !== '') {
+      buyKept++;
+      const v = readNumber(buyText);
+      if (v !== undefined) buy.push(v);
+    }
+    const s = readNumber(item.startTime);
+    if (s !== undefined) start.push(s);
+    const e = readNumber(item.endTime);
+    if (e !== undefined) end.push(e);
+    count(condition, item.conditionName);
+    count(subscription, nameOf(item.subscriptionId));
+    count(status, shownStatusText(item));
+    count(view, viewStatus(item));
+    count(listing, formatListingType(item.listingType));
   }
-  return [...counts].map(([key, count]) => ({ x: key, y: count, text: key }));
+  return {
+    histograms: {
+      'Bid Price': finishHistogram(bidKept, bid),
+      'Buy Now Price': finishHistogram(buyKept, buy),
+      Started: finishHistogram(items.length, start),
+      Ending: finishHistogram(items.length, end),
+    },
+    pies: {
+      Condition: slices(condition),
+      Subscription: slices(subscription),
+      'Item Status': slices(status),
+      'View Status': slices(view),
+      'Listing Type': slices(listing),
+    },
+  };
 }
 
 /**

@@ -3,9 +3,9 @@
  * the bar's count on it, axis labels in the home currency or as durations from now. A
  * tap on a bar (or its count) selects the bar's value range.
  */
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Card, useTheme } from '@mui/material';
-import { axisLabel, binRange, histogramData, type ChartItem, type HistogramTitle } from './chart-data';
+import { axisLabel, binRange, type HistogramData, type HistogramTitle } from './chart-data';
 import type { ChartLibrary } from './chart-library';
 import { EChart, type ChartOption } from './e-chart';
 import type { ChartSelection } from './chart-filters';
@@ -14,7 +14,10 @@ import { ANIMATED_UP_TO } from './piechart';
 export interface HistogramDefaultProps {
   lib: ChartLibrary;
   title: HistogramTitle;
-  items: readonly ChartItem[];
+  /** The histogram of the listings charted. */
+  data: HistogramData;
+  /** How many listings are charted (many are drawn without animation). */
+  itemCount: number;
   onSelection: (selection: ChartSelection) => void;
   isDuration: boolean;
   /** The home site's currency symbol. */
@@ -31,19 +34,18 @@ interface BarShape {
   height: number;
 }
 
-export function HistogramDefault(props: HistogramDefaultProps) {
-  const { lib, title, items, onSelection, isDuration, currency, now, height } = props;
+export const HistogramDefault = memo(function HistogramDefault(props: HistogramDefaultProps) {
+  const { lib, title, data, itemCount, onSelection, isDuration, currency, now, height } = props;
   const theme = useTheme();
   const textColor = theme.palette.text.primary;
   const barColor = theme.palette.primary.main;
-  const data = useMemo(() => histogramData(title, items), [title, items]);
 
   const option = useMemo((): ChartOption => {
     const { minValue, interval, bins } = data;
     const range = data.maxValue - data.minValue;
     const hasBars = data.keptCount > 0 && bins.length > 0;
     return {
-      animation: items.length <= ANIMATED_UP_TO,
+      animation: itemCount <= ANIMATED_UP_TO,
       animationDuration: 300,
       textStyle: { fontFamily: theme.typography.fontFamily },
       title: { text: title, left: 'center', top: 2, textStyle: { fontSize: 12, color: textColor } },
@@ -114,7 +116,7 @@ export function HistogramDefault(props: HistogramDefaultProps) {
           ]
         : [],
     } as ChartOption;
-  }, [data, title, isDuration, currency, now, textColor, barColor, theme, items.length]);
+  }, [data, title, isDuration, currency, now, textColor, barColor, theme, itemCount]);
 
   return (
     <Card data-testid={`histogram-${title}`} data-bins={JSON.stringify(data.bins)} sx={{ width: '100%' }}>
@@ -126,4 +128,4 @@ export function HistogramDefault(props: HistogramDefaultProps) {
       />
     </Card>
   );
-}
+});

@@ -3,10 +3,10 @@
  * type): slices in the order the keys first occur, each with its count, and a legend
  * below. A tap on a slice or a legend entry selects the slice's key.
  */
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Box, Card, Typography, useTheme } from '@mui/material';
 import PieChartIcon from '@mui/icons-material/PieChart';
-import { pieColor, pieData, type ChartItem, type PieTitle, type SubscriptionNames } from './chart-data';
+import { pieColor, type ChartSampleData, type PieTitle } from './chart-data';
 import type { ChartLibrary } from './chart-library';
 import { EChart, type ChartOption } from './e-chart';
 import type { ChartSelection } from './chart-filters';
@@ -14,8 +14,10 @@ import type { ChartSelection } from './chart-filters';
 export interface PieDefaultProps {
   lib: ChartLibrary;
   title: PieTitle;
-  items: readonly ChartItem[];
-  names: SubscriptionNames;
+  /** The slices of the listings charted. */
+  data: ChartSampleData[];
+  /** How many listings are charted (many are drawn without animation). */
+  itemCount: number;
   onSelection: (selection: ChartSelection) => void;
 }
 
@@ -42,14 +44,19 @@ const legendEntry = {
 } as const;
 const LEGEND_HEIGHT = 75;
 
-export function PieDefault({ lib, title, items, names, onSelection }: PieDefaultProps) {
+export const PieDefault = memo(function PieDefault({
+  lib,
+  title,
+  data,
+  itemCount,
+  onSelection,
+}: PieDefaultProps) {
   const theme = useTheme();
   const textColor = theme.palette.text.primary;
-  const data = useMemo(() => pieData(title, items, names), [title, items, names]);
 
   const option = useMemo(
     (): ChartOption => ({
-      animation: items.length <= ANIMATED_UP_TO,
+      animation: itemCount <= ANIMATED_UP_TO,
       animationDuration: 300,
       textStyle: { fontFamily: theme.typography.fontFamily },
       title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 16, color: textColor } },
@@ -68,12 +75,14 @@ export function PieDefault({ lib, title, items, names, onSelection }: PieDefault
             color: '#000000',
           },
           labelLayout: { hideOverlap: true },
+          // A slice too thin to hold its count shows none.
+          minShowLabelAngle: 8,
           emphasis: { scale: true, scaleSize: 4 },
           itemStyle: { borderColor: theme.palette.background.paper, borderWidth: 1 },
         },
       ],
     }),
-    [data, title, textColor, theme, items.length],
+    [data, title, textColor, theme, itemCount],
   );
 
   const select = (key: string) => onSelection({ name: title, value: key });
@@ -116,4 +125,4 @@ export function PieDefault({ lib, title, items, names, onSelection }: PieDefault
       </Box>
     </Card>
   );
-}
+});
