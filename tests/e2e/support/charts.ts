@@ -41,7 +41,9 @@ export async function clickSlice(page: Page, title: string, key: string): Promis
   const slices = await pieSlices(page, title);
   const index = slices.findIndex(([k]) => k === key);
   if (index < 0) throw new Error(`The "${title}" pie has no slice "${key}"`);
-  const box = await pieChartBox(page, title).boundingBox();
+  const chart = pieChartBox(page, title);
+  await chart.scrollIntoViewIfNeeded();
+  const box = await chart.boundingBox();
   if (!box) throw new Error(`The "${title}" pie is not drawn`);
   const at = slicePoint(
     box,
