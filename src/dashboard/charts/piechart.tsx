@@ -29,6 +29,7 @@ const legendEntry = {
   display: 'flex',
   alignItems: 'center',
   gap: '10px',
+  flexShrink: 0,
   minWidth: 0,
   maxWidth: '100%',
   py: '2px',
