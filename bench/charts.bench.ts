@@ -4,15 +4,8 @@
 // that shows its answer: the nine charts drawn, or the grid and the charts of that
 // condition's listings alone.
 import { compare } from './harness';
-import { benchPage } from './chromium';
+import { median, openDashboardPage } from './dashboard-page';
 import { pieChartBox, pieSlices, slicePoint } from '../tests/e2e/support/charts';
-
-const configFile = 'tests/dashboard-demo/vite.config.ts';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 // From the toolbar's signal to the first frame with every chart drawn.
 const openScript = `() => new Promise((resolve) => {
@@ -44,17 +37,9 @@ const sliceScript = `(expected) => new Promise((resolve) => {
 })`;
 
 export default async function chartsBench(): Promise<void> {
-  const bench = await benchPage(configFile);
+  const bench = await openDashboardPage();
+  const page = bench.page;
   try {
-    const page = await bench.browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`${bench.url}?subs=200&per=450`);
-    await page.waitForFunction(
-      'window.dashboardDemo && window.dashboardDemo.firstCellsAt !== undefined',
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
     // The first view application and the chart hand-over follow the first frame.
     await page.waitForTimeout(1500);
     const shownRows = (await page.evaluate(
