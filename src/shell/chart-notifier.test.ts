@@ -74,4 +74,21 @@ describe('ChartNotifier', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(chart.items).toBe(changed);
   });
+
+  it('compares with the values the charts took, so an in-place change of an offered listing is a change', () => {
+    const chart = new ChartNotifier();
+    const shown = listings();
+    chart.offerItems(() => shown);
+    // the panel opens: it reads what was offered, then listens
+    expect(chart.items).toBe(shown);
+    const heard = vi.fn();
+    chart.addListener(heard);
+    // the listing is read in place, and the grid hands over the same listings
+    shown[0]!.isRead = true;
+    chart.setItems([...shown]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(chart.hash).toBe(chartFingerprint(shown));
+    chart.setItems([...shown]);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
 });
