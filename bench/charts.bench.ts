@@ -70,7 +70,9 @@ export default async function chartsBench(): Promise<void> {
     const slices = await pieSlices(page, 'Condition');
     for (let i = 0; i < Math.min(5, slices.length); i++) {
       const [, count] = slices[i]!;
-      const box = await pieChartBox(page, 'Condition').boundingBox();
+      const chart = pieChartBox(page, 'Condition');
+      await chart.scrollIntoViewIfNeeded();
+      const box = await chart.boundingBox();
       if (!box) throw new Error('The "Condition" pie is not drawn');
       const done = page.evaluate(`(${sliceScript})(${count})`);
       const at = slicePoint(
