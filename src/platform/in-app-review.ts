@@ -5,6 +5,7 @@
  */
 import type { OperatingSystem } from './runtime';
 import type { UrlLauncher } from './launcher';
+import type { Settings } from './settings';
 
 export class ReviewUnavailableError extends Error {
   constructor() {
@@ -20,6 +21,17 @@ export interface StoreLinks {
   storeLinkIos: string;
   /** The app's Google Play page. */
   storeLinkAndroid: string;
+}
+
+/** The store links of the build's settings (the App Store id is the one the landing link carries). */
+export function storeLinksOf(
+  s: Pick<Settings, 'storeLanding' | 'storeLinkIos' | 'storeLinkAndroid'>,
+): StoreLinks {
+  return {
+    appStoreId: s.storeLanding.appStoreId,
+    storeLinkIos: s.storeLinkIos,
+    storeLinkAndroid: s.storeLinkAndroid,
+  };
 }
 
 export interface InAppReview {

@@ -31,6 +31,21 @@ export interface FirebaseOptions {
   measurementId: string;
 }
 
+export interface StoreLandingSettings {
+  /** The dynamic-link host that sends each device to its own store. */
+  host: string;
+  /** The product's landing page ("link"). */
+  landingPage: string;
+  /** The Android package id ("apn"). */
+  androidPackage: string;
+  /** The App Store id ("isi"). */
+  appStoreId: string;
+  /** The iOS bundle id ("ibi"). */
+  iosBundleId: string;
+  /** The preview image's URL ("si"). */
+  previewImage: string;
+}
+
 export interface Settings {
   /** "local" talks to the stand-in; "firebase" to a real cloud project. */
   cloudBackend: 'local' | 'firebase';
@@ -57,8 +72,6 @@ export interface Settings {
   storeLinkAndroid: string;
   /** The app's App Store page (the review fallback on iOS). */
   storeLinkIos: string;
-  /** The app's App Store id, for the store listing a review opens on iOS. */
-  appStoreId: string;
   /** The help page's "VIEW FAQ". */
   faqUrl: string;
   /** The help page's "PRIVACY POLICY". */
@@ -74,6 +87,8 @@ export interface Settings {
   /** Developer mode's tap run: the longest gap between two taps (ms) and the taps after the first. */
   developerTapIntervalMs: number;
   developerTapRunLength: number;
+  /** The store landing link of the phone warning page: its host and the values it carries. */
+  storeLanding: StoreLandingSettings;
   /** The logo drawn on cards of the other marketplace's listings; none when empty. */
   amazonLogoUrl: string;
 }
@@ -115,7 +130,6 @@ export function readSettings(env: Env = readEnv()): Settings {
       'https://play.google.com/store/apps/details?id=app.varno',
     ),
     storeLinkIos: text(env, 'VARNO_STORE_LINK_IOS', 'https://apps.apple.com/app/varno/id0000000000'),
-    appStoreId: text(env, 'VARNO_APP_STORE_ID', '0000000000'),
     faqUrl: text(env, 'VARNO_FAQ_URL', 'https://varno.example/faq'),
     privacyPolicyUrl: text(env, 'VARNO_PRIVACY_POLICY_URL', 'https://varno.example/privacy'),
     tutorialVideoPhone: text(env, 'VARNO_TUTORIAL_VIDEO_PHONE', 'https://youtu.be/varnoPhone1'),
@@ -125,6 +139,14 @@ export function readSettings(env: Env = readEnv()): Settings {
     dashboardAddress: text(env, 'VARNO_DASHBOARD_ADDRESS', ''),
     developerTapIntervalMs: positive(env, 'VARNO_DEVELOPER_TAP_INTERVAL_MS', 600),
     developerTapRunLength: positive(env, 'VARNO_DEVELOPER_TAP_RUN', 6),
+    storeLanding: {
+      host: text(env, 'VARNO_STORE_LANDING_HOST', 'https://varno.page.link'),
+      landingPage: text(env, 'VARNO_LANDING_PAGE', 'https://varno.app'),
+      androidPackage: text(env, 'VARNO_ANDROID_PACKAGE', 'app.varno'),
+      appStoreId: text(env, 'VARNO_APP_STORE_ID', '0000000000'),
+      iosBundleId: text(env, 'VARNO_IOS_BUNDLE_ID', 'app.varno'),
+      previewImage: text(env, 'VARNO_LANDING_PREVIEW_IMAGE', 'https://varno.app/assets/varno_full_logo.png'),
+    },
     amazonLogoUrl: text(env, 'VARNO_AMAZON_LOGO_URL', ''),
   };
 }

@@ -15,7 +15,8 @@ import { useWindowSize } from '../ui/window-size';
 import type { RootChoice } from './main-functions';
 import { LoginScreen } from './login-screen';
 import { MobileWelcome } from './mobile-welcome';
-import { MobileScreen, WebScreen, WebWarningScreen } from './root-screens';
+import { MobileScreen, WebScreen } from './root-screens';
+import { WebWarningScreen } from '../dashboard/web-warning-screen';
 
 export function RootScreen({ choice }: { choice: RootChoice }) {
   switch (choice.screen) {

@@ -8,7 +8,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Box, Button, Divider, List, ListItem, ListItemText, Stack, Switch, Typography } from '@mui/material';
 import StarIcon from '@mui/icons-material/Star';
 import { ErrorManager } from '../../platform/error-manager';
-import { LinkReview } from '../../platform/in-app-review';
+import { LinkReview, storeLinksOf } from '../../platform/in-app-review';
 import { urlLauncher } from '../../platform/launcher';
 import { useNotifier } from '../../platform/notifier-hooks';
 import { platform } from '../../platform/runtime';
@@ -54,7 +54,7 @@ export function helpServices(notify: Notify, host: ViewHost): HelpServices {
     confirm: (title, content) => new YesNoDialogue(host, title, content).show(),
     // a link composer carries no attachments: the browser build has downloaded the file for the user to attach
     composeEmail: (draft) => urlLauncher.composeEmail(draft),
-    review: new LinkReview(os, settings, urlLauncher),
+    review: new LinkReview(os, storeLinksOf(settings), urlLauncher),
     fileSave: () => exportFile(store),
     recordError: (error, reason) => void new ErrorManager().recordError(error, undefined, reason),
     showSnackBar: (text) => helper.showSnackBar(text),

@@ -6,7 +6,7 @@ import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import type { Analytics } from '../../platform/cloud/ports';
 import { debugLog } from '../../platform/debug-log';
-import { LinkReview, type InAppReview } from '../../platform/in-app-review';
+import { LinkReview, storeLinksOf, type InAppReview } from '../../platform/in-app-review';
 import { urlLauncher } from '../../platform/launcher';
 import { useNotifier } from '../../platform/notifier-hooks';
 import { platform } from '../../platform/runtime';
@@ -42,7 +42,7 @@ export function ReleaseNotes() {
   const overlay = useOverlay();
   const review = () =>
     reviewRelease(
-      new LinkReview(platform().operatingSystem, settings, urlLauncher),
+      new LinkReview(platform().operatingSystem, storeLinksOf(settings), urlLauncher),
       notify.store.analytics,
       () => overlay.close(),
     );
