@@ -29,7 +29,7 @@ function listing(n: number, now: number): EbayItem {
   return i;
 }
 
-function prepare(now: number) {
+export function prepare(now: number) {
   const subs = new Map<string, EbaySubscription>();
   const fetched = new Map<string, Map<string, EbayItem>>();
   for (let s = 0; s < SUBSCRIPTIONS; s++) {
@@ -60,7 +60,7 @@ function prepare(now: number) {
   return { subs, fetched };
 }
 
-function services(
+export function services(
   subs: Map<string, EbaySubscription>,
   fetched: Map<string, Map<string, EbayItem>>,
   now: number,

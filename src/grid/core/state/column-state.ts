@@ -16,6 +16,7 @@ import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoColumnFrozen, GrivoColumnSort } from '../model/grivo-enums';
 import { GrivoRow } from '../model/grivo-row';
+import { compareByKeys, sortedPositions } from '../model/sort-order';
 
 /** No column is ever narrower than this after a resize. */
 export const grivoMinColumnWidth = 80;
@@ -353,8 +354,14 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
 function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descending: boolean): void {
   const { field, type } = column;
   const values = rows.initialList.map((row) => sortValue(row, field));
-  const keyed = type.keyedCompare(values);
-  if (keyed) {
+  const keys = type.sortKeys(values);
+  if (keys) {
+    const order = sortedPositions(keys, descending);
+    if (order) {
+      rows.sortByOrder(order);
+      return;
+    }
+    const keyed = compareByKeys(keys);
     rows.sortByPosition(descending ? (a, b) => keyed(b, a) : keyed);
     return;
   }
