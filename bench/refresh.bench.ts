@@ -13,7 +13,7 @@ const STORED = 450;
 const FETCHED = 100;
 /** Of the fetched listings, this many are already stored; the rest are new. */
 const OVERLAP = 70;
-const RUNS = 7;
+const RUNS = 15;
 
 function listing(n: number, now: number): EbayItem {
   const i = new EbayItem();

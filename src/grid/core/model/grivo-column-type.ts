@@ -5,7 +5,12 @@
 import { GrivoDateFormat, parseIsoDateTime } from '../date-pattern';
 import { GrivoNumberFormat } from '../number-pattern';
 import { parseDecimal, valueToNumber, valueToText } from '../value-text';
-import { compareByKeys, type NumberSortKeys, type SortKeys, type TextSortKeys } from './sort-order';
+import {
+  compareByKeys,
+  type NumberSortKeys,
+  type SortKeys,
+  type TextSortKeys,
+} from '../../../platform/sort-order';
 
 export type GrivoColumnTypeKind = 'text' | 'number' | 'date' | 'select';
 

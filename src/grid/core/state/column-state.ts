@@ -16,7 +16,7 @@ import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoColumnFrozen, GrivoColumnSort } from '../model/grivo-enums';
 import { GrivoRow } from '../model/grivo-row';
-import { compareByKeys, sortedPositions } from '../model/sort-order';
+import { orderOfKeys } from '../../../platform/sort-order';
 
 /** No column is ever narrower than this after a resize. */
 export const grivoMinColumnWidth = 80;
@@ -356,13 +356,7 @@ function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descendin
   const values = rows.initialList.map((row) => sortValue(row, field));
   const keys = type.sortKeys(values);
   if (keys) {
-    const order = sortedPositions(keys, descending);
-    if (order) {
-      rows.sortByOrder(order);
-      return;
-    }
-    const keyed = compareByKeys(keys);
-    rows.sortByPosition(descending ? (a, b) => keyed(b, a) : keyed);
+    rows.sortByOrder(orderOfKeys(keys, descending));
     return;
   }
   rows.sortByKey(

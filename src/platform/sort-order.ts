@@ -56,6 +56,16 @@ export function sortedPositions(sortKeys: SortKeys, descending: boolean): Uint32
   return reverseKeepingTies(ascending, equalKeys(sortKeys));
 }
 
+/** The positions in sorted order: by radix where `sortedPositions` has one, else by comparison. */
+export function orderOfKeys(sortKeys: SortKeys, descending: boolean): Uint32Array {
+  const radix = sortedPositions(sortKeys, descending);
+  if (radix) return radix;
+  const compare = compareByKeys(sortKeys);
+  const order = Array.from({ length: sortKeys.absent.length }, (_v, i) => i);
+  order.sort((a, b) => (descending ? compare(b, a) : compare(a, b)) || a - b);
+  return Uint32Array.from(order);
+}
+
 // ---- numbers ----
 
 const digitCount = new Uint32Array(65536);
@@ -87,24 +97,26 @@ function numberOrder({ keys, absent }: NumberSortKeys): Uint32Array | undefined 
   }
   let from = identity(n);
   let to: Uint32Array<ArrayBuffer> = new Uint32Array(n);
-  // Least significant digit first: four 16-bit digits, each pass stable.
-  for (let pass = 0; pass < 4; pass++) {
-    const word = pass >> 1;
-    const shift = (pass & 1) * 16;
-    digitCount.fill(0);
-    for (let i = 0; i < n; i++)
-      (digitCount[((halves[2 * i + word] as number) >>> shift) & 0xffff] as number)++;
+  // Least significant digit first, each pass stable; short lists take smaller digits
+  // (fewer buckets to clear and sum).
+  const digitBits = n < 2048 ? 8 : 16;
+  const mask = (1 << digitBits) - 1;
+  for (let pass = 0; pass < 64 / digitBits; pass++) {
+    const word = (pass * digitBits) >> 5;
+    const shift = (pass * digitBits) & 31;
+    digitCount.fill(0, 0, mask + 1);
+    for (let i = 0; i < n; i++) (digitCount[((halves[2 * i + word] as number) >>> shift) & mask] as number)++;
     // A digit every key shares orders nothing.
-    if (digitCount[((halves[word] as number) >>> shift) & 0xffff] === n) continue;
+    if (digitCount[((halves[word] as number) >>> shift) & mask] === n) continue;
     let sum = 0;
-    for (let d = 0; d < 65536; d++) {
+    for (let d = 0; d <= mask; d++) {
       const c = digitCount[d] as number;
       digitCount[d] = sum;
       sum += c;
     }
     for (let i = 0; i < n; i++) {
       const p = from[i] as number;
-      const d = ((halves[2 * p + word] as number) >>> shift) & 0xffff;
+      const d = ((halves[2 * p + word] as number) >>> shift) & mask;
       to[(digitCount[d] as number)++] = p;
     }
     const t = from;

@@ -1,7 +1,7 @@
 // The radix orders give exactly what a stable comparison sort by the same keys gives.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { compareByKeys, sortedPositions, type SortKeys } from './sort-order';
+import { compareByKeys, orderOfKeys, sortedPositions, type SortKeys } from './sort-order';
 
 function comparisonOrder(keys: SortKeys, descending: boolean): number[] {
   const compare = compareByKeys(keys);
@@ -78,6 +78,15 @@ describe('sort order by keys', () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('orders many numbers (wider digits) as the comparison does, and falls back for NaN', () => {
+    const many = Array.from({ length: 5000 }, (_v, i) => (i % 97 === 0 ? null : ((i * 7919) % 613) - 300.5));
+    const keys = numberKeys(many);
+    expect([...(sortedPositions(keys, false) ?? [])]).toEqual(comparisonOrder(keys, false));
+    expect([...(sortedPositions(keys, true) ?? [])]).toEqual(comparisonOrder(keys, true));
+    const withNaN = numberKeys([3, Number.NaN, 1, 2]);
+    expect([...orderOfKeys(withNaN, false)]).toEqual(comparisonOrder(withNaN, false));
   });
 
   it.each<[string, SortKeys]>([
