@@ -2,11 +2,13 @@
 // stand-in as `npm start` serves it (compressed), 4x CPU throttling and a 1.6 Mbit/s, 150 ms
 // round-trip network (Chromium's own emulation, through CDP), an empty cache. Times the first
 // screen of each build from the navigation to the moment it takes a key, and lists what it
-// loaded: the first screen loads only what it uses.
+// loaded: the first screen loads only what it uses. The bound is the same toolkit drawing
+// the smallest such form alone (bench/start-up-bound), served and visited the same way.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { createStandIn } from '../server/app';
@@ -105,9 +107,17 @@ async function visit(browser: Browser, origin: string, screen: FirstScreen): Pro
   return { interactive, bytes, scripts };
 }
 
-export default async function startUpBench(): Promise<void> {
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Builds the app (or, with a root, the bound page) as `npm start` serves it and serves it. */
+async function serveBuild(root?: string): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'varno-start-up-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    logLevel: 'warn',
+    configFile: join(here, '..', 'vite.config.ts'),
+    ...(root ? { root } : {}),
+    build: { outDir, emptyOutDir: true },
+  });
   // As `npm start` serves it, on a free port, its state in memory.
   const standIn = await createStandIn({
     host: '127.0.0.1',
@@ -116,31 +126,57 @@ export default async function startUpBench(): Promise<void> {
     alertServiceTimer: false,
     contentPolicy: contentSecurityPolicy({}),
   });
+  return {
+    url: standIn.url,
+    close: async () => {
+      await standIn.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The median first-interactive time over cold visits, after one visit that warms the server. */
+async function medianVisit(
+  browser: Browser,
+  origin: string,
+  screen: FirstScreen,
+): Promise<Visit & { best: number }> {
+  await visit(browser, origin, screen); // warms the stand-in's compressed copies
+  const visits: Visit[] = [];
+  for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, origin, screen));
+  const times = visits.map((v) => v.interactive).sort((a, b) => a - b);
+  const last = visits.at(-1) as Visit;
+  return { ...last, interactive: times[Math.floor(times.length / 2)] ?? 0, best: times[0] ?? 0 };
+}
+
+export default async function startUpBench(): Promise<void> {
+  const app = await serveBuild();
+  const bound = await serveBuild(join(here, 'start-up-bound'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const origin = standIn.url;
     for (const screen of screens) {
-      await visit(browser, origin, screen); // warms the stand-in's compressed copies
-      const visits: Visit[] = [];
-      for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, origin, screen));
-      const times = visits.map((v) => v.interactive).sort((a, b) => a - b);
-      const median = times[Math.floor(times.length / 2)] ?? 0;
-      const last = visits.at(-1) as Visit;
+      const ours = await medianVisit(browser, app.url, screen);
+      const least = await medianVisit(browser, bound.url, screen);
       console.log(
-        `${screen.name}: interactive after median ${median} ms, best ${times[0]} ms over ${RUNS} cold visits; ` +
-          `${(last.bytes / 1024).toFixed(0)} KiB over the wire; scripts: ${last.scripts.join(', ')}`,
+        `${screen.name}: interactive after median ${ours.interactive} ms, best ${ours.best} ms over ${RUNS} cold visits; ` +
+          `${(ours.bytes / 1024).toFixed(0)} KiB over the wire; scripts: ${ours.scripts.join(', ')}`,
+      );
+      console.log(
+        `bound (the toolkit's form alone): median ${least.interactive} ms, best ${least.best} ms; ` +
+          `${(least.bytes / 1024).toFixed(0)} KiB over the wire`,
       );
       compare(`start-up (4x CPU, 1.6 Mbit/s, 150 ms): ${screen.name}`, {
-        ours: median,
+        ours: ours.interactive,
+        bound: least.interactive,
         goal: { underMs: 2000 },
       });
     }
   } finally {
     await browser.close();
-    await standIn.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
+    await bound.close();
   }
 }

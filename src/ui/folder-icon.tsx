@@ -4,7 +4,7 @@
  */
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from './font-awesome-icon';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faAndroid, faApple, faPlaystation, faXbox } from '@fortawesome/free-brands-svg-icons';
 import {
