@@ -7,7 +7,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Drawer, Fab, Paper, Stack, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '../ui/font-awesome-icon';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
 import { ErrorManager } from '../platform/error-manager';
