@@ -45,10 +45,12 @@ function numberKeys(values: ReadonlyArray<number | null>): SortKeys {
 }
 
 describe('sort order by keys', () => {
-  it('orders texts as the comparison does, ascending and descending', () => {
+  it.each([
+    ['texts', textsOf(plain).map(textKeys)],
+    ['numbers', numbers.map(numberKeys)],
+  ])('orders %s as the comparison does, ascending and descending', (_kind, sortKeys) => {
     fc.assert(
-      fc.property(textsOf(plain), fc.boolean(), (values, descending) => {
-        const keys = textKeys(values);
+      fc.property(sortKeys, fc.boolean(), (keys, descending) => {
         const order = sortedPositions(keys, descending);
         expect(order).toBeDefined();
         expect([...(order ?? [])]).toEqual(comparisonOrder(keys, descending));
@@ -65,18 +67,6 @@ describe('sort order by keys', () => {
         if (order) expect([...order]).toEqual(comparisonOrder(keys, descending));
       }),
       { numRuns: 200 },
-    );
-  });
-
-  it('orders numbers as the comparison does, ascending and descending', () => {
-    fc.assert(
-      fc.property(numbers, fc.boolean(), (values, descending) => {
-        const keys = numberKeys(values);
-        const order = sortedPositions(keys, descending);
-        expect(order).toBeDefined();
-        expect([...(order ?? [])]).toEqual(comparisonOrder(keys, descending));
-      }),
-      { numRuns: 400 },
     );
   });
 

@@ -9,12 +9,7 @@ import { GrivoCell } from '../model/grivo-cell';
 import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoRow } from '../model/grivo-row';
-import {
-  isFutureDateField,
-  relativeDateSpans,
-  selectedValueTexts,
-  type GrivoFilterCriteria,
-} from './saved-view-state';
+import { narrowKeysByCriteria, type GrivoFilterCriteria } from './saved-view-state';
 
 const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
 
@@ -90,20 +85,7 @@ function byKeyLists(
   const keys = m.refRows.initialList.map((row) => row.key.toString());
   const fields = new Set(m.refColumns.initialList.map((c) => c.field));
   for (const [field, entry] of Object.entries(view)) {
-    if (!fields.has(field)) continue;
-    for (const [key, text] of Object.entries(entry)) {
-      if (key === 'Contains') filters.containsFilter(field, keys, text);
-      else if (key === 'Greater') filters.numberFilter(field, keys, text, true);
-      else if (key === 'Lesser') filters.numberFilter(field, keys, text, false);
-      else if (key === 'Selected') {
-        const values = selectedValueTexts(text);
-        if (values) filters.equalsFilter(field, keys, values);
-      }
-    }
-    const { before, after } = relativeDateSpans(entry);
-    const future = isFutureDateField(field);
-    if (before !== 0) filters.dateFilter(field, keys, before, true, future);
-    if (after !== 0) filters.dateFilter(field, keys, after, false, future);
+    if (fields.has(field)) narrowKeysByCriteria(filters, field, entry, keys);
   }
   const passing = new Set(keys);
   return rows.filter((row) => passing.has(row.key.toString()));

@@ -139,6 +139,35 @@ export function isFutureDateField(field: string): boolean {
   return !field.toLowerCase().includes('start');
 }
 
+/**
+ * Narrows `keys` (row key texts) to the rows meeting one column's stored criteria, through
+ * the key-list filters the column menu uses; answers whether the entry held a criterion.
+ */
+export function narrowKeysByCriteria(
+  filters: ExcelFilters,
+  field: string,
+  entry: Readonly<Record<string, unknown>>,
+  keys: string[],
+): boolean {
+  let narrowed = false;
+  for (const [key, text] of Object.entries(entry)) {
+    if (typeof text !== 'string') continue;
+    narrowed = true;
+    if (key === 'Contains') filters.containsFilter(field, keys, text);
+    else if (key === 'Greater') filters.numberFilter(field, keys, text, true);
+    else if (key === 'Lesser') filters.numberFilter(field, keys, text, false);
+    else if (key === 'Selected') {
+      const values = selectedValueTexts(text);
+      if (values) filters.equalsFilter(field, keys, values);
+    }
+  }
+  const { before, after } = relativeDateSpans(entry);
+  const future = isFutureDateField(field);
+  if (before !== 0) filters.dateFilter(field, keys, before, true, future);
+  if (after !== 0) filters.dateFilter(field, keys, after, false, future);
+  return narrowed;
+}
+
 type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
 
 /** One column's criteria as cell tests; `cost` orders the cheap ones first. */
