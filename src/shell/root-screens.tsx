@@ -6,7 +6,8 @@
  * final name.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { Box, Drawer, Fab, Paper, Stack, Typography } from '@mui/material';
+import { Box, Drawer, Fab, IconButton, Paper, Stack, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
@@ -17,13 +18,14 @@ import { APP_BLUE } from '../ui/theme';
 import { useViewHost } from '../ui/view-host-view';
 import { useNotify, useStore, useStoreSelector, useThemeNotifier } from './app-notifiers';
 import { AppBarWidget } from '../subscriptions/app-bar/app-bar-widget';
-import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
+import { DrawerControlContext, useDrawerControl, type DrawerControl } from './drawer/drawer-control';
 import { openInMarketplace } from './drawer/drawer-item-actions';
 import { DrawerScreen } from './drawer/drawer-screen';
 import { useDrawerServices } from './drawer/use-drawer-services';
 import { HomeBody } from './home-body';
 import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
-import { DashboardScreen, oneTimeDialogs } from './later-pages';
+import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { oneTimeDialogs } from './later-pages';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
 
@@ -182,11 +184,36 @@ export function WebScreen() {
         data-testid="web-screen"
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
       >
-        {darkSet ? <DashboardScreen /> : <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />}
+        {darkSet ? (
+          <DashboardScreen toolBar={() => <MenuToolBar />} />
+        ) : (
+          <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />
+        )}
       </Box>
       <SubscriptionCount />
       <SideDrawer open={open} control={control} />
     </DrawerControlContext.Provider>
+  );
+}
+
+/** The ribbon's place until the ribbon is built: its bar, with the side drawer's menu at its end. */
+function MenuToolBar() {
+  const drawer = useDrawerControl();
+  return (
+    <Box
+      sx={{
+        height: 50,
+        bgcolor: 'primary.main',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        px: 1,
+      }}
+    >
+      <IconButton aria-label="Menu" onClick={drawer.open} sx={{ color: '#ffffff' }}>
+        <MenuIcon />
+      </IconButton>
+    </Box>
   );
 }
 
