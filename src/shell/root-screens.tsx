@@ -8,7 +8,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Drawer, Fab, IconButton, Paper, Stack, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
 import { ErrorManager } from '../platform/error-manager';
@@ -24,7 +24,7 @@ import { DrawerScreen } from './drawer/drawer-screen';
 import { useDrawerServices } from './drawer/use-drawer-services';
 import { HomeBody } from './home-body';
 import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
-import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { lazyView } from '../ui/lazy-view';
 import { oneTimeDialogs } from './later-pages';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
@@ -43,6 +43,11 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
     </Box>
   );
 }
+
+// The dashboard brings the grid and the charts: fetched when the browser root first shows it.
+const DashboardScreen = lazyView(() =>
+  import('../dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+);
 
 const errors = new ErrorManager();
 
