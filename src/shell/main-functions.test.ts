@@ -271,6 +271,19 @@ describe('checkChanged', () => {
     expect(w.recordError.mock.calls.map((c) => c[0])).toEqual(reported ? ['CheckChangeError'] : []);
   });
 
+  it("answers false for the echo of the device's own merge, heard before the merge resolves", async () => {
+    const w = await loaded();
+    const doc = same();
+    doc.appData = appData('H2');
+    doc['1111111A'] = packed('1111111A', 'ha2');
+    w.store.saveGate.backupInFlight.set('appData', 'H2');
+    w.store.saveGate.backupInFlight.set('1111111A', 'ha2');
+    expect(w.main.checkChanged(doc)).toBe(false);
+    // another device's change to a field written meanwhile is still one
+    doc['2222222B'] = packed('2222222B', 'hb2');
+    expect(w.main.checkChanged(doc)).toBe(true);
+  });
+
   it('answers false while the store is not loaded', async () => {
     const w = await loaded();
     w.store.loadingState = LoadingState.loading;

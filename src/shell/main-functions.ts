@@ -146,6 +146,8 @@ export class MainFunctions {
     debugLog.log('Check Change');
     let changed = false;
     const store = this.store;
+    // A field this device is writing now is its own, whatever the store holds yet.
+    const own = store.saveGate.backupInFlight;
     if (store.loadingState !== LoadingState.loaded) {
       debugLog.log(`Has Changed: ${changed}`);
       return changed;
@@ -159,7 +161,7 @@ export class MainFunctions {
         if (name === 'appData') {
           const hash = (decoded as Record<string, unknown>).hash;
           debugLog.log(name, hash, store.hash);
-          if (hash !== store.hash) {
+          if (hash !== store.hash && hash !== own.get('appData')) {
             changed = true;
             debugLog.log('App Data Changed');
           }
@@ -175,7 +177,8 @@ export class MainFunctions {
         const data = typeof form.data === 'string' ? (JSON.parse(form.data) as unknown) : form.data;
         if (data === null || typeof data !== 'object')
           throw new TypeError(`Field "${name}" has no "data" entry`);
-        if ((data as Record<string, unknown>).hash !== sub.hash) {
+        const hash = (data as Record<string, unknown>).hash;
+        if (hash !== sub.hash && hash !== own.get(name)) {
           changed = true;
           debugLog.log(`Subscription ${sub.searchName} Changed`);
         }

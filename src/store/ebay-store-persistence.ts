@@ -36,6 +36,12 @@ export interface SaveGate {
   deleting: Set<string>;
   /** Each subscription's field as the backup document holds it after the last merge. */
   backupSent: Map<string, SentField>;
+  /**
+   * The digest of each field a backup merge is writing now. The document's listener can
+   * hear the write before the merge resolves (and before the digests are kept): a field
+   * carrying one of these is the device's own write, not another device's change.
+   */
+  backupInFlight: Map<string, string>;
   /** Listings per subscription in the trimmed backup copies; undefined while the account fits. */
   backupTrimCount: number | undefined;
   /** The trim is reported once. */
@@ -212,15 +218,18 @@ async function saveBackup(
   const accepted: (() => void)[] = [];
   const appHash = String(json.appData.hash ?? '');
   const appDataText = JSON.stringify(json.appData);
+  const digests: Record<string, string> = {};
   if (appHash === store.hash) debugLog.debug('AppData Not Saved');
   else {
     debugLog.debug('AppData Saved');
     changed.appData = appDataText;
+    digests.appData = appHash;
     accepted.push(() => (store.hash = appHash));
   }
   if (saveSubscriptions) {
     const subs = subscriptionFields(store, texts, appDataText);
     Object.assign(changed, subs.fields);
+    Object.assign(digests, subs.digests);
     accepted.push(...subs.accepted);
   }
   store.fireStore = services.createFireStore();
@@ -233,11 +242,16 @@ async function saveBackup(
     }
   }
   for (const [name, v] of Object.entries(changed)) debugLog.debug(`${name}: ${v.length}`);
+  const inFlight = store.saveGate.backupInFlight;
+  for (const [name, digest] of Object.entries(digests)) inFlight.set(name, digest);
   try {
     await services.backup.merge(uid, changed);
     for (const keep of accepted) keep();
   } catch (e) {
     void services.errors.recordError(e, stackOf(e), 'FireStore Update Error');
+  } finally {
+    for (const [name, digest] of Object.entries(digests))
+      if (inFlight.get(name) === digest) inFlight.delete(name);
   }
 }
 

@@ -141,6 +141,7 @@ export class EbayStore {
     writtenRows: new Map(),
     deleting: new Set(),
     backupSent: new Map(),
+    backupInFlight: new Map(),
     backupTrimCount: undefined,
     backupTrimReported: false,
   };
