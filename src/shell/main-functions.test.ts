@@ -271,17 +271,24 @@ describe('checkChanged', () => {
     expect(w.recordError.mock.calls.map((c) => c[0])).toEqual(reported ? ['CheckChangeError'] : []);
   });
 
-  it("answers false for the echo of the device's own merge, heard before the merge resolves", async () => {
+  it('app data without a digest, as the store imported it, is unchanged', async () => {
     const w = await loaded();
+    w.store.hash = '';
     const doc = same();
-    doc.appData = appData('H2');
-    doc['1111111A'] = packed('1111111A', 'ha2');
-    w.store.saveGate.backupInFlight.set('appData', 'H2');
-    w.store.saveGate.backupInFlight.set('1111111A', 'ha2');
+    doc.appData = JSON.stringify({ refreshRate: '5' });
     expect(w.main.checkChanged(doc)).toBe(false);
-    // another device's change to a field written meanwhile is still one
-    doc['2222222B'] = packed('2222222B', 'hb2');
-    expect(w.main.checkChanged(doc)).toBe(true);
+  });
+
+  it("this device's own write on its way is no change; the document before it is stale", async () => {
+    const w = await loaded();
+    const sent = w.store.saveGate.versions.sending(new Map([['1111111A', ['ha', 'ha2']]]));
+    const echo = same();
+    echo['1111111A'] = packed('1111111A', 'ha2');
+    expect(w.main.checkChanged(same())).toBe(false);
+    expect(w.main.checkChanged(echo)).toBe(false);
+    sent();
+    echo['1111111A'] = packed('1111111A', 'elsewhere');
+    expect(w.main.checkChanged(echo)).toBe(true);
   });
 
   it('answers false while the store is not loaded', async () => {

@@ -7,7 +7,9 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Drawer, Fab, IconButton, Paper, Stack, Typography } from '@mui/material';
+import BarChartIcon from '@mui/icons-material/BarChart';
 import MenuIcon from '@mui/icons-material/Menu';
+import PageviewIcon from '@mui/icons-material/Pageview';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
@@ -190,7 +192,7 @@ export function WebScreen() {
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
       >
         {darkSet ? (
-          <DashboardScreen toolBar={() => <MenuToolBar />} />
+          <DashboardScreen toolBar={(callback) => <MenuToolBar callback={callback} />} />
         ) : (
           <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />
         )}
@@ -201,9 +203,13 @@ export function WebScreen() {
   );
 }
 
-/** The ribbon's place until the ribbon is built: its bar, with the side drawer's menu at its end. */
-function MenuToolBar() {
+/**
+ * The ribbon's place until the ribbon is built: its bar, with the charts and details switch
+ * and the side drawer's menu at its end.
+ */
+function MenuToolBar({ callback }: { callback: (action: string) => void }) {
   const drawer = useDrawerControl();
+  const [detailShown, setDetailShown] = useState(true);
   return (
     <Box
       sx={{
@@ -215,6 +221,16 @@ function MenuToolBar() {
         px: 1,
       }}
     >
+      <IconButton
+        aria-label={detailShown ? 'Show charts' : 'Show details'}
+        onClick={() => {
+          setDetailShown((shown) => !shown);
+          callback('toggleDetail');
+        }}
+        sx={{ color: '#ffffff' }}
+      >
+        {detailShown ? <BarChartIcon /> : <PageviewIcon />}
+      </IconButton>
       <IconButton aria-label="Menu" onClick={drawer.open} sx={{ color: '#ffffff' }}>
         <MenuIcon />
       </IconButton>

@@ -393,32 +393,6 @@ describe('EbayStore save', () => {
     expect(JSON.parse(backup.merges[0]!.appData!).hash).toBe(store.hash);
   });
 
-  it('marks the digests of a merge in flight, as its fields carry them, until it lands or fails', async () => {
-    const { store, world } = await loadedStore();
-    const backup = world.backup as MemoryBackup;
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    vi.setSystemTime(T0);
-    store.subscriptions.set('1111111B', sub('1111111B', 'a'));
-    const seen: Array<Record<string, string>> = [];
-    const merge = backup.merge.bind(backup);
-    backup.merge = async (uid, fields) => {
-      seen.push(Object.fromEntries(store.saveGate.backupInFlight));
-      return merge(uid, fields);
-    };
-    backup.failMerges = 1;
-    await store.saveAll();
-    expect(store.saveGate.backupInFlight.size).toBe(0);
-    vi.setSystemTime(T0 + 1000);
-    await store.saveAll();
-    expect(store.saveGate.backupInFlight.size).toBe(0);
-    const written = backup.merges[0]!;
-    expect(seen[1]).toEqual({
-      appData: JSON.parse(written.appData!).hash,
-      '1111111B': store.subscriptions.get('1111111B')!.hash,
-    });
-    expect(seen[0]).toEqual(seen[1]);
-  });
-
   it('a failed merge keeps the old digests, so the next save sends the change again', async () => {
     const { store, world } = await loadedStore();
     const backup = world.backup as MemoryBackup;
