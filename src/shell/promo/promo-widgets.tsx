@@ -4,7 +4,7 @@
  * shows a title, a two-layer icon in a blue circle and a subtitle on a light-blue card.
  */
 import { Box, Stack, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
 import type { PromoCard, PromoIcon } from './promo-cards';
 
 const CARD_BLUE = '#e3f2fd';
