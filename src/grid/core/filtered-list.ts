@@ -42,6 +42,7 @@ export class FilteredList<E> implements Iterable<E> {
   private snapshot: E[] = [];
   // Underlying position of each snapshot element, as of the last rebuild.
   private snapshotPositions: number[] = [];
+  private changes = 0;
 
   constructor(options: { initialList?: E[] } = {}) {
     this.underlying = options.initialList ?? [];
@@ -64,6 +65,15 @@ export class FilteredList<E> implements Iterable<E> {
 
   set range(range: FilteredListRange | undefined) {
     this.currentRange = range;
+    this.changes++;
+  }
+
+  /**
+   * Moves with every change made through the list (a write, a filter, a range set); a
+   * range's own bounds are read apart, as the range object may be moved in place.
+   */
+  get revision(): number {
+    return this.changes;
   }
 
   get hasFilter(): boolean {
@@ -86,6 +96,7 @@ export class FilteredList<E> implements Iterable<E> {
   /** Sets the underlying list's length. */
   set length(n: number) {
     this.underlying.length = n;
+    this.changes++;
   }
 
   get originalLength(): number {
@@ -395,6 +406,7 @@ export class FilteredList<E> implements Iterable<E> {
   }
 
   private rebuild(): void {
+    this.changes++;
     if (!this.filter) {
       this.snapshot = [];
       this.snapshotPositions = [];

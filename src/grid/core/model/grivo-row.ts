@@ -10,7 +10,12 @@ import { GrivoRowState } from './grivo-enums';
 export class GrivoRow {
   cells: Map<string, GrivoCell>;
   sortIdx: number | undefined;
-  checked: boolean;
+  /**
+   * Moves whenever any row's tick changes, so a count of ticked rows can be kept until
+   * either its list or a tick changes.
+   */
+  static tickRevision = 0;
+  private ticked = false;
   state: GrivoRowState;
   readonly key: GrivoKey;
   /**
@@ -36,6 +41,16 @@ export class GrivoRow {
     this.checked = options.checked ?? false;
     this.state = options.state ?? GrivoRowState.none;
     this.key = options.key ?? GrivoKey.unique();
+  }
+
+  get checked(): boolean {
+    return this.ticked;
+  }
+
+  set checked(flag: boolean) {
+    if (flag === this.ticked) return;
+    this.ticked = flag;
+    GrivoRow.tickRevision++;
   }
 
   setChecked(flag: boolean): void {

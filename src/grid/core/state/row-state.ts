@@ -6,7 +6,7 @@ import { FilteredList } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { initializeRows } from '../initialize-rows';
 import { GrivoRowState } from '../model/grivo-enums';
-import type { GrivoRow } from '../model/grivo-row';
+import { GrivoRow } from '../model/grivo-row';
 
 /** Rows are this far apart: the row height plus a one-pixel line. */
 const rowPitch = 46;
@@ -46,9 +46,22 @@ export interface RowState extends RowStateFields {
 }
 
 const rowViewSlot = Symbol('rowView');
+const tickSlot = Symbol('ticks');
+
+/** The ticked shown rows counted, and what the count was taken over. */
+interface TickCount {
+  view: FilteredList<GrivoRow>;
+  revision: number;
+  tickRevision: number;
+  from: number;
+  to: number;
+  length: number;
+  ticked: number;
+}
 
 interface RowViewHolder {
   [rowViewSlot]?: FilteredList<GrivoRow>;
+  [tickSlot]?: TickCount;
 }
 
 export function initRowState(m: GrivoGridStateManager): void {
@@ -59,6 +72,44 @@ export function initRowState(m: GrivoGridStateManager): void {
 type Members = Omit<RowState, 'rowColorCallback'>;
 
 type Self = GrivoGridStateManager & RowViewHolder;
+
+/**
+ * The shown rows and how many of them are ticked, counted again only after the view or a
+ * row's tick changed (the select-all box and the ticked-row buttons ask at every redraw).
+ */
+function tickCount(m: Self): TickCount {
+  const view = m.refRows;
+  const range = view.range;
+  const from = range?.from ?? 0;
+  const to = range?.to ?? 0;
+  const known = m[tickSlot];
+  if (
+    known &&
+    known.view === view &&
+    known.revision === view.revision &&
+    known.tickRevision === GrivoRow.tickRevision &&
+    known.from === from &&
+    known.to === to &&
+    known.length === view.originalLength
+  ) {
+    return known;
+  }
+  let ticked = 0;
+  view.forEach((row) => {
+    if (row.checked) ticked++;
+  });
+  const count: TickCount = {
+    view,
+    revision: view.revision,
+    tickRevision: GrivoRow.tickRevision,
+    from,
+    to,
+    length: view.originalLength,
+    ticked,
+  };
+  m[tickSlot] = count;
+  return count;
+}
 
 function keyText(row: GrivoRow): string {
   return row.key.toString();
@@ -119,16 +170,13 @@ export const rowStateMembers: Members & ThisType<Self> = {
   },
 
   get hasCheckedRow() {
-    return this.refRows.some((row) => row.checked);
+    return tickCount(this).ticked > 0;
   },
 
   get tristateCheckedRow() {
     const length = this.refRows.length;
     if (length === 0) return false;
-    let ticked = 0;
-    this.refRows.forEach((row) => {
-      if (row.checked) ticked++;
-    });
+    const ticked = tickCount(this).ticked;
     if (ticked === length) return true;
     return ticked === 0 ? false : undefined;
   },
