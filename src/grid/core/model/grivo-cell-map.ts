@@ -18,6 +18,19 @@ export class GrivoCellLayout {
     });
     this.index = index;
   }
+
+  /** The last field list found to be this layout's own, element by element. */
+  private matched: readonly string[] | undefined;
+
+  /** Whether `fields` names this layout's fields in its order. */
+  sameFields(fields: readonly string[]): boolean {
+    if (fields === this.matched || fields === this.fields) return true;
+    const own = this.fields;
+    if (own.length !== fields.length) return false;
+    for (let i = 0; i < own.length; i++) if (own[i] !== fields[i]) return false;
+    this.matched = fields;
+    return true;
+  }
 }
 
 export class GrivoCellMap implements Map<string, GrivoCell> {
@@ -37,6 +50,17 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
     let count = 0;
     for (const cell of cells) if (cell !== undefined) count++;
     this.count = count;
+  }
+
+  /**
+   * The cells in the order of `fields`, when those are the layout's fields in its order and
+   * the map holds a cell for each and none besides; otherwise undefined. The array is the
+   * map's own: read it, never write it.
+   */
+  cellsInOrder(fields: readonly string[]): ReadonlyArray<GrivoCell> | undefined {
+    if (this.extra !== undefined && this.extra.size > 0) return undefined;
+    if (this.count !== this.slots.length || !this.layout.sameFields(fields)) return undefined;
+    return this.slots as ReadonlyArray<GrivoCell>;
   }
 
   get size(): number {
