@@ -139,11 +139,24 @@ export function cellDateOf(field: string): { text: string; date: Date | undefine
   }
   const local = seconds - offset * 60_000;
   const days = Math.floor(local / 86_400_000);
-  const [y, mo, day] = civilDate(days);
   const inDay = (local - days * 86_400_000) / 1000;
   const h = Math.floor(inDay / 3600);
   const mi = Math.floor((inDay % 3600) / 60);
-  return { text: dateText(y, mo, day, h, mi, inDay % 60), date: new Date(seconds) };
+  return { text: `${dayText(days)}${two(h)}:${two(mi)}:${two(inDay % 60)}`, date: new Date(seconds) };
+}
+
+/** "yyyy-MM-dd " by day count since 1970-01-01: listings of one account share a few hundred days. */
+const dayTexts = new Map<number, string>();
+
+function dayText(days: number): string {
+  let text = dayTexts.get(days);
+  if (text === undefined) {
+    const [y, mo, day] = civilDate(days);
+    text = `${y}-${two(mo)}-${two(day)} `;
+    if (dayTexts.size > 100_000) dayTexts.clear();
+    dayTexts.set(days, text);
+  }
+  return text;
 }
 
 function dateText(y: number, mo: number, day: number, h: number, mi: number, sec: number): string {
