@@ -4,7 +4,7 @@
  * holds tens of thousands of rows. It is a full `Map` of field to cell for every reader; a
  * field outside the layout (a column inserted later) lives in a small map of the row's own.
  */
-import type { GrivoCell } from './grivo-cell';
+import { GrivoCell } from './grivo-cell';
 
 /** Column fields and their positions, shared by the rows made with it. */
 export class GrivoCellLayout {
@@ -78,6 +78,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
   }
 
   set(field: string, cell: GrivoCell): this {
+    GrivoCell.valueRevision++;
     const at = this.layout.index.get(field);
     if (at === undefined) {
       this.extra ??= new Map();
@@ -90,6 +91,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
   }
 
   delete(field: string): boolean {
+    GrivoCell.valueRevision++;
     const at = this.layout.index.get(field);
     if (at === undefined) return this.extra?.delete(field) ?? false;
     if (this.slots[at] === undefined) return false;
@@ -99,6 +101,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
   }
 
   clear(): void {
+    GrivoCell.valueRevision++;
     this.slots.fill(undefined);
     this.count = 0;
     this.extra = undefined;

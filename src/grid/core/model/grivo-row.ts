@@ -11,12 +11,12 @@ export class GrivoRow {
   cells: Map<string, GrivoCell>;
   sortIdx: number | undefined;
   /**
-   * Moves whenever any row's tick changes, so a count of ticked rows can be kept until
-   * either its list or a tick changes.
+   * Moves whenever any row's tick or state changes, so that what is worked out from them
+   * (a count of ticked rows, a filtered view) can be kept until then.
    */
-  static tickRevision = 0;
+  static revision = 0;
   private ticked = false;
-  state: GrivoRowState;
+  private ownState: GrivoRowState = GrivoRowState.none;
   readonly key: GrivoKey;
   /**
    * Kept by the criteria filter (`rowsMeeting`): rows sharing a key mark were found to
@@ -50,7 +50,17 @@ export class GrivoRow {
   set checked(flag: boolean) {
     if (flag === this.ticked) return;
     this.ticked = flag;
-    GrivoRow.tickRevision++;
+    GrivoRow.revision++;
+  }
+
+  get state(): GrivoRowState {
+    return this.ownState;
+  }
+
+  set state(state: GrivoRowState) {
+    if (state === this.ownState) return;
+    this.ownState = state;
+    GrivoRow.revision++;
   }
 
   setChecked(flag: boolean): void {

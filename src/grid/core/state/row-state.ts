@@ -87,7 +87,7 @@ function tickCount(m: Self): TickCount {
     known &&
     known.view === view &&
     known.revision === view.revision &&
-    known.tickRevision === GrivoRow.tickRevision &&
+    known.tickRevision === GrivoRow.revision &&
     known.from === from &&
     known.to === to &&
     known.length === view.originalLength
@@ -101,7 +101,7 @@ function tickCount(m: Self): TickCount {
   const count: TickCount = {
     view,
     revision: view.revision,
-    tickRevision: GrivoRow.tickRevision,
+    tickRevision: GrivoRow.revision,
     from,
     to,
     length: view.originalLength,
@@ -116,13 +116,24 @@ function keyText(row: GrivoRow): string {
 }
 
 // Puts rows into the view at a shown index (taking pages into account): inside the
-// underlying list at the view's insert position, otherwise at its end.
-function placeRows(m: Self, rowIdx: number, rows: GrivoRow[]): void {
+// underlying list at the view's insert position, otherwise at its end. Rows marked as
+// added pass the filter: when the view was current before they were readied (`current`),
+// they enter it alone, without the filter running over every row again.
+function placeRows(m: Self, rowIdx: number, rows: GrivoRow[], added?: { current: boolean }): void {
   const paged = m.isPaginated && m.page > 1;
   const target = paged ? rowIdx + (m.page - 1) * m.pageSize : rowIdx;
-  if (target < m.refRows.originalLength) m.refRows.insertAll(rowIdx, rows);
-  else m.refRows.addAll(rows);
+  const view = m.refRows;
+  if (target < view.originalLength) {
+    if (added) view.insertAllPassing(rowIdx, rows, added.current);
+    else view.insertAll(rowIdx, rows);
+  } else if (added) view.addAllPassing(rows, added.current);
+  else view.addAll(rows);
   if (m.isPaginated) m.setPage(m.page, { notify: false });
+}
+
+function insertAdded(m: Self, rowIdx: number, rows: GrivoRow[], current: boolean): void {
+  for (const row of rows) row.setState(GrivoRowState.added);
+  placeRows(m, rowIdx, rows, { current });
 }
 
 export const rowStateMembers: Members & ThisType<Self> = {
@@ -196,6 +207,7 @@ export const rowStateMembers: Members & ThisType<Self> = {
 
   appendRows(rows) {
     if (rows.length === 0) return;
+    const current = this.refRows.isCurrent;
     const shown = this.refRows.length;
     const all = this.refRows.initialList;
     let start: number;
@@ -213,14 +225,13 @@ export const rowStateMembers: Members & ThisType<Self> = {
       if (row.sortIdx !== undefined && row.sortIdx >= start) row.sortIdx += rows.length;
     }
     initializeRows(this.refColumns.initialList, rows, { start });
-    this.insertRows(shown, rows, { notify: false });
+    insertAdded(this, shown, rows, current);
     this.notifyListeners();
   },
 
   insertRows(rowIdx, rows, options = {}) {
     if (rows.length === 0) return;
-    for (const row of rows) row.setState(GrivoRowState.added);
-    placeRows(this, rowIdx, rows);
+    insertAdded(this, rowIdx, rows, this.refRows.isCurrent);
     if (options.notify ?? true) this.notifyListeners();
   },
 
