@@ -140,9 +140,21 @@ export function cellDateOf(field: string): { text: string; date: Date | undefine
   const local = seconds - offset * 60_000;
   const days = Math.floor(local / 86_400_000);
   const inDay = (local - days * 86_400_000) / 1000;
-  const h = Math.floor(inDay / 3600);
-  const mi = Math.floor((inDay % 3600) / 60);
-  return { text: `${dayText(days)}${two(h)}:${two(mi)}:${two(inDay % 60)}`, date: new Date(seconds) };
+  return { text: dayText(days) + timeText(inDay), date: new Date(seconds) };
+}
+
+/** "HH:mm:ss" by second of the day, written once each. */
+const timeTexts: string[] = [];
+
+function timeText(inDay: number): string {
+  let text = timeTexts[inDay];
+  if (text === undefined) {
+    const h = Math.floor(inDay / 3600);
+    const mi = Math.floor((inDay % 3600) / 60);
+    text = `${two(h)}:${two(mi)}:${two(inDay % 60)}`;
+    timeTexts[inDay] = text;
+  }
+  return text;
 }
 
 /** "yyyy-MM-dd " by day count since 1970-01-01: listings of one account share a few hundred days. */
