@@ -4,7 +4,6 @@
 // screen of each build from the navigation to the moment it takes a key, and lists what it
 // loaded: the first screen loads only what it uses. The bound is the same toolkit drawing
 // the smallest such form alone (bench/start-up-bound), served and visited the same way.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +12,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { createStandIn } from '../server/app';
 import { contentSecurityPolicy } from '../server/content-policy';
+import { chromiumPath } from './chromium';
 import { compare } from './harness';
 
 const RUNS = 5;
@@ -24,13 +24,6 @@ const NETWORK = {
   uploadThroughput: 750_000 / 8,
 };
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
 
 interface FirstScreen {
   /** What the bench calls it. */

@@ -43,7 +43,9 @@ export function RootScreen({ choice }: { choice: RootChoice }) {
 // once a root is chosen, so the login and welcome screens start without them.
 const MobileScreen = lazyView(() => import('./root-screens').then((m) => m.MobileScreen));
 const WebScreen = lazyView(() => import('./root-screens').then((m) => m.WebScreen));
-const WebWarningScreen = lazyView(() => import('./root-screens').then((m) => m.WebWarningScreen));
+const WebWarningScreen = lazyView(() =>
+  import('../dashboard/web-warning-screen').then((m) => m.WebWarningScreen),
+);
 
 const errors = new ErrorManager();
 

@@ -7,8 +7,10 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Drawer, Fab, IconButton, Paper, Stack, Typography } from '@mui/material';
+import BarChartIcon from '@mui/icons-material/BarChart';
 import MenuIcon from '@mui/icons-material/Menu';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import PageviewIcon from '@mui/icons-material/Pageview';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
 import { ErrorManager } from '../platform/error-manager';
@@ -24,7 +26,7 @@ import { DrawerScreen } from './drawer/drawer-screen';
 import { useDrawerServices } from './drawer/use-drawer-services';
 import { HomeBody } from './home-body';
 import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
-import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { lazyView } from '../ui/lazy-view';
 import { oneTimeDialogs } from './later-pages';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
@@ -43,6 +45,11 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
     </Box>
   );
 }
+
+// The dashboard brings the grid and the charts: fetched when the browser root first shows it.
+const DashboardScreen = lazyView(() =>
+  import('../dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+);
 
 const errors = new ErrorManager();
 
@@ -185,7 +192,7 @@ export function WebScreen() {
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
       >
         {darkSet ? (
-          <DashboardScreen toolBar={() => <MenuToolBar />} />
+          <DashboardScreen toolBar={(callback) => <MenuToolBar callback={callback} />} />
         ) : (
           <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />
         )}
@@ -196,9 +203,13 @@ export function WebScreen() {
   );
 }
 
-/** The ribbon's place until the ribbon is built: its bar, with the side drawer's menu at its end. */
-function MenuToolBar() {
+/**
+ * The ribbon's place until the ribbon is built: its bar, with the charts and details switch
+ * and the side drawer's menu at its end.
+ */
+function MenuToolBar({ callback }: { callback: (action: string) => void }) {
   const drawer = useDrawerControl();
+  const [detailShown, setDetailShown] = useState(true);
   return (
     <Box
       sx={{
@@ -210,6 +221,16 @@ function MenuToolBar() {
         px: 1,
       }}
     >
+      <IconButton
+        aria-label={detailShown ? 'Show charts' : 'Show details'}
+        onClick={() => {
+          setDetailShown((shown) => !shown);
+          callback('toggleDetail');
+        }}
+        sx={{ color: '#ffffff' }}
+      >
+        {detailShown ? <BarChartIcon /> : <PageviewIcon />}
+      </IconButton>
       <IconButton aria-label="Menu" onClick={drawer.open} sx={{ color: '#ffffff' }}>
         <MenuIcon />
       </IconButton>
