@@ -177,6 +177,17 @@ describe('ticked rows', () => {
       ['a filter hiding it', () => m.setFilter(only(['a2', 'a3']))],
       ['every shown row ticked', () => m.toggleAllRowChecked(true)],
       ['rows appended', () => m.appendRows(extra.map(listingRow))],
+      [
+        'ticked rows appended',
+        () =>
+          m.appendRows(
+            [sampleRowLike('t1'), sampleRowLike('t2')].map((spec) => {
+              const row = listingRow(spec);
+              row.setChecked(true);
+              return row;
+            }),
+          ),
+      ],
       ['the appended rows ticked', () => m.rows.forEach((r) => r.setChecked(true))],
       ['a ticked row removed', () => m.removeRows([listingRow(sampleRowLike('a2'))])],
       ['the filter dropped', () => m.setFilter(undefined)],

@@ -78,32 +78,40 @@ type Self = GrivoGridStateManager & RowViewHolder;
  * row's tick changed (the select-all box and the ticked-row buttons ask at every redraw).
  */
 function tickCount(m: Self): TickCount {
+  const known = knownTickCount(m);
+  if (known) return known;
+  let ticked = 0;
+  m.refRows.forEach((row) => {
+    if (row.checked) ticked++;
+  });
+  return keepTickCount(m, ticked);
+}
+
+/** The count kept, while neither the view nor a tick has changed since it was taken. */
+function knownTickCount(m: Self): TickCount | undefined {
   const view = m.refRows;
   const range = view.range;
-  const from = range?.from ?? 0;
-  const to = range?.to ?? 0;
   const known = m[tickSlot];
-  if (
-    known &&
+  return known &&
     known.view === view &&
     known.revision === view.revision &&
     known.tickRevision === GrivoRow.revision &&
-    known.from === from &&
-    known.to === to &&
+    known.from === (range?.from ?? 0) &&
+    known.to === (range?.to ?? 0) &&
     known.length === view.originalLength
-  ) {
-    return known;
-  }
-  let ticked = 0;
-  view.forEach((row) => {
-    if (row.checked) ticked++;
-  });
+    ? known
+    : undefined;
+}
+
+function keepTickCount(m: Self, ticked: number): TickCount {
+  const view = m.refRows;
+  const range = view.range;
   const count: TickCount = {
     view,
     revision: view.revision,
     tickRevision: GrivoRow.revision,
-    from,
-    to,
+    from: range?.from ?? 0,
+    to: range?.to ?? 0,
     length: view.originalLength,
     ticked,
   };
@@ -132,8 +140,14 @@ function placeRows(m: Self, rowIdx: number, rows: GrivoRow[], added?: { current:
 }
 
 function insertAdded(m: Self, rowIdx: number, rows: GrivoRow[], current: boolean): void {
+  const known = knownTickCount(m);
+  const unfiltered = !m.refRows.hasFilter;
   for (const row of rows) row.setState(GrivoRowState.added);
   placeRows(m, rowIdx, rows, { current });
+  // Rows that joined an unranged view alone add their own ticks to the count.
+  if (known && (current || unfiltered) && !m.refRows.hasRange) {
+    keepTickCount(m, known.ticked + rows.filter((row) => row.checked).length);
+  }
 }
 
 export const rowStateMembers: Members & ThisType<Self> = {
