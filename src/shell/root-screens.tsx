@@ -10,7 +10,7 @@ import { Box, Drawer, Fab, IconButton, Paper, Stack, Typography } from '@mui/mat
 import BarChartIcon from '@mui/icons-material/BarChart';
 import MenuIcon from '@mui/icons-material/Menu';
 import PageviewIcon from '@mui/icons-material/Pageview';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
 import { ErrorManager } from '../platform/error-manager';
@@ -29,7 +29,7 @@ import { useDrawerServices } from './drawer/use-drawer-services';
 import { HomeBody } from './home-body';
 import { homeLayout } from './home-layout';
 import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
-import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { lazyView } from '../ui/lazy-view';
 import { oneTimeDialogs } from './later-pages';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
@@ -48,6 +48,11 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
     </Box>
   );
 }
+
+// The dashboard brings the grid and the charts: fetched when the browser root first shows it.
+const DashboardScreen = lazyView(() =>
+  import('../dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+);
 
 const errors = new ErrorManager();
 
