@@ -100,10 +100,13 @@ describe('the side drawer', () => {
   });
 
   it('a full page pushed over it (settings, help, the editor on a phone) closes it; dialogs do not', async () => {
+    // A dialog over the drawer, and a page opened from that dialog, leave it open.
     await act(async () => {
       void host.showDialog(() => 'a dialog');
+      void host.push(() => 'a page over the dialog');
     });
     expect(close).not.toHaveBeenCalled();
+    await act(async () => host.popToFirst());
     await act(async () => {
       void host.push(() => 'a page', { name: 'help' });
     });

@@ -128,7 +128,8 @@ function useCloseUnderPages(host: ViewHost, drawer: DrawerControl): void {
     let pages = host.pages.length;
     const onChange = () => {
       const now = host.pages.length;
-      if (now > pages) drawer.close();
+      // A page opened from a dialog over the drawer (a tablet's settings) leaves it alone.
+      if (now > pages && host.stack.every((e) => e.kind === 'page')) drawer.close();
       pages = now;
     };
     host.addListener(onChange);
