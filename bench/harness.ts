@@ -1,4 +1,7 @@
-/** Times a piece of work: a warm-up run, then `runs` timed runs; prints the median and the best. */
+/**
+ * Times a piece of work: a warm-up run, then `runs` timed runs; prints the median and the
+ * best. A work that answers `{ ms }` times itself (its set-up left out).
+ */
 export async function measure(
   name: string,
   work: () => unknown | Promise<unknown>,
@@ -8,13 +11,74 @@ export async function measure(
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
+    const answer = (await work()) as { ms?: unknown } | null | undefined;
+    const own = answer !== null && typeof answer === 'object' ? answer.ms : undefined;
+    times.push(typeof own === 'number' ? own : performance.now() - t0);
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;
+  const spread = times.length > 1 ? ((times[times.length - 1] ?? 0) - (times[0] ?? 0)) / (median || 1) : 0;
   console.log(
-    `${name}: median ${median.toFixed(2)} ms, best ${(times[0] ?? 0).toFixed(2)} ms over ${runs} runs`,
+    `${name}: median ${median.toFixed(2)} ms, best ${(times[0] ?? 0).toFixed(2)} ms over ${runs} runs (spread ${(100 * spread).toFixed(0)} % of the median)`,
   );
   return median;
+}
+
+export interface Comparison {
+  /** This system's median, ms. */
+  ours: number;
+  /** The peer table library's median for the same operation, ms. */
+  peer?: number;
+  /** The plain-JS lower bound's median, ms. */
+  bound?: number;
+  /** The goal: under this many ms, or within this factor of the bound. */
+  goal?: { underMs?: number; withinBound?: number };
+}
+
+const table: Array<[string, Comparison]> = [];
+
+/**
+ * Prints one operation beside the peer and the bound, as ratios of medians measured in the
+ * same run (the machine is shared: read the ratios, not the milliseconds), and keeps it for
+ * the summary table.
+ */
+export function compare(name: string, c: Comparison): void {
+  table.push([name, c]);
+  const parts = [`ours ${c.ours.toFixed(1)} ms`];
+  if (c.peer !== undefined)
+    parts.push(`peer ${c.peer.toFixed(1)} ms (ours/peer ${(c.ours / c.peer).toFixed(2)})`);
+  if (c.bound !== undefined)
+    parts.push(`bound ${c.bound.toFixed(1)} ms (ours/bound ${(c.ours / c.bound).toFixed(2)})`);
+  const verdict = goalMet(c);
+  if (verdict !== undefined) parts.push(verdict ? 'goal met' : 'GOAL MISSED');
+  console.log(`= ${name}: ${parts.join('; ')}`);
+}
+
+function goalMet(c: Comparison): boolean | undefined {
+  if (c.goal?.underMs !== undefined) return c.ours < c.goal.underMs;
+  if (c.goal?.withinBound !== undefined && c.bound !== undefined)
+    return c.ours <= c.goal.withinBound * c.bound;
+  return undefined;
+}
+
+/** The summary of every comparison printed so far, as a Markdown table. */
+export function printSummary(): void {
+  if (table.length === 0) return;
+  const ms = (n: number | undefined) => (n === undefined ? '—' : `${n.toFixed(1)} ms`);
+  const goal = (c: Comparison) =>
+    c.goal?.underMs !== undefined
+      ? `under ${c.goal.underMs} ms`
+      : c.goal?.withinBound !== undefined
+        ? `within ${c.goal.withinBound}x of the bound`
+        : '—';
+  console.log('\n| operation | goal | ours | peer | lower bound | ours/peer | ours/bound | goal met |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const [name, c] of table) {
+    const met = goalMet(c);
+    console.log(
+      `| ${name} | ${goal(c)} | ${ms(c.ours)} | ${ms(c.peer)} | ${ms(c.bound)} | ` +
+        `${c.peer ? (c.ours / c.peer).toFixed(2) : '—'} | ${c.bound ? (c.ours / c.bound).toFixed(2) : '—'} | ` +
+        `${met === undefined ? '—' : met ? 'yes' : 'no'} |`,
+    );
+  }
 }

@@ -6,6 +6,7 @@ import { fakeServerDocument } from '../src/store/ebay-store-fakes';
 import { EbayItem } from '../src/records/ebay-item';
 import { EbaySubscription } from '../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../src/records/enums';
+import { compare } from './harness';
 
 const SUBSCRIPTIONS = 40;
 const STORED = 450;
@@ -94,8 +95,45 @@ function services(
   };
 }
 
+/**
+ * The least the same refresh must do, in plain JS: the fetched listings merged into a map,
+ * the times and prices read once as numbers, one sort, one classifying pass.
+ */
+function lowerBound(
+  subs: Map<string, EbaySubscription>,
+  fetched: Map<string, Map<string, EbayItem>>,
+  now: number,
+) {
+  let found = 0;
+  for (const sub of subs.values()) {
+    const items = sub.items;
+    for (const [id, item] of fetched.get(sub.apiUrl) ?? []) {
+      const stored = items.get(id);
+      if (stored) stored.bidCount = item.bidCount;
+      else items.set(id, item);
+    }
+    const list = [...items.values()];
+    const ends = new Float64Array(list.length);
+    for (let i = 0; i < list.length; i++) ends[i] = Number(list[i]!.endTime);
+    const order = Uint32Array.from(list.keys()).sort((a, b) => ends[a]! - ends[b]!);
+    const windowEnd = now + sub.auctionNotification * 60_000;
+    const ordered = new Map<string, EbayItem>();
+    for (const i of order) {
+      const item = list[i]!;
+      const end = ends[i]!;
+      const status = end < now ? 3 : end > windowEnd ? 2 : 1;
+      if (status === 1) found++;
+      item.itemStatus = status;
+      ordered.set(item.itemId, item);
+    }
+    sub.items = ordered;
+  }
+  return found;
+}
+
 export default async function run(): Promise<void> {
   const times: number[] = [];
+  const bounds: number[] = [];
   let found = 0;
   // The engine's progress lines would time the console, not the refresh.
   silenceDebugLog();
@@ -106,13 +144,28 @@ export default async function run(): Promise<void> {
     const t0 = performance.now();
     found = await polling.refreshAll({ isNotify: true });
     const ms = performance.now() - t0;
-    if (r > 0) times.push(ms); // the first run warms up
+    const plain = prepare(now);
+    const t1 = performance.now();
+    lowerBound(plain.subs, plain.fetched, now);
+    const bound = performance.now() - t1;
+    if (r > 0) {
+      // the first run warms up
+      times.push(ms);
+      bounds.push(bound);
+    }
   }
   setDebugSink(null);
   times.sort((a, b) => a - b);
+  bounds.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;
+  const boundMedian = bounds[Math.floor(bounds.length / 2)] ?? 0;
   console.log(
     `full refresh of ${SUBSCRIPTIONS} subscriptions (${FETCHED} fetched onto ${STORED} stored each), merge and classify: ` +
       `median ${median.toFixed(2)} ms, best ${(times[0] ?? 0).toFixed(2)} ms over ${RUNS} runs; ${found} listings counted as new`,
   );
+  compare(`refresh merge + classify, ${SUBSCRIPTIONS} x ${FETCHED} onto ${STORED}`, {
+    ours: median,
+    bound: boundMedian,
+    goal: { underMs: 15 },
+  });
 }

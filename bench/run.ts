@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
+import { printSummary } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -16,3 +17,4 @@ for (const f of files) {
   const mod = (await import(pathToFileURL(join(here, f)).href)) as { default: () => Promise<void> };
   await mod.default();
 }
+printSummary();

@@ -260,13 +260,27 @@ export class FireStore {
     return map;
   }
 
-  /** Writes the named fields into the existing document; `DELETE_FIELD` removes one. */
-  async updateData<T extends Record<string, unknown>>(map: T, collection: string): Promise<T> {
+  /**
+   * Writes the named fields into the existing document; `DELETE_FIELD` removes one.
+   * With `ifExists` a document that does not exist yet is left alone: nothing is written
+   * and nothing reported (the liveness mark of a user whose server document has not been
+   * written yet).
+   */
+  async updateData<T extends Record<string, unknown>>(
+    map: T,
+    collection: string,
+    options: { ifExists?: boolean } = {},
+  ): Promise<T> {
     debugLog.debug('Firestore - Update Data Called');
     const uid = this.signedInUid();
     if (uid === null) return map;
+    const path = `${collection}/${uid}`;
     try {
-      await this.services.documents.update(`${collection}/${uid}`, map);
+      if (options.ifExists && (await this.services.documents.get(path)) === null) {
+        debugLog.debug('Update Skipped - No Document');
+        return map;
+      }
+      await this.services.documents.update(path, map);
     } catch (error) {
       void this.services.errors.recordError(error, stackOf(error), {
         reason: 'FireStore Update Error',

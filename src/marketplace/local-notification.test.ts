@@ -83,6 +83,7 @@ describe('channels and alerts', () => {
       [NOTIFY_CHANNEL, true, 'varno_group', 'max'],
     ]);
     expect(notifications.createdGroups).toEqual([{ id: 'varno_group', name: 'Varno group' }]);
+    expect(notifications.defaultIcon).toBe('resource://drawable/icon_notif2');
   });
 
   it('an alert has the body "Click to view", the payload and the two buttons', async () => {
@@ -102,6 +103,7 @@ describe('channels and alerts', () => {
       body: 'Click to view',
       channelId: NOTIFY_CHANNEL,
       groupKey: '1234567B',
+      colour: '#2196F3',
     });
     expect(shown.payload).toEqual({ subscriptionURL: 'https://e/x', subscriptionID: '1234567B' });
     expect(shown.actions).toEqual([
@@ -110,11 +112,18 @@ describe('channels and alerts', () => {
     ]);
   });
 
-  it('the single alert swaps title and body', async () => {
+  it('the single alert swaps title and body and carries its id as decimal text', async () => {
     const { local, notifications } = setup();
     await local.showNotification(42, 'Matching Lego ending soon');
     expect(notifications.singles).toEqual([
-      { id: 42, title: 'Click to view', body: 'Matching Lego ending soon' },
+      {
+        id: 42,
+        title: 'Click to view',
+        body: 'Matching Lego ending soon',
+        payload: '42',
+        icon: 'icon_notif2',
+        colour: '#1565C0',
+      },
     ]);
   });
 });

@@ -26,6 +26,9 @@ export const SILENT_SOUND = 'resource://sounds/silence';
 export const NOTIFICATION_ICON = 'resource://drawable/icon_notif2';
 export const ALERT_BODY = 'Click to view';
 export const ALERT_COLOUR = '#2196F3';
+/** The single-alert facility's small icon and colour (dark blue). */
+export const SINGLE_ALERT_ICON = 'icon_notif2';
+export const SINGLE_ALERT_COLOUR = '#1565C0';
 /** Android first clears the alerts of the subscription, this long after a background message. */
 export const BACKGROUND_CLEAR_WAIT_MS = 2_500;
 export const SWITCH_SCREEN_DELAY_MS = 200;
@@ -126,7 +129,7 @@ export class LocalNotification {
   initialize(): void {
     debugLog.debug('Initialize Local Notification');
     void this.services.notifications
-      .initialize(NOTIFICATION_CHANNELS, NOTIFICATION_GROUPS)
+      .initialize(NOTIFICATION_CHANNELS, NOTIFICATION_GROUPS, { defaultIcon: NOTIFICATION_ICON })
       .catch((error: unknown) => debugLog.debug('Initialize Local Notification Error', error));
   }
 
@@ -153,6 +156,7 @@ export class LocalNotification {
         payload: { ...payload },
         channelId: options.sound ? NOTIFY_CHANNEL : SILENT_CHANNEL,
         groupKey,
+        colour: ALERT_COLOUR,
         actions: [
           { key: 'ebay', label: 'Open eBay' },
           { key: 'varno', label: 'Open Varno' },
@@ -161,11 +165,18 @@ export class LocalNotification {
       .catch((error: unknown) => debugLog.debug('Show Awesome Notification Error', error));
   }
 
-  /** The plain single alert: title "Click to view", the text as body. */
+  /** The plain single alert: title "Click to view", the text as body, the id as its payload. */
   showNotification(id: number, text: string): Promise<void> {
     debugLog.debug('Show Notification');
     return this.services.notifications
-      .showSingle({ id, title: ALERT_BODY, body: text })
+      .showSingle({
+        id,
+        title: ALERT_BODY,
+        body: text,
+        payload: String(id),
+        icon: SINGLE_ALERT_ICON,
+        colour: SINGLE_ALERT_COLOUR,
+      })
       .catch((error: unknown) => {
         debugLog.debug('Show Notification Error', error);
       });

@@ -28,7 +28,13 @@ export interface PeriodicTimerServices {
   /** True when the platform is the browser build. */
   isWebPlatform(): boolean;
   /** The server document's field update. */
-  fireStore(): { updateData(map: Record<string, unknown>, collection: string): Promise<unknown> };
+  fireStore(): {
+    updateData(
+      map: Record<string, unknown>,
+      collection: string,
+      options?: { ifExists?: boolean },
+    ): Promise<unknown>;
+  };
   now?(): number;
 }
 
@@ -113,7 +119,8 @@ export class PeriodicTimer {
         const collection = store.developerMode ? DEVELOPER_COLLECTION : SERVER_COLLECTION;
         services
           .fireStore()
-          .updateData({ webTime: now }, collection)
+          // Until the first rewrite makes the server document there is nothing to mark live.
+          .updateData({ webTime: now }, collection, { ifExists: true })
           .catch((error: unknown) => debugLog.debug('Web Time Error', error));
       }
       const registry = store.deviceManager;

@@ -150,6 +150,7 @@ function includesId(ids: ReadonlyArray<string | number>, id: string): boolean {
  */
 export function mergeListings(sub: EbaySubscription, fetched: ReadonlyMap<string, EbayItem>): number {
   let count = 0;
+  const removed = new Set(sub.deletedItemsIds.map((d) => String(d)));
   for (const [id, item] of fetched) {
     item.itemListingType = sub.listingType;
     item.itemSearchType = sub.searchType;
@@ -164,7 +165,7 @@ export function mergeListings(sub: EbaySubscription, fetched: ReadonlyMap<string
       if (item.bidCount !== '') stored.bidCount = item.bidCount;
       continue;
     }
-    if (includesId(sub.deletedItemsIds, id)) continue;
+    if (removed.has(id)) continue;
     const start = wholeNumber(item.startTime);
     if (start === null) {
       debugLog.debug('Item ID: ', id, 'Date: ', item.startTime, 'unreadable start time');
@@ -178,6 +179,7 @@ export function mergeListings(sub: EbaySubscription, fetched: ReadonlyMap<string
       start < sub.lastRunInt - DAY_MS
     ) {
       sub.deletedItemsIds.push(id);
+      removed.add(id);
       debugLog.debug('Item Skipped: ', id, ' - ', safeStartText(item));
       continue;
     }

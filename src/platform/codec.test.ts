@@ -7,6 +7,7 @@ import {
   gunzipBase64,
   gzip,
   gzipBase64,
+  gzipBase64Async,
   sha1Hex,
   sha1HexBytes,
   utf8Decode,
@@ -86,5 +87,35 @@ describe('gzip', () => {
   it('refuses data that is not gzip', () => {
     expect(() => gunzip(utf8Encode('plain text, not packed'))).toThrow();
     expect(() => gunzipBase64('Zm9vYmFy')).toThrow();
+  });
+});
+
+describe('native and portable codecs agree', () => {
+  // Node runs the native paths; the browser runs the WebAssembly SHA-1 and the portable gzip
+  // and base64. Each pair must give what the other reads or writes.
+  it('SHA-1: Node, WebAssembly and JavaScript give the same digest', async () => {
+    const { sha1 } = await import('@noble/hashes/legacy.js');
+    const { bytesToHex } = await import('@noble/hashes/utils.js');
+    const wasm = await (await import('hash-wasm')).createSHA1();
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 300 }), (text) => {
+        const bytes = utf8Encode(text);
+        const expected = bytesToHex(sha1(bytes));
+        expect(sha1Hex(text)).toBe(expected);
+        expect(sha1HexBytes(bytes)).toBe(expected);
+        expect(wasm.init().update(bytes).digest('hex')).toBe(expected);
+      }),
+    );
+  });
+
+  it('gzip: the portable writer and the native one are read back by both readers', async () => {
+    const { gzipSync } = await import('fflate');
+    const zlib = await import('node:zlib');
+    const text = JSON.stringify({ title: 'Lego Technic £5 🚲', n: 12 }).repeat(50);
+    const portable = gzipSync(utf8Encode(text));
+    const nativeBytes = gzip(utf8Encode(text));
+    expect(utf8Decode(gunzip(nativeBytes))).toBe(text);
+    expect(zlib.gunzipSync(portable).toString('utf8')).toBe(text);
+    expect(gunzipBase64(await gzipBase64Async(text))).toBe(text);
   });
 });

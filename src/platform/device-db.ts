@@ -3,7 +3,7 @@
  * written back as a whole file to a small storage after every change, so a reload of
  * the page loses nothing. Values are always bound, never spliced into SQL.
  */
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 export const DEVICE_DB_FILE = 'varno10 .db';
@@ -78,7 +78,7 @@ export type SqlJsLoader = () => Promise<SqlJsStatic>;
 let nodeSqlJs: Promise<SqlJsStatic> | null = null;
 /** In Node sql.js finds its wasm beside itself; the browser passes its own loader. */
 const defaultLoader: SqlJsLoader = () => {
-  nodeSqlJs ??= initSqlJs();
+  nodeSqlJs ??= import('sql.js').then((m) => m.default());
   return nodeSqlJs;
 };
 

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReporter } from './cloud/ports';
 import { locator } from './locator';
-import { ErrorManager, crashReporterToken, redactReason, type ErrorTracker } from './error-manager';
+import {
+  ErrorManager,
+  crashReporterToken,
+  maskSecrets,
+  redactReason,
+  type ErrorTracker,
+} from './error-manager';
 
 function fakeReporter(): CrashReporter & { calls: unknown[][] } {
   const calls: unknown[][] = [];
@@ -118,5 +124,23 @@ describe('ErrorManager', () => {
       payload: { fcmToken: '[redacted]', tag: 'ABCD-EFG' },
       headers: 'Authorization: Bearer [redacted]',
     });
+  });
+
+  it('masks the known secret values wherever they stand, and leaves binary data and short values alone', () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const event = {
+      exception: { values: [{ value: 'Refused v^1.1#token-123456 for lego' }] },
+      breadcrumbs: [{ message: 'push tok-abcdefgh ready', data: { url: '/x?q=1' } }],
+      attachment: bytes,
+      tag: 'ABCD-EFG',
+    };
+    const masked = maskSecrets(event, ['v^1.1#token-123456', 'tok-abcdefgh', 'ABCD'], 12) as typeof event;
+    expect(masked.exception.values[0]!.value).toBe('Refused [redacted] for lego');
+    expect(masked.breadcrumbs[0]!.message).toBe('push [redacted] ready');
+    expect(masked.breadcrumbs[0]!.data).toBe(event.breadcrumbs[0]!.data);
+    expect(masked.attachment).toBe(bytes);
+    expect(masked.tag).toBe('ABCD-EFG');
+    const clean = { a: [{ b: 'nothing here' }] };
+    expect(maskSecrets(clean, ['v^1.1#token-123456'])).toBe(clean);
   });
 });

@@ -44,33 +44,57 @@ function redactText(text: string): string {
   return text.replace(bearer, `Bearer ${REDACTED}`);
 }
 
+/** Known secret values shorter than this are not searched for (they would mask ordinary text). */
+const SHORTEST_KNOWN_SECRET = 8;
+
+/**
+ * Masks the secrets in a value bound for a third-party service or the console: members
+ * named like a secret, bearer tokens, and every occurrence of the `known` secret values
+ * (the application token, a push token). Nothing is changed in place; a value without
+ * secrets comes back as the very same value. Past `maxDepth` nesting levels a value is
+ * left as it is.
+ */
+export function maskSecrets(value: unknown, known: readonly string[] = [], maxDepth = 6): unknown {
+  const secrets = known.filter((k) => k.length >= SHORTEST_KNOWN_SECRET);
+  const walk = (v: unknown, depth: number): unknown => {
+    if (typeof v === 'string') {
+      let text = redactText(v);
+      for (const secret of secrets) if (text.includes(secret)) text = text.split(secret).join(REDACTED);
+      return text;
+    }
+    if (v === null || typeof v !== 'object' || depth > maxDepth) return v;
+    if (Array.isArray(v)) {
+      let changed = false;
+      const copy = v.map((item) => {
+        const r = walk(item, depth + 1);
+        if (r !== item) changed = true;
+        return r;
+      });
+      return changed ? copy : v;
+    }
+    // Binary data (an attached screenshot) holds no text to mask.
+    if (ArrayBuffer.isView(v) || v instanceof ArrayBuffer) return v;
+    let changed = false;
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(v as Record<string, unknown>)) {
+      let next = item;
+      if (secretKey.test(key) && item !== null && item !== undefined && item !== '') next = REDACTED;
+      else next = walk(item, depth + 1);
+      if (next !== item) changed = true;
+      copy[key] = next;
+    }
+    return changed ? copy : v;
+  };
+  return walk(value, 0);
+}
+
 /**
  * Reasons travel to a third-party service and the console; secrets that a caller put
  * into one (bearer tokens, the application token, push tokens) are masked first.
  * A reason without secrets comes back as the very same value.
  */
-export function redactReason(reason: unknown, depth = 0): unknown {
-  if (typeof reason === 'string') return redactText(reason);
-  if (reason === null || typeof reason !== 'object' || depth > 6) return reason;
-  if (Array.isArray(reason)) {
-    let changed = false;
-    const copy = reason.map((v) => {
-      const r = redactReason(v, depth + 1);
-      if (r !== v) changed = true;
-      return r;
-    });
-    return changed ? copy : reason;
-  }
-  let changed = false;
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(reason as Record<string, unknown>)) {
-    let next = value;
-    if (secretKey.test(key) && value !== null && value !== undefined && value !== '') next = REDACTED;
-    else next = redactReason(value, depth + 1);
-    if (next !== value) changed = true;
-    copy[key] = next;
-  }
-  return changed ? copy : reason;
+export function redactReason(reason: unknown): unknown {
+  return maskSecrets(reason);
 }
 
 /**

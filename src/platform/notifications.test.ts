@@ -170,6 +170,20 @@ describe('BrowserNotifications', () => {
     ]);
   });
 
+  it("gives alerts and single alerts the app's icon for the default resource, and keeps a single alert's payload", async () => {
+    const b = fakeBrowser('granted');
+    await b.n.initialize(channels, groups, { defaultIcon: 'resource://drawable/icon_notif2' });
+    await b.n.show(alert(1, '1000001A'));
+    await b.n.showSingle({ id: 7, title: 'Click to view', body: 'x', payload: '7', icon: 'icon_notif2' });
+    await b.n.showSingle({ id: 8, title: 'Click to view', body: 'y', icon: 'unknown_resource' });
+    expect(b.shownBySw.map((s) => s.options.icon)).toEqual([
+      '/assets/varno_logo.svg',
+      '/assets/varno_logo.svg',
+      undefined,
+    ]);
+    expect((b.shownBySw[1]!.options.data as { text?: string }).text).toBe('7');
+  });
+
   it('clears the service worker alerts of one group only', async () => {
     const b = fakeBrowser('granted');
     await b.n.show(alert(1, '1000001A'));

@@ -44,6 +44,8 @@ export interface NotificationContent {
   /** The tag that `clearGroup` clears by. */
   groupKey?: string;
   actions?: NotificationAction[];
+  /** The alert's accent colour ("#2196F3"); systems without one ignore it. */
+  colour?: string;
 }
 
 export interface NotificationTap {
@@ -56,19 +58,34 @@ export interface SingleAlert {
   id: number;
   title: string;
   body: string;
+  /** Text handed back with a tap on the alert. */
+  payload?: string;
+  /** The alert's small icon (a native resource name); none: the facility's default. */
+  icon?: string;
+  /** The alert's accent colour; systems without one ignore it. */
+  colour?: string;
+}
+
+export interface NotificationSettings {
+  /** The small icon of every alert that names none (a native resource, "resource://drawable/..."). */
+  defaultIcon?: string;
 }
 
 export type TapListener = (tap: NotificationTap) => void;
 
 export interface LocalNotifications {
   /** Creates the channels and groups; alerts may then name only these channels. */
-  initialize(channels: NotificationChannel[], groups: NotificationChannelGroup[]): Promise<void>;
+  initialize(
+    channels: NotificationChannel[],
+    groups: NotificationChannelGroup[],
+    settings?: NotificationSettings,
+  ): Promise<void>;
   show(content: NotificationContent): Promise<void>;
   /** Every tap on an alert or one of its buttons. Answers a function that stops listening. */
   onAction(listener: TapListener): () => void;
   /** Removes every shown alert tagged with the group key. */
   clearGroup(groupKey: string): Promise<void>;
-  /** The single-alert facility: a title and a body, no buttons, no payload. */
+  /** The single-alert facility: a title and a body, no buttons. */
   showSingle(alert: SingleAlert): Promise<void>;
 }
 
@@ -87,10 +104,16 @@ export class NotificationError extends Error {
 abstract class BaseNotifications {
   protected readonly channels = new Map<string, NotificationChannel>();
   protected readonly groups = new Map<string, NotificationChannelGroup>();
+  protected settings: NotificationSettings = {};
   private readonly listeners = new Set<TapListener>();
   private readonly early: NotificationTap[] = [];
 
-  async initialize(channels: NotificationChannel[], groups: NotificationChannelGroup[]): Promise<void> {
+  async initialize(
+    channels: NotificationChannel[],
+    groups: NotificationChannelGroup[],
+    settings: NotificationSettings = {},
+  ): Promise<void> {
+    this.settings = { ...settings };
     for (const g of groups) this.groups.set(g.id, g);
     for (const c of channels) {
       if (c.groupId !== undefined && !this.groups.has(c.groupId))
@@ -156,6 +179,9 @@ export class MemoryNotifications extends BaseNotifications implements LocalNotif
   get createdGroups(): NotificationChannelGroup[] {
     return [...this.groups.values()];
   }
+  get defaultIcon(): string | undefined {
+    return this.settings.defaultIcon;
+  }
 
   async show(content: NotificationContent): Promise<void> {
     const channel = this.check(content);
@@ -200,6 +226,7 @@ export interface BannerAlert {
 interface ShowOptions {
   body?: string;
   tag?: string;
+  icon?: string;
   data?: unknown;
   silent?: boolean;
   actions?: { action: string; title: string }[];
@@ -248,6 +275,15 @@ interface AlertData {
   groupKey: string | null;
   payload: NotificationPayload;
   url: string;
+  /** A single alert's payload text. */
+  text?: string;
+}
+
+/** The app's own artwork for the native small-icon resources its alerts name. */
+function iconUrl(resource: string | undefined): string | undefined {
+  return resource !== undefined && /(^|\/)icon_notif2$/.test(resource)
+    ? `${baseUrl()}assets/varno_logo.svg`
+    : undefined;
 }
 
 function isPayload(v: unknown): v is NotificationPayload {
@@ -365,9 +401,11 @@ export class BrowserNotifications extends BaseNotifications implements LocalNoti
         payload,
         url: this.options.pageUrl ?? '',
       };
+      // Browsers have no accent colour for an alert; the icon is the app's default.
       const opts: ShowOptions = {
         body: content.body,
         tag: `varno-${content.id}`,
+        icon: iconUrl(this.settings.defaultIcon),
         data,
         silent: channel ? !channel.sound && !channel.vibration : false,
         actions: actions.map((a) => ({ action: a.key, title: a.label })),
@@ -420,7 +458,18 @@ export class BrowserNotifications extends BaseNotifications implements LocalNoti
 
   async showSingle(alert: SingleAlert): Promise<void> {
     if (await this.requestPermission()) {
-      const opts: ShowOptions = { body: alert.body, tag: `varno-single-${alert.id}` };
+      const data: AlertData = {
+        groupKey: null,
+        payload: {},
+        url: this.options.pageUrl ?? '',
+        text: alert.payload,
+      };
+      const opts: ShowOptions = {
+        body: alert.body,
+        tag: `varno-single-${alert.id}`,
+        icon: iconUrl(alert.icon ?? this.settings.defaultIcon),
+        data,
+      };
       const reg = await this.registration();
       if (reg) {
         try {

@@ -6,8 +6,9 @@
 type Env = Record<string, string | undefined>;
 
 function readEnv(): Env {
-  const meta = import.meta as unknown as { env?: Env };
-  return meta.env ?? {};
+  // Written out in full, so that the build puts the VARNO_* values in its place; outside
+  // a build (Node) there is no such object.
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 function text(env: Env, key: string, fallback: string): string {

@@ -331,8 +331,14 @@ export class EbayGroups {
         }
       }
     }
-    const ids = new Set(result.map((i) => i.itemId));
-    for (const item of this.lastVisibleItems) if (!ids.has(item.itemId)) item.isNew = false;
+    // Listings that left the view are no longer new; the same list again leaves none.
+    const last = this.lastVisibleItems;
+    let same = last.length === result.length;
+    for (let i = 0; same && i < result.length; i++) same = last[i] === result[i];
+    if (!same) {
+      const ids = new Set(result.map((i) => i.itemId));
+      for (const item of last) if (!ids.has(item.itemId)) item.isNew = false;
+    }
     this.lastVisibleItems = result;
     return result;
   }

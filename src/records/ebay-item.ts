@@ -8,127 +8,11 @@ import { ErrorManager } from '../platform/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
 import { readBool, readText, isJsonMap, type JsonMap } from '../marketplace/reference/json-read';
 import { listingImages } from './listing-images';
-import { ChangeNotifier } from '../platform/notifier';
 import { Countries } from '../marketplace/reference/countries';
+import { EbayItemFields, ITEM_MAP_KEYS } from './ebay-item-fields';
 import * as texts from './ebay-item-texts';
 
-/** The text fields, each written under its own name in the item map. */
-type TextField =
-  | 'itemId'
-  | 'itemIdV2'
-  | 'title'
-  | 'viewItemURL'
-  | 'itemURL'
-  | 'imageURL'
-  | 'globalId'
-  | 'epid'
-  | 'categoryId'
-  | 'categoryName'
-  | 'paymentMethod'
-  | 'locationPostalCode'
-  | 'locationLocation'
-  | 'locationCountry'
-  | 'sellerUserName'
-  | 'sellerFeedbackScore'
-  | 'sellerPositiveFeedbackPercent'
-  | 'sellerFeedbackRatingStar'
-  | 'sellerTopRatedSeller'
-  | 'shippingCost'
-  | 'shippingType'
-  | 'shippingToLocations'
-  | 'currency'
-  | 'currencyConverted'
-  | 'currentPrice'
-  | 'currentPriceConverted'
-  | 'buyItNowPrice'
-  | 'buyItNowPriceConverted'
-  | 'sellingStatus'
-  | 'bestOfferEnabled'
-  | 'buyItNowAvailable'
-  | 'startTime'
-  | 'endTime'
-  | 'listingType'
-  | 'watchCount'
-  | 'conditionId'
-  | 'conditionName'
-  | 'pictureURLSuperSize'
-  | 'pictureURLLarge'
-  | 'pictureURLSmall'
-  | 'description'
-  | 'quantity'
-  | 'quantitySold'
-  | 'itemSpecifics'
-  | 'itemAttributes'
-  | 'gallery'
-  | 'hitCount'
-  | 'returnPolicy'
-  | 'subscriptionId'
-  | 'bidCount';
-
-type FlagField = 'haveDetails' | 'isRead' | 'isNew' | 'isClassified' | 'isFavourite';
-type EnumField = 'itemStatus' | 'itemListingType' | 'itemSearchType';
-
-/** The item map's 58 members in the order they are written. */
-export const ITEM_MAP_KEYS: ReadonlyArray<TextField | FlagField | EnumField> = [
-  'itemId',
-  'itemIdV2',
-  'title',
-  'viewItemURL',
-  'itemURL',
-  'imageURL',
-  'globalId',
-  'epid',
-  'haveDetails',
-  'categoryId',
-  'categoryName',
-  'paymentMethod',
-  'locationPostalCode',
-  'locationLocation',
-  'locationCountry',
-  'sellerUserName',
-  'sellerFeedbackScore',
-  'sellerPositiveFeedbackPercent',
-  'sellerFeedbackRatingStar',
-  'sellerTopRatedSeller',
-  'shippingCost',
-  'shippingType',
-  'shippingToLocations',
-  'currency',
-  'currencyConverted',
-  'currentPrice',
-  'currentPriceConverted',
-  'buyItNowPrice',
-  'buyItNowPriceConverted',
-  'sellingStatus',
-  'bestOfferEnabled',
-  'buyItNowAvailable',
-  'startTime',
-  'endTime',
-  'listingType',
-  'watchCount',
-  'conditionId',
-  'conditionName',
-  'pictureURLSuperSize',
-  'pictureURLLarge',
-  'pictureURLSmall',
-  'description',
-  'quantity',
-  'quantitySold',
-  'itemSpecifics',
-  'itemAttributes',
-  'gallery',
-  'hitCount',
-  'returnPolicy',
-  'bidCount',
-  'isRead',
-  'isNew',
-  'isClassified',
-  'isFavourite',
-  'subscriptionId',
-  'itemStatus',
-  'itemListingType',
-  'itemSearchType',
-];
+export { ITEM_MAP_KEYS } from './ebay-item-fields';
 
 const FLAG_FIELDS = new Set<string>(['haveDetails', 'isRead', 'isNew', 'isClassified', 'isFavourite']);
 const ENUM_FIELDS = new Set<string>(['itemStatus', 'itemListingType', 'itemSearchType']);
@@ -222,81 +106,10 @@ function summaryCategory(map: JsonMap, knownId: string): { categoryId: string; c
 }
 
 /** A change notifier that screens may listen to; none of its own operations notifies. */
-export class EbayItem extends ChangeNotifier {
-  itemId = '';
-  itemIdV2 = '';
-  title = '';
-  viewItemURL = '';
-  itemURL = '';
-  imageURL = '';
-  globalId = '';
-  epid = '';
-  categoryId = '';
-  categoryName = '';
-  paymentMethod = '';
-  locationPostalCode = '';
-  locationLocation = '';
-  locationCountry = '';
-  sellerUserName = '';
-  sellerFeedbackScore = '';
-  sellerPositiveFeedbackPercent = '';
-  sellerFeedbackRatingStar = '';
-  sellerTopRatedSeller = '';
-  shippingCost = '';
-  shippingType = '';
-  shippingToLocations = '';
-  currency = '';
-  currencyConverted = '';
-  currentPrice = '';
-  currentPriceConverted = '';
-  buyItNowPrice = '';
-  buyItNowPriceConverted = '';
-  sellingStatus = '';
-  bestOfferEnabled = 'False';
-  buyItNowAvailable = '';
-  startTime = '';
-  endTime = '';
-  listingType = '';
-  watchCount = '';
-  conditionId = '';
-  conditionName = '';
-  pictureURLSuperSize = '';
-  pictureURLLarge = '';
-  pictureURLSmall = '';
-  description = '';
-  quantity = '';
-  quantitySold = '';
-  itemSpecifics = '';
-  itemAttributes = '';
-  gallery = '';
-  hitCount = '';
-  returnPolicy = '';
-  subscriptionId = '';
-  bidCount = '';
-  itemListingType: ListingType = ListingType.BIN;
-  itemSearchType: SearchType = SearchType.NewlyListed;
-  isFavourite = false;
-  isRead = false;
-  isNew = true;
-  isClassified = false;
-  haveDetails = false;
-  itemStatus: Status = Status.active;
-
+export class EbayItem extends EbayItemFields {
   /** Tells apart one listing found by two subscriptions. */
   get uniqueKey(): string {
     return `${this.itemId}-${this.subscriptionId}`;
-  }
-
-  /** The item map: 58 members in their fixed order, empty texts left out. */
-  toJson(): JsonMap {
-    const map: JsonMap = {};
-    const self = this as unknown as Record<string, string | boolean | number>;
-    for (const key of ITEM_MAP_KEYS) {
-      const value = self[key];
-      if (value === '') continue;
-      map[key] = value;
-    }
-    return map;
   }
 
   /**

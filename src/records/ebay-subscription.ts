@@ -15,21 +15,12 @@ import {
   isExcludingSuppliers as sellersExcluded,
   type SearchSubscription,
 } from '../marketplace/reference/search-subscription';
-import { sha1Hex } from '../platform/codec';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ChangeNotifier } from '../platform/notifier';
 import { ErrorManager } from '../platform/error-manager';
 import { EbayItem } from './ebay-item';
 import { EncryptionHelper } from './encryption-helper';
-import {
-  FavouriteFilter,
-  ListingType,
-  ReadFilter,
-  SearchClass,
-  SearchType,
-  Status,
-  enumFromIndex,
-} from './enums';
+import { FavouriteFilter, ListingType, ReadFilter, SearchClass, SearchType, enumFromIndex } from './enums';
 import {
   decimalNumber,
   isJsonMap,
@@ -41,6 +32,7 @@ import {
   type JsonMap,
 } from '../marketplace/reference/json-read';
 import * as listings from './subscription-listings';
+import { digestForm } from './subscription-texts';
 
 /** At most this many listings are stored per subscription. */
 export const MAX_STORED_ITEMS = 450;
@@ -242,9 +234,7 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
    * remembered), so this changes `items`.
    */
   getItemsJson(): JsonMap[] {
-    if (this.items.size > MAX_STORED_ITEMS) {
-      for (const [id, item] of [...this.items]) if (item.itemStatus === Status.ended) this.items.delete(id);
-    }
+    listings.dropEndedBeyond(this, MAX_STORED_ITEMS);
     const list: JsonMap[] = [];
     for (const item of this.items.values()) {
       if (list.length >= MAX_STORED_ITEMS) break;
@@ -262,12 +252,22 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
   toJson(options?: { getItems?: boolean; stringResult?: false }): SubscriptionForm;
   toJson(options: { getItems?: boolean; stringResult?: boolean } = {}): SubscriptionForm | SubscriptionRow {
     const data = this.subToJson();
-    const items = options.getItems === false ? [] : this.getItemsJson();
+    const withItems = options.getItems !== false;
+    const items = withItems ? this.getItemsJson() : [];
+    const settings = JSON.stringify(data);
+    const itemsText = JSON.stringify(items);
     if (options.stringResult === true) {
-      return { id: this.searchId, data: JSON.stringify(data), items: JSON.stringify(items) };
+      return { id: this.searchId, data: settings, items: itemsText };
     }
     const form: SubscriptionForm = { id: this.searchId, data, items };
-    data['hash'] = sha1Hex(JSON.stringify(form));
+    // The digest of JSON.stringify(form) before the hash goes in, from the texts made once.
+    data['hash'] = digestForm(
+      this,
+      form,
+      settings,
+      itemsText,
+      withItems && this.items.size <= MAX_STORED_ITEMS,
+    );
     return form;
   }
 

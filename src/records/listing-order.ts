@@ -16,16 +16,27 @@ function ordered(
 ): Map<string, EbayItem> {
   const newest = searchType === SearchType.NewlyListed;
   const missing = unreadable(newest);
-  const entries = [...items].map(([id, item]) => ({
-    id,
-    item,
-    at: wholeNumber(newest ? item.startTime : item.endTime) ?? missing,
-  }));
-  entries.sort((a, b) => {
-    if (a.at === b.at) return 0;
-    return (a.at < b.at ? -1 : 1) * (newest ? -1 : 1);
+  const ids: string[] = [];
+  const listed: EbayItem[] = [];
+  const at = new Float64Array(items.size);
+  let n = 0;
+  for (const [id, item] of items) {
+    ids.push(id);
+    listed.push(item);
+    at[n++] = wholeNumber(newest ? item.startTime : item.endTime) ?? missing;
+  }
+  // Each time read once; equal times keep their order (the position breaks the tie).
+  const order = Array.from({ length: n }, (_v, i) => i);
+  const direction = newest ? -1 : 1;
+  order.sort((a, b) => {
+    const x = at[a] as number;
+    const y = at[b] as number;
+    if (x === y) return a - b;
+    return (x < y ? -1 : 1) * direction;
   });
-  return new Map(entries.map((e) => [e.id, e.item]));
+  const result = new Map<string, EbayItem>();
+  for (const i of order) result.set(ids[i] as string, listed[i] as EbayItem);
+  return result;
 }
 
 /**

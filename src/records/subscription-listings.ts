@@ -39,6 +39,12 @@ export function trimItems(sub: EbaySubscription): void {
   for (const id of doomed) deleteItem(sub, id);
 }
 
+/** Beyond `limit` listings the ended ones go (their ids are not remembered), as before every write. */
+export function dropEndedBeyond(sub: EbaySubscription, limit: number): void {
+  if (sub.items.size <= limit) return;
+  for (const [id, item] of [...sub.items]) if (item.itemStatus === Status.ended) sub.items.delete(id);
+}
+
 export function deleteItem(sub: EbaySubscription, itemId: string): void {
   try {
     sub.items.delete(itemId);

@@ -14,7 +14,7 @@ import type { PushData } from '../marketplace/local-notification';
 import { ErrorManager } from '../platform/error-manager';
 import { viewHostToken } from '../ui/view-host';
 import { loadBrowserSound } from '../ui/web-notification-banner';
-import { alertServicesToken, getHelper, notifyToken } from './app-context';
+import { alertServicesToken, getHelper, notifyToken, storeData } from './app-context';
 import { refresherFactoryToken, startupNotificationsToken } from './app-services';
 
 /** The marketplace fetch service, until it is installed: every fetch fails clearly. */
@@ -56,8 +56,9 @@ export function createAlertServices(parts: AlertWiringParts): AlertServices {
     launcher: urlLauncher,
     // The banner's alert sound; a page without audio shows its banners silently.
     loadSound: typeof Audio === 'undefined' ? undefined : loadBrowserSound,
-    // A tap on an alert shows the home page: every page and dialog above it closes.
-    popToFirstRoute: () => locator.maybeGet(viewHostToken)?.popToFirst(),
+    // A tap on an alert shows the home page: every page and dialog above it closes, on
+    // the navigator the home shell kept (the app's view host until a home page is built).
+    popToFirstRoute: () => (storeData().homeContext ?? locator.maybeGet(viewHostToken))?.popToFirst(),
   });
   const ready = services;
   locator.register(alertServicesToken, ready);

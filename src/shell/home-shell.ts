@@ -121,6 +121,21 @@ export class HomeShell {
 }
 
 /**
+ * The liveness timer's seam for the root screens: start it when a root screen is shown
+ * (nothing when it runs already, so it never runs twice), stop it when the app is paused
+ * or the user signs out. The timer is the store's `periodicTimer`, configured at start-up.
+ */
+export function startLivenessTimer(store: Pick<EbayStore, 'periodicTimer'> = storeData()): void {
+  const timer = store.periodicTimer;
+  if (timer !== null && !timer.isRunning) timer.startTimer();
+}
+
+export function stopLivenessTimer(store: Pick<EbayStore, 'periodicTimer'> = storeData()): void {
+  const timer = store.periodicTimer;
+  if (timer !== null && timer.isRunning) timer.stopTimer();
+}
+
+/**
  * Starts the one-time load of the store on a root screen's first build, while nothing
  * is loaded yet; the load state says "loading" from then on, so it runs once.
  */

@@ -183,7 +183,7 @@ export class MergeController extends ChangeNotifier {
           merged[id] = this.backupData?.[id];
         }
       }
-      const deletes: Promise<void>[] = [];
+      const deletes: Promise<unknown>[] = [];
       const uid = this.services.uid();
       for (const id of this.ids) {
         if (this.serverChecks.get(id) === false && uid !== null) {

@@ -74,3 +74,20 @@ describe('the one-time load of the root screens', () => {
     expect(store.fireStore).not.toBeNull();
   });
 });
+
+describe('the liveness timer of the root screens', () => {
+  it.each([
+    ['phone', <MobileScreen key="m" />],
+    ['browser', <WebScreen key="w" />],
+  ])("the %s root starts the store's timer when shown, and only once", async (_what, screen) => {
+    const timer = { isRunning: false, starts: 0, startTimer: () => undefined, stopTimer: () => undefined };
+    timer.startTimer = () => {
+      timer.isRunning = true;
+      timer.starts++;
+    };
+    store.periodicTimer = timer as unknown as EbayStore['periodicTimer'];
+    await showAndLoad(screen, true);
+    render(<AppNotifiers>{screen}</AppNotifiers>);
+    expect(timer.starts).toBe(1);
+  });
+});

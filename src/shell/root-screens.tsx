@@ -8,9 +8,9 @@
 import { useEffect, useState } from 'react';
 import { Box, Button, Paper, Stack, Typography } from '@mui/material';
 import type { Notify } from '../store/notify';
-import { useNotify, useStoreSelector } from './app-notifiers';
+import { useNotify, useStore, useStoreSelector } from './app-notifiers';
 import { AuthenticationHelper } from './authentication-helper';
-import { oneTimePhoneLoad, oneTimeWebLoad, startOneTimeLoad } from './home-shell';
+import { oneTimePhoneLoad, oneTimeWebLoad, startLivenessTimer, startOneTimeLoad } from './home-shell';
 
 /** "SIGN OUT" for an account user: saves, signs out, and the home page chooses again. */
 function SignOutButton() {
@@ -63,15 +63,23 @@ function useOneTimeLoad(load: (notify: Notify) => () => Promise<void>): void {
   useEffect(() => startOneTimeLoad(notify.store, run), [notify, run]);
 }
 
+/** The liveness timer runs while a root screen is shown; the app's pause and sign-out stop it. */
+function useLivenessTimer(): void {
+  const store = useStore();
+  useEffect(() => startLivenessTimer(store), [store]);
+}
+
 /** Root screen of phone and tablet builds. */
 export function MobileScreen() {
   useOneTimeLoad(oneTimePhoneLoad);
+  useLivenessTimer();
   return <RootFrame name="MobileScreen" />;
 }
 
 /** Root screen of the browser build. */
 export function WebScreen() {
   useOneTimeLoad(oneTimeWebLoad);
+  useLivenessTimer();
   return <RootFrame name="WebScreen" />;
 }
 

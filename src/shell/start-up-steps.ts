@@ -15,6 +15,7 @@ import { createStoreServices } from '../store/ebay-store-services';
 import { crashReporterToken, ErrorManager } from '../platform/error-manager';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
+import { PeriodicTimer } from '../marketplace/periodic-timer';
 import type { WebNotification } from '../marketplace/web-notification';
 import type { ReloadAlerts, ServerDocument, SubscriptionDatabase } from '../store/ebay-store-ports';
 import { cloudToken } from './app-context';
@@ -50,8 +51,27 @@ export interface SingletonParts {
 }
 
 /**
+ * Binds the process-wide liveness timer to what is registered when it runs: the store
+ * and the utility object of the service locator (a full reset's new ones), and the
+ * store's server-document access (a fresh one until the first load has made it).
+ */
+export function configureLivenessTimer(parts: {
+  platform: Platform;
+  createFireStore: () => ServerDocument;
+}): PeriodicTimer {
+  PeriodicTimer.configure({
+    store: () => locator.get(EbayStore),
+    utility: () => locator.get(GetHelper),
+    isWebPlatform: () => parts.platform.isWeb,
+    fireStore: () => locator.get(EbayStore).fireStore ?? parts.createFireStore(),
+  });
+  return new PeriodicTimer();
+}
+
+/**
  * Registers the cloud, then the utility object (its preference handle requested, not
- * awaited), the store and the feature-tour keys, in this order. Answers the utility
+ * awaited), the store (keeping the configured liveness timer as `periodicTimer`) and the
+ * feature-tour keys, in this order. Answers the utility
  * object and its pending preference handle.
  */
 export function registerSingletons(parts: SingletonParts): {
@@ -73,6 +93,8 @@ export function registerSingletons(parts: SingletonParts): {
   // The simulated Apple provider is there whenever the app runs as the iOS build.
   if (p.isApple) helper.isAppleSignInAvailable = true;
   locator.register(GetHelper, helper);
+  const createFireStore = parts.createFireStore ?? noServerDocument;
+  const periodicTimer = configureLivenessTimer({ platform: p, createFireStore });
   const services = createStoreServices({
     auth: cloud.auth,
     documents: cloud.documents,
@@ -80,10 +102,11 @@ export function registerSingletons(parts: SingletonParts): {
     utility: helper,
     preferences: parts.preferences,
     databaseStorage: parts.databaseStorage ?? new MemoryFileStorage(),
-    createFireStore: parts.createFireStore ?? noServerDocument,
+    createFireStore,
     alerts: parts.alerts ?? logOnlyAlerts,
     analytics: cloud.analytics,
     webNotification: parts.webNotification,
+    periodicTimer,
   });
   const store = new EbayStore(
     parts.deviceDatabase ? { ...services, deviceDatabase: parts.deviceDatabase } : services,

@@ -13,14 +13,16 @@ import { ChangeNotifier } from '../platform/notifier';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
+import { EbayStore } from '../store/ebay-store';
 import { DBHelper } from '../store/ebay-store-db';
-import { ErrorManager, errorTrackerToken, stackOf, type ErrorTracker } from '../platform/error-manager';
+import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-manager';
 import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { createAlertServices } from './alert-wiring';
 import { getHelper, storeData } from './app-context';
 import { AppNotifiers } from './app-notifiers';
-import { startErrorTracking } from './error-tracking';
+import { startErrorTracking, type ErrorTracking } from './error-tracking';
+import { FeedbackOverlay } from './feedback-overlay';
 import { MyApp } from './my-app';
 import { registerSingletons, startAppServices } from './start-up-steps';
 
@@ -30,6 +32,12 @@ export const PREFERENCES_PREFIX = 'varno.prefs.';
 function captureUncaught(report: (error: unknown) => void): void {
   window.addEventListener('error', (e) => report(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => report(e.reason));
+}
+
+/** The secret values the store holds now, masked in everything error tracking sends. */
+function heldSecrets(): string[] {
+  const store = locator.maybeGet(EbayStore);
+  return store ? [store.oauthToken, store.pushNotification?.token ?? ''].filter((s) => s !== '') : [];
 }
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
@@ -47,6 +55,17 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   const p = platform();
+  // The browser build's error-tracking client loads while the cloud starts; without an
+  // endpoint (and off the browser build) nothing is loaded.
+  const trackingStart = p.isWeb
+    ? startErrorTracking({
+        endpoint: settings.errorTrackingEndpoint,
+        key: settings.errorTrackingKey,
+        secrets: heldSecrets,
+      })
+    : null;
+  // A client that cannot load must not keep the app from starting.
+  trackingStart?.catch(() => undefined);
   debugLog.log('Firebase Ensure Initialized');
   if (!p.isWeb) debugLog.log('Mobile Initialize');
   const target: CloudPlatform = p.isWeb ? 'web' : p.isAndroid ? 'android' : 'ios';
@@ -103,13 +122,14 @@ export async function main(): Promise<void> {
 
   ChangeNotifier.onListenerError = (error) => void errors.recordError(error, undefined, 'Listener Error');
   await startAppServices(p, cloud, errors);
-  let tracker: ErrorTracker | null = null;
-  if (p.isWeb) {
-    tracker = startErrorTracking({
-      endpoint: settings.errorTrackingEndpoint,
-      key: settings.errorTrackingKey,
-    });
-    if (tracker !== null) locator.register(errorTrackerToken, tracker);
+  let tracker: ErrorTracking | null = null;
+  if (trackingStart !== null) {
+    try {
+      tracker = await trackingStart;
+      locator.register(errorTrackerToken, tracker);
+    } catch (e) {
+      debugLog.log('Error Tracking Start Error', e);
+    }
   }
   const report = (error: unknown) => {
     if (p.isWeb) void tracker?.captureException(error);
@@ -122,7 +142,9 @@ export async function main(): Promise<void> {
   // Errors of the view tree itself go the same way as uncaught ones.
   createRoot(root, { onUncaughtError: report, onCaughtError: report }).render(
     <AppNotifiers cloud={cloud}>
-      <MyApp cloudReady={cloud.auth.ready()} />
+      <FeedbackOverlay tracking={tracker}>
+        <MyApp cloudReady={cloud.auth.ready()} />
+      </FeedbackOverlay>
     </AppNotifiers>,
   );
 }

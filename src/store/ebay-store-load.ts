@@ -6,6 +6,7 @@ import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
 import { deleteSubscription, rowDigest } from './ebay-store-persistence';
+import { fieldBytes } from './backup-trim';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, LoadingState } from '../records/enums';
 
@@ -124,6 +125,7 @@ export async function loadSubscriptions(
       }
     }
     if (store.subscriptions.size > 0) store.isMobileNew = false;
+    rememberBackupFields(store, source);
 
     // A load that got this far may write again.
     store.saveGate.loadFailed = false;
@@ -202,5 +204,19 @@ function rekey(store: EbayStore, sub: EbaySubscription): void {
   } else if (!sub.searchId.includes('A')) {
     dropOld(sub.searchId);
     sub.searchId = `${sub.searchId}A`;
+  }
+}
+
+/** The sizes of the subscription fields the backup document holds, for the next save's limit check. */
+function rememberBackupFields(store: EbayStore, source: Record<string, unknown> | null): void {
+  const sent = store.saveGate.backupSent;
+  sent.clear();
+  store.saveGate.backupTrimCount = undefined;
+  if (!source) return;
+  for (const [name, value] of Object.entries(source)) {
+    const sub = store.subscriptions.get(name);
+    if (!sub || typeof value !== 'string') continue;
+    const bytes = fieldBytes(name, value);
+    sent.set(name, { digest: sub.hash, count: undefined, bytes, wholeBytes: bytes });
   }
 }

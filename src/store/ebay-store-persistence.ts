@@ -5,7 +5,10 @@
 import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
-import type { SubscriptionForm, SubscriptionRow } from '../records/ebay-subscription';
+import type { SubscriptionRow } from '../records/ebay-subscription';
+import { rowFormDigest } from '../records/subscription-texts';
+import { SaveTexts, subscriptionFields } from './backup-fields';
+import type { SentField } from './backup-trim';
 
 export const SAVE_MIN_GAP_MS = 300;
 export const SAVE_WINDOW_MS = 30_000;
@@ -31,22 +34,38 @@ export interface SaveGate {
   writtenRows: Map<string, string>;
   /** Ids whose rows are being deleted: a save queued meanwhile must not write them back. */
   deleting: Set<string>;
+  /** Each subscription's field as the backup document holds it after the last merge. */
+  backupSent: Map<string, SentField>;
+  /** Listings per subscription in the trimmed backup copies; undefined while the account fits. */
+  backupTrimCount: number | undefined;
+  /** The trim is reported once. */
+  backupTrimReported: boolean;
 }
 
-/** Digest of a row's content, to tell whether the database already holds it. */
-export function rowDigest(store: EbayStore, row: SubscriptionRow): string {
-  return store.services.sha1Hex(`${row.data}\u0000${row.items}`);
+/**
+ * Digest of a row's content, to tell whether the database already holds it: the digest
+ * of the structured form made of it, so a subscription's own digest tells it too.
+ */
+export function rowDigest(_store: EbayStore, row: SubscriptionRow): string {
+  return rowFormDigest(row);
 }
 
-/** Queues a device-database operation behind the earlier ones; its failure is reported. */
-export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<void> {
-  const run = store.saveGate.dbChain.then(op).catch((e: unknown) => {
-    void store.services.errors.recordError(e, stackOf(e), {
-      reason: 'Device Database Error',
-      operation: what,
-    });
-  });
-  store.saveGate.dbChain = run;
+/**
+ * Queues a device-database operation behind the earlier ones. Its failure is reported,
+ * and the answer says whether the operation went through.
+ */
+export function dbWrite(store: EbayStore, what: string, op: () => Promise<void>): Promise<boolean> {
+  const run = store.saveGate.dbChain.then(op).then(
+    () => true,
+    (e: unknown) => {
+      void store.services.errors.recordError(e, stackOf(e), {
+        reason: 'Device Database Error',
+        operation: what,
+      });
+      return false;
+    },
+  );
+  store.saveGate.dbChain = run.then(() => undefined);
   return run;
 }
 
@@ -114,11 +133,12 @@ export async function saveAll(
     }
   }
 
+  const texts = new SaveTexts();
   if (services.isWeb() || !user.isAnonymous) {
     debugLog.debug('Save Data to FireStore');
     errors.log('save_firestore');
     const run = store.saveGate.backupChain.then(() =>
-      saveBackup(store, user.uid, saveServerData, saveSubscriptions),
+      saveBackup(store, user.uid, saveServerData, saveSubscriptions, texts),
     );
     store.saveGate.backupChain = run.catch(() => {});
     try {
@@ -140,11 +160,10 @@ export async function saveAll(
     const digests: [string, string][] = [];
     for (const sub of store.subscriptions.values()) {
       try {
-        const row = sub.toJson({ stringResult: true }) as SubscriptionRow;
-        const digest = rowDigest(store, row);
-        if (written.get(row.id) === digest) continue;
-        rows.push(row);
-        digests.push([row.id, digest]);
+        const next = texts.forDevice(sub, written.get(sub.searchId));
+        if (next === null) continue;
+        rows.push(next.row);
+        digests.push([next.row.id, next.digest]);
       } catch (e) {
         void errors.recordError(e, stackOf(e), {
           reason: 'Device Database Error',
@@ -176,6 +195,7 @@ async function saveBackup(
   uid: string,
   saveServerData: boolean,
   saveSubscriptions: boolean,
+  texts: SaveTexts,
 ): Promise<void> {
   const { services } = store;
   try {
@@ -184,31 +204,24 @@ async function saveBackup(
   } catch (_e) {
     debugLog.debug('Prefs Reload Error');
   }
-  const json = await store.toJson({ includeSubs: saveSubscriptions });
+  // The app data as the store's JSON form has it; the subscriptions' forms are made
+  // below, and only for those whose digest moved.
+  const json = await store.toJson({ includeSubs: false });
   const changed: Record<string, string> = {};
   // New digests are kept only once the merge has landed, so a failed merge is sent again.
   const accepted: (() => void)[] = [];
-  for (const [key, value] of Object.entries(json)) {
-    if (key === 'appData') {
-      const appHash = String(json.appData.hash ?? '');
-      if (appHash === store.hash) debugLog.debug('AppData Not Saved');
-      else {
-        debugLog.debug('AppData Saved');
-        changed.appData = JSON.stringify(json.appData);
-        accepted.push(() => (store.hash = appHash));
-      }
-      continue;
-    }
-    const sub = store.subscriptions.get(key);
-    if (!sub) continue;
-    const form = value as SubscriptionForm;
-    const subHash = typeof form.data.hash === 'string' ? form.data.hash : '';
-    if (subHash === sub.hash) debugLog.debug(`${key} Not Saved`);
-    else {
-      debugLog.debug(`${key} Saved`);
-      changed[key] = services.gzipEncoder(JSON.stringify(form));
-      accepted.push(() => (sub.hash = subHash));
-    }
+  const appHash = String(json.appData.hash ?? '');
+  const appDataText = JSON.stringify(json.appData);
+  if (appHash === store.hash) debugLog.debug('AppData Not Saved');
+  else {
+    debugLog.debug('AppData Saved');
+    changed.appData = appDataText;
+    accepted.push(() => (store.hash = appHash));
+  }
+  if (saveSubscriptions) {
+    const subs = subscriptionFields(store, texts, appDataText);
+    Object.assign(changed, subs.fields);
+    accepted.push(...subs.accepted);
   }
   store.fireStore = services.createFireStore();
   if (Object.keys(changed).length === 0) return;
@@ -234,38 +247,49 @@ export function subHasTwin(store: EbayStore, searchId: string): boolean {
   return store.subscriptions.has(`${base}A`) && store.subscriptions.has(`${base}B`);
 }
 
+/**
+ * Deletes a subscription (in grouped mode with its twin) from the store, the device
+ * database, the folders and the backup. A subscription whose row could not be deleted
+ * stays everywhere, so it neither vanishes now nor comes back at the next load; the
+ * failure is reported and the answer is false.
+ */
 export async function deleteSubscription(
   store: EbayStore,
   searchId: string,
   deviceOnly: boolean,
   withTwin = true,
-): Promise<void> {
+): Promise<boolean> {
   const { services } = store;
   debugLog.debug('Deleting Called');
   const prefs = await services.preferences();
   if (prefs.containsKey(`${searchId}RSS`)) void prefs.remove(`${searchId}RSS`).catch(() => {});
   const twins = withTwin && store.groupedMode && subHasTwin(store, searchId);
-  const removed = twins ? [`${searchId.slice(0, 7)}A`, `${searchId.slice(0, 7)}B`] : [searchId];
+  const asked = twins ? [`${searchId.slice(0, 7)}A`, `${searchId.slice(0, 7)}B`] : [searchId];
+  let removed = asked;
   if (services.isWeb()) {
     for (const id of removed) store.subscriptions.delete(id);
     void store.saveAll();
   } else {
     if (!twins) debugLog.debug('Delete From Storage');
     const deleting = store.saveGate.deleting;
-    for (const id of removed) deleting.add(id);
+    for (const id of asked) deleting.add(id);
+    removed = [];
     try {
-      for (const id of removed) {
+      for (const id of asked) {
         store.saveGate.writtenRows.delete(id);
-        await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id));
+        if (await dbWrite(store, `delete ${id}`, () => services.deviceDatabase.delete(id))) removed.push(id);
       }
       for (const id of removed) store.subscriptions.delete(id);
     } finally {
-      for (const id of removed) deleting.delete(id);
+      for (const id of asked) deleting.delete(id);
     }
   }
-  for (const id of removed) store.ebayGroups.subDeleted(id);
+  for (const id of removed) {
+    store.ebayGroups.subDeleted(id);
+    store.saveGate.backupSent.delete(id);
+  }
   const user = services.currentUser();
-  if (user && user.email && !deviceOnly) {
+  if (user && user.email && !deviceOnly && removed.length > 0) {
     // Queued behind the backup merges, so a save in flight cannot bring the field back.
     const run = store.saveGate.backupChain.then(() => services.backup.deleteFields(user.uid, removed));
     store.saveGate.backupChain = run.catch((e: unknown) => {
@@ -273,6 +297,7 @@ export async function deleteSubscription(
       debugLog.debug(e);
     });
   }
+  return removed.length === asked.length;
 }
 
 export function deleteAllSubscriptions(store: EbayStore): void {

@@ -179,7 +179,7 @@ export async function loadPreferences(
       store.userLocation = await services.setLocation();
       debugLog.debug('Set Location 2');
     } else {
-      store.userLocation = services.siteByName(location);
+      readHomeSite(store, location);
     }
 
     if (!store.deviceID) {
@@ -194,6 +194,28 @@ export async function loadPreferences(
     debugLog.debug(e, stackOf(e) ?? '');
     await errors.recordError(e, stackOf(e), 'Load Preferences Error');
   }
+}
+
+/**
+ * Sets the home site from its stored name. A name that names no site keeps the site of
+ * before (the lookup must not leave the store without one), is reported once, and stays
+ * as stored: the next save must not write a default over the user's own choice.
+ */
+function readHomeSite(store: EbayStore, name: string): void {
+  const site = store.services.siteByName(name);
+  if (site !== null) {
+    store.userLocation = site;
+    store.unreadHomeSite = null;
+    return;
+  }
+  if (store.unreadHomeSite?.stored !== name) {
+    const error = new Error(`No marketplace site is named "${name}"`);
+    void store.services.errors.recordError(error, stackOf(error), {
+      reason: 'Unknown Home Site',
+      defaultLocation: name,
+    });
+  }
+  store.unreadHomeSite = { stored: name, kept: store.userLocation };
 }
 
 export async function savePreferences(store: EbayStore): Promise<void> {
@@ -219,7 +241,14 @@ export async function savePreferences(store: EbayStore): Promise<void> {
     };
     const int = (key: string, v: number) => writes.push(prefs.setInt(key, v));
     str('refreshRate', store.refreshRate);
-    str('defaultLocation', store.userLocation?.name);
+    const unread = store.unreadHomeSite;
+    if (unread !== null && store.userLocation === unread.kept) {
+      // The stored name could not be read and nobody chose another site since.
+      debugLog.debug('Save Prefs: defaultLocation kept as stored');
+    } else {
+      store.unreadHomeSite = null;
+      str('defaultLocation', store.userLocation?.name);
+    }
     str('postalCode', store.postalCode);
     str('lastOpened', store.lastOpened);
     bool('combinePostage', store.combinePostage);

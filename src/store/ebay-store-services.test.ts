@@ -21,14 +21,21 @@ beforeEach(() => {
   for (const m of ['debug', 'log', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
 });
 
-function wiring(): StoreWiring & { alerted: string[] } {
+function wiring(web = false): StoreWiring & { alerted: string[]; userIds: string[] } {
   const prefs = new MemoryPreferenceStore();
   const alerted: string[] = [];
+  const userIds: string[] = [];
   return {
     auth: cloud.auth,
     documents: cloud.documents,
     messaging: { getToken: async () => 'push-token' },
-    utility: new GetHelper({ isWebPlatform: () => false }),
+    utility: new GetHelper({ isWebPlatform: () => web }),
+    analytics: {
+      logEvent: () => undefined,
+      setUserProperty: () => undefined,
+      setUserId: (id) => void userIds.push(id),
+    },
+    userIds,
     preferences: async () => prefs,
     databaseStorage: new MemoryFileStorage(),
     createFireStore: () => fakeServerDocument(),
@@ -48,6 +55,17 @@ function listing(id: string): EbayItem {
 }
 
 describe('the store bound to the real records, database and stand-in', () => {
+  it.each([
+    ['the app build', false, true],
+    ['the browser build', true, false],
+  ])('on %s a new user tag is the analytics user id: %s', async (_what, web, published) => {
+    const w = wiring(web);
+    const store = createEbayStore(w);
+    await store.loadPreferences();
+    expect(store.userTag).toMatch(/^[A-Z]{4}-[A-Z]{3}$/);
+    expect(w.userIds).toEqual(published ? [store.userTag] : []);
+  });
+
   it('round-trips real subscriptions through the device database and the cloud backup', async () => {
     const phone = createEbayStore(wiring());
     expect(await phone.loadSubscriptions()).toBe(true);

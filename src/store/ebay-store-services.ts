@@ -48,9 +48,12 @@ export interface StoreWiring {
 export function createStoreServices(w: StoreWiring): EbayStoreServices {
   const countries = new Countries();
   const errors = w.errors ?? new ErrorManager();
-  const helper = w.helperFunctions ?? new HelperFunctions();
-  const packer = new EncryptionHelper();
   const isWeb = () => w.utility.isWeb;
+  // A new user tag is also the analytics user id, off the browser build.
+  const helper =
+    w.helperFunctions ??
+    new HelperFunctions({ isWeb, analytics: () => w.analytics ?? null, errors: () => errors });
+  const packer = new EncryptionHelper();
   return {
     preferences: w.preferences,
     currentUser: () => {

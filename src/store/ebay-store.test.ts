@@ -100,6 +100,33 @@ describe('EbayStore preferences', () => {
     expect(logged('Save Prefs: combinePostage is null')).toBe(1);
   });
 
+  it('a stored home site that names no site keeps the site of before, is reported once and stays stored', async () => {
+    const world = await fakeWorld();
+    setPref(world.prefs, 'defaultLocation', 'Atlantis');
+    const store = new EbayStore(world.services);
+    await store.loadPreferences();
+    expect(store.userLocation?.name).toBe('United States');
+    await store.savePreferences();
+    expect(world.prefs.getString('defaultLocation')).toBe('Atlantis');
+
+    // A backup reload over a known site: the site stays, the backup's name is kept and carried.
+    store.userLocation = world.services.siteByName('Germany');
+    await store.loadPreferences({ fireStorePrefs: { defaultLocation: 'Narnia' } });
+    await store.loadPreferences({ fireStorePrefs: { defaultLocation: 'Narnia' } });
+    expect(store.userLocation?.name).toBe('Germany');
+    expect((await store.toJson()).appData.defaultLocation).toBe('Narnia');
+    expect(world.prefs.getString('defaultLocation')).toBe('Narnia');
+    expect(world.errors.map((e) => e.reason)).toEqual([
+      { reason: 'Unknown Home Site', defaultLocation: 'Atlantis' },
+      { reason: 'Unknown Home Site', defaultLocation: 'Narnia' },
+    ]);
+
+    // Once the user picks a site, it is saved as usual.
+    store.userLocation = world.services.siteByName('France');
+    await store.savePreferences();
+    expect(world.prefs.getString('defaultLocation')).toBe('France');
+  });
+
   it('app data: one hash for unchanged data, excluded keys never carried, structures in place', async () => {
     const { store, world } = await loadedStore();
     for (const [k, v] of Object.entries({
@@ -485,6 +512,28 @@ describe('EbayStore delete', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(Object.keys(backup.docs.get('u1')!)).toContain('1234567A');
   });
+
+  it.each([
+    ['alone', false, [] as string[], ['1234567A', '1234567B', '7654321B']],
+    ['with its twin in grouped mode', true, ['1234567B'], ['1234567A', '7654321B']],
+  ])(
+    'a row that cannot be deleted keeps its subscription %s everywhere, reported',
+    async (_what, grouped, gone, kept) => {
+      const { store, world, backup, buyNow } = await twinStore(grouped);
+      world.db.failNext = true;
+      expect(await store.deleteSubscription('1234567A')).toBe(false);
+      await store.saveGate.backupChain;
+      expect([...store.subscriptions.keys()]).toEqual(kept);
+      expect(await world.db.ids()).toEqual(kept);
+      expect(buyNow.subscriptions).toEqual(kept);
+      expect(Object.keys(backup.docs.get('u1')!).sort()).toEqual([...kept, 'appData'].sort());
+      expect(world.errors.map((e) => e.reason)).toEqual([
+        { reason: 'Device Database Error', operation: 'delete 1234567A' },
+      ]);
+      // The rows the next device load reads are exactly what the store still holds.
+      expect(gone.every((id) => !store.subscriptions.has(id))).toBe(true);
+    },
+  );
 
   it('a deletion during a save in flight leaves no field behind in the backup', async () => {
     const { store, world } = await loadedStore();

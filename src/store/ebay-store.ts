@@ -73,6 +73,11 @@ export class EbayStore {
   tempSubscription: EbaySubscription | null = null;
   /** The home site. */
   userLocation: CountryItem | null;
+  /**
+   * Set while the stored "defaultLocation" names no site: the stored name, and the site
+   * kept in its place. Saves leave the stored name alone until another site is chosen.
+   */
+  unreadHomeSite: { stored: string; kept: CountryItem | null } | null = null;
   /** Listing type shown on the phone's home page. */
   selectedListingType: ListingType = ListingType.ALL;
   sheetClosed = true;
@@ -129,6 +134,9 @@ export class EbayStore {
     loadFailed: false,
     writtenRows: new Map(),
     deleting: new Set(),
+    backupSent: new Map(),
+    backupTrimCount: undefined,
+    backupTrimReported: false,
   };
 
   constructor(services: EbayStoreServices) {
@@ -166,7 +174,8 @@ export class EbayStore {
   saveAll(options: { saveServerData?: boolean; saveSubscriptions?: boolean } = {}): Promise<void> {
     return saveAll(this, options.saveServerData ?? false, options.saveSubscriptions ?? true);
   }
-  deleteSubscription(searchId: string, options: { deviceOnly?: boolean } = {}): Promise<void> {
+  /** False when a row could not be deleted: that subscription stays, and the failure is reported. */
+  deleteSubscription(searchId: string, options: { deviceOnly?: boolean } = {}): Promise<boolean> {
     return deleteSubscription(this, searchId, options.deviceOnly ?? false);
   }
   deleteAllSubscriptions(): void {

@@ -70,15 +70,26 @@ describe('FileSave', () => {
     });
   });
 
-  it('masks the application id and restores it in links only, never in typed texts', async () => {
-    const url = `https://svcs.ebay.com/services/search?SECURITY-APPNAME=${APP_ID}&q=lego`;
+  it('masks the application id and restores it where it was masked, never in typed texts', async () => {
+    const rssUrl = `https://svcs.ebay.com/services/search?SECURITY-APPNAME=${APP_ID}&_nkw=XXX&_sasl=XXX`;
+    const apiUrl = `https://api.ebay.com/buy/browse/v1/item_summary/search?q=shirt+XXX&appid=${APP_ID}#XXX`;
     store.subscriptions.set(
       '1111111B',
-      new FakeSubscription('1111111B', { rssUrl: url, searchName: 'find XXX here' }).addItems(
-        new FakeItem('not-written'),
-      ),
+      new FakeSubscription('1111111B', {
+        rssUrl,
+        apiUrl,
+        searchName: 'find XXX here',
+        searchFor: 'XXX',
+      }).addItems(new FakeItem('not-written')),
     );
-    store.subscriptions.set('2222222A', new FakeSubscription('2222222A', { searchName: 'second' }));
+    store.subscriptions.set(
+      '2222222A',
+      new FakeSubscription('2222222A', {
+        searchName: 'second',
+        rssUrl: 'https://www.ebay.com/sch/i.html?_nkw=XXX&_rss=1',
+        apiUrl: 'https://api.ebay.com/buy/browse/v1/item_summary/search?q=XXX&limit=100',
+      }),
+    );
     const f = exporter();
     await f.saveFile();
     const text = await readFile(`${dir}/data.txt`, 'utf8');
@@ -87,8 +98,17 @@ describe('FileSave', () => {
     const subs = await f.getSubs();
     expect([...subs.keys()]).toEqual(['1111111B', '2222222A']);
     const first = subs.get('1111111B')!;
-    expect(first.rssUrl).toBe(url);
-    expect(first.searchName).toBe('find XXX here');
+    const second = subs.get('2222222A')!;
+    expect([first.rssUrl, first.apiUrl, first.searchName, first.searchFor]).toEqual([
+      rssUrl,
+      apiUrl,
+      'find XXX here',
+      'XXX',
+    ]);
+    expect([second.rssUrl, second.apiUrl]).toEqual([
+      'https://www.ebay.com/sch/i.html?_nkw=XXX&_rss=1',
+      'https://api.ebay.com/buy/browse/v1/item_summary/search?q=XXX&limit=100',
+    ]);
     expect(first.items.size).toBe(0);
     expect(first.hash).toMatch(/^[0-9a-f]{40}$/);
   });

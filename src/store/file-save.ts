@@ -21,12 +21,22 @@ function isUrlKey(key: string): boolean {
   return /url$/i.test(key);
 }
 
+/**
+ * A link's query parameters whose whole value is the mask and whose name names an
+ * application id ("appid", "SECURITY-APPNAME"): the only places where the writer can
+ * have masked the id. "XXX" typed into the search words stays as typed.
+ */
+const MASKED_APP_ID = new RegExp(`([?&][^=&#]*app(?:lication)?[-_]?(?:id|name)=)${MASK}(?=[&#]|$)`, 'gi');
+
+function unmaskLink(link: string, appId: string): string {
+  return link.replace(MASKED_APP_ID, (_match, name: string) => `${name}${appId}`);
+}
+
 function unmask(element: unknown, appId: string): unknown {
   if (!element || typeof element !== 'object' || Array.isArray(element)) return element;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(element as Record<string, unknown>)) {
-    out[key] =
-      typeof value === 'string' && isUrlKey(key) && appId !== '' ? value.replaceAll(MASK, appId) : value;
+    out[key] = typeof value === 'string' && isUrlKey(key) && appId !== '' ? unmaskLink(value, appId) : value;
   }
   return out;
 }

@@ -3,7 +3,11 @@
  * `notifyChange`; each screen region selects one text key (the fingerprint of what it
  * shows) and rebuilds only when that text differs from the one it saw last.
  *
- * Every key is computed afresh at each read, never cached.
+ * Every key is computed afresh at each read. The grid's key stands for the visible
+ * listings by their revisions instead of digesting their item maps: a listing's revision
+ * moves with every change of its map and no two listings share one, so the key changes
+ * whenever the digest would (and, rarely, also when it would not: a list that went back
+ * to an earlier state gets a new key).
  */
 import { debugLog } from '../platform/debug-log';
 import { sha1Hex } from '../platform/codec';
@@ -34,6 +38,33 @@ function flag(value: boolean): string {
 /** A nullable text as string interpolation writes it. */
 function textOf(value: string | null | undefined): string {
   return value === null || value === undefined ? 'null' : value;
+}
+
+/** The visible listings of the last grid-key read, by revision, and the text that stood for them. */
+let lastListings: Float64Array | null = null;
+let lastListingsKey = '';
+let listingsSerial = 0;
+
+/**
+ * A text that changes whenever the visible listings' item maps or their order change.
+ * Listings without a revision are digested as the item maps' JSON text.
+ */
+function visibleListingsKey(items: readonly unknown[]): string {
+  const revisions = new Float64Array(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const revision = (items[i] as { revision?: unknown } | null)?.revision;
+    if (typeof revision !== 'number') return sha1Hex(JSON.stringify(items.map(jsonOf)));
+    revisions[i] = revision;
+  }
+  const last = lastListings;
+  let same = last !== null && last.length === revisions.length;
+  for (let i = 0; same && i < revisions.length; i++) same = last?.[i] === revisions[i];
+  if (!same) {
+    lastListings = revisions;
+    listingsSerial += 1;
+    lastListingsKey = `listings ${listingsSerial}`;
+  }
+  return lastListingsKey;
 }
 
 /** Notifications raised while a scroll position is being handled never save. */
@@ -93,14 +124,13 @@ export class Notify extends ChangeNotifier {
     return `${siteText} and ${textOf(this.store.refreshRate)} and ${flag(this.store.isWebMuted)}`;
   }
 
-  /** Dashboard item grid: saved views, the temporary view and a digest of the visible listings. */
+  /** Dashboard item grid: saved views, the temporary view and what stands for the visible listings. */
   get notifyTable(): string {
     const config = this.store.tableConfig;
-    const items = this.visibleItems().map(jsonOf);
     return JSON.stringify([
       JSON.stringify(config.toJsonMap()),
       config.tempItem.toJsonMap(),
-      sha1Hex(JSON.stringify(items)),
+      visibleListingsKey(this.visibleItems()),
     ]);
   }
 

@@ -31,6 +31,24 @@ describe('WebNotificationBanner', () => {
     expect(screen.getByTestId('web-notification-banner').textContent).toBe('Matching Lego ending soon');
   });
 
+  it('spans the full width of the page, 80 high, at its top', async () => {
+    const queue = new WebNotification({ isWebMuted: () => true });
+    render(<WebNotificationBanner notification={queue} />);
+    await act(async () => {
+      queue.showTopNotification(1, 'New Lego listed');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const style = getComputedStyle(screen.getByTestId('web-notification-banner'));
+    expect([style.position, style.top, style.left, style.right, style.width, style.height]).toEqual([
+      'fixed',
+      '0px',
+      '0px',
+      '0px',
+      '100%',
+      '80px',
+    ]);
+  });
+
   it('shows a pushed title as text, never as markup', async () => {
     const queue = new WebNotification({ isWebMuted: () => true });
     const { container } = render(<WebNotificationBanner notification={queue} />);

@@ -6,8 +6,8 @@ export const BANNER_LOGO = '/assets/varno_logo.svg';
 export const BANNER_COLOUR = '#2196F3';
 
 /**
- * The in-page alert of the browser build, drawn at the top of the page while the alert
- * queue has a banner on screen. Mount it once at the app root. The title is shown as
+ * The in-page alert of the browser build, drawn across the full width at the top of the
+ * page while the alert queue has a banner on screen. Mount it once at the app root. The title is shown as
  * text only, and a tap on the banner does nothing.
  */
 export function WebNotificationBanner({ notification }: { notification: WebNotification }) {
@@ -21,9 +21,11 @@ export function WebNotificationBanner({ notification }: { notification: WebNotif
       data-testid="web-notification-banner"
       sx={{
         position: 'fixed',
-        top: 8,
-        left: 8,
-        right: 8,
+        top: 0,
+        left: 0,
+        right: 0,
+        width: '100%',
+        boxSizing: 'border-box',
         zIndex: (theme) => theme.zIndex.snackbar + 1,
         height: 80,
         display: 'flex',

@@ -283,6 +283,20 @@ export class FilteredList<E> implements Iterable<E> {
     this.rebuild();
   }
 
+  /**
+   * Sorts the whole underlying list by a comparison of underlying positions (keys taken
+   * once by the caller); equal elements keep their order.
+   */
+  sortByPosition(compare: (a: number, b: number) => number): void {
+    const n = this.underlying.length;
+    const order = new Array<number>(n);
+    for (let i = 0; i < n; i++) order[i] = i;
+    order.sort((a, b) => compare(a, b) || a - b);
+    const before = this.underlying.slice();
+    for (let i = 0; i < n; i++) this.underlying[i] = before[order[i] as number] as E;
+    this.rebuild();
+  }
+
   removeRange(_start: number, _end: number): never {
     throw new Error('removeRange');
   }

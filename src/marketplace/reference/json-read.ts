@@ -63,6 +63,19 @@ const DECIMAL_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A whole number written as decimal text (blanks around it allowed), or null. */
 export function wholeNumber(text: string): number | null {
+  // Stored times and counts are plain digits: read those without the pattern.
+  const n = text.length;
+  if (n > 0 && n < 16) {
+    let plain = true;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 48 || c > 57) {
+        plain = false;
+        break;
+      }
+    }
+    if (plain) return Number(text);
+  }
   if (!WHOLE_NUMBER.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
@@ -70,6 +83,21 @@ export function wholeNumber(text: string): number | null {
 
 /** A decimal number written as text, or null. */
 export function decimalNumber(text: string): number | null {
+  // Prices and counts are plain digits with at most one point between digits.
+  const n = text.length;
+  if (n > 0 && n < 16) {
+    let plain = true;
+    let point = -1;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 46 && point < 0 && i > 0) point = i;
+      else if (c < 48 || c > 57) {
+        plain = false;
+        break;
+      }
+    }
+    if (plain) return Number(text);
+  }
   if (!DECIMAL_NUMBER.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;

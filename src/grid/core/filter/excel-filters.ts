@@ -83,8 +83,8 @@ export class ExcelFilters {
 
   /** Comma-separated terms; a term holding "-" excludes its text without the dashes. */
   containsFilter(field: string, keys: string[], text: string): string[] {
-    const test = ExcelFilters.containsTest(text);
-    return this.retain(field, keys, (cell) => test(valueToText(cell.value)));
+    const test = ExcelFilters.containsTestLower(text);
+    return this.retain(field, keys, (cell) => test(cell.lowerText));
   }
 
   /**
@@ -92,6 +92,12 @@ export class ExcelFilters {
    * every term is an exclusion) and no exclusion may, case ignored.
    */
   static containsTest(text: string): (cellText: string) => boolean {
+    const test = ExcelFilters.containsTestLower(text);
+    return (cellText) => test(cellText.toLowerCase());
+  }
+
+  /** `containsTest` over a text already in lower case. */
+  static containsTestLower(text: string): (lowerText: string) => boolean {
     const terms = text.split(',').filter((term) => term.trim().replaceAll('-', '') !== '');
     const inclusions: string[] = [];
     const exclusions: string[] = [];
@@ -105,8 +111,7 @@ export class ExcelFilters {
       }
     }
     const allExclusions = inclusions.length === 0;
-    return (cellText) => {
-      const lower = cellText.toLowerCase();
+    return (lower) => {
       if (!allExclusions && !inclusions.some((term) => lower.includes(term))) return false;
       return !exclusions.some((term) => lower.includes(term));
     };

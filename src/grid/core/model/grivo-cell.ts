@@ -2,6 +2,7 @@
  * One cell of a row: its value and the value it sorts by, cached until the value changes.
  */
 import { GrivoKey } from '../grivo-key';
+import { valueToText } from '../value-text';
 import type { GrivoColumn } from './grivo-column';
 import type { GrivoRow } from './grivo-row';
 
@@ -16,6 +17,7 @@ export class GrivoCell {
   private ownKey: GrivoKey | undefined;
   private currentValue: unknown;
   private cachedSortValue: unknown = notComputed;
+  private cachedLowerText: string | undefined;
   private boundColumn: GrivoColumn | undefined;
   private boundRow: GrivoRow | undefined;
 
@@ -38,6 +40,13 @@ export class GrivoCell {
     if (sameValue(this.currentValue, next)) return;
     this.currentValue = next;
     this.cachedSortValue = notComputed;
+    this.cachedLowerText = undefined;
+  }
+
+  /** The value's text in lower case, as text filters compare it (kept until the value changes). */
+  get lowerText(): string {
+    this.cachedLowerText ??= valueToText(this.currentValue).toLowerCase();
+    return this.cachedLowerText;
   }
 
   get valueForSorting(): unknown {

@@ -53,6 +53,54 @@ function compareDates(x: unknown, y: unknown): number {
   return compareTexts(valueToText(x), valueToText(y));
 }
 
+/** Absent values first, then present ones by their keys. */
+function withAbsentFirst(
+  absent: Uint8Array,
+  present: (a: number, b: number) => number,
+): (a: number, b: number) => number {
+  return (a, b) => {
+    const x = absent[a] as number;
+    const y = absent[b] as number;
+    if (x !== 0 || y !== 0) return x !== 0 && y !== 0 ? 0 : x !== 0 ? -1 : 1;
+    return present(a, b);
+  };
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+/** Keys as texts: the kind compares the values' texts. */
+function textKeys(values: readonly unknown[]): (a: number, b: number) => number {
+  const absent = new Uint8Array(values.length);
+  const texts: string[] = new Array<string>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (isAbsent(v)) absent[i] = 1;
+    texts[i] = isAbsent(v) ? '' : valueToText(v);
+  }
+  return withAbsentFirst(absent, (a, b) => compareTexts(texts[a] as string, texts[b] as string));
+}
+
+/** Keys as numbers. */
+function numberKeys(
+  values: readonly unknown[],
+  key: (value: unknown) => number,
+): (a: number, b: number) => number {
+  const absent = new Uint8Array(values.length);
+  const keys = new Float64Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (isAbsent(v)) absent[i] = 1;
+    else keys[i] = key(v);
+  }
+  return withAbsentFirst(absent, (a, b) => {
+    const x = keys[a] as number;
+    const y = keys[b] as number;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
 /** Kind of values in a column: their default, sort order and display format. */
 export abstract class GrivoColumnType {
   abstract readonly kind: GrivoColumnTypeKind;
@@ -63,6 +111,15 @@ export abstract class GrivoColumnType {
 
   /** The value a cell sorts by (cached on the cell). */
   abstract makeCompareValue(value: unknown): unknown;
+
+  /**
+   * A comparison of positions in `values` that orders them exactly as `compare` orders the
+   * values, with each value's key taken once; undefined when this kind has none for them.
+   */
+  keyedCompare(values: readonly unknown[]): ((a: number, b: number) => number) | undefined {
+    void values;
+    return undefined;
+  }
 
   static text(): GrivoColumnTypeText {
     return new GrivoColumnTypeText();
@@ -134,6 +191,10 @@ export class GrivoColumnTypeText extends GrivoColumnType {
   makeCompareValue(value: unknown): unknown {
     return value;
   }
+
+  override keyedCompare(values: readonly unknown[]): (a: number, b: number) => number {
+    return textKeys(values);
+  }
 }
 
 export class GrivoColumnTypeNumber extends GrivoColumnType {
@@ -171,6 +232,10 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
 
   makeCompareValue(value: unknown): number {
     return valueToNumber(value) ?? 0;
+  }
+
+  override keyedCompare(values: readonly unknown[]): (a: number, b: number) => number {
+    return numberKeys(values, orderedNumber);
   }
 
   override applyFormat(value: unknown): string {
@@ -215,6 +280,12 @@ export class GrivoColumnTypeDate extends GrivoColumnType {
 
   compare(a: unknown, b: unknown): number {
     return compareWithNull(a, b, compareDates);
+  }
+
+  /** By time when every present value is a date; otherwise (texts among them) none. */
+  override keyedCompare(values: readonly unknown[]): ((a: number, b: number) => number) | undefined {
+    for (const v of values) if (!isAbsent(v) && !(v instanceof Date)) return undefined;
+    return numberKeys(values, (v) => (v as Date).getTime());
   }
 
   /** The value parsed with the column's pattern; undefined (sorts first) when it does not parse. */
@@ -264,6 +335,10 @@ export class GrivoColumnTypeSelect extends GrivoColumnType {
 
   compare(a: unknown, b: unknown): number {
     return compareWithNull(a, b, this.compareItems);
+  }
+
+  override keyedCompare(values: readonly unknown[]): (a: number, b: number) => number {
+    return numberKeys(values, (v) => this.indexOfItem(v));
   }
 
   makeCompareValue(value: unknown): unknown {

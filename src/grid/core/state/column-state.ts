@@ -186,22 +186,14 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
   sortAscending(column, options = {}) {
     for (const c of this.refColumns.initialList) c.sort = GrivoColumnSort.none;
     column.sort = GrivoColumnSort.ascending;
-    const { field, type } = column;
-    this.refRows.sortByKey(
-      (row) => sortValue(row, field),
-      (a, b) => type.compare(a, b),
-    );
+    sortRowsBy(this.refRows, column, false);
     if (options.notify ?? true) this.notifyListeners();
   },
 
   sortDescending(column, options = {}) {
     for (const c of this.refColumns.initialList) c.sort = GrivoColumnSort.none;
     column.sort = GrivoColumnSort.descending;
-    const { field, type } = column;
-    this.refRows.sortByKey(
-      (row) => sortValue(row, field),
-      (a, b) => type.compare(b, a),
-    );
+    sortRowsBy(this.refRows, column, true);
     if (options.notify ?? true) this.notifyListeners();
   },
 
@@ -356,6 +348,21 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
     });
   },
 };
+
+/** Sorts every row by the column, each cell's sort value and key read once. */
+function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descending: boolean): void {
+  const { field, type } = column;
+  const values = rows.initialList.map((row) => sortValue(row, field));
+  const keyed = type.keyedCompare(values);
+  if (keyed) {
+    rows.sortByPosition(descending ? (a, b) => keyed(b, a) : keyed);
+    return;
+  }
+  rows.sortByKey(
+    (row) => sortValue(row, field),
+    descending ? (a, b) => type.compare(b, a) : (a, b) => type.compare(a, b),
+  );
+}
 
 function sortValue(row: GrivoRow, field: string): unknown {
   const cell = row.cells.get(field);

@@ -1,0 +1,85 @@
+/**
+ * Keeping the backup document under the cloud store's document limit. A heavy account's
+ * subscriptions (40 x 450 listings is about three times the limit) would have every merge
+ * refused, so nothing new of it would ever be backed up. When the whole document would
+ * pass the limit, the backup copies carry fewer listings: every subscription's settings
+ * always; within each, favourites first, then listings the user has read, then the rest
+ * in display order, the same count for every subscription that has that many, the
+ * copies keeping display order. The device keeps everything. An account that fits is
+ * written exactly as before.
+ *
+ * A trimmed copy carries the digest of the whole subscription as this device holds it,
+ * so it is sent again only when the subscription (or the count that fits) changes.
+ */
+import type { JsonMap } from '../marketplace/reference/json-read';
+import type { SubscriptionForm } from '../records/ebay-subscription';
+
+/** The cloud store's largest document, in bytes of field names and values. */
+export const BACKUP_DOCUMENT_LIMIT = 1_048_576;
+/** Room left for the document's own name and the store's per-field overhead. */
+export const BACKUP_DOCUMENT_MARGIN = 16_384;
+
+/** What the count estimate knows of one subscription's field. */
+export interface TrimEstimate {
+  /** Listings in the whole copy. */
+  listings: number;
+  /** Bytes of the field (name and packed value) when whole, and with no listings. */
+  fullBytes: number;
+  baseBytes: number;
+}
+
+/** Bytes a field takes in the document. */
+export function fieldBytes(name: string, value: string): number {
+  return name.length + value.length;
+}
+
+function rank(item: JsonMap): number {
+  if (item['isFavourite'] === true) return 0;
+  if (item['isRead'] === true) return 1;
+  return 2;
+}
+
+/** The form with at most `count` listings: favourites, then read ones, then the rest; in display order. */
+export function trimmedForm(form: SubscriptionForm, count: number): SubscriptionForm {
+  if (form.items.length <= count) return form;
+  const order = form.items.map((item, at) => ({ at, rank: rank(item) }));
+  order.sort((a, b) => a.rank - b.rank || a.at - b.at);
+  const kept = new Set(order.slice(0, count).map((e) => e.at));
+  return { id: form.id, data: form.data, items: form.items.filter((_item, at) => kept.has(at)) };
+}
+
+/**
+ * The listing count per subscription that fits the budget, by the bytes each copy takes
+ * with no listings and per listing (a straight-line estimate from its whole size); the
+ * largest count for which every copy together stays within it.
+ */
+export function fittingCount(candidates: readonly TrimEstimate[], budget: number): number {
+  const total = (k: number) =>
+    candidates.reduce((sum, c) => {
+      const n = c.listings;
+      const per = n === 0 ? 0 : Math.max(0, c.fullBytes - c.baseBytes) / n;
+      return sum + c.baseBytes + Math.min(k, n) * per;
+    }, 0);
+  const most = Math.max(0, ...candidates.map((c) => c.listings));
+  let low = 0;
+  let high = most;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (total(mid) <= budget) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/** What the last accepted merge left in the document for one subscription. */
+export interface SentField {
+  /** The subscription's digest when its copy was made. */
+  digest: string;
+  /** Listings in the copy; undefined for a whole copy. */
+  count: number | undefined;
+  /** Bytes of the field as sent. */
+  bytes: number;
+  /** Bytes of the whole copy, and of a copy without listings, for this digest (when known). */
+  wholeBytes: number;
+  baseBytes?: number;
+}
