@@ -5,7 +5,7 @@
  * texts as typed.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Box, TextField, Typography } from '@mui/material';
+import { Box, FormHelperText, TextField, Typography } from '@mui/material';
 import { EmailHelper } from '../../store/email-helper';
 import { PageFrame } from '../../ui/page-frame';
 import { useOverlay } from '../../ui/view-host-view';
@@ -98,11 +98,18 @@ export function ContactScreen() {
             value={message}
             onChange={(e) => setMessage(e.target.value)}
             error={errors.message !== undefined}
-            helperText={errors.message}
-            slotProps={{ htmlInput: { style: { fontSize: 16 } } }}
+            slotProps={{
+              htmlInput: { style: { fontSize: 16 }, 'aria-describedby': 'contact-message-error' },
+            }}
             sx={rounded}
           />
         </Box>
+        {/* Under the scrolling box, so that it shows however long the message is. */}
+        {errors.message !== undefined && (
+          <FormHelperText id="contact-message-error" error sx={{ mx: '14px' }}>
+            {errors.message}
+          </FormHelperText>
+        )}
         <Box sx={{ height: 20 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <LoadingButton state={button} width={300} height={40} color="#2196f3" onPressed={pressed}>

@@ -33,6 +33,7 @@ export function FilterList() {
     <Select
       size="small"
       value={value}
+      renderValue={(v) => v}
       onChange={(e) => chooseSavedView(notify.store, notify, e.target.value)}
       inputProps={{ 'aria-label': 'Filters' }}
       sx={{ width: 210, height: 40, fontSize: 14 }}
