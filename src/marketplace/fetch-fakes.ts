@@ -3,7 +3,7 @@
  * about the service alone. The stand-in server covers the real round trips.
  */
 import { MemoryAnalytics } from '../platform/cloud/local/logs';
-import type { DocData } from '../platform/cloud/ports';
+import type { DocData, PushMessage } from '../platform/cloud/ports';
 import { MemoryPreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { Countries } from './reference/countries';
 import type { DataFetchServices, FetchErrorReporter, HttpGet } from './data-fetch2';
@@ -111,5 +111,23 @@ export function fetchFakes(
     answers,
     functionAnswers,
     clock,
+  };
+}
+
+/** Foreground push messages a test sends: `push()` delivers one to every listener. */
+export function fakeMessaging() {
+  const listeners = new Set<(m: PushMessage) => void>();
+  return {
+    onMessage: (l: (m: PushMessage) => void) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+    push: () => {
+      for (const l of listeners)
+        l({ messageId: 'm', sentTime: Date.now(), data: { subscriptionID: '1234567B' } });
+    },
+    get count() {
+      return listeners.size;
+    },
   };
 }

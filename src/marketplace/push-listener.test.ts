@@ -1,29 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
-import type { PushMessage } from '../platform/cloud/ports';
 import { MemoryNotifications } from '../platform/notifications';
+import { fakeMessaging } from './fetch-fakes';
 import { startAlertListeners, startPushMessageListener } from './push-listener';
 
 // Progress lines stay out of the test output.
 beforeEach(() => silenceDebugLog());
 afterEach(() => setDebugSink(null));
 
-function messaging() {
-  const listeners = new Set<(m: PushMessage) => void>();
-  return {
-    onMessage: (l: (m: PushMessage) => void) => {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-    push: () => {
-      for (const l of listeners)
-        l({ messageId: 'm', sentTime: Date.now(), data: { subscriptionID: '1234567B' } });
-    },
-    get count() {
-      return listeners.size;
-    },
-  };
-}
+const messaging = fakeMessaging;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -10,6 +10,8 @@ import { platform } from './runtime';
 /** The browser build's hosted error-tracking client. */
 export interface ErrorTracker {
   captureException(error: unknown, stack?: string): void | Promise<void>;
+  /** Names the signed-in user on the reports that follow. */
+  setUser?(user: { id: string; username: string; email: string }): void;
 }
 
 export type ErrorReason = string | Record<string, unknown>;

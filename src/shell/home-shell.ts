@@ -10,16 +10,30 @@ import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
-import { ErrorManager } from '../platform/error-manager';
+import { ErrorManager, errorTrackerToken } from '../platform/error-manager';
+import { locator } from '../platform/locator';
 import type { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
+import type { ThemeNotifier } from '../store/theme-notifier';
 import type { ViewHost } from '../ui/view-host';
-import { alertServices, getHelper, storeData } from './app-context';
+import { alertServices, cloud, getHelper, storeData } from './app-context';
+import { AuthenticationHelper } from './authentication-helper';
 import { newRefresher } from './app-services';
 import { CampaignLinkReceiver } from './campaign-link';
 import { HomeListeners } from './home-listeners';
 import { MainFunctions, type ChooserUser } from './main-functions';
 import { PushNotifications } from './push-notifications';
+import type { RootLifecycleServices } from './root-lifecycle';
+import type { RootLoadServices } from './root-load';
+
+export { startOneTimeLoad } from './root-load';
+/** The liveness timer's seam for the root screens and sign-out (it lives with the lifecycle). */
+export { startLivenessTimer, stopLivenessTimer } from './root-lifecycle';
+
+/** The sign-out that follows a failed load: nothing is saved; the load state opens once nobody is signed in. */
+function signOutAfterFailedLoad(): Promise<void> {
+  return AuthenticationHelper.create().signOut({ afterFailedLoad: true });
+}
 
 export interface HomeShellServices {
   cloud: Pick<Cloud, 'auth' | 'documents' | 'analytics' | 'campaignLinks'>;
@@ -120,81 +134,42 @@ export class HomeShell {
   }
 }
 
-/**
- * The liveness timer's seam for the root screens: start it when a root screen is shown
- * (nothing when it runs already, so it never runs twice), stop it when the app is paused
- * or the user signs out. The timer is the store's `periodicTimer`, configured at start-up.
- */
-export function startLivenessTimer(store: Pick<EbayStore, 'periodicTimer'> = storeData()): void {
-  const timer = store.periodicTimer;
-  if (timer !== null && !timer.isRunning) timer.startTimer();
+/** What the root screens' one-time load uses in the running app. */
+export function appRootLoadServices(parts: {
+  notify: Notify;
+  theme: ThemeNotifier;
+  dialogs: RootLoadServices['dialogs'];
+  errors?: ErrorManager;
+}): RootLoadServices {
+  const errors = parts.errors ?? new ErrorManager();
+  const isWeb = () => platform().isWeb;
+  return {
+    store: storeData,
+    helper: getHelper,
+    notify: parts.notify,
+    theme: parts.theme,
+    errors,
+    currentUser: () => cloud().auth.currentUser,
+    setCrashUserId: (id) => {
+      if (!isWeb()) cloud().crashReporter.setUserId(id);
+    },
+    analytics: cloud().analytics,
+    setTrackedUser: (user) => locator.maybeGet(errorTrackerToken)?.setUser?.(user),
+    newPushNotifications: () => new PushNotifications(PushNotifications.context),
+    alerts: alertServices(),
+    signOutAfterFailedLoad: () => signOutAfterFailedLoad(),
+    dialogs: parts.dialogs,
+    schedule: (work, ms) => void setTimeout(work, ms),
+  };
 }
 
-export function stopLivenessTimer(store: Pick<EbayStore, 'periodicTimer'> = storeData()): void {
-  const timer = store.periodicTimer;
-  if (timer !== null && timer.isRunning) timer.stopTimer();
+/** What the root screens' lifecycle uses in the running app. */
+export function appLifecycleServices(phone: boolean): RootLifecycleServices {
+  const errors = new ErrorManager();
+  return {
+    store: storeData,
+    mayRefresh: () => !phone || cloud().auth.currentUser !== null,
+    refreshAll: async (options) => alertServices()?.makePolling().refreshAll(options),
+    log: phone ? (text) => errors.log(text) : undefined,
+  };
 }
-
-/**
- * Starts the one-time load of the store on a root screen's first build, while nothing
- * is loaded yet; the load state says "loading" from then on, so it runs once.
- */
-export function startOneTimeLoad(store: EbayStore, run: () => Promise<void>): void {
-  if (store.loadingState !== LoadingState.opened) return;
-  store.loadingState = LoadingState.loading;
-  void run();
-}
-
-/** Stops the alert listeners the last phone load started. */
-let stopAppListeners: (() => void) | null = null;
-
-/** The phone and tablet root's one-time load. */
-export const oneTimePhoneLoad = (notify: Notify) => async (): Promise<void> => {
-  const store = storeData();
-  const ok = await store.loadSubscriptions();
-  if (!ok) {
-    debugLog.log('load_failed');
-    getHelper().isLoading = false;
-    notify.notifyChange({ save: false });
-    return;
-  }
-  notify.notifyChange({ save: false });
-  // The server document must name this device's token before the first refresh saves it.
-  const push = new PushNotifications(PushNotifications.context);
-  store.pushNotification = push;
-  await push.setup();
-  store.fireStore = store.services.createFireStore();
-  const services = alertServices();
-  if (services !== null) {
-    void services
-      .makePolling()
-      .refreshAll({ checkFireStore: true })
-      .catch((e: unknown) => debugLog.log('First Refresh Error', e));
-  }
-  setTimeout(() => {
-    getHelper().isLoading = false;
-    notify.notifyChange();
-  }, 6000);
-  // Push messages and taps on alerts drive the refreshes from now on.
-  if (services !== null) {
-    // A later load (after signing in again) replaces the listeners, never doubles them.
-    stopAppListeners?.();
-    stopAppListeners = services.startAppListeners();
-    void services.openInitialMessage();
-  }
-};
-
-/** The browser root's one-time load. */
-export const oneTimeWebLoad = (notify: Notify) => async (): Promise<void> => {
-  const store = storeData();
-  getHelper().isLoading = true;
-  await store.loadSubscriptions();
-  store.pushNotification = new PushNotifications(PushNotifications.context);
-  // No first refresh here: the home page's server-document listener drives them.
-  store.fireStore = store.services.createFireStore();
-  setTimeout(() => {
-    getHelper().isLoading = false;
-    notify.notifyChange({ save: false });
-  }, 4000);
-  notify.notifyChange({ save: false });
-};

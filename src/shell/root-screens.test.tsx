@@ -9,6 +9,8 @@ import { GetHelper } from '../store/get-helper';
 import type { AlertServices } from '../marketplace/alert-services';
 import { AppNotifiers } from './app-notifiers';
 import { alertServicesToken, cloudToken } from './app-context';
+import { ViewHost } from '../ui/view-host';
+import { ViewHostView } from '../ui/view-host-view';
 import { MobileScreen, WebScreen } from './root-screens';
 
 let store: EbayStore;
@@ -26,6 +28,9 @@ beforeEach(async () => {
   locator.register(EbayStore, store);
   locator.register(cloudToken, {
     messaging: { requestPermission: async () => 'authorized', getToken: async () => 'token-1' },
+    auth: { currentUser: { uid: 'u1', email: 'a@b.c', isAnonymous: false } },
+    crashReporter: { setUserId: () => undefined, setCustomKey: () => undefined, log: () => undefined },
+    analytics: { setUserId: () => undefined, logEvent: () => undefined },
   } as unknown as Cloud);
   locator.register(alertServicesToken, {
     makePolling: () => ({ refreshAll }),
@@ -42,7 +47,11 @@ afterEach(() => {
 
 async function showAndLoad(screen: React.ReactElement, loaded: boolean) {
   vi.spyOn(store, 'loadSubscriptions').mockResolvedValue(loaded);
-  render(<AppNotifiers>{screen}</AppNotifiers>);
+  render(
+    <AppNotifiers>
+      <ViewHostView host={new ViewHost()}>{screen}</ViewHostView>
+    </AppNotifiers>,
+  );
   // The load, the push set-up and what follows them.
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -87,7 +96,11 @@ describe('the liveness timer of the root screens', () => {
     };
     store.periodicTimer = timer as unknown as EbayStore['periodicTimer'];
     await showAndLoad(screen, true);
-    render(<AppNotifiers>{screen}</AppNotifiers>);
+    render(
+      <AppNotifiers>
+        <ViewHostView host={new ViewHost()}>{screen}</ViewHostView>
+      </AppNotifiers>,
+    );
     expect(timer.starts).toBe(1);
   });
 });

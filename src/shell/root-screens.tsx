@@ -1,42 +1,33 @@
 /**
- * The phone and browser root screens and the browser's phone-window page, as small first
- * versions: each shows which root was chosen and how many subscriptions the store holds,
- * an account user can sign out, and the phone and browser roots start the one-time load
- * of the store (which lives in the home shell). The full screens replace them under the
- * same names and props.
+ * The root screens the home page chooses between. The phone and tablet root and the
+ * browser root carry the signed-in app: they start the one-time load of the store (the
+ * home shell holds it), follow pause and resume, keep the liveness timer running and frame
+ * the page with the side drawer. The phone-window page is a small first version under its
+ * final name.
  */
-import { useEffect, useState } from 'react';
-import { Box, Button, Paper, Stack, Typography } from '@mui/material';
-import type { Notify } from '../store/notify';
-import { useNotify, useStore, useStoreSelector } from './app-notifiers';
-import { AuthenticationHelper } from './authentication-helper';
-import { oneTimePhoneLoad, oneTimeWebLoad, startLivenessTimer, startOneTimeLoad } from './home-shell';
-
-/** "SIGN OUT" for an account user: saves, signs out, and the home page chooses again. */
-function SignOutButton() {
-  const notify = useNotify();
-  const isAccount = useStoreSelector((_store, helper) => helper.isEmail);
-  const [busy, setBusy] = useState(false);
-  if (!isAccount) return null;
-  const signOut = async () => {
-    setBusy(true);
-    try {
-      await AuthenticationHelper.create().signOut();
-    } finally {
-      setBusy(false);
-      notify.notifyChange({ save: false });
-    }
-  };
-  return (
-    <Button variant="outlined" disabled={busy} onClick={() => void signOut()}>
-      SIGN OUT
-    </Button>
-  );
-}
+import { useEffect, useMemo, useState } from 'react';
+import { Box, Drawer, Fab, Paper, Stack, Typography } from '@mui/material';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faEbay } from '@fortawesome/free-brands-svg-icons';
+import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
+import { ErrorManager } from '../platform/error-manager';
+import { useNotifier } from '../platform/notifier-hooks';
+import { Device, ListingType, LoadingState } from '../records/enums';
+import { APP_BLUE } from '../ui/theme';
+import { useViewHost } from '../ui/view-host-view';
+import { useNotify, useStore, useStoreSelector, useThemeNotifier } from './app-notifiers';
+import { AppBarWidget } from './browse-placeholders';
+import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
+import { openInMarketplace } from './drawer/drawer-item-actions';
+import { DrawerScreen } from './drawer/drawer-screen';
+import { useDrawerServices } from './drawer/use-drawer-services';
+import { HomeBody } from './home-body';
+import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
+import { DashboardScreen, oneTimeDialogs } from './later-pages';
+import { onLifecycle, startLivenessTimer } from './root-lifecycle';
+import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
 
 function RootFrame({ name, children }: { name: string; children?: React.ReactNode }) {
-  const count = useStoreSelector((store) => store.subscriptions.size);
-  const loading = useStoreSelector((_store, helper) => helper.isLoading);
   return (
     <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
       <Paper sx={{ p: 3, width: '100%', maxWidth: 520 }}>
@@ -44,43 +35,159 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
           <Typography variant="h5" component="h1" data-testid="root-screen">
             {name}
           </Typography>
-          <Typography>
-            Subscriptions: <span data-testid="subscription-count">{count}</span>
-          </Typography>
-          {loading && <Typography color="text.secondary">Loading…</Typography>}
           {children}
-          {name !== 'WebWarningScreen' && <SignOutButton />}
         </Stack>
       </Paper>
     </Box>
   );
 }
 
-/** The one-time load of the store, on the first build while nothing is loaded yet. */
-function useOneTimeLoad(load: (notify: Notify) => () => Promise<void>): void {
+const errors = new ErrorManager();
+
+/** The root's one-time load, started on a build while nothing is loaded. */
+function useOneTimeLoad(load: (services: RootLoadServices) => Promise<void>, phone: boolean): void {
   const notify = useNotify();
-  const [run] = useState(() => load(notify));
-  useEffect(() => startOneTimeLoad(notify.store, run), [notify, run]);
+  const theme = useThemeNotifier();
+  const host = useViewHost();
+  useEffect(() => {
+    const store = notify.store;
+    if (store.loadingState !== LoadingState.opened) return;
+    if (phone) errors.log('should_load_data');
+    startOneTimeLoad(store, () =>
+      load(appRootLoadServices({ notify, theme, dialogs: oneTimeDialogs(host), errors })),
+    );
+  });
 }
 
-/** The liveness timer runs while a root screen is shown; the app's pause and sign-out stop it. */
-function useLivenessTimer(): void {
+/** Pause and resume for as long as the root is shown. */
+function useAppLifecycle(phone: boolean): void {
+  useEffect(() => {
+    const services = appLifecycleServices(phone);
+    return observeAppLifecycle((state) => onLifecycle(state, services));
+  }, [phone]);
+}
+
+function useDrawer(): { open: boolean; control: DrawerControl } {
+  const [open, setOpen] = useState(false);
+  const control = useMemo<DrawerControl>(
+    () => ({ open: () => setOpen(true), close: () => setOpen(false) }),
+    [],
+  );
+  return { open, control };
+}
+
+const DRAWER_WIDTH = 'min(340px, 88vw)';
+
+function SideDrawer({ open, control }: { open: boolean; control: DrawerControl }) {
+  return (
+    <Drawer
+      open={open}
+      onClose={control.close}
+      // Below the view host's pages and dialogs: settings and help open over the open drawer,
+      // which neither hides them from assistive technology nor holds the focus meanwhile.
+      sx={{ zIndex: 1150 }}
+      ModalProps={{ disablePortal: true, disableEnforceFocus: true }}
+      slotProps={{ paper: { sx: { width: DRAWER_WIDTH, overflow: 'hidden' } } }}
+    >
+      <DrawerScreen />
+    </Drawer>
+  );
+}
+
+/** The floating marketplace button: the selected subscription's search on the marketplace. */
+function MarketplaceButton() {
   const store = useStore();
-  useEffect(() => startLivenessTimer(store), [store]);
+  const services = useDrawerServices();
+  return (
+    <Fab
+      aria-label="View In eBay"
+      onClick={() => void openInMarketplace(store, store.selectedSubscriptionId, services)}
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bgcolor: APP_BLUE,
+        color: '#fff',
+        '&:hover': { bgcolor: '#1976d2' },
+      }}
+    >
+      <FontAwesomeIcon icon={faEbay} style={{ width: 35, height: 35 }} />
+    </Fab>
+  );
 }
 
-/** Root screen of phone and tablet builds. */
+/** How many subscriptions the store holds, for the end-to-end tests; not shown. */
+function SubscriptionCount() {
+  const count = useStoreSelector((s) => s.subscriptions.size);
+  return (
+    <span hidden data-testid="subscription-count">
+      {count}
+    </span>
+  );
+}
+
+/** Root screen of phone and tablet builds: app bar, side drawer, body, marketplace button. */
 export function MobileScreen() {
-  useOneTimeLoad(oneTimePhoneLoad);
-  useLivenessTimer();
-  return <RootFrame name="MobileScreen" />;
+  const notify = useNotify();
+  // Every change notification redraws the root.
+  useNotifier(notify);
+  const store = notify.store;
+  const helper = notify.getHelper;
+  const { open, control } = useDrawer();
+  useOneTimeLoad(phoneLoad, true);
+  useAppLifecycle(true);
+  // The liveness timer runs again after a pause at the next change the root sees.
+  useEffect(() => startLivenessTimer(store));
+  useEffect(
+    () => lockOrientations(helper.device === Device.phone ? 'portraitUp' : 'tablet'),
+    [helper.device],
+  );
+  const showMarketButton = store.headerVisible && store.selectedListingType !== ListingType.ALL;
+  return (
+    <DrawerControlContext.Provider value={control}>
+      <Box
+        data-testid="mobile-screen"
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          color: 'text.primary',
+        }}
+      >
+        <AppBarWidget onMenu={control.open} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <HomeBody windowHeight={window.innerHeight} />
+        </Box>
+      </Box>
+      {showMarketButton && <MarketplaceButton />}
+      <SubscriptionCount />
+      <SideDrawer open={open} control={control} />
+    </DrawerControlContext.Provider>
+  );
 }
 
-/** Root screen of the browser build. */
+/** Root screen of the browser build: the side drawer and the dashboard. */
 export function WebScreen() {
-  useOneTimeLoad(oneTimeWebLoad);
-  useLivenessTimer();
-  return <RootFrame name="WebScreen" />;
+  const notify = useNotify();
+  const store = notify.store;
+  const darkSet = useStoreSelector((s) => s.isDarkWeb !== null);
+  const { open, control } = useDrawer();
+  useOneTimeLoad(webLoad, false);
+  useAppLifecycle(false);
+  useEffect(() => startLivenessTimer(store));
+  return (
+    <DrawerControlContext.Provider value={control}>
+      <Box
+        data-testid="web-screen"
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
+      >
+        {darkSet ? <DashboardScreen /> : <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />}
+      </Box>
+      <SubscriptionCount />
+      <SideDrawer open={open} control={control} />
+    </DrawerControlContext.Provider>
+  );
 }
 
 /** Shown instead of the app when the browser build runs in a phone-sized window. */

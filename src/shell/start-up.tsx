@@ -19,6 +19,8 @@ import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-mana
 import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { createAlertServices } from './alert-wiring';
+import { endedCheckFor, endedCheckToken } from './ended-check';
+import { getManager } from './web-container';
 import { getHelper, storeData } from './app-context';
 import { AppNotifiers } from './app-notifiers';
 import { startErrorTracking, type ErrorTracking } from './error-tracking';
@@ -78,6 +80,8 @@ export async function main(): Promise<void> {
     return;
   }
   debugLog.log('Firebase Initialized');
+  // The browser build's container is obtained once; its callers use no result.
+  if (p.isWeb) getManager();
 
   let prefs: Promise<PreferenceStore> | null = null;
   // Own prefix: the cloud session and device token live under "varno." in the same storage,
@@ -89,14 +93,15 @@ export async function main(): Promise<void> {
   const errors = new ErrorManager();
   // The alert services and the store call each other: the services find the store once attached.
   const helperNow = getHelper;
-  const alertServices = createAlertServices({
-    cloud,
-    errors,
-    dataFetch: () =>
-      new DataFetch2(
-        dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple }),
-      ),
-  });
+  const newDataFetch = () =>
+    new DataFetch2(
+      dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple }),
+    );
+  const alertServices = createAlertServices({ cloud, errors, dataFetch: newDataFetch });
+  locator.register(
+    endedCheckToken,
+    endedCheckFor((url) => newDataFetch().getItemsFromRSS(url)),
+  );
   // A server-document access for each save, over the store registered at that time.
   const createFireStore = () =>
     new FireStore(

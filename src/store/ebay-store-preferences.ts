@@ -114,8 +114,12 @@ export async function loadPreferences(
       }
     } else {
       debugLog.debug('New Ebay Groups');
-      store.ebayGroups.newGroup(FolderIcons.shoppingBag, 'Buy Now');
-      store.ebayGroups.newGroup(FolderIcons.gavel, 'Auction');
+      // A reload whose app data names no folders (one that overtook the first save) keeps
+      // the default folders the first load made instead of adding a second pair.
+      if (store.ebayGroups.groupByName('Buy Now') === null)
+        store.ebayGroups.newGroup(FolderIcons.shoppingBag, 'Buy Now');
+      if (store.ebayGroups.groupByName('Auction') === null)
+        store.ebayGroups.newGroup(FolderIcons.gavel, 'Auction');
     }
     store.ebayGroups.initialise(store);
 

@@ -4,7 +4,7 @@
  * and the page, dialog or sheet they are drawn in with `useOverlay()`.
  */
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { Box, Dialog, Drawer, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Dialog, Drawer, Portal, Snackbar, SnackbarContent } from '@mui/material';
 import { useNotifier } from '../platform/notifier-hooks';
 import { SNACK_BAR_DEFAULT_MS, type OverlayEntry, type SnackEntry, type ViewHost } from './view-host';
 
@@ -51,24 +51,28 @@ interface LayerProps {
 }
 
 function PageLayer({ host, entry, z, covered }: LayerProps & { covered: boolean }) {
+  // In a portal like the dialogs, so a page opened over a dialog follows it in the document
+  // and is neither covered nor hidden from assistive technology by the dialog below it.
   return (
-    <Box
-      data-testid="page"
-      data-page={entry.name}
-      aria-hidden={covered || undefined}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        zIndex: z,
-      }}
-    >
-      <EntryScope host={host} entry={entry}>
-        {entry.render()}
-      </EntryScope>
-    </Box>
+    <Portal>
+      <Box
+        data-testid="page"
+        data-page={entry.name}
+        aria-hidden={covered || undefined}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'auto',
+          bgcolor: 'background.default',
+          color: 'text.primary',
+          zIndex: z,
+        }}
+      >
+        <EntryScope host={host} entry={entry}>
+          {entry.render()}
+        </EntryScope>
+      </Box>
+    </Portal>
   );
 }
 
@@ -80,7 +84,9 @@ function DialogLayer({ host, entry, z }: LayerProps) {
       sx={{ zIndex: z }}
       maxWidth={maxWidth}
       onClose={() => {
-        if (dismissible) host.close(entry.id, undefined);
+        const close = () => host.close(entry.id, undefined);
+        if (entry.options.onDismiss !== undefined) entry.options.onDismiss(close);
+        else if (dismissible) close();
       }}
       slotProps={radius === undefined ? undefined : { paper: { sx: { borderRadius: `${radius}px` } } }}
     >

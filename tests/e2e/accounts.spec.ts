@@ -13,6 +13,7 @@ import {
   watchErrors,
 } from './support/accounts';
 import { providerCode } from '../support/outbox';
+import { signOutInSettings } from './support/shell';
 import { backupNames, buyNowSubscription, writeBackup } from './support/subscriptions';
 
 const phone = { width: 412, height: 915 };
@@ -64,9 +65,7 @@ test('the app build: checks, the mode switch, sign-up, the link from the outbox,
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expectRoot(page, 'MobileScreen');
-  await expect(page.getByRole('button', { name: 'SIGN OUT' })).toBeVisible();
-
-  await page.getByRole('button', { name: 'SIGN OUT' }).click();
+  await signOutInSettings(page);
   await expectRoot(page, 'LoginScreen');
   // Once "SIGNUP" was chosen on the welcome page, the login screen opens in sign-up mode.
   await expect(heading(page, 'Create Account')).toBeVisible();
@@ -91,7 +90,7 @@ test('the browser build: sign-up through the carousel switch, verification, sign
   await signUpOnScreen(page, email);
   await signInOnScreen(page, email);
   await expectRoot(page, 'WebScreen');
-  await page.getByRole('button', { name: 'SIGN OUT' }).click();
+  await signOutInSettings(page);
   await expectRoot(page, 'LoginScreen');
   expect(errors).toEqual([]);
 });
@@ -171,7 +170,7 @@ test('the app build: the merge screen after a conflicting sign-in; the cloud win
     await signInOnScreen(page, first.auth.currentUser!.email!);
     await expectRoot(page, 'MobileScreen');
     await expect(page.getByTestId('subscription-count')).toHaveText('3', { timeout: 15_000 });
-    await page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await signOutInSettings(page);
     await expectRoot(page, 'LoginScreen');
 
     await signInOnScreen(page, second.auth.currentUser!.email!);
@@ -225,7 +224,7 @@ test('the browser build: a new account merges the subscriptions this browser hol
     await signInOnScreen(page, first.auth.currentUser!.email!);
     await expectRoot(page, 'WebScreen');
     await expect(page.getByTestId('subscription-count')).toHaveText('2', { timeout: 15_000 });
-    await page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await signOutInSettings(page);
     await expectRoot(page, 'LoginScreen');
 
     await signInOnScreen(page, second.auth.currentUser!.email!);

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { PageFrame } from '../page-frame';
-import type { ViewHost } from '../view-host';
+import type { OverlayOptions, ViewHost } from '../view-host';
 
 export interface DialogueContainerProps {
   height: number;
@@ -36,7 +36,7 @@ export function DialogueContainer({ height, width, title, child }: DialogueConta
 export function showDialogueContainer<T = unknown>(
   host: ViewHost,
   props: DialogueContainerProps,
-  options: { dismissible?: boolean } = {},
+  options: Pick<OverlayOptions, 'dismissible' | 'onDismiss'> = {},
 ): Promise<T | undefined> {
   return host.showDialog<T>(() => <DialogueContainer {...props} />, { ...options, maxWidth: false });
 }
