@@ -2,12 +2,12 @@
 import { SearchClass } from '../../records/enums';
 import { FolderIcons } from '../../records/ebay-groups';
 import type { EbayStore } from '../../store/ebay-store';
+import { showDeviceDialog } from '../../shell/devices/device-screen';
 import { EditSubscriptionScreen } from '../../shell/route-placeholders';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import { showNewFolder } from '../../ui/dialogs/new-folder';
 import { showTextInputDialogue } from '../../ui/dialogs/text-input-dialogue';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
-import { PageFrame } from '../../ui/page-frame';
 import type { ViewHost } from '../../ui/view-host';
 import { BulkEditSession } from '../bulk-edit/bulk-edit-session';
 import { EditMultipleScreen } from '../bulk-edit/edit-multiple-screen';
@@ -15,7 +15,6 @@ import { ContactScreen } from '../contact/contact-screen';
 import { FilterManagerWidget } from '../saved-views/filter-manager-widget';
 import { AboutDialog } from './about-dialog';
 import type { MenuDialogs } from './menu-action';
-import { DeviceScreen } from './settings-controls-placeholder';
 
 export function menuDialogs(host: ViewHost, store: () => EbayStore): MenuDialogs {
   return {
@@ -48,18 +47,7 @@ export function menuDialogs(host: ViewHost, store: () => EbayStore): MenuDialogs
       return session.finish();
     },
     newFolder: () => showNewFolder(host, { name: '', icon: FolderIcons.folder }),
-    devices: async () => {
-      await showDialogueContainer(host, {
-        height: 800,
-        width: 800,
-        title: '',
-        child: (
-          <PageFrame title="Device Manager">
-            <DeviceScreen />
-          </PageFrame>
-        ),
-      });
-    },
+    devices: () => showDeviceDialog(host),
     manageFilters: async () => {
       await showDialogueContainer(host, {
         height: 500,

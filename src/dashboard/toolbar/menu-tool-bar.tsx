@@ -25,7 +25,7 @@ import { FILTERS, menuItems, type MenuItem } from './menu-entries';
 import { MenuFunctions } from './menu-functions';
 import { MenuToolBarState, type ToolBarSignal } from './menu-tool-bar-state';
 import { FilterList } from './filter-list';
-import { LocationDropdown, PostalTextForm, RefreshDropdown } from './settings-controls-placeholder';
+import { LocationDropdown, PostalTextForm, RefreshDropdown } from '../../shell/settings/settings-controls';
 import { useMenuServices } from './use-menu-services';
 
 export const TOP_BAR_HEIGHT = 50;

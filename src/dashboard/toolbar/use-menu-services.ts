@@ -7,7 +7,7 @@ import { alertServices } from '../../shell/app-context';
 import { useCloud, useNotify, useThemeNotifier } from '../../shell/app-notifiers';
 import { AuthenticationHelper } from '../../shell/authentication-helper';
 import { useViewHost } from '../../ui/view-host-view';
-import { WebContainer } from '../web-container';
+import { WebContainer } from '../../shell/web-container';
 import type { MenuServices, RefreshEngine } from './menu-action';
 import { menuDialogs } from './menu-dialogs';
 
@@ -27,7 +27,7 @@ export function useMenuServices(rebuild: () => void): MenuServices {
     theme: () => themeNotifier,
     polling: () => alertServices()?.makePolling() ?? noRefresh,
     isWeb: platform().isWeb,
-    toggleFullScreen: () => WebContainer.instance.toggle(),
+    toggleFullScreen: () => WebContainer.instance.toggleFullScreen(),
     openUrl: (url) => void urlLauncher.launchUrl(url),
     tutorialLink: settings.tutorialVideos[0] ?? '',
     signOut: () => new AuthenticationHelper(cloud.auth, notify.store).signOut({ reset: true }),
