@@ -214,6 +214,7 @@ export function MenuToolBar({ callback }: MenuToolBarProps) {
       {state.expanded && (
         <Box
           data-testid="ribbon"
+          data-open={state.isFullyOpen ? 'full' : 'moving'}
           sx={{
             height: state.ribbonHeight,
             bgcolor: ribbonColour,
