@@ -11,15 +11,8 @@ export function bulkEditConfiguration(
   dark: boolean,
   theme: { scaffoldBackground: string; bodyLarge: GrivoTextStyle },
 ): GrivoGridConfiguration {
+  // Radii, icon size, heights, paddings and the row animation are the grid's defaults.
   const shared = {
-    gridBorderRadius: 0,
-    iconSize: 18,
-    rowHeight: 45,
-    columnHeight: 45,
-    columnFilterHeight: 45,
-    defaultColumnTitlePadding: 10,
-    defaultCellPadding: 10,
-    enableRowColorAnimation: true,
     scrollbarConfig: new GrivoGridScrollbarConfig({
       isAlwaysShown: true,
       isDraggable: true,

@@ -17,6 +17,28 @@ export const CLOSE_AFTER_SENT_MS = 2000;
 
 const rounded = { '& .MuiOutlinedInput-root': { borderRadius: '12px' } };
 
+function OneLineField(props: {
+  label: string;
+  type?: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={props.label}
+      type={props.type}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={props.error !== undefined}
+      helperText={props.error}
+      slotProps={{ htmlInput: { style: { fontSize: 18 } } }}
+      sx={rounded}
+    />
+  );
+}
+
 export function ContactScreen() {
   const cloud = useCloud();
   const store = useStore();
@@ -66,28 +88,9 @@ export function ContactScreen() {
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: '18px' }}>
         <Typography sx={{ fontSize: 20 }}>Questions, Bugs, Requests? Drop us an Email</Typography>
         <Box sx={{ height: 20 }} />
-        <TextField
-          fullWidth
-          label="Subject"
-          value={subject}
-          onChange={(e) => setSubject(e.target.value)}
-          error={errors.subject !== undefined}
-          helperText={errors.subject}
-          slotProps={{ htmlInput: { style: { fontSize: 18 } } }}
-          sx={rounded}
-        />
+        <OneLineField label="Subject" value={subject} onChange={setSubject} error={errors.subject} />
         <Box sx={{ height: 20 }} />
-        <TextField
-          fullWidth
-          label="Email"
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={errors.email !== undefined}
-          helperText={errors.email}
-          slotProps={{ htmlInput: { style: { fontSize: 18 } } }}
-          sx={rounded}
-        />
+        <OneLineField label="Email" type="email" value={email} onChange={setEmail} error={errors.email} />
         <Box sx={{ height: 20 }} />
         <Box sx={{ height: '35vh', overflow: 'auto', pt: 1 }}>
           <TextField
