@@ -62,7 +62,8 @@ function Control({ item }: { item: MenuItem }) {
   }
 }
 
-function Tile({ item, onTap, tourKey }: { item: MenuItem; onTap: () => void; tourKey?: ViewKey }) {
+function Tile(props: { item: MenuItem; onTap: () => void; tourKey?: ViewKey; enabled: boolean }) {
+  const { item, onTap, tourKey, enabled } = props;
   const dark = useTheme().palette.mode === 'dark';
   const caption = (
     <Typography
@@ -131,8 +132,9 @@ function Tile({ item, onTap, tourKey }: { item: MenuItem; onTap: () => void; tou
       data-tile={item.title}
       data-showcase={tourKey ? 'Click to create a new subscription' : undefined}
       aria-label={item.title.replace('\n', ' ')}
+      disabled={!enabled}
       onClick={onTap}
-      sx={box}
+      sx={{ ...box, opacity: enabled ? 1 : 0.38 }}
     >
       {column}
     </ButtonBase>
@@ -234,6 +236,7 @@ export function MenuToolBar({ callback }: MenuToolBarProps) {
                   key={item.title}
                   item={item}
                   tourKey={item.title === 'New\nSubscription' ? showCase?.newSubscriptionKey : undefined}
+                  enabled={item.action === null || item.action.enabled(store, services)}
                   onTap={() => void state.tileTapped(item, (title) => menu.clickAction(title))}
                 />
               ) : (
