@@ -1,13 +1,17 @@
-// A fresh stand-in for the end-to-end tests: empty data folder, test hooks on, the built app
-// served. The data folder goes when the run ends; one left by a run that was killed goes at the
-// next start.
-import { spawn } from 'node:child_process';
+// A fresh stand-in for the end-to-end tests: empty data folder, test hooks on, the app built
+// from the current sources and served (building takes a few seconds, and a run of
+// `npx playwright test` alone then never tests a bundle left from older sources). The data
+// folder goes when the run ends; one left by a run that was killed goes at the next start.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const PREFIX = 'varno-e2e-';
 const port = process.argv[2] ?? '8787';
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
 
 function alive(pid) {
   try {

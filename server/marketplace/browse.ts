@@ -21,7 +21,7 @@ import {
 import { emptyQuery, milesBetween, search, setWords, type MarketQuery } from './query.js';
 import { SITES, convert, money, siteByMarketplaceId, US_SITE, type MarketSite } from './sites.js';
 import { ensureToken, marketState, recordRequest } from './state.js';
-import { hookDelay } from './hooks.js';
+import { hookDelay, makeHostile } from './hooks.js';
 
 export const BROWSE_PATH = '/buy/browse/v1/item_summary/search';
 
@@ -292,6 +292,7 @@ function searchAnswer(r: SearchRequest, url: URL, ctx: ServerContext, endUserCtx
     limit: r.limit,
     offset: r.offset,
   };
+  if (summaries[0] !== undefined) makeHostile(ctx, summaries[0]);
   if (summaries.length > 0) body.itemSummaries = summaries;
   const refinementGroups = r.groups.filter((g) => REFINEMENT_GROUPS.includes(g));
   if (refinementGroups.length > 0)

@@ -10,6 +10,8 @@ import type { Route, ServerContext } from '../types.js';
  * - "market.delayMs": a number (every target) or {"<target>": ms} -> answers wait
  *   (targets: "itemFetch", "singleFetch", "detailsFetch", "browse")
  * - "market.warningTail": true -> warning answers carry a member after "message"
+ * - "market.hostileListing": true -> the first listing of each Browse answer carries a
+ *   "javascript:" link, markup in its title and description, and no picture (shown inert)
  */
 export function hookTargets(ctx: ServerContext, name: string, target: string): boolean {
   const v = ctx.hooks.get(name);
@@ -51,4 +53,18 @@ export function marketHookRoute(actions: Record<string, MarketAction>): Route {
     sendJson(res, 200, (await action(body, ctx)) ?? { ok: true });
     return true;
   };
+}
+
+/** What "market.hostileListing" puts into a listing: markup and a script link where text and a web link belong. */
+export const HOSTILE_LINK = 'javascript:window.__varnoHostile=1//&campid=1&customid=x';
+export const HOSTILE_DESCRIPTION = '<img src=x onerror="window.__varnoHostile=1"><b>Bold</b> offer';
+
+export function makeHostile(ctx: ServerContext, summary: Record<string, unknown>): void {
+  if (ctx.hooks.get('market.hostileListing') !== true) return;
+  summary.itemAffiliateWebUrl = HOSTILE_LINK;
+  summary.shortDescription = HOSTILE_DESCRIPTION;
+  delete summary.image;
+  delete summary.thumbnailImages;
+  delete summary.additionalImages;
+  summary.title = `<i>Inert</i> ${String(summary.title)}`;
 }

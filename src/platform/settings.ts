@@ -60,6 +60,8 @@ export interface Settings {
   storeLinkAndroid: string;
   storeLinkIos: string;
   tutorialVideos: string[];
+  /** The logo drawn on cards of the other marketplace's listings; none when empty. */
+  amazonLogoUrl: string;
 }
 
 function firebase(env: Env, prefix: string): FirebaseOptions {
@@ -100,6 +102,7 @@ export function readSettings(env: Env = readEnv()): Settings {
     ),
     storeLinkIos: text(env, 'VARNO_STORE_LINK_IOS', 'https://apps.apple.com/app/varno/id0000000000'),
     tutorialVideos: list(env, 'VARNO_TUTORIAL_VIDEOS', []),
+    amazonLogoUrl: text(env, 'VARNO_AMAZON_LOGO_URL', ''),
   };
 }
 

@@ -321,6 +321,21 @@ export class EbayGroups {
    * that were visible last time and are no longer lose their "new" flag.
    */
   allVisibleItems(): GroupItem[] {
+    const result = this.peekVisibleItems();
+    // Listings that left the view are no longer new; the same list again leaves none.
+    const last = this.lastVisibleItems;
+    let same = last.length === result.length;
+    for (let i = 0; same && i < result.length; i++) same = last[i] === result[i];
+    if (!same) {
+      const ids = new Set(result.map((i) => i.itemId));
+      for (const item of last) if (!ids.has(item.itemId)) item.isNew = false;
+    }
+    this.lastVisibleItems = result;
+    return result;
+  }
+
+  /** The same listings as `allVisibleItems`, read without its "new" upkeep (what a view may call). */
+  peekVisibleItems(): GroupItem[] {
     const result: GroupItem[] = [];
     const subs = this.store?.subscriptions;
     if (subs) {
@@ -331,15 +346,6 @@ export class EbayGroups {
         }
       }
     }
-    // Listings that left the view are no longer new; the same list again leaves none.
-    const last = this.lastVisibleItems;
-    let same = last.length === result.length;
-    for (let i = 0; same && i < result.length; i++) same = last[i] === result[i];
-    if (!same) {
-      const ids = new Set(result.map((i) => i.itemId));
-      for (const item of last) if (!ids.has(item.itemId)) item.isNew = false;
-    }
-    this.lastVisibleItems = result;
     return result;
   }
 

@@ -128,6 +128,24 @@ function firstGalleryPicture(gallery: string): string {
   return '';
 }
 
+/** The picture `getLargestImage` answers, worked out without writing anything back (what views call). */
+export function largestImage(
+  item: Pick<
+    EbayItem,
+    'imageURL' | 'gallery' | 'pictureURLSuperSize' | 'pictureURLLarge' | 'pictureURLSmall'
+  >,
+): string {
+  if (item.imageURL === listingImages.stockNoPictureImage) return listingImages.placeholderImage;
+  const large = item.imageURL.split('l140').join('l1600');
+  if (large !== '') return large;
+  if (item.pictureURLSuperSize !== '') return item.pictureURLSuperSize;
+  if (item.pictureURLLarge !== '') return item.pictureURLLarge;
+  const firstPicture = firstGalleryPicture(item.gallery);
+  if (firstPicture !== '') return firstPicture;
+  if (item.pictureURLSmall !== '') return item.pictureURLSmall;
+  return listingImages.placeholderImage;
+}
+
 export function getLargestImage(item: EbayItem): string {
   if (item.imageURL === listingImages.stockNoPictureImage) return listingImages.placeholderImage;
   const firstPicture = firstGalleryPicture(item.gallery);

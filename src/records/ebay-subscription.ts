@@ -370,8 +370,8 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
     listings.deleteAll(this);
   }
 
-  undoDelete(): void {
-    listings.undoDelete(this);
+  undoDelete(item?: EbayItem): void {
+    listings.undoDelete(this, item);
   }
 
   markAllAsRead(): void {
@@ -403,6 +403,11 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
   /** The result page's listings; may change `selectedItem`. */
   get filteredList(): EbayItem[] {
     return listings.filteredList(this);
+  }
+
+  /** The result page's listings as a view reads them: the same list, nothing changed. */
+  get shownItems(): EbayItem[] {
+    return listings.filterItems(this);
   }
 
   toggleFilter(name: string, on: boolean): void {

@@ -4,9 +4,9 @@
  */
 export const listingImages = {
   /** Shown for a Browse listing that carries no picture at all. */
-  defaultListingImage: '/images/no-picture.png',
+  defaultListingImage: '/assets/varno_placeholder.png',
   /** The marketplace's own stock "no picture" image, which is never shown as such. */
   stockNoPictureImage: 'https://ir.ebaystatic.com/pictures/aw/pics/stockimage1.jpg',
   /** Shown instead of the stock image and when a listing has no picture. */
-  placeholderImage: '/images/no-picture.png',
+  placeholderImage: '/assets/varno_placeholder.png',
 };

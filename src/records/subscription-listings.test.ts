@@ -101,7 +101,7 @@ describe('removal', () => {
     expect(sub.deletedItemsIds).toHaveLength(100);
   });
 
-  it('puts a swiped-away listing back in its display place while its id stays removed', () => {
+  it('puts a swiped-away listing back in its display place and forgets its removed id', () => {
     const items = [
       listing('a', { startTime: '3' }),
       listing('b', { startTime: '2' }),
@@ -112,7 +112,7 @@ describe('removal', () => {
     sub.deleteItem('b');
     sub.undoDelete();
     expect([...sub.items.keys()]).toEqual(['a', 'b', 'c']);
-    expect([sub.deletedItemsIds, sub.deletedItems]).toEqual([['b'], []]);
+    expect([sub.deletedItemsIds, sub.deletedItems]).toEqual([[], []]);
     sub.undoDelete();
     expect(sub.items.size).toBe(3);
   });

@@ -63,12 +63,25 @@ export function deleteAll(sub: EbaySubscription): void {
   sub.items.clear();
 }
 
-export function undoDelete(sub: EbaySubscription): void {
-  const item = sub.deletedItems[sub.deletedItems.length - 1];
-  if (item === undefined) return;
-  if (!sub.items.has(item.itemId)) sub.items.set(item.itemId, item);
+/**
+ * Puts a swiped-away listing back: the given one (the one its "Undo" announced), else
+ * the last one swiped away. Its id leaves the removed ids again, so that the next
+ * refresh keeps it.
+ */
+export function undoDelete(sub: EbaySubscription, item?: EbayItem): void {
+  const list = sub.deletedItems;
+  let at = list.length - 1;
+  if (item !== undefined) {
+    at = list.lastIndexOf(item);
+    if (at < 0) at = list.findLastIndex((entry) => entry.itemId === item.itemId);
+  }
+  const restored = list[at];
+  if (at < 0 || restored === undefined) return;
+  list.splice(at, 1);
+  if (!sub.items.has(restored.itemId)) sub.items.set(restored.itemId, restored);
+  const idAt = sub.deletedItemsIds.map(String).lastIndexOf(restored.itemId);
+  if (idAt >= 0) sub.deletedItemsIds.splice(idAt, 1);
   sortItems(sub);
-  sub.deletedItems.pop();
 }
 
 export function markAllAsRead(sub: EbaySubscription): void {
@@ -108,7 +121,8 @@ export function allSeenItems(sub: EbaySubscription): string[] {
   return ids;
 }
 
-export function filteredList(sub: EbaySubscription): EbayItem[] {
+/** The listings that pass the status, favourite and read filters, in map order; changes nothing. */
+export function filterItems(sub: EbaySubscription): EbayItem[] {
   const result: EbayItem[] = [];
   for (const item of sub.items.values()) {
     const tags = item.filterTags;
@@ -119,12 +133,20 @@ export function filteredList(sub: EbaySubscription): EbayItem[] {
     if (sub.filterRead === ReadFilter.unread && item.isRead) continue;
     result.push(item);
   }
-  const first = result[0];
-  if (first !== undefined) {
-    const selected = sub.selectedItem;
-    if (selected === null || !result.some((item) => item.itemId === selected.itemId))
-      sub.selectedItem = first;
-  }
+  return result;
+}
+
+/** Keeps `selectedItem` on a shown listing: the first one when it is not among them. */
+export function keepSelectedItem(sub: EbaySubscription, shown: readonly EbayItem[]): void {
+  const first = shown[0];
+  if (first === undefined) return;
+  const selected = sub.selectedItem;
+  if (selected === null || !shown.some((item) => item.itemId === selected.itemId)) sub.selectedItem = first;
+}
+
+export function filteredList(sub: EbaySubscription): EbayItem[] {
+  const result = filterItems(sub);
+  keepSelectedItem(sub, result);
   return result;
 }
 

@@ -8,13 +8,13 @@ import { Box, Divider } from '@mui/material';
 import PhotoLibraryTwoTone from '@mui/icons-material/PhotoLibraryTwoTone';
 import { Device } from '../records/enums';
 import { useNotify } from './app-notifiers';
+import { FeedScreen } from '../subscriptions/feed-screen';
+import { ProductsDetailScreen } from '../subscriptions/products-detail-screen';
 import {
-  FeedScreen,
   ProductListSliver,
-  ProductsDetailScreen,
   SubscriptionDetailScreen,
   SubscriptionGrouped,
-} from './browse-placeholders';
+} from '../subscriptions/subscription-detail-screen';
 import { homeLayout, pickFirstFeedItem, type HomePage } from './home-layout';
 
 /** Where the detail pane shows nothing: a large two-tone picture. */

@@ -18,7 +18,8 @@ import { useCloud, useStore, useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
 import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
 import { ViewHostView } from '../ui/view-host-view';
-import { EditSubscriptionScreen, SubscriptionDetailScreen } from './route-placeholders';
+import { EditSubscriptionScreen } from './route-placeholders';
+import { SubscriptionDetailScreen } from '../subscriptions/subscription-detail-screen';
 
 /** The pages that can be opened by name. */
 export const appRoutes: Record<string, RouteBuilder> = {

@@ -1,7 +1,6 @@
 /**
- * The two pages reachable by name: the subscription editor and the result page of the
- * selected subscription. First versions that name what they show; the subscription
- * screens replace them under the same names and fields.
+ * The subscription editor, reachable by the name "/editSubscription": a first version
+ * that names what it shows; the editor replaces it under the same name and fields.
  */
 import { Box, Typography } from '@mui/material';
 import { SearchClass } from '../records/enums';
@@ -24,18 +23,6 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
         EditSubscriptionScreen
       </Typography>
       <Typography>Mode: {props.mode ?? 'none'}</Typography>
-    </Box>
-  );
-}
-
-/** Without a subscription it shows the store's selected one. */
-export function SubscriptionDetailScreen({ subscriptionId = null }: { subscriptionId?: string | null }) {
-  return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1" data-testid="route-page">
-        SubscriptionDetailScreen
-      </Typography>
-      <Typography>{subscriptionId ?? 'Selected subscription'}</Typography>
     </Box>
   );
 }

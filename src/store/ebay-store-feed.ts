@@ -3,7 +3,8 @@
  * the flat list of every listing, and the upkeep of the selected listing.
  *
  * Note: gathering the favourite and zero-bid rows marks listings whose end time has
- * passed as ended, in their own subscriptions.
+ * passed as ended, in their own subscriptions. Views read the rows with `readOnly`,
+ * which counts those listings as ended without writing their status.
  */
 import type { EbayStore } from './ebay-store';
 import type { EbayItem } from '../records/ebay-item';
@@ -11,19 +12,28 @@ import { wholeNumber } from '../marketplace/reference/json-read';
 import { ListingType, SearchType, Status } from '../records/enums';
 import { displayOrder } from '../records/listing-order';
 
-function gather(store: EbayStore, markEnded: boolean): Map<string, EbayItem> {
+export interface FeedReadOptions {
+  /** Count listings past their end as ended without changing them (what a view's read does). */
+  readOnly?: boolean;
+  /** The current time in milliseconds (default: the system clock). */
+  now?: number;
+}
+
+function isExpired(item: EbayItem, now: number): boolean {
+  const end = wholeNumber(item.endTime);
+  return end !== null && end < now;
+}
+
+function gather(store: EbayStore, markEnded: boolean, options: FeedReadOptions): Map<string, EbayItem> {
   const out = new Map<string, EbayItem>();
   for (const sub of store.subscriptions.values()) {
     if (!sub.isShowInFeed) continue;
     // A repeated item id keeps the first position and takes the later listing.
     for (const item of sub.items.values()) out.set(item.itemId, item);
   }
-  if (markEnded) {
-    const now = Date.now();
-    for (const item of out.values()) {
-      const end = wholeNumber(item.endTime);
-      if (end !== null && end < now) item.itemStatus = Status.ended;
-    }
+  if (markEnded && options.readOnly !== true) {
+    const now = options.now ?? Date.now();
+    for (const item of out.values()) if (isExpired(item, now)) item.itemStatus = Status.ended;
   }
   return out;
 }
@@ -39,23 +49,31 @@ function keep(map: Map<string, EbayItem>, test: (item: EbayItem) => boolean): Ma
 }
 
 /** The feed row for a status: favourites, newest listings, ending soon or zero bids. */
-export function allItemsByStatus(store: EbayStore, status: number): Map<string, EbayItem> {
-  const ended = (i: EbayItem) => i.itemStatus === Status.ended;
+export function allItemsByStatus(
+  store: EbayStore,
+  status: number,
+  options: FeedReadOptions = {},
+): Map<string, EbayItem> {
+  const now = options.now ?? Date.now();
+  // The feed reads its favourites first, which marks every expired listing ended for the
+  // rows after it; a read-only read gives every row that same view.
+  const ended = (i: EbayItem) =>
+    i.itemStatus === Status.ended || (options.readOnly === true && isExpired(i, now));
   switch (status) {
     case Status.favourite:
       return sortItems(
-        keep(gather(store, true), (i) => i.isFavourite),
+        keep(gather(store, true, options), (i) => i.isFavourite),
         SearchType.NewlyListed,
       );
     case Status.newItem:
       return sortItems(
-        keep(gather(store, false), (i) => !i.isFavourite && !ended(i)),
+        keep(gather(store, false, options), (i) => !i.isFavourite && !ended(i)),
         SearchType.NewlyListed,
       );
     case Status.endingSoon:
       return sortItems(
         keep(
-          gather(store, false),
+          gather(store, false, options),
           (i) => !ended(i) && !i.isFavourite && i.bidCount !== '0' && isAuctionLike(i),
         ),
         SearchType.EndingSoonest,
@@ -63,7 +81,7 @@ export function allItemsByStatus(store: EbayStore, status: number): Map<string, 
     case Status.overBid:
       return sortItems(
         keep(
-          gather(store, true),
+          gather(store, true, options),
           (i) => !ended(i) && !i.isFavourite && i.bidCount === '0' && isAuctionLike(i),
         ),
         SearchType.EndingSoonest,

@@ -18,7 +18,13 @@ import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, LoadingState, type SearchType } from '../records/enums';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { GetHelper } from './get-helper';
-import { allItemsByStatus, allItemsList, sortItems, updateSelectedItem } from './ebay-store-feed';
+import {
+  allItemsByStatus,
+  allItemsList,
+  sortItems,
+  updateSelectedItem,
+  type FeedReadOptions,
+} from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
 import {
   deleteAllSubscriptions,
@@ -195,8 +201,8 @@ export class EbayStore {
   }
 
   // Feed views.
-  allItemsByStatus(status: number): Map<string, EbayItem> {
-    return allItemsByStatus(this, status);
+  allItemsByStatus(status: number, options: FeedReadOptions = {}): Map<string, EbayItem> {
+    return allItemsByStatus(this, status, options);
   }
   get allItemsList(): EbayItem[] {
     return allItemsList(this);

@@ -17,6 +17,8 @@ export interface SnackBarSpec {
   color?: string;
   /** Milliseconds on screen (default: the host's). */
   durationMs?: number;
+  /** A button at the end of the bar ("Undo"); pressing it runs `onPress` and closes the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
 export interface SnackBarHost {

@@ -4,7 +4,7 @@
  * and the page, dialog or sheet they are drawn in with `useOverlay()`.
  */
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { Box, Dialog, Drawer, Portal, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Button, Dialog, Drawer, Portal, Snackbar, SnackbarContent } from '@mui/material';
 import { useNotifier } from '../platform/notifier-hooks';
 import { SNACK_BAR_DEFAULT_MS, type OverlayEntry, type SnackEntry, type ViewHost } from './view-host';
 
@@ -136,6 +136,19 @@ function SnackBarLayer({ host, snack }: { host: ViewHost; snack: SnackEntry }) {
             {part.text}
           </Box>
         ))}
+        action={
+          snack.action && (
+            <Button
+              sx={{ color: snack.color ?? '#ffffff', fontWeight: 700 }}
+              onClick={() => {
+                snack.action?.onPress();
+                host.hideSnackBar(snack.id);
+              }}
+            >
+              {snack.action.label}
+            </Button>
+          )
+        }
       />
     </Snackbar>
   );

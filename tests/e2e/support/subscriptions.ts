@@ -28,10 +28,19 @@ export function buyNowSubscription(name: string, searchFor: string, searchId?: s
   return sub;
 }
 
-/** Replaces the signed-in account's backup: app data with the home site, and the packed subscriptions. */
-export async function writeBackup(client: LocalCloud, subs: EbaySubscription[]): Promise<void> {
+/**
+ * Replaces the signed-in account's backup: app data with the home site (and any other
+ * preferences given, such as `groupedMode`), and the packed subscriptions.
+ */
+export async function writeBackup(
+  client: LocalCloud,
+  subs: EbaySubscription[],
+  appData: Record<string, unknown> = {},
+): Promise<void> {
   const uid = client.auth.currentUser!.uid;
-  const fields: Record<string, unknown> = { appData: JSON.stringify({ defaultLocation: 'United Kingdom' }) };
+  const fields: Record<string, unknown> = {
+    appData: JSON.stringify({ defaultLocation: 'United Kingdom', ...appData }),
+  };
   for (const sub of subs) fields[sub.searchId] = sub.toPacked();
   await client.documents.set(`userBackup/${uid}`, fields);
 }

@@ -1,0 +1,174 @@
+/**
+ * Listing pictures: `PrettyImage`, the framed tile of the feed cards, the detail page's
+ * gallery strip and the dashboard's image cells; `PlaceHolderWidget`, what stands in for
+ * a picture while it loads or when it fails; and `ListingPicture`, a covering picture
+ * that falls back to the app's placeholder asset. Picture links are marketplace data:
+ * only http, https and the app's own paths reach an image element.
+ */
+import { useState, type CSSProperties } from 'react';
+import { Box } from '@mui/material';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons';
+import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons';
+
+export const PLACEHOLDER_ASSET = '/assets/varno_placeholder.png';
+
+/** The link when it may be drawn as a picture; null for anything else (javascript:, data:, malformed). */
+export function safeImageUrl(url: string): string | null {
+  if (url.startsWith('/') && !url.startsWith('//')) return url;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Two tones of the images glyph in light transparent greys. */
+export function PlaceHolderWidget({ size }: { size: number }) {
+  return (
+    <Box
+      data-testid="picture-placeholder"
+      sx={{ position: 'relative', width: size * 1.125, height: size, display: 'grid', placeItems: 'center' }}
+    >
+      <FontAwesomeIcon
+        icon={faImagesSolid}
+        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.12)' }}
+      />
+      <FontAwesomeIcon
+        icon={faImagesRegular}
+        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.26)' }}
+      />
+    </Box>
+  );
+}
+
+function FadingImage({
+  url,
+  fit,
+  placeholderSize,
+  style,
+}: {
+  url: string;
+  fit: 'cover' | 'contain';
+  placeholderSize: number;
+  style?: CSSProperties;
+}) {
+  const safe = safeImageUrl(url);
+  const [state, setState] = useState<{ url: string | null; status: 'loading' | 'loaded' | 'failed' }>({
+    url: safe,
+    status: 'loading',
+  });
+  const status = state.url === safe ? state.status : 'loading';
+  if (state.url !== safe) setState({ url: safe, status: 'loading' });
+  const failed = safe === null || status === 'failed';
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', ...style }}>
+      {status !== 'loaded' && <PlaceHolderWidget size={placeholderSize} />}
+      {!failed && (
+        <img
+          src={safe}
+          alt=""
+          draggable={false}
+          loading="lazy"
+          referrerPolicy="no-referrer"
+          onLoad={() => setState({ url: safe, status: 'loaded' })}
+          onError={() => setState({ url: safe, status: 'failed' })}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            opacity: status === 'loaded' ? 1 : 0,
+            transition: 'opacity 300ms',
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export interface PrettyImageProps {
+  url: string;
+  height: number;
+  width: number;
+  cornerRadius: number;
+  /** No border when 0. */
+  borderWidth: number;
+  innerSpacing: number;
+  placeholderSize: number;
+}
+
+/** A faded covering copy of the picture behind the whole picture in its small rendition. */
+export function PrettyImage({
+  url,
+  height,
+  width,
+  cornerRadius,
+  borderWidth,
+  innerSpacing,
+  placeholderSize,
+}: PrettyImageProps) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height,
+        width,
+        flex: 'none',
+        bgcolor: '#f5f5f5',
+        borderRadius: `${cornerRadius}px`,
+        border: borderWidth > 0 ? `${borderWidth}px solid #2196f3` : 'none',
+        overflow: 'hidden',
+      }}
+    >
+      <FadingImage url={url} fit="cover" placeholderSize={80} style={{ opacity: 0.2 }} />
+      <Box sx={{ position: 'absolute', inset: `${innerSpacing}px` }}>
+        <FadingImage url={url.replaceAll('l1600', 'l120')} fit="contain" placeholderSize={placeholderSize} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A picture covering its box (fitted without cropping when `contain`), the placeholder asset meanwhile. */
+export function ListingPicture({
+  url,
+  fit = 'cover',
+  alt = '',
+}: {
+  url: string;
+  fit?: 'cover' | 'contain';
+  alt?: string;
+}) {
+  const safe = safeImageUrl(url);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const showImage = safe !== null && failedUrl !== safe;
+  const loaded = showImage && loadedUrl === safe;
+  const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {!loaded && (
+        <img
+          src={PLACEHOLDER_ASSET}
+          alt=""
+          data-testid="listing-placeholder"
+          style={{ ...cover, objectFit: 'cover' }}
+        />
+      )}
+      {showImage && (
+        <img
+          src={safe}
+          alt={alt}
+          draggable={false}
+          loading="lazy"
+          referrerPolicy="no-referrer"
+          onLoad={() => setLoadedUrl(safe)}
+          onError={() => setFailedUrl(safe)}
+          style={{ ...cover, objectFit: fit, opacity: loaded ? 1 : 0 }}
+        />
+      )}
+    </Box>
+  );
+}
