@@ -16,21 +16,53 @@ function count<K>(map: Map<K, number>, key: K): void {
 /** The link of the same search with some parameters set anew. */
 export type HrefWith = (set: Record<string, string>) => string;
 
-/** The refinement container of an answer: the asked-for distributions over everything found. */
-export function refinement(found: Listing[], now: number, hrefWith: HrefWith, groups: string[]) {
-  const cats = new Map<string, number>();
+/** Most listings first, then by id. */
+function byCount(map: Map<string, number>): Array<[string, number]> {
+  return [...map.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+}
+
+/**
+ * One level of the category tree: without a category the top-level categories of what
+ * was found; narrowed to one category, that category first and then the sub-categories
+ * below it that hold any of it, as the marketplace lists them.
+ */
+function categoryLevel(found: Listing[], parent: string | null): Array<[string, number]> {
+  const counts = new Map<string, number>();
+  for (const l of found) {
+    // the listing's categories run from its leaf up to the top level
+    const path = l.categories.map((c) => c.categoryId).reverse();
+    const at = parent === null ? -1 : path.indexOf(parent);
+    const child = parent === null ? path[0] : at < 0 ? undefined : path[at + 1];
+    if (child !== undefined) count(counts, child);
+  }
+  const level = byCount(counts);
+  if (parent !== null && found.length > 0) level.unshift([parent, found.length]);
+  return level;
+}
+
+/**
+ * The refinement container of an answer: the asked-for distributions over everything
+ * found; `category` is the one category the search was narrowed to, if any.
+ */
+export function refinement(
+  found: Listing[],
+  now: number,
+  hrefWith: HrefWith,
+  groups: string[],
+  category: string | null = null,
+) {
+  const leaves = new Map<string, number>();
   const names = new Map<string, string>();
   for (const l of found) {
-    count(cats, l.categoryId);
-    names.set(l.categoryId, l.categoryName);
+    count(leaves, l.categoryId);
+    for (const c of l.categories) names.set(c.categoryId, c.categoryName);
   }
-  const ranked = [...cats.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
-  const dominant = ranked[0]?.[0] ?? '';
+  const dominant = byCount(leaves)[0]?.[0] ?? '';
   const out: Record<string, unknown> = { dominantCategoryId: dominant };
   if (groups.includes('CATEGORY_REFINEMENTS')) {
-    out.categoryDistributions = ranked.map(([categoryId, matchCount]) => ({
+    out.categoryDistributions = categoryLevel(found, category).map(([categoryId, matchCount]) => ({
       categoryId,
-      categoryName: names.get(categoryId),
+      categoryName: names.get(categoryId) ?? categoryId,
       matchCount,
       refinementHref: hrefWith({ category_ids: categoryId }),
     }));

@@ -32,6 +32,11 @@ describe('Browse item search filters', () => {
     ],
     ['open upper bound', 'price:[250..],priceCurrency:GBP', (it) => priceOf(it) >= 250],
     [
+      'bounds with pence',
+      'price:[99.50..120.25],priceCurrency:GBP',
+      (it) => priceOf(it) >= 99.5 && priceOf(it) <= 120.25,
+    ],
+    [
       'auctions only',
       'buyingOptions:{AUCTION}',
       (it) => it.currentBidPrice !== undefined && (it.buyingOptions?.includes('AUCTION') ?? true),
@@ -229,6 +234,47 @@ describe('Browse refinements', () => {
   it('narrows to a category', async () => {
     const a = await browse(s, { q: 'sony', category_ids: '112529', fieldgroups: groups });
     expect(a.body.refinement!.categoryDistributions).toHaveLength(1);
+  });
+
+  it('walks the category tree three levels down, each level listing its own category first', async () => {
+    type Level = Array<{
+      categoryId: string;
+      categoryName: string;
+      matchCount: number;
+      refinementHref: string;
+    }>;
+    const level = async (href: string | null): Promise<{ cats: Level; total: number }> => {
+      const params =
+        href === null ? { q: 'seiko', fieldgroups: groups } : Object.fromEntries(new URL(href).searchParams);
+      const a = await browse(s, params);
+      return { cats: a.body.refinement!.categoryDistributions as Level, total: a.body.total! };
+    };
+    const top = await level(null);
+    expect(top.cats.map((c) => c.categoryName)).toEqual(['Jewellery & Watches']);
+    const second = await level(top.cats[0]!.refinementHref);
+    expect(second.cats.map((c) => [c.categoryId, c.categoryName])).toEqual([
+      ['281', 'Jewellery & Watches'],
+      ['260324', 'Watches, Parts & Accessories'],
+    ]);
+    const third = await level(second.cats[1]!.refinementHref);
+    expect(third.cats.map((c) => c.categoryId)).toEqual(['260324', '31387']);
+    // a parent category finds every listing below it
+    expect([top.total, second.total, third.total, third.cats[1]!.matchCount]).toEqual(
+      Array(4).fill(top.total),
+    );
+    expect(top.total).toBeGreaterThan(0);
+  });
+});
+
+describe('forced Browse warning', () => {
+  it('answers a valid search with its results and a warning while the hook is set', async () => {
+    await postHook(s, '/__hooks/set', { name: 'market.browseWarning', value: 'Invalid condition id.' });
+    const warned = await browse(s, { q: 'seiko', filter: 'buyingOptions:{FIXED_PRICE}' });
+    await postHook(s, '/__hooks/set', { name: 'market.browseWarning', value: null });
+    const plain = await browse(s, { q: 'seiko', filter: 'buyingOptions:{FIXED_PRICE}' });
+    expect(warned.body.warnings).toEqual([expect.objectContaining({ message: 'Invalid condition id.' })]);
+    expect(warned.body.itemSummaries).toEqual(plain.body.itemSummaries);
+    expect(plain.body).not.toHaveProperty('warnings');
   });
 });
 

@@ -296,7 +296,13 @@ function searchAnswer(r: SearchRequest, url: URL, ctx: ServerContext, endUserCtx
   if (summaries.length > 0) body.itemSummaries = summaries;
   const refinementGroups = r.groups.filter((g) => REFINEMENT_GROUPS.includes(g));
   if (refinementGroups.length > 0)
-    body.refinement = refinement(found, now, (set) => linkOf(ctx.baseUrl, url, set), refinementGroups);
+    body.refinement = refinement(
+      found,
+      now,
+      (set) => linkOf(ctx.baseUrl, url, set),
+      refinementGroups,
+      r.query.categoryIds.length === 1 ? (r.query.categoryIds[0] ?? null) : null,
+    );
   return body;
 }
 
@@ -345,6 +351,15 @@ export async function answerBrowse(
   } catch (err) {
     if (err instanceof BrowseRefusal) return sendRefusal(res, url, ctx, err);
     throw err;
+  }
+  const forced = ctx.hooks.get('market.browseWarning');
+  if (forced) {
+    // as the marketplace does for a filter it only half understands: the results, with a warning
+    r.warnings.push(
+      typeof forced === 'string'
+        ? new BrowseRefusal(200, 12002, forced)
+        : refuse.filter('conditionIds', '{}'),
+    );
   }
   const body = searchAnswer(r, url, ctx, endUserCtx);
   if (r.warnings.length > 0)

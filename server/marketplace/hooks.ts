@@ -10,6 +10,8 @@ import type { Route, ServerContext } from '../types.js';
  * - "market.delayMs": a number (every target) or {"<target>": ms} -> answers wait
  *   (targets: "itemFetch", "singleFetch", "detailsFetch", "browse")
  * - "market.warningTail": true -> warning answers carry a member after "message"
+ * - "market.browseWarning": true or a message text -> every Browse search, valid or not,
+ *   answers with a warning beside its results
  * - "market.hostileListing": true -> the first listing of each Browse answer carries a
  *   "javascript:" link, markup in its title and description, and no picture (shown inert)
  */

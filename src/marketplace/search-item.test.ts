@@ -52,7 +52,7 @@ const names = (item: SearchItem) => item.categories.map((c) => c.categoryName);
 describe('refinement lookup', () => {
   it('without arguments searches for "phone" in no category, keeps the counts and puts "All Categories" first', async () => {
     const { f, item } = setUp();
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(true);
     expect(f.requests).toEqual([
       {
         url: `${BASE}?q=phone&category_ids=${REFINEMENT_GROUPS}`,
@@ -104,7 +104,7 @@ describe('refinement lookup', () => {
 
   it('an answer without "refinement" adds nothing', async () => {
     const { item } = setUp([{ total: 0 }]);
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(false);
     expect(item.categories).toEqual([]);
   });
 
@@ -118,7 +118,7 @@ describe('refinement lookup', () => {
 
   it('a token still refused after renewal adds nothing and is not reported', async () => {
     const { f, item } = setUp([INVALID_TOKEN, INVALID_TOKEN]);
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(false);
     expect(item.categories).toEqual([]);
     expect(f.errors.reports).toEqual([]);
   });
@@ -133,7 +133,7 @@ describe('refinement lookup', () => {
     ],
   ])('%s is reported and keeps what was added', async (_what, answers, kept) => {
     const { f, item } = setUp(answers);
-    await item.setSearchData();
+    expect(await item.setSearchData()).toBe(false);
     expect(item.categories).toHaveLength(kept);
     expect(f.errors.reports.map((r) => r.reason)).toEqual(['Set Search Data Error']);
   });

@@ -75,8 +75,12 @@ export class SearchItem {
     return `${base}?q=${encodeURIComponent(searchFor)}&category_ids=${encodeURIComponent(category)}${REFINEMENT_GROUPS}`;
   }
 
-  /** Fills the lists from one refinement request; never fails towards the caller. */
-  async setSearchData(options: SearchDataOptions = {}): Promise<void> {
+  /**
+   * Fills the lists from one refinement request; never fails towards the caller. Answers
+   * whether the marketplace gave a refinement answer that was read whole, so a caller can
+   * tell an empty answer from a failed one (and keep what the failed one would have cleared).
+   */
+  async setSearchData(options: SearchDataOptions = {}): Promise<boolean> {
     const { category = '', searchFor = 'phone', searchUrl = '' } = options;
     const text = this.requestUrl({ category, searchFor, searchUrl });
     try {
@@ -90,12 +94,14 @@ export class SearchItem {
       }
       if (body.text.includes(INVALID_TOKEN)) {
         debugLog.debug('Invalid Access Token');
-        return;
+        return false;
       }
-      if (!isJsonMap(body.answer) || !isJsonMap(body.answer['refinement'])) return;
+      if (!isJsonMap(body.answer) || !isJsonMap(body.answer['refinement'])) return false;
       this.read(body.answer['refinement'], { category, searchFor, searchUrl }, text);
+      return true;
     } catch (error) {
       await this.services.errors.recordError(error, stackOf(error), 'Set Search Data Error');
+      return false;
     }
   }
 

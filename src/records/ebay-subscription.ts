@@ -9,7 +9,7 @@ import { CatItem } from '../marketplace/reference/cat-item';
 import { CategoryItem } from '../marketplace/reference/category-item';
 import { Countries } from '../marketplace/reference/countries';
 import { CountryItem } from '../marketplace/reference/country-item';
-import type { AspectItem } from '../marketplace/reference/refinement-items';
+import type { AspectItem, ConItem } from '../marketplace/reference/refinement-items';
 import {
   formattedSellerList as sellerListWithoutMinus,
   isExcludingSuppliers as sellersExcluded,
@@ -146,8 +146,12 @@ export class EbaySubscription extends ChangeNotifier implements SearchSubscripti
   selectedItem: EbayItem | null = null;
   deletedItems: EbayItem[] = [];
   isLoading = false;
+  /** The refinement lists of the editor's last lookups (the top level of the category tree, the aspects). */
   searchCategories?: CatItem[];
   searchAspects?: AspectItem[];
+  conditionRefinements?: ConItem[];
+  /** Set by the category tree when a category is picked; the sheet's closing then looks up its aspects. */
+  categoryChanged = false;
 
   constructor() {
     super();

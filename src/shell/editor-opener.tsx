@@ -1,19 +1,26 @@
 /**
- * Opens the subscription editor: a page on phones, the dialog frame elsewhere. Until the
- * editor is built it opens the editor's named page.
+ * Opens the subscription editor: a page on phones, the dialog frame elsewhere (600 wide
+ * and 800 high, 800 by 800 from the dashboard toolbar). A tap beside the dialog does not
+ * close it: the editor is left through its closing procedure, which asks before anything
+ * typed is dropped.
  */
 import { SearchClass } from '../records/enums';
+import { EditSubscriptionScreen } from '../subscriptions/editor/edit-subscription-screen';
 import { showDialogueContainer } from '../ui/dialogs/dialogue-container';
 import type { ViewHost } from '../ui/view-host';
-import { EditSubscriptionScreen } from './route-placeholders';
+import type { EditorMode } from '../subscriptions/editor/subscription-editor';
 
 export interface OpenEditorOptions {
-  mode: 'New' | 'Copy' | 'Edit';
+  mode: EditorMode;
   searchId?: string | null;
   groupId?: number | null;
+  /** A full page (phones); otherwise the dialog frame. */
   asPage: boolean;
+  /** The dashboard toolbar's larger frame (800 by 800). */
+  fromDashboard?: boolean;
 }
 
+/** Answers once the editor has closed. */
 export async function openEditSubscription(host: ViewHost, options: OpenEditorOptions): Promise<void> {
   const page = (
     <EditSubscriptionScreen
@@ -22,7 +29,7 @@ export async function openEditSubscription(host: ViewHost, options: OpenEditorOp
       isFromMain
       searchClass={SearchClass.Both}
       folderId={options.groupId ?? null}
-      isWebView={false}
+      isWebView={!options.asPage && options.fromDashboard === true}
       isPopup={!options.asPage}
     />
   );
@@ -32,7 +39,7 @@ export async function openEditSubscription(host: ViewHost, options: OpenEditorOp
   }
   await showDialogueContainer(
     host,
-    { height: 800, width: 600, title: '', child: page },
+    { height: 800, width: options.fromDashboard ? 800 : 600, title: '', child: page },
     { dismissible: false },
   );
 }

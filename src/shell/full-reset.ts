@@ -3,7 +3,7 @@
  * locator starts afresh with a new utility object (start values, Apple sign-in kept),
  * a new store (nothing loaded) and new feature-tour keys, and the preferences are
  * cleared. The app-wide services registered at start-up (the cloud, error reporting,
- * the redraw signal, the alert services) stay and are registered again.
+ * the redraw signal, the alert and screen services) stay and are registered again.
  */
 import { locator, type ServiceKey } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
@@ -12,6 +12,7 @@ import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import { alertServicesToken, cloudToken, getHelper, notifyToken, storeData } from './app-context';
 import { refresherFactoryToken, startupNotificationsToken } from './app-services';
+import { screenServicesToken } from './screen-services';
 
 const kept: ServiceKey<unknown>[] = [
   cloudToken,
@@ -21,6 +22,7 @@ const kept: ServiceKey<unknown>[] = [
   refresherFactoryToken,
   startupNotificationsToken,
   alertServicesToken,
+  screenServicesToken,
 ];
 
 export async function fullReset(): Promise<{ helper: GetHelper; store: EbayStore }> {

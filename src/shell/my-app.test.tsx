@@ -8,6 +8,11 @@ import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { cloudToken } from './app-context';
 import { AppNotifiers } from './app-notifiers';
+import type { ReactElement } from 'react';
+import {
+  EditSubscriptionScreen,
+  type EditSubscriptionScreenProps,
+} from '../subscriptions/editor/edit-subscription-screen';
 import { appRoutes, MyApp } from './my-app';
 
 beforeEach(async () => {
@@ -60,9 +65,13 @@ describe('MyApp', () => {
   );
 
   it('opens the editor without a mode and the selected subscription by name', () => {
-    render(<>{appRoutes['/editSubscription']!(undefined)}</>);
-    expect(screen.getByText('Mode: none')).toBeTruthy();
-    cleanup();
+    const editor = appRoutes['/editSubscription']!(undefined) as ReactElement<EditSubscriptionScreenProps>;
+    expect(editor.type).toBe(EditSubscriptionScreen);
+    expect([editor.props.mode, editor.props.subscriptionId, editor.props.folderId]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     const store = locator.get(EbayStore) as EbayStore;
     const sub = new EbaySubscription();
     sub.searchId = '1234567B';

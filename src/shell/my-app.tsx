@@ -18,7 +18,7 @@ import { useCloud, useStore, useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
 import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
 import { ViewHostView } from '../ui/view-host-view';
-import { EditSubscriptionScreen } from './route-placeholders';
+import { EditSubscriptionScreen } from '../subscriptions/editor/edit-subscription-screen';
 import { SubscriptionDetailScreen } from '../subscriptions/subscription-detail-screen';
 
 /** The pages that can be opened by name. */

@@ -16,7 +16,7 @@ import { Device, ListingType, LoadingState } from '../records/enums';
 import { APP_BLUE } from '../ui/theme';
 import { useViewHost } from '../ui/view-host-view';
 import { useNotify, useStore, useStoreSelector, useThemeNotifier } from './app-notifiers';
-import { AppBarWidget } from './browse-placeholders';
+import { AppBarWidget } from '../subscriptions/app-bar/app-bar-widget';
 import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
 import { openInMarketplace } from './drawer/drawer-item-actions';
 import { DrawerScreen } from './drawer/drawer-screen';

@@ -16,9 +16,9 @@ import { settings } from '../platform/settings';
 import { EbayStore } from '../store/ebay-store';
 import { DBHelper } from '../store/ebay-store-db';
 import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-manager';
-import { DataFetch2, dataFetchServices } from '../marketplace/data-fetch2';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { createAlertServices } from './alert-wiring';
+import { createScreenServices, screenServicesToken } from './screen-services';
 import { endedCheckFor, endedCheckToken } from './ended-check';
 import { getManager } from './web-container';
 import { getHelper, storeData } from './app-context';
@@ -93,14 +93,21 @@ export async function main(): Promise<void> {
   const errors = new ErrorManager();
   // The alert services and the store call each other: the services find the store once attached.
   const helperNow = getHelper;
-  const newDataFetch = () =>
-    new DataFetch2(
-      dataFetchServices({ store: storeData(), cloud, preferences, errors, isIOS: () => p.isApple }),
-    );
-  const alertServices = createAlertServices({ cloud, errors, dataFetch: newDataFetch });
+  const screenServices = locator.register(
+    screenServicesToken,
+    createScreenServices({
+      cloud,
+      preferences,
+      errors,
+      isIOS: () => p.isApple,
+      store: storeData,
+      polling: () => alertServices.makePolling(),
+    }),
+  );
+  const alertServices = createAlertServices({ cloud, errors, dataFetch: () => screenServices.dataFetch() });
   locator.register(
     endedCheckToken,
-    endedCheckFor((url) => newDataFetch().getItemsFromRSS(url)),
+    endedCheckFor((url) => screenServices.dataFetch().getItemsFromRSS(url)),
   );
   // A server-document access for each save, over the store registered at that time.
   const createFireStore = () =>

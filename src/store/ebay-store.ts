@@ -180,9 +180,15 @@ export class EbayStore {
   saveAll(options: { saveServerData?: boolean; saveSubscriptions?: boolean } = {}): Promise<void> {
     return saveAll(this, options.saveServerData ?? false, options.saveSubscriptions ?? true);
   }
-  /** False when a row could not be deleted: that subscription stays, and the failure is reported. */
-  deleteSubscription(searchId: string, options: { deviceOnly?: boolean } = {}): Promise<boolean> {
-    return deleteSubscription(this, searchId, options.deviceOnly ?? false);
+  /**
+   * False when a row could not be deleted: that subscription stays, and the failure is
+   * reported. In grouped mode the twin goes too, unless `withTwin` is off.
+   */
+  deleteSubscription(
+    searchId: string,
+    options: { deviceOnly?: boolean; withTwin?: boolean } = {},
+  ): Promise<boolean> {
+    return deleteSubscription(this, searchId, options.deviceOnly ?? false, options.withTwin ?? true);
   }
   deleteAllSubscriptions(): void {
     deleteAllSubscriptions(this);

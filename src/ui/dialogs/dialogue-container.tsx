@@ -25,9 +25,12 @@ export function DialogueContainer({ height, width, title, child }: DialogueConta
         display: 'flex',
       }}
     >
-      <PageFrame title={title}>
-        <Box sx={{ p: '2px', height: '100%', boxSizing: 'border-box' }}>{child}</Box>
-      </PageFrame>
+      {/* the frame takes the box's whole width, not the width of what it holds */}
+      <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+        <PageFrame title={title}>
+          <Box sx={{ p: '2px', height: '100%', boxSizing: 'border-box' }}>{child}</Box>
+        </PageFrame>
+      </Box>
     </Box>
   );
 }
