@@ -1,70 +1,9 @@
 // The grid view in Chromium at a power user's scale: 90,000 listings x 21 columns of
 // the dashboard's shape on the grid's test page (tests/grid-demo), driven by Playwright.
-import { execSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Page } from '@playwright/test';
+import { benchPage, describeFrames as describe, recordFrames } from './chromium';
 
 const configFile = 'tests/grid-demo/vite.config.ts';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-interface FrameFigures {
-  frames: number;
-  p50: number;
-  p95: number;
-  max: number;
-  over: number;
-  nodes: number;
-}
-
-function describe(name: string, f: FrameFigures): string {
-  return (
-    `${name}: ${f.frames} frames, frame time p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ` +
-    `max ${f.max.toFixed(1)} ms, ${f.over} frames over 16.7 ms; DOM nodes at most ${f.nodes}`
-  );
-}
-
-// The page scripts are plain text: the bench's own compiler must not rewrite them.
-const startRecording = `(() => {
-  const rec = { times: [], nodes: 0, on: true };
-  window.grivoFrames = rec;
-  let last;
-  function step(t) {
-    if (!rec.on) return;
-    if (last !== undefined) rec.times.push(t - last);
-    last = t;
-    rec.nodes = Math.max(rec.nodes, document.getElementsByTagName('*').length);
-    requestAnimationFrame(step);
-  }
-  requestAnimationFrame(step);
-})()`;
-
-const stopRecording = `(() => {
-  const rec = window.grivoFrames;
-  rec.on = false;
-  const times = [...rec.times].sort((a, b) => a - b);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(times.length * q))] ?? 0;
-  return { frames: times.length, p50: at(0.5), p95: at(0.95), max: times[times.length - 1] ?? 0,
-    over: times.filter((t) => t > 17.5).length, nodes: rec.nodes };
-})()`;
 
 // A fling through the whole body: from the top to the last row in 4 s, slowing down.
 const flingScript = `new Promise((resolve) => {
@@ -110,29 +49,11 @@ const startScript = `(() => {
     nodes: document.getElementsByTagName('*').length };
 })()`;
 
-// Frame times from requestAnimationFrame timestamps while \`work\` runs; the page's node count at every frame.
-async function recordFrames(page: Page, work: () => Promise<void>): Promise<FrameFigures> {
-  await page.evaluate(startRecording);
-  await work();
-  return (await page.evaluate(stopRecording)) as FrameFigures;
-}
-
 export default async function gridViewBench(): Promise<void> {
-  await build({ configFile, logLevel: 'warn' });
-  const port = await freePort();
-  const server = await preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const bench = await benchPage(configFile);
   try {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`http://127.0.0.1:${port}/?scenario=dashboard&rows=90000`);
+    const page: Page = await bench.browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(`${bench.url}?scenario=dashboard&rows=90000`);
     await page.waitForFunction(
       'window.grivoDemo.firstCellsAt !== undefined && window.grivoDemo.stateManager',
     );
@@ -200,7 +121,6 @@ export default async function gridViewBench(): Promise<void> {
         `${work.map((w) => w.toFixed(1)).join(', ')} ms; next frame after the key ${frame.map((f) => f.toFixed(1)).join(', ')} ms`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await bench.close();
   }
 }

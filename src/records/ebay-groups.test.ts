@@ -140,7 +140,7 @@ describe('EbayGroups', () => {
     expect(b.subscriptions).toEqual(['loose']);
   });
 
-  it('visible items follow map order and clear "new" only on listings that left the view', () => {
+  it('visible items follow folder positions and clear "new" only on listings that left the view', () => {
     const s1 = sub('1', ['x', 'y']);
     const s2 = sub('2', ['y', 'z']);
     const { groups } = bound([s1, s2]);
@@ -149,15 +149,31 @@ describe('EbayGroups', () => {
     f1.subscriptions.push('2', 'missing');
     f2.subscriptions.push('1');
     f1.position = 5;
-    expect(groups.allVisibleItemsIDs()).toEqual(['y', 'z', 'x', 'y']);
+    expect(groups.allVisibleItems().map((i) => i.itemId)).toEqual(['x', 'y', 'y', 'z']);
     s1.isDisplay = false;
-    expect(groups.allVisibleItemsIDs()).toEqual(['y', 'z']);
+    // reading without the upkeep changes no listing
+    expect(groups.peekVisibleItems().map((i) => i.itemId)).toEqual(['y', 'z']);
+    expect(s1.items.get('x')!.isNew).toBe(true);
+    expect(groups.allVisibleItems().map((i) => i.itemId)).toEqual(['y', 'z']);
     // y is still shown through the second subscription, x left the view
     expect(s1.items.get('x')!.isNew).toBe(false);
     expect(s1.items.get('y')!.isNew).toBe(true);
     s2.isDisplay = false;
     expect(groups.allVisibleItems()).toEqual([]);
     expect(s2.items.get('z')!.isNew).toBe(false);
+  });
+
+  it('a listing taken out of the middle of the view loses "new"; the listings around it and a new one keep it', () => {
+    const s1 = sub('1', ['a', 'b', 'c', 'd']);
+    const { groups } = bound([s1]);
+    groups.newGroup(null, 'F').subscriptions.push('1');
+    groups.allVisibleItems();
+    const b = s1.items.get('b')!;
+    s1.items.delete('b');
+    s1.items.set('e', { itemId: 'e', isNew: true });
+    expect(groups.allVisibleItems().map((i) => i.itemId)).toEqual(['a', 'c', 'd', 'e']);
+    expect(b.isNew).toBe(false);
+    expect([...s1.items.values()].map((i) => i.isNew)).toEqual([true, true, true, true]);
   });
 
   it('folder toggles read the aggregate once and skip unknown ids', () => {

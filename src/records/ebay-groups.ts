@@ -317,21 +317,48 @@ export class EbayGroups {
   }
 
   /**
-   * The listings of every displayed subscription, folder by folder in map order. Listings
-   * that were visible last time and are no longer lose their "new" flag.
+   * The listings of every displayed subscription, folder by folder in display order
+   * (`position`), and the "new" upkeep of one display: listings that were visible at the
+   * previous call and are no longer lose their "new" flag. Only the view that shows the
+   * listings calls it, once per display; every other reader takes `peekVisibleItems`.
    */
   allVisibleItems(): GroupItem[] {
     const result = this.peekVisibleItems();
-    // Listings that left the view are no longer new; the same list again leaves none.
+    // Listings that left the view are no longer new. Only the stretch of the last list
+    // between what both lists start and end with can hold one: the same list again, or one
+    // with listings only added, leaves none.
     const last = this.lastVisibleItems;
-    let same = last.length === result.length;
-    for (let i = 0; same && i < result.length; i++) same = last[i] === result[i];
-    if (!same) {
+    let head = 0;
+    while (head < last.length && head < result.length && last[head] === result[head]) head++;
+    let tail = 0;
+    while (
+      tail < last.length - head &&
+      tail < result.length - head &&
+      last[last.length - 1 - tail] === result[result.length - 1 - tail]
+    )
+      tail++;
+    if (head + tail < last.length) {
       const ids = new Set(result.map((i) => i.itemId));
-      for (const item of last) if (!ids.has(item.itemId)) item.isNew = false;
+      for (let i = head; i < last.length - tail; i++) {
+        const item = last[i] as GroupItem;
+        if (!ids.has(item.itemId)) item.isNew = false;
+      }
     }
     this.lastVisibleItems = result;
     return result;
+  }
+
+  /** Whether any displayed subscription of a folder holds a listing (stops at the first). */
+  hasVisibleItems(): boolean {
+    const subs = this.store?.subscriptions;
+    if (!subs) return false;
+    for (const g of this.folders.values()) {
+      for (const id of g.subscriptions) {
+        const sub = subs.get(id);
+        if (sub && sub.isDisplay && sub.items.size > 0) return true;
+      }
+    }
+    return false;
   }
 
   /** The same listings as `allVisibleItems`, read without its "new" upkeep (what a view may call). */
@@ -339,7 +366,7 @@ export class EbayGroups {
     const result: GroupItem[] = [];
     const subs = this.store?.subscriptions;
     if (subs) {
-      for (const g of this.folders.values()) {
+      for (const g of this.getGroups()) {
         for (const id of g.subscriptions) {
           const sub = subs.get(id);
           if (sub && sub.isDisplay) for (const item of sub.items.values()) result.push(item);
@@ -350,7 +377,7 @@ export class EbayGroups {
   }
 
   allVisibleItemsIDs(): string[] {
-    return this.allVisibleItems().map((i) => i.itemId);
+    return this.peekVisibleItems().map((i) => i.itemId);
   }
 
   getGroups(): EbayGroup[] {

@@ -90,6 +90,12 @@ const statusTexts: Partial<Record<Status, string>> = {
   [Status.overBid]: 'Over Bid',
 };
 
+/** The text `statusText` answers, worked out without writing the status back (what views call). */
+export function shownStatusText(item: Pick<EbayItem, 'sellingStatus' | 'itemStatus'>): string {
+  if (item.sellingStatus === 'Ended') return 'Ended';
+  return statusTexts[item.itemStatus] ?? 'Ended';
+}
+
 export function statusText(item: EbayItem): string {
   if (item.sellingStatus === 'Ended') {
     item.itemStatus = Status.ended;
@@ -136,7 +142,7 @@ export function largestImage(
   >,
 ): string {
   if (item.imageURL === listingImages.stockNoPictureImage) return listingImages.placeholderImage;
-  const large = item.imageURL.split('l140').join('l1600');
+  const large = item.imageURL.replaceAll('l140', 'l1600');
   if (large !== '') return large;
   if (item.pictureURLSuperSize !== '') return item.pictureURLSuperSize;
   if (item.pictureURLLarge !== '') return item.pictureURLLarge;

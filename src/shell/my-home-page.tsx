@@ -3,7 +3,7 @@
  * chooser pick the root screen and shows it alone on a blue page.
  */
 import { debugLog } from '../platform/debug-log';
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
@@ -11,22 +11,11 @@ import { APP_BLUE } from '../ui/theme';
 import { useCloud, useNotify } from './app-notifiers';
 import { HomeShell } from './home-shell';
 import { useViewHost } from '../ui/view-host-view';
+import { useWindowSize } from '../ui/window-size';
 import type { RootChoice } from './main-functions';
 import { LoginScreen } from './login-screen';
 import { MobileWelcome } from './mobile-welcome';
 import { MobileScreen, WebScreen, WebWarningScreen } from './root-screens';
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-const sizeKey = () => `${window.innerWidth}x${window.innerHeight}`;
-
-function useWindowSize(): { width: number; height: number } {
-  const key = useSyncExternalStore(subscribeToResize, sizeKey, sizeKey);
-  const [w, h] = key.split('x').map(Number);
-  return { width: w ?? window.innerWidth, height: h ?? window.innerHeight };
-}
 
 export function RootScreen({ choice }: { choice: RootChoice }) {
   switch (choice.screen) {

@@ -23,7 +23,9 @@ import { DrawerScreen } from './drawer/drawer-screen';
 import { useDrawerServices } from './drawer/use-drawer-services';
 import { HomeBody } from './home-body';
 import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
-import { DashboardScreen, oneTimeDialogs } from './later-pages';
+import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { MenuToolBar } from '../dashboard/toolbar/menu-tool-bar';
+import { oneTimeDialogs } from './later-pages';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
 
@@ -182,7 +184,11 @@ export function WebScreen() {
         data-testid="web-screen"
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
       >
-        {darkSet ? <DashboardScreen /> : <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />}
+        {darkSet ? (
+          <DashboardScreen toolBar={(callback) => <MenuToolBar callback={callback} />} />
+        ) : (
+          <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />
+        )}
       </Box>
       <SubscriptionCount />
       <SideDrawer open={open} control={control} />

@@ -103,7 +103,7 @@ export function allItemsList(store: EbayStore): EbayItem[] {
 }
 
 export function updateSelectedItem(store: EbayStore): void {
-  const visible = store.ebayGroups.allVisibleItems() as EbayItem[];
+  const visible = store.ebayGroups.peekVisibleItems() as EbayItem[];
   const selected = store.selectedItem;
   if (selected && visible.some((i) => i.itemId === selected.itemId)) return;
   const first = visible[0];

@@ -120,6 +120,23 @@ describe('Notify keys change exactly when their inputs change', () => {
     expect(JSON.parse(notify.notifyDashboard)).toEqual(['true', false]);
   });
 
+  it('the one-shot table flag repeats the previous grid key once, and the keys change no listing', () => {
+    const sub = withShownSubscription();
+    const notify = new Notify();
+    const table = notify.notifyTable;
+    const item = sub.items.get('i1') as FakeItem;
+    item.isRead = !item.isRead;
+    notify.repeatTableKey = true;
+    expect(notify.notifyTable).toBe(table);
+    expect(notify.repeatTableKey).toBe(false);
+    expect(notify.notifyTable).not.toBe(table);
+    const newFlags = [...sub.items.values()].map((i) => i.isNew);
+    sub.isDisplay = false;
+    void notify.notifyTable;
+    void notify.notifyDashboard;
+    expect([...sub.items.values()].map((i) => i.isNew)).toEqual(newFlags);
+  });
+
   it('notifyMain spells the user, the flags and grouped mode without separators', () => {
     helper.isLoading = true;
     expect(new Notify().notifyMain).toBe('a@b.ctruetruefalse');

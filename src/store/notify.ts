@@ -105,8 +105,17 @@ export class Notify extends ChangeNotifier {
     }
   }
 
+  /**
+   * The one-shot table flag: while set, the next read of `notifyTable` repeats the
+   * previous key once (and clears it). The item grid sets it before the redraw request
+   * that follows a click, whose row it has already rewritten in place.
+   */
+  repeatTableKey = false;
+  private lastTableKey: string | null = null;
+
+  /** Read without the "new" upkeep: a key never changes a listing. */
   private visibleItems(): unknown[] {
-    return this.store.ebayGroups.allVisibleItems();
+    return this.store.ebayGroups.peekVisibleItems();
   }
 
   /** Home page with the root chooser: user, loading flag, new user, grouped mode. */
@@ -126,17 +135,24 @@ export class Notify extends ChangeNotifier {
 
   /** Dashboard item grid: saved views, the temporary view and what stands for the visible listings. */
   get notifyTable(): string {
+    if (this.repeatTableKey && this.lastTableKey !== null) {
+      this.repeatTableKey = false;
+      return this.lastTableKey;
+    }
+    this.repeatTableKey = false;
     const config = this.store.tableConfig;
-    return JSON.stringify([
+    const key = JSON.stringify([
       JSON.stringify(config.toJsonMap()),
       config.tempItem.toJsonMap(),
       visibleListingsKey(this.visibleItems()),
     ]);
+    this.lastTableKey = key;
+    return key;
   }
 
   /** Dashboard layout: whether anything is visible, and whether a drawer refresh runs. */
   get notifyDashboard(): string {
-    return JSON.stringify([flag(this.visibleItems().length === 0), this.store.isRefreshing]);
+    return JSON.stringify([flag(!this.store.ebayGroups.hasVisibleItems()), this.store.isRefreshing]);
   }
 
   /** Folder drawer: per subscription its new count, display and alert flags and name; then the folders. */

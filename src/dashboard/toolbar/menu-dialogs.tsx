@@ -1,9 +1,8 @@
 /** The dialogs the ribbon's commands open, over the app's view host. */
-import { SearchClass } from '../../records/enums';
 import { FolderIcons } from '../../records/ebay-groups';
 import type { EbayStore } from '../../store/ebay-store';
 import { showDeviceDialog } from '../../shell/devices/device-screen';
-import { EditSubscriptionScreen } from '../../shell/route-placeholders';
+import { openEditSubscription } from '../../shell/editor-opener';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import { showNewFolder } from '../../ui/dialogs/new-folder';
 import { showTextInputDialogue } from '../../ui/dialogs/text-input-dialogue';
@@ -18,24 +17,7 @@ import type { MenuDialogs } from './menu-action';
 
 export function menuDialogs(host: ViewHost, store: () => EbayStore): MenuDialogs {
   return {
-    newSubscription: async () => {
-      await showDialogueContainer(host, {
-        height: 800,
-        width: 800,
-        title: '',
-        child: (
-          <EditSubscriptionScreen
-            mode="New"
-            subscriptionId={null}
-            isFromMain
-            searchClass={SearchClass.Both}
-            folderId={null}
-            isWebView
-            isPopup
-          />
-        ),
-      });
-    },
+    newSubscription: () => openEditSubscription(host, { mode: 'New', asPage: false, fromDashboard: true }),
     editSubscriptions: async () => {
       const session = new BulkEditSession(store());
       await showDialogueContainer(host, {

@@ -125,6 +125,24 @@ describe('GrivoGridStateManager construction', () => {
     expect(rows.map((r) => r.sortIdx)).toEqual([7, undefined, undefined, 2, undefined]);
   });
 
+  it('keeps a date cell whose parse its maker primed, and still clears an unreadable one', () => {
+    const columns = makeColumns();
+    const rows = makeRows();
+    const end = columns.find((c) => c.field === 'end') as GrivoColumn;
+    const primed = new Date(2024, 2, 1, 10, 0, 0);
+    rows[0]!.cells.get('end')!.primeSortValue(primed);
+    const parse = vi.spyOn(end.type.date.dateFormat, 'parseStrict');
+    new GrivoGridStateManager({ columns, rows });
+    expect(rows[0]?.cells.get('end')?.valueForSorting).toBe(primed);
+    expect(parse).toHaveBeenCalledTimes(rows.length - 1);
+    // an unreadable text read before (sorting first) is still cleared
+    const again = makeRows();
+    again[1]!.cells.get('end')!.value = 'soon';
+    again[1]!.cells.get('end')!.primeSortValue(undefined);
+    new GrivoGridStateManager({ columns: makeColumns(), rows: again });
+    expect(again[1]?.cells.get('end')?.value).toBe('');
+  });
+
   it('leaves rows unchanged for an empty column list', () => {
     const rows = makeRows();
     GrivoGridStateManager.initializeRows([], rows);

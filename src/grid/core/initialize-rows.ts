@@ -39,6 +39,9 @@ export function initializeRows(
       } else if (type instanceof GrivoColumnTypeDate) {
         // A text already in the column's pattern formats to itself; its parse is the sort value.
         const value = cell.value;
+        // A date its row's maker (or an earlier grid) already read is that text's parse: kept.
+        if (typeof value === 'string' && cell.hasCachedSortValue && cell.valueForSorting instanceof Date)
+          continue;
         const parsed = typeof value === 'string' ? type.dateFormat.parseStrict(value) : undefined;
         if (parsed) {
           if (!cell.hasCachedSortValue) cell.primeSortValue(parsed);

@@ -3,6 +3,7 @@
  */
 import { GrivoKey } from '../grivo-key';
 import type { GrivoCell } from './grivo-cell';
+import { GrivoCellMap } from './grivo-cell-map';
 import { GrivoRowState } from './grivo-enums';
 
 /** One row: a cell per column field, in column order. */
@@ -20,7 +21,9 @@ export class GrivoRow {
     state?: GrivoRowState;
     key?: GrivoKey;
   }) {
-    this.cells = options.cells instanceof Map ? options.cells : new Map(Object.entries(options.cells));
+    const cells = options.cells;
+    this.cells =
+      cells instanceof Map || cells instanceof GrivoCellMap ? cells : new Map(Object.entries(cells));
     this.sortIdx = options.sortIdx;
     this.checked = options.checked ?? false;
     this.state = options.state ?? GrivoRowState.none;

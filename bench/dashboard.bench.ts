@@ -1,0 +1,138 @@
+// The dashboard in Chromium at a power user's scale: 200 subscriptions x 450 listings
+// (90,000 rows) in the store, the real dashboard on its bench page (tests/dashboard-demo):
+// the grid built from the store, a click that reads and selects a listing, and a refresh
+// that brings one new listing.
+import type { Page } from '@playwright/test';
+import { compare } from './harness';
+import { benchPage } from './chromium';
+
+const configFile = 'tests/dashboard-demo/vite.config.ts';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+// From the click's pointer release to the first frame in which the row has lost its
+// unread badge and the details show the listing.
+const clickScript = `(rowIdx) => new Promise((resolve) => {
+  const row = () => document.querySelector('[data-grivo-section="leftFrozenRows"] [data-row-idx="' + rowIdx + '"]');
+  const target = document.querySelector('[data-grivo-section="bodyRows"] [data-row-idx="' + rowIdx + '"] [data-grivo-cell="Title"]');
+  const key = row().dataset.grivoRow;
+  const itemId = key.replace('left_frozen_row_', '').split('-')[0];
+  const item = [...window.dashboardDemo.store.subscriptions.values()].map((s) => s.items.get(itemId)).find(Boolean);
+  let start;
+  const given = performance.now();
+  document.addEventListener('pointerup', () => { start = performance.now(); }, { capture: true, once: true });
+  const check = () => {
+    if (performance.now() - given > 10000) return resolve(-1);
+    const cell = row()?.querySelector('[data-grivo-cell="Image"]');
+    const shown = document.querySelector('[data-testid="right-slider-content"]')?.textContent?.includes(item.title);
+    if (start !== undefined && cell && !cell.querySelector('[aria-label="Unread"]') && shown) {
+      resolve(performance.now() - start);
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  const box = target.getBoundingClientRect();
+  window.__clickAt = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})`;
+
+// A new listing handed to the store and the redraw asked for, as a refresh does: the time
+// to the first frame after the grid took the row, and after the view was applied again.
+const addScript = `() => new Promise((resolve) => {
+  const t0 = performance.now();
+  const key = window.dashboardDemo.addListing();
+  queueMicrotask(() => requestAnimationFrame(() => {
+    const row = performance.now() - t0;
+    setTimeout(() => requestAnimationFrame(() => resolve({ key, row, applied: performance.now() - t0 })), 0);
+  }));
+})`;
+
+/** A row in view whose listing is neither read nor new (it shows the unread badge). */
+const unreadRowScript = `(start) => {
+  const body = document.querySelector('[data-grivo-section="bodyRows"]').getBoundingClientRect();
+  const rows = [...document.querySelectorAll('[data-grivo-section="leftFrozenRows"] [data-row-idx]')]
+    .filter((r) => r.style.display !== 'none')
+    .filter((r) => { const box = r.getBoundingClientRect(); return box.top >= body.top && box.bottom <= body.bottom; })
+    .sort((a, b) => Number(a.dataset.rowIdx) - Number(b.dataset.rowIdx));
+  const found = rows.find((r) => Number(r.dataset.rowIdx) >= start && r.querySelector('[aria-label="Unread"]'));
+  return found ? Number(found.dataset.rowIdx) : -1;
+}`;
+
+async function unreadRow(page: Page, from: number): Promise<number> {
+  return (await page.evaluate(`(${unreadRowScript})(${from})`)) as number;
+}
+
+export default async function dashboardBench(): Promise<void> {
+  const bench = await benchPage(configFile);
+  try {
+    const page = await bench.browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(`${bench.url}?subs=200&per=450`);
+    await page.waitForFunction(
+      'window.dashboardDemo && window.dashboardDemo.firstCellsAt !== undefined',
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    const built = (await page.evaluate(
+      '(() => window.dashboardDemo.firstCellsAt - window.dashboardDemo.renderStartAt)()',
+    )) as number;
+    console.log('dashboard: 200 subscriptions x 450 listings (90,000 rows) in a 1440 x 900 window');
+    compare('dashboard grid built from the store (to the first frame with rows)', {
+      ours: built,
+      goal: { underMs: 1000 },
+    });
+    // The first view application and the chart hand-over follow the first frame.
+    await page.waitForTimeout(1500);
+
+    const clicks: number[] = [];
+    let from = 0;
+    for (let i = 0; i < 5; i++) {
+      const rowIdx = await unreadRow(page, from);
+      if (rowIdx < 0) break;
+      from = rowIdx + 1;
+      const done = page.evaluate(`(${clickScript})(${rowIdx})`);
+      const at = (await page.evaluate('window.__clickAt')) as { x: number; y: number };
+      await page.mouse.click(at.x, at.y);
+      clicks.push((await done) as number);
+      await page.waitForTimeout(300);
+    }
+    console.log(`dashboard: clicks ${clicks.map((c) => (c < 0 ? 'NOT SHOWN' : c.toFixed(1))).join(', ')} ms`);
+    compare('a click that reads and selects a listing (to the frame showing it)', {
+      ours: median(clicks),
+      goal: { underMs: 50 },
+    });
+
+    const rows: number[] = [];
+    const applied: number[] = [];
+    let lastKey = '';
+    for (let i = 0; i < 5; i++) {
+      const r = (await page.evaluate(`(${addScript})()`)) as { key: string; row: number; applied: number };
+      rows.push(r.row);
+      applied.push(r.applied);
+      lastKey = r.key;
+      await page.waitForTimeout(300);
+    }
+    // The listing is there: at the end of the rows.
+    await page.evaluate(
+      '(() => { const b = document.querySelector(\'[data-grivo-section="bodyRows"]\'); b.scrollTop = b.scrollHeight; })()',
+    );
+    const present = await page
+      .locator(`[data-grivo-section="bodyRows"] [data-grivo-row$="${lastKey}"]`)
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    console.log(
+      `dashboard: a refresh's new listing: row drawn after ${rows.map((r) => r.toFixed(1)).join(', ')} ms; ` +
+        `view applied and drawn after ${applied.map((r) => r.toFixed(1)).join(', ')} ms${present ? '' : ' (ROW NOT FOUND)'}`,
+    );
+    compare('a refresh that adds one listing (to the frame with its row)', {
+      ours: median(rows),
+      goal: { underMs: 50 },
+    });
+    console.log('dashboard: filter and sort over the 90,000 rows: the grid core bench above');
+  } finally {
+    await bench.close();
+  }
+}

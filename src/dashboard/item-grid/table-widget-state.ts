@@ -1,0 +1,629 @@
+/**
+ * The item grid's state, free of React: the rows handed to the grid and their upkeep
+ * against the store (rows added and removed by key, cells rewritten in place when a
+ * listing's fingerprint changes), the application of the temporary saved view, the
+ * capture of the grid's own view back into it, and what a click, a pick, the column
+ * filter menu's save and the buttons for ticked rows do.
+ *
+ * The view calls `build` after each of its renders (a change of `Notify.notifyTable`, of
+ * the theme, or a rebuild of its parent) and draws the grid under `gridKey` with `rows`.
+ */
+import type { Subscription } from 'rxjs';
+import {
+  ExcelSavedEvent,
+  GrivoGridCellGestureEvent,
+  GrivoSetCurrentCellStreamNotifierEvent,
+  type GrivoColumn,
+  type GrivoGridEvent,
+  type GrivoGridOnLoadedEvent,
+  type GrivoGridOnSelectedEvent,
+  type GrivoGridStateManager,
+  type GrivoRow,
+} from '../../grid/core';
+import { debugLog } from '../../platform/debug-log';
+import { stackOf } from '../../platform/error-manager';
+import { ChangeNotifier } from '../../platform/notifier';
+import type { EbayItem } from '../../records/ebay-item';
+import { largestImage } from '../../records/ebay-item-texts';
+import { NO_FILTER, type TableConfig } from '../../records/table-config';
+import type { EbayStore } from '../../store/ebay-store';
+import type { NotifyChangeOptions } from '../../store/notify';
+import { ITEM_FIELDS, itemFromKey, RowNames, rowFromItem, rowValues } from './item-rows';
+import { TableHelper } from './table-helper';
+
+/** What the item grid reaches of the app. */
+export interface ItemGridServices {
+  /** The store, read anew at every build. */
+  store(): EbayStore;
+  /** The redraw signal and its one-shot table flag. */
+  notify(): { repeatTableKey: boolean; notifyChange(options?: NotifyChangeOptions): void };
+  /** The chart notifier the item grid hands its shown listings to. */
+  chart(): { offerItems(supply: () => EbayItem[]): void };
+  /** Whether the dark theme is shown. */
+  isDark(): boolean;
+  /** The dashboard's table callback ("Selection" when the user picks a listing). */
+  callback(action: string): void;
+  /** Opens the large picture of a listing. */
+  previewImage(url: string): void;
+}
+
+/** The capture flag comes back this long after a build. */
+export const CAPTURE_PAUSE_MS = 5000;
+/** Charts follow a load of the grid and a save of the column filter menu after this long. */
+export const CHART_DELAY_MS = 500;
+/** The one-shot table flag is cleared this long after a click at the latest. */
+export const ONE_SHOT_MS = 5000;
+
+/**
+ * A row and the listing it shows. The listing's revision, which moves with every change of
+ * its item map, stands for its fingerprint: a moved revision rewrites the row's cells that
+ * changed. `seen` is the number of the last build that found the listing visible.
+ */
+interface RowEntry {
+  item: EbayItem;
+  key: string;
+  row: GrivoRow;
+  revision: number;
+  seen: number;
+  /** The listing's place among the visible listings of the last build. */
+  pos: number;
+  /** The row left the grid. */
+  gone: boolean;
+}
+
+export class TableWidgetGrivoState extends ChangeNotifier {
+  readonly columns: GrivoColumn[];
+  /** The row list the grid's state manager holds as its list of all rows. */
+  rows: GrivoRow[] = [];
+  stateManager: GrivoGridStateManager | undefined;
+  /** The grid's identity: a new value makes a new grid over the same columns and rows. */
+  gridKey = 0;
+  /** True while a shown row is ticked: the delete and mark-read buttons show. */
+  rowActions = false;
+  lastAppliedName = NO_FILTER;
+  isDark = false;
+  lastTempHash = '';
+  lastGridHash = '';
+  lastPreviewedRow = -1;
+  visibleItems: EbayItem[] = [];
+
+  /** Every row by its key. */
+  private readonly entries = new Map<string, RowEntry>();
+  private builds = 0;
+  /** The visible listings of the last build, and their rows in the same order. */
+  private lastVisible: EbayItem[] = [];
+  private lastEntries: RowEntry[] = [];
+  private pendingApply = false;
+  private applyScheduled = false;
+  /** A build ran before the grid had reported itself: its row upkeep waits for onLoaded. */
+  private deferredSync = false;
+  private gridSubscriptions: Subscription[] = [];
+  private gridListener: (() => void) | undefined;
+  private oneShotTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly services: ItemGridServices) {
+    super();
+    this.columns = new TableHelper(services.store()).columns;
+  }
+
+  private get store(): EbayStore {
+    return this.services.store();
+  }
+
+  private get config(): TableConfig {
+    return this.store.tableConfig;
+  }
+
+  /** Rows the grid shows now (all rows until the grid has reported itself). */
+  get shownRowCount(): number {
+    return this.stateManager ? this.stateManager.refRows.length : this.rows.length;
+  }
+
+  // ---- the build ----
+
+  build(): void {
+    debugLog.debug('Build Table');
+    const store = this.store;
+    const config = store.tableConfig;
+    config.isTracking = false;
+    setTimeout(() => {
+      config.isTracking = true;
+    }, CAPTURE_PAUSE_MS);
+
+    // The one display of the listings: those that left the view lose their "new" flag.
+    const visible = store.ebayGroups.allVisibleItems() as EbayItem[];
+    this.visibleItems = visible;
+
+    const shownNone = this.shownRowCount === 0;
+    const tempHash = config.tempHash();
+    if (config.appliedFilterName !== this.lastAppliedName && this.stateManager) {
+      this.applyTempFilter();
+    } else if (this.lastTempHash !== tempHash) {
+      this.lastTempHash = tempHash;
+      this.applyTempFilter();
+    } else if (shownNone && visible.length > 0) {
+      this.lastTempHash = tempHash;
+      this.applyTempFilter();
+    }
+
+    let firstLoad = false;
+    if (this.entries.size === 0 && visible.length > 0) {
+      debugLog.debug('First Load 1');
+      firstLoad = true;
+    } else if (visible.length > 0 && shownNone) {
+      debugLog.debug('First Load 2');
+      firstLoad = true;
+    }
+    if (firstLoad) {
+      this.setRows();
+      this.newGrid();
+    } else if (!this.stateManager) {
+      this.deferredSync = true;
+    } else {
+      this.syncRows();
+    }
+
+    const dark = this.services.isDark();
+    if (dark !== this.isDark) {
+      debugLog.debug(dark ? 'Table - Dark Set' : 'Table - Light Set');
+      this.isDark = dark;
+      // The new grid starts without column filters: the temporary view goes onto it again.
+      if (!firstLoad) {
+        this.newGrid();
+        this.applyTempFilter();
+      }
+    }
+  }
+
+  /**
+   * Rows added and removed by key, and the rows of changed listings rewritten in place. A
+   * listing is recognised by the object the store holds (a new object under a known key
+   * takes that row over). The visible listings are walked beside those of the last build,
+   * so a listing at its old place (after any listings added before it) costs no lookup,
+   * and a build that finds nothing changed reads no key text.
+   */
+  private syncRows(): void {
+    const visible = this.visibleItems;
+    const last = this.lastVisible;
+    const lastEntries = this.lastEntries;
+    const build = ++this.builds;
+    debugLog.debug('Row Count: ', this.entries.size);
+    debugLog.debug('Items Count: ', visible.length);
+    const shown: Array<RowEntry | undefined> = new Array<RowEntry | undefined>(visible.length);
+    const additions: EbayItem[] = [];
+    const addedAt: number[] = [];
+    const added = new Set<string>();
+    const changed: RowEntry[] = [];
+    let seen = 0;
+    let j = 0;
+    for (let i = 0; i < visible.length; i++) {
+      const item = visible[i] as EbayItem;
+      let entry: RowEntry | undefined = last[j] === item ? lastEntries[j] : undefined;
+      if (entry && !entry.gone) j++;
+      // Off its old place, or now naming another subscription or id: found by its key.
+      if (!entry || entry.gone || (entry.revision !== item.revision && entry.key !== item.uniqueKey)) {
+        const key = item.uniqueKey;
+        entry = this.entries.get(key);
+        if (!entry) {
+          if (!added.has(key)) {
+            additions.push(item);
+            addedAt.push(i);
+          }
+          added.add(key);
+          continue;
+        }
+        if (entry.seen === build) continue;
+        if (entry.pos >= j) j = entry.pos + 1;
+        if (entry.item !== item) {
+          // Another object for the same listing (the store was read again) takes the row over.
+          entry.item = item;
+          entry.revision = -1;
+        }
+      }
+      if (entry.seen === build) continue;
+      entry.seen = build;
+      entry.pos = i;
+      shown[i] = entry;
+      seen++;
+      if (entry.revision !== item.revision) changed.push(entry);
+    }
+
+    debugLog.debug(`${additions.length} to Add to Table`);
+    if (additions.length > 0) {
+      const entries = this.addItems(additions);
+      entries.forEach((entry, n) => {
+        const at = addedAt[n] as number;
+        entry.pos = at;
+        shown[at] = entry;
+      });
+      this.applyTempFilter();
+    }
+
+    const removals: GrivoRow[] = [];
+    if (seen + additions.length < this.entries.size) {
+      for (const entry of this.entries.values()) if (entry.seen !== build) removals.push(entry.row);
+    }
+    debugLog.debug(`${removals.length} to Remove from Table`);
+    if (removals.length > 0) {
+      this.removeRows(removals);
+      this.applyTempFilter();
+    }
+    this.keepOrder(visible, shown);
+
+    let updated = 0;
+    for (const entry of changed) if (this.updateItem(entry.item)) updated++;
+    debugLog.debug('Rows updated: ', updated);
+    if (updated > 0) this.applyTempFilter();
+  }
+
+  /** The visible listings of this build and their rows, for the next build to walk beside. */
+  private keepOrder(visible: EbayItem[], shown: Array<RowEntry | undefined>): void {
+    const items: EbayItem[] = [];
+    const entries: RowEntry[] = [];
+    const dense = shown.every((entry) => entry !== undefined);
+    if (dense) {
+      this.lastVisible = visible;
+      this.lastEntries = shown as RowEntry[];
+      return;
+    }
+    shown.forEach((entry, i) => {
+      if (!entry) return;
+      entry.pos = items.length;
+      items.push(visible[i] as EbayItem);
+      entries.push(entry);
+    });
+    this.lastVisible = items;
+    this.lastEntries = entries;
+  }
+
+  private remember(item: EbayItem, row: GrivoRow, key = row.key.toString(), pos = -1): RowEntry {
+    const entry: RowEntry = { item, key, row, revision: item.revision, seen: this.builds, pos, gone: false };
+    this.entries.set(entry.key, entry);
+    return entry;
+  }
+
+  private forget(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.gone = true;
+    this.entries.delete(key);
+  }
+
+  private newGrid(): void {
+    this.detachGrid();
+    this.stateManager = undefined;
+    this.gridKey += 1;
+    this.notifyListeners();
+  }
+
+  // ---- rows ----
+
+  /** All rows anew, from the visible listings; the next grid takes them. */
+  setRows(): void {
+    debugLog.debug('Set Rows');
+    const names = new RowNames(this.store);
+    this.entries.clear();
+    const rows: GrivoRow[] = [];
+    const items: EbayItem[] = [];
+    const entries: RowEntry[] = [];
+    for (const item of this.visibleItems) {
+      const key = item.uniqueKey;
+      if (this.entries.has(key)) continue;
+      const row = rowFromItem(item, names, key);
+      entries.push(this.remember(item, row, key, items.length));
+      items.push(item);
+      rows.push(row);
+    }
+    this.rows = rows;
+    this.lastVisible = items;
+    this.lastEntries = entries;
+  }
+
+  /** The rows of the listings go behind the last shown row; answers their entries. */
+  addItems(items: readonly EbayItem[]): RowEntry[] {
+    const m = this.stateManager;
+    if (!m || items.length === 0) return [];
+    const names = new RowNames(this.store);
+    const entries = items.map((item) => this.remember(item, rowFromItem(item, names)));
+    m.appendRows(entries.map((entry) => entry.row));
+    return entries;
+  }
+
+  /** The rows leave the grid; their listings are no longer new. */
+  removeRows(rows: readonly GrivoRow[]): void {
+    const m = this.stateManager;
+    if (!m || rows.length === 0) return;
+    for (const row of rows) {
+      const key = row.key.toString();
+      const item = itemFromKey(this.store, key);
+      if (item) item.isNew = false;
+      this.forget(key);
+    }
+    m.removeRows(rows);
+  }
+
+  /**
+   * Rewrites the row of a listing, shown or filtered out, from the listing as it is now:
+   * every cell whose value changed, "Item Status" and "Bid Count" included. Answers
+   * whether a cell changed.
+   */
+  updateItem(item: EbayItem): boolean {
+    debugLog.debug('Update Item');
+    const m = this.stateManager;
+    const entry = this.entries.get(item.uniqueKey);
+    if (!m || !entry) {
+      debugLog.debug('Update Item Failed', item.uniqueKey);
+      return false;
+    }
+    const row = entry.row;
+    entry.revision = item.revision;
+    let changed = false;
+    try {
+      const values = rowValues(item, new RowNames(this.store));
+      for (const field of ITEM_FIELDS) {
+        if (field === 'CheckBox') continue;
+        const cell = row.cells.get(field);
+        if (!cell) throw new Error(`No cell "${field}"`);
+        if (field === 'Favourite') debugLog.debug('Update Favourite: ', item.isFavourite);
+        const value = m.castValueByColumnType(values[field], cell.column);
+        if (Object.is(value, cell.value)) continue;
+        m.changeCellValue(cell, value, { force: true, notify: false });
+        changed = true;
+      }
+      if (changed) m.notifyListeners();
+    } catch (error) {
+      debugLog.debug('Update Item Failed', error, stackOf(error));
+    }
+    return changed;
+  }
+
+  /** The listings of the given row keys, in order; keys without a listing are dropped. */
+  itemsFromKeys(keys: readonly string[]): EbayItem[] {
+    const store = this.store;
+    const out: EbayItem[] = [];
+    for (const key of keys) {
+      const item = itemFromKey(store, key);
+      if (item) out.push(item);
+      else debugLog.debug(`Bad Key - ${key}`);
+    }
+    return out;
+  }
+
+  /**
+   * The listings the grid shows now, in shown order, go to the charts (worked out only
+   * when the charts take them: while no chart panel is open a hand-over costs nothing).
+   */
+  updateCharts(): void {
+    const m = this.stateManager;
+    if (!m) return;
+    this.services.chart().offerItems(() => {
+      const out: EbayItem[] = [];
+      for (const row of m.refRows) {
+        const item = this.entries.get(row.key.toString())?.item;
+        if (item) out.push(item);
+      }
+      return out;
+    });
+  }
+
+  /** The mark-read button: every ticked shown row's listing is read and not new. */
+  readRows(): void {
+    debugLog.debug('Read Rows');
+    const m = this.stateManager;
+    if (!m) return;
+    for (const row of m.checkedRows) {
+      const item = itemFromKey(this.store, row.key.toString());
+      if (!item) continue;
+      item.isRead = true;
+      item.isNew = false;
+    }
+    this.services.notify().notifyChange();
+    this.updateCharts();
+  }
+
+  /** The delete button: every ticked shown row's listing leaves every subscription that holds it. */
+  deleteRows(): void {
+    debugLog.debug('Delete Rows');
+    const m = this.stateManager;
+    if (!m) return;
+    const store = this.store;
+    const ticked = m.checkedRows;
+    const ids = new Set<string>();
+    for (const row of ticked) {
+      const item = itemFromKey(store, row.key.toString());
+      if (item) ids.add(item.itemId);
+    }
+    this.visibleItems = this.visibleItems.filter((item) => !ids.has(item.itemId));
+    for (const sub of store.subscriptions.values()) {
+      for (const id of ids) if (sub.items.has(id)) sub.deleteItem(id);
+    }
+    for (const row of ticked) this.forget(row.key.toString());
+    m.removeRows(ticked);
+    this.updateCharts();
+    this.services.notify().notifyChange();
+  }
+
+  // ---- the temporary view ----
+
+  /**
+   * Applies the temporary view to the grid one turn of the event loop later (once the
+   * grid has reported itself, when it has not yet). Calls before that turn are one
+   * application: the view applied is the same.
+   */
+  applyTempFilter(): void {
+    this.pendingApply = true;
+    if (this.applyScheduled) return;
+    this.applyScheduled = true;
+    setTimeout(() => {
+      this.applyScheduled = false;
+      this.runPendingApply();
+    }, 0);
+  }
+
+  private runPendingApply(): void {
+    const m = this.stateManager;
+    if (!this.pendingApply || !m || m.isDisposed) return;
+    this.pendingApply = false;
+    const config = this.config;
+    const view = config.tempItem;
+    debugLog.debug('Apply Table Filter', config.appliedFilterName, JSON.stringify(view.toJsonMap()));
+    config.isTracking = false;
+    m.applyColumnSortNew(view.columnSort);
+    m.applyFiltersNew(view.filters);
+    m.applyHideColumnsNew(view.columnHidden);
+    m.applyColumnOrderNew(view.columnOrder);
+    config.isTracking = true;
+    this.lastAppliedName = config.appliedFilterName;
+    this.updateCharts();
+  }
+
+  /** The grid's view as one text: criteria, hidden columns, column order and sort. */
+  getFilterHash(): string {
+    const m = this.stateManager;
+    if (!m) return '';
+    return (
+      JSON.stringify(m.filtersNew) +
+      JSON.stringify(m.getHiddenColumns()) +
+      JSON.stringify(m.getColumnOrderNew()) +
+      JSON.stringify(m.getColumnSortNew())
+    );
+  }
+
+  // ---- the grid's callbacks ----
+
+  /** A grid reported itself; a grid that is no longer the current one is ignored. */
+  onLoaded(event: GrivoGridOnLoadedEvent, gridKey: number): void {
+    if (gridKey !== this.gridKey) return;
+    const m = event.stateManager;
+    this.detachGrid();
+    this.stateManager = m;
+    this.lastGridHash = '';
+    const listener = () => this.onGridChange();
+    this.gridListener = listener;
+    m.addListener(listener);
+    // The grid announces a new current cell on its change stream only.
+    this.gridSubscriptions.push(
+      m.changeStream.subscribe((e) => {
+        if (e instanceof GrivoSetCurrentCellStreamNotifierEvent) this.onGridChange();
+      }),
+    );
+    const events = m.eventManager?.listener((e) => this.onGridEvent(e));
+    if (events) this.gridSubscriptions.push(events);
+    setTimeout(() => {
+      if (this.stateManager === m) this.updateCharts();
+    }, CHART_DELAY_MS);
+    if (this.deferredSync) {
+      this.deferredSync = false;
+      this.syncRows();
+    }
+    this.runPendingApply();
+  }
+
+  /** Every change notification of the grid. */
+  private onGridChange(): void {
+    const m = this.stateManager;
+    if (!m) return;
+    const config = this.config;
+    const hash = this.getFilterHash();
+    if (hash === this.lastGridHash || this.lastGridHash === '') {
+      this.lastGridHash = hash;
+    } else if (config.isTracking) {
+      this.lastGridHash = hash;
+      config.mapTempFilter(m);
+    }
+
+    const row = m.currentRow;
+    const column = m.currentColumn;
+    if (row && column) {
+      const item = itemFromKey(this.store, row.key.toString());
+      const rowIdx = row.sortIdx ?? -1;
+      if (item && column.title === 'Image' && rowIdx !== this.lastPreviewedRow) {
+        this.lastPreviewedRow = rowIdx;
+        this.services.previewImage(largestImage(item));
+      }
+    }
+
+    const ticked = m.hasCheckedRow;
+    if (ticked !== this.rowActions) {
+      this.rowActions = ticked;
+      this.notifyListeners();
+    }
+  }
+
+  /** Every event of the grid's event bus, after the grid handled it. */
+  private onGridEvent(event: GrivoGridEvent): void {
+    debugLog.debug('Table Event Manager', event.constructor.name);
+    const m = this.stateManager;
+    if (!m) return;
+    if (event instanceof GrivoGridCellGestureEvent) {
+      debugLog.debug('Row Single Click');
+      const row = m.currentRow;
+      const item = row ? itemFromKey(this.store, row.key.toString()) : null;
+      if (!item) return;
+      item.isRead = true;
+      item.isNew = false;
+      this.store.selectedItem = item;
+      debugLog.debug('rows.length: ', m.refRows.length);
+      debugLog.debug('selectedPosition: ', m.currentRowIdx);
+      this.services.callback('Selection');
+      this.rewriteInPlace(item);
+      // The row is drawn anew already: the redraw request below leaves the grid as it is.
+      const notify = this.services.notify();
+      notify.repeatTableKey = true;
+      notify.notifyChange({ save: false });
+      if (this.oneShotTimer !== undefined) clearTimeout(this.oneShotTimer);
+      this.oneShotTimer = setTimeout(() => {
+        this.oneShotTimer = undefined;
+        this.services.notify().repeatTableKey = false;
+      }, ONE_SHOT_MS);
+    } else if (event instanceof ExcelSavedEvent) {
+      debugLog.debug('Do The Update');
+      const config = this.config;
+      config.mapTempFilter(m);
+      this.lastTempHash = config.tempHash();
+      setTimeout(() => this.updateCharts(), CHART_DELAY_MS);
+    }
+  }
+
+  /** The grid's pick (a tap on the current cell, or Enter): the row's listing is read and selected. */
+  onSelected(event: GrivoGridOnSelectedEvent): void {
+    debugLog.debug('Table onSelected');
+    if (!event.row) return;
+    const item = itemFromKey(this.store, event.row.key.toString());
+    if (!item) return;
+    item.isRead = true;
+    this.store.selectedItem = item;
+    this.services.callback('Selection');
+    this.rewriteInPlace(item);
+    this.services.notify().notifyChange();
+  }
+
+  /** The row of a listing the grid itself just changed, taken at its new revision. */
+  private rewriteInPlace(item: EbayItem): void {
+    this.updateItem(item);
+  }
+
+  // ---- lifetime ----
+
+  private detachGrid(): void {
+    for (const s of this.gridSubscriptions) s.unsubscribe();
+    this.gridSubscriptions = [];
+    if (this.gridListener && this.stateManager && !this.stateManager.isDisposed) {
+      this.stateManager.removeListener(this.gridListener);
+    }
+    this.gridListener = undefined;
+  }
+
+  /** The view is gone: the grid's listeners end with it. */
+  unmount(): void {
+    this.detachGrid();
+    if (this.oneShotTimer !== undefined) clearTimeout(this.oneShotTimer);
+    this.oneShotTimer = undefined;
+  }
+
+  override dispose(): void {
+    this.detachGrid();
+    if (this.oneShotTimer !== undefined) clearTimeout(this.oneShotTimer);
+    super.dispose();
+  }
+}

@@ -1,0 +1,304 @@
+/**
+ * An account for the dashboard's end-to-end tests, left as another device leaves it: two
+ * folders ("Buy Now", "Auction"), three subscriptions and their listings as the stand-in's
+ * marketplace has them, in the backup. What a later refresh brings is fixed in advance:
+ * the listings not kept are remembered as removed, except one held back for a refresh to
+ * find, and one auction's bid count is kept behind the marketplace's. Beside it, smaller
+ * accounts for the ribbon's commands, the ribbon's tabs and tiles, and what the account's
+ * cloud documents hold (the backup's subscriptions, the server document's searches).
+ */
+import { expect, type Page } from '@playwright/test';
+import type { LocalCloud } from '../../../src/platform/cloud/local';
+import { ApiUrlGenerator } from '../../../src/marketplace/api-url-generator';
+import { Countries } from '../../../src/marketplace/reference/countries';
+import { RssUrlGenerator } from '../../../src/marketplace/rss-url-generator';
+import { EbayItem } from '../../../src/records/ebay-item';
+import { EbaySubscription } from '../../../src/records/ebay-subscription';
+import { ListingType, SearchType } from '../../../src/records/enums';
+import type { DocData } from '../../../src/platform/cloud/ports';
+import { expectRoot, signInOnScreen, signUpAndVerify, uniqueEmail } from './accounts';
+import { buyNowSubscription, writeBackup } from './subscriptions';
+
+export interface SeedSpec {
+  name: string;
+  searchFor: string;
+  listingType: ListingType;
+  searchType: SearchType;
+}
+
+export const DASHBOARD_SEARCHES: SeedSpec[] = [
+  { name: 'iPhones', searchFor: 'iphone', listingType: ListingType.BIN, searchType: SearchType.NewlyListed },
+  { name: 'Sony', searchFor: 'sony', listingType: ListingType.BIN, searchType: SearchType.NewlyListed },
+  { name: 'LEGO', searchFor: 'lego', listingType: ListingType.AUC, searchType: SearchType.EndingSoonest },
+];
+
+/** A search on the UK site, its request URLs built as the editor builds them. */
+export function searchSubscription(spec: SeedSpec, id: number): EbaySubscription {
+  const home = new Countries().getFromName('United Kingdom');
+  const searchStore = { userLocation: home, postalCode: '' };
+  const sub = new EbaySubscription();
+  sub.searchName = spec.name;
+  sub.searchFor = spec.searchFor;
+  sub.country = home;
+  sub.listingType = spec.listingType;
+  sub.searchType = spec.searchType;
+  sub.isNotificationOn = true;
+  sub.searchId = `${4_000_000 + id}${spec.listingType === ListingType.AUC ? 'A' : 'B'}`;
+  sub.apiUrl = new ApiUrlGenerator(searchStore).createJson(sub);
+  sub.rssUrl = new RssUrlGenerator(searchStore).createJson(sub);
+  return sub;
+}
+
+export interface SeededAccount {
+  client: LocalCloud;
+  email: string;
+  subscriptions: EbaySubscription[];
+  /** The listing of the first search a refresh finds as new. */
+  heldBack: EbayItem;
+  /** An auction listing stored with fewer bids than the marketplace shows. */
+  staleBids: EbayItem | null;
+  /** The listings' row keys in the grid's first order (folder by folder). */
+  rowKeys: string[];
+}
+
+export interface SeedOptions {
+  perSearch?: number;
+  /** The saved grid views of the app data (`TableConfig`'s JSON map). */
+  tableConfig?: unknown;
+}
+
+/** The marketplace's listings of a search, as the "itemFetch" function answers them. */
+async function marketListings(client: LocalCloud, sub: EbaySubscription): Promise<EbayItem[]> {
+  const text = await client.functions.call<string>('itemFetch', { url: sub.rssUrl, tag: 'seed' });
+  return (JSON.parse(text) as Record<string, unknown>[]).map((m) => EbayItem.fromJson(m));
+}
+
+/** Signs up and verifies an account and writes its backup with `perSearch` listings per search. */
+export async function seedDashboardAccount(email: string, options: SeedOptions = {}): Promise<SeededAccount> {
+  const perSearch = options.perSearch ?? 20;
+  const client = await signUpAndVerify(email);
+  const subscriptions = DASHBOARD_SEARCHES.map((spec, i) => searchSubscription(spec, i + 1));
+  let heldBack: EbayItem | null = null;
+  let staleBids: EbayItem | null = null;
+  for (const [i, sub] of subscriptions.entries()) {
+    const found = await marketListings(client, sub);
+    const held = i === 0 ? found.shift() : undefined;
+    if (held) heldBack = held;
+    const kept = found.slice(0, perSearch);
+    sub.deletedItemsIds = found.slice(perSearch).map((item) => item.itemId);
+    sub.lastRun = String(Date.now());
+    sub.lastRunInt = Date.now();
+    for (const item of kept) {
+      item.subscriptionId = sub.searchId;
+      item.itemListingType = sub.listingType;
+      item.itemSearchType = sub.searchType;
+      item.isNew = false;
+      if (staleBids === null && sub.listingType === ListingType.AUC && Number(item.bidCount) > 0) {
+        staleBids = item;
+      }
+      sub.items.set(item.itemId, item);
+    }
+  }
+  if (staleBids) staleBids.bidCount = String(Number(staleBids.bidCount) - 1);
+  if (!heldBack) throw new Error('The marketplace has no listing for the first search');
+  const uid = client.auth.currentUser!.uid;
+  const appData = {
+    defaultLocation: 'United Kingdom',
+    ...(options.tableConfig === undefined ? {} : { tableConfig: options.tableConfig }),
+    ebayGroups: [
+      {
+        name: 'Buy Now',
+        groupId: 11,
+        icon: { pack: 'material', key: 'shopping_bag' },
+        subscriptions: subscriptions.filter((s) => s.listingType === ListingType.BIN).map((s) => s.searchId),
+        position: 0,
+        isExpanded: true,
+      },
+      {
+        name: 'Auction',
+        groupId: 12,
+        icon: { pack: 'material', key: 'gavel' },
+        subscriptions: subscriptions.filter((s) => s.listingType !== ListingType.BIN).map((s) => s.searchId),
+        position: 1,
+        isExpanded: true,
+      },
+    ],
+  };
+  const fields: Record<string, unknown> = { appData: JSON.stringify(appData) };
+  for (const sub of subscriptions) fields[sub.searchId] = sub.toPacked();
+  await client.documents.set(`userBackup/${uid}`, fields);
+  const rowKeys = subscriptions.flatMap((sub) => [...sub.items.values()].map((i) => i.uniqueKey));
+  return { client, email, subscriptions, heldBack, staleBids, rowKeys };
+}
+
+/** Waits until the dashboard's grid has drawn its rows. */
+export async function expectGridShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('item-grid')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-grivo-section="bodyRows"] .grivo-cell').first()).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+/** Scrolls the grid's body (rows by their 46 px pitch, columns by pixels). */
+export async function scrollGrid(page: Page, to: { row?: number; left?: number }): Promise<void> {
+  await page.locator('[data-grivo-section="bodyRows"]').evaluate((el, t) => {
+    if (t.row !== undefined) el.scrollTop = t.row * 46;
+    if (t.left !== undefined) el.scrollLeft = t.left;
+    el.dispatchEvent(new Event('scroll'));
+  }, to);
+}
+
+/** A body cell of the row with the given key. */
+export function gridCell(page: Page, rowKey: string, field: string) {
+  return page.locator(`[data-grivo-row$="${rowKey}"] [data-grivo-cell="${field}"]`).first();
+}
+
+/** How many rows the grid shows: the last drawn row's index plus one, at the end of the body (poll it). */
+export async function shownRowCount(page: Page): Promise<number> {
+  await scrollGrid(page, { row: 100_000 });
+  const last = await page
+    .locator('[data-grivo-section="bodyRows"] [data-row-idx]')
+    .evaluateAll((rows) =>
+      Math.max(
+        -1,
+        ...rows
+          .filter((r) => (r as HTMLElement).style.display !== 'none')
+          .map((r) => Number((r as HTMLElement).dataset.rowIdx)),
+      ),
+    );
+  return last + 1;
+}
+
+// The ribbon toolbar, and the account's cloud documents as another client reads them.
+
+export const desktop = { width: 1440, height: 900 };
+
+export interface DashboardAccount {
+  email: string;
+  /** The account signed in on another client, to read and write its documents. */
+  other: LocalCloud;
+  subs: EbaySubscription[];
+}
+
+/** Gives the search stored listings, as a refresh would have left them (unread, buy it now). */
+export function withListings(sub: EbaySubscription, count: number): EbaySubscription {
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const item = new EbayItem();
+    Object.assign(item, {
+      itemId: `${sub.searchId.slice(0, 6)}${100 + i}`,
+      title: `${sub.searchName} ${i + 1}`,
+      subscriptionId: sub.searchId,
+      buyItNowPrice: String(20 + i * 5),
+      currentPrice: String(20 + i * 5),
+      startTime: String(now - (i + 1) * 3_600_000),
+      endTime: String(now + 7 * 86_400_000),
+      listingType: 'FixedPrice',
+    });
+    sub.items.set(item.itemId, item);
+  }
+  return sub;
+}
+
+/** A verified account whose backup holds the given searches (three camera searches by default). */
+export async function accountWithSubscriptions(
+  name: string,
+  subs: EbaySubscription[] = [
+    buyNowSubscription('Canon lenses', 'canon lens'),
+    buyNowSubscription('Leica cameras', 'leica m6'),
+    buyNowSubscription('Seiko watches', 'seiko'),
+  ],
+): Promise<DashboardAccount> {
+  const email = uniqueEmail(name);
+  const other = await signUpAndVerify(email);
+  await writeBackup(other, subs);
+  return { email, other, subs };
+}
+
+/** Signs in on the browser build's login screen and waits for the dashboard's toolbar. */
+export async function openDashboard(page: Page, email: string): Promise<void> {
+  await page.setViewportSize(desktop);
+  await page.goto('/');
+  await expectRoot(page, 'LoginScreen');
+  await signInOnScreen(page, email);
+  await expectRoot(page, 'WebScreen');
+  await expect(toolbar(page)).toBeVisible({ timeout: 20_000 });
+}
+
+export function toolbar(page: Page) {
+  return page.getByTestId('menu-tool-bar');
+}
+
+export function ribbon(page: Page) {
+  return page.getByTestId('ribbon');
+}
+
+/** A tab label of the toolbar's top bar. */
+export function tab(page: Page, name: string) {
+  return toolbar(page).getByRole('tab', { name, exact: true });
+}
+
+/** A tile of the open ribbon, by its caption (a line break reads as a blank). */
+export function tile(page: Page, title: string) {
+  return ribbon(page).getByRole('button', { name: title, exact: true });
+}
+
+/** The ribbon's state: closed, moving, or fully open. */
+async function ribbonState(page: Page): Promise<string> {
+  const open = ribbon(page);
+  return (await open.count()) === 0 ? 'closed' : ((await open.getAttribute('data-open')) ?? 'moving');
+}
+
+/**
+ * Shows the tab's tiles. A ribbon still moving is let finish first: a tab tapped while
+ * it closes would only close it.
+ */
+export async function openTab(page: Page, tabName: string): Promise<void> {
+  await expect(async () => {
+    const state = await ribbonState(page);
+    const selected = (await tab(page, tabName).getAttribute('aria-selected')) === 'true';
+    if (state === 'closed' || (state === 'full' && !selected)) await tab(page, tabName).click();
+    await expect(ribbon(page)).toHaveAttribute('data-open', 'full', { timeout: 1000 });
+    await expect(tab(page, tabName)).toHaveAttribute('aria-selected', 'true', { timeout: 100 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/** Closes the ribbon (by its selected tab) and waits until it is gone. */
+export async function closeRibbon(page: Page): Promise<void> {
+  await expect(async () => {
+    if ((await ribbonState(page)) === 'full')
+      await toolbar(page).getByRole('tab', { selected: true }).click();
+    await expect(ribbon(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/** Opens the ribbon on the tab and taps the tile. */
+export async function tapTile(page: Page, tabName: string, title: string): Promise<void> {
+  await openTab(page, tabName);
+  await tile(page, title).click();
+}
+
+/** The searches the server document lists for the alert service, by name. */
+export async function serverSearches(other: LocalCloud, collection = 'userData2'): Promise<string[]> {
+  const doc: DocData | null = await other.documents.get(`${collection}/${other.auth.currentUser!.uid}`);
+  if (doc === null || typeof doc.data !== 'string') return [];
+  const data = JSON.parse(doc.data) as { subscriptionData: Array<{ subName: string }> };
+  return data.subscriptionData.map((e) => e.subName).sort();
+}
+
+/** The account's subscriptions as its backup holds them, by search id. */
+export async function backupSubscriptions(other: LocalCloud): Promise<Map<string, EbaySubscription>> {
+  const doc = (await other.documents.get(`userBackup/${other.auth.currentUser!.uid}`)) ?? {};
+  const out = new Map<string, EbaySubscription>();
+  for (const [id, value] of Object.entries(doc)) {
+    if (id === 'appData' || typeof value !== 'string') continue;
+    out.set(id, EbaySubscription.fromJson(value));
+  }
+  return out;
+}
+
+/** The backup's app data (settings, folders, saved views, the bulk-edit layout). */
+export async function backupAppData(other: LocalCloud): Promise<Record<string, unknown>> {
+  const doc = (await other.documents.get(`userBackup/${other.auth.currentUser!.uid}`)) ?? {};
+  return typeof doc.appData === 'string' ? (JSON.parse(doc.appData) as Record<string, unknown>) : {};
+}
