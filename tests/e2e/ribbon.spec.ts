@@ -1,14 +1,18 @@
 // The dashboard's ribbon toolbar and its commands against the stand-in.
 import { expect, test, type Page } from '@playwright/test';
-import { setHook, watchErrors } from './support/accounts';
+import { expectRoot, setHook, uniqueEmail, watchErrors } from './support/accounts';
 import {
   accountWithSubscriptions,
   backupAppData,
   backupSubscriptions,
   openDashboard,
   closeRibbon,
+  expectGridShown,
   openTab,
   ribbon,
+  scrollGrid,
+  seedDashboardAccount,
+  shownRowCount,
   serverSearches,
   tab,
   tapTile,
@@ -274,5 +278,91 @@ test('"Edit Subscriptions" edits names, folders, prices and flags; the grid layo
   await expect(grid.locator('[data-grivo-title="Seller"]')).toHaveCount(0);
   await expect(cell(0, 'Search Name')).toHaveText('Canon L lenses');
   await expect(cell(1, 'Group')).toHaveText(other);
+  expect(errors).toEqual([]);
+});
+
+test('"Save Filter" keeps the grid\'s view under a name that survives a reload; "No Filter" resets; "Manage Filters" renames and deletes', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  const seeded = await seedDashboardAccount(uniqueEmail('views-ribbon'), { perSearch: 5 });
+  try {
+    await openDashboard(page, seeded.email);
+    await expectGridShown(page);
+    await expect.poll(() => shownRowCount(page)).toBe(15);
+    await scrollGrid(page, { row: 0 });
+
+    // The column menu leaves out the auctions.
+    await page.locator('[data-grivo-column-icon="Subscription"]').click();
+    const menu = page.locator('[data-excel-menu="Subscription"]');
+    await menu.locator('[data-excel-entry="LEGO"] input').uncheck();
+    await menu.getByRole('button', { name: 'Done' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect.poll(() => shownRowCount(page)).toBe(10);
+
+    // Saved under a name, the view is applied and the "Filters" list shows it.
+    await tapTile(page, 'View', 'Save Filter');
+    const prompt = dialog(page);
+    await expect(prompt.getByText('Name Filter')).toBeVisible();
+    await prompt.getByLabel('Filter Name').fill('Gadgets');
+    await prompt.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await openTab(page, 'View');
+    const filters = ribbon(page).getByRole('combobox', { name: 'Filters' });
+    await expect(filters).toHaveText('Gadgets');
+    await closeRibbon(page);
+    await expect
+      .poll(async () => JSON.stringify((await backupAppData(seeded.client)).tableConfig ?? ''))
+      .toContain('Gadgets');
+
+    // A reload brings it back from the backup, applied.
+    await page.reload();
+    await expectRoot(page, 'WebScreen');
+    await expectGridShown(page);
+    await expect.poll(() => shownRowCount(page)).toBe(10);
+    await openTab(page, 'View');
+    await expect(filters).toHaveText('Gadgets');
+
+    // "No Filter" shows every listing again; the saved view comes back when chosen.
+    const choose = async (name: string) => {
+      await filters.click();
+      const options = page.getByRole('listbox').getByRole('option');
+      await expect(options.first()).toHaveText('No Filter');
+      await options.filter({ hasText: name }).click();
+      await expect(filters).toHaveText(name);
+    };
+    await choose('No Filter');
+    await expect.poll(() => shownRowCount(page)).toBe(15);
+    await choose('Gadgets');
+    await expect.poll(() => shownRowCount(page)).toBe(10);
+
+    // The manager renames the applied view, which stays applied, and deletes it.
+    await tile(page, 'Manage Filters').click();
+    const manager = page.getByTestId('filter-manager');
+    await manager.getByText('Gadgets', { exact: true }).click();
+    const rename = page.getByRole('dialog').filter({ hasText: 'Rename Filter' });
+    await rename.getByLabel('Filter Name').fill('Phones');
+    await rename.getByRole('button', { name: 'Done' }).click();
+    await expect(manager.getByText('Phones', { exact: true })).toBeVisible();
+    await expect(manager.getByText('Gadgets', { exact: true })).toHaveCount(0);
+    await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click();
+    await expect(manager).toHaveCount(0);
+    await openTab(page, 'View');
+    await expect(filters).toHaveText('Phones');
+    await tile(page, 'Manage Filters').click();
+    await manager.getByRole('button', { name: 'Delete Phones' }).click();
+    await expect(manager.getByRole('button')).toHaveCount(0);
+    await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click();
+    await openTab(page, 'View');
+    await expect(filters).toHaveText('No Filter');
+    // The grid keeps showing the deleted view's filter, and the backup forgets the view.
+    await expect.poll(() => shownRowCount(page)).toBe(10);
+    await expect
+      .poll(async () => JSON.stringify((await backupAppData(seeded.client)).tableConfig ?? ''))
+      .not.toContain('Phones');
+  } finally {
+    seeded.client.close();
+  }
   expect(errors).toEqual([]);
 });
