@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoot, signInOnScreen, uniqueEmail, watchErrors } from './support/accounts';
+import { uniqueEmail, watchErrors } from './support/accounts';
 import {
-  expectGridShown,
   gridCell,
+  openDashboard,
   scrollGrid,
   seedDashboardAccount,
   shownRowCount,
-  type SeededAccount,
+  DESKTOP,
 } from './support/dashboard';
 
-const desktop = { width: 1440, height: 900 };
+const desktop = DESKTOP;
 
 const TITLES: Array<[string, string]> = [
   ['CheckBox', ' '],
@@ -34,15 +34,6 @@ const TITLES: Array<[string, string]> = [
   ['Bid Count', 'Bid Count'],
   ['Country', 'Country'],
 ];
-
-async function openDashboard(page: Page, seeded: SeededAccount): Promise<void> {
-  await page.setViewportSize(desktop);
-  await page.goto('/');
-  await expectRoot(page, 'LoginScreen');
-  await signInOnScreen(page, seeded.email);
-  await expectRoot(page, 'WebScreen');
-  await expectGridShown(page);
-}
 
 /** The grid element's identity, kept across a check: a new grid would be a new element. */
 async function markGrid(page: Page): Promise<void> {
@@ -125,18 +116,19 @@ test('the item grid: columns and formats, a click, a refresh, ticked rows and th
     await scrollGrid(page, { row: 0, left: 0 });
 
     // Ticked rows: marked read, then deleted; a deleted listing stays away after a refresh.
+    const grid = page.getByTestId('item-grid');
     const [third, fourth] = [seeded.rowKeys[2]!, seeded.rowKeys[3]!];
     await gridCell(page, third, 'CheckBox').getByRole('checkbox').check();
     await gridCell(page, fourth, 'CheckBox').getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Mark Read' }).click();
+    await grid.getByRole('button', { name: 'Mark Read' }).click();
     await scrollGrid(page, { left: 500 });
     await expect(gridCell(page, third, 'View Status')).toHaveText('Viewed');
     await expect(gridCell(page, fourth, 'View Status')).toHaveText('Viewed');
     await scrollGrid(page, { left: 0 });
     await gridCell(page, fourth, 'CheckBox').getByRole('checkbox').uncheck();
-    await page.getByRole('button', { name: 'Delete' }).click();
+    await grid.getByRole('button', { name: 'Delete' }).click();
     await expect(page.locator(`[data-grivo-row$="${third}"]`)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await expect(grid.getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('refresh-progress')).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(() => shownRowCount(page)).toBe(60);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
 import { expectRoot, signInFromWelcome, signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
+import { openDashboard, seedDashboardAccount, shownSubscriptions } from './support/dashboard';
 
 interface ServerEntry {
   subscriptionID: string;
@@ -159,5 +160,49 @@ test('a phone user makes a subscription through every sheet; its result page sho
   ]);
   for (const item of stored.items.values()) expect(item.title.toLowerCase()).toContain('seiko');
   other.close();
+  expect(errors).toEqual([]);
+});
+
+test('on the dashboard the editor opens as a dialog; its save brings the listings of the new subscription into the grid', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  const seeded = await seedDashboardAccount(uniqueEmail('dash-editor'), { perSearch: 4 });
+  try {
+    await openDashboard(page, seeded);
+    expect(new Set(await shownSubscriptions(page))).toEqual(new Set(['iPhones', 'Sony', 'LEGO']));
+
+    const folder = page.locator('[data-testid="drawer-folder"][data-folder="Buy Now"]');
+    await folder.getByRole('button', { name: 'Folder menu' }).click();
+    await page.getByRole('menuitem', { name: 'New Search' }).click();
+    // The dashboard's frame: a dialog over the workspace, 800 by 800, not a page.
+    const dialog = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('heading', { name: 'Edit Subscription' }) });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+    const box = (await dialog.getByTestId('dialogue-container').boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([800, 800]);
+
+    await dialog.getByLabel('Subscription Name').fill('Seiko Watches');
+    await dialog.getByLabel('Search for...').fill('seiko');
+    await dialog.getByLabel('Subscription Name').click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Do you want to save changes?')).toBeVisible();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+
+    // The new subscription sits in the folder it was made from and is the one displayed: the grid
+    // holds its listings alone.
+    await expect(page.getByRole('button', { name: /^Seiko Watches .*Hide listings/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^iPhones .*Show listings/ })).toBeVisible();
+    await expect
+      .poll(async () => new Set(await shownSubscriptions(page)), { timeout: 20_000 })
+      .toEqual(new Set(['Seiko Watches']));
+    await expect(page.getByTestId('right-slider-content')).toContainText(/seiko/i);
+  } finally {
+    seeded.client.close();
+  }
   expect(errors).toEqual([]);
 });

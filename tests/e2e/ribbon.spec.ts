@@ -6,6 +6,7 @@ import {
   backupAppData,
   backupSubscriptions,
   openDashboard,
+  signInToDashboard,
   closeRibbon,
   expectGridShown,
   openTab,
@@ -37,7 +38,7 @@ test('the ribbon opens, pins and shows its tiles; its commands act on every subs
   const listings = async () =>
     [...(await backupSubscriptions(account.other)).values()].reduce((n, s) => n + s.items.size, 0);
   expect(await listings()).toBe(5);
-  await openDashboard(page, account.email);
+  await signInToDashboard(page, account.email);
   const names = account.subs.map((s) => s.searchName).sort();
 
   // A closed ribbon opens on the tab tapped; the tab joins the open ribbon.
@@ -105,7 +106,7 @@ test('nine quick taps on "User Tag" switch developer mode; "Full Screen" enters 
 }) => {
   const errors = watchErrors(page);
   const account = await accountWithSubscriptions('developer');
-  await openDashboard(page, account.email);
+  await signInToDashboard(page, account.email);
 
   await tapTile(page, 'Help', 'About');
   const about = dialog(page);
@@ -140,7 +141,7 @@ test('the contact form refuses a blank message, sends one and closes, and stays 
 }) => {
   const errors = watchErrors(page);
   const account = await accountWithSubscriptions('contact');
-  await openDashboard(page, account.email);
+  await signInToDashboard(page, account.email);
   const outbox = async () =>
     (
       (await (await fetch(`${new URL(page.url()).origin}/cloud/outbox`)).json()) as {
@@ -193,7 +194,7 @@ test('"Edit Subscriptions" edits names, folders, prices and flags; the grid layo
 }) => {
   const errors = watchErrors(page);
   const account = await accountWithSubscriptions('bulk');
-  await openDashboard(page, account.email);
+  await signInToDashboard(page, account.email);
   const byName = async (name: string) =>
     [...(await backupSubscriptions(account.other)).values()].find((s) => s.searchName === name);
 
@@ -288,8 +289,7 @@ test('"Save Filter" keeps the grid\'s view under a name that survives a reload; 
   const errors = watchErrors(page);
   const seeded = await seedDashboardAccount(uniqueEmail('views-ribbon'), { perSearch: 5 });
   try {
-    await openDashboard(page, seeded.email);
-    await expectGridShown(page);
+    await openDashboard(page, seeded);
     await expect.poll(() => shownRowCount(page)).toBe(15);
     await scrollGrid(page, { row: 0 });
 

@@ -37,8 +37,13 @@ export function useDrawerServices(): RowServices {
       deleteGroupDialog: (groupName, showCheckbox) =>
         showDeleteGroupDialogue(host, { deleteSubscriptions: false, showCheckbox, groupName }),
       snackBar: (spec) => (notify.store.homeContext ?? host).showSnackBar(spec),
+      // The browser's dashboard opens the editor in its larger frame.
       openEditor: (request) =>
-        openEditSubscription(host, { ...request, asPage: notify.getHelper.device === Device.phone }),
+        openEditSubscription(host, {
+          ...request,
+          asPage: notify.getHelper.device === Device.phone,
+          fromDashboard: notify.getHelper.isWeb,
+        }),
       openExternal: (url) => urlLauncher.launchUrl(url, { external: true }),
       replaceCampaign: (url) => notify.getHelper.replaceCampaign(url),
       analytics: cloud().analytics,

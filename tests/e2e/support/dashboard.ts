@@ -65,6 +65,8 @@ export interface SeedOptions {
   perSearch?: number;
   /** The saved grid views of the app data (`TableConfig`'s JSON map). */
   tableConfig?: unknown;
+  /** The browser's device record asks for the dark theme. */
+  dark?: boolean;
 }
 
 /** The marketplace's listings of a search, as the "itemFetch" function answers them. */
@@ -105,6 +107,21 @@ export async function seedDashboardAccount(email: string, options: SeedOptions =
   const appData = {
     defaultLocation: 'United Kingdom',
     ...(options.tableConfig === undefined ? {} : { tableConfig: options.tableConfig }),
+    ...(options.dark === true
+      ? {
+          deviceData: [
+            {
+              name: 'Web',
+              deviceType: 'Web',
+              deviceID: 'Web',
+              isNotify: false,
+              fcmToken: '',
+              isDarkMode: true,
+              lastActive: Date.now(),
+            },
+          ],
+        }
+      : {}),
     ebayGroups: [
       {
         name: 'Buy Now',
@@ -169,9 +186,36 @@ export async function shownRowCount(page: Page): Promise<number> {
   return last + 1;
 }
 
-// The ribbon toolbar, and the account's cloud documents as another client reads them.
+/** The desktop window the dashboard's tests use. */
+export const DESKTOP = { width: 1440, height: 900 };
 
-export const desktop = { width: 1440, height: 900 };
+/** Signs the seeded account in on a desktop-sized window and waits for the grid's rows. */
+export async function openDashboard(page: Page, seeded: SeededAccount, size = DESKTOP): Promise<void> {
+  await signInToDashboard(page, seeded.email, size);
+  await expectGridShown(page);
+}
+
+/** The "Subscription" texts of every row the grid shows, its body scrolled through page by page. */
+export async function shownSubscriptions(page: Page): Promise<string[]> {
+  const count = await shownRowCount(page);
+  const byRow = new Map<number, string>();
+  for (let row = 0; row < count; row += 8) {
+    await scrollGrid(page, { row, left: 0 });
+    const seen = await page.locator('[data-grivo-section="bodyRows"] [data-row-idx]').evaluateAll((rows) =>
+      rows
+        .map((r) => r as HTMLElement)
+        .filter((r) => r.style.display !== 'none')
+        .map((r): [number, string] => [
+          Number(r.dataset.rowIdx),
+          r.querySelector('[data-grivo-cell="Subscription"]')?.textContent ?? '',
+        ]),
+    );
+    for (const [idx, text] of seen) byRow.set(idx, text);
+  }
+  return [...byRow.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+}
+
+// The ribbon toolbar, and the account's cloud documents as another client reads them.
 
 export interface DashboardAccount {
   email: string;
@@ -216,8 +260,8 @@ export async function accountWithSubscriptions(
 }
 
 /** Signs in on the browser build's login screen and waits for the dashboard's toolbar. */
-export async function openDashboard(page: Page, email: string): Promise<void> {
-  await page.setViewportSize(desktop);
+export async function signInToDashboard(page: Page, email: string, size = DESKTOP): Promise<void> {
+  await page.setViewportSize(size);
   await page.goto('/');
   await expectRoot(page, 'LoginScreen');
   await signInOnScreen(page, email);
