@@ -301,19 +301,21 @@ export async function openTab(page: Page, tabName: string): Promise<void> {
   await expect(async () => {
     const state = await ribbonState(page);
     const selected = (await tab(page, tabName).getAttribute('aria-selected')) === 'true';
-    if (state === 'closed' || (state === 'full' && !selected)) await tab(page, tabName).click();
+    // a short try: a tab redrawn meanwhile is looked up again on the next round
+    if (state === 'closed' || (state === 'full' && !selected))
+      await tab(page, tabName).click({ timeout: 2000 });
     await expect(ribbon(page)).toHaveAttribute('data-open', 'full', { timeout: 1000 });
     await expect(tab(page, tabName)).toHaveAttribute('aria-selected', 'true', { timeout: 100 });
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Closes the ribbon (by its selected tab) and waits until it is gone. */
 export async function closeRibbon(page: Page): Promise<void> {
   await expect(async () => {
     if ((await ribbonState(page)) === 'full')
-      await toolbar(page).getByRole('tab', { selected: true }).click();
+      await toolbar(page).getByRole('tab', { selected: true }).click({ timeout: 2000 });
     await expect(ribbon(page)).toHaveCount(0, { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Opens the ribbon on the tab and taps the tile. */
