@@ -19,33 +19,12 @@ import { GrivoRow } from '../src/grid/core/model/grivo-row';
 import { GrivoKey } from '../src/grid/core/grivo-key';
 import type { GrivoFilterCriteria } from '../src/grid/core/state/saved-view-state';
 import { setDebugSink, silenceDebugLog } from '../src/platform/debug-log';
+import { ITEM_FIELDS } from '../src/dashboard/item-grid/item-rows';
 
 const rowCount = 90_000;
 const numberFields = ['Buy Price', 'Bid Price', 'Feedback', 'Score', 'Bid Count'];
 const dateFields = ['Start', 'End'];
-const order = [
-  'CheckBox',
-  'Image',
-  'Title',
-  'Group',
-  'Subscription',
-  'Favourite',
-  'Item Status',
-  'View Status',
-  'Buy Price',
-  'Bid Price',
-  'Shipping',
-  'Start',
-  'End',
-  'Condition',
-  'Best Offer',
-  'Listing Type',
-  'Seller',
-  'Feedback',
-  'Score',
-  'Bid Count',
-  'Country',
-];
+const order: string[] = [...ITEM_FIELDS];
 const words = [
   'Canon',
   'Nikon',

@@ -18,7 +18,8 @@ import { EbayStore } from '../../src/store/ebay-store';
 import type { EbayStoreServices } from '../../src/store/ebay-store-ports';
 import { GetHelper } from '../../src/store/get-helper';
 import type { Notify } from '../../src/store/notify';
-import { notifyToken } from '../../src/shell/app-context';
+import { cloudToken, notifyToken } from '../../src/shell/app-context';
+import type { Cloud } from '../../src/platform/cloud/ports';
 import { darkTheme, lightTheme } from '../../src/ui/theme';
 import { ViewHost } from '../../src/ui/view-host';
 import { ViewHostView } from '../../src/ui/view-host-view';
@@ -65,6 +66,12 @@ const helper = new GetHelper({
 });
 helper.isDarkMode = dark;
 locator.register(GetHelper, helper);
+// The page has no cloud: analytics go nowhere, a cloud function (the details' item lookup) never answers.
+const quiet = { logEvent() {}, setUserId() {}, setUserProperty() {} };
+locator.register(cloudToken, {
+  analytics: quiet,
+  functions: { call: () => new Promise(() => {}) },
+} as unknown as Cloud);
 const services = {
   deviceEnvironment: {
     isWeb: () => true,

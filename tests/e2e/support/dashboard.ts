@@ -9,14 +9,12 @@
  */
 import { expect, type Page } from '@playwright/test';
 import type { LocalCloud } from '../../../src/platform/cloud/local';
-import { ApiUrlGenerator } from '../../../src/marketplace/api-url-generator';
-import { Countries } from '../../../src/marketplace/reference/countries';
-import { RssUrlGenerator } from '../../../src/marketplace/rss-url-generator';
 import { EbayItem } from '../../../src/records/ebay-item';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../../src/records/enums';
 import type { DocData } from '../../../src/platform/cloud/ports';
 import { expectRoot, signInOnScreen, signUpAndVerify, uniqueEmail } from './accounts';
+import { searchFor } from './browse';
 import { buyNowSubscription, writeBackup } from './subscriptions';
 
 export interface SeedSpec {
@@ -32,21 +30,10 @@ export const DASHBOARD_SEARCHES: SeedSpec[] = [
   { name: 'LEGO', searchFor: 'lego', listingType: ListingType.AUC, searchType: SearchType.EndingSoonest },
 ];
 
-/** A search on the UK site, its request URLs built as the editor builds them. */
+/** A search on the UK site with alerts on, its request URLs built as the editor builds them. */
 export function searchSubscription(spec: SeedSpec, id: number): EbaySubscription {
-  const home = new Countries().getFromName('United Kingdom');
-  const searchStore = { userLocation: home, postalCode: '' };
-  const sub = new EbaySubscription();
-  sub.searchName = spec.name;
-  sub.searchFor = spec.searchFor;
-  sub.country = home;
-  sub.listingType = spec.listingType;
-  sub.searchType = spec.searchType;
-  sub.isNotificationOn = true;
-  sub.searchId = `${4_000_000 + id}${spec.listingType === ListingType.AUC ? 'A' : 'B'}`;
-  sub.apiUrl = new ApiUrlGenerator(searchStore).createJson(sub);
-  sub.rssUrl = new RssUrlGenerator(searchStore).createJson(sub);
-  return sub;
+  const searchId = `${4_000_000 + id}${spec.listingType === ListingType.AUC ? 'A' : 'B'}`;
+  return searchFor({ ...spec, words: spec.searchFor, searchId }, Date.now());
 }
 
 export interface SeededAccount {
