@@ -185,7 +185,9 @@ export function WebScreen() {
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
       >
         {darkSet ? (
-          <DashboardScreen toolBar={(callback) => <MenuToolBar callback={callback} />} />
+          <DashboardScreen
+            toolBar={(callback) => <MenuToolBar callback={callback} onMenu={control.open} />}
+          />
         ) : (
           <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />
         )}

@@ -13,6 +13,7 @@ import {
   watchErrors,
 } from './support/accounts';
 import { providerCode } from '../support/outbox';
+import { signOutFromRibbon } from './support/dashboard';
 import { signOutInSettings } from './support/shell';
 import { backupNames, buyNowSubscription, writeBackup } from './support/subscriptions';
 
@@ -90,7 +91,7 @@ test('the browser build: sign-up through the carousel switch, verification, sign
   await signUpOnScreen(page, email);
   await signInOnScreen(page, email);
   await expectRoot(page, 'WebScreen');
-  await signOutInSettings(page);
+  await signOutFromRibbon(page);
   await expectRoot(page, 'LoginScreen');
   expect(errors).toEqual([]);
 });

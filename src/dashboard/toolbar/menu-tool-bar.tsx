@@ -12,6 +12,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import BarChart from '@mui/icons-material/BarChart';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import LightMode from '@mui/icons-material/LightMode';
+import MenuRounded from '@mui/icons-material/Menu';
 import Pageview from '@mui/icons-material/Pageview';
 import PushPin from '@mui/icons-material/PushPin';
 import VolumeOff from '@mui/icons-material/VolumeOff';
@@ -143,9 +144,11 @@ function Tile(props: { item: MenuItem; onTap: () => void; tourKey?: ViewKey; ena
 
 export interface MenuToolBarProps {
   callback: (signal: ToolBarSignal) => void;
+  /** Opens the app's side drawer (settings, the account), from a menu button at the bar's end. */
+  onMenu?: () => void;
 }
 
-export function MenuToolBar({ callback }: MenuToolBarProps) {
+export function MenuToolBar({ callback, onMenu }: MenuToolBarProps) {
   const notify = useNotify();
   const theme = useTheme();
   const showCase = useShowCase();
@@ -212,6 +215,11 @@ export function MenuToolBar({ callback }: MenuToolBarProps) {
         >
           {state.panelHidden ? <ArrowBack /> : <ArrowForward />}
         </IconButton>
+        {onMenu && (
+          <IconButton aria-label="Menu" onClick={onMenu} sx={{ color: '#fff', alignSelf: 'center', mr: 1 }}>
+            <MenuRounded />
+          </IconButton>
+        )}
       </Box>
       {state.expanded && (
         <Box

@@ -335,3 +335,8 @@ export async function backupAppData(other: LocalCloud): Promise<Record<string, u
   const doc = (await other.documents.get(`userBackup/${other.auth.currentUser!.uid}`)) ?? {};
   return typeof doc.appData === 'string' ? (JSON.parse(doc.appData) as Record<string, unknown>) : {};
 }
+
+/** "Sign Out" in the ribbon's Help tab, the browser build's way out of the account. */
+export async function signOutFromRibbon(page: Page): Promise<void> {
+  await tapTile(page, 'Help', 'Sign Out');
+}
