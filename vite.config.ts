@@ -40,6 +40,14 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   // the manifest tells the stand-in which files carry their content hash (cached for a year)
-  build: { target: 'es2022', sourcemap: true, manifest: true, chunkSizeWarningLimit: 4000 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    manifest: true,
+    chunkSizeWarningLimit: 4000,
+    // The flag pictures stay files fetched when a flag is drawn: inlined, the 400 of them would
+    // make the style sheet every first screen waits for five times its size.
+    assetsInlineLimit: (file: string) => (file.includes('/flag-icons/') ? false : undefined),
+  },
   envPrefix: 'VARNO_',
 });

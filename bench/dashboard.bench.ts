@@ -4,14 +4,7 @@
 // that brings one new listing.
 import type { Page } from '@playwright/test';
 import { compare } from './harness';
-import { benchPage } from './chromium';
-
-const configFile = 'tests/dashboard-demo/vite.config.ts';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+import { median, openDashboardPage } from './dashboard-page';
 
 // From the click's pointer release to the first frame in which the row has lost its
 // unread badge and the details show the listing.
@@ -64,17 +57,9 @@ async function unreadRow(page: Page, from: number): Promise<number> {
 }
 
 export default async function dashboardBench(): Promise<void> {
-  const bench = await benchPage(configFile);
+  const bench = await openDashboardPage();
+  const page = bench.page;
   try {
-    const page = await bench.browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`${bench.url}?subs=200&per=450`);
-    await page.waitForFunction(
-      'window.dashboardDemo && window.dashboardDemo.firstCellsAt !== undefined',
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
     const built = (await page.evaluate(
       '(() => window.dashboardDemo.firstCellsAt - window.dashboardDemo.renderStartAt)()',
     )) as number;

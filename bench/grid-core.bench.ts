@@ -53,7 +53,7 @@ function dateText(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function listings(): Listing[] {
+export function listings(): Listing[] {
   // The stand-in's full-period generator: 90,000 rows are 90,000 different rows.
   const next = rng(42);
   const result: Listing[] = [];
@@ -73,7 +73,7 @@ function listings(): Listing[] {
   return result;
 }
 
-function columns(): GrivoColumn[] {
+export function columns(): GrivoColumn[] {
   return order.map((field) => {
     const type = numberFields.includes(field)
       ? GrivoColumnType.number({ format: field.includes('Price') ? '#,###.##' : '#,###' })
@@ -84,7 +84,7 @@ function columns(): GrivoColumn[] {
   });
 }
 
-function gridRows(data: readonly Listing[]): GrivoRow[] {
+export function gridRows(data: readonly Listing[]): GrivoRow[] {
   return data.map((listing, i) => {
     const cells = new Map<string, GrivoCell>();
     for (const field of order) cells.set(field, new GrivoCell({ value: listing[field] }));
@@ -247,9 +247,13 @@ export default async function gridCoreBench(): Promise<void> {
     const ours1 = await measure(
       'grid core: contains on Title + Buy Price range, then sort by Buy Price',
       () => {
+        // From the given order with no criteria, as the peer starts; that reset is not timed.
         m.sortBySortIdx(col('Buy Price'));
+        m.applyFiltersNew({});
+        const t0 = performance.now();
         m.applyFiltersNew({ Title: { Contains: 'sony' }, 'Buy Price': { Greater: '50', Lesser: '1500' } });
         m.sortAscending(col('Buy Price'));
+        return { ms: performance.now() - t0 };
       },
     );
     const shown1 = m.refRows.length;

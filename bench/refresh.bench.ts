@@ -13,7 +13,7 @@ const STORED = 450;
 const FETCHED = 100;
 /** Of the fetched listings, this many are already stored; the rest are new. */
 const OVERLAP = 70;
-const RUNS = 7;
+const RUNS = 15;
 
 function listing(n: number, now: number): EbayItem {
   const i = new EbayItem();
@@ -29,7 +29,7 @@ function listing(n: number, now: number): EbayItem {
   return i;
 }
 
-function prepare(now: number) {
+export function prepare(now: number) {
   const subs = new Map<string, EbaySubscription>();
   const fetched = new Map<string, Map<string, EbayItem>>();
   for (let s = 0; s < SUBSCRIPTIONS; s++) {
@@ -60,7 +60,7 @@ function prepare(now: number) {
   return { subs, fetched };
 }
 
-function services(
+export function services(
   subs: Map<string, EbaySubscription>,
   fetched: Map<string, Map<string, EbayItem>>,
   now: number,

@@ -33,6 +33,33 @@ export function browseOrigin(apiHost: string = settings.apiHost): string {
   return /^https?:\/\//i.test(host) ? host : `https://${host}`;
 }
 
+/**
+ * A Browse request URL moved onto the configured API origin. Request URLs are stored in
+ * subscriptions, which arrive from backups and imported files, and the request carries the
+ * application token: a stored URL naming another host must never receive it. A URL on the
+ * configured origin is kept as it is; with no API host set, the API is the page's own
+ * origin (the stand-in), so a URL elsewhere becomes relative to the page.
+ */
+export function onBrowseOrigin(
+  url: string,
+  apiHost: string = settings.apiHost,
+  pageOrigin: string | undefined = globalThis.location?.origin,
+): string {
+  const origin = browseOrigin(apiHost);
+  const allowed = origin !== '' ? origin : pageOrigin;
+  // Outside a page (Node) with no host set there is nothing to compare with.
+  if (allowed === undefined) return url;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, allowed);
+  } catch {
+    return `${origin}${BROWSE_SEARCH_PATH}`;
+  }
+  if (parsed.origin === new URL(allowed).origin) return origin === '' ? url : parsed.href;
+  // Keep what was asked, but of the configured API only.
+  return origin + parsed.pathname + parsed.search + parsed.hash;
+}
+
 /** The filter map: name to a text or a list of texts; the first insertion of a name holds. */
 export type FilterMap = Map<string, string | readonly string[]>;
 

@@ -149,6 +149,16 @@ describe('routing of a subscription fetch', () => {
     expect(f.analytics.events.map((e) => e.name)).toEqual(['api_call_success', 'search_api_call']);
   });
 
+  it('a stored request URL naming another host sends the token to the configured API only', async () => {
+    const f = setUp();
+    f.services.apiHost = 'https://api.test';
+    await new DataFetch2(f.services).getItemsFromAPI(
+      BROWSE.replace('https://api.test', 'https://evil.test'),
+      FEED,
+    );
+    expect(f.requests.map((r) => new URL(r.url).origin)).toEqual(['https://api.test']);
+  });
+
   it('uses the other-platforms campaign id off iOS', async () => {
     const f = setUp();
     await new DataFetch2(f.services).getItemsFromAPI(BROWSE, FEED);

@@ -16,6 +16,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { EbayItem } from '../records/ebay-item';
 import type { EbayStore } from '../store/ebay-store';
+import { onBrowseOrigin } from './api-url-generator';
 import { Countries } from './reference/countries';
 import { isJsonMap, type JsonMap } from './reference/json-read';
 
@@ -77,6 +78,8 @@ export interface DataFetchServices {
   countries?: Countries;
   httpGet?: HttpGet;
   now?(): number;
+  /** Host of the Browse API; the setting by default. */
+  apiHost?: string;
 }
 
 /** The running app's parts a fetch service is made from. */
@@ -263,7 +266,7 @@ export class DataFetch2 {
    * token document or a body that is not JSON reaches the caller.
    */
   async _getAPIData(url: string, { isSecond = false }: { isSecond?: boolean } = {}): Promise<BrowseAnswer> {
-    const target = url.replaceAll(END_DATE_PLACEHOLDER, '');
+    const target = onBrowseOrigin(url.replaceAll(END_DATE_PLACEHOLDER, ''), this.services.apiHost);
     debugLog.debug('Get API Data Called', target);
     const user = this.services.currentUser();
     if (user) this.services.errors.setCustomKey('auth_id', user.uid);

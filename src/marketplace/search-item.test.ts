@@ -84,6 +84,15 @@ describe('refinement lookup', () => {
     expect(item.categories[0]?.matchCount).toBe('40');
   });
 
+  it('a stored refinement link naming another host is asked of the configured API', async () => {
+    const { f, item } = setUp();
+    await item.setSearchData({
+      searchUrl: `https://evil.test/buy/browse/v1/item_summary/search?q=x`,
+      searchFor: '',
+    });
+    expect(f.requests.map((r) => new URL(r.url).origin)).toEqual(['https://api.test']);
+  });
+
   it.each([
     ['a blank', 'iphone 13', 'q=iphone%2013&category_ids=9355'],
     ['parameter syntax', 'tv&sort=price#x', 'q=tv%26sort%3Dprice%23x&category_ids=9355'],

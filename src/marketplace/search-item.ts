@@ -7,7 +7,7 @@
 import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import { settings } from '../platform/settings';
-import { BROWSE_SEARCH_PATH, browseOrigin } from './api-url-generator';
+import { BROWSE_SEARCH_PATH, browseOrigin, onBrowseOrigin } from './api-url-generator';
 import { CatItem } from './reference/cat-item';
 import { Countries } from './reference/countries';
 import {
@@ -27,11 +27,8 @@ export const REFINEMENT_GROUPS =
 
 const INVALID_TOKEN = 'Invalid access token';
 
-/** What a lookup needs: the fetch service's own services (for the token) and the API host. */
-export interface SearchItemServices extends DataFetchServices {
-  /** Host of the Browse API; the setting by default. */
-  apiHost?: string;
-}
+/** What a lookup needs: the fetch service's own services (for the token and the API host). */
+export type SearchItemServices = DataFetchServices;
 
 export interface SearchDataOptions {
   category?: string;
@@ -106,7 +103,7 @@ export class SearchItem {
   }
 
   private async request(text: string, token: string): Promise<{ text: string; answer: unknown }> {
-    const url = wireUrl(text);
+    const url = wireUrl(onBrowseOrigin(text, this.services.apiHost));
     const home = homeSiteRow(this.services.countries ?? new Countries(), this.services.store.userLocation);
     const headers = {
       Authorization: `Bearer ${token}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiUrlGenerator, browseOrigin } from './api-url-generator';
+import { ApiUrlGenerator, browseOrigin, onBrowseOrigin } from './api-url-generator';
 import { CatItem } from './reference/cat-item';
 import { Countries } from './reference/countries';
 import type { CountryItem } from './reference/country-item';
@@ -418,5 +418,26 @@ describe('user text stays inside its own parameter', () => {
     const pickup = new URL(rss(sub({ distance: '5 miles' }), form, UK, 'A&B=1 #2'));
     expect(pickup.searchParams.get('_stpos')).toBe('A&B=1 #2');
     expect(pickup.searchParams.has('B')).toBe(false);
+  });
+});
+
+describe('a stored request URL reaches only the configured API', () => {
+  const PATH = '/buy/browse/v1/item_summary/search?q=lego&limit=100';
+  it.each([
+    // configured host: its own URLs stay, other hosts are moved onto it
+    [`https://api.ebay.com${PATH}`, 'api.ebay.com', undefined, `https://api.ebay.com${PATH}`],
+    [`https://evil.test${PATH}`, 'api.ebay.com', undefined, `https://api.ebay.com${PATH}`],
+    [`https://api.ebay.com.evil.test${PATH}`, 'api.ebay.com', undefined, `https://api.ebay.com${PATH}`],
+    [`https://api.ebay.com@evil.test${PATH}`, 'api.ebay.com', undefined, `https://api.ebay.com${PATH}`],
+    [`//evil.test${PATH}`, 'api.ebay.com', undefined, `https://api.ebay.com${PATH}`],
+    [PATH, 'api.ebay.com', undefined, `https://api.ebay.com${PATH}`],
+    // no host set: the page's own origin is the API (the stand-in)
+    [PATH, '', 'http://127.0.0.1:4000', PATH],
+    [`http://127.0.0.1:4000${PATH}`, '', 'http://127.0.0.1:4000', `http://127.0.0.1:4000${PATH}`],
+    [`https://evil.test${PATH}`, '', 'http://127.0.0.1:4000', PATH],
+    // no page and no host (Node): nothing to compare with
+    [`http://127.0.0.1:4000${PATH}`, '', undefined, `http://127.0.0.1:4000${PATH}`],
+  ])('%s with host %j on page %j goes to %s', (url, host, page, expected) => {
+    expect(onBrowseOrigin(url, host, page)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import initSqlJs from 'sql.js';
 import {
   DEVICE_DB_CREATE,
@@ -140,5 +141,113 @@ describe('DeviceDatabase', () => {
     await again.close();
     await storage.remove(DEVICE_DB_FILE);
     expect(await storage.load(DEVICE_DB_FILE)).toBeNull();
+  });
+});
+
+describe('DeviceDatabase journal', () => {
+  /** Fails the stores and removals it is told to, each with the chance given. */
+  class FlakyStorage extends MemoryFileStorage {
+    failing = false;
+    override async save(name: string, bytes: Uint8Array): Promise<void> {
+      if (this.failing) throw new Error('disk full');
+      await super.save(name, bytes);
+    }
+    override async remove(name: string): Promise<void> {
+      if (this.failing) throw new Error('disk full');
+      await super.remove(name);
+    }
+    copy(): MemoryFileStorage {
+      const copy = new MemoryFileStorage();
+      for (const [name, bytes] of this.files) copy.files.set(name, bytes.slice());
+      return copy;
+    }
+  }
+
+  type Step = { kind: 'put'; id: string; size: number } | { kind: 'delete'; id: string };
+  const step: fc.Arbitrary<[Step, boolean]> = fc.tuple(
+    fc.oneof(
+      fc.record({
+        kind: fc.constant('put' as const),
+        id: fc.constantFrom('1A', '2A', '3B', '4B'),
+        size: fc.integer({ min: 0, max: 400 }),
+      }),
+      fc.record({ kind: fc.constant('delete' as const), id: fc.constantFrom('1A', '2A', '3B', '4B') }),
+    ),
+    fc.boolean(),
+  );
+
+  it('after every write that resolved, the stored file and journal open to the same rows', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const storage = new FlakyStorage();
+        // A small floor, so that the journal is folded into the file now and then.
+        const db = await DeviceDatabase.open({ storage, journalFloorBytes: 1500 });
+        let n = 0;
+        // The rows a reopening must find: the memory's as of the last write that stored a
+        // change (a delete of no row stores nothing; a failed store is made good by the next).
+        let durable = await db.readAll();
+        for (const [s, fails] of steps) {
+          const changes = s.kind === 'put' || (await db.readAll()).some((r) => r.id === s.id);
+          storage.failing = fails;
+          const write =
+            s.kind === 'put'
+              ? db.insertOrReplace({
+                  id: s.id,
+                  data: `{"n":${n++}}`,
+                  items: JSON.stringify('x'.repeat(s.size)),
+                })
+              : db.deleteById(s.id);
+          const stored = await write.then(
+            () => true,
+            () => false,
+          );
+          storage.failing = false;
+          if (stored && changes) durable = await db.readAll();
+          const reopened = await DeviceDatabase.open({ storage: storage.copy() });
+          if (stored) expect(await reopened.readAll()).toEqual(durable);
+          await reopened.close();
+        }
+        storage.failing = false;
+        await db.insertOrReplace(row('9999999A'));
+        const last = await db.readAll();
+        await db.close();
+        const again = await DeviceDatabase.open({ storage });
+        expect(await again.readAll()).toEqual(last);
+        await again.close();
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('writes a small change as a journal entry and folds a full journal into the file', async () => {
+    const storage = new CountingStorage();
+    const db = await DeviceDatabase.open({ storage, journalFloorBytes: 3000 });
+    const file = () => storage.files.get(DEVICE_DB_FILE);
+    const before = file();
+    await db.insertOrReplace(row('1000001A'));
+    expect(file()).toBe(before);
+    expect([...storage.files.keys()]).toContain(`${DEVICE_DB_FILE}.journal-0`);
+    for (let i = 0; i < 6; i++)
+      await db.insertOrReplace({ id: '1000002A', data: '{}', items: JSON.stringify('y'.repeat(3000 + i)) });
+    await db.close();
+    expect(file()).not.toBe(before);
+    const keys = [...storage.files.keys()].filter((k) => k.includes('journal-'));
+    expect(keys.length).toBeLessThan(6);
+    const again = await DeviceDatabase.open({ storage });
+    expect((await again.readAll()).map((r) => [r.id, r.items?.length])).toEqual([
+      ['1000001A', row('1000001A').items.length],
+      ['1000002A', JSON.stringify('y'.repeat(3005)).length],
+    ]);
+  });
+
+  it('drops a journal left without its file', async () => {
+    const storage = new MemoryFileStorage();
+    const db = await DeviceDatabase.open({ storage });
+    await db.insertOrReplace(row('1000001A'));
+    await db.close();
+    await storage.remove(DEVICE_DB_FILE);
+    const again = await DeviceDatabase.open({ storage });
+    expect(await again.readAll()).toEqual([]);
+    expect([...storage.files.keys()]).toEqual([DEVICE_DB_FILE]);
   });
 });

@@ -46,11 +46,13 @@ export function parseFullDate(text: string): Date | null {
   return formatDate(d, DatePattern.full) === text ? d : null;
 }
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+// Made at the first use: an Intl formatter is costly to make, and start-up shows no number.
+let grouped: Intl.NumberFormat | null = null;
 
 /** The "#,###" pattern: rounded to a whole number, thousands grouped with commas. "" when not a finite number. */
 export function formatGrouped(value: number): string {
   if (!Number.isFinite(value)) return '';
+  grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
   const text = grouped.format(value);
   // Intl keeps the sign of values that round to zero ("-0"); the pattern does not.
   return text === '-0' ? '0' : text;

@@ -14,7 +14,9 @@ export class ChangeNotifier {
     console.error('A change listener failed', error);
   };
 
-  private _listeners: Set<Listener> | null = new Set();
+  // Made on the first listener: most listings never get one, and a store holds tens of thousands.
+  private _listeners: Set<Listener> | undefined;
+  private _disposed = false;
   private _version = 0;
 
   /** Increases on every notify; lets views tell "something changed" without comparing data. */
@@ -23,7 +25,7 @@ export class ChangeNotifier {
   }
 
   get isDisposed(): boolean {
-    return this._listeners === null;
+    return this._disposed;
   }
 
   get hasListeners(): boolean {
@@ -31,8 +33,8 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): void {
-    if (this._listeners === null) throw new Error(`${this.constructor.name} was used after being disposed`);
-    this._listeners.add(listener);
+    if (this._disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
+    (this._listeners ??= new Set()).add(listener);
   }
 
   removeListener(listener: Listener): void {
@@ -44,11 +46,13 @@ export class ChangeNotifier {
    * reported through `ChangeNotifier.onListenerError` and does not stop the others.
    */
   notifyListeners(): void {
-    if (this._listeners === null) return;
+    if (this._disposed) return;
     this._version++;
-    for (const listener of [...this._listeners]) {
-      // A listener removed by an earlier one in this round is not called.
-      if (!this._listeners?.has(listener)) continue;
+    const listeners = this._listeners;
+    if (listeners === undefined || listeners.size === 0) return;
+    for (const listener of [...listeners]) {
+      // A listener removed by an earlier one in this round (or a dispose) stops it being called.
+      if (this._disposed || !listeners.has(listener)) continue;
       try {
         listener();
       } catch (e) {
@@ -62,7 +66,8 @@ export class ChangeNotifier {
   }
 
   dispose(): void {
-    this._listeners = null;
+    this._disposed = true;
+    this._listeners = undefined;
   }
 }
 

@@ -35,6 +35,21 @@ export interface FirebaseOptions {
   measurementId: string;
 }
 
+export interface StoreLandingSettings {
+  /** The dynamic-link host that sends each device to its own store. */
+  host: string;
+  /** The product's landing page ("link"). */
+  landingPage: string;
+  /** The Android package id ("apn"). */
+  androidPackage: string;
+  /** The App Store id ("isi"). */
+  appStoreId: string;
+  /** The iOS bundle id ("ibi"). */
+  iosBundleId: string;
+  /** The preview image's URL ("si"). */
+  previewImage: string;
+}
+
 export interface Settings {
   /** "local" talks to the stand-in; "firebase" to a real cloud project. */
   cloudBackend: 'local' | 'firebase';
@@ -60,6 +75,8 @@ export interface Settings {
   storeLinkAndroid: string;
   storeLinkIos: string;
   tutorialVideos: string[];
+  /** The store landing link of the phone warning page: its host and the values it carries. */
+  storeLanding: StoreLandingSettings;
   /** The logo drawn on cards of the other marketplace's listings; none when empty. */
   amazonLogoUrl: string;
 }
@@ -102,6 +119,14 @@ export function readSettings(env: Env = readEnv()): Settings {
     ),
     storeLinkIos: text(env, 'VARNO_STORE_LINK_IOS', 'https://apps.apple.com/app/varno/id0000000000'),
     tutorialVideos: list(env, 'VARNO_TUTORIAL_VIDEOS', []),
+    storeLanding: {
+      host: text(env, 'VARNO_STORE_LANDING_HOST', 'https://varno.page.link'),
+      landingPage: text(env, 'VARNO_LANDING_PAGE', 'https://varno.app'),
+      androidPackage: text(env, 'VARNO_ANDROID_PACKAGE', 'app.varno'),
+      appStoreId: text(env, 'VARNO_APP_STORE_ID', '0000000000'),
+      iosBundleId: text(env, 'VARNO_IOS_BUNDLE_ID', 'app.varno'),
+      previewImage: text(env, 'VARNO_LANDING_PREVIEW_IMAGE', 'https://varno.app/assets/varno_full_logo.png'),
+    },
     amazonLogoUrl: text(env, 'VARNO_AMAZON_LOGO_URL', ''),
   };
 }

@@ -8,6 +8,7 @@
 import type { EbayItem } from './ebay-item';
 import { SearchType } from './enums';
 import { wholeNumber } from '../marketplace/reference/json-read';
+import { orderOfKeys } from '../platform/sort-order';
 
 function ordered(
   items: ReadonlyMap<string, EbayItem>,
@@ -26,16 +27,12 @@ function ordered(
     at[n++] = wholeNumber(newest ? item.startTime : item.endTime) ?? missing;
   }
   // Each time read once; equal times keep their order (the position breaks the tie).
-  const order = Array.from({ length: n }, (_v, i) => i);
-  const direction = newest ? -1 : 1;
-  order.sort((a, b) => {
-    const x = at[a] as number;
-    const y = at[b] as number;
-    if (x === y) return a - b;
-    return (x < y ? -1 : 1) * direction;
-  });
+  const order = orderOfKeys({ kind: 'number', keys: at, absent: new Uint8Array(n) }, newest);
   const result = new Map<string, EbayItem>();
-  for (const i of order) result.set(ids[i] as string, listed[i] as EbayItem);
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k] as number;
+    result.set(ids[i] as string, listed[i] as EbayItem);
+  }
   return result;
 }
 

@@ -34,6 +34,15 @@ describe('ChartNotifier', () => {
     again[1]!.itemStatus = Status.endingSoon;
     chart.setItems(again);
     expect(heard).toHaveBeenCalledTimes(2);
+
+    // fewer listings (a filter) are a change; the fingerprint is still theirs, and the same
+    // listings handed over again after it are no change
+    const fewer = [again[0]!, null];
+    chart.setItems(fewer);
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(chart.hash).toBe(chartFingerprint([again[0]!]));
+    chart.setItems([again[0]!]);
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 
   it('drops empty entries from the very list it keeps', () => {
@@ -64,5 +73,22 @@ describe('ChartNotifier', () => {
     chart.offerItems(() => changed);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(chart.items).toBe(changed);
+  });
+
+  it('compares with the values the charts took, so an in-place change of an offered listing is a change', () => {
+    const chart = new ChartNotifier();
+    const shown = listings();
+    chart.offerItems(() => shown);
+    // the panel opens: it reads what was offered, then listens
+    expect(chart.items).toBe(shown);
+    const heard = vi.fn();
+    chart.addListener(heard);
+    // the listing is read in place, and the grid hands over the same listings
+    shown[0]!.isRead = true;
+    chart.setItems([...shown]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(chart.hash).toBe(chartFingerprint(shown));
+    chart.setItems([...shown]);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

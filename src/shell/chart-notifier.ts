@@ -49,18 +49,50 @@ export function chartFingerprint(items: ReadonlyArray<ChartedItem | null | undef
   return sha1Hex(JSON.stringify(maps));
 }
 
+/** The seven charted values of every listing given, one after another. */
+function chartedValues(items: ReadonlyArray<ChartedItem | null | undefined>): unknown[] {
+  const values: unknown[] = [];
+  for (const item of items) {
+    if (item === null || item === undefined) continue;
+    values.push(
+      item.buyItNowPriceConverted,
+      item.currentPriceConverted,
+      item.bidCount,
+      shownStatusText(item),
+      item.isRead,
+      item.isNew,
+      item.isFavourite,
+    );
+  }
+  return values;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class ChartNotifier extends ChangeNotifier {
   private kept: EbayItem[] = [];
   private offered: (() => EbayItem[]) | null = null;
   private fingerprint: string | null = '';
+  private handedOver = false;
+  /**
+   * The charted values of the kept listings as the charts took them. A hand-over is told
+   * apart from the last by these values, as the fingerprint would tell it (the same seven
+   * values give the same fingerprint), without hashing tens of thousands of listings.
+   */
+  private taken: unknown[] | null = [];
 
   /** The listings last handed over. */
   get items(): EbayItem[] {
     const offered = this.offered;
     if (offered !== null) {
       this.offered = null;
-      this.keep(offered(), null);
+      this.keep(offered());
     }
+    this.taken ??= chartedValues(this.kept);
     return this.kept;
   }
 
@@ -79,24 +111,35 @@ export class ChartNotifier extends ChangeNotifier {
     debugLog.debug('Set Chart Items');
     this.offered = supply;
     this.fingerprint = null;
+    this.taken = null;
+    this.handedOver = true;
   }
 
   setItems(items: Array<EbayItem | null | undefined>): void {
     debugLog.debug('Set Chart Items');
     if (!this.hasListeners) {
       this.offered = null;
-      this.keep(items, null);
+      this.keep(items);
       return;
     }
-    const next = chartFingerprint(items);
-    if (next === this.hash) {
+    const first = !this.handedOver;
+    const before = this.takenValues();
+    const after = chartedValues(items);
+    if (!first && sameValues(before, after)) {
       debugLog.debug('Chart items have not changed');
       return;
     }
     debugLog.debug('Chart items have changed');
     this.offered = null;
-    this.keep(items, next);
+    this.keep(items);
+    this.taken = after;
     this.notifyChange();
+  }
+
+  /** The charted values of the listings the charts last took (gathered, when offered, now). */
+  private takenValues(): unknown[] {
+    const kept = this.items;
+    return this.taken ?? chartedValues(kept);
   }
 
   notifyChange(): void {
@@ -104,12 +147,14 @@ export class ChartNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Keeps the given list object itself, without its empty entries. */
-  private keep(items: Array<EbayItem | null | undefined>, fingerprint: string | null): void {
+  /** Keeps the given list object itself, without its empty entries; its fingerprint is taken when read. */
+  private keep(items: Array<EbayItem | null | undefined>): void {
     let at = 0;
     for (const item of items) if (item !== null && item !== undefined) items[at++] = item;
     items.length = at;
     this.kept = items as EbayItem[];
-    this.fingerprint = fingerprint;
+    this.fingerprint = null;
+    this.taken = null;
+    this.handedOver = true;
   }
 }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../platform/cloud/ports';
 import { LoadingState } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
-import { fakeWorld } from '../store/ebay-store-fakes';
+import { FakeSubscription, fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
-import { HomeListeners, LISTENER_DELAY_MS } from './home-listeners';
-import type { ChooserUser } from './main-functions';
+import { HomeListeners, LISTENER_DELAY_MS, QUIET_RECHECK_MS } from './home-listeners';
+import type { ChooserUser, SnapshotChange } from './main-functions';
 
 interface Watch {
   path: string;
@@ -19,7 +19,10 @@ async function setUp(build: 'web' | 'app', user: ChooserUser | null) {
   const current = { user };
   const watches: Watch[] = [];
   const notifyChange = vi.fn();
-  const checkChanged = vi.fn((_fields: Record<string, unknown>) => true);
+  const changedFields = vi.fn((_fields: Record<string, unknown>): SnapshotChange | null => ({
+    changed: ['appData'],
+    snapshot: { versions: new Map(), unreadable: new Set() },
+  }));
   const refreshSpecific = vi.fn(async (_ids: string[]) => undefined);
   const recordError = vi.fn(async () => undefined);
   const listeners = new HomeListeners({
@@ -34,7 +37,7 @@ async function setUp(build: 'web' | 'app', user: ChooserUser | null) {
     store: () => store,
     getHelper: () => helper,
     notify: () => ({ notifyChange }),
-    checkChanged,
+    changedFields,
     newRefresher: () => ({ refreshSpecific }),
     errors: { log: () => undefined, recordError },
   });
@@ -44,7 +47,7 @@ async function setUp(build: 'web' | 'app', user: ChooserUser | null) {
     current,
     watches,
     notifyChange,
-    checkChanged,
+    changedFields,
     refreshSpecific,
     recordError,
     listeners,
@@ -160,8 +163,8 @@ describe('backup snapshots', () => {
     t.listeners.onBuild();
     vi.advanceTimersByTime(LISTENER_DELAY_MS);
     t.notifyChange.mockClear();
-    const load = vi.spyOn(t.store, 'loadSubscriptions').mockResolvedValue(true);
-    return { ...t, load, backup: t.watches[0]! };
+    const apply = vi.spyOn(t.store, 'applyBackupChange').mockResolvedValue(true);
+    return { ...t, apply, backup: t.watches[0]! };
   }
   const doc = { appData: '{}', '1111111B': 'H4sI' };
 
@@ -171,45 +174,67 @@ describe('backup snapshots', () => {
     ['the backup listener is switched off', (t) => (t.helper.isListenUpdate = false), doc],
     ['a document without fields', () => {}, {}],
     ['an account deletion is under way', (t) => (t.helper.isDeletingAccount = true), doc],
-    ['nothing changed', (t) => t.checkChanged.mockReturnValue(false), doc],
+    ['nothing changed elsewhere', (t) => t.changedFields.mockReturnValue(null), doc],
   ];
   it.each(ignored)('ignored: %s', async (_name, arrange, data) => {
     const t = await attached();
     arrange(t);
     t.backup.emit(data);
     await vi.runAllTimersAsync();
-    expect(t.load).not.toHaveBeenCalled();
+    expect(t.apply).not.toHaveBeenCalled();
     expect(t.notifyChange).not.toHaveBeenCalled();
   });
 
-  it('a change reloads the store with the document and redraws without saving, also after a failed reload', async () => {
+  it('a change elsewhere is taken in and redraws without saving, also after a failed reload', async () => {
     const t = await attached();
     t.backup.emit(doc);
     await vi.runAllTimersAsync();
-    expect(t.load).toHaveBeenCalledWith({ data: doc });
+    const change = t.changedFields.mock.results[0]!.value as SnapshotChange;
+    expect(t.apply).toHaveBeenCalledWith(doc, change.changed, change.snapshot, expect.any(Function));
     expect(t.notifyChange).toHaveBeenCalledWith({ save: false });
-    t.load.mockRejectedValueOnce(new Error('offline'));
+    t.apply.mockRejectedValueOnce(new Error('offline'));
     t.backup.emit({ ...doc });
     await vi.runAllTimersAsync();
     expect(t.notifyChange).toHaveBeenCalledTimes(2);
     expect(t.notifyChange).toHaveBeenLastCalledWith({ save: false });
   });
 
-  it('snapshots arriving during a reload make one trailing reload with the latest', async () => {
+  it('snapshots arriving while a change is taken in make one more look, at the latest', async () => {
     const t = await attached();
     let finish!: (ok: boolean) => void;
-    t.load.mockImplementationOnce(() => new Promise<boolean>((r) => (finish = r)));
+    t.apply.mockImplementationOnce(() => new Promise<boolean>((r) => (finish = r)));
     t.backup.emit({ appData: '1' });
     t.backup.emit({ appData: '2' });
     t.backup.emit({ appData: '3' });
-    expect(t.load).toHaveBeenCalledTimes(1);
+    expect(t.apply).toHaveBeenCalledTimes(1);
     finish(true);
     await vi.runAllTimersAsync();
-    expect(t.load.mock.calls.map((c) => c[0])).toEqual([
-      { data: { appData: '1' } },
-      { data: { appData: '3' } },
-    ]);
-    expect(t.checkChanged).toHaveBeenCalledTimes(2);
+    expect(t.apply.mock.calls.map((c) => c[0])).toEqual([{ appData: '1' }, { appData: '3' }]);
+    expect(t.changedFields).toHaveBeenCalledTimes(2);
+  });
+
+  it('a change waits while a subscription is refreshing, and is looked at again when none is', async () => {
+    const t = await attached();
+    const sub = new FakeSubscription('1111111B');
+    t.store.subscriptions.set(sub.searchId, sub);
+    sub.isLoading = true;
+    t.backup.emit({ appData: '1' });
+    t.backup.emit({ appData: '2' });
+    await vi.advanceTimersByTimeAsync(QUIET_RECHECK_MS * 10);
+    expect(t.changedFields).not.toHaveBeenCalled();
+    sub.isLoading = false;
+    await vi.advanceTimersByTimeAsync(QUIET_RECHECK_MS);
+    expect(t.apply.mock.calls.map((c) => c[0])).toEqual([{ appData: '2' }]);
+    // A refresh that starts before the earlier backup writes are out: the change waits again.
+    t.apply.mockImplementationOnce(async (_doc, _changed, _snapshot, mayApply) => mayApply!());
+    sub.isLoading = true;
+    t.backup.emit({ appData: '3' });
+    expect(t.apply).toHaveBeenCalledTimes(1);
+    t.apply.mockClear();
+    sub.isLoading = false;
+    t.backup.emit({ appData: '4' });
+    await vi.advanceTimersByTimeAsync(QUIET_RECHECK_MS);
+    expect(t.apply.mock.calls.map((c) => c[0])).toEqual([{ appData: '4' }]);
   });
 });
 

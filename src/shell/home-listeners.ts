@@ -15,9 +15,11 @@ import { stackOf, type ErrorManager } from '../platform/error-manager';
 import type { GetHelper } from '../store/get-helper';
 import type { NotifyChangeOptions } from '../store/notify';
 import type { SpecificRefresher } from './app-services';
-import type { ChooserUser } from './main-functions';
+import type { ChooserUser, SnapshotChange } from './main-functions';
 
 export const LISTENER_DELAY_MS = 5000;
+/** How often a backup change waiting for a refresh to end looks again. */
+export const QUIET_RECHECK_MS = 250;
 
 export interface HomeListenerServices {
   currentUser(): ChooserUser | null;
@@ -25,7 +27,8 @@ export interface HomeListenerServices {
   store(): EbayStore;
   getHelper(): GetHelper;
   notify(): { notifyChange(options?: NotifyChangeOptions): void };
-  checkChanged(fields: Record<string, unknown>): boolean;
+  /** The fields of a backup snapshot changed elsewhere, or null (`MainFunctions.changedFields`). */
+  changedFields(fields: Record<string, unknown>): SnapshotChange | null;
   newRefresher(): SpecificRefresher;
   errors: Pick<ErrorManager, 'log' | 'recordError'>;
 }
@@ -44,9 +47,12 @@ export class HomeListeners {
   private pending: ReturnType<typeof setTimeout> | null = null;
   /** The user the listeners were last attached for. */
   private attachedUid: string | null = null;
-  private reloading = false;
-  /** The latest backup snapshot that arrived while a reload ran (undefined: none). */
-  private trailing: DocData | null | undefined = undefined;
+  /** The latest backup snapshot not examined yet (undefined: none). */
+  private latest: DocData | null | undefined = undefined;
+  /** A change of the backup is being taken into the store. */
+  private applying = false;
+  /** The next look at a change that waits for a refresh to end. */
+  private quietCheck: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly services: HomeListenerServices) {}
 
@@ -122,7 +128,11 @@ export class HomeListeners {
     }
     this.isListenersSet = false;
     this.attachedUid = null;
-    this.trailing = undefined;
+    this.latest = undefined;
+    if (this.quietCheck !== null) {
+      clearTimeout(this.quietCheck);
+      this.quietCheck = null;
+    }
   }
 
   dispose(): void {
@@ -136,38 +146,69 @@ export class HomeListeners {
     }
   }
 
+  /**
+   * A snapshot of the backup document. Only changes made elsewhere reload the store (this
+   * device's own writes coming back, and snapshots older than what it holds, do not), and
+   * never while a refresh is merging into subscriptions: the change waits until no
+   * subscription is refreshing, then the latest snapshot is examined.
+   */
   onBackupSnapshot(data: DocData | null): void {
     debugLog.log('Back Up Listener');
-    if (this.reloading) {
-      // One trailing look once the running reload is done, with the latest snapshot.
-      this.trailing = data;
-      return;
-    }
-    this.examineBackup(data);
+    this.latest = data;
+    this.examineLatest();
   }
 
-  private examineBackup(data: DocData | null): void {
-    const store = this.services.store();
-    const helper = this.services.getHelper();
-    if (data === null) return;
-    if (store.loadingState !== LoadingState.loaded || !helper.isListenUpdate) return;
-    if (Object.keys(data).length === 0) return;
-    if (helper.isDeletingAccount) return;
-    if (!this.services.checkChanged(data)) return;
+  /** True while a refresh holds subscriptions it has not merged its listings into yet. */
+  private refreshRunning(): boolean {
+    for (const sub of this.services.store().subscriptions.values()) if (sub.isLoading) return true;
+    return false;
+  }
+
+  private examineLatest(): void {
+    if (this.applying || this.quietCheck !== null || this.latest === undefined) return;
+    if (this.refreshRunning()) {
+      this.quietCheck = setTimeout(() => {
+        this.quietCheck = null;
+        this.examineLatest();
+      }, QUIET_RECHECK_MS);
+      return;
+    }
+    const data = this.latest;
+    this.latest = undefined;
+    const change = data === null ? null : this.changeIn(data);
+    if (data === null || change === null) return;
     this.services.errors.log('backup_listener');
     debugLog.log('Data Changed');
     this.services.errors.log('load_called_backup_listener');
-    this.reloading = true;
-    store
-      .loadSubscriptions({ data })
-      .catch((e: unknown) => debugLog.log('Backup Reload Error', e))
-      .finally(() => {
-        this.reloading = false;
-        this.services.notify().notifyChange({ save: false });
-        const next = this.trailing;
-        this.trailing = undefined;
-        if (next !== undefined) this.examineBackup(next);
+    this.applying = true;
+    this.services
+      .store()
+      .applyBackupChange(data, change.changed, change.snapshot, () => !this.refreshRunning())
+      .then(
+        (applied) => {
+          // A refresh started while earlier backup writes went out: look again after it.
+          if (!applied && this.latest === undefined) this.latest = data;
+          return applied;
+        },
+        (e: unknown) => {
+          debugLog.log('Backup Reload Error', e);
+          return true;
+        },
+      )
+      .then((done) => {
+        this.applying = false;
+        if (done) this.services.notify().notifyChange({ save: false });
+        this.examineLatest();
       });
+  }
+
+  private changeIn(data: DocData): SnapshotChange | null {
+    const store = this.services.store();
+    const helper = this.services.getHelper();
+    if (store.loadingState !== LoadingState.loaded || !helper.isListenUpdate) return null;
+    if (Object.keys(data).length === 0) return null;
+    if (helper.isDeletingAccount) return null;
+    return this.services.changedFields(data);
   }
 
   onServerSnapshot(data: DocData | null): void {

@@ -76,7 +76,7 @@ export class HomeShell {
       store: () => this.store,
       getHelper: () => this.getHelper,
       notify: services.notify,
-      checkChanged: (fields) => this.mainFunctions.checkChanged(fields),
+      changedFields: (fields) => this.mainFunctions.changedFields(fields),
       newRefresher,
       errors: this.errors,
     });

@@ -24,7 +24,7 @@ import Lock from '@mui/icons-material/Lock';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faApple, faGoogle } from '@fortawesome/free-brands-svg-icons';
 import { useNotifier } from '../platform/notifier-hooks';
 import { SignProvider } from '../records/enums';

@@ -271,6 +271,26 @@ describe('checkChanged', () => {
     expect(w.recordError.mock.calls.map((c) => c[0])).toEqual(reported ? ['CheckChangeError'] : []);
   });
 
+  it('app data without a digest, as the store imported it, is unchanged', async () => {
+    const w = await loaded();
+    w.store.hash = '';
+    const doc = same();
+    doc.appData = JSON.stringify({ refreshRate: '5' });
+    expect(w.main.checkChanged(doc)).toBe(false);
+  });
+
+  it("this device's own write on its way is no change; the document before it is stale", async () => {
+    const w = await loaded();
+    const sent = w.store.saveGate.versions.sending(new Map([['1111111A', ['ha', 'ha2']]]));
+    const echo = same();
+    echo['1111111A'] = packed('1111111A', 'ha2');
+    expect(w.main.checkChanged(same())).toBe(false);
+    expect(w.main.checkChanged(echo)).toBe(false);
+    sent();
+    echo['1111111A'] = packed('1111111A', 'elsewhere');
+    expect(w.main.checkChanged(echo)).toBe(true);
+  });
+
   it('answers false while the store is not loaded', async () => {
     const w = await loaded();
     w.store.loadingState = LoadingState.loading;

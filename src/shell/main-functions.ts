@@ -12,6 +12,7 @@ import type { EbayStore } from '../store/ebay-store';
 import { ErrorManager, stackOf } from '../platform/error-manager';
 import { getHelper, storeData } from './app-context';
 import type { GetHelper } from '../store/get-helper';
+import { APP_DATA, heldVersion, snapshotVersions, type SnapshotVersions } from '../store/backup-versions';
 
 export type TextCallback = (text: string) => Promise<void>;
 
@@ -27,6 +28,12 @@ export type RootChoice =
     }
   | { screen: 'MobileScreen' }
   | { screen: 'WebScreen' };
+
+/** A backup snapshot's changes made elsewhere. */
+export interface SnapshotChange {
+  changed: string[];
+  snapshot: SnapshotVersions;
+}
 
 export interface ChooserUser {
   uid: string;
@@ -137,55 +144,46 @@ export class MainFunctions {
   }
 
   /**
-   * Whether a snapshot of the backup document (its fields) differs from the store: another
-   * field count, another app-data digest, a subscription this device does not hold, or a
-   * subscription whose digest differs. Every field is examined; a failure keeps what was
-   * found before it.
+   * Whether a snapshot of the backup document (its fields) holds a change made elsewhere:
+   * a field whose version (app-data digest, subscription digest, or its absence) differs
+   * from the one the store holds, unless it is this device's own write coming back or
+   * older than a write of this device on its way. A field that cannot be read is
+   * reported and counts as unchanged.
    */
   checkChanged(fields: Record<string, unknown>): boolean {
+    return this.changedFields(fields) !== null;
+  }
+
+  /** The fields of the snapshot that changed elsewhere with the snapshot's versions, or null for none. */
+  changedFields(fields: Record<string, unknown>): SnapshotChange | null {
     debugLog.log('Check Change');
-    let changed = false;
     const store = this.store;
     if (store.loadingState !== LoadingState.loaded) {
-      debugLog.log(`Has Changed: ${changed}`);
-      return changed;
+      debugLog.log('Has Changed: false');
+      return null;
     }
-    try {
-      const names = Object.keys(fields);
-      if (names.length !== store.subscriptions.size + 1) changed = true;
-      debugLog.log(names);
-      for (const name of names) {
-        const decoded = this.decode(fields[name]);
-        if (name === 'appData') {
-          const hash = (decoded as Record<string, unknown>).hash;
-          debugLog.log(name, hash, store.hash);
-          if (hash !== store.hash) {
-            changed = true;
-            debugLog.log('App Data Changed');
-          }
-          continue;
-        }
-        const sub = store.subscriptions.get(name);
-        if (sub === undefined) {
-          changed = true;
-          debugLog.log('New Subscription Found');
-          continue;
-        }
-        const form = decoded as Record<string, unknown>;
-        const data = typeof form.data === 'string' ? (JSON.parse(form.data) as unknown) : form.data;
-        if (data === null || typeof data !== 'object')
-          throw new TypeError(`Field "${name}" has no "data" entry`);
-        if ((data as Record<string, unknown>).hash !== sub.hash) {
-          changed = true;
-          debugLog.log(`Subscription ${sub.searchName} Changed`);
-        }
-      }
-    } catch (e) {
-      debugLog.log('Check Change Error', e, stackOf(e) ?? '');
-      void this.errors.recordError('CheckChangeError', stackOf(e), { reason: String(e) });
+    debugLog.log(Object.keys(fields));
+    const snapshot = snapshotVersions(
+      fields,
+      (value) => this.decode(value),
+      (_name, e) => {
+        debugLog.log('Check Change Error', e, stackOf(e) ?? '');
+        void this.errors.recordError('CheckChangeError', stackOf(e), { reason: String(e) });
+      },
+    );
+    const changed = store.saveGate.versions.remoteChanges(snapshot, (name) => heldVersion(store, name), [
+      APP_DATA,
+      ...store.subscriptions.keys(),
+    ]);
+    for (const name of changed) {
+      const sub = store.subscriptions.get(name);
+      if (name === APP_DATA) debugLog.log(name, snapshot.versions.get(name), store.hash, 'App Data Changed');
+      else if (!sub) debugLog.log('New Subscription Found');
+      else if (!snapshot.versions.has(name)) debugLog.log(`Subscription ${sub.searchName} Deleted`);
+      else debugLog.log(`Subscription ${sub.searchName} Changed`);
     }
-    debugLog.log(`Has Changed: ${changed}`);
-    return changed;
+    debugLog.log(`Has Changed: ${changed.length > 0}`);
+    return changed.length > 0 ? { changed, snapshot } : null;
   }
 
   private decode(value: unknown): unknown {

@@ -13,6 +13,7 @@ import {
   EditSubscriptionScreen,
   type EditSubscriptionScreenProps,
 } from '../subscriptions/editor/edit-subscription-screen';
+import type { LazyView } from '../ui/lazy-view';
 import { appRoutes, MyApp } from './my-app';
 
 beforeEach(async () => {
@@ -64,9 +65,10 @@ describe('MyApp', () => {
     },
   );
 
-  it('opens the editor without a mode and the selected subscription by name', () => {
+  it('opens the editor without a mode and the selected subscription by name', async () => {
     const editor = appRoutes['/editSubscription']!(undefined) as ReactElement<EditSubscriptionScreenProps>;
-    expect(editor.type).toBe(EditSubscriptionScreen);
+    // the page's code is fetched when it opens
+    expect(await (editor.type as LazyView<EditSubscriptionScreenProps>).load()).toBe(EditSubscriptionScreen);
     expect([editor.props.mode, editor.props.subscriptionId, editor.props.folderId]).toEqual([
       null,
       null,
@@ -78,7 +80,7 @@ describe('MyApp', () => {
     store.subscriptions.set(sub.searchId, sub);
     store.selectedSubscriptionId = sub.searchId;
     render(<AppNotifiers>{appRoutes['/subscription_screen']!(undefined)}</AppNotifiers>);
-    expect(screen.getByTestId('subscription-screen').dataset['searchId']).toBe('1234567B');
+    expect((await screen.findByTestId('subscription-screen')).dataset['searchId']).toBe('1234567B');
     expect(screen.getByText('No items to show')).toBeTruthy();
   });
 });

@@ -18,8 +18,15 @@ import { useCloud, useStore, useThemeNotifier } from './app-notifiers';
 import { MyHomePage } from './my-home-page';
 import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
 import { ViewHostView } from '../ui/view-host-view';
-import { EditSubscriptionScreen } from '../subscriptions/editor/edit-subscription-screen';
-import { SubscriptionDetailScreen } from '../subscriptions/subscription-detail-screen';
+import { lazyView } from '../ui/lazy-view';
+
+// The pages opened by name come after the first screen: their code is fetched when opened.
+const EditSubscriptionScreen = lazyView(() =>
+  import('../subscriptions/editor/edit-subscription-screen').then((m) => m.EditSubscriptionScreen),
+);
+const SubscriptionDetailScreen = lazyView(() =>
+  import('../subscriptions/subscription-detail-screen').then((m) => m.SubscriptionDetailScreen),
+);
 
 /** The pages that can be opened by name. */
 export const appRoutes: Record<string, RouteBuilder> = {

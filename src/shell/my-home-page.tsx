@@ -15,7 +15,7 @@ import { useWindowSize } from '../ui/window-size';
 import type { RootChoice } from './main-functions';
 import { LoginScreen } from './login-screen';
 import { MobileWelcome } from './mobile-welcome';
-import { MobileScreen, WebScreen, WebWarningScreen } from './root-screens';
+import { lazyView } from '../ui/lazy-view';
 
 export function RootScreen({ choice }: { choice: RootChoice }) {
   switch (choice.screen) {
@@ -38,6 +38,14 @@ export function RootScreen({ choice }: { choice: RootChoice }) {
       return <WebScreen />;
   }
 }
+
+// The signed-in roots come with the drawer, the feed, the pages and the dashboard: fetched
+// once a root is chosen, so the login and welcome screens start without them.
+const MobileScreen = lazyView(() => import('./root-screens').then((m) => m.MobileScreen));
+const WebScreen = lazyView(() => import('./root-screens').then((m) => m.WebScreen));
+const WebWarningScreen = lazyView(() =>
+  import('../dashboard/web-warning-screen').then((m) => m.WebWarningScreen),
+);
 
 const errors = new ErrorManager();
 

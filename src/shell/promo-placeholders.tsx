@@ -6,7 +6,7 @@
  */
 import { useState } from 'react';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faLaptop, faMobileScreenButton } from '@fortawesome/free-solid-svg-icons';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 

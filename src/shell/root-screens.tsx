@@ -7,7 +7,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Drawer, Fab, Paper, Stack, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
 import { ErrorManager } from '../platform/error-manager';
@@ -23,8 +23,7 @@ import { DrawerScreen } from './drawer/drawer-screen';
 import { useDrawerServices } from './drawer/use-drawer-services';
 import { HomeBody } from './home-body';
 import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
-import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { MenuToolBar } from '../dashboard/toolbar/menu-tool-bar';
+import { lazyView } from '../ui/lazy-view';
 import { oneTimeDialogs } from './later-pages';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
@@ -43,6 +42,16 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
     </Box>
   );
 }
+
+// The dashboard brings the grid and the charts: fetched when the browser root first shows it.
+const DashboardScreen = lazyView(() =>
+  import('../dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+);
+// The ribbon comes with the dashboard's code; an empty bar holds its place meanwhile.
+const MenuToolBar = lazyView(
+  () => import('../dashboard/toolbar/menu-tool-bar').then((m) => m.MenuToolBar),
+  <Box sx={{ height: 50, bgcolor: 'primary.main' }} />,
+);
 
 const errors = new ErrorManager();
 

@@ -81,6 +81,8 @@ function textsOf(form: SubscriptionForm): SubscriptionTexts {
 export interface BackupFields {
   /** Field name -> packed value. */
   fields: Record<string, string>;
+  /** Field name -> the digest its value carries. */
+  digests: Record<string, string>;
   /** Run once the merge has landed. */
   accepted: Array<() => void>;
 }
@@ -116,7 +118,7 @@ export function subscriptionFields(store: EbayStore, texts: SaveTexts, appDataTe
   };
   const budget = BACKUP_DOCUMENT_LIMIT - BACKUP_DOCUMENT_MARGIN - fieldBytes('appData', appDataText);
   const wholeTotal = entries.reduce((sum, e) => sum + wholeBytes(e), 0);
-  const result: BackupFields = { fields: {}, accepted: [] };
+  const result: BackupFields = { fields: {}, digests: {}, accepted: [] };
 
   if (wholeTotal <= budget) {
     for (const e of entries) {
@@ -129,6 +131,7 @@ export function subscriptionFields(store: EbayStore, texts: SaveTexts, appDataTe
       debugLog.debug(`${e.key} Saved`);
       const value = e.whole ?? services.gzipEncoder(texts.form(e.sub).formText);
       result.fields[e.key] = value;
+      result.digests[e.key] = e.digest;
       const bytes = fieldBytes(e.key, value);
       const { sub, digest, key } = e;
       result.accepted.push(() => {
@@ -221,6 +224,7 @@ function trimmedFields(
     }
     debugLog.debug(`${key} Saved`);
     result.fields[key] = copy.value;
+    result.digests[key] = digest;
     result.accepted.push(() => {
       sub.hash = digest;
       sent.set(key, record);

@@ -109,7 +109,8 @@ export async function loadSubscriptions(
     errors.log(`loaded_${rows.length}_subscriptions`);
     for (const row of rows) {
       try {
-        const sub = EbaySubscription.fromJson(row);
+        // A reload of changes made elsewhere hands over the subscriptions it keeps as they are.
+        const sub = row instanceof EbaySubscription ? row : EbaySubscription.fromJson(row);
         rekey(store, sub);
         if (sub.locatedIn === 'European') sub.country = services.siteByName('Europe & UK') ?? sub.country;
         else if (sub.locatedIn === 'World Wide')
@@ -210,7 +211,11 @@ function rekey(store: EbayStore, sub: EbaySubscription): void {
 /** The sizes of the subscription fields the backup document holds, for the next save's limit check. */
 function rememberBackupFields(store: EbayStore, source: Record<string, unknown> | null): void {
   const sent = store.saveGate.backupSent;
-  sent.clear();
+  // A subscription kept as it was keeps what its field holds.
+  const kept = new Set<string>();
+  for (const [name, value] of Object.entries(source ?? {}))
+    if (value instanceof EbaySubscription) kept.add(name);
+  for (const name of [...sent.keys()]) if (!kept.has(name)) sent.delete(name);
   store.saveGate.backupTrimCount = undefined;
   if (!source) return;
   for (const [name, value] of Object.entries(source)) {

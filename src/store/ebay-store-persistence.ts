@@ -9,6 +9,7 @@ import type { SubscriptionRow } from '../records/ebay-subscription';
 import { rowFormDigest } from '../records/subscription-texts';
 import { SaveTexts, subscriptionFields } from './backup-fields';
 import type { SentField } from './backup-trim';
+import { APP_DATA, heldVersion, type BackupVersions, type Version } from './backup-versions';
 
 export const SAVE_MIN_GAP_MS = 300;
 export const SAVE_WINDOW_MS = 30_000;
@@ -40,6 +41,8 @@ export interface SaveGate {
   backupTrimCount: number | undefined;
   /** The trim is reported once. */
   backupTrimReported: boolean;
+  /** What this device wrote to the backup document and has not seen come back. */
+  versions: BackupVersions;
 }
 
 /**
@@ -210,17 +213,22 @@ async function saveBackup(
   const changed: Record<string, string> = {};
   // New digests are kept only once the merge has landed, so a failed merge is sent again.
   const accepted: (() => void)[] = [];
+  // Each field's version before and after this merge, so its echo is known for ours.
+  const writes = new Map<string, [Version, Version]>();
   const appHash = String(json.appData.hash ?? '');
   const appDataText = JSON.stringify(json.appData);
   if (appHash === store.hash) debugLog.debug('AppData Not Saved');
   else {
     debugLog.debug('AppData Saved');
     changed.appData = appDataText;
+    writes.set(APP_DATA, [heldVersion(store, APP_DATA), appHash]);
     accepted.push(() => (store.hash = appHash));
   }
   if (saveSubscriptions) {
     const subs = subscriptionFields(store, texts, appDataText);
     Object.assign(changed, subs.fields);
+    for (const [key, digest] of Object.entries(subs.digests))
+      writes.set(key, [heldVersion(store, key), digest]);
     accepted.push(...subs.accepted);
   }
   store.fireStore = services.createFireStore();
@@ -233,10 +241,12 @@ async function saveBackup(
     }
   }
   for (const [name, v] of Object.entries(changed)) debugLog.debug(`${name}: ${v.length}`);
+  const undo = store.saveGate.versions.sending(writes);
   try {
     await services.backup.merge(uid, changed);
     for (const keep of accepted) keep();
   } catch (e) {
+    undo();
     void services.errors.recordError(e, stackOf(e), 'FireStore Update Error');
   }
 }
@@ -266,6 +276,8 @@ export async function deleteSubscription(
   const twins = withTwin && store.groupedMode && subHasTwin(store, searchId);
   const asked = twins ? [`${searchId.slice(0, 7)}A`, `${searchId.slice(0, 7)}B`] : [searchId];
   let removed = asked;
+  // The versions the backup held of the fields, before the subscriptions go.
+  const digests = new Map(asked.map((id) => [id, heldVersion(store, id)]));
   if (services.isWeb()) {
     for (const id of removed) store.subscriptions.delete(id);
     void store.saveAll();
@@ -291,7 +303,18 @@ export async function deleteSubscription(
   const user = services.currentUser();
   if (user && user.email && !deviceOnly && removed.length > 0) {
     // Queued behind the backup merges, so a save in flight cannot bring the field back.
-    const run = store.saveGate.backupChain.then(() => services.backup.deleteFields(user.uid, removed));
+    const writes = new Map<string, [Version, Version]>(
+      removed.map((id) => [id, [digests.get(id) ?? null, null]]),
+    );
+    const run = store.saveGate.backupChain.then(async () => {
+      const undo = store.saveGate.versions.sending(writes);
+      try {
+        await services.backup.deleteFields(user.uid, removed);
+      } catch (e) {
+        undo();
+        throw e;
+      }
+    });
     store.saveGate.backupChain = run.catch((e: unknown) => {
       debugLog.debug('Delete Sub from Backup Error');
       debugLog.debug(e);

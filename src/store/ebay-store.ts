@@ -26,6 +26,8 @@ import {
   type FeedReadOptions,
 } from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
+import { BackupVersions, type SnapshotVersions } from './backup-versions';
+import { applyBackupChange } from './backup-reload';
 import {
   deleteAllSubscriptions,
   deleteSubscription,
@@ -143,6 +145,7 @@ export class EbayStore {
     backupSent: new Map(),
     backupTrimCount: undefined,
     backupTrimReported: false,
+    versions: new BackupVersions(),
   };
 
   constructor(services: EbayStoreServices) {
@@ -204,6 +207,18 @@ export class EbayStore {
   // Load.
   loadSubscriptions(options: { data?: Record<string, unknown> | null } = {}): Promise<boolean> {
     return loadSubscriptions(this, options.data ?? null);
+  }
+  /**
+   * Takes the fields of a backup snapshot that changed elsewhere into the store, after the
+   * backup writes before it; answers false, doing nothing, when `mayApply` says no then.
+   */
+  applyBackupChange(
+    doc: Readonly<Record<string, unknown>>,
+    changed: readonly string[],
+    snapshot: SnapshotVersions,
+    mayApply: () => boolean = () => true,
+  ): Promise<boolean> {
+    return applyBackupChange(this, doc, changed, snapshot, mayApply);
   }
 
   // Feed views.

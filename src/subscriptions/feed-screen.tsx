@@ -23,7 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faNewspaper as faNewspaperSolid } from '@fortawesome/free-solid-svg-icons';
 import { faNewspaper as faNewspaperRegular } from '@fortawesome/free-regular-svg-icons';
 import { useNotifier } from '../platform/notifier-hooks';

@@ -16,7 +16,7 @@ import {
 import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import GavelIcon from '@mui/icons-material/Gavel';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faFolderOpen } from '@fortawesome/free-regular-svg-icons';
 import { useSwipeable } from 'react-swipeable';
 import { useNotifier } from '../platform/notifier-hooks';

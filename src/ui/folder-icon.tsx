@@ -4,11 +4,42 @@
  */
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from './font-awesome-icon';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import * as fab from '@fortawesome/free-brands-svg-icons';
-import * as far from '@fortawesome/free-regular-svg-icons';
-import * as fas from '@fortawesome/free-solid-svg-icons';
+import { faAndroid, faApple, faPlaystation, faXbox } from '@fortawesome/free-brands-svg-icons';
+import {
+  faFolder as faFolderRegular,
+  faHeart as faHeartRegular,
+  faStar as faStarRegular,
+} from '@fortawesome/free-regular-svg-icons';
+import {
+  faBaby,
+  faBicycle,
+  faBook,
+  faCamera,
+  faCar,
+  faClock,
+  faCoins,
+  faCouch,
+  faFootball,
+  faGamepad,
+  faGem,
+  faGift,
+  faGuitar,
+  faHammer,
+  faLaptop,
+  faMobileScreen,
+  faMotorcycle,
+  faNewspaper,
+  faPalette,
+  faPaw,
+  faPuzzlePiece,
+  faScrewdriverWrench,
+  faShirt,
+  faShoePrints,
+  faTag,
+  faTags,
+} from '@fortawesome/free-solid-svg-icons';
 import BeachAccess from '@mui/icons-material/BeachAccess';
 import Book from '@mui/icons-material/Book';
 import Build from '@mui/icons-material/Build';
@@ -78,39 +109,39 @@ export const MATERIAL_ICONS: Record<string, ComponentType<SvgIconProps>> = {
 
 /** Font Awesome glyphs by style and name, as the folders store them ("solidNewspaper"). */
 export const FONT_AWESOME_ICONS: Record<string, IconDefinition> = {
-  solidNewspaper: fas.faNewspaper,
-  solidTag: fas.faTag,
-  solidTags: fas.faTags,
-  solidGem: fas.faGem,
-  solidCar: fas.faCar,
-  solidMotorcycle: fas.faMotorcycle,
-  solidGuitar: fas.faGuitar,
-  solidGamepad: fas.faGamepad,
-  solidLaptop: fas.faLaptop,
-  solidMobileScreen: fas.faMobileScreen,
-  solidCamera: fas.faCamera,
-  solidClock: fas.faClock,
-  solidShirt: fas.faShirt,
-  solidShoePrints: fas.faShoePrints,
-  solidCouch: fas.faCouch,
-  solidHammer: fas.faHammer,
-  solidScrewdriverWrench: fas.faScrewdriverWrench,
-  solidBook: fas.faBook,
-  solidCoins: fas.faCoins,
-  solidGift: fas.faGift,
-  solidBicycle: fas.faBicycle,
-  solidFootball: fas.faFootball,
-  solidPuzzlePiece: fas.faPuzzlePiece,
-  solidPalette: fas.faPalette,
-  solidBaby: fas.faBaby,
-  solidPaw: fas.faPaw,
-  regularStar: far.faStar,
-  regularHeart: far.faHeart,
-  regularFolder: far.faFolder,
-  brandsApple: fab.faApple,
-  brandsAndroid: fab.faAndroid,
-  brandsPlaystation: fab.faPlaystation,
-  brandsXbox: fab.faXbox,
+  solidNewspaper: faNewspaper,
+  solidTag: faTag,
+  solidTags: faTags,
+  solidGem: faGem,
+  solidCar: faCar,
+  solidMotorcycle: faMotorcycle,
+  solidGuitar: faGuitar,
+  solidGamepad: faGamepad,
+  solidLaptop: faLaptop,
+  solidMobileScreen: faMobileScreen,
+  solidCamera: faCamera,
+  solidClock: faClock,
+  solidShirt: faShirt,
+  solidShoePrints: faShoePrints,
+  solidCouch: faCouch,
+  solidHammer: faHammer,
+  solidScrewdriverWrench: faScrewdriverWrench,
+  solidBook: faBook,
+  solidCoins: faCoins,
+  solidGift: faGift,
+  solidBicycle: faBicycle,
+  solidFootball: faFootball,
+  solidPuzzlePiece: faPuzzlePiece,
+  solidPalette: faPalette,
+  solidBaby: faBaby,
+  solidPaw: faPaw,
+  regularStar: faStarRegular,
+  regularHeart: faHeartRegular,
+  regularFolder: faFolderRegular,
+  brandsApple: faApple,
+  brandsAndroid: faAndroid,
+  brandsPlaystation: faPlaystation,
+  brandsXbox: faXbox,
 };
 
 export function sameIcon(a: FolderIcon, b: FolderIcon): boolean {

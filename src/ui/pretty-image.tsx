@@ -7,7 +7,7 @@
  */
 import { useState, type CSSProperties } from 'react';
 import { Box } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from './font-awesome-icon';
 import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons';
 import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons';
 

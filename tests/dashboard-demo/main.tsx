@@ -45,6 +45,8 @@ export interface DashboardDemoHooks {
   timeRows(): number;
   /** The progress lines written so far, with their times. */
   lines: Array<[number, string]>;
+  /** Sends a toolbar signal to the dashboard ("toggleDetail" switches details and charts). */
+  toolBar(action: string): void;
 }
 
 declare global {
@@ -113,8 +115,15 @@ const hooks: DashboardDemoHooks = {
     return rows.length > 0 ? performance.now() - t0 : 0;
   },
   lines,
+  toolBar: () => undefined,
 };
 window.dashboardDemo = hooks;
+
+/** The toolbar's bar; the bench sends its signals through the hooks. */
+function BenchToolBar({ callback }: { callback: (action: string) => void }) {
+  hooks.toolBar = callback;
+  return <div style={{ height: 50, background: '#1976d2' }} />;
+}
 
 hooks.renderStartAt = performance.now();
 createRoot(document.getElementById('root') as HTMLElement).render(
@@ -122,7 +131,7 @@ createRoot(document.getElementById('root') as HTMLElement).render(
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline />
       <ViewHostView host={new ViewHost()}>
-        <DashboardScreen />
+        <DashboardScreen toolBar={(callback) => <BenchToolBar callback={callback} />} />
       </ViewHostView>
     </ThemeProvider>
   </AppNotifiers>,

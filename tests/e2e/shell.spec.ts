@@ -100,20 +100,25 @@ for (const layout of LAYOUTS) {
         .poll(async () => serverEntries(await other.documents.get(serverPath)).length, { timeout: 15_000 })
         .toBe(2);
 
-      // The alert service finds new listings while the app is in front: one alert; its tap shows that search.
+      // The alert service finds new listings while the app is in front (the stand-in's catalogue has
+      // Lego and no clocks): exactly one alert, once the refresh has saved and still at the end of the
+      // journey, whatever comes back to the backup listener; its tap shows that search.
       // The first refresh after the load is not observable from outside: give it time to end.
       await page.waitForTimeout(1500);
       await runAlertService();
       await expect.poll(async () => (await alerts(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-      // An alert for a search that found listings (one per search; see the closing note on reloads).
+      await expect
+        .poll(async () => serverEntries(await other.documents.get(serverPath)).some((e) => e.newDataFound), {
+          timeout: 15_000,
+        })
+        .toBe(false);
       const shown = await alerts(page);
+      expect(shown.map((a) => a.payload['subscriptionID'])).toEqual([lego.searchId]);
       expect(shown[0]!.body).toBe('Click to view');
       await tapAlert(page, shown[0]!);
-      const tapped = shown[0]!.payload['subscriptionID'];
-      const name = tapped === lego.searchId ? 'Lego Technic' : 'Vintage Clocks';
       await openDrawer(page);
       await expandFolder(page, 'Buy Now');
-      await expect(row(page, name)).toHaveClass(/Mui-selected/);
+      await expect(row(page, 'Lego Technic')).toHaveClass(/Mui-selected/);
       await page.keyboard.press('Escape');
 
       // Hidden, then shown again: the resume refresh asks the marketplace for what the server marked fresh.
@@ -161,6 +166,8 @@ for (const layout of LAYOUTS) {
       await expect(folder(page, 'Watches')).toContainText('1 items');
       await expect(folder(page, 'Buy Now')).toContainText('1 items');
       await setPageVisible(page, false);
+      // Saves and their echoes all through the journey: still the one alert.
+      expect(await alerts(page)).toHaveLength(1);
       await expect
         .poll(async () => String((await other.documents.get(`userBackup/${uid}`))?.['appData'] ?? ''), {
           timeout: 10_000,

@@ -49,6 +49,7 @@ export class GrivoDateFormat {
   private readonly parser: RegExp;
   // For each captured group, its place among year, month, day, hour, minute, second.
   private readonly fieldSlots: number[];
+  private readonly readsByScan: boolean;
 
   constructor(readonly pattern: string) {
     this.tokens = tokenize(pattern);
@@ -65,6 +66,14 @@ export class GrivoDateFormat {
     this.parser = new RegExp(`^${source}$`);
     const order: Field[] = ['year', 'month', 'day', 'hour', 'minute', 'second'];
     this.fieldSlots = this.tokens.filter((t) => t.field).map((t) => order.indexOf(t.field as Field));
+    // The pattern can be read digit by digit, as the expression reads it, when every field
+    // of open width (the year, a one-letter field) ends the pattern or is followed by a
+    // literal that does not start with a digit: its digits then stop where the literal begins.
+    this.readsByScan = this.tokens.every((t, i) => {
+      if (!t.field || (t.width > 1 && t.field !== 'year')) return true;
+      const next = this.tokens[i + 1];
+      return next === undefined || (next.literal !== undefined && !isDigit(next.literal.charCodeAt(0)));
+    });
   }
 
   format(date: Date): string {
@@ -92,12 +101,16 @@ export class GrivoDateFormat {
 
   /** The local date-time the text denotes, or undefined when it does not match the pattern exactly. */
   parseStrict(text: string): Date | undefined {
-    const match = this.parser.exec(text);
-    if (!match) return undefined;
     // year, month, day, hour, minute, second
     const parts = [1970, 1, 1, 0, 0, 0];
-    const slots = this.fieldSlots;
-    for (let i = 0; i < slots.length; i++) parts[slots[i] as number] = Number(match[i + 1]);
+    const scanned = this.readsByScan ? this.scanFields(text, parts) : undefined;
+    if (scanned === false) return undefined;
+    if (scanned === undefined) {
+      const match = this.parser.exec(text);
+      if (!match) return undefined;
+      const slots = this.fieldSlots;
+      for (let i = 0; i < slots.length; i++) parts[slots[i] as number] = Number(match[i + 1]);
+    }
     return makeLocalDate(
       parts[0] as number,
       parts[1] as number,
@@ -108,6 +121,40 @@ export class GrivoDateFormat {
       0,
     );
   }
+
+  /**
+   * Reads the fields of a text in this pattern into `parts` (year, month, day, hour, minute,
+   * second) as the expression would: true when it matches, false when it does not, and
+   * undefined for a year too long to read digit by digit (the expression decides then).
+   */
+  private scanFields(text: string, parts: number[]): boolean | undefined {
+    let at = 0;
+    const slots = this.fieldSlots;
+    let slot = 0;
+    for (const token of this.tokens) {
+      if (token.literal !== undefined) {
+        if (!text.startsWith(token.literal, at)) return false;
+        at += token.literal.length;
+        continue;
+      }
+      const from = at;
+      const most = token.field === 'year' ? Infinity : token.width === 1 ? 2 : token.width;
+      let value = 0;
+      while (at < text.length && at - from < most && isDigit(text.charCodeAt(at))) {
+        value = value * 10 + text.charCodeAt(at) - 48;
+        at++;
+      }
+      const read = at - from;
+      if (read < (token.width === 1 ? 1 : token.width)) return false;
+      if (read > 9) return undefined;
+      parts[slots[slot++] as number] = value;
+    }
+    return at === text.length;
+  }
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
 }
 
 /** A local date, or undefined when a field is out of range (no rolling over into the next month). */

@@ -297,6 +297,18 @@ export class FilteredList<E> implements Iterable<E> {
     this.rebuild();
   }
 
+  /**
+   * Puts the whole underlying list in the given order of its current positions (a
+   * permutation of 0..length−1, such as a sort by keys taken once gives).
+   */
+  sortByOrder(order: ArrayLike<number>): void {
+    const n = this.underlying.length;
+    if (order.length !== n) throw new RangeError(`An order of ${order.length} positions for ${n} elements`);
+    const before = this.underlying.slice();
+    for (let i = 0; i < n; i++) this.underlying[i] = before[order[i] as number] as E;
+    this.rebuild();
+  }
+
   removeRange(_start: number, _end: number): never {
     throw new Error('removeRange');
   }

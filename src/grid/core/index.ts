@@ -28,6 +28,7 @@ export type { GrivoFilterCriteria, GrivoColumnSortForm, GrivoCriterionKey } from
 export {
   grivoCriterionKeys,
   isFutureDateField,
+  narrowKeysByCriteria,
   relativeDateSpans,
   selectedValueTexts,
 } from './state/saved-view-state';

@@ -2,6 +2,7 @@
  * Prepares rows for a grid: binds cells to their columns, formats date and number
  * cells and numbers the rows' sort index.
  */
+import type { GrivoCell } from './model/grivo-cell';
 import type { GrivoColumn } from './model/grivo-column';
 import { GrivoColumnTypeDate, GrivoColumnTypeNumber } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
@@ -18,21 +19,17 @@ export function initializeRows(
   options: { start?: number } = {},
 ): GrivoRow[] {
   if (columns.length === 0 || rows.length === 0) return rows;
-  const formatted = columns.filter((c) => c.type.applyFormatOnInit);
+  const fields = columns.map((c) => c.field);
+  const kinds = columns.map((c) => (c.type.applyFormatOnInit ? c.type : undefined));
   const numbering = rows[0]?.sortIdx === undefined;
   let counter = options.start ?? 0;
+  const cells = new Array<GrivoCell | undefined>(columns.length);
   for (const row of rows) {
-    for (const column of columns) {
-      const cell = row.cells.get(column.field);
-      if (!cell) throw new Error(`Row ${row.key.toString()} has no cell for column "${column.field}".`);
-      // The sort value is computed on its first read, from the formatted value.
-      cell.setColumn(column);
-      cell.setRow(row);
-    }
-    for (const column of formatted) {
-      const cell = row.cells.get(column.field);
-      if (!cell) continue;
-      const type = column.type;
+    bindCells(row, columns, fields, cells);
+    for (let j = 0; j < columns.length; j++) {
+      const type = kinds[j];
+      if (type === undefined) continue;
+      const cell = cells[j] as GrivoCell;
       // The cell drops its cached sort value when the value changes.
       if (type instanceof GrivoColumnTypeNumber) {
         cell.value = type.roundToPattern(cell.value);
@@ -55,4 +52,41 @@ export function initializeRows(
     if (numbering) row.sortIdx = counter++;
   }
   return rows;
+}
+
+/**
+ * Binds a row's cells to their columns and the row, in column order, into `cells`. A row
+ * whose cells were made in column order is read in one walk over its map; any other is
+ * looked up column by column.
+ */
+function bindCells(
+  row: GrivoRow,
+  columns: readonly GrivoColumn[],
+  fields: readonly string[],
+  cells: Array<GrivoCell | undefined>,
+): void {
+  if (row.cells.size === columns.length) {
+    let j = 0;
+    for (const [field, cell] of row.cells) {
+      if (field !== fields[j]) break;
+      cells[j++] = cell;
+    }
+    if (j === columns.length) {
+      for (let k = 0; k < j; k++) {
+        const cell = cells[k] as GrivoCell;
+        cell.setColumn(columns[k] as GrivoColumn);
+        cell.setRow(row);
+      }
+      return;
+    }
+  }
+  for (let j = 0; j < columns.length; j++) {
+    const column = columns[j] as GrivoColumn;
+    const cell = row.cells.get(column.field);
+    if (!cell) throw new Error(`Row ${row.key.toString()} has no cell for column "${column.field}".`);
+    // The sort value is computed on its first read, from the formatted value.
+    cell.setColumn(column);
+    cell.setRow(row);
+    cells[j] = cell;
+  }
 }

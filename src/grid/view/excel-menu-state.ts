@@ -3,10 +3,10 @@ import {
   ExcelSavedEvent,
   grivoCriterionKeys,
   isFutureDateField,
+  narrowKeysByCriteria,
   parseCriterionNumber,
   relativeDateSpans,
   selectAllText,
-  selectedValueTexts,
   valueToText,
   type GrivoColumn,
   type GrivoCriterionKey,
@@ -189,21 +189,7 @@ export class ExcelMenuState {
     let narrowed = false;
     for (const [field, entry] of Object.entries(this.filterData)) {
       if (field === this.currentColumn || entry === null || typeof entry !== 'object') continue;
-      for (const [key, text] of Object.entries(entry)) {
-        if (typeof text !== 'string') continue;
-        narrowed = true;
-        if (key === 'Contains') filters.containsFilter(field, keys, text);
-        else if (key === 'Greater') filters.numberFilter(field, keys, text, true);
-        else if (key === 'Lesser') filters.numberFilter(field, keys, text, false);
-        else if (key === 'Selected') {
-          const values = selectedValueTexts(text);
-          if (values) filters.equalsFilter(field, keys, values);
-        }
-      }
-      const { before, after } = relativeDateSpans(entry);
-      const future = isFutureDateField(field);
-      if (before !== 0) filters.dateFilter(field, keys, before, true, future);
-      if (after !== 0) filters.dateFilter(field, keys, after, false, future);
+      if (narrowKeysByCriteria(filters, field, entry as Record<string, unknown>, keys)) narrowed = true;
     }
     const pass = new Uint8Array(this.rows.length);
     if (!narrowed) pass.fill(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { orderedJsonEntries, readText } from './json-read';
+import fc from 'fast-check';
+import { decimalNumber, orderedJsonEntries, readText, wholeNumber } from './json-read';
 
 describe('orderedJsonEntries', () => {
   it.each([
@@ -47,5 +48,27 @@ describe('readText', () => {
 
   it.each([[{ k: true }], [{ k: [] }], [{ k: {} }], [{ k: Number.NaN }]])('%j throws', (map) => {
     expect(() => readText(map, 'k')).toThrow(TypeError);
+  });
+});
+
+describe('number texts', () => {
+  // Plain digit texts are summed as read; anything else goes through the pattern. Either
+  // way the value is what reading the text as a number gives.
+  const digitTexts = fc
+    .array(fc.constantFrom('0', '1', '5', '9', '.', '-', ' ', 'e'), { minLength: 0, maxLength: 18 })
+    .map((c) => c.join(''));
+  const WHOLE = /^\s*[+-]?\d+\s*$/;
+  const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+  it('reads whole and decimal numbers as Number() does, or answers null', () => {
+    fc.assert(
+      fc.property(fc.oneof(digitTexts, fc.double({ min: 0, max: 1e6 }).map(String)), (text) => {
+        const whole = WHOLE.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+        expect(wholeNumber(text)).toBe(whole);
+        const decimal = DECIMAL.test(text) && Number.isFinite(Number(text)) ? Number(text) : null;
+        expect(decimalNumber(text)).toBe(decimal);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

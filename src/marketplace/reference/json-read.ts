@@ -64,39 +64,42 @@ const DECIMAL_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** A whole number written as decimal text (blanks around it allowed), or null. */
 export function wholeNumber(text: string): number | null {
   // Stored times and counts are plain digits: read those without the pattern.
+  // Up to 15 digits the value is summed exactly as it is read.
   const n = text.length;
   if (n > 0 && n < 16) {
-    let plain = true;
-    for (let i = 0; i < n; i++) {
+    let value = 0;
+    let i = 0;
+    for (; i < n; i++) {
       const c = text.charCodeAt(i);
-      if (c < 48 || c > 57) {
-        plain = false;
-        break;
-      }
+      if (c < 48 || c > 57) break;
+      value = value * 10 + (c - 48);
     }
-    if (plain) return Number(text);
+    if (i === n) return value;
   }
   if (!WHOLE_NUMBER.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
 }
 
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
 /** A decimal number written as text, or null. */
 export function decimalNumber(text: string): number | null {
   // Prices and counts are plain digits with at most one point between digits.
+  // Up to 15 digits they are summed exactly, and the one division by a power of ten
+  // rounds as reading the text does (both give the double nearest the same fraction).
   const n = text.length;
   if (n > 0 && n < 16) {
-    let plain = true;
+    let digits = 0;
     let point = -1;
-    for (let i = 0; i < n; i++) {
+    let i = 0;
+    for (; i < n; i++) {
       const c = text.charCodeAt(i);
       if (c === 46 && point < 0 && i > 0) point = i;
-      else if (c < 48 || c > 57) {
-        plain = false;
-        break;
-      }
+      else if (c < 48 || c > 57) break;
+      else digits = digits * 10 + (c - 48);
     }
-    if (plain) return Number(text);
+    if (i === n) return point < 0 ? digits : digits / (POWERS_OF_TEN[n - point - 1] as number);
   }
   if (!DECIMAL_NUMBER.test(text)) return null;
   const value = Number(text);

@@ -15,7 +15,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import { PointerMenu } from '../../ui/pointer-menu';

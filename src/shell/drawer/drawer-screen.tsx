@@ -27,7 +27,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import Settings from '@mui/icons-material/Settings';
 import Stop from '@mui/icons-material/Stop';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
 import { faSquareRss } from '@fortawesome/free-solid-svg-icons';
 import { ListingType, OperatingSystem } from '../../records/enums';
 import { DrawerGrouped } from '../../dashboard/folder-drawer/drawer-grouped';

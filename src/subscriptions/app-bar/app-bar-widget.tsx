@@ -15,7 +15,7 @@ import DraftsIcon from '@mui/icons-material/Drafts';
 import EditIcon from '@mui/icons-material/Edit';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
 import { faCirclePause, faCirclePlay } from '@fortawesome/free-regular-svg-icons';
 import { faSliders } from '@fortawesome/free-solid-svg-icons';
 import { ErrorManager } from '../../platform/error-manager';

@@ -18,7 +18,7 @@ import {
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import GavelIcon from '@mui/icons-material/Gavel';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
 import { faLayerGroup, faNewspaper } from '@fortawesome/free-solid-svg-icons';
 import { ListingType, SearchType } from '../../records/enums';
 import type { EditorAction } from './subscription-editor';

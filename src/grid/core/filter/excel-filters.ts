@@ -30,6 +30,18 @@ function isSelectAll(cell: GrivoCell): boolean {
   return typeof value === 'object' && value !== null && valueToText(value) === selectAllText;
 }
 
+/** A criterion as a test of one cell; a cell showing "Select All" passes every criterion. */
+export type ExcelCellTest = (cell: GrivoCell) => boolean;
+
+function orSelectAll(test: ExcelCellTest): ExcelCellTest {
+  return (cell) => isSelectAll(cell) || test(cell);
+}
+
+function includesAny(text: string, terms: readonly string[]): boolean {
+  for (let i = 0; i < terms.length; i++) if (text.includes(terms[i] as string)) return true;
+  return false;
+}
+
 /** What the criterion filters need of a grid: its row view. */
 export interface ExcelFiltersSource {
   readonly refRows: FilteredList<GrivoRow>;
@@ -83,8 +95,13 @@ export class ExcelFilters {
 
   /** Comma-separated terms; a term holding "-" excludes its text without the dashes. */
   containsFilter(field: string, keys: string[], text: string): string[] {
+    return this.retain(field, keys, this.containsCellTest(text));
+  }
+
+  /** The contains criterion as a test of one cell. */
+  containsCellTest(text: string): ExcelCellTest {
     const test = ExcelFilters.containsTestLower(text);
-    return this.retain(field, keys, (cell) => test(cell.lowerText));
+    return orSelectAll((cell) => test(cell.lowerText));
   }
 
   /**
@@ -112,8 +129,8 @@ export class ExcelFilters {
     }
     const allExclusions = inclusions.length === 0;
     return (lower) => {
-      if (!allExclusions && !inclusions.some((term) => lower.includes(term))) return false;
-      return !exclusions.some((term) => lower.includes(term));
+      if (!allExclusions && !includesAny(lower, inclusions)) return false;
+      return !includesAny(lower, exclusions);
     };
   }
 
@@ -123,9 +140,14 @@ export class ExcelFilters {
    * not a number, or a NaN on either side, keeps its key (the comparison is unordered).
    */
   numberFilter(field: string, keys: string[], text: string, greater: boolean): string[] {
+    return this.retain(field, keys, this.numberCellTest(text, greater));
+  }
+
+  /** The number bound as a test of one cell. */
+  numberCellTest(text: string, greater: boolean): ExcelCellTest {
     const bound = parseCriterionNumber(text);
-    if (bound === undefined) return this.retain(field, keys, () => false);
-    return this.retain(field, keys, (cell) => {
+    if (bound === undefined) return orSelectAll(() => false);
+    return orSelectAll((cell) => {
       // A number value reads back from its text unchanged, so it is taken as it is.
       const value =
         typeof cell.value === 'number' ? cell.value : parseCriterionNumber(valueToText(cell.value));
@@ -140,10 +162,15 @@ export class ExcelFilters {
    * not a date-time fails, and so does every cell when the span is not a number.
    */
   dateFilter(field: string, keys: string[], span: number, before: boolean, future: boolean): string[] {
-    if (Number.isNaN(span)) return this.retain(field, keys, () => false);
+    return this.retain(field, keys, this.dateCellTest(span, before, future));
+  }
+
+  /** The date bound as a test of one cell; now is read when the test is made. */
+  dateCellTest(span: number, before: boolean, future: boolean): ExcelCellTest {
+    if (Number.isNaN(span)) return orSelectAll(() => false);
     const now = Math.trunc(this.now());
     const bound = future ? now + span : now - span;
-    return this.retain(field, keys, (cell) => {
+    return orSelectAll((cell) => {
       const date = cellTime(cell);
       if (!date) return false;
       const time = date.getTime();
@@ -154,8 +181,13 @@ export class ExcelFilters {
 
   /** Cells equal to one of the values, blanks around and case ignored. */
   equalsFilter(field: string, keys: string[], values: readonly string[]): string[] {
+    return this.retain(field, keys, this.equalsCellTest(values));
+  }
+
+  /** The equals criterion as a test of one cell. */
+  equalsCellTest(values: readonly string[]): ExcelCellTest {
     const wanted = new Set(values.map((v) => v.trim().toLowerCase()));
-    return this.retain(field, keys, (cell) => wanted.has(valueToText(cell.value).trim().toLowerCase()));
+    return orSelectAll((cell) => wanted.has(valueToText(cell.value).trim().toLowerCase()));
   }
 
   /** The text form of a row's cell value for a field; undefined when the row has no such cell. */
@@ -166,13 +198,13 @@ export class ExcelFilters {
 
   // Keeps, in order and in the same list object, the keys whose cell passes the
   // test. A key without a row, or a row without the cell, fails.
-  private retain(field: string, keys: string[], test: (cell: GrivoCell) => boolean): string[] {
+  private retain(field: string, keys: string[], test: ExcelCellTest): string[] {
     let write = 0;
     for (let read = 0; read < keys.length; read++) {
       const key = keys[read] as string;
       const cell = this.rowFromKey(key)?.cells.get(field);
       if (cell === undefined) continue;
-      if (isSelectAll(cell) || test(cell)) keys[write++] = key;
+      if (test(cell)) keys[write++] = key;
     }
     keys.length = write;
     return keys;

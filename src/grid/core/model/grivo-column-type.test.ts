@@ -76,6 +76,28 @@ describe('number rounding on initialisation', () => {
   });
 });
 
+describe('number rounding without the text', () => {
+  it('agrees with formatting and reading back near halves and at every scale', () => {
+    const formats = ['#,###', '#,###.#', '#,###.##', '0.000', '#.####'];
+    const types = formats.map((format) => GrivoColumnType.number({ format }));
+    const values = fc.oneof(
+      fc.double({ noNaN: true, min: -1e10, max: 1e10 }),
+      fc.double({ noNaN: true, min: -1e-5, max: 1e-5 }),
+      fc.integer({ min: -1e7, max: 1e7 }).map((n) => n / 1000),
+      fc.integer({ min: -1e7, max: 1e7 }).map((n) => (n + 0.5) / 100),
+      fc.integer({ min: -1e6, max: 1e6 }).map((n) => n / 100 + 0.005),
+      fc.constantFrom(0.5, -0.5, 1.005, 2.675, 1e-6, 999999999.5, 1e21, -0, Infinity, -Infinity),
+    );
+    fc.assert(
+      fc.property(values, (value) => {
+        for (const type of types)
+          expect(Object.is(type.roundToPattern(value), type.toNumber(type.applyFormat(value)))).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
 describe('date type', () => {
   it.each<[unknown, string]>([
     ['2024-01-02 10:00:00', '2024-01-02 10:00:00'],

@@ -5,6 +5,12 @@
 import { GrivoDateFormat, parseIsoDateTime } from '../date-pattern';
 import { GrivoNumberFormat } from '../number-pattern';
 import { parseDecimal, valueToNumber, valueToText } from '../value-text';
+import {
+  compareByKeys,
+  type NumberSortKeys,
+  type SortKeys,
+  type TextSortKeys,
+} from '../../../platform/sort-order';
 
 export type GrivoColumnTypeKind = 'text' | 'number' | 'date' | 'select';
 
@@ -53,25 +59,12 @@ function compareDates(x: unknown, y: unknown): number {
   return compareTexts(valueToText(x), valueToText(y));
 }
 
-/** Absent values first, then present ones by their keys. */
-function withAbsentFirst(
-  absent: Uint8Array,
-  present: (a: number, b: number) => number,
-): (a: number, b: number) => number {
-  return (a, b) => {
-    const x = absent[a] as number;
-    const y = absent[b] as number;
-    if (x !== 0 || y !== 0) return x !== 0 && y !== 0 ? 0 : x !== 0 ? -1 : 1;
-    return present(a, b);
-  };
-}
-
 function isAbsent(value: unknown): boolean {
   return value === null || value === undefined;
 }
 
 /** Keys as texts: the kind compares the values' texts. */
-function textKeys(values: readonly unknown[]): (a: number, b: number) => number {
+function textKeys(values: readonly unknown[]): TextSortKeys {
   const absent = new Uint8Array(values.length);
   const texts: string[] = new Array<string>(values.length);
   for (let i = 0; i < values.length; i++) {
@@ -79,14 +72,11 @@ function textKeys(values: readonly unknown[]): (a: number, b: number) => number 
     if (isAbsent(v)) absent[i] = 1;
     texts[i] = isAbsent(v) ? '' : valueToText(v);
   }
-  return withAbsentFirst(absent, (a, b) => compareTexts(texts[a] as string, texts[b] as string));
+  return { kind: 'text', texts, absent };
 }
 
 /** Keys as numbers. */
-function numberKeys(
-  values: readonly unknown[],
-  key: (value: unknown) => number,
-): (a: number, b: number) => number {
+function numberKeys(values: readonly unknown[], key: (value: unknown) => number): NumberSortKeys {
   const absent = new Uint8Array(values.length);
   const keys = new Float64Array(values.length);
   for (let i = 0; i < values.length; i++) {
@@ -94,11 +84,7 @@ function numberKeys(
     if (isAbsent(v)) absent[i] = 1;
     else keys[i] = key(v);
   }
-  return withAbsentFirst(absent, (a, b) => {
-    const x = keys[a] as number;
-    const y = keys[b] as number;
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
+  return { kind: 'number', keys, absent };
 }
 
 /** Kind of values in a column: their default, sort order and display format. */
@@ -117,6 +103,15 @@ export abstract class GrivoColumnType {
    * values, with each value's key taken once; undefined when this kind has none for them.
    */
   keyedCompare(values: readonly unknown[]): ((a: number, b: number) => number) | undefined {
+    const keys = this.sortKeys(values);
+    return keys && compareByKeys(keys);
+  }
+
+  /**
+   * Each value's sort key, taken once, such that ordering positions by the keys orders them
+   * exactly as `compare` orders the values; undefined when this kind has none for them.
+   */
+  sortKeys(values: readonly unknown[]): SortKeys | undefined {
     void values;
     return undefined;
   }
@@ -192,7 +187,7 @@ export class GrivoColumnTypeText extends GrivoColumnType {
     return value;
   }
 
-  override keyedCompare(values: readonly unknown[]): (a: number, b: number) => number {
+  override sortKeys(values: readonly unknown[]): SortKeys {
     return textKeys(values);
   }
 }
@@ -202,6 +197,7 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
   readonly defaultValue = 0;
   readonly numberFormat: GrivoNumberFormat;
   readonly decimalPoint: number;
+  private readonly scale: number;
   readonly allowNegative = true;
   readonly allowLeadingDot = false;
 
@@ -209,6 +205,7 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
     super();
     this.numberFormat = new GrivoNumberFormat(format);
     this.decimalPoint = GrivoColumnTypeNumber.getDecimalPoint(format);
+    this.scale = 10 ** Math.min(this.decimalPoint, 22);
   }
 
   /** Count of pattern characters after its first point (0 without one). */
@@ -234,7 +231,7 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
     return valueToNumber(value) ?? 0;
   }
 
-  override keyedCompare(values: readonly unknown[]): (a: number, b: number) => number {
+  override sortKeys(values: readonly unknown[]): SortKeys {
     return numberKeys(values, orderedNumber);
   }
 
@@ -248,6 +245,10 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
    * returned as it is, which is what the round trip gives.
    */
   roundToPattern(value: unknown): number {
+    if (typeof value === 'number') {
+      const rounded = this.roundPlain(value);
+      if (rounded !== undefined) return rounded;
+    }
     if (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0)) {
       const text = String(value);
       if (!text.includes('e')) {
@@ -256,6 +257,25 @@ export class GrivoColumnTypeNumber extends GrivoColumnType {
       }
     }
     return this.toNumber(this.applyFormat(value));
+  }
+
+  /**
+   * `roundToPattern` of a number without writing it out, where that is sure to agree: the
+   * rounding looks only at the digit after the last kept one, and near a half (or for tiny,
+   * huge and negative-zero values) the text decides. Multiplying by the scale is off by
+   * far less than the margin kept here.
+   */
+  private roundPlain(value: number): number | undefined {
+    if (Number.isInteger(value)) return Object.is(value, -0) || !(Math.abs(value) < 1e21) ? undefined : value;
+    const magnitude = value < 0 ? -value : value;
+    if (!(magnitude >= 1e-6) || this.decimalPoint > 15) return undefined;
+    const scaled = magnitude * this.scale;
+    if (!(scaled < 1e9)) return undefined;
+    const whole = Math.floor(scaled);
+    const fraction = scaled - whole;
+    if (fraction > 0.5 - 1e-6 && fraction < 0.5 + 1e-6) return undefined;
+    const rounded = (fraction > 0.5 ? whole + 1 : whole) / this.scale;
+    return value < 0 ? -rounded : rounded;
   }
 
   /** A formatted text read back as a number: group separators dropped; 0 when it is not a number. */
@@ -283,7 +303,7 @@ export class GrivoColumnTypeDate extends GrivoColumnType {
   }
 
   /** By time when every present value is a date; otherwise (texts among them) none. */
-  override keyedCompare(values: readonly unknown[]): ((a: number, b: number) => number) | undefined {
+  override sortKeys(values: readonly unknown[]): SortKeys | undefined {
     for (const v of values) if (!isAbsent(v) && !(v instanceof Date)) return undefined;
     return numberKeys(values, (v) => (v as Date).getTime());
   }
@@ -337,7 +357,7 @@ export class GrivoColumnTypeSelect extends GrivoColumnType {
     return compareWithNull(a, b, this.compareItems);
   }
 
-  override keyedCompare(values: readonly unknown[]): (a: number, b: number) => number {
+  override sortKeys(values: readonly unknown[]): SortKeys {
     return numberKeys(values, (v) => this.indexOfItem(v));
   }
 

@@ -13,6 +13,14 @@ export class GrivoRow {
   checked: boolean;
   state: GrivoRowState;
   readonly key: GrivoKey;
+  /**
+   * Kept by the criteria filter (`rowsMeeting`): rows sharing a key mark were found to
+   * have pairwise different key texts; the run that last tested the row, and its answer.
+   * 0 for a row never checked or tested.
+   */
+  keyMark = 0;
+  filterRun = 0;
+  filterPassed = false;
 
   constructor(options: {
     cells: Map<string, GrivoCell> | Record<string, GrivoCell>;

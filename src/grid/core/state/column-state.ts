@@ -16,6 +16,7 @@ import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoColumnFrozen, GrivoColumnSort } from '../model/grivo-enums';
 import { GrivoRow } from '../model/grivo-row';
+import { orderOfKeys } from '../../../platform/sort-order';
 
 /** No column is ever narrower than this after a resize. */
 export const grivoMinColumnWidth = 80;
@@ -353,9 +354,9 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
 function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descending: boolean): void {
   const { field, type } = column;
   const values = rows.initialList.map((row) => sortValue(row, field));
-  const keyed = type.keyedCompare(values);
-  if (keyed) {
-    rows.sortByPosition(descending ? (a, b) => keyed(b, a) : keyed);
+  const keys = type.sortKeys(values);
+  if (keys) {
+    rows.sortByOrder(orderOfKeys(keys, descending));
     return;
   }
   rows.sortByKey(

@@ -3,9 +3,11 @@
  * a saved one.
  */
 import { debugLog } from '../../../platform/debug-log';
-import { ExcelFilters, parseCriterionNumber } from '../filter/excel-filters';
+import { distinctRows } from '../filter/distinct-keys';
+import { ExcelFilters, parseCriterionNumber, type ExcelCellTest } from '../filter/excel-filters';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoColumnSort } from '../model/grivo-enums';
+import type { GrivoRow } from '../model/grivo-row';
 import { numberToText } from '../value-text';
 
 /**
@@ -137,7 +139,98 @@ export function isFutureDateField(field: string): boolean {
   return !field.toLowerCase().includes('start');
 }
 
+/**
+ * Narrows `keys` (row key texts) to the rows meeting one column's stored criteria, through
+ * the key-list filters the column menu uses; answers whether the entry held a criterion.
+ */
+export function narrowKeysByCriteria(
+  filters: ExcelFilters,
+  field: string,
+  entry: Readonly<Record<string, unknown>>,
+  keys: string[],
+): boolean {
+  let narrowed = false;
+  for (const [key, text] of Object.entries(entry)) {
+    if (typeof text !== 'string') continue;
+    narrowed = true;
+    if (key === 'Contains') filters.containsFilter(field, keys, text);
+    else if (key === 'Greater') filters.numberFilter(field, keys, text, true);
+    else if (key === 'Lesser') filters.numberFilter(field, keys, text, false);
+    else if (key === 'Selected') {
+      const values = selectedValueTexts(text);
+      if (values) filters.equalsFilter(field, keys, values);
+    }
+  }
+  const { before, after } = relativeDateSpans(entry);
+  const future = isFutureDateField(field);
+  if (before !== 0) filters.dateFilter(field, keys, before, true, future);
+  if (after !== 0) filters.dateFilter(field, keys, after, false, future);
+  return narrowed;
+}
+
 type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
+
+/** One column's criteria as cell tests; `cost` orders the cheap ones first. */
+interface FieldTests {
+  field: string;
+  tests: ExcelCellTest[];
+  cost: number;
+}
+
+function meetsAll(row: GrivoRow, criteria: readonly FieldTests[]): boolean {
+  for (let i = 0; i < criteria.length; i++) {
+    const { field, tests } = criteria[i] as FieldTests;
+    const cell = row.cells.get(field);
+    // A row without the column's cell meets none of its criteria.
+    if (cell === undefined) return false;
+    for (let j = 0; j < tests.length; j++) if (!(tests[j] as ExcelCellTest)(cell)) return false;
+  }
+  return true;
+}
+
+let lastFilterRun = 0;
+
+/**
+ * The row filter that shows, among the given rows, those meeting every criterion, told
+ * apart by key text: a row is tested by the first row of its key text, and a row added
+ * later shows when a shown row has its key text. With pairwise different key texts (the
+ * usual case) each row is tested itself and its answer kept on it; only a row from
+ * elsewhere, or one another grid tested since, is looked up.
+ */
+function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): (row: GrivoRow) => boolean {
+  const run = ++lastFilterRun;
+  const distinct = distinctRows(rows, run);
+  if (!distinct) {
+    const firstOfText = new Map<string, GrivoRow>();
+    for (const row of rows) {
+      const text = row.key.toString();
+      if (!firstOfText.has(text)) firstOfText.set(text, row);
+    }
+    const passing = new Set<string>();
+    for (const [text, row] of firstOfText) if (meetsAll(row, criteria)) passing.add(text);
+    return (row) => passing.has(row.key.toString());
+  }
+  const { mark, inGivenOrder } = distinct;
+  const shown: GrivoRow[] = [];
+  for (let i = 0; i < inGivenOrder.length; i++) {
+    const row = inGivenOrder[i] as GrivoRow;
+    const passed = meetsAll(row, criteria);
+    row.filterPassed = passed;
+    if (passed) shown.push(row);
+  }
+  let shownRows: Set<GrivoRow> | undefined;
+  let shownTexts: Set<string> | undefined;
+  return (row) => {
+    if (row.filterRun === run) return row.filterPassed;
+    // A row another run has tested since, or one from elsewhere.
+    shownRows ??= new Set(shown);
+    if (shownRows.has(row)) return true;
+    // A row of the checked list that is not shown has a key text no shown row has.
+    if (row.keyMark === mark) return false;
+    shownTexts ??= new Set(shown.map((r) => r.key.toString()));
+    return shownTexts.has(row.key.toString());
+  };
+}
 
 export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = {
   setFiltersNew(criteria) {
@@ -151,33 +244,41 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
   applyFiltersNew(criteria) {
     debugLog.debug('Apply Filter');
     this.filtersNew = criteria;
-    const keys = this.refRows.initialList.map((row) => row.key.toString());
     const fields = new Set(this.refColumns.initialList.map((column) => column.field));
     let filters: ExcelFilters | undefined;
     const predicates = (): ExcelFilters => (filters ??= new ExcelFilters(this));
+    const tests: FieldTests[] = [];
 
     for (const [field, entry] of Object.entries(criteria)) {
       // A saved view may name a column this grid no longer has: its criteria are skipped.
       if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
+      const own: ExcelCellTest[] = [];
+      // Numbers are cheapest to test, then times, then texts.
+      let cost = 0;
       for (const [key, text] of Object.entries(entry)) {
         if (typeof text !== 'string') continue;
-        if (key === 'Contains') predicates().containsFilter(field, keys, text);
-        else if (key === 'Greater') predicates().numberFilter(field, keys, text, true);
-        else if (key === 'Lesser') predicates().numberFilter(field, keys, text, false);
-        else if (key === 'Selected') {
+        if (key === 'Contains') {
+          own.push(predicates().containsCellTest(text));
+          cost = Math.max(cost, 3);
+        } else if (key === 'Greater' || key === 'Lesser') {
+          own.push(predicates().numberCellTest(text, key === 'Greater'));
+          cost = Math.max(cost, 1);
+        } else if (key === 'Selected') {
           const values = selectedValueTexts(text);
-          if (values) predicates().equalsFilter(field, keys, values);
+          if (values) own.push(predicates().equalsCellTest(values));
+          cost = Math.max(cost, 3);
         }
       }
       const { before, after } = relativeDateSpans(entry);
       const future = isFutureDateField(field);
-      if (before !== 0) predicates().dateFilter(field, keys, before, true, future);
-      if (after !== 0) predicates().dateFilter(field, keys, after, false, future);
+      if (before !== 0) own.push(predicates().dateCellTest(before, true, future));
+      if (after !== 0) own.push(predicates().dateCellTest(after, false, future));
+      if (before !== 0 || after !== 0) cost = Math.max(cost, 2);
+      if (own.length > 0) tests.push({ field, tests: own, cost });
     }
 
     this.setFiltersNewColumns(Object.keys(criteria));
-    const passing = new Set(keys);
-    this.setFilter((row) => passing.has(row.key.toString()));
+    this.setFilter(rowsMeeting(this.refRows.initialList, tests));
   },
 
   applyColumnSortNew(sort) {

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { Status } from '../../records/enums';
+import {
+  axisLabel,
+  binRange,
+  durationText,
+  panelChartData,
+  pieColor,
+  shownHistograms,
+  storedListingTypes,
+  type ChartItem,
+  type HistogramTitle,
+  type PieTitle,
+} from './chart-data';
+
+function item(f: Partial<ChartItem> = {}): ChartItem {
+  return {
+    buyItNowPriceConverted: '',
+    currentPriceConverted: '',
+    startTime: '',
+    endTime: '',
+    sellingStatus: '',
+    itemStatus: Status.active,
+    listingType: 'FixedPrice',
+    isFavourite: false,
+    isRead: false,
+    isNew: false,
+    subscriptionId: 'S1',
+    conditionName: 'Used',
+    ...f,
+  };
+}
+
+const names = (id: string) => ({ S1: 'Cameras', S2: 'Lenses' })[id];
+const histogramData = (title: HistogramTitle, items: ChartItem[]) =>
+  panelChartData(items, names).histograms[title];
+const pieData = (title: PieTitle, items: ChartItem[]) => panelChartData(items, names).pies[title];
+
+describe('histogram data', () => {
+  it('bins prices from the smallest in eight whole steps plus one; a bar tap selects its range', () => {
+    const prices = ['10', '20', '32', '40', '90', ''].map((p) => item({ buyItNowPriceConverted: p }));
+    const d = histogramData('Buy Now Price', prices);
+    expect(d.keptCount).toBe(5);
+    expect([d.minValue, d.maxValue, d.interval]).toEqual([10, 90, 11]);
+    // bars start at 10, 21, 32, ...; 90 falls in the eighth
+    expect(d.bins).toEqual([2, 0, 2, 0, 0, 0, 0, 1]);
+    expect(binRange(d, 2)).toEqual({ low: 32, high: 43 });
+  });
+
+  it.each([
+    [
+      'all values equal',
+      [item({ currentPriceConverted: '5' }), item({ currentPriceConverted: '5' })],
+      5,
+      1,
+      [2],
+    ],
+    ['no listings: the axis starts at 0', [], 0, 12_500_000_000_001, []],
+    [
+      'a price that is no number is skipped',
+      [item({ currentPriceConverted: 'n/a' })],
+      0,
+      12_500_000_000_001,
+      [],
+    ],
+  ])('%s', (_, items, min, interval, bins) => {
+    const d = histogramData('Bid Price', items);
+    expect([d.minValue, d.interval, d.bins]).toEqual([min, interval, bins]);
+  });
+
+  it('reads the time fields for the time titles and only the matching price for each price title', () => {
+    const items = [
+      item({ startTime: '1000', endTime: '9000', buyItNowPriceConverted: '3' }),
+      item({ startTime: 'soon', endTime: '5000', currentPriceConverted: '7' }),
+    ];
+    expect(histogramData('Started', items)).toMatchObject({ keptCount: 2, values: [1000] });
+    expect(histogramData('Ending', items).values).toEqual([9000, 5000]);
+    expect(histogramData('Buy Now Price', items).values).toEqual([3]);
+    expect(histogramData('Bid Price', items).values).toEqual([7]);
+  });
+
+  it('shows the price histograms with no listings, the time ones only with times', () => {
+    expect(shownHistograms([])).toEqual(['Bid Price', 'Buy Now Price']);
+    expect(shownHistograms([item({ buyItNowPriceConverted: '1', startTime: '5' })])).toEqual([
+      'Buy Now Price',
+      'Started',
+    ]);
+  });
+});
+
+describe('axis labels', () => {
+  const now = 10_000_000_000;
+  const DAY = 86_400_000;
+  const HOUR = 3_600_000;
+  it.each([
+    ['Started', 400_000_000, now - (2 * DAY + 5 * HOUR), '2d'],
+    ['Started', 100_000_000, now - 5 * HOUR, '5h'],
+    ['Started', 100_000_000, now - (1 * DAY + 5 * HOUR), '1d\n5h'],
+    ['Started', 1_000_000, now - 12 * 60_000, '12m'],
+    ['Started', 10_000, now - 30_000, '0m\n30s'],
+    ['Ending', 1_000_000, now + 90 * 60_000, '1h\n30m'],
+    // an end already past reads negative
+    ['Ending', 1_000_000, now - 12 * 60_000, '-12m'],
+  ])('%s over a range of %d: %s', (title, range, v, expected) => {
+    expect(durationText(title, v, now, range)).toBe(expected);
+    expect(axisLabel(v, { title, isDuration: true, currency: '£', now, range })).toBe(expected);
+  });
+
+  it('prices read with the home currency and whole units; other titles are blank', () => {
+    const c = { isDuration: false, currency: '£', now, range: 0 };
+    expect(axisLabel(12.9, { ...c, title: 'Bid Price' })).toBe('£12');
+    expect(axisLabel(12, { ...c, title: 'Other' })).toBe('');
+    expect(axisLabel(new Date(2024, 5, 3, 12).getTime(), { ...c, title: 'Started' })).toBe('03-Jun');
+  });
+});
+
+describe('pie data', () => {
+  it('counts keys in first-seen order, by the rule of each title', () => {
+    const items = [
+      item({ conditionName: 'New', isFavourite: true, isRead: true }),
+      item({ conditionName: 'Used', isRead: true, subscriptionId: 'S2', listingType: 'Chinese' }),
+      item({ conditionName: 'New', isNew: true, subscriptionId: 'S9', sellingStatus: 'Ended' }),
+      item({ conditionName: 'New', itemStatus: Status.endingSoon, listingType: 'Odd' }),
+    ];
+    const counts = (title: PieTitle) => pieData(title, items).map((p) => [p.text, p.y]);
+    expect(counts('Condition')).toEqual([
+      ['New', 3],
+      ['Used', 1],
+    ]);
+    expect(counts('View Status')).toEqual([
+      ['Favourite', 1],
+      ['Viewed', 1],
+      ['New', 1],
+      ['Unread', 1],
+    ]);
+    expect(counts('Subscription')).toEqual([
+      ['Cameras', 2],
+      ['Lenses', 1],
+      ['Search', 1],
+    ]);
+    expect(counts('Item Status')).toEqual([
+      ['Active', 2],
+      ['Ended', 1],
+      ['Ending Soon', 1],
+    ]);
+    expect(counts('Listing Type')).toEqual([
+      ['Fixed Price', 2],
+      ['Auction', 1],
+      ['Odd', 1],
+    ]);
+  });
+
+  it('cycles the 40 colours for pies with more slices', () => {
+    expect(pieColor(0)).toBe('#4B87B9');
+    expect(pieColor(10)).toBe('#4B87B9');
+    expect(pieColor(39)).toBe('#EEEEEE');
+    expect(pieColor(40)).toBe(pieColor(0));
+    expect(pieColor(45)).toBe('#00A8B5');
+  });
+
+  it('a listing type slice names the types stored under its shown name', () => {
+    const items = [
+      item({ listingType: 'Chinese' }),
+      item({ listingType: 'FixedPrice' }),
+      item({ listingType: 'Auction' }),
+    ];
+    expect(storedListingTypes('Auction', items)).toEqual(['Chinese', 'Auction']);
+    expect(storedListingTypes('Fixed Price', items)).toEqual(['FixedPrice']);
+    expect(storedListingTypes('Store Inventory', items)).toEqual(['Store Inventory']);
+  });
+});

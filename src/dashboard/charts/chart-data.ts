@@ -1,0 +1,271 @@
+/**
+ * What the dashboard's histograms and pies draw, worked out from listings without any
+ * chart library: the values of a histogram and its bins, its axis labels, the slices of
+ * a pie and their colours. The views only hand these to the charting library.
+ */
+import { format } from 'date-fns';
+import type { EbayItem } from '../../records/ebay-item';
+import { formatListingType, shownStatusText } from '../../records/ebay-item-texts';
+import { viewStatus } from '../item-grid/item-rows';
+
+/** One data point: a histogram value (`x` a number) or a pie key with its count. */
+export interface ChartSampleData {
+  x: number | string;
+  y: number;
+  text: string;
+}
+
+export type HistogramTitle = 'Bid Price' | 'Buy Now Price' | 'Started' | 'Ending';
+export type PieTitle = 'Condition' | 'Subscription' | 'Item Status' | 'View Status' | 'Listing Type';
+
+/** The listing values a histogram or pie reads. */
+export type ChartItem = Pick<
+  EbayItem,
+  | 'buyItNowPriceConverted'
+  | 'currentPriceConverted'
+  | 'startTime'
+  | 'endTime'
+  | 'sellingStatus'
+  | 'itemStatus'
+  | 'listingType'
+  | 'isFavourite'
+  | 'isRead'
+  | 'isNew'
+  | 'subscriptionId'
+  | 'conditionName'
+>;
+
+/** Before any value is seen, and what an empty histogram keeps. */
+export const INITIAL_MIN = 100_000_000_000_000;
+const INITIAL_MIN_FIELD = 0.0;
+const INITIAL_MAX_FIELD = 100_000_000_000_000;
+
+// Prices and times are stored as decimal texts; anything else (and the empty text) is skipped.
+function readNumber(text: string): number | undefined {
+  if (text === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export interface HistogramData {
+  /** The listings charted (those with a price, for the price titles). */
+  keptCount: number;
+  values: number[];
+  minValue: number;
+  maxValue: number;
+  /** The bin width: the range in eight whole steps, plus one. */
+  interval: number;
+  /** Count per bin from `minValue`, bin i covering [min + i × interval, min + (i + 1) × interval). */
+  bins: number[];
+}
+
+export function binInterval(minValue: number, maxValue: number): number {
+  return Math.trunc((maxValue - minValue) / 8) + 1;
+}
+
+/** A histogram from the number of listings it charts and the values read from them. */
+function finishHistogram(kept: number, values: number[]): HistogramData {
+  let minValue = INITIAL_MIN_FIELD;
+  let maxValue = INITIAL_MAX_FIELD;
+  // Listings whose times all fail to read leave the bounds as they start, like no listings.
+  if (kept > 0 && values.length > 0) {
+    minValue = INITIAL_MIN;
+    maxValue = 0.0;
+    for (const v of values) {
+      if (v < minValue) minValue = v;
+      if (v > maxValue) maxValue = v;
+    }
+  }
+  const interval = binInterval(minValue, maxValue);
+  const bins: number[] = [];
+  for (const v of values) {
+    const at = Math.max(0, Math.floor((v - minValue) / interval));
+    while (bins.length <= at) bins.push(0);
+    bins[at] = (bins[at] ?? 0) + 1;
+  }
+  return { keptCount: kept, values, minValue, maxValue, interval, bins };
+}
+
+/** The value range a tap on bar `index` selects. */
+export function binRange(data: Pick<HistogramData, 'minValue' | 'interval'>, index: number) {
+  const low = data.minValue + data.interval * index;
+  return { low, high: low + data.interval };
+}
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/**
+ * A time axis label as a duration from now, one part a line ("2d", "5h", "12m", "30s"),
+ * coarser the wider the histogram's range. Spans of an "Ending" histogram count ahead.
+ */
+export function durationText(title: string, v: number, now: number, range: number): string {
+  const span = title.toLowerCase().includes('end') ? v - now : now - v;
+  const days = Math.trunc(span / DAY_MS);
+  const hours = Math.trunc(span / HOUR_MS) - 24 * days;
+  const minutes = Math.trunc(span / MINUTE_MS) - 1440 * days - 60 * hours;
+  const seconds = Math.trunc(span / 1000) - 86_400 * days - 3600 * hours - 60 * minutes;
+  const d = `${days}d`;
+  const h = `${hours}h`;
+  const m = `${minutes}m`;
+  const s = `${seconds}s`;
+  let parts: string[];
+  if (range > 320_000_000) parts = [d];
+  else if (range > 28_000_000) parts = days !== 0 ? [d, h] : [h];
+  else if (range > 50_000) parts = days !== 0 ? [d, h, m] : hours !== 0 ? [h, m] : [m];
+  else parts = days !== 0 ? [d, h, m] : hours !== 0 ? [h, m] : [m, s];
+  return parts.join('\n');
+}
+
+export interface AxisLabelContext {
+  title: string;
+  isDuration: boolean;
+  /** The home site's currency symbol. */
+  currency: string;
+  now: number;
+  range: number;
+}
+
+/** The horizontal axis label of a histogram at axis value `value`. */
+export function axisLabel(value: number, c: AxisLabelContext): string {
+  if (c.title.includes('Price')) return `${c.currency}${Math.trunc(value)}`;
+  if (c.title === 'Ending' || c.title === 'Started') {
+    const v = Math.trunc(value);
+    return c.isDuration ? durationText(c.title, v, c.now, c.range) : format(new Date(v), 'dd-MMM');
+  }
+  return '';
+}
+
+/** The slice colours, in order; a pie with more keys starts over from the first. */
+export const PIE_COLORS: readonly string[] = Array.from({ length: 4 }, () => [
+  '#4B87B9',
+  '#C06C84',
+  '#F67280',
+  '#F8B195',
+  '#74B49B',
+  '#00A8B5',
+  '#494CA2',
+  '#FFCD60',
+  '#FFF0DB',
+  '#EEEEEE',
+]).flat();
+
+export function pieColor(index: number): string {
+  return PIE_COLORS[index % PIE_COLORS.length] as string;
+}
+
+/** The names of the subscriptions, by search id, as the store holds them. */
+export type SubscriptionNames = (searchId: string) => string | undefined;
+
+/** The names of the subscriptions, looked up once per run of listings of one search. */
+function subscriptionNamer(names: SubscriptionNames): (searchId: string) => string {
+  let lastId: string | null = null;
+  let lastName = '';
+  return (searchId) => {
+    if (searchId !== lastId) {
+      lastId = searchId;
+      lastName = names(searchId) ?? 'Search';
+    }
+    return lastName;
+  };
+}
+
+function count(counts: Map<string, number>, key: string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1);
+}
+
+/** One slice per key, in the order the keys first occur, with its count. */
+function slices(counts: Map<string, number>): ChartSampleData[] {
+  return [...counts].map(([key, n]) => ({ x: key, y: n, text: key }));
+}
+
+export interface PanelChartData {
+  histograms: Record<HistogramTitle, HistogramData>;
+  pies: Record<PieTitle, ChartSampleData[]>;
+}
+
+/**
+ * Every chart of the panel in one pass over the listings (a power user's grid shows tens
+ * of thousands). The histograms take the prices (a listing without one is left out of
+ * that price's histogram) and the start and end times; the pies count the listings by
+ * condition, by their subscription's name ("Search" for none), by status text, by view
+ * state (favourite, viewed, new, unread) and by listing type as shown.
+ */
+export function panelChartData(items: readonly ChartItem[], names: SubscriptionNames): PanelChartData {
+  const bid: number[] = [];
+  const buy: number[] = [];
+  const start: number[] = [];
+  const end: number[] = [];
+  let bidKept = 0;
+  let buyKept = 0;
+  const condition = new Map<string, number>();
+  const subscription = new Map<string, number>();
+  const status = new Map<string, number>();
+  const view = new Map<string, number>();
+  const listing = new Map<string, number>();
+  const nameOf = subscriptionNamer(names);
+  for (const item of items) {
+    const bidText = item.currentPriceConverted;
+    if (bidText !== '') {
+      bidKept++;
+      const v = readNumber(bidText);
+      if (v !== undefined) bid.push(v);
+    }
+    const buyText = item.buyItNowPriceConverted;
+    if (buyText !== '') {
+      buyKept++;
+      const v = readNumber(buyText);
+      if (v !== undefined) buy.push(v);
+    }
+    const s = readNumber(item.startTime);
+    if (s !== undefined) start.push(s);
+    const e = readNumber(item.endTime);
+    if (e !== undefined) end.push(e);
+    count(condition, item.conditionName);
+    count(subscription, nameOf(item.subscriptionId));
+    count(status, shownStatusText(item));
+    count(view, viewStatus(item));
+    count(listing, formatListingType(item.listingType));
+  }
+  return {
+    histograms: {
+      'Bid Price': finishHistogram(bidKept, bid),
+      'Buy Now Price': finishHistogram(buyKept, buy),
+      Started: finishHistogram(items.length, start),
+      Ending: finishHistogram(items.length, end),
+    },
+    pies: {
+      Condition: slices(condition),
+      Subscription: slices(subscription),
+      'Item Status': slices(status),
+      'View Status': slices(view),
+      'Listing Type': slices(listing),
+    },
+  };
+}
+
+/**
+ * The listing types as stored whose shown name is `label`: what a "Listing Type" slice
+ * selects, since the grid's cells hold the stored type ("Chinese") and the slice its
+ * shown name ("Auction").
+ */
+export function storedListingTypes(
+  label: string,
+  items: readonly Pick<ChartItem, 'listingType'>[],
+): string[] {
+  const found = new Set<string>();
+  for (const item of items) if (formatListingType(item.listingType) === label) found.add(item.listingType);
+  return found.size === 0 ? [label] : [...found];
+}
+
+/** Which histograms the chart panel shows for these listings. */
+export function shownHistograms(items: readonly ChartItem[]): HistogramTitle[] {
+  const none = items.length === 0;
+  const shown: HistogramTitle[] = [];
+  if (none || items.some((i) => i.currentPriceConverted !== '')) shown.push('Bid Price');
+  if (none || items.some((i) => i.buyItNowPriceConverted !== '')) shown.push('Buy Now Price');
+  if (items.some((i) => i.startTime !== '')) shown.push('Started');
+  if (items.some((i) => i.endTime !== '')) shown.push('Ending');
+  return shown;
+}

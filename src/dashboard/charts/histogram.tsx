@@ -1,0 +1,131 @@
+/**
+ * A histogram of the listings: one bar per bin of equal width from the smallest value,
+ * the bar's count on it, axis labels in the home currency or as durations from now. A
+ * tap on a bar (or its count) selects the bar's value range.
+ */
+import { memo, useMemo } from 'react';
+import { Card, useTheme } from '@mui/material';
+import { axisLabel, binRange, type HistogramData, type HistogramTitle } from './chart-data';
+import type { ChartLibrary } from './chart-library';
+import { EChart, type ChartOption } from './e-chart';
+import type { ChartSelection } from './chart-filters';
+import { ANIMATED_UP_TO } from './piechart';
+
+export interface HistogramDefaultProps {
+  lib: ChartLibrary;
+  title: HistogramTitle;
+  /** The histogram of the listings charted. */
+  data: HistogramData;
+  /** How many listings are charted (many are drawn without animation). */
+  itemCount: number;
+  onSelection: (selection: ChartSelection) => void;
+  isDuration: boolean;
+  /** The home site's currency symbol. */
+  currency: string;
+  /** Milliseconds since the epoch, read when the data was worked out. */
+  now: number;
+  height: number;
+}
+
+interface BarShape {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export const HistogramDefault = memo(function HistogramDefault(props: HistogramDefaultProps) {
+  const { lib, title, data, itemCount, onSelection, isDuration, currency, now, height } = props;
+  const theme = useTheme();
+  const textColor = theme.palette.text.primary;
+  const barColor = theme.palette.primary.main;
+
+  const option = useMemo((): ChartOption => {
+    const { minValue, interval, bins } = data;
+    const range = data.maxValue - data.minValue;
+    const hasBars = data.keptCount > 0 && bins.length > 0;
+    return {
+      animation: itemCount <= ANIMATED_UP_TO,
+      animationDuration: 300,
+      textStyle: { fontFamily: theme.typography.fontFamily },
+      title: { text: title, left: 'center', top: 2, textStyle: { fontSize: 12, color: textColor } },
+      grid: { top: 24, bottom: isDuration ? 40 : 24, left: 40, right: 28 },
+      xAxis: {
+        type: 'value',
+        min: minValue,
+        max: minValue + interval * Math.max(1, bins.length),
+        interval,
+        splitLine: { show: false },
+        axisLine: { lineStyle: { color: theme.palette.divider } },
+        axisLabel: {
+          show: hasBars,
+          fontSize: 12,
+          color: textColor,
+          hideOverlap: true,
+          formatter: (v: number) => axisLabel(v, { title, isDuration, currency, now, range }),
+        },
+      },
+      yAxis: {
+        type: 'value',
+        min: 0,
+        minInterval: 1,
+        axisLine: { show: false },
+        axisTick: { length: 0 },
+        axisLabel: { fontSize: 12, color: textColor },
+        splitLine: { lineStyle: { color: theme.palette.divider } },
+      },
+      series: hasBars
+        ? [
+            {
+              type: 'custom',
+              cursor: 'pointer',
+              data: bins.map((count, i) => {
+                const { low, high } = binRange(data, i);
+                return [low, high, count];
+              }),
+              encode: { x: [0, 1], y: 2 },
+              renderItem: (
+                _params: unknown,
+                api: {
+                  value(dim: number): number;
+                  coord(point: [number, number]): [number, number];
+                },
+              ) => {
+                const count = api.value(2);
+                if (count === 0) return null;
+                const [x0, y0] = api.coord([api.value(0), count]);
+                const [x1, y1] = api.coord([api.value(1), 0]);
+                const shape: BarShape = {
+                  x: x0 + 1,
+                  y: y0,
+                  width: Math.max(1, x1 - x0 - 2),
+                  height: y1 - y0,
+                };
+                // The count sits inside the bar, or just above a bar too low to hold it.
+                const inside = shape.height >= 16;
+                const fill = inside ? theme.palette.primary.contrastText : textColor;
+                return {
+                  type: 'rect',
+                  shape,
+                  style: { fill: barColor },
+                  textContent: { style: { text: String(count), fontSize: 12, fill } },
+                  textConfig: { position: inside ? 'insideTop' : 'top' },
+                };
+              },
+            },
+          ]
+        : [],
+    } as ChartOption;
+  }, [data, title, isDuration, currency, now, textColor, barColor, theme, itemCount]);
+
+  return (
+    <Card data-testid={`histogram-${title}`} data-bins={JSON.stringify(data.bins)} sx={{ width: '100%' }}>
+      <EChart
+        lib={lib}
+        option={option}
+        height={height}
+        onTap={(i) => onSelection({ name: title, ...binRange(data, i) })}
+      />
+    </Card>
+  );
+});

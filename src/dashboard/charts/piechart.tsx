@@ -1,0 +1,129 @@
+/**
+ * A pie of the listings by one key (condition, subscription, status, view state, listing
+ * type): slices in the order the keys first occur, each with its count, and a legend
+ * below. A tap on a slice or a legend entry selects the slice's key.
+ */
+import { memo, useMemo } from 'react';
+import { Box, Card, Typography, useTheme } from '@mui/material';
+import PieChartIcon from '@mui/icons-material/PieChart';
+import { pieColor, type ChartSampleData, type PieTitle } from './chart-data';
+import type { ChartLibrary } from './chart-library';
+import { EChart, type ChartOption } from './e-chart';
+import type { ChartSelection } from './chart-filters';
+
+export interface PieDefaultProps {
+  lib: ChartLibrary;
+  title: PieTitle;
+  /** The slices of the listings charted. */
+  data: ChartSampleData[];
+  /** How many listings are charted (many are drawn without animation). */
+  itemCount: number;
+  onSelection: (selection: ChartSelection) => void;
+}
+
+const CHART_HEIGHT = 200;
+/** Charts of more listings than this draw at once, without the library's animation. */
+export const ANIMATED_UP_TO = 10_000;
+
+const legendEntry = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  flexShrink: 0,
+  minWidth: 0,
+  maxWidth: '100%',
+  py: '2px',
+  px: 0,
+  border: 0,
+  bgcolor: 'transparent',
+  color: 'text.primary',
+  font: 'inherit',
+  cursor: 'pointer',
+  borderRadius: 1,
+  '&:hover': { bgcolor: 'action.hover' },
+  '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+} as const;
+const LEGEND_HEIGHT = 75;
+
+export const PieDefault = memo(function PieDefault({
+  lib,
+  title,
+  data,
+  itemCount,
+  onSelection,
+}: PieDefaultProps) {
+  const theme = useTheme();
+  const textColor = theme.palette.text.primary;
+
+  const option = useMemo(
+    (): ChartOption => ({
+      animation: itemCount <= ANIMATED_UP_TO,
+      animationDuration: 300,
+      textStyle: { fontFamily: theme.typography.fontFamily },
+      title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 16, color: textColor } },
+      series: [
+        {
+          type: 'pie',
+          cursor: 'pointer',
+          center: ['50%', '57%'],
+          radius: [0, '70%'],
+          data: data.map((p, i) => ({ name: p.text, value: p.y, itemStyle: { color: pieColor(i) } })),
+          label: {
+            show: true,
+            position: 'inside',
+            formatter: (p: { value: number }) => String(p.value),
+            fontSize: 18,
+            color: '#000000',
+          },
+          labelLayout: { hideOverlap: true },
+          // A slice too thin to hold its count shows none.
+          minShowLabelAngle: 8,
+          emphasis: { scale: true, scaleSize: 4 },
+          itemStyle: { borderColor: theme.palette.background.paper, borderWidth: 1 },
+        },
+      ],
+    }),
+    [data, title, textColor, theme, itemCount],
+  );
+
+  const select = (key: string) => onSelection({ name: title, value: key });
+  return (
+    <Card
+      data-testid={`pie-${title}`}
+      data-slices={JSON.stringify(data.map((p) => [p.text, p.y]))}
+      sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <EChart
+        lib={lib}
+        option={option}
+        height={CHART_HEIGHT}
+        onTap={(i) => {
+          const point = data[i];
+          if (point) select(point.text);
+        }}
+      />
+      <Box
+        data-testid={`pie-legend-${title}`}
+        sx={{
+          height: LEGEND_HEIGHT,
+          overflowY: 'auto',
+          px: 1,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignContent: 'flex-start',
+          columnGap: '10px',
+        }}
+      >
+        {data.map((p, i) => (
+          // Plain buttons: a pie of every subscription can have hundreds of entries.
+          <Box component="button" type="button" key={p.text} onClick={() => select(p.text)} sx={legendEntry}>
+            <PieChartIcon sx={{ color: pieColor(i), fontSize: 18 }} />
+            <Typography noWrap sx={{ fontSize: 14 }}>
+              {p.text === '' ? ' ' : p.text}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+});

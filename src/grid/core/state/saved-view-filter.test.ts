@@ -1,0 +1,147 @@
+// Applying criteria shows exactly the rows that filtering the key texts criterion by
+// criterion (the column filter menu's own filters) leaves, before and after rows change.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ExcelFilters } from '../filter/excel-filters';
+import { GrivoGridStateManager } from '../grivo-grid-state-manager';
+import { GrivoKey } from '../grivo-key';
+import { GrivoCell } from '../model/grivo-cell';
+import { GrivoColumn } from '../model/grivo-column';
+import { GrivoColumnType } from '../model/grivo-column-type';
+import { GrivoRow } from '../model/grivo-row';
+import { narrowKeysByCriteria, type GrivoFilterCriteria } from './saved-view-state';
+
+const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
+
+function columns(): GrivoColumn[] {
+  return [
+    new GrivoColumn({ title: 'Title', field: 'Title', type: GrivoColumnType.text() }),
+    new GrivoColumn({ title: 'Price', field: 'Price', type: GrivoColumnType.number({ format: '#,###.##' }) }),
+    new GrivoColumn({ title: 'End', field: 'End', type: GrivoColumnType.date() }),
+  ];
+}
+
+interface RowSpec {
+  key: string | null;
+  title: string;
+  price: number | string;
+  endHours: number;
+  withEnd: boolean;
+}
+
+function endText(hours: number): string {
+  const d = new Date(now + hours * 3_600_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
+}
+
+function makeRow(spec: RowSpec): GrivoRow {
+  const cells = new Map<string, GrivoCell>([
+    ['Title', new GrivoCell({ value: spec.title })],
+    ['Price', new GrivoCell({ value: spec.price })],
+  ]);
+  cells.set('End', new GrivoCell({ value: spec.withEnd ? endText(spec.endHours) : 'not a date' }));
+  return new GrivoRow({ cells, key: spec.key === null ? undefined : GrivoKey.value(spec.key) });
+}
+
+// Key texts from a small set, so that some rows share one (and some rows have a unique key).
+const rowSpec: fc.Arbitrary<RowSpec> = fc.record({
+  key: fc.option(fc.constantFrom('k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'), { freq: 5 }),
+  title: fc.constantFrom('Sony lens', 'Canon body', 'broken Sony', 'Select All', 'Nikon', ''),
+  price: fc.oneof(fc.integer({ min: 0, max: 100 }), fc.constantFrom('abc', '12.5')),
+  endHours: fc.integer({ min: -48, max: 48 }),
+  withEnd: fc.boolean(),
+});
+
+const criteria: fc.Arbitrary<GrivoFilterCriteria> = fc.record(
+  {
+    Title: fc.record(
+      {
+        Contains: fc.constantFrom('sony', 'sony, -broken', '-nikon', 'x'),
+        Selected: fc.constantFrom('["Nikon"]', '['),
+      },
+      { requiredKeys: [] },
+    ),
+    Price: fc.record(
+      { Greater: fc.constantFrom('10', '50', 'abc'), Lesser: fc.constantFrom('60', '90') },
+      { requiredKeys: [] },
+    ),
+    End: fc.record(
+      { BeforeHour: fc.constantFrom('5', '24'), AfterDay: fc.constantFrom('1', '-1') },
+      { requiredKeys: [] },
+    ),
+    Gone: fc.constant({ Contains: 'a' }),
+  },
+  { requiredKeys: [] },
+);
+
+/** The rows shown by filtering key texts criterion by criterion, as the menu's filters do. */
+function byKeyLists(
+  m: GrivoGridStateManager,
+  view: GrivoFilterCriteria,
+  rows: readonly GrivoRow[],
+): GrivoRow[] {
+  const filters = new ExcelFilters(m, { now: () => now });
+  const keys = m.refRows.initialList.map((row) => row.key.toString());
+  const fields = new Set(m.refColumns.initialList.map((c) => c.field));
+  for (const [field, entry] of Object.entries(view)) {
+    if (fields.has(field)) narrowKeysByCriteria(filters, field, entry, keys);
+  }
+  const passing = new Set(keys);
+  return rows.filter((row) => passing.has(row.key.toString()));
+}
+
+/** Rows as their places in the grid's list, so that rows are compared by identity. */
+function places(m: GrivoGridStateManager, rows: readonly GrivoRow[]): number[] {
+  return rows.map((row) => m.refRows.initialList.indexOf(row));
+}
+
+describe('applying criteria to rows', () => {
+  it('shows what the criterion-by-criterion key filters leave, also for rows added or sorted later', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rowSpec, { maxLength: 25 }),
+        criteria,
+        fc.array(rowSpec, { maxLength: 6 }),
+        fc.integer({ min: 2, max: 5 }),
+        criteria,
+        (specs, view, laterSpecs, dropEvery, otherView) => {
+          const realNow = Date.now;
+          Date.now = () => now;
+          try {
+            const m = new GrivoGridStateManager({ columns: columns(), rows: specs.map(makeRow) });
+            const expected = byKeyLists(m, view, m.refRows.initialList);
+            m.applyFiltersNew(view);
+            expect(places(m, m.refRows.toArray())).toEqual(places(m, expected));
+            // Rows that leave the list, rows that join it behind the view (one of them a
+            // row that left), a sort, and another grid filtering some of the same rows keep
+            // the same rule: a row shows when its key text passed.
+            const removed = m.refRows.initialList.filter((_row, i) => i % dropEvery === 1);
+            m.refRows.removeWhereFromOriginal((row) => removed.includes(row));
+            const later = laterSpecs.map(makeRow);
+            GrivoGridStateManager.initializeRows(m.refColumns.initialList, later);
+            for (const row of later) m.refRows.add(row);
+            if (removed[0]) m.refRows.add(removed[0]);
+            const other = new GrivoGridStateManager({
+              columns: columns(),
+              rows: m.refRows.initialList.filter((_row, i) => i % 2 === 0),
+            });
+            other.applyFiltersNew(otherView);
+            m.sortAscending(m.refColumns.initialList[1] as GrivoColumn);
+            const passedTexts = new Set(expected.map((row) => row.key.toString()));
+            const shown = m.refRows.initialList.filter((row) => passedTexts.has(row.key.toString()));
+            expect(places(m, m.refRows.toArray())).toEqual(places(m, shown));
+            // Applying again over the changed list sees the new rows.
+            m.applyFiltersNew(view);
+            expect(places(m, m.refRows.toArray())).toEqual(
+              places(m, byKeyLists(m, view, m.refRows.initialList)),
+            );
+          } finally {
+            Date.now = realNow;
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});

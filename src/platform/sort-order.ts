@@ -1,0 +1,303 @@
+/**
+ * Orders of positions by sort keys taken once, without a comparison callback: a radix sort
+ * over numbers and one over the UTF-8 bytes of texts. Each gives exactly the order a stable
+ * comparison sort gives (absent keys first, then by key; equal keys keep their positions'
+ * order), descending as the reverse of the keys with equal keys still in position order.
+ */
+
+/** Number keys of positions; an absent key orders before every present one. */
+export interface NumberSortKeys {
+  readonly kind: 'number';
+  readonly keys: Float64Array;
+  readonly absent: Uint8Array;
+}
+
+/** Text keys of positions, ordered by UTF-16 code units as `<` orders them. */
+export interface TextSortKeys {
+  readonly kind: 'text';
+  readonly texts: readonly string[];
+  readonly absent: Uint8Array;
+}
+
+export type SortKeys = NumberSortKeys | TextSortKeys;
+
+/** The comparison of positions the keys stand for: −1, 0 or 1, absent keys first. */
+export function compareByKeys(sortKeys: SortKeys): (a: number, b: number) => number {
+  const { absent } = sortKeys;
+  const present =
+    sortKeys.kind === 'number'
+      ? (a: number, b: number) => {
+          const x = sortKeys.keys[a] as number;
+          const y = sortKeys.keys[b] as number;
+          return x < y ? -1 : x > y ? 1 : 0;
+        }
+      : (a: number, b: number) => {
+          const x = sortKeys.texts[a] as string;
+          const y = sortKeys.texts[b] as string;
+          return x < y ? -1 : x > y ? 1 : 0;
+        };
+  return (a, b) => {
+    const x = absent[a] as number;
+    const y = absent[b] as number;
+    if (x !== 0 || y !== 0) return x !== 0 && y !== 0 ? 0 : x !== 0 ? -1 : 1;
+    return present(a, b);
+  };
+}
+
+/**
+ * The positions 0..n−1 in sorted order, or undefined when these keys have no radix order
+ * that is sure to agree with the comparison (a NaN key; texts whose UTF-8 byte order could
+ * differ from their code-unit order): the caller then sorts by comparison.
+ */
+export function sortedPositions(sortKeys: SortKeys, descending: boolean): Uint32Array | undefined {
+  const ascending = sortKeys.kind === 'number' ? numberOrder(sortKeys) : textOrder(sortKeys);
+  if (!ascending) return undefined;
+  if (!descending) return ascending;
+  return reverseKeepingTies(ascending, equalKeys(sortKeys));
+}
+
+/** The positions in sorted order: by radix where `sortedPositions` has one, else by comparison. */
+export function orderOfKeys(sortKeys: SortKeys, descending: boolean): Uint32Array {
+  const radix = sortedPositions(sortKeys, descending);
+  if (radix) return radix;
+  const compare = compareByKeys(sortKeys);
+  const order = Array.from({ length: sortKeys.absent.length }, (_v, i) => i);
+  order.sort((a, b) => (descending ? compare(b, a) : compare(a, b)) || a - b);
+  return Uint32Array.from(order);
+}
+
+// ---- numbers ----
+
+const digitCount = new Uint32Array(65536);
+
+function numberOrder({ keys, absent }: NumberSortKeys): Uint32Array | undefined {
+  const n = keys.length;
+  // Each key as an unsigned 64-bit pattern that orders as the number does (−0 as 0);
+  // absent keys get the pattern 0, below every present one (−Infinity is 0x000FFFFF…).
+  const halves = new Uint32Array(2 * n);
+  const bits = new Float64Array(1);
+  const bitHalves = new Uint32Array(bits.buffer);
+  const little = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  const loSlot = little ? 0 : 1;
+  for (let i = 0; i < n; i++) {
+    if (absent[i] !== 0) continue;
+    const k = keys[i] as number;
+    if (k !== k) return undefined;
+    bits[0] = k === 0 ? 0 : k;
+    let lo = bitHalves[loSlot] as number;
+    let hi = bitHalves[1 - loSlot] as number;
+    if (hi >>> 31 !== 0) {
+      hi = ~hi >>> 0;
+      lo = ~lo >>> 0;
+    } else {
+      hi = (hi | 0x80000000) >>> 0;
+    }
+    halves[2 * i] = lo;
+    halves[2 * i + 1] = hi;
+  }
+  let from = identity(n);
+  let to: Uint32Array<ArrayBuffer> = new Uint32Array(n);
+  // Least significant digit first, each pass stable; short lists take smaller digits
+  // (fewer buckets to clear and sum).
+  const digitBits = n < 2048 ? 8 : 16;
+  const mask = (1 << digitBits) - 1;
+  for (let pass = 0; pass < 64 / digitBits; pass++) {
+    const word = (pass * digitBits) >> 5;
+    const shift = (pass * digitBits) & 31;
+    digitCount.fill(0, 0, mask + 1);
+    for (let i = 0; i < n; i++) (digitCount[((halves[2 * i + word] as number) >>> shift) & mask] as number)++;
+    // A digit every key shares orders nothing.
+    if (digitCount[((halves[word] as number) >>> shift) & mask] === n) continue;
+    let sum = 0;
+    for (let d = 0; d <= mask; d++) {
+      const c = digitCount[d] as number;
+      digitCount[d] = sum;
+      sum += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const p = from[i] as number;
+      const d = ((halves[2 * p + word] as number) >>> shift) & mask;
+      to[(digitCount[d] as number)++] = p;
+    }
+    const t = from;
+    from = to;
+    to = t;
+  }
+  return from;
+}
+
+// ---- texts ----
+
+const encoder = new TextEncoder();
+// Up to this many texts in a group, insertion by comparing bytes beats another radix pass.
+const smallGroup = 4;
+
+function textOrder({ texts, absent }: TextSortKeys): Uint32Array | undefined {
+  const n = texts.length;
+  // Absent keys first, in position order; then the present ones sorted.
+  const present = new Uint32Array(n);
+  const order = new Uint32Array(n);
+  let absentCount = 0;
+  let m = 0;
+  for (let i = 0; i < n; i++) {
+    if (absent[i] !== 0) order[absentCount++] = i;
+    else present[m++] = i;
+  }
+  if (m === 0) return order;
+  // One UTF-8 encoding of every text, separated by zero bytes. Byte order is code-point
+  // order, which is code-unit order except between U+E000–U+FFFF and the surrogates (and
+  // for lone surrogates, which the encoder replaces): any 0xEE/0xEF lead byte leaves the
+  // order to the comparison, and so does a zero character in a text that is not all ASCII.
+  const presentTexts = m === n ? texts : Array.from(present.subarray(0, m), (i) => texts[i] as string);
+  const joined = presentTexts.join('\0');
+  const bytes = encoder.encode(joined);
+  if (bytes.indexOf(0xee) >= 0 || bytes.indexOf(0xef) >= 0) return undefined;
+  const start = new Uint32Array(m + 1);
+  let at = 0;
+  if (bytes.length === joined.length) {
+    // One byte per code unit: the texts' lengths place them (a zero character inside a
+    // text is then just its lowest byte).
+    for (let k = 0; k < m; k++) {
+      start[k] = at;
+      at += (presentTexts[k] as string).length + 1;
+    }
+  } else {
+    for (let k = 0; k < m; k++) {
+      start[k] = at;
+      const end = k + 1 < m ? bytes.indexOf(0, at) : bytes.length;
+      if (end < 0) return undefined;
+      at = end + 1;
+    }
+    // A zero byte left in the last text means one inside some text shifted the places.
+    if (bytes.indexOf(0, start[m - 1]) >= 0) return undefined;
+  }
+  start[m] = at;
+  // Text k spans bytes start[k] .. start[k + 1] − 1 (the separator excluded).
+  const endOf = (k: number) => (start[k + 1] as number) - 1;
+
+  const local = identity(m);
+  const spare = new Uint32Array(m);
+  const codes = new Uint16Array(m);
+  const bucketStart = new Int32Array(257);
+  const bucketEnd = new Int32Array(257);
+  const before = (a: number, b: number, depth: number): boolean => {
+    let pa = (start[a] as number) + depth;
+    let pb = (start[b] as number) + depth;
+    const ea = endOf(a);
+    const eb = endOf(b);
+    while (pa < ea && pb < eb) {
+      const x = bytes[pa] as number;
+      const y = bytes[pb] as number;
+      if (x !== y) return x < y;
+      pa++;
+      pb++;
+    }
+    if (pa < ea) return false;
+    if (pb < eb) return true;
+    return a < b;
+  };
+  // Most significant byte first over groups [s, e) that agree on their first `depth` bytes.
+  const stack: number[] = [0, m, 0];
+  while (stack.length > 0) {
+    let depth = stack.pop() as number;
+    const e = stack.pop() as number;
+    const s = stack.pop() as number;
+    if (e - s <= smallGroup) {
+      for (let i = s + 1; i < e; i++) {
+        const v = local[i] as number;
+        let j = i - 1;
+        while (j >= s && before(v, local[j] as number, depth)) {
+          local[j + 1] = local[j] as number;
+          j--;
+        }
+        local[j + 1] = v;
+      }
+      continue;
+    }
+    // Skip the bytes every text of the group shares with its first one, in one pass (each
+    // text's bytes lie together, a group's texts do not).
+    const lead = local[s] as number;
+    const leadStart = (start[lead] as number) + depth;
+    const leadEnd = endOf(lead);
+    let shared = leadEnd - leadStart;
+    for (let i = s + 1; i < e && shared > 0; i++) {
+      const k = local[i] as number;
+      const p = (start[k] as number) + depth;
+      const limit = Math.min(shared, endOf(k) - p);
+      let l = 0;
+      while (l < limit && bytes[p + l] === bytes[leadStart + l]) l++;
+      shared = l;
+    }
+    depth += shared;
+    // Code 0: the text ends here; otherwise the byte plus one.
+    let low = 256;
+    let high = 0;
+    for (let i = s; i < e; i++) {
+      const k = local[i] as number;
+      const p = (start[k] as number) + depth;
+      const c = p < endOf(k) ? (bytes[p] as number) + 1 : 0;
+      codes[i] = c;
+      if (c < low) low = c;
+      if (c > high) high = c;
+    }
+    if (low === high) {
+      // Texts that all ended are equal and stay in position order.
+      if (low !== 0) stack.push(s, e, depth + 1);
+      continue;
+    }
+    bucketStart.fill(0, low, high + 1);
+    for (let i = s; i < e; i++) (bucketStart[codes[i] as number] as number)++;
+    let sum = s;
+    for (let c = low; c <= high; c++) {
+      const count = bucketStart[c] as number;
+      bucketStart[c] = sum;
+      bucketEnd[c] = sum;
+      sum += count;
+    }
+    for (let i = s; i < e; i++) spare[(bucketEnd[codes[i] as number] as number)++] = local[i] as number;
+    local.set(spare.subarray(s, e), s);
+    for (let c = low === 0 ? 1 : low; c <= high; c++) {
+      const bs = bucketStart[c] as number;
+      const be = bucketEnd[c] as number;
+      if (be - bs > 1) stack.push(bs, be, depth + 1);
+    }
+  }
+  for (let i = 0; i < m; i++) order[absentCount + i] = present[local[i] as number] as number;
+  return order;
+}
+
+// ---- shared ----
+
+function identity(n: number): Uint32Array<ArrayBuffer> {
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  return order;
+}
+
+function equalKeys(sortKeys: SortKeys): (a: number, b: number) => boolean {
+  const { absent } = sortKeys;
+  if (sortKeys.kind === 'number') {
+    const { keys } = sortKeys;
+    return (a, b) =>
+      absent[a] !== 0 || absent[b] !== 0 ? absent[a] !== 0 && absent[b] !== 0 : keys[a] === keys[b];
+  }
+  const { texts } = sortKeys;
+  return (a, b) =>
+    absent[a] !== 0 || absent[b] !== 0 ? absent[a] !== 0 && absent[b] !== 0 : texts[a] === texts[b];
+}
+
+/** The reverse of an ascending order, each run of equal keys put back in position order. */
+function reverseKeepingTies(ascending: Uint32Array, equal: (a: number, b: number) => boolean): Uint32Array {
+  const n = ascending.length;
+  const out = new Uint32Array(n);
+  let write = 0;
+  let runEnd = n;
+  while (runEnd > 0) {
+    let runStart = runEnd - 1;
+    while (runStart > 0 && equal(ascending[runStart - 1] as number, ascending[runEnd - 1] as number))
+      runStart--;
+    for (let i = runStart; i < runEnd; i++) out[write++] = ascending[i] as number;
+    runEnd = runStart;
+  }
+  return out;
+}
