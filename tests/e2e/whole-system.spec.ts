@@ -75,8 +75,9 @@ async function passTime(page: Page, ms: number): Promise<void> {
 }
 
 // Not yet steady: now and then the card tapped after the ending-soon alert opens no pager, and
-// the ribbon's "View" tab does not open after "Save Filter" while the browser reloads the
-// backup the phone has just rewritten. Both need a closer look before this runs in CI.
+// the server document's search address of the search whose price the browser changed is at
+// times written back with the old limit while the phone takes the new backup in. Both need a
+// closer look before this runs in CI.
 test.fixme('a new user on the phone, then on the browser: searches, both alerts, the grid, a saved view and a bulk price edit the phone picks up', async ({
   browser,
   baseURL,
