@@ -17,11 +17,14 @@ import { APP_BLUE } from '../ui/theme';
 import { useViewHost } from '../ui/view-host-view';
 import { useNotify, useStore, useStoreSelector, useThemeNotifier } from './app-notifiers';
 import { AppBarWidget } from '../subscriptions/app-bar/app-bar-widget';
+import { twinIds } from '../subscriptions/browse-actions';
+import { PAIR_TABS_HEIGHT } from '../subscriptions/subscription-detail-screen';
 import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
 import { openInMarketplace } from './drawer/drawer-item-actions';
 import { DrawerScreen } from './drawer/drawer-screen';
 import { useDrawerServices } from './drawer/use-drawer-services';
 import { HomeBody } from './home-body';
+import { homeLayout } from './home-layout';
 import { appLifecycleServices, appRootLoadServices, startOneTimeLoad } from './home-shell';
 import { lazyView } from '../ui/lazy-view';
 import { oneTimeDialogs } from './later-pages';
@@ -105,10 +108,22 @@ function SideDrawer({ open, control }: { open: boolean; control: DrawerControl }
   );
 }
 
-/** The floating marketplace button: the selected subscription's search on the marketplace. */
+/**
+ * The floating marketplace button: the selected subscription's search on the marketplace.
+ * On a phone it stands above the pair view's tab band while that band is shown, as a
+ * floating button stands above a bottom navigation bar, so that it covers no tab.
+ */
 function MarketplaceButton() {
   const store = useStore();
   const services = useDrawerServices();
+  const overTabs = useStoreSelector(
+    (s, helper) =>
+      helper.device === Device.phone &&
+      homeLayout(s, helper.device).page === 'groupedResults' &&
+      twinIds(s) !== null &&
+      s.groupedHeaderExpanded,
+  );
+  const lift = overTabs ? PAIR_TABS_HEIGHT : 0;
   return (
     <Fab
       aria-label="View In eBay"
@@ -116,7 +131,8 @@ function MarketplaceButton() {
       sx={{
         position: 'fixed',
         right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bottom: `calc(${16 + lift}px + env(safe-area-inset-bottom))`,
+        transition: 'bottom 300ms',
         bgcolor: APP_BLUE,
         color: '#fff',
         '&:hover': { bgcolor: '#1976d2' },

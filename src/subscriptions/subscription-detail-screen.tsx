@@ -362,12 +362,15 @@ export function SubscriptionGrouped() {
   );
 }
 
+/** The height of the pair view's tab band while it is shown. */
+export const PAIR_TABS_HEIGHT = 70;
+
 /** The pair view's tab bar on its blue band; 70 high while shown, 0 while hidden. */
 SubscriptionGrouped.menu = function menu(shown: boolean, tab: number, onTap: (index: number) => void) {
   return (
     <Box
       sx={{
-        height: shown ? 70 : 0,
+        height: shown ? PAIR_TABS_HEIGHT : 0,
         transition: 'height 300ms',
         overflow: 'hidden',
         bgcolor: '#2196f3',
@@ -381,8 +384,8 @@ SubscriptionGrouped.menu = function menu(shown: boolean, tab: number, onTap: (in
         textColor="inherit"
         slotProps={{ indicator: { style: { backgroundColor: '#ffffff' } } }}
         sx={{
-          height: 70,
-          '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 70 },
+          height: PAIR_TABS_HEIGHT,
+          '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: PAIR_TABS_HEIGHT },
           '& .Mui-selected': { color: '#ffffff' },
         }}
       >

@@ -155,6 +155,8 @@ for (const layout of LAYOUTS) {
         )
         .toContain('My Test Phone');
       await page.locator('button[aria-label="Back"]').last().click();
+      // On a phone the settings page closed the drawer as it opened.
+      if (layout.name === 'phone') await openDrawer(page);
 
       // A new folder, and "Vintage Clocks" dragged into it; a pause saves it, a reload shows it there.
       await page.getByRole('button', { name: 'New folder' }).click();

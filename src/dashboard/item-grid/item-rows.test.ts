@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GrivoDateFormat } from '../../grid/core';
-import { cellDateOf, resetZoneCache } from './item-rows';
+import { EbayItem } from '../../records/ebay-item';
+import { largestImage } from '../../records/ebay-item-texts';
+import { cellDateOf, imageCellValue, resetZoneCache } from './item-rows';
 
 const pattern = new GrivoDateFormat('yyyy-MM-dd HH:mm:ss');
 const zone = process.env.TZ;
@@ -40,5 +42,23 @@ describe('date cells', () => {
   it('holds nothing for a time that is not one', () => {
     expect(cellDateOf('')).toEqual({ text: '', date: undefined });
     expect(cellDateOf('soon')).toEqual({ text: '', date: undefined });
+  });
+});
+
+describe('thumbnail cells', () => {
+  it('are the JSON of [picture, new, favourite, read] whatever the picture address holds', () => {
+    const addresses = [
+      'https://i.ebayimg.com/images/g/abc/s-l140.jpg',
+      'https://example.com/a"b\\c.jpg',
+      'https://example.com/tab\there/line\nbreak.jpg',
+      'https://example.com/caf\u00e9/\u{1F4F7}.jpg',
+      'https://example.com/lone-\ud800-surrogate.jpg',
+      '',
+    ];
+    for (const imageURL of addresses) {
+      const item = Object.assign(new EbayItem(), { imageURL, isNew: true, isRead: false, isFavourite: true });
+      const url = largestImage(item).replaceAll('l1600.jpg', 'l64.jpg');
+      expect(imageCellValue(item)).toBe(JSON.stringify([url, true, true, false]));
+    }
   });
 });

@@ -139,11 +139,36 @@ export function cellDateOf(field: string): { text: string; date: Date | undefine
   }
   const local = seconds - offset * 60_000;
   const days = Math.floor(local / 86_400_000);
-  const [y, mo, day] = civilDate(days);
   const inDay = (local - days * 86_400_000) / 1000;
-  const h = Math.floor(inDay / 3600);
-  const mi = Math.floor((inDay % 3600) / 60);
-  return { text: dateText(y, mo, day, h, mi, inDay % 60), date: new Date(seconds) };
+  return { text: dayText(days) + timeText(inDay), date: new Date(seconds) };
+}
+
+/** "HH:mm:ss" by second of the day, written once each. */
+const timeTexts: string[] = [];
+
+function timeText(inDay: number): string {
+  let text = timeTexts[inDay];
+  if (text === undefined) {
+    const h = Math.floor(inDay / 3600);
+    const mi = Math.floor((inDay % 3600) / 60);
+    text = `${two(h)}:${two(mi)}:${two(inDay % 60)}`;
+    timeTexts[inDay] = text;
+  }
+  return text;
+}
+
+/** "yyyy-MM-dd " by day count since 1970-01-01: listings of one account share a few hundred days. */
+const dayTexts = new Map<number, string>();
+
+function dayText(days: number): string {
+  let text = dayTexts.get(days);
+  if (text === undefined) {
+    const [y, mo, day] = civilDate(days);
+    text = `${y}-${two(mo)}-${two(day)} `;
+    if (dayTexts.size > 100_000) dayTexts.clear();
+    dayTexts.set(days, text);
+  }
+  return text;
 }
 
 function dateText(y: number, mo: number, day: number, h: number, mi: number, sec: number): string {
@@ -153,7 +178,18 @@ function dateText(y: number, mo: number, day: number, h: number, mi: number, sec
 /** The thumbnail cell: [picture, new, favourite, read] as JSON text. */
 export function imageCellValue(item: EbayItem): string {
   const url = largestImage(item).replaceAll('l1600.jpg', 'l64.jpg');
-  return `[${JSON.stringify(url)},${item.isNew},${item.isFavourite},${item.isRead}]`;
+  // A picture address needs no escapes as a rule: it is its own JSON text in quotes.
+  const text = needsEscape(url) ? JSON.stringify(url) : `"${url}"`;
+  return `[${text},${item.isNew},${item.isFavourite},${item.isRead}]`;
+}
+
+/** What JSON writes otherwise than as itself: quotes, backslashes, controls and lone surrogates. */
+function needsEscape(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return true;
+  }
+  return false;
 }
 
 /**
@@ -162,7 +198,8 @@ export function imageCellValue(item: EbayItem): string {
  */
 export class RowNames {
   private readonly folders = new Map<string, string>();
-  private readonly shipping = new Map<string, string>();
+  /** Shipping texts by currency, then by cost. */
+  private readonly shipping = new Map<string, Map<string, string>>();
 
   constructor(private readonly store: ItemRowsStore) {
     // The last folder that holds a search id names it, as the folders' own lookup does.
@@ -182,11 +219,16 @@ export class RowNames {
   shippingOf(item: EbayItem): string {
     const cost = item.shippingCost;
     if (cost === '' || cost === '0.0' || cost === '0.00') return item.formatShipping();
-    const key = `${item.currencyConverted} ${cost}`;
-    let text = this.shipping.get(key);
+    const currency = item.currencyConverted;
+    let byCost = this.shipping.get(currency);
+    if (byCost === undefined) {
+      byCost = new Map();
+      this.shipping.set(currency, byCost);
+    }
+    let text = byCost.get(cost);
     if (text === undefined) {
       text = item.formatShipping();
-      this.shipping.set(key, text);
+      byCost.set(cost, text);
     }
     return text;
   }

@@ -154,3 +154,76 @@ describe('FilteredList index mapping', () => {
     );
   });
 });
+
+describe('FilteredList elements that pass, placed without a rebuild', () => {
+  interface El {
+    v: number;
+    added: boolean;
+  }
+  it('gives the view, its positions and its revision as a rebuild would, until what the filter reads changes', () => {
+    const op = fc.oneof(
+      fc.record({
+        kind: fc.constant('insert' as const),
+        at: fc.nat(12),
+        vs: fc.array(fc.nat(9), { minLength: 1, maxLength: 3 }),
+      }),
+      fc.record({
+        kind: fc.constant('add' as const),
+        vs: fc.array(fc.nat(9), { minLength: 1, maxLength: 3 }),
+      }),
+      fc.record({ kind: fc.constant('bound' as const), to: fc.nat(9) }),
+      fc.record({ kind: fc.constant('unmark' as const) }),
+      fc.record({ kind: fc.constant('remove' as const), at: fc.nat(12) }),
+      fc.record({ kind: fc.constant('range' as const), from: fc.nat(4), to: fc.nat(12) }),
+      fc.record({ kind: fc.constant('push' as const), v: fc.nat(9) }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.nat(9), { maxLength: 12 }), fc.array(op, { maxLength: 25 }), (start, ops) => {
+        // The filter reads a bound kept outside the elements and their mark; the stamp moves with both.
+        let bound = 5;
+        let stamp = 0;
+        const passes = (e: El) => e.added || e.v < bound;
+        const list = new FilteredList<El>({ initialList: start.map((v) => ({ v, added: false })) });
+        list.setFilter(passes, () => stamp);
+        for (const o of ops) {
+          const before = list.revision;
+          if (o.kind === 'insert' || o.kind === 'add') {
+            const current = list.isCurrent;
+            const els = o.vs.map((v) => ({ v, added: true }));
+            stamp++; // readying the elements (marking them) moves the stamp
+            if (o.kind === 'insert') list.insertAllPassing(o.at, els, current);
+            else list.addAllPassing(els, current);
+          } else if (o.kind === 'bound') {
+            bound = o.to;
+            stamp++;
+          } else if (o.kind === 'unmark') {
+            for (const e of list.initialList) e.added = false;
+            stamp++;
+          } else if (o.kind === 'remove') {
+            if (o.at < list.length) list.removeAt(o.at);
+          } else if (o.kind === 'range') {
+            list.range = o.to > o.from ? new FilteredListRange(o.from, o.to) : undefined;
+          } else {
+            // The owner's list grows behind the view's back.
+            list.initialList.push({ v: o.v, added: false });
+          }
+          if (o.kind === 'bound' || o.kind === 'unmark' || o.kind === 'push') {
+            expect(list.isCurrent).toBe(false);
+            list.update();
+          } else if (o.kind === 'insert' || o.kind === 'add') {
+            expect(list.revision).toBeGreaterThan(before);
+          }
+          const rebuilt = new FilteredList<El>({ initialList: list.initialList });
+          rebuilt.setFilter(passes);
+          rebuilt.range = list.range;
+          expect(list.toArray()).toEqual(rebuilt.toArray());
+          expect(list.isCurrent).toBe(true);
+          for (let i = 0; i < list.length; i++) {
+            expect(list.initialList[list.underlyingPosition(i)]).toBe(rebuilt.get(i));
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

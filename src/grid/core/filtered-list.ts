@@ -42,6 +42,14 @@ export class FilteredList<E> implements Iterable<E> {
   private snapshot: E[] = [];
   // Underlying position of each snapshot element, as of the last rebuild.
   private snapshotPositions: number[] = [];
+  private changes = 0;
+  /**
+   * What the filter reads besides the elements' identity, as a number that moves with
+   * every change of it (given with the filter); and its value at the last rebuild.
+   */
+  private stamp: (() => number) | undefined;
+  private stampAtRebuild: number | undefined;
+  private lengthAtRebuild = 0;
 
   constructor(options: { initialList?: E[] } = {}) {
     this.underlying = options.initialList ?? [];
@@ -49,8 +57,13 @@ export class FilteredList<E> implements Iterable<E> {
 
   // ---- state ----
 
-  setFilter(filter: ((element: E) => boolean) | undefined): void {
+  /**
+   * Filters the view; `stamp` (see `isCurrent`) moves whenever anything the filter reads
+   * besides the elements' identity changes.
+   */
+  setFilter(filter: ((element: E) => boolean) | undefined, stamp?: () => number): void {
     this.filter = filter;
+    this.stamp = stamp;
     this.rebuild();
   }
 
@@ -64,6 +77,15 @@ export class FilteredList<E> implements Iterable<E> {
 
   set range(range: FilteredListRange | undefined) {
     this.currentRange = range;
+    this.changes++;
+  }
+
+  /**
+   * Moves with every change made through the list (a write, a filter, a range set); a
+   * range's own bounds are read apart, as the range object may be moved in place.
+   */
+  get revision(): number {
+    return this.changes;
   }
 
   get hasFilter(): boolean {
@@ -86,6 +108,7 @@ export class FilteredList<E> implements Iterable<E> {
   /** Sets the underlying list's length. */
   set length(n: number) {
     this.underlying.length = n;
+    this.changes++;
   }
 
   get originalLength(): number {
@@ -214,6 +237,56 @@ export class FilteredList<E> implements Iterable<E> {
     const position = this.insertPosition(index);
     this.underlying.splice(position, 0, ...items);
     this.rebuild();
+  }
+
+  /**
+   * Whether the view is as a rebuild would make it now: the list was rebuilt, or updated
+   * in step, since the last change of what the stamp stands for. Without a stamp, never.
+   */
+  get isCurrent(): boolean {
+    return (
+      this.stamp !== undefined &&
+      this.stampAtRebuild === this.stamp() &&
+      this.lengthAtRebuild === this.underlying.length
+    );
+  }
+
+  /**
+   * `insertAll` of elements the filter passes. With `current` (the caller read `isCurrent`
+   * before it readied the elements) only the new elements enter the view, the rest keeping
+   * the answers a rebuild would give them again; otherwise the whole view is rebuilt.
+   */
+  insertAllPassing(index: number, elements: Iterable<E>, current: boolean): void {
+    this.placePassing(this.insertPosition(index), [...elements], current);
+  }
+
+  /** `addAll` of elements the filter passes, as `insertAllPassing` does it. */
+  addAllPassing(elements: Iterable<E>, current: boolean): void {
+    this.placePassing(this.underlying.length, [...elements], current);
+  }
+
+  private placePassing(position: number, items: E[], current: boolean): void {
+    this.underlying.splice(position, 0, ...items);
+    if (!current || !this.filter || this.stamp === undefined) {
+      this.rebuild();
+      return;
+    }
+    // The view's elements from the first one at or after the position move up.
+    const positions = this.snapshotPositions;
+    let at = positions.length;
+    let lo = 0;
+    while (lo < at) {
+      const mid = (lo + at) >>> 1;
+      if ((positions[mid] as number) < position) lo = mid + 1;
+      else at = mid;
+    }
+    const k = items.length;
+    for (let i = at; i < positions.length; i++) positions[i] = (positions[i] as number) + k;
+    this.snapshot.splice(at, 0, ...items);
+    positions.splice(at, 0, ...items.map((_e, i) => position + i));
+    this.changes++;
+    this.stampAtRebuild = this.stamp();
+    this.lengthAtRebuild = this.underlying.length;
   }
 
   removeAt(index: number): E {
@@ -395,6 +468,9 @@ export class FilteredList<E> implements Iterable<E> {
   }
 
   private rebuild(): void {
+    this.changes++;
+    this.stampAtRebuild = this.stamp?.();
+    this.lengthAtRebuild = this.underlying.length;
     if (!this.filter) {
       this.snapshot = [];
       this.snapshotPositions = [];

@@ -3,6 +3,7 @@
  * cells and numbers the rows' sort index.
  */
 import type { GrivoCell } from './model/grivo-cell';
+import { GrivoCellMap } from './model/grivo-cell-map';
 import type { GrivoColumn } from './model/grivo-column';
 import { GrivoColumnTypeDate, GrivoColumnTypeNumber } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
@@ -65,6 +66,16 @@ function bindCells(
   fields: readonly string[],
   cells: Array<GrivoCell | undefined>,
 ): void {
+  const inOrder = row.cells instanceof GrivoCellMap ? row.cells.cellsInOrder(fields) : undefined;
+  if (inOrder !== undefined) {
+    for (let k = 0; k < inOrder.length; k++) {
+      const cell = inOrder[k] as GrivoCell;
+      cell.setColumn(columns[k] as GrivoColumn);
+      cell.setRow(row);
+      cells[k] = cell;
+    }
+    return;
+  }
   if (row.cells.size === columns.length) {
     let j = 0;
     for (const [field, cell] of row.cells) {

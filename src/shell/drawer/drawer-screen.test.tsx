@@ -96,5 +96,23 @@ describe('the side drawer', () => {
     await click(screen.getByText('Settings'));
     expect(host.stack.map((e) => e.kind)).toEqual(['dialog']);
     expect(screen.getByTestId('settings-screen')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('a full page pushed over it (settings, help, the editor on a phone) closes it; dialogs do not', async () => {
+    // A dialog over the drawer, and a page opened from that dialog, leave it open.
+    await act(async () => {
+      void host.showDialog(() => 'a dialog');
+      void host.push(() => 'a page over the dialog');
+    });
+    expect(close).not.toHaveBeenCalled();
+    await act(async () => host.popToFirst());
+    await act(async () => {
+      void host.push(() => 'a page', { name: 'help' });
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+    // Closing what is over the page does not close the drawer again.
+    await act(async () => host.pop());
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

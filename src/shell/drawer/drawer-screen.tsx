@@ -31,12 +31,13 @@ import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
 import { faSquareRss } from '@fortawesome/free-solid-svg-icons';
 import { ListingType, OperatingSystem } from '../../records/enums';
 import { DrawerGrouped } from '../../dashboard/folder-drawer/drawer-grouped';
+import type { ViewHost } from '../../ui/view-host';
 import { useViewHost } from '../../ui/view-host-view';
 import { useStore, useStoreSelector } from '../app-notifiers';
 import { HelpScreen } from '../later-pages';
 import { openSecondaryPage } from '../secondary-page';
 import { openSettings } from '../settings/settings-screen';
-import { useDrawerControl } from './drawer-control';
+import { useDrawerControl, type DrawerControl } from './drawer-control';
 import {
   drawerMenuEntries,
   newFolder,
@@ -116,6 +117,26 @@ function useWindowHeight(): number {
   return height;
 }
 
+/**
+ * A full page pushed while the drawer is open (settings, help or the editor on a phone)
+ * closes the drawer as it opens. Left open under the page, the drawer would stay the modal
+ * that the page's own dialogs and menus hand back to when they close, and the visible page
+ * would then be hidden from assistive technology. Dialogs leave the drawer open.
+ */
+function useCloseUnderPages(host: ViewHost, drawer: DrawerControl): void {
+  useEffect(() => {
+    let pages = host.pages.length;
+    const onChange = () => {
+      const now = host.pages.length;
+      // A page opened from a dialog over the drawer (a tablet's settings) leaves it alone.
+      if (now > pages && host.stack.every((e) => e.kind === 'page')) drawer.close();
+      pages = now;
+    };
+    host.addListener(onChange);
+    return () => host.removeListener(onChange);
+  }, [host, drawer]);
+}
+
 export function DrawerScreen() {
   const store = useStore();
   const host = useViewHost();
@@ -129,6 +150,7 @@ export function DrawerScreen() {
   useEffect(() => {
     store.groupedHeaderExpanded = true;
   });
+  useCloseUnderPages(host, drawer);
 
   const showFeed = () => {
     store.selectedListingType = ListingType.ALL;

@@ -41,6 +41,13 @@ describe('GrivoCellMap', () => {
             expect(ours.has(f)).toBe(real.has(f));
           }
           expect(sorted(ours)).toEqual(sorted(real));
+          // The cells in field order only while the map holds exactly the layout's fields.
+          const exact = real.size === 3 && ['a', 'b', 'c'].every((f) => real.has(f));
+          const inOrder = ours.cellsInOrder(['a', 'b', 'c']);
+          expect(inOrder && [...inOrder]).toEqual(
+            exact ? ['a', 'b', 'c'].map((f) => real.get(f)) : undefined,
+          );
+          expect(ours.cellsInOrder(['a', 'c', 'b'])).toBeUndefined();
         }
       }),
     );

@@ -4,7 +4,7 @@
  * holds tens of thousands of rows. It is a full `Map` of field to cell for every reader; a
  * field outside the layout (a column inserted later) lives in a small map of the row's own.
  */
-import type { GrivoCell } from './grivo-cell';
+import { GrivoCell } from './grivo-cell';
 
 /** Column fields and their positions, shared by the rows made with it. */
 export class GrivoCellLayout {
@@ -17,6 +17,19 @@ export class GrivoCellLayout {
       index.set(field, i);
     });
     this.index = index;
+  }
+
+  /** The last field list found to be this layout's own, element by element. */
+  private matched: readonly string[] | undefined;
+
+  /** Whether `fields` names this layout's fields in its order. */
+  sameFields(fields: readonly string[]): boolean {
+    if (fields === this.matched || fields === this.fields) return true;
+    const own = this.fields;
+    if (own.length !== fields.length) return false;
+    for (let i = 0; i < own.length; i++) if (own[i] !== fields[i]) return false;
+    this.matched = fields;
+    return true;
   }
 }
 
@@ -39,6 +52,17 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
     this.count = count;
   }
 
+  /**
+   * The cells in the order of `fields`, when those are the layout's fields in its order and
+   * the map holds a cell for each and none besides; otherwise undefined. The array is the
+   * map's own: read it, never write it.
+   */
+  cellsInOrder(fields: readonly string[]): ReadonlyArray<GrivoCell> | undefined {
+    if (this.extra !== undefined && this.extra.size > 0) return undefined;
+    if (this.count !== this.slots.length || !this.layout.sameFields(fields)) return undefined;
+    return this.slots as ReadonlyArray<GrivoCell>;
+  }
+
   get size(): number {
     return this.count + (this.extra?.size ?? 0);
   }
@@ -54,6 +78,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
   }
 
   set(field: string, cell: GrivoCell): this {
+    GrivoCell.valueRevision++;
     const at = this.layout.index.get(field);
     if (at === undefined) {
       this.extra ??= new Map();
@@ -66,6 +91,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
   }
 
   delete(field: string): boolean {
+    GrivoCell.valueRevision++;
     const at = this.layout.index.get(field);
     if (at === undefined) return this.extra?.delete(field) ?? false;
     if (this.slots[at] === undefined) return false;
@@ -75,6 +101,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
   }
 
   clear(): void {
+    GrivoCell.valueRevision++;
     this.slots.fill(undefined);
     this.count = 0;
     this.extra = undefined;

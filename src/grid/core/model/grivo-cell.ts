@@ -14,6 +14,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** One cell of a row: its value and the value it sorts by, cached until the value changes. */
 export class GrivoCell {
+  /** Moves with every change of any cell's value, and of a row's cells. */
+  static valueRevision = 0;
   private ownKey: GrivoKey | undefined;
   private currentValue: unknown;
   private cachedSortValue: unknown = notComputed;
@@ -38,6 +40,7 @@ export class GrivoCell {
   /** An equal value changes nothing; another one is stored and drops the cached sort value. */
   set value(next: unknown) {
     if (sameValue(this.currentValue, next)) return;
+    GrivoCell.valueRevision++;
     this.currentValue = next;
     this.cachedSortValue = notComputed;
     this.cachedLowerText = undefined;

@@ -10,8 +10,13 @@ import { GrivoRowState } from './grivo-enums';
 export class GrivoRow {
   cells: Map<string, GrivoCell>;
   sortIdx: number | undefined;
-  checked: boolean;
-  state: GrivoRowState;
+  /**
+   * Moves whenever any row's tick or state changes, so that what is worked out from them
+   * (a count of ticked rows, a filtered view) can be kept until then.
+   */
+  static revision = 0;
+  private ticked = false;
+  private ownState: GrivoRowState = GrivoRowState.none;
   readonly key: GrivoKey;
   /**
    * Kept by the criteria filter (`rowsMeeting`): rows sharing a key mark were found to
@@ -36,6 +41,26 @@ export class GrivoRow {
     this.checked = options.checked ?? false;
     this.state = options.state ?? GrivoRowState.none;
     this.key = options.key ?? GrivoKey.unique();
+  }
+
+  get checked(): boolean {
+    return this.ticked;
+  }
+
+  set checked(flag: boolean) {
+    if (flag === this.ticked) return;
+    this.ticked = flag;
+    GrivoRow.revision++;
+  }
+
+  get state(): GrivoRowState {
+    return this.ownState;
+  }
+
+  set state(state: GrivoRowState) {
+    if (state === this.ownState) return;
+    this.ownState = state;
+    GrivoRow.revision++;
   }
 
   setChecked(flag: boolean): void {

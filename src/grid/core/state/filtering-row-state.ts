@@ -13,7 +13,8 @@ import { grivoFilterTypes } from '../filter/grivo-filter-type';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoColumn } from '../model/grivo-column';
 import { GrivoRowState } from '../model/grivo-enums';
-import type { GrivoRow } from '../model/grivo-row';
+import { GrivoCell } from '../model/grivo-cell';
+import { GrivoRow } from '../model/grivo-row';
 import { valueToText } from '../value-text';
 
 export interface FilteringRowStateFields {
@@ -46,6 +47,11 @@ export function initFilteringRowState(m: GrivoGridStateManager): void {
 
 type Members = Omit<FilteringRowState, keyof FilteringRowStateFields>;
 
+/** Moves with every change of a cell's value, a row's cells, tick or state. */
+function rowViewStamp(): number {
+  return GrivoCell.valueRevision + GrivoRow.revision;
+}
+
 function filterRowText(row: GrivoRow, field: string): string {
   const cell = row.cells.get(field);
   return cell === undefined ? '' : valueToText(cell.value);
@@ -58,7 +64,8 @@ export const filteringRowStateMembers: Members & ThisType<GrivoGridStateManager>
       this.filterRows = [];
       this.refRows.setFilter(undefined);
     } else {
-      this.refRows.setFilter((row) => row.state !== GrivoRowState.none || filter(row));
+      // What the criteria and the pass of added rows read: cells, ticks and row states.
+      this.refRows.setFilter((row) => row.state !== GrivoRowState.none || filter(row), rowViewStamp);
     }
     this.resetCurrentState();
     if (options.notify ?? true) this.notifyListeners();

@@ -4,6 +4,7 @@ import {
   GrivoSetCurrentCellStreamNotifierEvent,
   type GrivoStreamNotifierEvent,
 } from '../grivo-change-notifier';
+import { FilteredListRange } from '../filtered-list';
 import { GrivoGridCellPosition, GrivoGridMode } from '../grivo-grid.types';
 import { GrivoMoveDirection } from '../grivo-move-direction';
 import { GrivoColumn } from '../model/grivo-column';
@@ -157,6 +158,49 @@ describe('ticked rows', () => {
     expect(m.refRows.initialList[4]?.checked).toBe(false);
     m.setFilter(() => false);
     expect(m.tristateCheckedRow).toBe(false);
+  });
+
+  it('keeps its count of ticked shown rows true through ticks, filters, ranges, additions and removals', () => {
+    const m = dashboardGrid();
+    // The count as a scan of the shown rows gives it.
+    const scanned = () => {
+      const shown = m.rows;
+      const ticked = shown.filter((r) => r.checked).length;
+      return shown.length === 0 ? false : ticked === shown.length ? true : ticked === 0 ? false : undefined;
+    };
+    const steps: Array<[string, () => void]> = [
+      ['nothing ticked', () => {}],
+      [
+        'a row ticked by its field',
+        () => ((m.refRows.initialList[0] as { checked: boolean }).checked = true),
+      ],
+      ['a filter hiding it', () => m.setFilter(only(['a2', 'a3']))],
+      ['every shown row ticked', () => m.toggleAllRowChecked(true)],
+      ['rows appended', () => m.appendRows(extra.map(listingRow))],
+      [
+        'ticked rows appended',
+        () =>
+          m.appendRows(
+            [sampleRowLike('t1'), sampleRowLike('t2')].map((spec) => {
+              const row = listingRow(spec);
+              row.setChecked(true);
+              return row;
+            }),
+          ),
+      ],
+      ['the appended rows ticked', () => m.rows.forEach((r) => r.setChecked(true))],
+      ['a ticked row removed', () => m.removeRows([listingRow(sampleRowLike('a2'))])],
+      ['the filter dropped', () => m.setFilter(undefined)],
+      ['a range over the list', () => (m.refRows.range = new FilteredListRange(0, 2))],
+      ['the range moved in place', () => m.refRows.range?.setRange(2, 4)],
+      ['a shown row unticked', () => m.rows[0]?.setChecked(false)],
+      ['the range dropped', () => (m.refRows.range = undefined)],
+      ['every row unticked', () => m.toggleAllRowChecked(false)],
+    ];
+    for (const [step, act] of steps) {
+      act();
+      expect([step, m.tristateCheckedRow, m.hasCheckedRow]).toEqual([step, scanned(), scanned() !== false]);
+    }
   });
 });
 

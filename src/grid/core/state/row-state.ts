@@ -6,7 +6,7 @@ import { FilteredList } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { initializeRows } from '../initialize-rows';
 import { GrivoRowState } from '../model/grivo-enums';
-import type { GrivoRow } from '../model/grivo-row';
+import { GrivoRow } from '../model/grivo-row';
 
 /** Rows are this far apart: the row height plus a one-pixel line. */
 const rowPitch = 46;
@@ -46,9 +46,22 @@ export interface RowState extends RowStateFields {
 }
 
 const rowViewSlot = Symbol('rowView');
+const tickSlot = Symbol('ticks');
+
+/** The ticked shown rows counted, and what the count was taken over. */
+interface TickCount {
+  view: FilteredList<GrivoRow>;
+  revision: number;
+  tickRevision: number;
+  from: number;
+  to: number;
+  length: number;
+  ticked: number;
+}
 
 interface RowViewHolder {
   [rowViewSlot]?: FilteredList<GrivoRow>;
+  [tickSlot]?: TickCount;
 }
 
 export function initRowState(m: GrivoGridStateManager): void {
@@ -60,18 +73,81 @@ type Members = Omit<RowState, 'rowColorCallback'>;
 
 type Self = GrivoGridStateManager & RowViewHolder;
 
+/**
+ * The shown rows and how many of them are ticked, counted again only after the view or a
+ * row's tick changed (the select-all box and the ticked-row buttons ask at every redraw).
+ */
+function tickCount(m: Self): TickCount {
+  const known = knownTickCount(m);
+  if (known) return known;
+  let ticked = 0;
+  m.refRows.forEach((row) => {
+    if (row.checked) ticked++;
+  });
+  return keepTickCount(m, ticked);
+}
+
+/** The count kept, while neither the view nor a tick has changed since it was taken. */
+function knownTickCount(m: Self): TickCount | undefined {
+  const view = m.refRows;
+  const range = view.range;
+  const known = m[tickSlot];
+  return known &&
+    known.view === view &&
+    known.revision === view.revision &&
+    known.tickRevision === GrivoRow.revision &&
+    known.from === (range?.from ?? 0) &&
+    known.to === (range?.to ?? 0) &&
+    known.length === view.originalLength
+    ? known
+    : undefined;
+}
+
+function keepTickCount(m: Self, ticked: number): TickCount {
+  const view = m.refRows;
+  const range = view.range;
+  const count: TickCount = {
+    view,
+    revision: view.revision,
+    tickRevision: GrivoRow.revision,
+    from: range?.from ?? 0,
+    to: range?.to ?? 0,
+    length: view.originalLength,
+    ticked,
+  };
+  m[tickSlot] = count;
+  return count;
+}
+
 function keyText(row: GrivoRow): string {
   return row.key.toString();
 }
 
 // Puts rows into the view at a shown index (taking pages into account): inside the
-// underlying list at the view's insert position, otherwise at its end.
-function placeRows(m: Self, rowIdx: number, rows: GrivoRow[]): void {
+// underlying list at the view's insert position, otherwise at its end. Rows marked as
+// added pass the filter: when the view was current before they were readied (`current`),
+// they enter it alone, without the filter running over every row again.
+function placeRows(m: Self, rowIdx: number, rows: GrivoRow[], added?: { current: boolean }): void {
   const paged = m.isPaginated && m.page > 1;
   const target = paged ? rowIdx + (m.page - 1) * m.pageSize : rowIdx;
-  if (target < m.refRows.originalLength) m.refRows.insertAll(rowIdx, rows);
-  else m.refRows.addAll(rows);
+  const view = m.refRows;
+  if (target < view.originalLength) {
+    if (added) view.insertAllPassing(rowIdx, rows, added.current);
+    else view.insertAll(rowIdx, rows);
+  } else if (added) view.addAllPassing(rows, added.current);
+  else view.addAll(rows);
   if (m.isPaginated) m.setPage(m.page, { notify: false });
+}
+
+function insertAdded(m: Self, rowIdx: number, rows: GrivoRow[], current: boolean): void {
+  const known = knownTickCount(m);
+  const unfiltered = !m.refRows.hasFilter;
+  for (const row of rows) row.setState(GrivoRowState.added);
+  placeRows(m, rowIdx, rows, { current });
+  // Rows that joined an unranged view alone add their own ticks to the count.
+  if (known && (current || unfiltered) && !m.refRows.hasRange) {
+    keepTickCount(m, known.ticked + rows.filter((row) => row.checked).length);
+  }
 }
 
 export const rowStateMembers: Members & ThisType<Self> = {
@@ -119,16 +195,13 @@ export const rowStateMembers: Members & ThisType<Self> = {
   },
 
   get hasCheckedRow() {
-    return this.refRows.some((row) => row.checked);
+    return tickCount(this).ticked > 0;
   },
 
   get tristateCheckedRow() {
     const length = this.refRows.length;
     if (length === 0) return false;
-    let ticked = 0;
-    this.refRows.forEach((row) => {
-      if (row.checked) ticked++;
-    });
+    const ticked = tickCount(this).ticked;
     if (ticked === length) return true;
     return ticked === 0 ? false : undefined;
   },
@@ -148,6 +221,7 @@ export const rowStateMembers: Members & ThisType<Self> = {
 
   appendRows(rows) {
     if (rows.length === 0) return;
+    const current = this.refRows.isCurrent;
     const shown = this.refRows.length;
     const all = this.refRows.initialList;
     let start: number;
@@ -165,14 +239,13 @@ export const rowStateMembers: Members & ThisType<Self> = {
       if (row.sortIdx !== undefined && row.sortIdx >= start) row.sortIdx += rows.length;
     }
     initializeRows(this.refColumns.initialList, rows, { start });
-    this.insertRows(shown, rows, { notify: false });
+    insertAdded(this, shown, rows, current);
     this.notifyListeners();
   },
 
   insertRows(rowIdx, rows, options = {}) {
     if (rows.length === 0) return;
-    for (const row of rows) row.setState(GrivoRowState.added);
-    placeRows(this, rowIdx, rows);
+    insertAdded(this, rowIdx, rows, this.refRows.isCurrent);
     if (options.notify ?? true) this.notifyListeners();
   },
 

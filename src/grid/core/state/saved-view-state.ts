@@ -197,8 +197,31 @@ let lastFilterRun = 0;
  * usual case) each row is tested itself and its answer kept on it; only a row from
  * elsewhere, or one another grid tested since, is looked up.
  */
+/**
+ * The row filter of no criteria: every given row shows, and a row from elsewhere shows when
+ * a given row has its key text (as `rowsMeeting` answers it), without telling key texts apart.
+ */
+function everyRowOf(rows: readonly GrivoRow[], run: number): (row: GrivoRow) => boolean {
+  const given = rows.slice();
+  for (let i = 0; i < given.length; i++) {
+    const row = given[i] as GrivoRow;
+    row.filterRun = run;
+    row.filterPassed = true;
+  }
+  let givenRows: Set<GrivoRow> | undefined;
+  let givenTexts: Set<string> | undefined;
+  return (row) => {
+    if (row.filterRun === run) return true;
+    givenRows ??= new Set(given);
+    if (givenRows.has(row)) return true;
+    givenTexts ??= new Set(given.map((r) => r.key.toString()));
+    return givenTexts.has(row.key.toString());
+  };
+}
+
 function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): (row: GrivoRow) => boolean {
   const run = ++lastFilterRun;
+  if (criteria.length === 0) return everyRowOf(rows, run);
   const distinct = distinctRows(rows, run);
   if (!distinct) {
     const firstOfText = new Map<string, GrivoRow>();
