@@ -307,6 +307,21 @@ describe('stand-in callable functions', () => {
     expect(cloudOf(s.ctx).outbox.list()).toHaveLength(before);
   });
 
+  it('emailManager answers the text of its reply hook and sends nothing', async () => {
+    const { token } = await signUp('ivy@example.com');
+    const before = cloudOf(s.ctx).outbox.list().length;
+    s.ctx.hooks.set('emailManager.reply', 'Error: mail service unavailable');
+    const r = await call(
+      'POST',
+      '/cloud/functions/emailManager',
+      { data: { subject: 'a', content: 'b' } },
+      token,
+    );
+    s.ctx.hooks.delete('emailManager.reply');
+    expect(r.json).toEqual({ result: 'Error: mail service unavailable' });
+    expect(cloudOf(s.ctx).outbox.list()).toHaveLength(before);
+  });
+
   it('fails a function on its test hook', async () => {
     s.ctx.hooks.set('functionError.echoCaller', 'boom');
     const r = await call('POST', '/cloud/functions/echoCaller', { data: 1 });

@@ -54,7 +54,11 @@ export function functionRoutes(cloud: CloudService): Route {
   };
 }
 
-/** "emailManager" {"subject", "content"}: the message goes to the outbox, addressed to support; answers a result text. */
+/**
+ * "emailManager" {"subject", "content"}: the message goes to the outbox, addressed to support; answers a result text.
+ * A test hook "emailManager.reply" (a text) is answered instead, and nothing is sent: the
+ * real function answers a text holding "Error" when it could not send.
+ */
 export function emailManager(cloud: CloudService): CallableHandler {
   return async (data, caller) => {
     if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in to send a message');
@@ -66,6 +70,8 @@ export function emailManager(cloud: CloudService): CallableHandler {
       .replace(/[\r\n\v\f\u0085\u2028\u2029]+/g, ' ')
       .trim();
     const content = textField(body, 'content');
+    const forced = cloud.ctx.hooks.get('emailManager.reply');
+    if (typeof forced === 'string') return forced;
     cloud.outbox.add({
       to: SUPPORT_ADDRESS,
       from: caller.email ?? `anonymous:${caller.uid}`,

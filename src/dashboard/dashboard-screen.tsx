@@ -140,7 +140,17 @@ export function DashboardScreen({ toolBar }: DashboardScreenProps) {
       sx={{ position: 'relative', width, height, overflow: 'hidden', bgcolor: 'background.default' }}
     >
       {/* content row */}
-      <Box sx={{ position: 'absolute', top: g.top, left: 0, height: g.contentHeight, display: 'flex' }}>
+      {/* Each layer keeps its children's stacking to itself, so the next layer lies over all of it. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: g.top,
+          left: 0,
+          height: g.contentHeight,
+          display: 'flex',
+          isolation: 'isolate',
+        }}
+      >
         <Box
           data-testid="drawer-column"
           sx={{
@@ -193,6 +203,7 @@ export function DashboardScreen({ toolBar }: DashboardScreenProps) {
           pt: `${g.top}px`,
           boxSizing: 'border-box',
           bgcolor: dark ? '#303030' : '#ffffff',
+          isolation: 'isolate',
         }}
       >
         <RightSlider panelState={panelState} onWidthChanged={rightSlideCallback} />

@@ -6,10 +6,7 @@
  * final name.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { Box, Drawer, Fab, IconButton, Paper, Stack, Typography } from '@mui/material';
-import BarChartIcon from '@mui/icons-material/BarChart';
-import MenuIcon from '@mui/icons-material/Menu';
-import PageviewIcon from '@mui/icons-material/Pageview';
+import { Box, Drawer, Fab, Paper, Stack, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
@@ -22,7 +19,7 @@ import { useNotify, useStore, useStoreSelector, useThemeNotifier } from './app-n
 import { AppBarWidget } from '../subscriptions/app-bar/app-bar-widget';
 import { twinIds } from '../subscriptions/browse-actions';
 import { PAIR_TABS_HEIGHT } from '../subscriptions/subscription-detail-screen';
-import { DrawerControlContext, useDrawerControl, type DrawerControl } from './drawer/drawer-control';
+import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
 import { openInMarketplace } from './drawer/drawer-item-actions';
 import { DrawerScreen } from './drawer/drawer-screen';
 import { useDrawerServices } from './drawer/use-drawer-services';
@@ -52,6 +49,11 @@ function RootFrame({ name, children }: { name: string; children?: React.ReactNod
 // The dashboard brings the grid and the charts: fetched when the browser root first shows it.
 const DashboardScreen = lazyView(() =>
   import('../dashboard/dashboard-screen').then((m) => m.DashboardScreen),
+);
+// The ribbon comes with the dashboard's code; an empty bar holds its place meanwhile.
+const MenuToolBar = lazyView(
+  () => import('../dashboard/toolbar/menu-tool-bar').then((m) => m.MenuToolBar),
+  <Box sx={{ height: 50, bgcolor: 'primary.main' }} />,
 );
 
 const errors = new ErrorManager();
@@ -208,7 +210,9 @@ export function WebScreen() {
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
       >
         {darkSet ? (
-          <DashboardScreen toolBar={(callback) => <MenuToolBar callback={callback} />} />
+          <DashboardScreen
+            toolBar={(callback) => <MenuToolBar callback={callback} onMenu={control.open} />}
+          />
         ) : (
           <Box sx={{ flex: 1, bgcolor: '#e3f2fd' }} />
         )}
@@ -216,41 +220,6 @@ export function WebScreen() {
       <SubscriptionCount />
       <SideDrawer open={open} control={control} />
     </DrawerControlContext.Provider>
-  );
-}
-
-/**
- * The ribbon's place until the ribbon is built: its bar, with the charts and details switch
- * and the side drawer's menu at its end.
- */
-function MenuToolBar({ callback }: { callback: (action: string) => void }) {
-  const drawer = useDrawerControl();
-  const [detailShown, setDetailShown] = useState(true);
-  return (
-    <Box
-      sx={{
-        height: 50,
-        bgcolor: 'primary.main',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        px: 1,
-      }}
-    >
-      <IconButton
-        aria-label={detailShown ? 'Show charts' : 'Show details'}
-        onClick={() => {
-          setDetailShown((shown) => !shown);
-          callback('toggleDetail');
-        }}
-        sx={{ color: '#ffffff' }}
-      >
-        {detailShown ? <BarChartIcon /> : <PageviewIcon />}
-      </IconButton>
-      <IconButton aria-label="Menu" onClick={drawer.open} sx={{ color: '#ffffff' }}>
-        <MenuIcon />
-      </IconButton>
-    </Box>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   watchErrors,
 } from './support/accounts';
 import { providerCode } from '../support/outbox';
+import { signOutFromRibbon } from './support/dashboard';
 import { signOutInSettings } from './support/shell';
 import { backupNames, buyNowSubscription, writeBackup } from './support/subscriptions';
 
@@ -92,8 +93,12 @@ test('the browser build: sign-up through the carousel switch, verification, sign
   await signUpOnScreen(page, email);
   await signInOnScreen(page, email);
   await expectRoot(page, 'WebScreen');
+<<<<<<< HEAD
   await closeOneTimeDialog(page);
   await signOutInSettings(page);
+=======
+  await signOutFromRibbon(page);
+>>>>>>> ribbon
   await expectRoot(page, 'LoginScreen');
   expect(errors).toEqual([]);
 });

@@ -3,15 +3,19 @@
  * folders ("Buy Now", "Auction"), three subscriptions and their listings as the stand-in's
  * marketplace has them, in the backup. What a later refresh brings is fixed in advance:
  * the listings not kept are remembered as removed, except one held back for a refresh to
- * find, and one auction's bid count is kept behind the marketplace's.
+ * find, and one auction's bid count is kept behind the marketplace's. Beside it, smaller
+ * accounts for the ribbon's commands, the ribbon's tabs and tiles, and what the account's
+ * cloud documents hold (the backup's subscriptions, the server document's searches).
  */
 import { expect, type Page } from '@playwright/test';
 import type { LocalCloud } from '../../../src/platform/cloud/local';
 import { EbayItem } from '../../../src/records/ebay-item';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../../src/records/enums';
-import { closeOneTimeDialog, expectRoot, signInOnScreen, signUpAndVerify } from './accounts';
+import type { DocData } from '../../../src/platform/cloud/ports';
+import { closeOneTimeDialog, expectRoot, signInOnScreen, signUpAndVerify, uniqueEmail } from './accounts';
 import { searchFor } from './browse';
+import { buyNowSubscription, writeBackup } from './subscriptions';
 
 export interface SeedSpec {
   name: string;
@@ -176,12 +180,7 @@ export const DESKTOP = { width: 1440, height: 900 };
 
 /** Signs the seeded account in on a desktop-sized window and waits for the grid's rows. */
 export async function openDashboard(page: Page, seeded: SeededAccount, size = DESKTOP): Promise<void> {
-  await page.setViewportSize(size);
-  await page.goto('/');
-  await expectRoot(page, 'LoginScreen');
-  await signInOnScreen(page, seeded.email);
-  await expectRoot(page, 'WebScreen');
-  if (!seeded.knownBrowser) await closeOneTimeDialog(page);
+  await signInToDashboard(page, seeded.email, size, { knownBrowser: seeded.knownBrowser });
   await expectGridShown(page);
 }
 
@@ -203,4 +202,153 @@ export async function shownSubscriptions(page: Page): Promise<string[]> {
     for (const [idx, text] of seen) byRow.set(idx, text);
   }
   return [...byRow.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+}
+
+// The ribbon toolbar, and the account's cloud documents as another client reads them.
+
+export interface DashboardAccount {
+  email: string;
+  /** The account signed in on another client, to read and write its documents. */
+  other: LocalCloud;
+  subs: EbaySubscription[];
+}
+
+/** Gives the search stored listings, as a refresh would have left them (unread, buy it now). */
+export function withListings(sub: EbaySubscription, count: number): EbaySubscription {
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const item = new EbayItem();
+    Object.assign(item, {
+      itemId: `${sub.searchId.slice(0, 6)}${100 + i}`,
+      title: `${sub.searchName} ${i + 1}`,
+      subscriptionId: sub.searchId,
+      buyItNowPrice: String(20 + i * 5),
+      currentPrice: String(20 + i * 5),
+      startTime: String(now - (i + 1) * 3_600_000),
+      endTime: String(now + 7 * 86_400_000),
+      listingType: 'FixedPrice',
+    });
+    sub.items.set(item.itemId, item);
+  }
+  return sub;
+}
+
+/** A verified account whose backup holds the given searches (three camera searches by default). */
+export async function accountWithSubscriptions(
+  name: string,
+  subs: EbaySubscription[] = [
+    buyNowSubscription('Canon lenses', 'canon lens'),
+    buyNowSubscription('Leica cameras', 'leica m6'),
+    buyNowSubscription('Seiko watches', 'seiko'),
+  ],
+): Promise<DashboardAccount> {
+  const email = uniqueEmail(name);
+  const other = await signUpAndVerify(email);
+  await writeBackup(other, subs);
+  return { email, other, subs };
+}
+
+/** Signs in on the browser build's login screen and waits for the dashboard's toolbar. */
+/**
+ * Signs in on a desktop-sized window and waits for the ribbon. A browser the account does
+ * not know yet is greeted once after its first load; that dialog is closed here.
+ */
+export async function signInToDashboard(
+  page: Page,
+  email: string,
+  size = DESKTOP,
+  { knownBrowser = false }: { knownBrowser?: boolean } = {},
+): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto('/');
+  await expectRoot(page, 'LoginScreen');
+  await signInOnScreen(page, email);
+  await expectRoot(page, 'WebScreen');
+  if (!knownBrowser) await closeOneTimeDialog(page);
+  await expect(toolbar(page)).toBeVisible({ timeout: 20_000 });
+}
+
+export function toolbar(page: Page) {
+  return page.getByTestId('menu-tool-bar');
+}
+
+export function ribbon(page: Page) {
+  return page.getByTestId('ribbon');
+}
+
+/** A tab label of the toolbar's top bar. */
+export function tab(page: Page, name: string) {
+  return toolbar(page).getByRole('tab', { name, exact: true });
+}
+
+/** A tile of the open ribbon, by its caption (a line break reads as a blank). */
+export function tile(page: Page, title: string) {
+  return ribbon(page).getByRole('button', { name: title, exact: true });
+}
+
+/** The ribbon's state: closed, moving, or fully open. */
+async function ribbonState(page: Page): Promise<string> {
+  const open = ribbon(page);
+  return (await open.count()) === 0 ? 'closed' : ((await open.getAttribute('data-open')) ?? 'moving');
+}
+
+/**
+ * Shows the tab's tiles. A ribbon still moving is let finish first: a tab tapped while
+ * it closes would only close it.
+ */
+export async function openTab(page: Page, tabName: string): Promise<void> {
+  await expect(async () => {
+    const state = await ribbonState(page);
+    const selected = (await tab(page, tabName).getAttribute('aria-selected')) === 'true';
+    // a short try: a tab redrawn meanwhile is looked up again on the next round
+    if (state === 'closed' || (state === 'full' && !selected))
+      await tab(page, tabName).click({ timeout: 2000 });
+    await expect(ribbon(page)).toHaveAttribute('data-open', 'full', { timeout: 1000 });
+    await expect(tab(page, tabName)).toHaveAttribute('aria-selected', 'true', { timeout: 100 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Closes the ribbon (by its selected tab) and waits until it is gone. */
+export async function closeRibbon(page: Page): Promise<void> {
+  await expect(async () => {
+    if ((await ribbonState(page)) === 'full')
+      await toolbar(page).getByRole('tab', { selected: true }).click({ timeout: 2000 });
+    await expect(ribbon(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Opens the ribbon on the tab and taps the tile. */
+export async function tapTile(page: Page, tabName: string, title: string): Promise<void> {
+  await openTab(page, tabName);
+  await tile(page, title).click();
+}
+
+/** The searches the server document lists for the alert service, by name. */
+export async function serverSearches(other: LocalCloud, collection = 'userData2'): Promise<string[]> {
+  const doc: DocData | null = await other.documents.get(`${collection}/${other.auth.currentUser!.uid}`);
+  if (doc === null || typeof doc.data !== 'string') return [];
+  const data = JSON.parse(doc.data) as { subscriptionData: Array<{ subName: string }> };
+  return data.subscriptionData.map((e) => e.subName).sort();
+}
+
+/** The account's subscriptions as its backup holds them, by search id. */
+export async function backupSubscriptions(other: LocalCloud): Promise<Map<string, EbaySubscription>> {
+  const doc = (await other.documents.get(`userBackup/${other.auth.currentUser!.uid}`)) ?? {};
+  const out = new Map<string, EbaySubscription>();
+  for (const [id, value] of Object.entries(doc)) {
+    if (id === 'appData' || typeof value !== 'string') continue;
+    out.set(id, EbaySubscription.fromJson(value));
+  }
+  return out;
+}
+
+/** The backup's app data (settings, folders, saved views, the bulk-edit layout). */
+export async function backupAppData(other: LocalCloud): Promise<Record<string, unknown>> {
+  const doc = (await other.documents.get(`userBackup/${other.auth.currentUser!.uid}`)) ?? {};
+  return typeof doc.appData === 'string' ? (JSON.parse(doc.appData) as Record<string, unknown>) : {};
+}
+
+/** "Sign Out" in the ribbon's Help tab, the browser build's way out of the account. */
+export async function signOutFromRibbon(page: Page): Promise<void> {
+  await tapTile(page, 'Help', 'Sign Out');
 }

@@ -1,0 +1,7 @@
+// "Contact\nDeveloper": the contact form.
+import { faAt } from '@fortawesome/free-solid-svg-icons';
+import { menuAction, started } from '../menu-action';
+
+export const contactDeveloperAction = menuAction('Help', 'Contact\nDeveloper', faAt, async (_store, s) => {
+  started(s.dialogs.contact(), 'Contact Error');
+});
