@@ -93,12 +93,8 @@ test('the browser build: sign-up through the carousel switch, verification, sign
   await signUpOnScreen(page, email);
   await signInOnScreen(page, email);
   await expectRoot(page, 'WebScreen');
-<<<<<<< HEAD
   await closeOneTimeDialog(page);
-  await signOutInSettings(page);
-=======
   await signOutFromRibbon(page);
->>>>>>> ribbon
   await expectRoot(page, 'LoginScreen');
   expect(errors).toEqual([]);
 });

@@ -29,7 +29,7 @@ export function useMenuServices(rebuild: () => void): MenuServices {
     isWeb: platform().isWeb,
     toggleFullScreen: () => WebContainer.instance.toggleFullScreen(),
     openUrl: (url) => void urlLauncher.launchUrl(url),
-    tutorialLink: settings.tutorialVideos[0] ?? '',
+    tutorialLink: settings.tutorialVideoWeb,
     signOut: () => new AuthenticationHelper(cloud.auth, notify.store).signOut({ reset: true }),
     now: () => Date.now(),
     dialogs: menuDialogs(host, () => notify.store),
