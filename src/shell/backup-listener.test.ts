@@ -9,7 +9,14 @@ import { Polling } from '../marketplace/polling';
 import { EbayItem } from '../records/ebay-item';
 import { ListingType, SearchType } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
-import { addListings, FakeItem, FakeSubscription, fakeWorld, MemoryBackup } from '../store/ebay-store-fakes';
+import {
+  addListings,
+  FakeItem,
+  FakeSubscription,
+  fakeServerDocument,
+  fakeWorld,
+  MemoryBackup,
+} from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { HomeListeners } from './home-listeners';
 import { MainFunctions } from './main-functions';
@@ -133,7 +140,7 @@ async function twoDevices() {
     webNotification: () => null,
   });
   const found = (...ids: string[]) => release(new Map(ids.map((id) => [id, listing(id)])));
-  return { backup, other, store, world, reloads, notifyChange, alerts, polling, found };
+  return { backup, other, otherWorld, store, world, reloads, notifyChange, alerts, polling, found };
 }
 
 /** Lets saves, their deferrals and the listener's waits run. */
@@ -239,5 +246,29 @@ describe('the backup listener on a real store', () => {
     await other.loadSubscriptions();
     expect(itemIds(other, LEGO)).toEqual(['l1', 'l2', 'l3']);
     expect(itemIds(other, CLOCKS)).toEqual(['c1', 'c2']);
+  });
+
+  it("a price the other device changed reaches its server document and this device, though a redraw's save sent it to the backup first", async () => {
+    const t = await twoDevices();
+    // What the other device's server document is built from, at each rewrite.
+    const serverLimits: string[] = [];
+    t.otherWorld.services.createFireStore = () => ({
+      ...fakeServerDocument(),
+      updateCloudServer: async () => void serverLimits.push(t.other.subscriptions.get(LEGO)!.maxPrice),
+    });
+    // A bulk edit on the other device: with both devices live its redraw saves at once,
+    // and the save that rewrites the server document follows straight after.
+    t.other.subscriptions.get(LEGO)!.maxPrice = '500';
+    t.other.lastSaveTime = 0;
+    const redraw = t.other.saveAll();
+    const closing = t.other.saveAll({ saveServerData: true });
+    await settle();
+    await Promise.all([redraw, closing]);
+    await settle();
+    expect(serverLimits).toEqual(['500']);
+    expect(t.reloads).toHaveBeenCalledTimes(1);
+    expect(t.store.subscriptions.get(LEGO)!.maxPrice).toBe('500');
+    // Taking the change in, this device writes no server document of its own.
+    expect(t.world.serverWrites).toEqual([]);
   });
 });

@@ -43,6 +43,8 @@ export interface SaveGate {
   backupTrimReported: boolean;
   /** What this device wrote to the backup document and has not seen come back. */
   versions: BackupVersions;
+  /** The last backup merge sent changes without rewriting the server document. */
+  serverBehind: boolean;
 }
 
 /**
@@ -86,15 +88,17 @@ function defer(store: EbayStore, saveServerData: boolean, saveSubscriptions: boo
   gate.deferred = deferred;
   setTimeout(() => {
     gate.deferred = null;
-    saveAll(store, deferred.saveServerData, deferred.saveSubscriptions).then(release, release);
+    saveAll(store, deferred.saveServerData, deferred.saveSubscriptions, true).then(release, release);
   }, wait);
   return done;
 }
 
+/** `burst`: the save put off by the gap, standing for the saves asked for within it. */
 export async function saveAll(
   store: EbayStore,
   saveServerData: boolean,
   saveSubscriptions: boolean,
+  burst = false,
 ): Promise<void> {
   const { services } = store;
   const errors = services.errors;
@@ -141,7 +145,7 @@ export async function saveAll(
     debugLog.debug('Save Data to FireStore');
     errors.log('save_firestore');
     const run = store.saveGate.backupChain.then(() =>
-      saveBackup(store, user.uid, saveServerData, saveSubscriptions, texts),
+      saveBackup(store, user.uid, saveServerData, saveSubscriptions, texts, burst),
     );
     store.saveGate.backupChain = run.catch(() => {});
     try {
@@ -192,13 +196,20 @@ export async function saveAll(
   errors.log('save_all_complete');
 }
 
-/** The backup part of a save: only the fields whose digest changed are merged in. */
+/**
+ * The backup part of a save: only the fields whose digest changed are merged in. The
+ * server document is rewritten when asked for and something changed. A save put off by
+ * the gap stands for its burst: it rewrites it also when the changes already went to the
+ * backup without the rewrite (a redraw's save that ran first, just before a save asking
+ * for the server document, must not swallow that rewrite).
+ */
 async function saveBackup(
   store: EbayStore,
   uid: string,
   saveServerData: boolean,
   saveSubscriptions: boolean,
   texts: SaveTexts,
+  burst: boolean,
 ): Promise<void> {
   const { services } = store;
   try {
@@ -232,19 +243,25 @@ async function saveBackup(
     accepted.push(...subs.accepted);
   }
   store.fireStore = services.createFireStore();
-  if (Object.keys(changed).length === 0) return;
+  const gate = store.saveGate;
+  const anyChanged = Object.keys(changed).length > 0;
+  const serverOwed = saveServerData && burst && gate.serverBehind;
+  if (!anyChanged && !serverOwed) return;
   if (saveServerData) {
+    gate.serverBehind = false;
     try {
       await store.fireStore.updateCloudServer();
     } catch (e) {
       void services.errors.recordError(e, stackOf(e), 'FireStore Set Error');
     }
   }
+  if (!anyChanged) return;
   for (const [name, v] of Object.entries(changed)) debugLog.debug(`${name}: ${v.length}`);
-  const undo = store.saveGate.versions.sending(writes);
+  const undo = gate.versions.sending(writes);
   try {
     await services.backup.merge(uid, changed);
     for (const keep of accepted) keep();
+    if (!saveServerData) gate.serverBehind = true;
   } catch (e) {
     undo();
     void services.errors.recordError(e, stackOf(e), 'FireStore Update Error');

@@ -145,6 +145,7 @@ export class EbayStore {
     backupSent: new Map(),
     backupTrimCount: undefined,
     backupTrimReported: false,
+    serverBehind: false,
     versions: new BackupVersions(),
   };
 
