@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { LocalCloud } from '../../src/platform/cloud/local';
 import { ListingType } from '../../src/records/enums';
 import {
+  closeOneTimeDialog,
   expectRoot,
   otherDevice,
   PASSWORD,
@@ -74,11 +75,7 @@ async function passTime(page: Page, ms: number): Promise<void> {
   await page.clock.fastForward(ms);
 }
 
-// Not yet steady: now and then the card tapped after the ending-soon alert opens no pager, and
-// the server document's search address of the search whose price the browser changed is at
-// times written back with the old limit while the phone takes the new backup in. Both need a
-// closer look before this runs in CI.
-test.fixme('a new user on the phone, then on the browser: searches, both alerts, the grid, a saved view and a bulk price edit the phone picks up', async ({
+test('a new user on the phone, then on the browser: searches, both alerts, the grid, a saved view and a bulk price edit the phone picks up', async ({
   browser,
   baseURL,
 }) => {
@@ -102,6 +99,7 @@ test.fixme('a new user on the phone, then on the browser: searches, both alerts,
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expectRoot(page, 'MobileScreen');
+    await closeOneTimeDialog(page);
 
     // A buy-it-now search and an auction search, made in the editor.
     await newSearch(page, BIN_NAME, 'iphone', false);
@@ -142,22 +140,34 @@ test.fixme('a new user on the phone, then on the browser: searches, both alerts,
       },
       () => undefined,
     );
+    const binAlerted = async () => (await alerts(page)).some((a) => a.title === `New ${BIN_NAME} listed`);
+    let alerted = false;
     try {
-      for (let step = 0; step < 12 && !marked; step++) {
+      for (let step = 0; step < 12 && !alerted; step++) {
+        marked = false;
         await passTime(page, 30 * 60_000);
         await runAlertService();
         await expect
           .poll(() => marked, { timeout: 1_000 })
           .toBe(true)
           .catch(() => undefined);
+        if (!marked) continue;
+        // The mark reaches the phone as a push, whose refresh alerts. A rewrite of the server
+        // document the phone made meanwhile (its refresh of the other search saving) may clear
+        // the mark first; the listing is still not among the document's seen ids then, so the
+        // alert service's next pass marks it again.
+        alerted = await expect
+          .poll(binAlerted, { timeout: 10_000 })
+          .toBe(true)
+          .then(
+            () => true,
+            () => false,
+          );
       }
     } finally {
       stopWatch();
     }
-    expect(marked).toBe(true);
-    await expect
-      .poll(async () => (await alerts(page)).map((a) => a.title), { timeout: 20_000 })
-      .toContain(`New ${BIN_NAME} listed`);
+    expect(alerted).toBe(true);
 
     // The auction search's listings, then its first listing to end comes within its alert window.
     const endingAlerts = async () =>
@@ -179,9 +189,13 @@ test.fixme('a new user on the phone, then on the browser: searches, both alerts,
     await refreshFromDrawer(page, 'Auction', AUCTION_NAME);
     await expect.poll(async () => (await endingAlerts()).length, { timeout: 20_000 }).toBeGreaterThan(before);
 
-    // A tap on the alert shows that search; its first listing opens.
+    // A tap on the alert shows that search (the phone shows the other one before it, so the
+    // switch, which first closes any page open over the search, is seen to be done); its first
+    // listing opens.
     const ending = (await endingAlerts()).at(-1)!;
-    await page.keyboard.press('Escape');
+    await expandFolder(page, 'Buy Now');
+    await row(page, BIN_NAME).click();
+    await expect(page.getByTestId('app-bar-title')).toHaveText(BIN_NAME);
     await tapAlert(page, ending);
     await expect(page.getByTestId('app-bar-title')).toHaveText(AUCTION_NAME);
     const card = page.getByTestId('result-card').locator('visible=true').first();
