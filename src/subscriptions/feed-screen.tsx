@@ -40,6 +40,7 @@ import { openSettings } from '../shell/settings/settings-screen';
 import { ProductsPageView } from './products-page-view';
 import { feedPriceOf } from './listing-texts';
 import { AgeWidget, CounterWidget } from './time-lines';
+import { lineClamp } from '../ui/line-clamp';
 
 /** The feed's rows: title, the status asked of the store, and the card's line. */
 export const FEED_ROWS = [
@@ -87,10 +88,7 @@ export function FeedListItem({ item, line, items }: { item: EbayItem; line: Sear
             sx={{
               fontSize: 13,
               textAlign: 'center',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {item.title}

@@ -22,6 +22,7 @@ import { useBrowse } from './browse-host';
 import { cardSizes, priceOf } from './listing-texts';
 import { AgeWidget, CounterWidget } from './time-lines';
 import { ProductsPageView } from './products-page-view';
+import { lineClamp } from '../ui/line-clamp';
 
 export const CARD_HEIGHT = 170;
 
@@ -124,10 +125,7 @@ export function ProductListItem({ item, subscription }: { item: EbayItem; subscr
             sx={{
               fontSize: 14,
               lineHeight: 1.25,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
               maxWidth: W,
               pr: 3,
             }}

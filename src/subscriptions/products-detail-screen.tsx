@@ -44,6 +44,7 @@ import { openListing } from './open-listing';
 import { GalleryView } from './products-page-view';
 import { priceOf } from './listing-texts';
 import { AgeWidget, CounterWidgetDetail } from './time-lines';
+import { lineClamp } from '../ui/line-clamp';
 
 const errors = new ErrorManager();
 
@@ -182,11 +183,8 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
                     fontWeight: 600,
                     fontSize: 18,
                     textShadow: '0 1px 4px rgba(0,0,0,0.9), 0 0 2px rgba(0,0,0,0.9)',
-                    display: '-webkit-box',
                     // Collapsed to its last 56, the header has room for one line.
-                    WebkitLineClamp: collapsed ? 1 : 4,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(collapsed ? 1 : 4),
                   }}
                 >
                   {item.title}
@@ -330,10 +328,7 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
               <Typography
                 sx={{
                   fontWeight: 700,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2),
                 }}
               >
                 {item.sellerUserName}

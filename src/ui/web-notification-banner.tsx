@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
 import type { LoadedSound, WebNotification } from '../marketplace/web-notification';
+import { lineClamp } from './line-clamp';
 
 export const BANNER_LOGO = '/assets/varno_logo.svg';
 export const BANNER_COLOUR = '#2196F3';
@@ -54,10 +55,7 @@ export function WebNotificationBanner({ notification }: { notification: WebNotif
           fontWeight: 600,
           fontSize: 16,
           textAlign: 'center',
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
+          ...lineClamp(2),
         }}
       >
         {banner.title}

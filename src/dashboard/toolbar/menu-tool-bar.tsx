@@ -28,6 +28,7 @@ import { MenuToolBarState, type ToolBarSignal } from './menu-tool-bar-state';
 import { FilterList } from './filter-list';
 import { LocationDropdown, PostalTextForm, RefreshDropdown } from '../../shell/settings/settings-controls';
 import { useMenuServices } from './use-menu-services';
+import { lineClamp } from '../../ui/line-clamp';
 
 export const TOP_BAR_HEIGHT = 50;
 const DARK_BLUE = '#0d47a1';
@@ -76,10 +77,7 @@ function Tile(props: { item: MenuItem; onTap: () => void; tourKey?: ViewKey; ena
         lineHeight: 1.2,
         color: dark ? '#fff' : DARK_BLUE,
         height: item.icon !== null ? 30 : undefined,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
+        ...lineClamp(2),
       }}
     >
       {item.title}
