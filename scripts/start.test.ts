@@ -71,6 +71,24 @@ async function until(check: () => boolean | Promise<boolean>, ms: number): Promi
   }
 }
 
+/**
+ * Starts Varno on a port that was free a moment ago and waits until it serves. Other tests
+ * open servers at the same time, so the port can be taken between the pick and the start:
+ * Varno then says so and exits, and another port is tried instead of waiting in vain.
+ */
+async function startServing(command: string, args: string[]) {
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    const run = start(command, args, port);
+    let gone = false;
+    void run.exited.then(() => (gone = true));
+    await until(() => gone || run.out().includes('Varno is running at'), 60_000);
+    if (!gone) return { run, port };
+    const said = run.out() + run.err();
+    if (attempt >= 4 || !said.includes(`Port ${port}`)) throw new Error(`npm start ended: ${said}`);
+  }
+}
+
 describe('npm start', () => {
   it('says in one line that the port is taken, before building, and exits non-zero', async () => {
     const holder: Server = await new Promise((ok) => {
@@ -98,9 +116,7 @@ describe('npm start', () => {
   ])(
     'stops on %s to %s with nothing left listening',
     async (signal, _what, command, args) => {
-      const port = await freePort();
-      const run = start(command, args, port);
-      await until(() => run.out().includes('Varno is running at'), 60_000);
+      const { run, port } = await startServing(command, args);
       expect(await listening(port)).toBe(true);
       run.child.kill(signal as NodeJS.Signals);
       await run.exited;
@@ -110,9 +126,7 @@ describe('npm start', () => {
   );
 
   it('stops when the server process it started gets SIGTERM', async () => {
-    const port = await freePort();
-    const run = start(process.execPath, ['scripts/start.mjs'], port);
-    await until(() => run.out().includes('Varno is running at'), 60_000);
+    const { run, port } = await startServing(process.execPath, ['scripts/start.mjs']);
     const pid = run.child.pid!;
     const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
       .trim()
