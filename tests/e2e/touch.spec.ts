@@ -1,0 +1,109 @@
+/**
+ * What a finger does on the phone and the tablet: touch emulation in Chromium, with the
+ * touches sent through the DevTools protocol so that a press can be held and moved.
+ */
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
+import { signInOnApp } from './support/browse';
+import { expandFolder, openDrawer } from './support/shell';
+import { buyNowSubscription, writeBackup } from './support/subscriptions';
+
+const PHONE = { width: 412, height: 915 };
+const TABLET = { width: 800, height: 1280 };
+
+/** A finger on the page: presses, moves and lifts, each a real touch event. */
+class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private x = 0,
+    private y = 0,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    this.x = x;
+    this.y = y;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+
+  /** Moves in small steps, as a finger does, to (x, y). */
+  async moveTo(x: number, y: number, steps = 10): Promise<void> {
+    const [x0, y0] = [this.x, this.y];
+    for (let i = 1; i <= steps; i++) {
+      this.x = x0 + ((x - x0) * i) / steps;
+      this.y = y0 + ((y - y0) * i) / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: this.x, y: this.y }],
+      });
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + 60, y: box.y + box.height / 2 };
+}
+
+const rowNames = (page: Page) =>
+  page.getByTestId('drawer-item').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
+
+for (const size of [
+  { name: 'phone', ...PHONE },
+  { name: 'tablet', ...TABLET },
+]) {
+  test.describe(`on a ${size.name}`, () => {
+    test.use({ hasTouch: true, isMobile: true, viewport: { width: size.width, height: size.height } });
+
+    test('the drawer: a long press drags a subscription to another place, a short swipe scrolls the list', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const other = await signUpAndVerify(uniqueEmail(`touch-drag-${size.name}`));
+      // Enough rows that the folder list scrolls on either screen.
+      const subs = Array.from({ length: 24 }, (_, i) => {
+        const sub = buyNowSubscription(`Search ${String(i + 1).padStart(2, '0')}`, `word${i + 1}`);
+        sub.isNotificationOn = false;
+        return sub;
+      });
+      await writeBackup(other, subs);
+      await signInOnApp(page, other.auth.currentUser!.email!);
+      await openDrawer(page);
+      await expandFolder(page, 'Buy Now');
+      const list = page.getByTestId('drawer-grouped').locator('ul').first();
+      const before = await rowNames(page);
+      expect(before.slice(0, 3)).toEqual(['Search 01', 'Search 02', 'Search 03']);
+      const finger = await Finger.on(page);
+
+      // A long press on "Search 01", held until the drag shows, then moved below "Search 03".
+      const from = await centre(page.getByTestId('drawer-item').filter({ hasText: 'Search 01' }));
+      const to = await centre(page.getByTestId('drawer-item').filter({ hasText: 'Search 03' }));
+      await finger.down(from.x, from.y);
+      await expect(page.getByTestId('drawer-drag-overlay')).toBeVisible();
+      await finger.moveTo(to.x, to.y + 8, 12);
+      await finger.up();
+      await expect(page.getByTestId('drawer-drag-overlay')).toBeHidden();
+      const moved = await rowNames(page);
+      expect(moved.slice(0, 3)).toEqual(['Search 02', 'Search 03', 'Search 01']);
+      // The list did not scroll under the drag.
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+
+      // A quick swipe up scrolls the list and moves nothing.
+      const start = await centre(page.getByTestId('drawer-item').nth(6));
+      await finger.down(start.x, start.y);
+      await finger.moveTo(start.x, start.y - 250, 8);
+      await finger.up();
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+      expect(await rowNames(page)).toEqual(moved);
+
+      expect(errors).toEqual([]);
+    });
+  });
+}
