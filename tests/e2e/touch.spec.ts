@@ -6,6 +6,7 @@ import { expect, test, type CDPSession, type Locator, type Page } from '@playwri
 import { signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
 import { signInOnApp } from './support/browse';
 import { expandFolder, openDrawer } from './support/shell';
+import { withListings } from './support/dashboard';
 import { buyNowSubscription, writeBackup } from './support/subscriptions';
 
 const PHONE = { width: 412, height: 915 };
@@ -103,6 +104,49 @@ for (const size of [
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
       expect(await rowNames(page)).toEqual(moved);
 
+      expect(errors).toEqual([]);
+    });
+
+    test('a result list: a card swiped away while the finger drifts down ends the pull circle with it', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      const other = await signUpAndVerify(uniqueEmail(`touch-pull-${size.name}`));
+      const sub = withListings(buyNowSubscription('Garden tools', 'spade'), 8);
+      sub.isNotificationOn = false;
+      sub.lastRunInt = Date.now();
+      await writeBackup(other, [sub]);
+      await signInOnApp(page, other.auth.currentUser!.email!);
+      await openDrawer(page);
+      await expandFolder(page, 'Buy Now');
+      await page.getByTestId('drawer-item').filter({ hasText: 'Garden tools' }).click();
+      await expect(page.getByTestId('drawer')).toBeHidden();
+      const cards = page.locator('[data-testid="subscription-screen"]:visible [data-testid="result-card"]');
+      await expect(cards).toHaveCount(8);
+      const list = page.getByTestId('products-list').locator('visible=true').first();
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+      const finger = await Finger.on(page);
+
+      // Table: how far the finger drifts down while it swipes the card to the left.
+      for (const drift of [0, 4, 12]) {
+        const card = cards.first();
+        const id = (await card.getAttribute('data-item-id'))!;
+        const box = (await card.boundingBox())!;
+        const y = box.y + box.height / 2;
+        await finger.down(box.x + box.width - 20, y);
+        await finger.moveTo(box.x + 10, y + drift, 40);
+        await finger.up();
+        await expect(page.locator(`[data-testid="result-card"][data-item-id="${id}"]`)).toHaveCount(0);
+        await expect(page.getByTestId('pull-indicator'), `drift ${drift}px`).toHaveCount(0);
+      }
+      await expect(cards).toHaveCount(5);
+      // A plain pull still shows the circle while the finger is down, and ends it on the lift.
+      const top = (await cards.first().boundingBox())!;
+      await finger.down(top.x + top.width / 2, top.y + 20);
+      await finger.moveTo(top.x + top.width / 2, top.y + 170, 10);
+      await expect(page.getByTestId('pull-indicator')).toBeVisible();
+      await finger.up();
+      await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   });
