@@ -151,3 +151,47 @@ for (const size of [
     });
   });
 }
+
+test.describe('pages a finger opens, at their sizes', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('on a tablet the feed\'s "Tap to change" pushes the settings as a full page', async ({ page }) => {
+    await page.setViewportSize(TABLET);
+    const errors = watchErrors(page);
+    const other = await signUpAndVerify(uniqueEmail('touch-settings'));
+    await writeBackup(other, []);
+    await signInOnApp(page, other.auth.currentUser!.email!);
+    await page.getByTestId('feed-welcome').getByText('Tap to change').click();
+    const settings = page.getByRole('heading', { name: 'Settings' });
+    await expect(settings).toBeVisible();
+    await expect(page.getByTestId('dialogue-container')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("on a phone the listing page's thumbnails are 150 by 150", async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    const errors = watchErrors(page);
+    const other = await signUpAndVerify(uniqueEmail('touch-gallery'));
+    const sub = withListings(buyNowSubscription('Cameras', 'leica'), 1);
+    sub.isNotificationOn = false;
+    sub.lastRunInt = Date.now();
+    for (const item of sub.items.values())
+      item.gallery = JSON.stringify(['/assets/unbox.png', '/assets/unbox.png', '/assets/unbox.png']);
+    await writeBackup(other, [sub]);
+    await signInOnApp(page, other.auth.currentUser!.email!);
+    await openDrawer(page);
+    await expandFolder(page, 'Buy Now');
+    await page.getByTestId('drawer-item').filter({ hasText: 'Cameras' }).click();
+    await expect(page.getByTestId('drawer')).toBeHidden();
+    await page
+      .locator('[data-testid="subscription-screen"]:visible [data-testid="result-card"]')
+      .first()
+      .click();
+    const thumb = page.getByTestId('gallery-strip').getByRole('button', { name: 'Picture 1' });
+    await expect(thumb).toBeVisible();
+    const box = (await thumb.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([150, 150]);
+    expect(errors).toEqual([]);
+  });
+});
