@@ -10,7 +10,13 @@ import { Countries } from '../../src/marketplace/reference/countries';
 import { RssUrlGenerator } from '../../src/marketplace/rss-url-generator';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../src/records/enums';
-import { expectRoot, signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
+import {
+  closeOneTimeDialog,
+  expectRoot,
+  signUpAndVerify,
+  uniqueEmail,
+  watchErrors,
+} from './support/accounts';
 import { searchFor, signInOnApp } from './support/browse';
 import { openDashboard, seedDashboardAccount, withListings } from './support/dashboard';
 import { browseRequestsSince, expandFolder, openDrawer, row } from './support/shell';
@@ -155,6 +161,16 @@ test.describe('on a phone', () => {
     await writeBackup(other, []);
     try {
       await signInOnApp(page, other.auth.currentUser!.email!);
+      // A reload with a page open starts again on the home page, the history at its entry.
+      await openSettingsFromDrawer(page);
+      await page.reload();
+      await expectRoot(page, 'MobileScreen');
+      await expect(page.getByTestId('page')).toHaveCount(0);
+      // the release notes open once after this second load, over the home page
+      await expect.poll(() => historyDepth(page)).toBe(1);
+      await closeOneTimeDialog(page);
+      await expect.poll(() => historyDepth(page)).toBe(0);
+
       await openSettingsFromDrawer(page);
       await page.getByRole('button', { name: 'MANAGE' }).click();
       await expect(page.getByTestId('device-screen')).toBeVisible();
