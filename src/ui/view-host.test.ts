@@ -209,6 +209,13 @@ describe('ViewHost over the session history', () => {
     expect(history.position).toEqual({ back: 1, forward: 0 });
     history.back();
     expect(host.stack).toEqual([]);
+    // two closes in a row go back over exactly their two entries, not out of the app
+    void host.push(() => null);
+    void host.showDialog(() => null);
+    host.pop();
+    host.pop();
+    history.flush();
+    expect([history.left, history.position.back]).toEqual([false, 0]);
   });
 
   it('after a reload on one of its entries the host starts at the home page entry', () => {
