@@ -52,7 +52,7 @@ export const LIMITS = {
   marketCallsPerCaller: { limit: 5000, windowMs: DAY },
 } as const;
 
-/** Password checks of one address under way at once; more wait for none and are refused. */
+/** Password checks of one address under way at once; a sign-in past this is refused at once. */
 export const MAX_CHECKS_IN_FLIGHT = 16;
 /** Sessions one account holds; a new sign-in past this ends the oldest. */
 export const MAX_SESSIONS_PER_ACCOUNT = 20;
