@@ -48,11 +48,17 @@ async function healthWhile(base: string, load: Promise<unknown>): Promise<number
 
 /**
  * 100 clients in a process of their own, each sending one request at once: the test's own
- * process then only probes, so what the probes measure is the server. Answers the statuses.
+ * process then only probes, so what the probes measure is the server. `started` settles as the
+ * requests go out; the answer is their statuses.
  */
-function clientsProcess(base: string, path: string, init: RequestInit): Promise<number[]> {
+function clientsProcess(
+  base: string,
+  path: string,
+  init: RequestInit,
+): { started: Promise<void>; done: Promise<number[]> } {
   const script = `
     const init = JSON.parse(process.env.LOAD_INIT);
+    console.log('go');
     Promise.all(Array.from({ length: 100 }, () =>
       fetch(process.env.LOAD_URL, { ...init, signal: AbortSignal.timeout(50000) })
         .then(async (r) => { await r.arrayBuffer(); return r.status; }, () => 0),
@@ -62,16 +68,44 @@ function clientsProcess(base: string, path: string, init: RequestInit): Promise<
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
-  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-  return new Promise((ok, fail) =>
+  let go = () => {};
+  const started = new Promise<void>((ok) => (go = ok));
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString();
+    if (out.startsWith('go')) go();
+  });
+  const done = new Promise<number[]>((ok, fail) =>
     child.once('exit', () => {
+      go();
       try {
-        ok(JSON.parse(out) as number[]);
+        ok(JSON.parse(out.slice(out.indexOf('\n') + 1)) as number[]);
       } catch {
         fail(new Error(`the load clients failed: ${out}`));
       }
     }),
   );
+  return { started, done };
+}
+
+/**
+ * `/__health` answer times of probes sent every 10 ms, not one after another, while `load`
+ * runs: a probe held up counts for every moment it was held, not once.
+ */
+async function healthEvery10ms(base: string, load: Promise<unknown>): Promise<number[]> {
+  let finished = false;
+  void load.finally(() => (finished = true));
+  const probes: Array<Promise<number>> = [];
+  while (!finished && probes.length < 3000) {
+    const t0 = performance.now();
+    probes.push(
+      fetch(`${base}/__health`, { signal: AbortSignal.timeout(15_000) }).then(async (r) => {
+        await r.text();
+        return performance.now() - t0;
+      }),
+    );
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+  return Promise.all(probes);
 }
 
 describe('the marketplace under load', () => {
@@ -106,19 +140,21 @@ describe('the marketplace under load', () => {
       await first.arrayBuffer();
       expect(first.status).toBe(200);
       const load = clientsProcess(base, path, init);
-      const times = await healthWhile(base, load);
-      const statuses = await load;
+      await load.started;
+      const times = await healthEvery10ms(base, load.done);
+      const statuses = await load.done;
       expect(statuses).toEqual(Array(100).fill(200));
       const p99 = percentile(times, 99);
       console.log(
         `/__health under 100 clients: p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${times.length} probes`,
       );
       expect(times.length).toBeGreaterThan(20);
-      // on a quiet machine p99 is about 20 ms; a busy one (the whole suite at once) may hold the
-      // server's process back now and then, so the tail gets room. Each search holding the loop
-      // for its whole length made p50 several seconds.
+      // probes are sent at a steady rate, so a held-up server shows in every probe it held: each
+      // search holding the loop for its whole length made p50 about 2 s. A busy machine (the
+      // whole suite at once) or a collection of the server's heap may hold one probe back now
+      // and then, so the last per cent gets room.
       expect(percentile(times, 95)).toBeLessThan(50);
-      expect(p99).toBeLessThan(250);
+      expect(p99).toBeLessThan(500);
     },
     60_000,
   );
