@@ -17,6 +17,9 @@ import {
   MAX_WATCHES_PER_SESSION,
 } from './service.js';
 
+// each test makes dozens of sign-ins (scrypt) or requests: room for a busy machine
+vi.setConfig({ testTimeout: 60_000 });
+
 let s: StandIn;
 const open: AbortController[] = [];
 const dirs: string[] = [];
@@ -122,11 +125,17 @@ describe('budgets on mail', () => {
         if ((await reset(`127.0.0.${c}`)).status === 200) sent++;
     expect(sent).toBe(LIMITS.mailsPerAddress.limit);
     expect(cloudOf(s.ctx).outbox.list('vic@example.com')).toHaveLength(LIMITS.mailsPerAddress.limit);
-    // one client, many addresses
-    for (let i = 0; i <= LIMITS.mailsPerClient.limit; i++) await signUp(s, `many${i}@example.com`);
+    // one client, many addresses: sign-in codes need no account
     const codes: number[] = [];
     for (let i = 0; i < LIMITS.mailsPerClient.limit + 1; i++)
-      codes.push((await reset('127.0.0.20', `many${i}@example.com`)).status);
+      codes.push(
+        (
+          await callFrom(s, '127.0.0.20', 'POST', '/cloud/auth/providerStart', {
+            provider: 'google',
+            email: `many${i}@example.com`,
+          })
+        ).status,
+      );
     expect(codes.filter((c) => c === 200)).toHaveLength(LIMITS.mailsPerClient.limit);
     expect(codes.at(-1)).toBe(429);
   });
@@ -207,7 +216,7 @@ describe('bounded sessions and watches per account', () => {
     const path = `userBackup/${first.user.uid}`;
     const tokens = [first.token];
     let opened = 0;
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT + 5; i++) {
       if (i > 0) tokens.push((await signIn('hog@example.com', 'hog-password')).json.token as string);
       for (let w = 0; w < MAX_WATCHES_PER_SESSION; w++) {
         const status = await watch(tokens.at(-1)!, path);
