@@ -32,7 +32,7 @@ export const itemFetch: CallableHandler = async (data, _caller, ctx) => {
   const replaced = await beforeAnswer(ctx, 'itemFetch');
   if (replaced !== undefined) return replaced;
   const now = ctx.clock.now();
-  const maps = runPage(target, ctx).map((l) => itemMap(l, now, target.site, target.linkBase));
+  const maps = (await runPage(target, ctx)).map((l) => itemMap(l, now, target.site, target.linkBase));
   if (hookTargets(ctx, 'market.nonList', 'itemFetch')) return JSON.stringify({ items: maps });
   return JSON.stringify(maps);
 };
