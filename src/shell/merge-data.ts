@@ -57,6 +57,7 @@ export function detachedStore(live: EbayStore): EbayStore {
       insertAll: async () => undefined,
       getData: async () => [],
       delete: async () => undefined,
+      clear: async () => undefined,
     },
     backup: {
       get: async () => null,

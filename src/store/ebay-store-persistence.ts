@@ -340,6 +340,17 @@ export async function deleteSubscription(
   return removed.length === asked.length;
 }
 
+/**
+ * Empties the device database once the writes queued before have run; unlike `dbWrite` a
+ * failure is thrown, so the caller can say the device still holds the rows.
+ */
+export async function clearDeviceDatabase(store: EbayStore): Promise<void> {
+  const run = store.saveGate.dbChain.then(() => store.services.deviceDatabase.clear());
+  store.saveGate.dbChain = run.catch(() => undefined);
+  await run;
+  store.saveGate.writtenRows.clear();
+}
+
 export function deleteAllSubscriptions(store: EbayStore): void {
   const ids = [...store.subscriptions.keys()];
   for (const id of ids) {

@@ -39,6 +39,8 @@ export interface SubscriptionDatabase {
   insertAll(rows: SubscriptionRow[]): Promise<void>;
   getData(): Promise<SubscriptionRow[]>;
   delete(searchId: string): Promise<void>;
+  /** Deletes every row. */
+  clear(): Promise<void>;
 }
 
 /** The user's cloud backup document `userBackup/<uid>`. */

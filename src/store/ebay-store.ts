@@ -29,6 +29,7 @@ import { loadSubscriptions } from './ebay-store-load';
 import { BackupVersions, type SnapshotVersions } from './backup-versions';
 import { applyBackupChange } from './backup-reload';
 import {
+  clearDeviceDatabase,
   deleteAllSubscriptions,
   deleteSubscription,
   saveAll,
@@ -196,6 +197,10 @@ export class EbayStore {
   }
   deleteAllSubscriptions(): void {
     deleteAllSubscriptions(this);
+  }
+  /** Deletes every row of the device database (the subscriptions in memory stay). */
+  clearDeviceDatabase(): Promise<void> {
+    return clearDeviceDatabase(this);
   }
   subHasTwin(searchId: string): boolean {
     return subHasTwin(this, searchId);

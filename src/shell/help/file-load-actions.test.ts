@@ -15,6 +15,7 @@ function fileOf(text: string | Error): FileSave {
   const files: ExportFileSystem = {
     externalStorageDirectory: async () => 'files',
     writeText: async () => undefined,
+    remove: async () => undefined,
     readText: async () => {
       if (text instanceof Error) throw text;
       return text;

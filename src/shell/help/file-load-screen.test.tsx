@@ -17,6 +17,7 @@ vi.mock('./export-file', async (original) => ({
     const f = new FileSave({
       externalStorageDirectory: async () => 'files',
       writeText: async () => undefined,
+      remove: async () => undefined,
       readText: async () => file.text,
     });
     f.store = store;
