@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { locator } from '../platform/locator';
 import { Device, OperatingSystem } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { AppNotifiers } from '../shell/app-notifiers';
+import { AppNotifiers, useNotify } from '../shell/app-notifiers';
+import { useSelector } from '../platform/notifier-hooks';
+import type { EbayItem } from '../records/ebay-item';
+import { cloudToken, notifyToken } from '../shell/app-context';
+import type { Cloud } from '../platform/cloud/ports';
 import { browseFixture } from './browse-fixture';
 import { ProductsDetailScreen } from './products-detail-screen';
 
@@ -69,5 +73,54 @@ describe('the item detail page', () => {
     await drawn(Device.tabletPortrait, false);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+});
+
+/** A pane drawn again whenever its listing changes, as the dashboard's right panel is. */
+function Pane({ item }: { item: EbayItem }) {
+  useSelector(useNotify(), (n) => n.notifyDetailView);
+  return <ProductsDetailScreen item={item} />;
+}
+
+describe('the details fetch of an opened listing', () => {
+  it('a failed fetch is asked once per opening, never again from the redraws it causes', async () => {
+    const { store, camera } = await browseFixture();
+    const helper = new GetHelper({ isWebPlatform: () => false });
+    helper.device = Device.phone;
+    locator.register(GetHelper, helper);
+    locator.register(EbayStore, store);
+    locator.register(ShowCaseManager, new ShowCaseManager());
+    const call = vi.fn(
+      () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('detailsFetch failed')), 0)),
+    );
+    locator.register(cloudToken, { functions: { call } } as unknown as Cloud);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const item = [...camera.items.values()][0]!;
+    item.haveDetails = false;
+    store.selectedItem = item;
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const open = () =>
+      render(
+        <AppNotifiers>
+          <Pane item={item} />
+        </AppNotifiers>,
+      );
+    const page = open();
+    await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(1));
+    await settle();
+    // the redraws of the failure and of any other change ask nothing more
+    for (let i = 0; i < 3; i++) act(() => locator.get(notifyToken).notifyListeners());
+    await settle();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(item.haveDetails).toBe(false);
+    page.unmount();
+    // opening the listing again tries once more
+    open();
+    await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(call).toHaveBeenCalledTimes(2);
   });
 });
