@@ -70,6 +70,7 @@ export function detachedStore(live: EbayStore): EbayStore {
       serverHasToken: async () => true,
       updateData: async (map) => map,
       deleteServerData: () => undefined,
+      dropOtherServerDocument: async () => undefined,
     }),
     alerts: { showNotificationNew: () => undefined },
     httpGet: async () => null,

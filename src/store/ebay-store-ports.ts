@@ -61,7 +61,7 @@ export interface BackupDocuments {
  */
 export type ServerDocument = Pick<
   FireStore,
-  'updateCloudServer' | 'serverHasToken' | 'updateData' | 'deleteServerData'
+  'updateCloudServer' | 'serverHasToken' | 'updateData' | 'deleteServerData' | 'dropOtherServerDocument'
 >;
 
 /** Raises the alert a refresh would raise, for a subscription that gained listings on a reload. */
