@@ -7,10 +7,15 @@ import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import { AppNotifiers, useNotify } from '../shell/app-notifiers';
 import { useSelector } from '../platform/notifier-hooks';
-import type { EbayItem } from '../records/ebay-item';
 import { cloudToken, notifyToken } from '../shell/app-context';
 import type { Cloud } from '../platform/cloud/ports';
 import { browseFixture } from './browse-fixture';
+import { browse, startMarket } from '../../server/marketplace/test-support';
+import { testClient } from '../../tests/support/stand-in';
+import { EbayItem } from '../records/ebay-item';
+import { ListingType } from '../records/enums';
+import { Countries } from '../marketplace/reference/countries';
+import type { JsonMap } from '../marketplace/reference/json-read';
 import { ProductsDetailScreen } from './products-detail-screen';
 
 beforeEach(() => {
@@ -122,5 +127,54 @@ describe('the details fetch of an opened listing', () => {
     await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(2));
     await settle();
     expect(call).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a buy-it-now listing after its details arrive', () => {
+  it('shows no auction price: the item service gives a current bid only where there is bidding', async () => {
+    const standIn = await startMarket();
+    const cloud = testClient(standIn);
+    try {
+      await cloud.auth.signInAnonymously();
+      const answer = await browse(standIn, {
+        q: 'iphone',
+        filter: 'buyingOptions:{FIXED_PRICE}',
+        limit: '50',
+      });
+      expect(answer.status).toBe(200);
+      // a plain buy-it-now listing: no bidding, no best offer
+      const summary = (answer.body.itemSummaries as JsonMap[]).find(
+        (s) => JSON.stringify(s['buyingOptions']) === '["FIXED_PRICE"]',
+      )!;
+      const item = EbayItem.fromAPIJson(summary);
+      item.itemListingType = ListingType.BIN;
+      expect(item.currentPrice).toBe('');
+      const { store } = await browseFixture();
+      store.userLocation = new Countries().getFromName('United Kingdom');
+      const helper = new GetHelper({ isWebPlatform: () => true });
+      helper.device = Device.tabletLandscape;
+      helper.operatingSystem = OperatingSystem.web;
+      locator.register(GetHelper, helper);
+      locator.register(EbayStore, store);
+      locator.register(ShowCaseManager, new ShowCaseManager());
+      locator.register(cloudToken, cloud);
+      const calls = vi.spyOn(cloud.functions, 'call');
+      store.selectedItem = item;
+      render(
+        <AppNotifiers>
+          <Pane item={item} />
+        </AppNotifiers>,
+      );
+      await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(1));
+      const details = JSON.parse((await calls.mock.results[0]!.value) as string) as JsonMap;
+      await act(async () => undefined);
+      expect(details['startTime']).toBe(item.startTime);
+      expect([item.haveDetails, 'currentPrice' in details, item.currentPrice]).toEqual([true, false, '']);
+      expect(screen.getByTestId('item-detail').textContent).not.toMatch(/Auction Price/);
+    } finally {
+      cleanup();
+      cloud.close();
+      await standIn.close();
+    }
   });
 });
