@@ -142,6 +142,7 @@ export class EbayStore {
     dbChain: Promise.resolve(),
     loadFailed: false,
     writtenRows: new Map(),
+    deviceCleared: false,
     deleting: new Set(),
     backupSent: new Map(),
     backupTrimCount: undefined,
