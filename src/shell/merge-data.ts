@@ -61,6 +61,7 @@ export function detachedStore(live: EbayStore, backup?: EbayStore['services']['b
       insertAll: async () => undefined,
       getData: async () => [],
       delete: async () => undefined,
+      clear: async () => undefined,
     },
     backup: backup ?? {
       get: async () => null,
@@ -73,6 +74,7 @@ export function detachedStore(live: EbayStore, backup?: EbayStore['services']['b
       serverHasToken: async () => true,
       updateData: async (map) => map,
       deleteServerData: () => undefined,
+      dropOtherServerDocument: async () => undefined,
     }),
     alerts: { showNotificationNew: () => undefined },
     httpGet: async () => null,
