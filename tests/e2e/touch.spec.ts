@@ -3,9 +3,9 @@
  * touches sent through the DevTools protocol so that a press can be held and moved.
  */
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
+import { baseUrl, signUpAndVerify, uniqueEmail, watchErrors } from './support/accounts';
 import { signInOnApp } from './support/browse';
-import { expandFolder, openDrawer } from './support/shell';
+import { expandFolder, openDrawer, setPageVisible } from './support/shell';
 import { withListings } from './support/dashboard';
 import { buyNowSubscription, writeBackup } from './support/subscriptions';
 
@@ -194,4 +194,42 @@ test.describe('pages a finger opens, at their sizes', () => {
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([150, 150]);
     expect(errors).toEqual([]);
   });
+});
+
+test('a tap on a push notification while the app is in the background brings it to the front on that subscription', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  const errors = watchErrors(page);
+  const other = await signUpAndVerify(uniqueEmail('push-opened'));
+  const subs = ['Lego', 'Clocks'].map((name) => {
+    const sub = withListings(buyNowSubscription(name, name.toLowerCase()), 2);
+    sub.isNotificationOn = false;
+    sub.lastRunInt = Date.now();
+    return sub;
+  });
+  await writeBackup(other, subs);
+  await signInOnApp(page, other.auth.currentUser!.email!);
+  await expect(page.getByTestId('subscription-screen')).toHaveCount(0);
+  const pushToken = () => page.evaluate(() => localStorage.getItem('varno.cloud.pushToken'));
+  await expect.poll(pushToken).not.toBeNull();
+  const token = (await pushToken())!;
+  await setPageVisible(page, false);
+  const clocks = subs[1]!;
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${baseUrl}/__hooks/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token, data: { subscriptionID: clocks.searchId }, opened: true }),
+      });
+      return ((await res.json()) as { delivered: boolean }).delivered;
+    })
+    .toBe(true);
+  await setPageVisible(page, true);
+  await expect(page.locator('[data-testid="subscription-screen"]:visible')).toHaveAttribute(
+    'data-search-id',
+    clocks.searchId,
+  );
+  expect(errors).toEqual([]);
 });
