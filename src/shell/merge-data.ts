@@ -112,7 +112,8 @@ async function uploadFirst(live: EbayStore, merged: Record<string, unknown>): Pr
         throw error;
       }
     },
-    deleteFields: (uid, names) => backup.deleteFields(uid, names),
+    // Removing fields is the merge's own later step, once the upload has landed.
+    deleteFields: async () => undefined,
   };
   const temporary = detachedStore(live, watched);
   // Loaded (so no save of the load's own runs beside this one).
