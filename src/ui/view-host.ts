@@ -32,6 +32,12 @@ export interface OverlayOptions {
    * it runs its own leaving steps, then calls `close`.
    */
   onDismiss?: (close: () => void) => void;
+  /**
+   * Runs first whenever the entry closes, however it is closed (its own back button, a
+   * tap outside, the system back, an entry below it closing): the page in it finishes
+   * what is half done, such as an open cell editor, before its caller carries on.
+   */
+  beforeClose?: () => void;
 }
 
 export interface OverlayEntry {
@@ -53,6 +59,17 @@ export const viewHostToken = new ServiceToken<ViewHost>('ViewHost');
 
 /** Flutter's snack bars stay 4 s unless a duration is given. */
 export const SNACK_BAR_DEFAULT_MS = 4000;
+
+/** A failing leaving step never keeps the entry open. */
+function finishBeforeClose(entry: OverlayEntry): void {
+  try {
+    entry.options.beforeClose?.();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    });
+  }
+}
 
 export class ViewHost extends ChangeNotifier implements SnackBarHost {
   private entries: OverlayEntry[] = [];
@@ -123,6 +140,7 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
     if (at < 0) return;
     const above = this.entries.slice(at + 1).reverse();
     const entry = this.entries[at]!;
+    for (const e of [...above, entry]) finishBeforeClose(e);
     this.entries = this.entries.slice(0, at);
     for (const e of above) e.settle(undefined);
     entry.settle(value);
@@ -133,6 +151,7 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
   popToFirst(): void {
     if (this.entries.length === 0) return;
     const closing = [...this.entries].reverse();
+    for (const e of closing) finishBeforeClose(e);
     this.entries = [];
     for (const e of closing) e.settle(undefined);
     this.notifyListeners();

@@ -39,7 +39,7 @@ export function DialogueContainer({ height, width, title, child }: DialogueConta
 export function showDialogueContainer<T = unknown>(
   host: ViewHost,
   props: DialogueContainerProps,
-  options: Pick<OverlayOptions, 'dismissible' | 'onDismiss'> = {},
+  options: Pick<OverlayOptions, 'dismissible' | 'onDismiss' | 'beforeClose'> = {},
 ): Promise<T | undefined> {
   return host.showDialog<T>(() => <DialogueContainer {...props} />, { ...options, maxWidth: false });
 }
