@@ -148,3 +148,44 @@ test('a price typed into its cell and never completed is stored by closing the d
   await expect.poll(async () => (await serverEntry(account, 'Canon lenses'))?.jsonUrl).toContain('_udhi=999');
   expect(errors).toEqual([]);
 });
+
+test('the grid fits inside its dialog: a click on the right-most cell scrolls the grid, never the dialog, and the tick column stays in view', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const account = await accountWithSubscriptions('bulk-fit');
+  await signInToDashboard(page, account.email);
+  await tapTile(page, 'Menu', 'Edit Subscriptions');
+  const { grid, cell } = bulkGrid(page);
+  await expect(cell(0, 'Search Name')).toHaveText('Canon lenses');
+  const paper = page.locator('.MuiDialog-paper').filter({ has: grid });
+  const frame = (await paper.boundingBox())!;
+  const content = (await grid.boundingBox())!;
+  expect(content.x).toBeGreaterThanOrEqual(frame.x);
+  expect(content.x + content.width).toBeLessThanOrEqual(frame.x + frame.width);
+  const tick = grid.locator('[data-grivo-section] [data-row-idx="0"] [data-grivo-cell="CheckBox"]');
+  const tickBefore = (await tick.boundingBox())!;
+
+  // the right-most title that is drawn, partly cut by the grid's edge
+  const titles = grid.locator('[data-grivo-section="bodyColumns"] [data-grivo-field]');
+  const edge = content.x + content.width;
+  let field = '';
+  for (const title of await titles.all()) {
+    const box = await title.boundingBox();
+    if (box && box.x < edge - 20) field = (await title.getAttribute('data-grivo-field')) ?? '';
+  }
+  expect(field).not.toBe('');
+  const target = cell(1, field);
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(Math.min(box.x + 10, edge - 5), box.y + box.height / 2);
+
+  const scrolled = await grid.evaluate((el) => {
+    let out = 0;
+    for (let at = el.parentElement; at !== null; at = at.parentElement) out += at.scrollLeft + at.scrollTop;
+    return out;
+  });
+  expect(scrolled).toBe(0);
+  expect((await tick.boundingBox())!.x).toBe(tickBefore.x);
+  expect((await paper.boundingBox())!.x).toBe(frame.x);
+  expect(errors).toEqual([]);
+});
