@@ -27,6 +27,8 @@ export interface OverlayOptions {
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   /** Corner radius of a dialog's paper. */
   radius?: number;
+  /** A dialog that fills the window (no margin, no corners). */
+  fullScreen?: boolean;
   /**
    * What a tap outside the dialog (or Escape) does instead of closing it: the page in
    * it runs its own leaving steps, then calls `close`.
