@@ -277,9 +277,12 @@ function GrivoColumnRightIcon({ column, sort }: { column: GrivoColumn; sort: Gri
 export const GrivoBaseColumn = memo(function GrivoBaseColumn({
   stateManager,
   column,
+  titleHeight: givenHeight,
 }: {
   stateManager: GrivoGridStateManager;
   column: GrivoColumn;
+  /** The title's height: a column under no group spans the group band too. */
+  titleHeight?: number;
 }): ReactNode {
   const grid = useGrivoGridState();
   const sort = useGrivoSelector(grid.viewNotifier, () => column.sort);
@@ -293,7 +296,7 @@ export const GrivoBaseColumn = memo(function GrivoBaseColumn({
       showColumnFilter: update(previous?.showColumnFilter, stateManager.showColumnFilter),
     }),
   );
-  const titleHeight = stateManager.columnHeight;
+  const titleHeight = givenHeight ?? stateManager.columnHeight;
   return (
     <div className="grivo-column-header">
       <div
