@@ -34,9 +34,9 @@ test('the promotion cards glide on by themselves over four seconds with an elast
 test('the phone welcome fills the screen; its video box previews the tutorial and says when the video service is out of reach', async ({
   page,
 }) => {
-  const seen = watchErrors(page);
-  const errors = () => seen.filter((e) => !/ERR_FAILED|iframe_api/.test(e));
-  await page.route('**/iframe_api*', (route) => route.abort());
+  const errors = watchErrors(page);
+  // the video service out of reach, wherever the tests run
+  await page.route('**/iframe_api*', (route) => route.abort('internetdisconnected'));
   await page.setViewportSize(PHONE);
   await page.goto('/?platform=android');
   await expectRoot(page, 'MobileWelcome');
@@ -51,5 +51,5 @@ test('the phone welcome fills the screen; its video box previews the tutorial an
   await expect(preview.getByText('The tutorial video cannot be reached right now.')).toBeVisible({
     timeout: 20_000,
   });
-  expect(errors()).toEqual([]);
+  expect(errors).toEqual([]);
 });
