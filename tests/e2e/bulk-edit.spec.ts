@@ -123,31 +123,44 @@ test('"Condition", "Category" and "Attributes" open the editor\'s sheets; their 
   expect(errors).toEqual([]);
 });
 
-test('a price typed into its cell and never completed is stored by closing the dialog, with its request URL and server document', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  const account = await accountWithSubscriptions('bulk-close');
-  await signInToDashboard(page, account.email);
-  await tapTile(page, 'Menu', 'Edit Subscriptions');
-  const { cell, editor } = bulkGrid(page);
-  await expect(cell(0, 'Search Name')).toHaveText('Canon lenses');
+for (const [how, close] of [
+  ['its back button', closeBulkEdit],
+  [
+    "the browser's back",
+    async (page: Page) => {
+      await page.goBack();
+      await expect(page.getByTestId('edit-multiple-screen')).toHaveCount(0);
+    },
+  ],
+] as const) {
+  test(`a price typed into its cell and never completed is stored by closing the dialog (${how}), with its request URL and server document`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const account = await accountWithSubscriptions(`bulk-close-${how.length}`);
+    await signInToDashboard(page, account.email);
+    await tapTile(page, 'Menu', 'Edit Subscriptions');
+    const { cell, editor } = bulkGrid(page);
+    await expect(cell(0, 'Search Name')).toHaveText('Canon lenses');
 
-  await cell(0, 'Max Price').click();
-  await page.keyboard.press('F2');
-  await expect(editor('Max Price')).toBeFocused();
-  await page.keyboard.press('Control+a');
-  await page.keyboard.type('999');
-  await expect(editor('Max Price')).toHaveValue('999');
-  // no Enter: the dialog's back button closes it with the editor open
-  await closeBulkEdit(page);
+    await cell(0, 'Max Price').click();
+    await page.keyboard.press('F2');
+    await expect(editor('Max Price')).toBeFocused();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('999');
+    await expect(editor('Max Price')).toHaveValue('999');
+    // no Enter: the dialog closes with the editor open
+    await close(page);
 
-  await expect.poll(async () => (await byName(account, 'Canon lenses'))?.maxPrice).toBe('999');
-  const saved = (await byName(account, 'Canon lenses'))!;
-  expect(saved.apiUrl).toContain('999');
-  await expect.poll(async () => (await serverEntry(account, 'Canon lenses'))?.jsonUrl).toContain('_udhi=999');
-  expect(errors).toEqual([]);
-});
+    await expect.poll(async () => (await byName(account, 'Canon lenses'))?.maxPrice).toBe('999');
+    const saved = (await byName(account, 'Canon lenses'))!;
+    expect(saved.apiUrl).toContain('999');
+    await expect
+      .poll(async () => (await serverEntry(account, 'Canon lenses'))?.jsonUrl)
+      .toContain('_udhi=999');
+    expect(errors).toEqual([]);
+  });
+}
 
 test('the grid fits inside its dialog: a click on the right-most cell scrolls the grid, never the dialog, and the tick column stays in view', async ({
   page,
