@@ -176,3 +176,40 @@ test('"Set Columns" hides and shows columns in a popup grid that takes keys and 
   await expect(popup).toHaveCount(0);
   await expect(page.locator('[data-grivo-grid]')).toBeFocused();
 });
+
+test('a dragged column with a long title shows it on one line, cut with an ellipsis', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await openGridDemo(page, 'scenario=dashboard&rows=40');
+  const title = await page.locator('[data-grivo-title="Subscription"] .grivo-title').boundingBox();
+  if (!title) throw new Error('no title');
+  await page.mouse.move(title.x + 30, title.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(title.x + 90, title.y + 60, { steps: 4 });
+  const ghost = page.locator('.grivo-drag-ghost');
+  await expect(ghost).toHaveText('Subscription');
+  // The box that holds the title text is the one that cuts it: one line, hidden overflow, an
+  // ellipsis, and a block (a flex box cuts its bare text without one).
+  const holder = await ghost.evaluate((box) => {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    const element = node?.parentElement as HTMLElement;
+    const style = getComputedStyle(element);
+    return {
+      display: style.display,
+      textOverflow: style.textOverflow,
+      overflow: style.overflowX,
+      whiteSpace: style.whiteSpace,
+      cut: element.scrollWidth > element.clientWidth,
+      inside: element.getBoundingClientRect().right <= box.getBoundingClientRect().right - 10,
+    };
+  });
+  expect(holder).toEqual({
+    display: expect.not.stringMatching(/flex/),
+    textOverflow: 'ellipsis',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    cut: true,
+    inside: true,
+  });
+  await page.mouse.up();
+});
