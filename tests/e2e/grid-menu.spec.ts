@@ -96,6 +96,20 @@ test('"Greater Than" 10 and Done filter a number column; unticking one value sto
   // A letter does not go into a number column's field.
   await menu.getByLabel('Contains').pressSequentially('x');
   await expect(menu.getByLabel('Contains')).toHaveValue('');
+  // Pasted text keeps what the field takes: digits and the point, or digits alone in a span field.
+  for (const [label, pasted, kept] of [
+    ['Less Than', '12a', '12'],
+    ['Contains', 'x1.5y', '1.5'],
+  ]) {
+    await menu.getByLabel(label!).focus();
+    await page.keyboard.insertText(pasted!);
+    await expect(menu.getByLabel(label!)).toHaveValue(kept!);
+  }
+  // The kept text filters as typed text does.
+  await expect(menu.locator('[data-excel-count]')).not.toHaveText('38 items');
+  await menu.getByLabel('Less Than').fill('');
+  await menu.getByLabel('Contains').fill('');
+  await expect(menu.locator('[data-excel-count]')).toHaveText('38 items');
   await menu.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('[data-excel-menu]')).toHaveCount(0);
   expect(await criteria(page)).toBe('{"Price":{"Greater":"10"}}');
