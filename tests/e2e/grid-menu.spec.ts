@@ -227,3 +227,52 @@ test('a dragged column with a long title shows it on one line, cut with an ellip
   });
   await page.mouse.up();
 });
+
+test('a new filter starts the rows at the top; a filtered title breaks only between words', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await openGridDemo(page, 'scenario=dashboard&rows=2000');
+  const body = page.locator('[data-grivo-section="bodyRows"]');
+  await body.evaluate((el) => (el.scrollTop = 46 * 1500));
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(46 * 1500);
+
+  // Every listing's subscription contains "search": as many rows, but a new filter.
+  for (const [field, text] of [
+    ['Subscription', 'search'],
+    ['Feedback', '9'],
+  ]) {
+    const menu = await openMenu(page, field!);
+    await menu.getByLabel('Contains').fill(text!);
+    await menu.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('[data-excel-menu]')).toHaveCount(0);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.locator(`[data-grivo-filter-icon="${field}"]`)).toBeVisible();
+    await body.evaluate((el) => (el.scrollTop = 46 * 900));
+  }
+
+  // The titles of the filtered columns, narrowed by their filter icon: the characters of a
+  // word all sit on one line (a word too long for it is cut with an ellipsis).
+  for (const field of ['Subscription', 'Feedback']) {
+    const lines = await page.locator(`[data-grivo-title="${field}"] .grivo-title-text`).evaluate((el) => {
+      const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) ?? el.firstChild;
+      if (!text || !text.textContent) return [];
+      const words: number[][] = [];
+      let offset = 0;
+      for (const word of text.textContent.split(' ')) {
+        const tops: number[] = [];
+        for (let i = 0; i < word.length; i++) {
+          const range = document.createRange();
+          range.setStart(text, offset + i);
+          range.setEnd(text, offset + i + 1);
+          tops.push(Math.round(range.getBoundingClientRect().top));
+        }
+        words.push([...new Set(tops)]);
+        offset += word.length + 1;
+      }
+      return words;
+    });
+    expect(lines.length).toBeGreaterThan(0);
+    for (const tops of lines) expect(tops).toHaveLength(1);
+  }
+});

@@ -493,3 +493,24 @@ describe('cell gestures', () => {
     expect(s.m.isSelecting).toBe(false);
   });
 });
+
+describe('a new filter', () => {
+  it('starts the rows at the top; the same criteria applied again keep the offset', () => {
+    const s = gridSession({ rowCount: 60 });
+    s.vertical.offset = 1800;
+    const criteria = { title: { Contains: 'item 1' } };
+    s.m.applyFiltersNew(criteria);
+    expect(s.vertical.offset).toBe(0);
+    // Rows added or changed: the view is applied again as it was.
+    s.vertical.offset = 200;
+    s.m.applyFiltersNew(criteria);
+    expect(s.vertical.offset).toBe(200);
+    // The holders change the map in place: still a new filter.
+    (criteria.title as Record<string, string>).Contains = 'item 2';
+    s.m.applyFiltersNew(criteria);
+    expect(s.vertical.offset).toBe(0);
+    s.vertical.offset = 300;
+    s.m.applyFiltersNew({});
+    expect(s.vertical.offset).toBe(0);
+  });
+});
