@@ -204,5 +204,13 @@ describe('the contact form', () => {
     });
     expect(dialog.isClosed()).toBe(false);
     expect((screen.getByLabelText('Message') as HTMLTextAreaElement).value).toBe('Hello');
+    // The button, now a red cross, is named for what it does: sending again.
+    w.reply.value = 'Sent';
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(w.calls).toHaveLength(2);
+    expect(screen.getByRole('status').textContent).toBe('Message Sent');
   });
 });
