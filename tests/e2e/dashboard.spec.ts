@@ -23,6 +23,16 @@ test('dragging a subscription by keyboard is announced by the names the user see
     hasNot: page.getByTestId('drawer-folder'),
   });
   await expect(rows).toHaveCount(3);
+  // The folder has finished opening: the rows stand still, so the drag measures them where they are.
+  const lastTop = async () => (await rows.last().boundingBox())?.y;
+  let top = await lastTop();
+  await expect
+    .poll(async () => {
+      const before = top;
+      top = await lastTop();
+      return top === before;
+    })
+    .toBe(true);
   // Everything the live region says, in order.
   await page.evaluate(() => {
     const said: string[] = [];
