@@ -167,7 +167,12 @@ function useTitleBodyPress(grid: GrivoGridState, column: GrivoColumn) {
       const title = config.columnTitleStyle;
       ghost = document.createElement('div');
       ghost.className = 'grivo-shadow-container grivo-drag-ghost';
-      ghost.textContent = column.title;
+      // The title on one line in a box of its own: a flex box's bare text is never cut
+      // with an ellipsis.
+      const text = document.createElement('span');
+      text.className = 'grivo-drag-ghost-title';
+      text.textContent = column.title;
+      ghost.appendChild(text);
       Object.assign(ghost.style, {
         width: '80px',
         height: '45px',

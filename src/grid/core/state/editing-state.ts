@@ -181,6 +181,8 @@ export const editingStateMembers: Members & ThisType<GrivoGridStateManager> = {
 
   setTextEditingController(controller) {
     this.textEditingController = controller;
+    // Keys typed before the editor was shown go into it before it takes the focus.
+    if (controller) this.keyManager?.giveHeldText();
   },
 
   finishEditing() {
