@@ -213,6 +213,7 @@ export default async function gridCoreBench(): Promise<void> {
     m.refRows.initialList.forEach((row, i) => listingOf.set(row, i));
     const shownListings = (): number[] => m.refRows.map((row) => listingOf.get(row) ?? -1);
     const all = Uint32Array.from({ length: rowCount }, (_v, i) => i);
+    const price = b.numbers.get('Buy Price')!;
 
     // Sort one column from the given order: each run starts from the given order.
     for (const field of ['Buy Price', 'Title', 'End']) {
@@ -236,7 +237,34 @@ export default async function gridCoreBench(): Promise<void> {
     }
     m.sortBySortIdx(col('Title'));
 
-    const price = b.numbers.get('Buy Price')!;
+    // A header click with a current cell: the sort, then the current cell found again.
+    const current = m.refRows.get(1234);
+    m.setCurrentCell(current.cells.get('Title'), 1234, { notify: false });
+    const oursClick = await measure('grid core: header click on Buy Price with a current cell', () => {
+      m.sortBySortIdx(col('Buy Price'));
+      m.updateCurrentCellPosition();
+      const t0 = performance.now();
+      m.sortAscending(col('Buy Price'), { notify: false });
+      m.updateCurrentCellPosition();
+      return { ms: performance.now() - t0 };
+    });
+    let boundRowIdx = -1;
+    const boundClick = await measure('bound: sort by Buy Price, then find the current row', () => {
+      const order = sortIndices(all.slice(), price);
+      boundRowIdx = order.indexOf(1234);
+    });
+    if (m.currentCellPosition?.rowIdx !== boundRowIdx)
+      throw new Error(
+        `header click: the current cell is at row ${String(m.currentCellPosition?.rowIdx)}, the bound has ${boundRowIdx}`,
+      );
+    compare('grid core: header click sort, current cell found again', {
+      ours: oursClick,
+      bound: boundClick,
+      goal: { withinBound: 1.5 },
+    });
+    m.clearCurrentCell();
+    m.sortBySortIdx(col('Title'));
+
     const titleLower = b.lower.get('Title')!;
     const boundFilterSort = (): Uint32Array => {
       const out = new Uint32Array(rowCount);

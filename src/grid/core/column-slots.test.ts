@@ -2,12 +2,14 @@
 // grids go through random sorts, filter rows, saved views, cell edits, added and removed
 // rows, and after every step the row list and the shown rows are those a plain model reads
 // from the row objects (a stable sort by the column's comparison, the row tests of the
-// filter rows, the cell tests of the criteria).
+// filter rows, the cell tests of the criteria), and a cell is found by its key where a walk
+// over every shown cell finds it.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { ExcelFilters, type ExcelCellTest } from './filter/excel-filters';
 import { FilterHelper, type GrivoRowPredicate } from './filter/filter-helper';
 import { grivoFilterTypeList } from './filter/grivo-filter-type';
+import { GrivoGridCellPosition } from './grivo-grid.types';
 import { GrivoGridStateManager } from './grivo-grid-state-manager';
 import { GrivoKey } from './grivo-key';
 import { GrivoCell } from './model/grivo-cell';
@@ -104,7 +106,8 @@ type Op =
   | { kind: 'criteria'; criteria: GrivoFilterCriteria }
   | { kind: 'edit'; at: number; field: string; value: unknown }
   | { kind: 'append'; rows: RowSpec[] }
-  | { kind: 'remove'; at: number; count: number };
+  | { kind: 'remove'; at: number; count: number }
+  | { kind: 'key'; at: number; field: string };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({
@@ -122,7 +125,20 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('append' as const), rows: fc.array(rowSpec, { maxLength: 4 }) }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 30 }) }),
+  fc.record({ kind: fc.constant('key' as const), at: fc.nat(), field }),
 );
+
+/** The first shown row holding a cell with the key, walking every cell of every shown row. */
+function positionByWalk(m: GrivoGridStateManager, key: GrivoKey): GrivoGridCellPosition | undefined {
+  const rows = m.refRows.toArray();
+  for (let rowIdx = 0; rowIdx < rows.length; rowIdx++) {
+    for (const cell of (rows[rowIdx] as GrivoRow).cells.values()) {
+      if (cell.keyIfMade === key)
+        return new GrivoGridCellPosition(m.columnIdxByCellKeyAndRowIdx(key, rowIdx), rowIdx);
+    }
+  }
+  return undefined;
+}
 
 /** The criteria as the cell tests of the rows one by one, answered when the criteria are applied. */
 function criteriaAnswers(m: GrivoGridStateManager, c: GrivoFilterCriteria): Set<GrivoRow> {
@@ -172,6 +188,8 @@ function run(specs: RowSpec[], ops: Op[]): void {
   const m = new GrivoGridStateManager({ columns: columns(), rows: specs.map(makeRow) });
   const column = (f: string) => m.refColumns.initialList.find((c) => c.field === f) as GrivoColumn;
   let shows: (row: GrivoRow) => boolean = () => true;
+  // Cells whose keys were asked for: each is found where a walk over the shown cells finds it.
+  const keyed: GrivoCell[] = [];
   for (const [step, o] of ops.entries()) {
     const list = m.refRows.initialList;
     if (o.kind === 'sort') {
@@ -211,10 +229,24 @@ function run(specs: RowSpec[], ops: Op[]): void {
       continue;
     } else if (o.kind === 'append') {
       m.appendRows(o.rows.map(makeRow));
+    } else if (o.kind === 'key') {
+      const row = list.length === 0 ? undefined : list[o.at % list.length];
+      const cell = row?.cells.get(o.field);
+      if (row && cell) {
+        keyed.push(cell);
+        // A shown row's cell also becomes the current cell, which is found through its row.
+        const shownIdx = m.refRows.toArray().indexOf(row);
+        if (shownIdx >= 0) m.setCurrentCell(cell, shownIdx, { notify: false });
+      }
     } else {
       if (list.length === 0) continue;
       const from = o.at % list.length;
       m.removeRows(list.slice(from, from + o.count));
+    }
+    for (const cell of keyed) {
+      expect(m.cellPositionByCellKey(cell.key), `cell position after step ${step}, ${o.kind}`).toEqual(
+        positionByWalk(m, cell.key),
+      );
     }
     // The filter rows' test reads the values now; the criteria's answers were taken when applied.
     const filtered = m.refRows.hasFilter;
