@@ -190,6 +190,7 @@ function run(specs: RowSpec[], ops: Op[]): void {
   let shows: (row: GrivoRow) => boolean = () => true;
   // Cells whose keys were asked for: each is found where a walk over the shown cells finds it.
   const keyed: GrivoCell[] = [];
+  let edited = false;
   for (const [step, o] of ops.entries()) {
     const list = m.refRows.initialList;
     if (o.kind === 'sort') {
@@ -225,8 +226,8 @@ function run(specs: RowSpec[], ops: Op[]): void {
       if (list.length === 0) continue;
       const cell = list[o.at % list.length]?.cells.get(o.field);
       if (cell) cell.value = o.value;
-      // An edit leaves the view as it was until the next change of the rows redraws it.
-      continue;
+      // An edit leaves the view as it was until the next change of the rows rebuilds it.
+      edited = true;
     } else if (o.kind === 'append') {
       m.appendRows(o.rows.map(makeRow));
     } else if (o.kind === 'key') {
@@ -248,6 +249,8 @@ function run(specs: RowSpec[], ops: Op[]): void {
         positionByWalk(m, cell.key),
       );
     }
+    if (o.kind !== 'edit' && o.kind !== 'key') edited = false;
+    if (edited) continue;
     // The filter rows' test reads the values now; the criteria's answers were taken when applied.
     const filtered = m.refRows.hasFilter;
     const expected = filtered

@@ -147,6 +147,106 @@ export class ColumnSlots {
     );
   }
 
+  /**
+   * The distinct texts the list's rows show in the column (by `read`), put in order by
+   * `order`, and each slot's index into them (−1 for a slot whose row is not in the list).
+   * Kept for the owner (the column's type) until a value, a slot or the list's rows change.
+   */
+  distinctTexts(
+    list: readonly GrivoRow[],
+    field: string,
+    owner: unknown,
+    read: (cell: GrivoCell | undefined) => string,
+    order: (texts: string[]) => string[],
+  ): DistinctTexts {
+    const name = `distinct\u0000${field}`;
+    const known = this.kept.get(name);
+    if (this.fresh(known, owner)) {
+      const values = known.data as DistinctTexts;
+      if (
+        values.count === list.length &&
+        holdsAll(values.valueOfSlot, list) &&
+        (values.rowOrder === undefined || sameOrder(values.rowOrder, list))
+      )
+        return values;
+    }
+    const texts = this.texts('value', field, read);
+    const position = new Map<string, number>();
+    const firstTexts: string[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const text = texts[(list[i] as GrivoRow).columnSlot] as string;
+      if (!position.has(text)) {
+        position.set(text, -1);
+        firstTexts.push(text);
+      }
+    }
+    const distinct = order(firstTexts.slice());
+    // Texts the order holds equal keep the rows' order between them: such a list is kept only
+    // while the rows keep their order.
+    const reversed = order(firstTexts.slice().reverse());
+    const orderFree = reversed.every((text, i) => text === distinct[i]);
+    distinct.forEach((text, v) => position.set(text, v));
+    const valueOfSlot = new Int32Array(this.rowsBySlot.length).fill(-1);
+    for (let i = 0; i < list.length; i++) {
+      const slot = (list[i] as GrivoRow).columnSlot;
+      valueOfSlot[slot] = position.get(texts[slot] as string) as number;
+    }
+    const made: DistinctTexts = {
+      distinct,
+      valueOfSlot,
+      count: list.length,
+      rowOrder: orderFree ? undefined : [...list],
+    };
+    this.store(name, owner, made);
+    return made;
+  }
+
+  /**
+   * The first row of each key text among the list's rows, kept while the list holds the same
+   * rows (and, when two rows share a key text, in the same order).
+   */
+  rowsByKey(list: readonly GrivoRow[]): ReadonlyMap<string, GrivoRow> {
+    const known = this.keyIndex;
+    if (
+      known &&
+      known.generation === this.generation &&
+      known.slots === this.rowsBySlot.length &&
+      known.count === list.length &&
+      (known.unique ? holdsAllFlags(known.held, list) : sameOrder(known.order, list))
+    )
+      return known.byKey;
+    const byKey = new Map<string, GrivoRow>();
+    const held = new Uint8Array(this.rowsBySlot.length);
+    for (const row of list) {
+      const text = row.key.toString();
+      if (!byKey.has(text)) byKey.set(text, row);
+      held[row.columnSlot] = 1;
+    }
+    const unique = byKey.size === list.length;
+    this.keyIndex = {
+      generation: this.generation,
+      slots: this.rowsBySlot.length,
+      count: list.length,
+      unique,
+      held,
+      order: unique ? [] : [...list],
+      byKey,
+    };
+    return byKey;
+  }
+
+  private keyIndex:
+    | {
+        generation: number;
+        slots: number;
+        count: number;
+        unique: boolean;
+        held: Uint8Array;
+        order: GrivoRow[];
+        byKey: Map<string, GrivoRow>;
+      }
+    | undefined;
+
   /** Moves when the table starts over and every slot is given anew. */
   get slotGeneration(): number {
     return this.generation;
@@ -162,6 +262,32 @@ export class ColumnSlots {
       return values;
     });
   }
+}
+
+/** A column's distinct texts and each slot's index into them. */
+export interface DistinctTexts {
+  readonly distinct: readonly string[];
+  readonly valueOfSlot: Int32Array;
+  readonly count: number;
+  /** The rows in the order the texts were ordered in, when that order matters. */
+  readonly rowOrder: readonly GrivoRow[] | undefined;
+}
+
+function holdsAll(valueOfSlot: Int32Array, list: readonly GrivoRow[]): boolean {
+  for (let i = 0; i < list.length; i++)
+    if ((valueOfSlot[(list[i] as GrivoRow).columnSlot] ?? -1) < 0) return false;
+  return true;
+}
+
+function holdsAllFlags(held: Uint8Array, list: readonly GrivoRow[]): boolean {
+  for (let i = 0; i < list.length; i++) if (held[(list[i] as GrivoRow).columnSlot] !== 1) return false;
+  return true;
+}
+
+function sameOrder(order: readonly GrivoRow[], list: readonly GrivoRow[]): boolean {
+  if (order.length !== list.length) return false;
+  for (let i = 0; i < list.length; i++) if (order[i] !== list[i]) return false;
+  return true;
 }
 
 function coversAll(known: ColumnRanks, list: readonly GrivoRow[]): boolean {

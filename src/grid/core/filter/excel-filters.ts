@@ -95,7 +95,7 @@ export function parseCriterionNumber(text: string): number | undefined {
  */
 export class ExcelFilters {
   private readonly rowCopy: GrivoRow[];
-  private rowIndex: Map<string, GrivoRow> | undefined;
+  private rowIndex: ReadonlyMap<string, GrivoRow> | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -109,14 +109,19 @@ export class ExcelFilters {
   /** The first row of the copy whose key text is the given text. */
   rowFromKey(key: string): GrivoRow | undefined {
     if (!this.rowIndex) {
-      const index = new Map<string, GrivoRow>();
-      for (const row of this.rowCopy) {
-        const text = row.key.toString();
-        if (!index.has(text)) index.set(text, row);
-      }
-      this.rowIndex = index;
+      // The grid keeps the index while its rows stay: menus opened one after another share it.
+      const table = columnSlotsOf(this.stateManager.refRows.initialList);
+      table.assign(this.rowCopy);
+      this.rowIndex = table.rowsByKey(this.rowCopy);
     }
     return this.rowIndex.get(key);
+  }
+
+  /** Whether no two rows of the copy share a key text (each row is then its key's row). */
+  keysAreDistinct(): boolean {
+    const first = this.rowCopy[0];
+    if (first !== undefined) this.rowFromKey(first.key.toString());
+    return (this.rowIndex?.size ?? 0) === this.rowCopy.length;
   }
 
   /** Comma-separated terms; a term holding "-" excludes its text without the dashes. */

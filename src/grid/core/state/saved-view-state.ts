@@ -185,10 +185,44 @@ interface FieldTests {
   cost: number;
 }
 
-interface SlotCriterion {
+/** One column's criteria as tests of the column arrays. */
+export interface SlotCriterion {
   /** 1 for the slots whose row has the column's cell. */
   present: Float64Array;
   tests: ExcelSlotTest[];
+}
+
+/**
+ * One column's stored criteria as tests of the column arrays, as `narrowKeysByCriteria`
+ * narrows rows that are each their key's row; undefined when the entry tests nothing.
+ * The caller has assigned the rows' slots.
+ */
+export function slotCriterionOf(
+  filters: ExcelFilters,
+  field: string,
+  entry: Readonly<Record<string, unknown>>,
+): SlotCriterion | undefined {
+  const tests: ExcelSlotTest[] = [];
+  for (const [key, text] of Object.entries(entry)) {
+    if (typeof text !== 'string') continue;
+    if (key === 'Contains') tests.push(filters.containsSlotTest(field, text));
+    else if (key === 'Greater') tests.push(filters.numberSlotTest(field, text, true));
+    else if (key === 'Lesser') tests.push(filters.numberSlotTest(field, text, false));
+    else if (key === 'Selected') {
+      const values = selectedValueTexts(text);
+      if (values) tests.push(filters.equalsSlotTest(field, values));
+    }
+  }
+  const { before, after } = relativeDateSpans(entry);
+  const future = isFutureDateField(field);
+  if (before !== 0) tests.push(filters.dateSlotTest(field, before, true, future));
+  if (after !== 0) tests.push(filters.dateSlotTest(field, after, false, future));
+  return tests.length === 0 ? undefined : { present: filters.presentSlots(field), tests };
+}
+
+/** Whether the row at the slot meets every criterion. */
+export function meetsSlotCriteria(slot: number, criteria: readonly SlotCriterion[]): boolean {
+  return meetsAllSlots(slot, criteria);
 }
 
 function meetsAllSlots(slot: number, criteria: readonly SlotCriterion[]): boolean {
