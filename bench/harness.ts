@@ -1,4 +1,15 @@
 /**
+ * A full garbage collection, so that one run's garbage is not collected in the next one's
+ * time. The benches run with --expose-gc (`npm run bench`); without it they stop.
+ */
+export function collectGarbage(): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (typeof gc !== 'function')
+    throw new Error('The benches need a collectable heap: run them with `npm run bench` (node --expose-gc).');
+  gc();
+}
+
+/**
  * Times a piece of work: a warm-up run, then `runs` timed runs; prints the median and the
  * best. A work that answers `{ ms }` times itself (its set-up left out).
  */
