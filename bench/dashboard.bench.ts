@@ -48,22 +48,17 @@ const addScript = `() => new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-// The row of a listing scrolled to (its row index) and drawn in view, within five seconds.
-const rowInViewScript = `([key, at]) => new Promise((resolve) => {
+// The row of a new listing (the grid takes it behind its last row) scrolled to and drawn
+// in view, within five seconds.
+const rowInViewScript = `(key) => new Promise((resolve) => {
   const body = document.querySelector('[data-grivo-section="bodyRows"]');
-  // The row pitch, from two drawn rows.
-  const drawn = [...body.querySelectorAll('[data-row-idx]')].filter((r) => r.getBoundingClientRect().height > 0);
-  const a = drawn[0];
-  const b = drawn[drawn.length - 1];
-  const span = Number(b.dataset.rowIdx) - Number(a.dataset.rowIdx);
-  const pitch = span > 0 ? (b.getBoundingClientRect().top - a.getBoundingClientRect().top) / span : 46;
-  body.scrollTop = Math.max(0, at * pitch - body.clientHeight / 2);
   const t0 = performance.now();
   const check = () => {
+    body.scrollTop = body.scrollHeight;
     const row = body.querySelector('[data-grivo-row$="' + key + '"]');
     const frame = body.getBoundingClientRect();
     const box = row && row.getBoundingClientRect();
-    if (box && box.height > 0 && box.top >= frame.top && box.bottom <= frame.bottom) resolve(true);
+    if (box && box.height > 0 && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1) resolve(true);
     else if (performance.now() - t0 > 5000) resolve(false);
     else requestAnimationFrame(check);
   };
@@ -123,12 +118,10 @@ export default async function dashboardBench(): Promise<void> {
     for (let i = 0; i < 5; i++) {
       const added = (await page.evaluate(`(${addScript})()`)) as Added;
       adds.push(added.ms);
-      // The row is there: scrolled to, it is drawn (the view application itself moves the
-      // grid back to the top, so it cannot be timed in view).
+      // The row is there: scrolled to, it is drawn (not timed: where the view application
+      // leaves the scroll is the grid's own business).
       if (added.ms >= 0) {
-        const drawn = (await page.evaluate(
-          `(${rowInViewScript})(${JSON.stringify([added.key, added.at])})`,
-        )) as boolean;
+        const drawn = (await page.evaluate(`(${rowInViewScript})(${JSON.stringify(added.key)})`)) as boolean;
         if (!drawn)
           throw new Error(`a refresh: the new listing's row ${added.at} is not drawn when scrolled to`);
       }

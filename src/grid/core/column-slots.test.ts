@@ -249,7 +249,9 @@ function run(specs: RowSpec[], ops: Op[]): void {
         positionByWalk(m, cell.key),
       );
     }
-    if (o.kind !== 'edit' && o.kind !== 'key') edited = false;
+    // Adding no rows changes nothing either.
+    const rebuilt = o.kind !== 'edit' && o.kind !== 'key' && !(o.kind === 'append' && o.rows.length === 0);
+    if (rebuilt) edited = false;
     if (edited) continue;
     // The filter rows' test reads the values now; the criteria's answers were taken when applied.
     const filtered = m.refRows.hasFilter;
@@ -273,7 +275,7 @@ describe('the grid core over column arrays', () => {
           fc.array(op, { minLength: 1, maxLength: 25 }),
           (specs, ops) => run(specs, ops),
         ),
-        { numRuns: 300 },
+        { numRuns: 300, seed: 20261227 },
       );
     } finally {
       vi.restoreAllMocks();

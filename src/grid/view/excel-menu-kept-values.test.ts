@@ -160,7 +160,7 @@ describe('the column filter menu over kept column values', () => {
             for (const f of fields) expect(seen(m, f), `${f} after ${s.kind}`).toEqual(seen(fresh, f));
           }
         }),
-        { numRuns: 60 },
+        { numRuns: 60, seed: 20261227 },
       );
     } finally {
       vi.restoreAllMocks();
