@@ -88,9 +88,11 @@ export default async function dashboardBench(): Promise<void> {
       '(() => window.dashboardDemo.firstCellsAt - window.dashboardDemo.renderStartAt)()',
     )) as number;
     console.log('dashboard: 200 subscriptions x 450 listings (90,000 rows) in a 1440 x 900 window');
-    compare('dashboard grid built from the store (to the first frame with rows)', {
+    if (!(built > 0)) throw new Error('the first grid frame was not measured');
+    compare('dashboard: render → first grid frame', {
       ours: built,
-      goal: { underMs: 1000 },
+      goal: { underMs: 600 },
+      old: '1,225 ms',
     });
     // The first view application and the chart hand-over follow the first frame.
     await page.waitForTimeout(1500);
