@@ -7,6 +7,7 @@ import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
 import { deleteSubscription, rowDigest } from './ebay-store-persistence';
 import { fieldBytes } from './backup-trim';
+import { baseOfSubscription } from './backup-merge';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, LoadingState } from '../records/enums';
 
@@ -55,7 +56,9 @@ export async function loadSubscriptions(
     debugLog.debug(`isServerMissing: ${backupMissing}`);
 
     let rows: unknown[];
-    if (!isWeb && (user.isAnonymous || backupMissing)) {
+    let appDataRead = false;
+    const fromDevice = !isWeb && (user.isAnonymous || backupMissing);
+    if (fromDevice) {
       errors.log('load_device');
       await store.loadPreferences();
       const stored = await services.deviceDatabase.getData();
@@ -85,6 +88,7 @@ export async function loadSubscriptions(
           if (!appData || typeof appData !== 'object' || Array.isArray(appData))
             throw new AppDataUnreadable('"appData" is not a map');
           await store.loadPreferences({ fireStorePrefs: appData as Record<string, unknown> });
+          appDataRead = true;
         } catch (e) {
           debugLog.debug('Error 123', e, stackOf(e) ?? '');
           debugLog.debug('Start Log');
@@ -116,6 +120,9 @@ export async function loadSubscriptions(
         else if (sub.locatedIn === 'World Wide')
           sub.country = services.siteByName('World Wide') ?? sub.country;
         store.subscriptions.set(sub.searchId, sub);
+        // Read from the backup: this is what the device now has in common with it.
+        if (!fromDevice && !(row instanceof EbaySubscription))
+          store.saveGate.synced.set(sub.searchId, baseOfSubscription(sub));
         if (!store.ebayGroups.groupBySubscription(sub.searchId)) {
           if (sub.listingType === ListingType.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
           else store.ebayGroups.addToAuction(sub.searchId);
@@ -127,6 +134,8 @@ export async function loadSubscriptions(
     }
     if (store.subscriptions.size > 0) store.isMobileNew = false;
     rememberBackupFields(store, source);
+    for (const id of [...store.saveGate.synced.keys()])
+      if (!store.subscriptions.has(id)) store.saveGate.synced.delete(id);
 
     // A load that got this far may write again.
     store.saveGate.loadFailed = false;
@@ -175,6 +184,9 @@ export async function loadSubscriptions(
     } else if (store.deviceManager.devices.length >= 2 && store.loadingState !== LoadingState.loaded) {
       debugLog.debug(`Launch Save All: ${store.loadingState}`);
       void store.saveAll({ saveSubscriptions: false, saveServerData: false });
+    }
+    if (!fromDevice && appDataRead) {
+      store.saveGate.syncedAppData = (await store.toJson({ includeSubs: false })).appData;
     }
     store.loadingState = LoadingState.loaded;
     return true;

@@ -10,6 +10,8 @@ import { rowFormDigest } from '../records/subscription-texts';
 import { SaveTexts, subscriptionFields } from './backup-fields';
 import type { SentField } from './backup-trim';
 import { APP_DATA, heldVersion, type BackupVersions, type Version } from './backup-versions';
+import type { SubscriptionBase } from './backup-merge';
+import type { AppData } from './ebay-store-preferences';
 
 export const SAVE_MIN_GAP_MS = 300;
 export const SAVE_WINDOW_MS = 30_000;
@@ -45,6 +47,10 @@ export interface SaveGate {
   versions: BackupVersions;
   /** The last backup merge sent changes without rewriting the server document. */
   serverBehind: boolean;
+  /** Each subscription as this device last had it in common with the backup document. */
+  synced: Map<string, SubscriptionBase>;
+  /** The app data as this device last had it in common with the backup document. */
+  syncedAppData: AppData | null;
 }
 
 /**
@@ -233,7 +239,11 @@ async function saveBackup(
     debugLog.debug('AppData Saved');
     changed.appData = appDataText;
     writes.set(APP_DATA, [heldVersion(store, APP_DATA), appHash]);
-    accepted.push(() => (store.hash = appHash));
+    const sentAppData = json.appData;
+    accepted.push(() => {
+      store.hash = appHash;
+      store.saveGate.syncedAppData = sentAppData;
+    });
   }
   if (saveSubscriptions) {
     const subs = subscriptionFields(store, texts, appDataText);
@@ -316,6 +326,7 @@ export async function deleteSubscription(
   for (const id of removed) {
     store.ebayGroups.subDeleted(id);
     store.saveGate.backupSent.delete(id);
+    store.saveGate.synced.delete(id);
   }
   const user = services.currentUser();
   if (user && user.email && !deviceOnly && removed.length > 0) {

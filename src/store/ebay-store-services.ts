@@ -69,6 +69,7 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
       operatingSystem: () => platform().operatingSystem,
       deviceInfo: async () => ({ name: platform().device.name, id: platform().device.id }),
       pushToken: () => w.messaging.getToken(),
+      browserId: () => platform().device.id,
     },
     errors,
     deviceDatabase: DBHelper.over(w.databaseStorage),

@@ -147,6 +147,8 @@ export class EbayStore {
     backupTrimReported: false,
     serverBehind: false,
     versions: new BackupVersions(),
+    synced: new Map(),
+    syncedAppData: null,
   };
 
   constructor(services: EbayStoreServices) {
