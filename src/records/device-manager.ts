@@ -127,6 +127,8 @@ export class DeviceManager {
   /** This device's name and id, set by `getDeviceID`. */
   deviceName = '';
   deviceID = '';
+  /** The last read of the list added this device's record to it (or took one over). */
+  joined = false;
 
   constructor(private readonly env: DeviceEnvironment) {}
 
@@ -165,13 +167,17 @@ export class DeviceManager {
 
   async addIfMissing(): Promise<void> {
     if (this.deviceIDs().includes(this.deviceID)) return;
-    if (this.takeOverSharedRecord()) return;
+    if (this.takeOverSharedRecord()) {
+      this.joined = true;
+      return;
+    }
     debugLog.debug('Device Missing');
     const os = this.env.operatingSystem();
     const deviceType = os === 'apple' ? 'Apple' : os === 'android' ? 'Android' : 'Web';
     const fcmToken = this.env.isWeb() ? '' : await this.currentToken();
     // Re-check after the wait: another call may have added this device meanwhile.
     if (this.deviceIDs().includes(this.deviceID)) return;
+    this.joined = true;
     this.devices.push(
       new DeviceItem({
         name: this.deviceName,
@@ -199,6 +205,7 @@ export class DeviceManager {
   }
 
   async setDeviceData(): Promise<void> {
+    this.joined = false;
     await this.getDeviceID();
     await this.addIfMissing();
   }
@@ -218,6 +225,7 @@ export class DeviceManager {
     }
     // Built aside and swapped in once, so a reader never sees a half-read list.
     this.devices = read;
+    this.joined = false;
     await this.getDeviceID();
     await this.addIfMissing();
     const self = this.thisDevice();

@@ -139,7 +139,8 @@ export function subscriptionFields(store: EbayStore, texts: SaveTexts, appDataTe
       result.accepted.push(() => {
         sub.hash = digest;
         sent.set(key, { digest, count: undefined, bytes, wholeBytes: bytes });
-        store.saveGate.synced.set(key, base);
+        const gate = store.saveGate;
+        gate.synced.sent(key, base, gate.versions.pendingCount(key) <= 1);
       });
     }
     for (const e of entries) {
@@ -233,7 +234,7 @@ function trimmedFields(
     result.accepted.push(() => {
       sub.hash = digest;
       sent.set(key, record);
-      gate.synced.set(key, base);
+      gate.synced.sent(key, base, gate.versions.pendingCount(key) <= 1);
     });
   }
   const finalCount = count;

@@ -25,6 +25,53 @@ export interface SubscriptionBase {
   removed: Set<string>;
 }
 
+/**
+ * The base of each backup field, as this device last had it in common with the backup.
+ * A save moves the base to what it sent; but while a write of the field has not come
+ * back in a snapshot yet, a change made elsewhere may have been made without it (both
+ * devices saved at once, and the one that landed last dropped the other's), so the
+ * base before that write is kept for merging such a change.
+ */
+export class SyncBases<T> {
+  private readonly fields = new Map<string, { base: T; beforeSend: T | undefined }>();
+
+  /** Taken in from the backup: the common state on both counts. */
+  taken(name: string, base: T): void {
+    this.fields.set(name, { base, beforeSend: base });
+  }
+
+  /** Sent to the backup; `onlyWrite`: no earlier write of the field is still on its way. */
+  sent(name: string, base: T, onlyWrite: boolean): void {
+    const known = this.fields.get(name);
+    const beforeSend = onlyWrite || known?.beforeSend === undefined ? known?.base : known.beforeSend;
+    this.fields.set(name, { base, beforeSend });
+  }
+
+  /** The base to merge a change made elsewhere with; `pending`: a write of ours has not come back. */
+  forMerge(name: string, pending: boolean): T | undefined {
+    const known = this.fields.get(name);
+    return pending ? (known?.beforeSend ?? known?.base) : known?.base;
+  }
+
+  delete(name: string): void {
+    this.fields.delete(name);
+  }
+
+  /** The field's bases as they stand, to be put back with `restore`. */
+  save(name: string): { base: T; beforeSend: T | undefined } | undefined {
+    return this.fields.get(name);
+  }
+
+  restore(name: string, saved: { base: T; beforeSend: T | undefined } | undefined): void {
+    if (saved === undefined) this.fields.delete(name);
+    else this.fields.set(name, saved);
+  }
+
+  names(): string[] {
+    return [...this.fields.keys()];
+  }
+}
+
 const NO_MARKS: ListingMarks = { isFavourite: false, isRead: false };
 const REMOVED_KEY = 'deletedItemsIds';
 

@@ -23,6 +23,10 @@ interface Reload {
   keptAppData: string[];
   /** The app data came from the document (merged with this device's changes). */
   appDataTaken: boolean;
+  /** The base the app data was merged against. */
+  appDataBase: AppData | undefined;
+  /** The app data was merged with this device's changes or writes still on their way. */
+  appDataMerged: boolean;
 }
 
 /** A subscription this device changed since it last uploaded or took it in. */
@@ -41,9 +45,14 @@ async function reloadData(
   changed: ReadonlySet<string>,
 ): Promise<Reload> {
   const gate = store.saveGate;
+  // A field with a write of this device still on its way may have been changed elsewhere
+  // without that write: it is merged against the base from before the write.
+  const pending = (name: string) => gate.versions.pendingCount(name) > 0;
   const data: Record<string, unknown> = {};
   const merged = new Map<string, EbaySubscription>();
   let keptAppData: string[] = [];
+  let appDataBase: AppData | undefined;
+  let appDataMerged = false;
   const { appData } = await store.toJson({ includeSubs: false });
   const appDataTaken = changed.has(APP_DATA) && doc[APP_DATA] !== undefined;
   if (appDataTaken) {
@@ -51,14 +60,16 @@ async function reloadData(
     try {
       const remote: unknown = JSON.parse(String(doc[APP_DATA]));
       if (remote !== null && typeof remote === 'object' && !Array.isArray(remote)) {
+        appDataBase = gate.syncedAppData.forMerge(APP_DATA, pending(APP_DATA));
         const result = mergeAppData(
           appData,
           remote as AppData,
-          gate.syncedAppData,
+          appDataBase ?? null,
           store.deviceManager.deviceID,
         );
         data[APP_DATA] = JSON.stringify(result.appData);
         keptAppData = result.kept;
+        appDataMerged = result.kept.length > 0 || pending(APP_DATA);
       }
     } catch (_e) {
       // unreadable: the load reports it
@@ -72,10 +83,11 @@ async function reloadData(
     if (!changed.has(id)) data[id] = sub;
     else if (doc[id] !== undefined) {
       data[id] = doc[id];
-      if (!changedHere(texts, sub)) continue;
+      const sent = pending(id);
+      if (!sent && !changedHere(texts, sub)) continue;
       try {
         const remote = EbaySubscription.fromJson(doc[id]);
-        data[id] = mergeSubscription(sub, remote, gate.synced.get(id));
+        data[id] = mergeSubscription(sub, remote, gate.synced.forMerge(id, sent));
         merged.set(id, remote);
       } catch (_e) {
         // unreadable: the load reports it
@@ -86,7 +98,7 @@ async function reloadData(
   for (const id of changed) {
     if (id !== APP_DATA && !(id in data) && doc[id] !== undefined) data[id] = doc[id];
   }
-  return { data, merged, keptAppData, appDataTaken };
+  return { data, merged, keptAppData, appDataTaken, appDataBase, appDataMerged };
 }
 
 export function applyBackupChange(
@@ -99,22 +111,33 @@ export function applyBackupChange(
   const gate = store.saveGate;
   const run = gate.backupChain.then(async () => {
     if (!mayApply()) return false;
-    const baseBefore = gate.syncedAppData;
+    const appDataBases = gate.syncedAppData.save(APP_DATA);
     const reload = await reloadData(store, doc, new Set(changed));
+    const before = new Map(store.subscriptions);
     const ok = await store.loadSubscriptions({ data: reload.data });
+    // The listing shown stays shown: it is the reloaded copy's now.
+    for (const [id, sub] of store.subscriptions) {
+      const old = before.get(id);
+      if (old !== undefined && old !== sub) replaceSubscription(store, old, sub);
+    }
     if (ok && !gate.loadFailed) {
-      gate.versions.applied(changed, snapshot, (name) => heldVersion(store, name));
+      const mergedNames = new Set<string>(reload.merged.keys());
+      if (reload.appDataMerged) mergedNames.add(APP_DATA);
+      gate.versions.applied(changed, snapshot, (name) => heldVersion(store, name), mergedNames);
       // What the backup holds now is what this device has in common with it, but for
       // its own changes kept in the merge: those are still to be sent.
-      for (const [id, remote] of reload.merged) gate.synced.set(id, baseOfSubscription(remote));
-      if (!reload.appDataTaken) gate.syncedAppData = baseBefore;
-      else if (gate.syncedAppData !== null && baseBefore !== null) {
+      for (const [id, remote] of reload.merged) gate.synced.taken(id, baseOfSubscription(remote));
+      const taken = gate.syncedAppData.forMerge(APP_DATA, false);
+      if (!reload.appDataTaken) gate.syncedAppData.restore(APP_DATA, appDataBases);
+      else if (taken !== undefined && reload.appDataBase !== undefined) {
+        const base = { ...taken };
         for (const key of reload.keptAppData) {
-          if (baseBefore[key] === undefined) delete gate.syncedAppData[key];
-          else gate.syncedAppData[key] = baseBefore[key];
+          if (reload.appDataBase[key] === undefined) delete base[key];
+          else base[key] = reload.appDataBase[key];
         }
+        gate.syncedAppData.taken(APP_DATA, base);
       }
-      if (reload.merged.size > 0 || reload.keptAppData.length > 0) {
+      if (reload.merged.size > 0 || reload.appDataMerged) {
         debugLog.debug('Backup Change Merged');
         void store.saveAll();
       }
@@ -126,4 +149,49 @@ export function applyBackupChange(
     () => undefined,
   );
   return run;
+}
+
+/**
+ * Before a save sends subscriptions this device changed, takes in what another device
+ * wrote to the same subscriptions since this device last had them: a save never writes
+ * over a change it has not seen (two devices saving one search before either has heard
+ * of the other's write would otherwise drop one of them). A field that cannot be read
+ * is left to the save as it is.
+ */
+export async function takeInBeforeSave(store: EbayStore, uid: string, texts: SaveTexts): Promise<void> {
+  const gate = store.saveGate;
+  const dirty = [...store.subscriptions].filter(([, sub]) => changedHere(texts, sub));
+  if (dirty.length === 0) return;
+  const doc = await store.services.backup.get(uid);
+  if (doc === null) return;
+  for (const [id, sub] of dirty) {
+    const value = doc[id];
+    if (value === undefined || store.subscriptions.get(id) !== sub) continue;
+    let remote: EbaySubscription;
+    try {
+      remote = EbaySubscription.fromJson(value);
+    } catch (_e) {
+      continue;
+    }
+    // Unchanged since this device had it, or this device's own write.
+    if (remote.hash === sub.hash || gate.versions.isOwn(id, remote.hash)) continue;
+    debugLog.debug(`${id} Changed Elsewhere`);
+    const merged = mergeSubscription(
+      sub,
+      remote,
+      gate.synced.forMerge(id, gate.versions.pendingCount(id) > 0),
+    );
+    replaceSubscription(store, sub, merged);
+    gate.synced.taken(id, baseOfSubscription(remote));
+  }
+}
+
+/** Puts the merged copy in the store in place of this device's, the selection following it. */
+export function replaceSubscription(store: EbayStore, old: EbaySubscription, merged: EbaySubscription): void {
+  store.subscriptions.set(merged.searchId, merged);
+  const selected = store.selectedItem;
+  if (selected !== null && old.items.get(selected.itemId) === selected) {
+    store.selectedItem = merged.items.get(selected.itemId) ?? selected;
+  }
+  if (store.tempSubscription === old) store.tempSubscription = merged;
 }

@@ -8,6 +8,7 @@ import type { EbayStore } from './ebay-store';
 import { deleteSubscription, rowDigest } from './ebay-store-persistence';
 import { fieldBytes } from './backup-trim';
 import { baseOfSubscription } from './backup-merge';
+import { APP_DATA } from './backup-versions';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, LoadingState } from '../records/enums';
 
@@ -122,7 +123,7 @@ export async function loadSubscriptions(
         store.subscriptions.set(sub.searchId, sub);
         // Read from the backup: this is what the device now has in common with it.
         if (!fromDevice && !(row instanceof EbaySubscription))
-          store.saveGate.synced.set(sub.searchId, baseOfSubscription(sub));
+          store.saveGate.synced.taken(sub.searchId, baseOfSubscription(sub));
         if (!store.ebayGroups.groupBySubscription(sub.searchId)) {
           if (sub.listingType === ListingType.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
           else store.ebayGroups.addToAuction(sub.searchId);
@@ -134,7 +135,7 @@ export async function loadSubscriptions(
     }
     if (store.subscriptions.size > 0) store.isMobileNew = false;
     rememberBackupFields(store, source);
-    for (const id of [...store.saveGate.synced.keys()])
+    for (const id of store.saveGate.synced.names())
       if (!store.subscriptions.has(id)) store.saveGate.synced.delete(id);
 
     // A load that got this far may write again.
@@ -181,12 +182,17 @@ export async function loadSubscriptions(
     debugLog.debug('Load Finished');
     if (backupMissing) {
       await store.saveAll();
-    } else if (store.deviceManager.devices.length >= 2 && store.loadingState !== LoadingState.loaded) {
+    } else if (
+      store.loadingState !== LoadingState.loaded &&
+      (store.deviceManager.devices.length >= 2 || (!fromDevice && store.deviceManager.joined))
+    ) {
+      // Also a device new to the account says so at once: until the others know it is
+      // live, none of them saves its changes for it to see.
       debugLog.debug(`Launch Save All: ${store.loadingState}`);
       void store.saveAll({ saveSubscriptions: false, saveServerData: false });
     }
     if (!fromDevice && appDataRead) {
-      store.saveGate.syncedAppData = (await store.toJson({ includeSubs: false })).appData;
+      store.saveGate.syncedAppData.taken(APP_DATA, (await store.toJson({ includeSubs: false })).appData);
     }
     store.loadingState = LoadingState.loaded;
     return true;

@@ -10,7 +10,8 @@ import { rowFormDigest } from '../records/subscription-texts';
 import { SaveTexts, subscriptionFields } from './backup-fields';
 import type { SentField } from './backup-trim';
 import { APP_DATA, heldVersion, type BackupVersions, type Version } from './backup-versions';
-import type { SubscriptionBase } from './backup-merge';
+import type { SubscriptionBase, SyncBases } from './backup-merge';
+import { takeInBeforeSave } from './backup-reload';
 import type { AppData } from './ebay-store-preferences';
 
 export const SAVE_MIN_GAP_MS = 300;
@@ -48,9 +49,9 @@ export interface SaveGate {
   /** The last backup merge sent changes without rewriting the server document. */
   serverBehind: boolean;
   /** Each subscription as this device last had it in common with the backup document. */
-  synced: Map<string, SubscriptionBase>;
+  synced: SyncBases<SubscriptionBase>;
   /** The app data as this device last had it in common with the backup document. */
-  syncedAppData: AppData | null;
+  syncedAppData: SyncBases<AppData>;
 }
 
 /**
@@ -224,6 +225,14 @@ async function saveBackup(
   } catch (_e) {
     debugLog.debug('Prefs Reload Error');
   }
+  if (saveSubscriptions) {
+    try {
+      await takeInBeforeSave(store, uid, texts);
+    } catch (e) {
+      // The save goes on: the listener still takes the other device's change in later.
+      void services.errors.recordError(e, stackOf(e), 'Backup Read Error');
+    }
+  }
   // The app data as the store's JSON form has it; the subscriptions' forms are made
   // below, and only for those whose digest moved.
   const json = await store.toJson({ includeSubs: false });
@@ -242,7 +251,8 @@ async function saveBackup(
     const sentAppData = json.appData;
     accepted.push(() => {
       store.hash = appHash;
-      store.saveGate.syncedAppData = sentAppData;
+      const gate = store.saveGate;
+      gate.syncedAppData.sent(APP_DATA, sentAppData, gate.versions.pendingCount(APP_DATA) <= 1);
     });
   }
   if (saveSubscriptions) {

@@ -28,6 +28,7 @@ import {
 import { loadSubscriptions } from './ebay-store-load';
 import { BackupVersions, type SnapshotVersions } from './backup-versions';
 import { applyBackupChange } from './backup-reload';
+import { SyncBases } from './backup-merge';
 import {
   deleteAllSubscriptions,
   deleteSubscription,
@@ -147,8 +148,8 @@ export class EbayStore {
     backupTrimReported: false,
     serverBehind: false,
     versions: new BackupVersions(),
-    synced: new Map(),
-    syncedAppData: null,
+    synced: new SyncBases(),
+    syncedAppData: new SyncBases(),
   };
 
   constructor(services: EbayStoreServices) {
