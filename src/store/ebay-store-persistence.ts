@@ -199,6 +199,8 @@ export async function saveAll(
         .catch((e: unknown) => debugLog.debug('Server Document Error', e));
     }
   }
+  // The digests the backup now holds go into the browser's own copy with its rows.
+  store.scheduleDeviceCopy();
   debugLog.debug('Save All Complete');
   errors.log('save_all_complete');
 }

@@ -29,6 +29,7 @@ import { loadSubscriptions } from './ebay-store-load';
 import { BackupVersions, type SnapshotVersions } from './backup-versions';
 import { applyBackupChange } from './backup-reload';
 import { SyncBases } from './backup-merge';
+import { newDeviceCopyState, scheduleDeviceCopy } from './device-copy';
 import {
   deleteAllSubscriptions,
   deleteSubscription,
@@ -152,6 +153,9 @@ export class EbayStore {
     syncedAppData: new SyncBases(),
   };
 
+  /** The browser's own full copy: its pending write and what it holds. */
+  readonly deviceCopy = newDeviceCopyState();
+
   constructor(services: EbayStoreServices) {
     this.services = services;
     this.utility = services.utility ?? null;
@@ -206,6 +210,11 @@ export class EbayStore {
   /** True while a failed load blocks saves and server-document writes. */
   get isSaveBlocked(): boolean {
     return this.saveGate.loadFailed;
+  }
+
+  /** The browser build writes its own full copy of the subscriptions shortly after a change. */
+  scheduleDeviceCopy(): void {
+    scheduleDeviceCopy(this);
   }
 
   // Load.
