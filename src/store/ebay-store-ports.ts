@@ -39,6 +39,8 @@ export interface SubscriptionDatabase {
   insertAll(rows: SubscriptionRow[]): Promise<void>;
   getData(): Promise<SubscriptionRow[]>;
   delete(searchId: string): Promise<void>;
+  /** Deletes every row. */
+  clear(): Promise<void>;
 }
 
 /** The user's cloud backup document `userBackup/<uid>`. */
@@ -59,7 +61,7 @@ export interface BackupDocuments {
  */
 export type ServerDocument = Pick<
   FireStore,
-  'updateCloudServer' | 'serverHasToken' | 'updateData' | 'deleteServerData'
+  'updateCloudServer' | 'serverHasToken' | 'updateData' | 'deleteServerData' | 'dropOtherServerDocument'
 >;
 
 /** Raises the alert a refresh would raise, for a subscription that gained listings on a reload. */

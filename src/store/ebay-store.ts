@@ -31,6 +31,7 @@ import { applyBackupChange } from './backup-reload';
 import { SyncBases } from './backup-merge';
 import { newDeviceCopyState, scheduleDeviceCopy } from './device-copy';
 import {
+  clearDeviceDatabase,
   deleteAllSubscriptions,
   deleteSubscription,
   saveAll,
@@ -143,6 +144,7 @@ export class EbayStore {
     dbChain: Promise.resolve(),
     loadFailed: false,
     writtenRows: new Map(),
+    deviceCleared: false,
     deleting: new Set(),
     backupSent: new Map(),
     backupTrimCount: undefined,
@@ -203,6 +205,10 @@ export class EbayStore {
   }
   deleteAllSubscriptions(): void {
     deleteAllSubscriptions(this);
+  }
+  /** Deletes every row of the device database (the subscriptions in memory stay). */
+  clearDeviceDatabase(): Promise<void> {
+    return clearDeviceDatabase(this);
   }
   subHasTwin(searchId: string): boolean {
     return subHasTwin(this, searchId);

@@ -118,8 +118,13 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
   useEffect(() => {
     if (!given && item !== null && store.selectedItem !== item) store.selectedItem = item;
   }, [given, item, store]);
+  // The details are asked for once per opening of a listing: a failed fetch clears the
+  // listing's flag, and the redraw it causes must not ask again (a later opening may).
+  const askedFor = useRef<string | null>(null);
   useEffect(() => {
-    if (item !== null) void getDetails(item, { fetchDetails: (i) => fetchDetails(i, browse) }, notify);
+    if (item === null || askedFor.current === item.itemId) return;
+    askedFor.current = item.itemId;
+    void getDetails(item, { fetchDetails: (i) => fetchDetails(i, browse) }, notify);
   });
 
   if (item === null) return null;
@@ -139,8 +144,9 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
   const description = cleanDescription(item.description);
   // The flag of the listing's country; the location text names a country only on some pages.
   const flag = listingFlag(item.locationCountry, 40) ?? listingFlag(item.locationLocation, 40);
+  // Thumbnails are 150 by 150 everywhere; a strip lower than that grows to hold them whole.
   const stripHeight = portraitTablet ? 200 : 130;
-  const thumb = Math.min(150, stripHeight - 12);
+  const thumb = 150;
 
   const openGallery = () => {
     if (device === Device.phone) host.push(() => <GalleryView gallery={gallery} />);
@@ -283,7 +289,16 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
         {gallery.length > 0 && (
           <CardBox testId="gallery-strip">
             <Box
-              sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: stripHeight, alignItems: 'center' }}
+              sx={{
+                display: 'flex',
+                gap: 1,
+                overflowX: 'auto',
+                overflowY: 'hidden',
+                minHeight: stripHeight,
+                py: '6px',
+                boxSizing: 'border-box',
+                alignItems: 'center',
+              }}
             >
               {gallery.map((url, i) => (
                 <Box

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../../../server/app';
+import { maskSecrets, redactReason } from '../../error-manager';
 import { CloudError, DELETE_FIELD, type DocData, type PushMessage } from '../ports';
 import {
   createLocalCloud,
@@ -308,6 +309,30 @@ describe('local messaging', () => {
     expect(await r.json()).toEqual({ delivered: true });
     await eventually(() => expect(got.map((m) => m.data)).toEqual([{ message: 'hi' }]));
   });
+
+  it('a push whose notification was tapped in the background reaches the opened-app listeners only', async () => {
+    const c = client({ inForeground: () => false });
+    const opened: PushMessage[] = [];
+    const other: PushMessage[] = [];
+    c.messaging.onMessageOpenedApp((m) => opened.push(m));
+    c.messaging.onMessage((m) => other.push(m));
+    c.messaging.setBackgroundMessageHandler((m) => void other.push(m));
+    const token = await c.messaging.getToken();
+    const push = (body: unknown) =>
+      fetch(`${s.url}/__hooks/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await eventually(async () =>
+      expect(
+        await (await push({ token, data: { subscriptionID: '1234567B' }, opened: true })).json(),
+      ).toEqual({ delivered: true }),
+    );
+    await eventually(() => expect(opened.map((m) => m.data)).toEqual([{ subscriptionID: '1234567B' }]));
+    expect(other).toEqual([]);
+    expect((await push({ token, data: {}, opened: 'yes' })).status).toBe(400);
+  });
 });
 
 describe('local analytics, crash reports and links', () => {
@@ -333,5 +358,31 @@ describe('local analytics, crash reports and links', () => {
     c.campaignLinks.onLink((l) => links.push(l.link));
     c.campaignLinks.receive('https://varno.page.link/y');
     expect(links).toEqual(['https://varno.page.link/y']);
+  });
+});
+
+describe('secrets in error reports', () => {
+  it('masks the session token and the device token from the first report on, however they are written', async () => {
+    const c = client();
+    await c.auth.createUserWithEmailAndPassword('masked@example.com', 'masked-password');
+    const session = c.auth.sessionToken()!;
+    const device = await c.messaging.getToken();
+    // a session restored from storage is masked before it is used for anything
+    const storage = memoryStorage();
+    storage.setItem(
+      'varno.cloud.session',
+      JSON.stringify({ token: 'restored-session-123456', user: { uid: 'u' } }),
+    );
+    const back = client({ storage });
+    await back.auth.ready();
+    const report = {
+      message: `request failed for ${session}`,
+      extra: { note: `device ${device}`, line: 'restored-session-123456 answered 401' },
+    };
+    const masked = JSON.stringify(maskSecrets(report));
+    expect(masked).not.toContain(session);
+    expect(masked).not.toContain(device);
+    expect(masked).not.toContain('restored-session-123456');
+    expect(JSON.stringify(redactReason({ why: session }))).not.toContain(session);
   });
 });
