@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { uniqueEmail } from './support/accounts';
+import { expectRoot, signInOnScreen, uniqueEmail } from './support/accounts';
 import {
   backupSubscriptions,
   DESKTOP,
@@ -95,6 +95,13 @@ test('a favourite made with no other device live outlives a crash of the browser
     const second = await launch();
     const next = second.pages()[0] ?? (await second.newPage());
     await next.goto('/');
+    const root = next.getByTestId('home-page');
+    await expect(root).toHaveAttribute('data-root', /^(WebScreen|LoginScreen)$/, { timeout: 15_000 });
+    if ((await root.getAttribute('data-root')) === 'LoginScreen') {
+      // The crash may take the browser's last local-storage writes too, the session among them.
+      await signInOnScreen(next, seeded.email);
+      await expectRoot(next, 'WebScreen');
+    }
     await expectGridShown(next);
     await scrollGrid(next, { left: 500 });
     await expect(gridCell(next, key, 'Favourite')).toHaveText('True');
