@@ -37,6 +37,8 @@ export interface EditorWorld {
   hook(name: string, value: unknown): Promise<void>;
   /** The server document's subscription ids. */
   serverIds(): Promise<string[]>;
+  /** The server document's entry for a subscription: the listing ids it holds; null when not listed. */
+  serverEntry(id: string): Promise<{ previousItems: string[] } | null>;
   close(): Promise<void>;
 }
 
@@ -100,6 +102,14 @@ export async function editorWorld(): Promise<EditorWorld> {
     },
     isWeb: () => false,
   });
+  const serverEntries = async () => {
+    const doc = await cloud.documents.get(`userData2/${cloud.auth.currentUser!.uid}`);
+    if (doc === null || typeof doc['data'] !== 'string') return [];
+    const data = JSON.parse(doc['data']) as {
+      subscriptionData: Array<{ subscriptionID: string; previousItems: string[] }>;
+    };
+    return data.subscriptionData;
+  };
   const world: EditorWorld = {
     standIn,
     cloud,
@@ -116,10 +126,11 @@ export async function editorWorld(): Promise<EditorWorld> {
       });
     },
     async serverIds() {
-      const doc = await cloud.documents.get(`userData2/${cloud.auth.currentUser!.uid}`);
-      if (doc === null || typeof doc['data'] !== 'string') return [];
-      const data = JSON.parse(doc['data']) as { subscriptionData: Array<{ subscriptionID: string }> };
-      return data.subscriptionData.map((e) => e.subscriptionID);
+      return (await serverEntries()).map((e) => e.subscriptionID);
+    },
+    async serverEntry(id) {
+      const entry = (await serverEntries()).find((e) => e.subscriptionID === id);
+      return entry === undefined ? null : { previousItems: entry.previousItems };
     },
     async close() {
       await store.saveGate.backupChain;

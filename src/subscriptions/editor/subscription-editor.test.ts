@@ -88,8 +88,14 @@ describe('a new subscription', () => {
     await check(editor);
     const id = w.store.selectedSubscriptionId;
     expect(folderOf(id)).toBe('Cameras');
-    await vi.waitFor(async () => expect(await w.serverIds()).toContain(id), { timeout: 10_000 });
-    expect(w.store.subscriptions.get(id)!.items.size).toBeGreaterThan(0);
+    // The server document lists every subscription in the store, so a save of an earlier
+    // refresh may list this one while its own refresh is still fetching: what shows that its
+    // refresh got there is the entry carrying the listings that refresh found.
+    const listed = async () => (await w.serverEntry(id))?.previousItems ?? [];
+    await vi.waitFor(async () => expect(await listed()).not.toEqual([]), { timeout: 10_000 });
+    const sub = w.store.subscriptions.get(id)!;
+    expect([sub.isLoading, sub.items.size > 0]).toEqual([false, true]);
+    expect(await listed()).toEqual(expect.arrayContaining([...sub.items.keys()]));
   });
 });
 
