@@ -17,3 +17,8 @@ function loadBrowserSqlJs(): Promise<SqlJsStatic> {
 export function openBrowserDeviceDatabase(fileName?: string): Promise<DeviceDatabase> {
   return DeviceDatabase.open({ storage: new IndexedDbFileStorage(), loadSqlJs: loadBrowserSqlJs, fileName });
 }
+
+/** Removes a device database's file and journal from IndexedDB (sql.js is not needed for it). */
+export function removeBrowserDeviceDatabase(fileName?: string): Promise<void> {
+  return DeviceDatabase.removeFiles(new IndexedDbFileStorage(), fileName);
+}

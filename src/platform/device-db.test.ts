@@ -259,6 +259,32 @@ describe('DeviceDatabase journal', () => {
     expect(await (await DeviceDatabase.open({ storage })).readAll()).toEqual([]);
   });
 
+  it('removing a database takes its file, journal head and entries, even unreadable, and nothing else', async () => {
+    const storage = new MemoryFileStorage();
+    const own = 'varno10 web u1.db';
+    const other = 'varno10 web u2.db';
+    const db = await DeviceDatabase.open({ storage, fileName: own, journalFloorBytes: 3000 });
+    await db.insertOrReplace(row('1000001A'));
+    // Enough to fold the journal into the file once, so that the entries start after the head's number.
+    for (let i = 0; i < 6; i++)
+      await db.insertOrReplace({ id: '1000002A', data: '{}', items: JSON.stringify('y'.repeat(3000 + i)) });
+    await db.insertOrReplace(row('1000003A'));
+    await db.close();
+    const names = [...storage.files.keys()];
+    expect(names).toEqual(expect.arrayContaining([own, `${own}.journal`]));
+    expect(names.some((k) => k.startsWith(`${own}.journal-`))).toBe(true);
+    await (await DeviceDatabase.open({ storage, fileName: other })).close();
+    await storage.save('varno10 .db', new Uint8Array([1, 2, 3]));
+
+    await DeviceDatabase.removeFiles(storage, own);
+    expect([...storage.files.keys()].sort()).toEqual(['varno10 .db', other]);
+    await DeviceDatabase.removeFiles(storage, own);
+    await DeviceDatabase.removeFiles(storage, 'varno10 .db');
+    expect([...storage.files.keys()]).toEqual([other]);
+    const again = await DeviceDatabase.open({ storage, fileName: own });
+    expect(await again.readAll()).toEqual([]);
+  });
+
   it('drops a journal left without its file', async () => {
     const storage = new MemoryFileStorage();
     const db = await DeviceDatabase.open({ storage });

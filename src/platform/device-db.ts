@@ -199,6 +199,29 @@ export class DeviceDatabase {
     return handle;
   }
 
+  /**
+   * Removes a database's stored file and its journal, without opening it (so an unreadable
+   * file goes too); none of them need exist. The file goes first: a journal left without
+   * it, should a later removal fail, is dropped by the next open. A database open on these
+   * files is to be closed first.
+   */
+  static async removeFiles(storage: DatabaseFileStorage, fileName = DEVICE_DB_FILE): Promise<void> {
+    const names = journalNames(fileName);
+    await storage.remove(fileName);
+    let seq = 0;
+    const head = await storage.load(names.head);
+    if (head) {
+      try {
+        const first = (JSON.parse(new TextDecoder().decode(head)) as { first?: unknown }).first;
+        if (typeof first === 'number' && Number.isSafeInteger(first) && first >= 0) seq = first;
+      } catch {
+        // an unreadable head: the entries are looked for from the start
+      }
+    }
+    while ((await storage.load(names.entry(seq))) !== null) await storage.remove(names.entry(seq++));
+    await storage.remove(names.head);
+  }
+
   /** Applies the journal's entries, in order, to the file just read. */
   private async replayJournal(): Promise<void> {
     const names = journalNames(this.fileName);

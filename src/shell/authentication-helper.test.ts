@@ -487,6 +487,60 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
     expect(a.cloud.auth.currentUser?.uid).toBe(a.uid);
   });
 
+  it("the browser's own copy goes with the account; a failed deletion and a sign-out leave it", async () => {
+    /** A browser signed in to an account whose own copy holds a subscription, a pending write asked for. */
+    const browserWithCopy = async () => {
+      const a = await signedInAccount({ web: true });
+      const copy = a.world.services.deviceCopy!(a.uid);
+      await copy.insert({ id: '1234567B', data: '{}', items: '[]' });
+      a.store.scheduleDeviceCopy();
+      const files = a.world.copies.get(a.uid)!.storage.files;
+      expect(files.size).toBeGreaterThan(0);
+      return { ...a, copy, files };
+    };
+    const deleteWith = async (a: Awaited<ReturnType<typeof browserWithCopy>>, failing: boolean) => {
+      const docs = a.cloud.documents;
+      const service = new AuthenticationHelper(a.cloud.auth, a.store, {
+        documents: failing
+          ? {
+              get: (p) => docs.get(p),
+              set: (p, d) => docs.set(p, d),
+              delete: () => Promise.reject(new Error('x')),
+            }
+          : docs,
+        homeContext: () => a.host,
+        exportFiles: () => appFiles().exportFiles,
+        fullReset,
+        wait: async () => undefined,
+        debug: () => undefined,
+      });
+      const deleting = service.deleteAccount();
+      await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+      a.host.pop(PASSWORD);
+      await deleting;
+    };
+
+    const failed = await browserWithCopy();
+    await deleteWith(failed, true);
+    expect(failed.cloud.auth.currentUser?.uid).toBe(failed.uid);
+    expect((await failed.copy.getData()).map((r) => r.id)).toEqual(['1234567B']);
+    locator.reset();
+
+    const deleted = await browserWithCopy();
+    await deleteWith(deleted, false);
+    expect(deleted.cloud.auth.currentUser).toBeNull();
+    expect(deleted.host.snackBar?.content[0]?.text).toBe(ACCOUNT_DELETED);
+    // Neither the file nor a journal entry is left.
+    await deleted.store.deviceCopy.chain;
+    expect([...deleted.files.keys()]).toEqual([]);
+    locator.reset();
+
+    const signedOut = await browserWithCopy();
+    await signedOut.service.signOut();
+    expect(signedOut.cloud.auth.currentUser).toBeNull();
+    expect((await signedOut.copy.getData()).map((r) => r.id)).toEqual(['1234567B']);
+  });
+
   it('a Google account is deleted after "Yes" (documents gone, signed out), kept after "No"', async () => {
     const email = uniqueEmail('gdelete');
     const cloud = device(async () => email);

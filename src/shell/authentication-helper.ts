@@ -287,7 +287,7 @@ export class AuthenticationHelper {
   /**
    * Deletes the signed-in account and both of its cloud documents, after the password
    * (e-mail accounts) or a confirmation (Google, Apple), then what this device keeps of it:
-   * the device database, the export file and the preferences, before the welcome page
+   * the device database, the browser's own copy, the export file and the preferences, before the welcome page
    * shows. Cancelling the prompt deletes nothing; a failed deletion says so, clears the
    * deletion flag and leaves the device as it was.
    */
@@ -333,7 +333,7 @@ export class AuthenticationHelper {
       return;
     }
     stopTimer(this.store);
-    const erased = await this.eraseDevice(this.store);
+    const erased = await this.eraseDevice(this.store, user.uid);
     await this.reset();
     this.store.loadingState = LoadingState.opened;
     await this.wait(SIGN_OUT_WAIT_MS);
@@ -345,15 +345,16 @@ export class AuthenticationHelper {
   }
 
   /**
-   * Removes the deleted account's subscriptions from the device database and the export
-   * file. The account is gone by now, so no save can write them back; a failure is
-   * reported and answered false.
+   * Removes the deleted account's subscriptions from the device database, the browser's
+   * own copy and the export file. The account is gone by now, so no save can write them
+   * back; a failure is reported and answered false.
    */
-  private async eraseDevice(store: EbayStore): Promise<boolean> {
+  private async eraseDevice(store: EbayStore, uid: string): Promise<boolean> {
     const file = new FileSave(this.services.exportFiles());
     file.store = store;
     const steps: [string, () => Promise<void>][] = [
       ['Device Database', () => store.clearDeviceDatabase()],
+      ['Device Copy', () => store.removeDeviceCopy(uid)],
       ['Export File', () => file.deleteFile()],
     ];
     let erased = true;

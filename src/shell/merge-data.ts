@@ -64,6 +64,7 @@ export function detachedStore(live: EbayStore, backup?: EbayStore['services']['b
       getData: async () => [],
       delete: async () => undefined,
       clear: async () => undefined,
+      remove: async () => undefined,
     },
     backup: backup ?? {
       get: async () => null,

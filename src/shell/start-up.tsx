@@ -6,7 +6,7 @@ import { debugLog } from '../platform/debug-log';
 import { createRoot } from 'react-dom/client';
 import { createCloud, type CloudPlatform } from '../platform/cloud';
 import type { Cloud } from '../platform/cloud/ports';
-import { openBrowserDeviceDatabase } from '../platform/device-db-browser';
+import { openBrowserDeviceDatabase, removeBrowserDeviceDatabase } from '../platform/device-db-browser';
 import { deviceCopyFile, IndexedDbFileStorage } from '../platform/device-db';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
@@ -126,8 +126,17 @@ export async function main(): Promise<void> {
     cloud,
     preferences,
     databaseStorage: new IndexedDbFileStorage(),
-    deviceDatabase: new DBHelper(() => openBrowserDeviceDatabase()),
-    deviceCopy: deviceCopies((uid) => new DBHelper(() => openBrowserDeviceDatabase(deviceCopyFile(uid)))),
+    deviceDatabase: new DBHelper(
+      () => openBrowserDeviceDatabase(),
+      () => removeBrowserDeviceDatabase(),
+    ),
+    deviceCopy: deviceCopies(
+      (uid) =>
+        new DBHelper(
+          () => openBrowserDeviceDatabase(deviceCopyFile(uid)),
+          () => removeBrowserDeviceDatabase(deviceCopyFile(uid)),
+        ),
+    ),
     alerts: alertServices.reloadAlerts,
     createFireStore,
     webNotification: alertServices.webNotification,

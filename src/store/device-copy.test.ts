@@ -75,6 +75,22 @@ describe("the browser's own copy", () => {
     expect(again.store.subscriptions.get(LEGO)!.items.get('111')!.isFavourite).toBe(true);
   });
 
+  it('removed with its account: a write asked for before is dropped, and none comes after', async () => {
+    const backup = new MemoryBackup();
+    writeBackup(backup, {}, [search(LEGO, 'Lego', 3)]);
+    const { world, store } = await browser(backup);
+    const files = world.copies.get(UID)!.storage.files;
+    expect(files.size).toBeGreaterThan(0);
+    store.subscriptions.get(LEGO)!.items.get('111')!.isFavourite = true;
+    store.scheduleDeviceCopy();
+    await store.removeDeviceCopy(UID);
+    expect([...files.keys()]).toEqual([]);
+    store.scheduleDeviceCopy();
+    await vi.advanceTimersByTimeAsync(DEVICE_COPY_DELAY_MS * 2);
+    await store.deviceCopy.chain;
+    expect([...files.keys()]).toEqual([]);
+  });
+
   it('gives back every listing the trimmed backup left out', async () => {
     const backup = new MemoryBackup();
     const subs = [search(LEGO, 'Lego', 6), search('2222222B', 'Clocks', 6)];

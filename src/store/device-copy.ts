@@ -27,10 +27,12 @@ export interface DeviceCopyState {
   chain: Promise<void>;
   /** What the copy holds of each row: the row's digest and the backup digest written with it. */
   rows: Map<string, { digest: string; hash: string }>;
+  /** Set once the copy was removed with its account: this store writes no copy again. */
+  removed: boolean;
 }
 
 export function newDeviceCopyState(): DeviceCopyState {
-  return { timer: null, chain: Promise.resolve(), rows: new Map() };
+  return { timer: null, chain: Promise.resolve(), rows: new Map(), removed: false };
 }
 
 function withHash(data: string, hash: string): string {
@@ -42,7 +44,7 @@ function withHash(data: string, hash: string): string {
 export function scheduleDeviceCopy(store: EbayStore): void {
   const { services } = store;
   const state = store.deviceCopy;
-  if (!services.isWeb() || services.deviceCopy === undefined || state.timer !== null) return;
+  if (!services.isWeb() || services.deviceCopy === undefined || state.timer !== null || state.removed) return;
   state.timer = setTimeout(() => {
     state.timer = null;
     void writeDeviceCopy(store);
@@ -55,7 +57,7 @@ export function writeDeviceCopy(store: EbayStore): Promise<void> {
   const run = state.chain.then(async () => {
     const { services } = store;
     const user = services.currentUser();
-    if (user === null || services.deviceCopy === undefined) return;
+    if (user === null || services.deviceCopy === undefined || state.removed) return;
     // Defaults in memory after a failed or unfinished load must not replace the copy.
     if (store.loadingState !== LoadingState.loaded || store.saveGate.loadFailed) return;
     const copy = services.deviceCopy(user.uid);
@@ -82,6 +84,26 @@ export function writeDeviceCopy(store: EbayStore): Promise<void> {
     } catch (e) {
       void services.errors.recordError(e, stackOf(e), 'Device Copy Error');
     }
+  });
+  state.chain = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Removes the user's copy from the device for good (the account was deleted): the write
+ * asked for and not yet begun is dropped, one under way ends first, and then the copy's
+ * database goes, file and journal. A failure is thrown, so the caller can say the device
+ * still holds it.
+ */
+export function removeDeviceCopy(store: EbayStore, uid: string): Promise<void> {
+  const state = store.deviceCopy;
+  state.removed = true;
+  if (state.timer !== null) clearTimeout(state.timer);
+  state.timer = null;
+  const copy = store.services.deviceCopy;
+  const run = state.chain.then(async () => {
+    await copy?.(uid).remove();
+    state.rows.clear();
   });
   state.chain = run.catch(() => undefined);
   return run;

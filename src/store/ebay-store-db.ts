@@ -9,11 +9,18 @@ import type { SubscriptionDatabase } from './ebay-store-ports';
 export class DBHelper implements SubscriptionDatabase {
   private opened: Promise<DeviceDatabase> | null = null;
 
-  constructor(private readonly open: () => Promise<DeviceDatabase>) {}
+  /** `removeFiles` removes the stored file and journal that `open` opens. */
+  constructor(
+    private readonly open: () => Promise<DeviceDatabase>,
+    private readonly removeFiles: () => Promise<void>,
+  ) {}
 
   /** Rows kept in the given file storage (IndexedDB in the browser, memory in tests). */
   static over(storage: DatabaseFileStorage, fileName?: string): DBHelper {
-    return new DBHelper(() => DeviceDatabase.open({ storage, fileName }));
+    return new DBHelper(
+      () => DeviceDatabase.open({ storage, fileName }),
+      () => DeviceDatabase.removeFiles(storage, fileName),
+    );
   }
 
   /** Opens (and on first use creates) the device database; a failed open is tried again next time. */
@@ -48,5 +55,14 @@ export class DBHelper implements SubscriptionDatabase {
 
   async clear(): Promise<void> {
     await (await this.database()).deleteAll();
+  }
+
+  async remove(): Promise<void> {
+    const opened = this.opened;
+    this.opened = null;
+    // Its writes under way are stored before it closes, so none comes after the removal.
+    const db = await opened?.catch(() => null);
+    await db?.close();
+    await this.removeFiles();
   }
 }

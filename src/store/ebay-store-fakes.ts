@@ -17,8 +17,11 @@ import type { BackupDocuments, EbayStoreServices, ServerDocument, SignedInUser }
 /** A device database on real sql.js in memory; `failNext` makes the next operation fail. */
 export class TestRows extends DBHelper {
   failNext = false;
-  constructor() {
-    super(() => DeviceDatabase.open({ storage: new MemoryFileStorage() }));
+  constructor(readonly storage = new MemoryFileStorage()) {
+    super(
+      () => DeviceDatabase.open({ storage }),
+      () => DeviceDatabase.removeFiles(storage),
+    );
   }
   override async database(): Promise<DeviceDatabase> {
     if (this.failNext) {

@@ -41,6 +41,8 @@ export interface SubscriptionDatabase {
   delete(searchId: string): Promise<void>;
   /** Deletes every row. */
   clear(): Promise<void>;
+  /** Removes the database from the device: its stored file and journal. A later use starts an empty one. */
+  remove(): Promise<void>;
 }
 
 /** The user's cloud backup document `userBackup/<uid>`. */

@@ -29,7 +29,7 @@ import { loadSubscriptions } from './ebay-store-load';
 import { BackupVersions, type SnapshotVersions } from './backup-versions';
 import { applyBackupChange } from './backup-reload';
 import { SyncBases } from './backup-merge';
-import { newDeviceCopyState, scheduleDeviceCopy } from './device-copy';
+import { newDeviceCopyState, removeDeviceCopy, scheduleDeviceCopy } from './device-copy';
 import {
   clearDeviceDatabase,
   deleteAllSubscriptions,
@@ -221,6 +221,10 @@ export class EbayStore {
   /** The browser build writes its own full copy of the subscriptions shortly after a change. */
   scheduleDeviceCopy(): void {
     scheduleDeviceCopy(this);
+  }
+  /** Removes the user's own copy from this browser (the account was deleted); nothing writes it again. */
+  removeDeviceCopy(uid: string): Promise<void> {
+    return removeDeviceCopy(this, uid);
   }
 
   // Load.
