@@ -15,7 +15,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faTable } from '@fortawesome/free-solid-svg-icons';
 import { debugLog } from '../platform/debug-log';
 import { useSelector } from '../platform/notifier-hooks';
-import { useNotify } from '../shell/app-notifiers';
+import { useNotify } from '../app/app-notifiers';
 import { useDarkMode } from './use-dark-mode';
 import { useWindowSize } from '../ui/window-size';
 import { keepSelectedListing } from './dashboard-actions';

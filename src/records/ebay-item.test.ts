@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Countries } from '../marketplace/reference/countries';
+import { Countries } from '../marketplace/countries';
 import { ErrorManager } from '../platform/error-manager';
 import { EbayItem, ITEM_MAP_KEYS, browseDate } from './ebay-item';
 import { ListingType, SearchType, Status } from './enums';

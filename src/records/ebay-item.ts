@@ -6,9 +6,9 @@
 import { debugLog } from '../platform/debug-log';
 import { ErrorManager } from '../platform/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
-import { readBool, readText, isJsonMap, type JsonMap } from '../marketplace/reference/json-read';
+import { readBool, readText, isJsonMap, type JsonMap } from '../marketplace/json-read';
 import { listingImages } from './listing-images';
-import { Countries } from '../marketplace/reference/countries';
+import { Countries } from '../marketplace/countries';
 import { EbayItemFields, ITEM_MAP_KEYS } from './ebay-item-fields';
 import * as texts from './ebay-item-texts';
 

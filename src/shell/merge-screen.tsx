@@ -21,7 +21,7 @@ import { useNotifier } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
 import { PageFrame } from '../ui/page-frame';
 import { useOverlay } from '../ui/view-host-view';
-import { useCloud, useNotify, useStore } from './app-notifiers';
+import { useCloud, useNotify, useStore } from '../app/app-notifiers';
 import { MergeController, type MergeSide } from './merge-data';
 
 const BLUE = '#2196f3';

@@ -5,7 +5,7 @@ import { Device, OperatingSystem } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { AppNotifiers } from '../shell/app-notifiers';
+import { AppNotifiers } from '../app/app-notifiers';
 import { browseFixture } from './browse-fixture';
 import { ProductsDetailScreen } from './products-detail-screen';
 

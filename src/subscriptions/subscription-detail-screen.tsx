@@ -23,7 +23,7 @@ import { useNotifier } from '../platform/notifier-hooks';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { Device } from '../records/enums';
-import { alertServices, cloud } from '../shell/app-context';
+import { alertServices, cloud } from '../app/app-context';
 import {
   pullToRefresh,
   scrollShowFlags,

@@ -4,9 +4,9 @@
  * under edit. Each answers the cell's new value once its dialog has closed.
  */
 import { Box, Typography } from '@mui/material';
-import { AttributeItems } from '../../marketplace/reference/conditions';
+import { AttributeItems } from '../../marketplace/conditions';
 import type { EbaySubscription } from '../../records/ebay-subscription';
-import { useStore } from '../../shell/app-notifiers';
+import { useStore } from '../../app/app-notifiers';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import { useViewHost } from '../../ui/view-host-view';
 

@@ -21,11 +21,11 @@ import { faSliders } from '@fortawesome/free-solid-svg-icons';
 import { ErrorManager } from '../../platform/error-manager';
 import { useNotifier } from '../../platform/notifier-hooks';
 import { Device, ListingType } from '../../records/enums';
-import { useGetHelper, useNotify, useStore } from '../../shell/app-notifiers';
-import { useScreenServicesLater } from '../../shell/screen-services';
+import { useGetHelper, useNotify, useStore } from '../../app/app-notifiers';
+import { useScreenServicesLater } from '../../app/screen-services';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
 import { useViewHost } from '../../ui/view-host-view';
-import { openEditSubscription } from '../../shell/editor-opener';
+import { openEditSubscription } from '../editor/editor-opener';
 import { FeedSettings } from '../feed-screen';
 import {
   APP_BAR_ACTIONS,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiUrlGenerator, browseOrigin, onBrowseOrigin } from './api-url-generator';
-import { CatItem } from './reference/cat-item';
-import { Countries } from './reference/countries';
-import type { CountryItem } from './reference/country-item';
+import { CatItem } from '../marketplace/cat-item';
+import { Countries } from '../marketplace/countries';
+import type { CountryItem } from '../marketplace/country-item';
 import { RssUrlGenerator } from './rss-url-generator';
 import { searchSubscription, type SubscriptionFields } from './search-subscription.fixture';
 import {
@@ -13,7 +13,7 @@ import {
   SEARCH_ENDING_SOONEST,
   type SearchStore,
   type SearchSubscription,
-} from './reference/search-subscription';
+} from '../marketplace/search-subscription';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 

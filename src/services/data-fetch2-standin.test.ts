@@ -9,7 +9,7 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType } from '../records/enums';
 import { ApiUrlGenerator } from './api-url-generator';
-import { Countries } from './reference/countries';
+import { Countries } from '../marketplace/countries';
 import { DataFetch2, dataFetchServices, type DataFetchServices } from './data-fetch2';
 import { FakeErrors } from './fetch-fakes';
 import { RssUrlGenerator } from './rss-url-generator';

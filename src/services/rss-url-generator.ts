@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug-log';
-import { attributeEntries, Conditions } from './reference/conditions';
-import { EUROPE_CODE, WORLD_CODE } from './reference/countries';
+import { attributeEntries, Conditions } from '../marketplace/conditions';
+import { EUROPE_CODE, WORLD_CODE } from '../marketplace/countries';
 import {
   formattedSellerList,
   isExcludingSuppliers,
@@ -12,8 +12,8 @@ import {
   SEARCH_NEWLY_LISTED,
   type SearchStore,
   type SearchSubscription,
-} from './reference/search-subscription';
-import { encodeAspect, encodeValue, searchText } from './reference/url-encoding';
+} from '../marketplace/search-subscription';
+import { encodeAspect, encodeValue, searchText } from '../marketplace/url-encoding';
 
 export interface RssUrlOptions {
   /** The ended-items form: listings of the search that have ended. */

@@ -4,21 +4,13 @@
  * close it: the editor is left through its closing procedure, which asks before anything
  * typed is dropped.
  */
-import { SearchClass } from '../records/enums';
-import { EditSubscriptionScreen } from '../subscriptions/editor/edit-subscription-screen';
-import { showDialogueContainer } from '../ui/dialogs/dialogue-container';
-import type { ViewHost } from '../ui/view-host';
-import type { EditorMode } from '../subscriptions/editor/subscription-editor';
+import { SearchClass } from '../../records/enums';
+import { EditSubscriptionScreen } from './edit-subscription-screen';
+import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
+import type { ViewHost } from '../../ui/view-host';
+import type { OpenEditorOptions } from '../../app/page-ports';
 
-export interface OpenEditorOptions {
-  mode: EditorMode;
-  searchId?: string | null;
-  groupId?: number | null;
-  /** A full page (phones); otherwise the dialog frame. */
-  asPage: boolean;
-  /** The dashboard toolbar's larger frame (800 by 800). */
-  fromDashboard?: boolean;
-}
+export type { OpenEditorOptions };
 
 /** Answers once the editor has closed. */
 export async function openEditSubscription(host: ViewHost, options: OpenEditorOptions): Promise<void> {

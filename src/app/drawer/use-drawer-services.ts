@@ -12,7 +12,7 @@ import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
 import { useViewHost } from '../../ui/view-host-view';
 import { alertServices, cloud } from '../app-context';
 import { useNotify } from '../app-notifiers';
-import { openEditSubscription } from '../editor-opener';
+import { openEditorPage } from '../page-ports';
 import { endedCheck } from '../ended-check';
 import { useDrawerControl } from './drawer-control';
 import type { RowServices } from './drawer-item-actions';
@@ -39,7 +39,7 @@ export function useDrawerServices(): RowServices {
       snackBar: (spec) => (notify.store.homeContext ?? host).showSnackBar(spec),
       // The browser's dashboard opens the editor in its larger frame.
       openEditor: (request) =>
-        openEditSubscription(host, {
+        openEditorPage(host, {
           ...request,
           asPage: notify.getHelper.device === Device.phone,
           fromDashboard: notify.getHelper.isWeb,

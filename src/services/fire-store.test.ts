@@ -13,7 +13,7 @@ import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import { Countries } from './reference/countries';
+import { Countries } from '../marketplace/countries';
 import { FakeErrors } from './fetch-fakes';
 import {
   FireStore,

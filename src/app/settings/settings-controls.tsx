@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { Box, Divider, MenuItem, Select, TextField, Typography } from '@mui/material';
-import type { FlagText } from '../../marketplace/reference/country-item';
+import type { FlagText } from '../../marketplace/country-item';
 import type { EbayStore } from '../../store/ebay-store';
 import { SiteFlagView } from '../../ui/flag-view';
 import { useNotify, useStoreSelector } from '../app-notifiers';

@@ -3,7 +3,7 @@
  * locator starts afresh with a new utility object (start values, Apple sign-in kept),
  * a new store (nothing loaded) and new feature-tour keys, and the preferences are
  * cleared. The app-wide services registered at start-up (the cloud, error reporting,
- * the redraw signal, the alert and screen services) stay and are registered again.
+ * the redraw signal, the alert and screen services, the page ports) stay and are registered again.
  */
 import { locator, type ServiceKey } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
@@ -12,6 +12,7 @@ import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import { alertServicesToken, cloudToken, getHelper, notifyToken, storeData } from './app-context';
 import { refresherFactoryToken, startupNotificationsToken } from './app-services';
+import { editorPageToken, settingsPageToken } from './page-ports';
 import { screenServicesToken } from './screen-services';
 
 const kept: ServiceKey<unknown>[] = [
@@ -23,6 +24,8 @@ const kept: ServiceKey<unknown>[] = [
   startupNotificationsToken,
   alertServicesToken,
   screenServicesToken,
+  editorPageToken,
+  settingsPageToken,
 ];
 
 export async function fullReset(): Promise<{ helper: GetHelper; store: EbayStore }> {

@@ -4,7 +4,7 @@
  * hand a recording one. Free of React.
  */
 import { debugLog } from '../../platform/debug-log';
-import type { RefreshAllOptions } from '../../marketplace/polling';
+import type { RefreshAllOptions } from '../../services/polling';
 import type { Analytics } from '../../platform/cloud/ports';
 import type { ErrorManager } from '../../platform/error-manager';
 import type { FolderIcon } from '../../records/ebay-groups';

@@ -10,12 +10,12 @@ import { createContext, useContext } from 'react';
 import type { Analytics, Cloud } from '../platform/cloud/ports';
 import { locator, ServiceToken } from '../platform/locator';
 import type { PreferenceStore } from '../platform/preferences';
-import { ApiUrlGenerator } from '../marketplace/api-url-generator';
-import { DataFetch2, dataFetchServices, type FetchErrorReporter } from '../marketplace/data-fetch2';
-import type { Polling } from '../marketplace/polling';
-import { RssUrlGenerator } from '../marketplace/rss-url-generator';
-import { SearchItem } from '../marketplace/search-item';
-import type { SearchStore } from '../marketplace/reference/search-subscription';
+import { ApiUrlGenerator } from '../services/api-url-generator';
+import { DataFetch2, dataFetchServices, type FetchErrorReporter } from '../services/data-fetch2';
+import type { Polling } from '../services/polling';
+import { RssUrlGenerator } from '../services/rss-url-generator';
+import { SearchItem } from '../services/search-item';
+import type { SearchStore } from '../marketplace/search-subscription';
 import type { EbayStore } from '../store/ebay-store';
 
 export interface ScreenServices {

@@ -3,8 +3,8 @@ import { createStandIn, type StandIn } from '../../server/app';
 import { browseContract } from '../../server/marketplace/browse-contract';
 import { tokenOf } from '../../server/marketplace/test-support';
 import { ApiUrlGenerator } from './api-url-generator';
-import { CatItem } from './reference/cat-item';
-import { Countries } from './reference/countries';
+import { CatItem } from '../marketplace/cat-item';
+import { Countries } from '../marketplace/countries';
 import { marketplaceIdHeader } from './data-fetch2';
 import {
   LISTING_ALL,
@@ -13,7 +13,7 @@ import {
   SEARCH_AMAZON,
   SEARCH_ENDING_SOONEST,
   type SearchSubscription,
-} from './reference/search-subscription';
+} from '../marketplace/search-subscription';
 import { SearchItem } from './search-item';
 import { searchSubscription, type SubscriptionFields } from './search-subscription.fixture';
 

@@ -8,8 +8,8 @@ import { debugLog } from '../platform/debug-log';
 import { stackOf } from '../platform/error-manager';
 import { settings } from '../platform/settings';
 import { BROWSE_SEARCH_PATH, browseOrigin, onBrowseOrigin } from './api-url-generator';
-import { CatItem } from './reference/cat-item';
-import { Countries } from './reference/countries';
+import { CatItem } from '../marketplace/cat-item';
+import { Countries } from '../marketplace/countries';
 import {
   DataFetch2,
   fetchBytes,
@@ -19,8 +19,8 @@ import {
   type DataFetchServices,
   type HttpGet,
 } from './data-fetch2';
-import { isJsonMap, type JsonMap } from './reference/json-read';
-import { AspectItem, ConItem } from './reference/refinement-items';
+import { isJsonMap, type JsonMap } from '../marketplace/json-read';
+import { AspectItem, ConItem } from '../marketplace/refinement-items';
 
 export const REFINEMENT_GROUPS =
   '&fieldgroups=ASPECT_REFINEMENTS,CATEGORY_REFINEMENTS,CONDITION_REFINEMENTS,BUYING_OPTION_REFINEMENTS';

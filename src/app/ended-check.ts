@@ -4,8 +4,8 @@
  * holds, and the single alert of the ending-soon window. Start-up registers the factory.
  */
 import { locator, ServiceToken } from '../platform/locator';
-import { RssUrlGenerator } from '../marketplace/rss-url-generator';
-import type { SearchStore } from '../marketplace/reference/search-subscription';
+import { RssUrlGenerator } from '../services/rss-url-generator';
+import type { SearchStore } from '../marketplace/search-subscription';
 import type { EbayItem } from '../records/ebay-item';
 import type { EndedCheckServices } from '../records/subscription-listings';
 import { alertServices, storeData } from './app-context';

@@ -4,7 +4,7 @@
  * store or utility object. Non-view shell code uses these; views take the same things
  * from the context hooks in `app-notifiers.tsx`.
  */
-import type { AlertServices } from '../marketplace/alert-services';
+import type { AlertServices } from '../services/alert-services';
 import type { Cloud } from '../platform/cloud/ports';
 import { locator, ServiceToken } from '../platform/locator';
 import type { EbayStore } from '../store/ebay-store';

@@ -15,7 +15,7 @@ import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
 import { refreshOrder } from '../records/listing-order';
-import { decimalNumber, wholeNumber } from './reference/json-read';
+import { decimalNumber, wholeNumber } from '../marketplace/json-read';
 import type { EbayStore } from '../store/ebay-store';
 import type { ReloadAlerts } from '../store/ebay-store-ports';
 import { alertIdFor } from './local-notification';

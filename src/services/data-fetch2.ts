@@ -17,8 +17,8 @@ import { settings } from '../platform/settings';
 import { EbayItem } from '../records/ebay-item';
 import type { EbayStore } from '../store/ebay-store';
 import { onBrowseOrigin } from './api-url-generator';
-import { Countries } from './reference/countries';
-import { isJsonMap, type JsonMap } from './reference/json-read';
+import { Countries } from '../marketplace/countries';
+import { isJsonMap, type JsonMap } from '../marketplace/json-read';
 
 /** Checks per local day that may go to the Browse API; later ones go to "itemFetch". */
 export const DAILY_CALL_BUDGET = 200;

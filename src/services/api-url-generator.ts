@@ -1,6 +1,6 @@
 import { settings } from '../platform/settings';
-import { attributeEntries, Conditions, type AttributeMap } from './reference/conditions';
-import { EUROPE_CODE, WORLD_CODE } from './reference/countries';
+import { attributeEntries, Conditions, type AttributeMap } from '../marketplace/conditions';
+import { EUROPE_CODE, WORLD_CODE } from '../marketplace/countries';
 import {
   formattedSellerList,
   isExcludingSuppliers,
@@ -11,8 +11,8 @@ import {
   SEARCH_NEWLY_LISTED,
   type SearchStore,
   type SearchSubscription,
-} from './reference/search-subscription';
-import { encodeValue, searchText } from './reference/url-encoding';
+} from '../marketplace/search-subscription';
+import { encodeValue, searchText } from '../marketplace/url-encoding';
 
 export const BROWSE_SEARCH_PATH = '/buy/browse/v1/item_summary/search';
 

@@ -1,6 +1,10 @@
-import { CatItem } from './reference/cat-item';
-import type { CountryItem } from './reference/country-item';
-import { LISTING_BIN, SEARCH_NEWLY_LISTED, type SearchSubscription } from './reference/search-subscription';
+import { CatItem } from '../marketplace/cat-item';
+import type { CountryItem } from '../marketplace/country-item';
+import {
+  LISTING_BIN,
+  SEARCH_NEWLY_LISTED,
+  type SearchSubscription,
+} from '../marketplace/search-subscription';
 
 /** A subscription's searched fields, writable for tests. */
 export type SubscriptionFields = { -readonly [K in keyof SearchSubscription]: SearchSubscription[K] };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../platform/locator';
-import { Countries } from '../marketplace/reference/countries';
+import { Countries } from '../marketplace/countries';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld, FakeSubscription } from '../store/ebay-store-fakes';
 import { endedCheck, endedCheckFor, endedCheckToken } from './ended-check';

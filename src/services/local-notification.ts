@@ -16,7 +16,7 @@ import type {
   NotificationTap,
 } from '../platform/notifications';
 import { ListingType } from '../records/enums';
-import { wholeNumber } from './reference/json-read';
+import { wholeNumber } from '../marketplace/json-read';
 import type { EbayStore } from '../store/ebay-store';
 
 export const SILENT_CHANNEL = 'varno_silent';

@@ -14,9 +14,9 @@ import type { Cloud, CloudDocuments, CloudMessaging, DocData } from '../platform
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ListingType, SearchType } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
-import { wholeNumber } from './reference/json-read';
+import { wholeNumber } from '../marketplace/json-read';
 import { RssUrlGenerator } from './rss-url-generator';
-import type { SearchStore, SearchSubscription } from './reference/search-subscription';
+import type { SearchStore, SearchSubscription } from '../marketplace/search-subscription';
 
 export const SERVER_COLLECTION = 'userData2';
 export const DEVELOPER_COLLECTION = 'test';

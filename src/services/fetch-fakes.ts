@@ -5,7 +5,7 @@
 import { MemoryAnalytics } from '../platform/cloud/local/logs';
 import type { DocData, PushMessage } from '../platform/cloud/ports';
 import { MemoryPreferenceStore, type PreferenceValue } from '../platform/preferences';
-import { Countries } from './reference/countries';
+import { Countries } from '../marketplace/countries';
 import type { DataFetchServices, FetchErrorReporter, HttpGet } from './data-fetch2';
 
 export interface RecordedReport {

@@ -5,8 +5,8 @@
  * Free of React.
  */
 import { debugLog } from '../../platform/debug-log';
-import { EUROPE_CODE, WORLD_CODE, Countries, US_POSITION } from '../../marketplace/reference/countries';
-import type { CountryItem } from '../../marketplace/reference/country-item';
+import { EUROPE_CODE, WORLD_CODE, Countries, US_POSITION } from '../../marketplace/countries';
+import type { CountryItem } from '../../marketplace/country-item';
 import type { EbayStore } from '../../store/ebay-store';
 import type { ThemeNotifier } from '../../store/theme-notifier';
 

@@ -5,7 +5,7 @@ import { createLocalCloud, memoryStorage, type LocalCloud } from '../platform/cl
 import { CloudError, DELETE_FIELD } from '../platform/cloud/ports';
 import { DeviceItem, DeviceManager } from '../records/device-manager';
 import { EbaySubscription } from '../records/ebay-subscription';
-import { Countries } from './reference/countries';
+import { Countries } from '../marketplace/countries';
 import { FakeErrors } from './fetch-fakes';
 import { FireStore, fireStoreServices } from './fire-store';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiUrlGenerator } from '../../marketplace/api-url-generator';
-import { Countries } from '../../marketplace/reference/countries';
-import { RssUrlGenerator } from '../../marketplace/rss-url-generator';
+import { ApiUrlGenerator } from '../../services/api-url-generator';
+import { Countries } from '../../marketplace/countries';
+import { RssUrlGenerator } from '../../services/rss-url-generator';
 import { EbayStore } from '../../store/ebay-store';
 import { fakeServerDocument, fakeWorld, FakeSubscription } from '../../store/ebay-store-fakes';
 import {
