@@ -19,6 +19,7 @@ import { MyHomePage } from './my-home-page';
 import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
 import { ViewHostView } from '../ui/view-host-view';
 import { lazyView } from '../ui/lazy-view';
+import { browserHistory } from '../platform/browser-history';
 
 // The pages opened by name come after the first screen: their code is fetched when opened.
 const EditSubscriptionScreen = lazyView(() =>
@@ -60,6 +61,8 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
   const [ready, setReady] = useState(false);
   const [host] = useState(() => locator.register(viewHostToken, new ViewHost(appRoutes)));
   const top = useSelector(host, (h) => h.pages[h.pages.length - 1]?.name ?? '/');
+  // the system back (the browser's back) closes the top page, dialog or sheet first
+  useEffect(() => host.attachHistory(browserHistory(window)), [host]);
 
   useEffect(() => {
     let live = true;

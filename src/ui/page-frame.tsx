@@ -10,7 +10,7 @@ import { useOverlay } from './view-host-view';
 export interface PageFrameProps {
   /** The title bar's text; no title bar when it is empty. */
   title: string;
-  /** What the back button does (default: close the page or dialog the frame is in). */
+  /** What the back button does (default: the back handling of the page or dialog the frame is in). */
   onBack?: () => void;
   actions?: ReactNode;
   children: ReactNode;
@@ -18,7 +18,7 @@ export interface PageFrameProps {
 
 export function PageFrame({ title, onBack, actions, children }: PageFrameProps) {
   const overlay = useOverlay();
-  const back = onBack ?? (overlay.kind === 'home' ? undefined : () => overlay.close());
+  const back = onBack ?? (overlay.kind === 'home' ? undefined : () => overlay.back());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
       {title !== '' && (

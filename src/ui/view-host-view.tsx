@@ -3,7 +3,15 @@
  * bottom sheets, and one snack bar at a time. Views reach the host with `useViewHost()`
  * and the page, dialog or sheet they are drawn in with `useOverlay()`.
  */
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { Box, Button, Dialog, Drawer, Portal, Snackbar, SnackbarContent } from '@mui/material';
 import { useNotifier } from '../platform/notifier-hooks';
 import { SNACK_BAR_DEFAULT_MS, type OverlayEntry, type SnackEntry, type ViewHost } from './view-host';
@@ -17,9 +25,11 @@ export interface OverlayHandle {
   readonly kind: 'home' | OverlayEntry['kind'];
   /** Closes this entry (and whatever was opened above it) with the value. */
   close(value?: unknown): void;
+  /** Runs this entry's back handling, as the system back does. */
+  back(): void;
 }
 
-const HOME: OverlayHandle = { id: 0, kind: 'home', close: () => undefined };
+const HOME: OverlayHandle = { id: 0, kind: 'home', close: () => undefined, back: () => undefined };
 const OverlayContext = createContext<OverlayHandle>(HOME);
 
 export function useViewHost(): ViewHost {
@@ -33,9 +43,32 @@ export function useOverlay(): OverlayHandle {
   return useContext(OverlayContext);
 }
 
+/**
+ * Makes `handler` the back handling of the page, dialog or sheet this view is drawn in:
+ * the system back and the page's back button run it instead of closing the entry. The
+ * handler closes the entry (through `useOverlay().close`) or keeps it open.
+ */
+export function useBackHandler(handler: () => void): void {
+  const host = useContext(ViewHostContext);
+  const { id } = useOverlay();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (host === null || id === 0) return;
+    return host.setBackHandler(id, () => latest.current());
+  }, [host, id]);
+}
+
 function EntryScope({ host, entry, children }: { host: ViewHost; entry: OverlayEntry; children: ReactNode }) {
   const handle = useMemo<OverlayHandle>(
-    () => ({ id: entry.id, kind: entry.kind, close: (value) => host.close(entry.id, value) }),
+    () => ({
+      id: entry.id,
+      kind: entry.kind,
+      close: (value) => host.close(entry.id, value),
+      back: () => host.back(entry.id),
+    }),
     [host, entry],
   );
   return <OverlayContext.Provider value={handle}>{children}</OverlayContext.Provider>;

@@ -7,8 +7,16 @@
  * Pages, dialogs and sheets answer a promise: the value they close with, or undefined
  * when they are dismissed (a tap outside, the system back, "pop to first").
  * `ViewHostView` draws the state.
+ *
+ * With a session history attached, every page, dialog and sheet has one history entry of
+ * its own over the home page's, so the system back (the browser's back) reaches the top
+ * one: it runs that entry's back handling (a page's leaving steps, a dialog's or a sheet's
+ * dismissal). An entry whose handling keeps it open gets its history entry back, and an
+ * entry closed by the app's own controls takes its history entry with it, so a forward
+ * never reopens what was closed.
  */
 import type { ReactNode } from 'react';
+import type { HistoryPort } from '../platform/browser-history';
 import { ServiceToken } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import type { SnackBarHost, SnackBarSpec } from '../store/snack-bar';
@@ -28,10 +36,24 @@ export interface OverlayOptions {
   /** Corner radius of a dialog's paper. */
   radius?: number;
   /**
-   * What a tap outside the dialog (or Escape) does instead of closing it: the page in
-   * it runs its own leaving steps, then calls `close`.
+   * What a tap outside the dialog (or Escape), or the system back on the page, dialog or
+   * sheet, does instead of closing it: the page in it runs its own leaving steps, then
+   * calls `close` (or does not, to stay).
    */
   onDismiss?: (close: () => void) => void;
+}
+
+/** An entry's back handling, set by the view drawn in it; it closes the entry or keeps it. */
+export type BackHandler = () => void;
+
+/** The marker of the view host's own history entries: the entry's depth above the home page. */
+export const HISTORY_MARKER = 'varnoViewDepth';
+
+/** The depth a history state stands for; 0 (the home page) for a state that is not the host's. */
+export function historyDepth(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[HISTORY_MARKER];
+  return typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0 ? depth : 0;
 }
 
 export interface OverlayEntry {
@@ -58,6 +80,13 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
   private entries: OverlayEntry[] = [];
   private snacks: SnackEntry[] = [];
   private nextId = 1;
+  private readonly backHandlers = new Map<number, BackHandler>();
+  private history: HistoryPort | null = null;
+  private stopListening: (() => void) | null = null;
+  /** How many of the host's entries the session history holds above the home page's. */
+  private historyDepth = 0;
+  /** A traversal the host asked for has not been announced yet. */
+  private traversing = false;
 
   constructor(private readonly routes: Record<string, RouteBuilder> = {}) {
     super();
@@ -111,6 +140,59 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
     return this.open<T>('sheet', render, options);
   }
 
+  /**
+   * The system back, or a page's own back button: runs the back handling of the entry
+   * (the top one by default): the handler its view set, else its `onDismiss`, else it
+   * closes, answering undefined. Nothing when nothing is open.
+   */
+  back(id?: number): void {
+    const entry =
+      id === undefined ? this.entries[this.entries.length - 1] : this.entries.find((e) => e.id === id);
+    if (entry === undefined) return;
+    const close = () => this.close(entry.id, undefined);
+    const handler = this.backHandlers.get(entry.id);
+    if (handler !== undefined) handler();
+    else if (entry.options.onDismiss !== undefined) entry.options.onDismiss(close);
+    else close();
+  }
+
+  /** Sets the back handling of an open entry (its view's leaving steps); answers the remover. */
+  setBackHandler(id: number, handler: BackHandler): () => void {
+    if (!this.entries.some((e) => e.id === id)) return () => undefined;
+    this.backHandlers.set(id, handler);
+    return () => {
+      if (this.backHandlers.get(id) === handler) this.backHandlers.delete(id);
+    };
+  }
+
+  /**
+   * Follows the session history from now on (the running app's window). A reload that
+   * left the page on one of the host's entries goes back to the home page's entry first:
+   * the host starts with nothing open. Answers the detacher.
+   */
+  attachHistory(history: HistoryPort): () => void {
+    this.detachHistory();
+    this.history = history;
+    this.stopListening = history.listen((state) => this.onPopState(state));
+    this.historyDepth = 0;
+    this.traversing = false;
+    const stale = historyDepth(history.state);
+    if (stale > 0) {
+      this.traversing = true;
+      history.go(-stale);
+    }
+    this.syncHistory();
+    return () => {
+      if (this.history === history) this.detachHistory();
+    };
+  }
+
+  private detachHistory(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.history = null;
+  }
+
   /** Closes the top entry (page, dialog or sheet) with the value; nothing when none is open. */
   pop(value?: unknown): void {
     const top = this.entries[this.entries.length - 1];
@@ -124,6 +206,8 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
     const above = this.entries.slice(at + 1).reverse();
     const entry = this.entries[at]!;
     this.entries = this.entries.slice(0, at);
+    this.forget([entry, ...above]);
+    this.syncHistory();
     for (const e of above) e.settle(undefined);
     entry.settle(value);
     this.notifyListeners();
@@ -134,6 +218,8 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
     if (this.entries.length === 0) return;
     const closing = [...this.entries].reverse();
     this.entries = [];
+    this.forget(closing);
+    this.syncHistory();
     for (const e of closing) e.settle(undefined);
     this.notifyListeners();
   }
@@ -172,7 +258,54 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
         },
       };
       this.entries = [...this.entries, entry];
+      this.syncHistory();
       this.notifyListeners();
     });
+  }
+
+  private forget(closed: readonly OverlayEntry[]): void {
+    for (const e of closed) this.backHandlers.delete(e.id);
+  }
+
+  /**
+   * Brings the session history in line with the entries: pushes one history entry for
+   * each entry it lacks, or goes back over those of closed entries. One traversal at a
+   * time: the next step waits until the browser has announced the last one.
+   */
+  private syncHistory(): void {
+    const history = this.history;
+    if (history === null || this.traversing) return;
+    const want = this.entries.length;
+    if (this.historyDepth < want) {
+      for (let depth = this.historyDepth + 1; depth <= want; depth++)
+        history.push({ [HISTORY_MARKER]: depth });
+      this.historyDepth = want;
+    } else if (this.historyDepth > want) {
+      this.traversing = true;
+      history.go(want - this.historyDepth);
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    const depth = historyDepth(state);
+    if (this.traversing) {
+      // the host's own traversal has arrived
+      this.traversing = false;
+      this.historyDepth = depth;
+      this.syncHistory();
+      return;
+    }
+    if (depth > this.historyDepth) {
+      // a forward onto the entry of something already closed: it stays closed
+      this.traversing = true;
+      this.history?.go(this.historyDepth - depth);
+      return;
+    }
+    if (depth === this.historyDepth) return;
+    // the system back: the top entry lost its history entry; its back handling decides
+    this.historyDepth = depth;
+    if (this.entries.length > depth) this.back();
+    // still open (it stays, or asked a question first): its history entry comes back
+    this.syncHistory();
   }
 }

@@ -1,7 +1,8 @@
 /**
  * The settings page: account, devices, home site, postal code, refresh rate, notification
- * and view options, account deletion. Every back action (the back arrow, a tap beside the
- * dialog frame) carries the changed settings into the request URLs and the server document.
+ * and view options, account deletion. Every back action (the back arrow, the system back,
+ * a tap beside the dialog frame) carries the changed settings into the request URLs and
+ * the server document.
  */
 import type { ReactNode } from 'react';
 import {
@@ -24,7 +25,7 @@ import type { Device } from '../../records/enums';
 import type { EbayStore } from '../../store/ebay-store';
 import { PageFrame } from '../../ui/page-frame';
 import type { ViewHost } from '../../ui/view-host';
-import { useOverlay, useViewHost } from '../../ui/view-host-view';
+import { useBackHandler, useOverlay, useViewHost } from '../../ui/view-host-view';
 import { useCloud, useNotify, useThemeNotifier } from '../../app/app-notifiers';
 import { openDeviceScreen } from '../../app/devices/device-screen';
 import { openSecondaryPage } from '../secondary-page';
@@ -95,13 +96,15 @@ export function SettingsScreen() {
     log: (text) => errors.log(text),
     close,
   };
+  const leave = () => leaveSettings(store, settingsUrls, close);
+  useBackHandler(leave);
   const redrawAfter = (change: () => void) => {
     change();
     notify.notifyChange();
   };
 
   return (
-    <PageFrame title="Settings" onBack={() => leaveSettings(store, settingsUrls, close)}>
+    <PageFrame title="Settings" onBack={leave}>
       <List data-testid="settings-screen" sx={{ pb: 4 }}>
         <ListItem
           secondaryAction={

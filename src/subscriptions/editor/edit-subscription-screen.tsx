@@ -19,7 +19,7 @@ import { useScreenServices } from '../../app/screen-services';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
 import { SiteFlagView } from '../../ui/flag-view';
 import { PageFrame } from '../../ui/page-frame';
-import { useOverlay, useViewHost } from '../../ui/view-host-view';
+import { useBackHandler, useOverlay, useViewHost } from '../../ui/view-host-view';
 import { sortAttributes, sortCategory } from './category-tree';
 import { EditAttributes2, EditCategory2 } from './edit-category2';
 import { EditItem } from './edit-item';
@@ -176,6 +176,8 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
     });
     if (ok) overlay.close(true);
   };
+  // the system back runs the closing procedure too: an open sheet first, then the questions
+  useBackHandler(() => void leave());
 
   const rowTitleValues = (title: RowTitle) => rowValues(title, sub, { home });
   const dimmed = !store.sheetClosed;
