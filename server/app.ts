@@ -101,7 +101,7 @@ async function handle(
   files: StaticFiles | null,
 ) {
   try {
-    const url = new URL(req.url ?? '/', ctx.baseUrl || 'http://127.0.0.1');
+    const url = requestUrl(req, ctx);
     checkRequest(req, url.pathname, hosts);
     if (url.pathname === '/__health') return sendJson(res, 200, { ok: true });
     for (const route of routes) {
@@ -114,6 +114,15 @@ async function handle(
       console.error('request failed:', err instanceof Error ? err.message : err);
     if (!res.headersSent) sendError(res, err);
     else res.end();
+  }
+}
+
+/** The request target as a URL; one that cannot be read as one is the client's fault, a 400. */
+function requestUrl(req: IncomingMessage, ctx: ServerContext): URL {
+  try {
+    return new URL(req.url ?? '/', ctx.baseUrl || 'http://127.0.0.1');
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The request target is not a valid path');
   }
 }
 

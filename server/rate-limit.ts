@@ -50,6 +50,11 @@ export class RateLimiter {
     this.windows.delete(key);
   }
 
+  /** Forgets every key that starts with `prefix`. */
+  clearPrefix(prefix: string): void {
+    for (const key of [...this.windows.keys()]) if (key.startsWith(prefix)) this.windows.delete(key);
+  }
+
   /** Counts an event unless the key is refused; answers whether it was allowed. */
   take(key: string): boolean {
     if (this.blocked(key)) return false;

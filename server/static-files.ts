@@ -108,6 +108,13 @@ export class StaticFiles {
     let file = normalize(join(this.root, rel));
     if (file !== this.root && !file.startsWith(this.root + sep)) return false;
     let info = await stat(file).catch(() => null);
+    if (!info && rel === '/favicon.ico') {
+      // Pages that name no icon (the e-mail action pages) make browsers ask for this one:
+      // they get the app's own icon.
+      file = join(this.root, 'favicon.svg');
+      info = await stat(file).catch(() => null);
+      if (!info) return false;
+    }
     if (info?.isDirectory()) {
       file = join(file, 'index.html');
       info = await stat(file).catch(() => null);

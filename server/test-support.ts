@@ -80,3 +80,44 @@ export function rawRequest(
     req.end(body);
   });
 }
+
+/**
+ * One JSON request from another loopback address (127.0.0.2, ...): to the stand-in another
+ * client, as another machine would be, though the traffic never leaves this one.
+ */
+export function callFrom(
+  s: StandIn | string,
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  options: { token?: string } = {},
+): Promise<Answer> {
+  const url = new URL(typeof s === 'string' ? s : s.url);
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  if (text !== undefined) headers['content-type'] = 'application/json';
+  return new Promise((ok, fail) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, method, path, headers, localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          let json: Answer['json'] = {};
+          try {
+            json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['json'];
+          } catch {
+            // not JSON: answered as an empty object
+          }
+          const h = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+          ok({ status: res.statusCode ?? 0, json, headers: h });
+        });
+      },
+    );
+    req.on('error', fail);
+    req.end(text);
+  });
+}

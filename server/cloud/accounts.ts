@@ -129,7 +129,10 @@ export class Accounts {
   /** Called with the digests of sessions that were ended, so their live streams can be closed. */
   onSessionsEnded: (tokenHashes: string[]) => void = () => {};
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly maxSessions = Number.POSITIVE_INFINITY,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS cloud_users (
         uid TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT, providers TEXT NOT NULL DEFAULT '',
@@ -141,6 +144,13 @@ export class Accounts {
         code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES cloud_users(uid) ON DELETE CASCADE,
         kind TEXT NOT NULL, expires INTEGER NOT NULL);
     `);
+    this.removeExpired();
+  }
+
+  /** Drops the sessions and mailed codes whose time has passed. */
+  removeExpired(now = Date.now()): void {
+    this.db.prepare('DELETE FROM cloud_sessions WHERE expires < ?').run(now);
+    this.db.prepare('DELETE FROM cloud_codes WHERE expires < ?').run(now);
   }
 
   async signUp(email: unknown, password: unknown): Promise<{ user: PublicUser; token: string }> {
@@ -329,6 +339,18 @@ export class Accounts {
     this.db
       .prepare('INSERT INTO cloud_sessions (token_hash, uid, created, expires) VALUES (?, ?, ?, ?)')
       .run(sha256(token), uid, now, now + SESSION_LIFETIME_MS);
+    // past the bound the oldest sessions end, with their live streams
+    const excess = this.db
+      .prepare<[string, number], { token_hash: string }>(
+        'SELECT token_hash FROM cloud_sessions WHERE uid = ? ORDER BY created DESC, rowid DESC LIMIT -1 OFFSET ?',
+      )
+      .all(uid, Number.isFinite(this.maxSessions) ? this.maxSessions : 1e9)
+      .map((r) => r.token_hash);
+    if (excess.length > 0) {
+      const drop = this.db.prepare('DELETE FROM cloud_sessions WHERE token_hash = ?');
+      this.db.transaction(() => excess.forEach((h) => drop.run(h)))();
+      this.onSessionsEnded(excess);
+    }
     const row = this.byUid(uid);
     if (!row) throw authError('auth/user-not-found');
     return { user: toPublic(row), token };

@@ -11,6 +11,8 @@ import { NOREPLY_ADDRESS, clientKey, type CloudService } from './service.js';
 const PROVIDER_NAMES: Record<ProviderId, string> = { 'google.com': 'Google', 'apple.com': 'Apple' };
 
 const PREFIX = '/cloud/auth/';
+/** An account request is a few short fields: far less than a document write may carry. */
+const AUTH_BODY_MAX = 64 * 1024;
 
 /**
  * The account service: POST /cloud/auth/<operation> with a JSON body; operations on the
@@ -23,8 +25,9 @@ const PREFIX = '/cloud/auth/';
 export function authRoutes(cloud: CloudService): Route {
   const { accounts, outbox } = cloud;
 
-  const mailLink = (kind: ActionKind, user: PublicUser) => {
+  const mailLink = (req: IncomingMessage, kind: ActionKind, user: PublicUser) => {
     if (!user.email) throw authError('auth/invalid-email');
+    cloud.spendMail(clientKey(req), user.email);
     const code = accounts.createCode(kind, user.uid);
     const link = `${cloud.ctx.baseUrl}${PREFIX}action?mode=${kind}&oobCode=${encodeURIComponent(code)}`;
     const verify = kind === 'verifyEmail';
@@ -52,37 +55,36 @@ export function authRoutes(cloud: CloudService): Route {
 
   const ops: Record<string, (req: IncomingMessage) => Promise<unknown>> = {
     signUp: async (req) => {
-      const b = await readObject(req);
-      cloud.spend('accountsPerClient', clientKey(req));
-      return accounts.signUp(b.email, b.password);
+      const b = await readObject(req, false, AUTH_BODY_MAX);
+      const email = normaliseEmail(b.email);
+      cloud.spendSignUp(clientKey(req), email);
+      return accounts.signUp(email, b.password);
     },
     signIn: async (req) => {
-      const b = await readObject(req);
+      const b = await readObject(req, false, AUTH_BODY_MAX);
       const email = normaliseEmail(b.email);
       return cloud.guarded(clientKey(req), email, () => accounts.signIn(email, b.password));
     },
     anonymous: async (req) => {
-      await readObject(req, true);
-      cloud.spend('accountsPerClient', clientKey(req));
+      await readObject(req, true, AUTH_BODY_MAX);
+      cloud.spend(['anonymousPerClient', clientKey(req)]);
       return accounts.signInAnonymously();
     },
     providerStart: async (req) => {
-      const b = await readObject(req);
+      const b = await readObject(req, false, AUTH_BODY_MAX);
       const providerId = b.provider === 'google' ? 'google.com' : b.provider === 'apple' ? 'apple.com' : null;
       if (!providerId) throw new HttpError(400, 'invalid-argument', '"provider" must be "google" or "apple"');
       const email = normaliseEmail(b.email);
-      cloud.spend('codesPerAddress', email);
-      cloud.spend('mailsPerClient', clientKey(req));
+      cloud.spendMail(clientKey(req), email);
       const started = cloud.providerSignIns.start(providerId, email);
       mailProviderCode(providerId, email, started.code);
       return { request: started.request, email, provider: providerId };
     },
     providerConfirm: async (req) => {
-      const b = await readObject(req);
-      return cloud.guarded(clientKey(req), null, () => {
-        const proven = cloud.providerSignIns.confirm(b.request, b.code);
-        return accounts.signInWithProvider(proven.providerId, proven.email);
-      });
+      const b = await readObject(req, false, AUTH_BODY_MAX);
+      // each started sign-in allows a few tries of its code; starts are bounded as mails
+      const proven = cloud.providerSignIns.confirm(b.request, b.code);
+      return accounts.signInWithProvider(proven.providerId, proven.email);
     },
     signOut: async (req) => {
       const s = cloud.requireSession(req);
@@ -93,29 +95,31 @@ export function authRoutes(cloud: CloudService): Route {
     user: async (req) => ({ user: cloud.requireSession(req).user }),
     sendVerification: async (req) => {
       const s = cloud.requireSession(req);
-      await readObject(req, true);
-      mailLink('verifyEmail', s.user);
+      await readObject(req, true, AUTH_BODY_MAX);
+      mailLink(req, 'verifyEmail', s.user);
       return { ok: true };
     },
     sendPasswordReset: async (req) => {
-      const b = await readObject(req);
+      const b = await readObject(req, false, AUTH_BODY_MAX);
       const user = accounts.userByEmail(b.email);
       if (!user) throw authError('auth/user-not-found');
-      mailLink('resetPassword', user);
+      mailLink(req, 'resetPassword', user);
       return { ok: true };
     },
     applyCode: async (req) => {
-      const b = await readObject(req);
+      const b = await readObject(req, false, AUTH_BODY_MAX);
       return { user: await accounts.applyCode(b.oobCode, 'verifyEmail') };
     },
     confirmPasswordReset: async (req) => {
-      const b = await readObject(req);
-      await accounts.applyCode(b.oobCode, 'resetPassword', b.newPassword);
+      const b = await readObject(req, false, AUTH_BODY_MAX);
+      const user = await accounts.applyCode(b.oobCode, 'resetPassword', b.newPassword);
+      // as the lock's message promises: a new password opens the account again
+      if (user.email) cloud.liftLock(user.email);
       return { ok: true };
     },
     reauthenticate: async (req) => {
       const s = cloud.requireSession(req);
-      const b = await readObject(req);
+      const b = await readObject(req, false, AUTH_BODY_MAX);
       const address = accounts.emailOf(s.caller.uid) ?? `uid:${s.caller.uid}`;
       await cloud.guarded(clientKey(req), address, () =>
         accounts.reauthenticate(s.caller.uid, b.email, b.password),
@@ -178,7 +182,8 @@ async function actionPage(
       mode = form.get('mode') ?? '';
       code = form.get('oobCode') ?? '';
       if (mode !== 'resetPassword') throw authError('auth/invalid-action-code');
-      await cloud.accounts.applyCode(code, 'resetPassword', form.get('newPassword') ?? '');
+      const user = await cloud.accounts.applyCode(code, 'resetPassword', form.get('newPassword') ?? '');
+      if (user.email) cloud.liftLock(user.email);
       message = 'Your password has been changed. You can now sign in with your new password.';
     } else if (mode === 'verifyEmail') {
       await cloud.accounts.applyCode(code, 'verifyEmail');

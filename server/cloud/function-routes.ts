@@ -7,6 +7,8 @@ import { SUPPORT_ADDRESS, clientKey, type CloudService } from './service.js';
 
 /** Functions whose every call sends a mail, and so spends the client's mail budget. */
 const MAILING_FUNCTIONS = new Set(['emailManager']);
+/** The marketplace's functions: each call spends the caller's daily call budget. */
+const MARKET_FUNCTIONS = new Set(['itemFetch', 'singleFetch', 'detailsFetch']);
 
 const PREFIX = '/cloud/functions/';
 
@@ -33,7 +35,13 @@ export function functionRoutes(cloud: CloudService): Route {
     const body = await readObject(req);
     if (!Object.hasOwn(body, 'data'))
       throw new HttpError(400, 'invalid-argument', 'Body must be {"data": ...}');
-    if (MAILING_FUNCTIONS.has(name)) cloud.spend('mailsPerClient', clientKey(req));
+    if (MAILING_FUNCTIONS.has(name)) cloud.spend(['mailsPerClient', clientKey(req)]);
+    if (MARKET_FUNCTIONS.has(name) && !cloud.spendMarketCall(session, clientKey(req)))
+      throw new HttpError(
+        429,
+        'resource-exhausted',
+        'The daily limit of marketplace calls is reached; try again tomorrow',
+      );
     const failure = ctx.hooks.get(`functionError.${name}`);
     if (failure !== undefined)
       throw new HttpError(

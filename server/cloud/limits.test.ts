@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import { call, signUp } from '../test-support.js';
-import { LIMITS, MAX_WATCHES_PER_SESSION } from './service.js';
+import { LIMITS, MAX_CHECKS_IN_FLIGHT, MAX_WATCHES_PER_SESSION } from './service.js';
 
 let s: StandIn;
 const open: AbortController[] = [];
@@ -42,17 +42,17 @@ describe('sign-in attempts', () => {
     s = await createStandIn({ port: 0 });
     await signUp(s, 'ada@example.com', 'right-password');
     const codes: string[] = [];
-    for (let i = 0; i < LIMITS.failuresPerAddress.limit + 2; i++) {
+    for (let i = 0; i < LIMITS.failuresPerClientAddress.limit + 2; i++) {
       const r = await call(s, 'POST', '/cloud/auth/signIn', {
         email: 'ada@example.com',
         password: `wrong-${i}`,
       });
       codes.push(r.json.error!.code);
     }
-    expect(codes.slice(0, LIMITS.failuresPerAddress.limit).every((c) => c === 'auth/wrong-password')).toBe(
-      true,
-    );
-    expect(codes.slice(LIMITS.failuresPerAddress.limit)).toEqual([
+    expect(
+      codes.slice(0, LIMITS.failuresPerClientAddress.limit).every((c) => c === 'auth/wrong-password'),
+    ).toBe(true);
+    expect(codes.slice(LIMITS.failuresPerClientAddress.limit)).toEqual([
       'auth/too-many-requests',
       'auth/too-many-requests',
     ]);
@@ -68,22 +68,30 @@ describe('sign-in attempts', () => {
       (await call(s, 'POST', '/cloud/auth/signIn', { email: 'bob@example.com', password: 'bob-password' }))
         .status,
     ).toBe(200);
-    s.ctx.clock.advance(LIMITS.failuresPerAddress.windowMs);
+    s.ctx.clock.advance(LIMITS.failuresPerClientAddress.windowMs);
     expect(
       (await call(s, 'POST', '/cloud/auth/signIn', { email: 'ada@example.com', password: 'right-password' }))
         .status,
     ).toBe(200);
   });
 
-  it('locks a client that tries many addresses, and a burst cannot outrun the count', async () => {
+  it('checks a burst of guesses at one address only as far as the checks under way allow', async () => {
     s = await createStandIn({ port: 0 });
+    await signUp(s, 'ann@example.com', 'right-password');
     const burst = await Promise.all(
-      Array.from({ length: LIMITS.failuresPerClient.limit + 20 }, (_, i) =>
-        call(s, 'POST', '/cloud/auth/signIn', { email: `nobody${i}@example.com`, password: 'guess-1' }),
+      Array.from({ length: 60 }, (_, i) =>
+        call(s, 'POST', '/cloud/auth/signIn', { email: 'ann@example.com', password: `guess-${i}` }),
       ),
     );
-    const refused = burst.filter((r) => r.json.error?.code === 'auth/too-many-requests');
-    expect(refused.length).toBe(20);
+    const checked = burst.filter((r) => r.json.error?.code === 'auth/wrong-password').length;
+    expect(checked).toBeGreaterThanOrEqual(LIMITS.failuresPerClientAddress.limit);
+    expect(checked).toBeLessThan(LIMITS.failuresPerClientAddress.limit + MAX_CHECKS_IN_FLIGHT);
+    expect(burst.filter((r) => r.status === 429).length).toBe(60 - checked);
+    const right = await call(s, 'POST', '/cloud/auth/signIn', {
+      email: 'ann@example.com',
+      password: 'right-password',
+    });
+    expect(right.json.error?.code).toBe('auth/too-many-requests');
   });
 
   it('hashes passwords off the event loop: the server answers while sign-ins are checked', async () => {
@@ -93,13 +101,15 @@ describe('sign-in attempts', () => {
     // as many as one address may have under way at once
     const signIns = Promise.all(
       people.flatMap((p) =>
-        Array.from({ length: LIMITS.failuresPerAddress.limit }, () =>
+        Array.from({ length: MAX_CHECKS_IN_FLIGHT }, () =>
           call(s, 'POST', '/cloud/auth/signIn', { email: `${p}@example.com`, password: `${p}-password` }),
         ),
       ),
     );
     const times = await healthWhile(signIns);
-    expect((await signIns).map((r) => r.json.error?.code ?? r.status)).toEqual(Array(30).fill(200));
+    expect((await signIns).map((r) => r.json.error?.code ?? r.status)).toEqual(
+      Array(3 * MAX_CHECKS_IN_FLIGHT).fill(200),
+    );
     // thirty checks held the loop for a second and more when hashing was synchronous
     expect(Math.max(...times)).toBeLessThan(200);
   });
@@ -109,7 +119,7 @@ describe('per-client budgets', () => {
   it.each([
     [
       'anonymous sign-ups',
-      LIMITS.accountsPerClient.limit,
+      LIMITS.anonymousPerClient.limit,
       () => call(s, 'POST', '/cloud/auth/anonymous', {}),
     ],
     [
@@ -128,10 +138,10 @@ describe('per-client budgets', () => {
 
   it('widens the budgets for a test run, but not the limits on failed sign-ins', async () => {
     s = await createStandIn({ port: 0, budgetFactor: 3 });
-    for (let i = 0; i < 3 * LIMITS.accountsPerClient.limit; i++)
+    for (let i = 0; i < 3 * LIMITS.anonymousPerClient.limit; i++)
       expect((await call(s, 'POST', '/cloud/auth/anonymous', {})).status).toBe(200);
     expect((await call(s, 'POST', '/cloud/auth/anonymous', {})).status).toBe(429);
-    for (let i = 0; i < LIMITS.failuresPerAddress.limit; i++)
+    for (let i = 0; i < LIMITS.failuresPerClientAddress.limit; i++)
       await call(s, 'POST', '/cloud/auth/signIn', { email: 'gil@example.com', password: 'guess-it' });
     const locked = await call(s, 'POST', '/cloud/auth/signIn', {
       email: 'gil@example.com',

@@ -21,7 +21,7 @@ export function messagingRoutes(cloud: CloudService): Route {
         throw new HttpError(400, 'invalid-argument', '"token" must be a text');
       // a device that keeps its token costs nothing; each new token spends the client's budget
       if (existing === undefined || !cloud.push.known(existing))
-        cloud.spend('pushTokensPerClient', clientKey(req));
+        cloud.spend(['pushTokensPerClient', clientKey(req)]);
       sendJson(res, 200, { token: cloud.push.register(existing) });
       return true;
     }

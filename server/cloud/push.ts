@@ -1,5 +1,5 @@
 // Device push tokens and their message streams; messages wait (bounded) for a device that is away.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { PushSink } from '../types.js';
 import type { EventStream } from './sse.js';
@@ -13,6 +13,12 @@ export interface PushMessage {
 
 /** Messages kept for a device that is not connected, per token. */
 const MAX_PENDING = 100;
+
+/** A token is the only credential of its stream: the state file keeps only its SHA-256 digest. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+const DIGEST = /^[0-9a-f]{64}$/;
 
 /**
  * Device tokens and their message streams. A message for a token whose device is not
@@ -28,13 +34,35 @@ export class PushRegistry implements PushSink {
         id INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL REFERENCES cloud_push_tokens(token) ON DELETE CASCADE,
         message TEXT NOT NULL);
     `);
+    this.digestStoredTokens();
+  }
+
+  /** A state file written before tokens were kept as digests: its tokens become digests. */
+  private digestStoredTokens(): void {
+    const clear = this.db
+      .prepare<[], { token: string }>('SELECT token FROM cloud_push_tokens')
+      .all()
+      .map((r) => r.token)
+      .filter((t) => !DIGEST.test(t));
+    if (clear.length === 0) return;
+    const moveToken = this.db.prepare('UPDATE cloud_push_tokens SET token = ? WHERE token = ?');
+    const moveMessages = this.db.prepare('UPDATE cloud_push_pending SET token = ? WHERE token = ?');
+    this.db.transaction(() => {
+      this.db.pragma('defer_foreign_keys = ON');
+      for (const t of clear) {
+        moveToken.run(digest(t), t);
+        moveMessages.run(digest(t), t);
+      }
+    })();
   }
 
   /** Answers the device's token: the one it already holds when known, else a new one. */
   register(existing?: string): string {
     if (existing !== undefined && this.known(existing)) return existing;
     const token = randomBytes(33).toString('base64url');
-    this.db.prepare('INSERT INTO cloud_push_tokens (token, created) VALUES (?, ?)').run(token, Date.now());
+    this.db
+      .prepare('INSERT INTO cloud_push_tokens (token, created) VALUES (?, ?)')
+      .run(digest(token), Date.now());
     return token;
   }
 
@@ -47,7 +75,7 @@ export class PushRegistry implements PushSink {
     return (
       this.db
         .prepare<[string], { token: string }>('SELECT token FROM cloud_push_tokens WHERE token = ?')
-        .get(token) !== undefined
+        .get(digest(token)) !== undefined
     );
   }
 
@@ -59,15 +87,16 @@ export class PushRegistry implements PushSink {
       for (const s of open) s.send('message', message);
       return true;
     }
+    const key = digest(token);
     this.db.transaction(() => {
       this.db
         .prepare('INSERT INTO cloud_push_pending (token, message) VALUES (?, ?)')
-        .run(token, JSON.stringify(message));
+        .run(key, JSON.stringify(message));
       this.db
         .prepare(
           'DELETE FROM cloud_push_pending WHERE token = ? AND id NOT IN (SELECT id FROM cloud_push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)',
         )
-        .run(token, token, MAX_PENDING);
+        .run(key, key, MAX_PENDING);
     })();
     return true;
   }
@@ -81,12 +110,12 @@ export class PushRegistry implements PushSink {
       .prepare<[string], { id: number; message: string }>(
         'SELECT id, message FROM cloud_push_pending WHERE token = ? ORDER BY id',
       )
-      .all(token);
+      .all(digest(token));
     for (const p of pending) stream.send('message', JSON.parse(p.message) as PushMessage);
     if (pending.length > 0)
       this.db
         .prepare('DELETE FROM cloud_push_pending WHERE token = ? AND id <= ?')
-        .run(token, pending.at(-1)!.id);
+        .run(digest(token), pending.at(-1)!.id);
     return () => {
       set.delete(stream);
       if (set.size === 0) this.streams.delete(token);

@@ -1,9 +1,5 @@
 // The alert service at a power user's scale: 200 subscriptions while another client is
 // answered, writes within the document limit, bounded "previousItems", a clean stop.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import {
@@ -13,6 +9,7 @@ import {
   documentBytes,
 } from '../server-document.js';
 import { call, signUp } from '../test-support.js';
+import { percentile, serverProcess } from '../test-process.js';
 import { runAlertService } from './alert-service.js';
 import { freezeClock } from './test-support.js';
 
@@ -83,45 +80,6 @@ function post(base: string, path: string, body: unknown): Promise<Response> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-}
-
-/** `npm run server` on a free port, with hooks on and an empty data folder. */
-async function serverProcess(): Promise<{ url: string; stop(): Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'varno-load-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      VARNO_PORT: '0',
-      VARNO_HOOKS: '1',
-      VARNO_DATA_DIR: dir,
-      VARNO_ALERT_SERVICE: '0',
-      VARNO_PUBLIC_DIR: join(dir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((ok) => child.once('exit', ok));
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) ok(m[1]!);
-    });
-    child.once('exit', () => fail(new Error(`the server did not start: ${out}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 describe("the alert service under a power user's load", () => {

@@ -1,7 +1,9 @@
 // The stand-in's item search checked against the published contract of the Browse API.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../app.js';
-import { browseContract } from './browse-contract.js';
+import { browseContract, contractPath } from './browse-contract.js';
 import { browse, freezeClock, startMarket, type BrowseAnswer } from './test-support.js';
 
 let s: StandIn;
@@ -209,5 +211,22 @@ describe('the stand-in answers as the Browse contract says', () => {
       '/itemSummaries/2/seller/feedbackScore must be integer',
     ]);
     expect(changed((b) => (b.total = 2 ** 31))).toEqual(['/total must match format "int32"']);
+  });
+});
+
+describe('the contract file', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('is the copy kept in the repository, saying its version, unless VARNO_BROWSE_CONTRACT names another', () => {
+    vi.stubEnv('VARNO_BROWSE_CONTRACT', '');
+    const kept = contractPath();
+    expect(basename(kept)).toBe('browse-openapi.yml');
+    const text = readFileSync(kept, 'utf8');
+    expect(text.split('\n')[0]).toMatch(/^# .*Browse API.*v1\.19\.7/);
+    expect(text).toMatch(/^ {2}version: v1\.19\.7$/m);
+    vi.stubEnv('VARNO_BROWSE_CONTRACT', kept);
+    expect(contractPath()).toBe(kept);
+    vi.stubEnv('VARNO_BROWSE_CONTRACT', '/nowhere/browse-openapi.yml');
+    expect(() => contractPath()).toThrow(/VARNO_BROWSE_CONTRACT.*\/nowhere\/browse-openapi\.yml/);
   });
 });

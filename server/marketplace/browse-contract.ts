@@ -1,33 +1,30 @@
 /**
  * Test support: the marketplace's published Browse contract (OpenAPI), read from the
- * shared references beside the project, and a validator of item search answers over
+ * copy kept beside this file (or the file VARNO_BROWSE_CONTRACT names), and a validator of item search answers over
  * its component schemas. A member the contract does not name is refused, so the
  * stand-in cannot drift into a shape the real service never sends.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Ajv, { type ValidateFunction } from 'ajv';
 import { parse } from 'yaml';
 
-const CONTRACT = join('shared', 'refs', 'browse-openapi.yml');
+/** The copy of the contract kept with the stand-in. */
+const CONTRACT = 'browse-openapi.yml';
 const SCHEMA_ID = 'https://varno.invalid/browse-contract.json';
 
-/** The contract file: VARNO_BROWSE_CONTRACT, else the first "shared/refs" found above the project. */
+/** The contract file: the one VARNO_BROWSE_CONTRACT names, else the copy beside this file. */
 export function contractPath(): string {
   const fromEnv = process.env.VARNO_BROWSE_CONTRACT;
-  if (fromEnv) return fromEnv;
-  let dir = dirname(fileURLToPath(import.meta.url));
-  for (;;) {
-    const candidate = join(dir, CONTRACT);
-    if (existsSync(candidate)) return candidate;
-    const up = resolve(dir, '..');
-    if (up === dir) break;
-    dir = up;
-  }
-  throw new Error(
-    `The Browse contract was not found (${CONTRACT} above the project, or VARNO_BROWSE_CONTRACT)`,
-  );
+  const path = fromEnv ? fromEnv : join(dirname(fileURLToPath(import.meta.url)), CONTRACT);
+  if (!existsSync(path))
+    throw new Error(
+      fromEnv
+        ? `The Browse contract named by VARNO_BROWSE_CONTRACT was not found: ${fromEnv}`
+        : `The Browse contract was not found: ${path}`,
+    );
+  return path;
 }
 
 type Node = unknown;

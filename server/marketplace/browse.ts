@@ -18,7 +18,7 @@ import {
   isAuction,
   type Listing,
 } from './catalog.js';
-import { emptyQuery, milesBetween, search, setWords, type MarketQuery } from './query.js';
+import { emptyQuery, milesBetween, searchSliced, setWords, type MarketQuery } from './query.js';
 import { SITES, convert, money, siteByMarketplaceId, US_SITE, type MarketSite } from './sites.js';
 import { ensureToken, marketState, recordRequest } from './state.js';
 import { hookDelay, makeHostile } from './hooks.js';
@@ -33,6 +33,18 @@ export const INVALID_TOKEN_ANSWER = {
       category: 'REQUEST',
       message: 'Invalid access token',
       longMessage: 'Invalid access token. Check the value of the Authorization HTTP request header.',
+    },
+  ],
+};
+
+/** The marketplace's answer once an application has made its calls of the day. */
+export const CALL_LIMIT_ANSWER = {
+  errors: [
+    {
+      errorId: 2001,
+      domain: 'ACCESS',
+      category: 'REQUEST',
+      message: 'Too many requests. The request limit has been reached for the resource.',
     },
   ],
 };
@@ -266,10 +278,26 @@ function pageLinks(base: string, url: URL, r: SearchRequest, total: number) {
   return links;
 }
 
-/** The answer of an accepted search. */
+/** The answer of an accepted search, made in its turn among the marketplace's searches. */
 function searchAnswer(r: SearchRequest, url: URL, ctx: ServerContext, endUserCtx: string | null) {
-  const now = ctx.clock.now();
-  const found = search(r.query, marketState(ctx).catalog.listingsAt(now), now);
+  const market = marketState(ctx);
+  return market.lane.run(async (pause) => {
+    const now = ctx.clock.now();
+    const listings = await market.catalog.listingsAtSliced(now, pause);
+    const found = await searchSliced(r.query, listings, now, pause);
+    return answerOf(r, url, ctx, endUserCtx, now, found, pause);
+  });
+}
+
+async function answerOf(
+  r: SearchRequest,
+  url: URL,
+  ctx: ServerContext,
+  endUserCtx: string | null,
+  now: number,
+  found: Listing[],
+  pause: () => Promise<void>,
+): Promise<Record<string, unknown>> {
   const summaryContext: SummaryContext = {
     now,
     site: r.site,
@@ -285,6 +313,7 @@ function searchAnswer(r: SearchRequest, url: URL, ctx: ServerContext, endUserCtx
     summaries.push(itemSummary(l, summaryContext));
     // the marketplace now and then lists one item twice in a page
     if (Number(l.id) % 50 === 0 && summaries.length < r.limit) summaries.push(itemSummary(l, summaryContext));
+    await pause();
   }
   const body: Record<string, unknown> = {
     ...pageLinks(ctx.baseUrl, url, r, found.length),
@@ -295,6 +324,7 @@ function searchAnswer(r: SearchRequest, url: URL, ctx: ServerContext, endUserCtx
   if (summaries[0] !== undefined) makeHostile(ctx, summaries[0]);
   if (summaries.length > 0) body.itemSummaries = summaries;
   const refinementGroups = r.groups.filter((g) => REFINEMENT_GROUPS.includes(g));
+  if (refinementGroups.length > 0) await pause();
   if (refinementGroups.length > 0)
     body.refinement = refinement(
       found,
@@ -341,6 +371,7 @@ export async function answerBrowse(
   const token = ensureToken(ctx);
   const given = /^Bearer (.+)$/.exec(auth)?.[1] ?? '';
   if (!sameText(given, token)) return sendJson(res, 401, INVALID_TOKEN_ANSWER);
+  if (!marketState(ctx).browseCalls.take(token)) return sendJson(res, 429, CALL_LIMIT_ANSWER);
 
   let r: SearchRequest;
   try {
@@ -361,7 +392,7 @@ export async function answerBrowse(
         : refuse.filter('conditionIds', '{}'),
     );
   }
-  const body = searchAnswer(r, url, ctx, endUserCtx);
+  const body = await searchAnswer(r, url, ctx, endUserCtx);
   if (r.warnings.length > 0)
     body.warnings = r.warnings.map((w) => errorEntry(w, ctx.hooks.get('market.warningTail') === true));
   sendJson(res, 200, body);

@@ -481,6 +481,20 @@ export class Catalog {
     return out;
   }
 
+  /** `listingsAt`, handing the event loop back through `pause` while listings are made. */
+  async listingsAtSliced(now: number, pause: () => Promise<void>): Promise<Listing[]> {
+    const last = Math.floor(now / SLOT_MS);
+    const first = Math.floor((now - HISTORY_MS) / SLOT_MS);
+    for (const slot of [...this.cache.keys()]) if (slot < first) this.cache.delete(slot);
+    const out: Listing[] = [];
+    for (let s = first; s <= last; s++) {
+      const l = this.listing(s);
+      if (l.start <= now) out.push(l);
+      if ((s - first) % 256 === 255) await pause();
+    }
+    return out;
+  }
+
   byId(id: string, now: number): Listing | undefined {
     if (!/^\d{12}$/.test(id)) return undefined;
     const n = Number(id) - 110_000_000_000;

@@ -169,6 +169,16 @@ describe('"singleFetch" and "detailsFetch"', () => {
     });
     expect(Array.isArray(d.gallery)).toBe(true);
     expect(typeof d.attributes).toBe('object');
+    expect(typeof d.currentPrice).toBe('string');
+    // a fixed-price listing has no bidding, so no current bid either
+    const fixed = (await fetchItems(`${UK}_nkw=&LH_BIN=1`)).find((i) => i.bidCount === '' || !i.bidCount)!;
+    const f = JSON.parse(
+      (await call('detailsFetch', {
+        url: `https://www.ebay.co.uk/itm/${fixed.itemId}?orig_cvip=true`,
+        tag: 't',
+      })) as string,
+    ) as Record<string, unknown>;
+    expect([f.currentPrice, f.bidCount, typeof f.buyItNowPrice]).toEqual([undefined, undefined, 'string']);
     expect(
       await call('detailsFetch', { url: 'https://www.ebay.co.uk/itm/999999999999?orig_cvip=true', tag: 't' }),
     ).toBe('{}');

@@ -32,7 +32,7 @@ export const itemFetch: CallableHandler = async (data, _caller, ctx) => {
   const replaced = await beforeAnswer(ctx, 'itemFetch');
   if (replaced !== undefined) return replaced;
   const now = ctx.clock.now();
-  const maps = runPage(target, ctx).map((l) => itemMap(l, now, target.site, target.linkBase));
+  const maps = (await runPage(target, ctx)).map((l) => itemMap(l, now, target.site, target.linkBase));
   if (hookTargets(ctx, 'market.nonList', 'itemFetch')) return JSON.stringify({ items: maps });
   return JSON.stringify(maps);
 };
@@ -65,7 +65,6 @@ export const detailsFetch: CallableHandler = async (data, _caller, ctx) => {
   const details: Record<string, unknown> = {
     startTime: String(l.start),
     endTime: String(l.end),
-    currentPrice: money(currentPrice(l, now)),
     sellingStatus: sellingStatus(l, now),
     attributes: { Condition: l.conditionName, ...l.aspects },
     paymentMethods: ['PayPal', 'Visa', 'MasterCard', 'Apple Pay'],
@@ -73,7 +72,11 @@ export const detailsFetch: CallableHandler = async (data, _caller, ctx) => {
     locationCountry: l.country,
   };
   if (l.binPrice !== undefined) details.buyItNowPrice = money(l.binPrice);
-  if (l.buyingOptions.includes('AUCTION')) details.bidCount = String(bidCount(l, now));
+  // As the item service does: a current bid only where there is bidding.
+  if (l.buyingOptions.includes('AUCTION')) {
+    details.currentPrice = money(currentPrice(l, now));
+    details.bidCount = String(bidCount(l, now));
+  }
   return JSON.stringify(details);
 };
 

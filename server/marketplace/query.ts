@@ -157,7 +157,32 @@ export function matches(q: MarketQuery, l: Listing, now: number): boolean {
 }
 
 export function search(q: MarketQuery, listings: Listing[], now: number): Listing[] {
-  const found = listings.filter((l) => matches(q, l, now));
+  return sortFound(
+    q,
+    listings.filter((l) => matches(q, l, now)),
+    now,
+  );
+}
+
+/** Listings matched between two pauses of a sliced search. */
+const SLICE_LISTINGS = 1000;
+
+/** `search`, handing the event loop back through `pause` as it goes. */
+export async function searchSliced(
+  q: MarketQuery,
+  listings: Listing[],
+  now: number,
+  pause: () => Promise<void>,
+): Promise<Listing[]> {
+  const found: Listing[] = [];
+  for (let i = 0; i < listings.length; i += SLICE_LISTINGS) {
+    for (const l of listings.slice(i, i + SLICE_LISTINGS)) if (matches(q, l, now)) found.push(l);
+    await pause();
+  }
+  return sortFound(q, found, now);
+}
+
+function sortFound(q: MarketQuery, found: Listing[], now: number): Listing[] {
   const byPrice = (a: Listing, b: Listing) =>
     convert(currentPrice(a, now), a.currency, 'USD') - convert(currentPrice(b, now), b.currency, 'USD');
   switch (q.sort) {

@@ -12,7 +12,7 @@ import {
   watchCount,
   type Listing,
 } from './catalog.js';
-import { emptyQuery, search, setWords, townFor, type MarketQuery } from './query.js';
+import { emptyQuery, searchSliced, setWords, townFor, type MarketQuery } from './query.js';
 import {
   EUROPE,
   SITES,
@@ -282,11 +282,18 @@ export function itemMap(l: Listing, now: number, site: MarketSite, linkBase: str
 
 export const PAGE_SIZE = 100;
 
-/** Runs a search page against the generator: the listings it shows, in its order. */
-export function runPage(target: PageTarget, ctx: ServerContext, limit = PAGE_SIZE): Listing[] {
-  const now = ctx.clock.now();
+/**
+ * Runs a search page against the generator: the listings it shows, in its order. It waits its
+ * turn among the marketplace's searches and runs in slices, so other requests are answered.
+ */
+export function runPage(target: PageTarget, ctx: ServerContext, limit = PAGE_SIZE): Promise<Listing[]> {
   const q = pageQuery(target.params, target.site);
-  return search(q, marketState(ctx).catalog.listingsAt(now), now).slice(0, limit);
+  const market = marketState(ctx);
+  const now = ctx.clock.now();
+  return market.lane.run(async (pause) => {
+    const listings = await market.catalog.listingsAtSliced(now, pause);
+    return (await searchSliced(q, listings, now, pause)).slice(0, limit);
+  });
 }
 
 function escapeHtml(s: string): string {
@@ -346,7 +353,7 @@ export const pageRoute: Route = async (req, res, url, ctx) => {
     );
     return true;
   }
-  const listings = runPage({ site, linkBase, path: m[2]!, params: url.searchParams }, ctx);
+  const listings = await runPage({ site, linkBase, path: m[2]!, params: url.searchParams }, ctx);
   const items = listings
     .map((l) => {
       const im = itemMap(l, now, site, linkBase);

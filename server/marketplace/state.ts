@@ -1,7 +1,9 @@
 // Per-server marketplace state: the generator, the latest Browse requests and the application token.
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../types.js';
+import { RateLimiter } from '../rate-limit.js';
 import { Catalog } from './catalog.js';
+import { WorkLane } from './work-lane.js';
 
 export const TOKEN_PATH = 'oAuth/token2';
 
@@ -16,14 +18,28 @@ export interface MarketState {
   catalog: Catalog;
   /** The latest Browse requests, newest last (never their Authorization header). */
   requests: BrowseRequestRecord[];
+  /** Where every search of the generated listings runs, one at a time and in slices. */
+  lane: WorkLane;
+  /** Item searches per application token per day, as the marketplace counts an application's calls. */
+  browseCalls: RateLimiter;
 }
+
+/** Item searches one application token may make per day (the marketplace's own daily limit). */
+export const BROWSE_CALLS_PER_DAY = 5000;
+const DAY = 24 * 3600 * 1000;
 
 const states = new WeakMap<ServerContext, MarketState>();
 
 export function marketState(ctx: ServerContext): MarketState {
   let s = states.get(ctx);
   if (!s) {
-    s = { catalog: new Catalog(ctx.config.seed, () => ctx.baseUrl), requests: [] };
+    const factor = Math.max(1, ctx.config.budgetFactor ?? 1);
+    s = {
+      catalog: new Catalog(ctx.config.seed, () => ctx.baseUrl),
+      requests: [],
+      lane: new WorkLane(),
+      browseCalls: new RateLimiter(BROWSE_CALLS_PER_DAY * factor, DAY, () => ctx.clock.now(), 100),
+    };
     states.set(ctx, s);
   }
   return s;

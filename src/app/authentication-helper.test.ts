@@ -14,7 +14,8 @@ import { locator } from '../platform/locator';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { LoadingState, SignProvider } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
-import { FakeSubscription, fakeWorld } from '../store/ebay-store-fakes';
+import { FakeSubscription, fakeWorld, type FakeWorld } from '../store/ebay-store-fakes';
+import { AppExportFiles, type FileDirectory } from '../platform/export-files';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
 import { ViewHost } from '../ui/view-host';
@@ -78,7 +79,27 @@ async function verifiedAccount(email: string): Promise<void> {
   await other.auth.signOut();
 }
 
+/** The app's own file storage holding an export file, as the Android build keeps it. */
+function appFiles() {
+  const files = new Map<string, string>([['data.txt', '[{}]']]);
+  const dir: FileDirectory = {
+    async getFileHandle(name) {
+      if (!files.has(name)) throw Object.assign(new Error('not found'), { name: 'NotFoundError' });
+      return {
+        getFile: async () => new Blob([files.get(name)!]),
+        createWritable: async () => ({ write: async () => undefined, close: async () => undefined }),
+      };
+    },
+    async removeEntry(name) {
+      if (!files.delete(name)) throw Object.assign(new Error('not found'), { name: 'NotFoundError' });
+    },
+  };
+  return { files, exportFiles: new AppExportFiles(async () => dir) };
+}
+
 interface Setup {
+  world: FakeWorld;
+  files: Map<string, string>;
   cloud: LocalCloud;
   store: EbayStore;
   helper: GetHelper;
@@ -108,15 +129,17 @@ async function setUp(options: { web?: boolean; cloud?: LocalCloud; ids?: string[
   locator.register(GetHelper, helper);
   locator.register(EbayStore, store);
   locator.register(ShowCaseManager, new ShowCaseManager());
+  const { files, exportFiles } = appFiles();
   const service = new AuthenticationHelper(cloud.auth, store, {
     documents: cloud.documents,
     getHelper: () => locator.get(GetHelper),
     homeContext: () => host,
     fullReset,
+    exportFiles: () => exportFiles,
     wait: async () => undefined,
     debug: () => undefined,
   });
-  return { cloud, store, helper, prefs, host, service };
+  return { world, files, cloud, store, helper, prefs, host, service };
 }
 
 const accounts = () => cloudOf(s.ctx).accounts;
@@ -368,6 +391,7 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
 
   it('deletes an e-mail account and both documents after the password; the prompt masks it', async () => {
     const a = await signedInAccount();
+    await a.world.db.insert({ id: '1234567B', data: '{}', items: '[]' });
     await a.cloud.documents.set(`userData2/${a.uid}`, { data: '{}' });
     await a.cloud.documents.set(`userBackup/${a.uid}`, { appData: '{}' });
     const deleting = a.service.deleteAccount();
@@ -381,6 +405,37 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
     expect(a.cloud.auth.currentUser).toBeNull();
     expect(locator.get(EbayStore)).not.toBe(a.store);
     expect(locator.get(GetHelper).isDeletingAccount).toBe(false);
+    expect(a.host.snackBar?.content[0]?.text).toBe(ACCOUNT_DELETED);
+    // Nothing of the account is left on the device for "DEVICE ONLY" to bring back.
+    expect(await a.world.db.ids()).toEqual([]);
+    expect([...a.files.keys()]).toEqual([]);
+    expect(a.prefs.getKeys()).toEqual([]);
+  });
+
+  it('the device data is gone before the welcome page shows', async () => {
+    const a = await signedInAccount();
+    await a.world.db.insert({ id: '1234567B', data: '{}', items: '[]' });
+    const seen: unknown[] = [];
+    const service = new AuthenticationHelper(a.cloud.auth, a.store, {
+      documents: a.cloud.documents,
+      homeContext: () => a.host,
+      exportFiles: () =>
+        new AppExportFiles(async () => ({
+          getFileHandle: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotFoundError' })),
+          removeEntry: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotFoundError' })),
+        })),
+      fullReset: async () => {
+        seen.push(await a.world.db.ids(), a.store.loadingState);
+        return fullReset();
+      },
+      wait: async () => undefined,
+      debug: () => undefined,
+    });
+    const deleting = service.deleteAccount();
+    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+    a.host.pop(PASSWORD);
+    await deleting;
+    expect(seen).toEqual([[], LoadingState.loaded]);
     expect(a.host.snackBar?.content[0]?.text).toBe(ACCOUNT_DELETED);
   });
 
@@ -413,13 +468,18 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
         delete: () => Promise.reject(new CloudError('unavailable', 'raw')),
       },
       homeContext: () => a.host,
+      exportFiles: () => appFiles().exportFiles,
       wait: async () => undefined,
       debug: () => undefined,
     });
+    await a.world.db.insert({ id: '1234567B', data: '{}', items: '[]' });
     const deleting = service.deleteAccount();
     await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
     a.host.pop(PASSWORD);
     await deleting;
+    expect(await a.world.db.ids()).toEqual(['1234567B']);
+    expect([...a.files.keys()]).toEqual(['data.txt']);
+    expect(a.prefs.getString('installDate')).toBe('1');
     expect(a.helper.isDeletingAccount).toBe(false);
     expect(a.host.snackBar?.content[0]?.text).toBe(
       'Account not deleted: The service is currently unavailable. Check your connection and try again.',

@@ -16,6 +16,9 @@ import { GetHelper } from '../store/get-helper';
 import { authMessage, isCancelled } from './auth-messages';
 import { cloud, storeData } from './app-context';
 import { fullReset } from './full-reset';
+import { exportFileSystem, type ExportFileSystem } from '../platform/export-files';
+import { platform } from '../platform/runtime';
+import { FileSave } from '../store/file-save';
 import { showTextInputDialogue } from '../ui/dialogs/text-input-dialogue';
 import { YesNoDialogue } from '../ui/dialogs/yes-no-dialogue';
 import { viewHostToken, type ViewHost } from '../ui/view-host';
@@ -37,6 +40,8 @@ export const APPLE_ABORTED = 'Apple Sign in aborted by user';
 export const APPLE_ERROR = 'Apple Sign In Error';
 export const GOOGLE_CANCELLED = 'Google Sign in cancelled by user';
 export const ACCOUNT_DELETED = 'Account Deleted';
+export const DEVICE_NOT_ERASED =
+  'Account Deleted, but some of its data could not be removed from this device';
 export const SIGN_OUT_WAIT_MS = 2000;
 
 export interface AuthenticationServices {
@@ -46,6 +51,8 @@ export interface AuthenticationServices {
   /** The view host that the deletion's prompts and snack bars open over. */
   homeContext(): ViewHost | null;
   fullReset(): Promise<{ helper: GetHelper; store: EbayStore }>;
+  /** Where this device keeps the export file. */
+  exportFiles(): ExportFileSystem;
   wait?(ms: number): Promise<void>;
   debug?(...parts: unknown[]): void;
 }
@@ -56,6 +63,7 @@ function defaultServices(): AuthenticationServices {
     getHelper: () => locator.get(GetHelper),
     homeContext: () => locator.maybeGet(viewHostToken) ?? null,
     fullReset,
+    exportFiles: () => exportFileSystem(platform().operatingSystem),
   };
 }
 
@@ -278,8 +286,10 @@ export class AuthenticationHelper {
 
   /**
    * Deletes the signed-in account and both of its cloud documents, after the password
-   * (e-mail accounts) or a confirmation (Google, Apple). Cancelling the prompt deletes
-   * nothing; a failed deletion says so and clears the deletion flag.
+   * (e-mail accounts) or a confirmation (Google, Apple), then what this device keeps of it:
+   * the device database, the export file and the preferences, before the welcome page
+   * shows. Cancelling the prompt deletes nothing; a failed deletion says so, clears the
+   * deletion flag and leaves the device as it was.
    */
   async deleteAccount(): Promise<void> {
     const user = this.auth.currentUser;
@@ -323,6 +333,7 @@ export class AuthenticationHelper {
       return;
     }
     stopTimer(this.store);
+    const erased = await this.eraseDevice(this.store);
     await this.reset();
     this.store.loadingState = LoadingState.opened;
     await this.wait(SIGN_OUT_WAIT_MS);
@@ -330,7 +341,35 @@ export class AuthenticationHelper {
     const next = this.helper;
     next.isDeletingAccount = false;
     next.context ??= helper.context;
-    next.showSnackBar(ACCOUNT_DELETED);
+    next.showSnackBar(erased ? ACCOUNT_DELETED : DEVICE_NOT_ERASED);
+  }
+
+  /**
+   * Removes the deleted account's subscriptions from the device database and the export
+   * file. The account is gone by now, so no save can write them back; a failure is
+   * reported and answered false.
+   */
+  private async eraseDevice(store: EbayStore): Promise<boolean> {
+    const file = new FileSave(this.services.exportFiles());
+    file.store = store;
+    const steps: [string, () => Promise<void>][] = [
+      ['Device Database', () => store.clearDeviceDatabase()],
+      ['Export File', () => file.deleteFile()],
+    ];
+    let erased = true;
+    for (const [what, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        erased = false;
+        this.debug(`Delete Account ${what} Error`, error);
+        void store.services.errors.recordError(error, error instanceof Error ? error.stack : '', {
+          reason: 'Delete Account Error',
+          operation: what,
+        });
+      }
+    }
+    return erased;
   }
 
   // ---- internals ----

@@ -30,6 +30,7 @@ const noServerDocument = (): ServerDocument => ({
     return map;
   },
   deleteServerData: () => debugLog.log('No server document writer installed'),
+  dropOtherServerDocument: async () => debugLog.log('No server document writer installed'),
 });
 
 /** Reload alerts, until the marketplace layer provides them. */

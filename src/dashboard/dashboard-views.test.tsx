@@ -101,6 +101,21 @@ describe('the saved-view dropdown', () => {
     expect(redraw).toHaveBeenCalledWith({ save: false });
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Filters' }).textContent).toBe('Cheap'));
   });
+
+  it.each([NO_FILTER, 'Cheap'])('applies "%s" again when it is chosen while applied', async (name) => {
+    saveViews();
+    w.store.tableConfig.setAppliedFilter(name);
+    const applied = w.store.tableConfig.tempItem.filters;
+    // The grid has been filtered since the view was applied.
+    w.store.tableConfig.tempItem.filters = { Title: { Contains: 'lens' } };
+    const { notify } = renderDashboard(w, <FilterList />);
+    const redraw = vi.spyOn(notify, 'notifyChange');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Filters' }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name }));
+    expect(w.store.tableConfig.tempItem.filters).toEqual(applied);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(redraw).toHaveBeenCalledWith({ save: false });
+  });
 });
 
 describe('the saved-view manager', () => {
@@ -189,5 +204,13 @@ describe('the contact form', () => {
     });
     expect(dialog.isClosed()).toBe(false);
     expect((screen.getByLabelText('Message') as HTMLTextAreaElement).value).toBe('Hello');
+    // The button, now a red cross, is named for what it does: sending again.
+    w.reply.value = 'Sent';
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(w.calls).toHaveLength(2);
+    expect(screen.getByRole('status').textContent).toBe('Message Sent');
   });
 });

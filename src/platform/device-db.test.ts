@@ -240,6 +240,25 @@ describe('DeviceDatabase journal', () => {
     ]);
   });
 
+  it('deleting every row leaves no row in the file or its journal', async () => {
+    const storage = new MemoryFileStorage();
+    const db = await DeviceDatabase.open({ storage });
+    await db.insertOrReplaceAll([row('1000001A', 1), row('1000002A', 2)]);
+    await db.insertOrReplace(row('1000003A', 3));
+    expect([...storage.files.keys()].some((k) => k.includes('journal-'))).toBe(true);
+    await db.deleteAll();
+    expect(await db.readAll()).toEqual([]);
+    expect([...storage.files.keys()].filter((k) => k.includes('journal-'))).toEqual([]);
+    await db.close();
+    const again = await DeviceDatabase.open({ storage });
+    expect(await again.readAll()).toEqual([]);
+    await again.insertOrReplace(row('1000004A', 4));
+    await again.deleteAll();
+    await again.deleteAll();
+    await again.close();
+    expect(await (await DeviceDatabase.open({ storage })).readAll()).toEqual([]);
+  });
+
   it('drops a journal left without its file', async () => {
     const storage = new MemoryFileStorage();
     const db = await DeviceDatabase.open({ storage });

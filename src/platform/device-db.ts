@@ -414,6 +414,20 @@ export class DeviceDatabase {
     });
   }
 
+  /**
+   * Deletes every row and stores the emptied file whole, so neither the file nor its
+   * journal keeps a row; resolves once that is stored.
+   */
+  deleteAll(): Promise<void> {
+    return this.write(() => {
+      const db = this.live();
+      const ids = (db.exec('SELECT id FROM subscription_table')[0]?.values ?? []).map((v) => String(v[0]));
+      db.run('DELETE FROM subscription_table');
+      if (ids.length > 0) this.wholeFileDue = true;
+      return ids.map((id): JournalOp => ['delete', id]);
+    });
+  }
+
   /** Every row, in the table's own order. */
   readAll(): Promise<StoredDeviceRow[]> {
     return this.serial(() => {

@@ -49,15 +49,30 @@ function redactText(text: string): string {
 /** Known secret values shorter than this are not searched for (they would mask ordinary text). */
 const SHORTEST_KNOWN_SECRET = 8;
 
+/** Secret values registered as the app got them; the latest ones are kept. */
+const registered: string[] = [];
+const MAX_REGISTERED = 32;
+
+/**
+ * Registers a secret value the app now holds (a session token, the application token, a push
+ * token) the moment it gets it, so that every report from then on masks it, wherever it
+ * appears and however it is written.
+ */
+export function registerSecret(value: string | null | undefined): void {
+  if (typeof value !== 'string' || value.length < SHORTEST_KNOWN_SECRET || registered.includes(value)) return;
+  registered.push(value);
+  if (registered.length > MAX_REGISTERED) registered.shift();
+}
+
 /**
  * Masks the secrets in a value bound for a third-party service or the console: members
  * named like a secret, bearer tokens, and every occurrence of the `known` secret values
- * (the application token, a push token). Nothing is changed in place; a value without
+ * (the application token, a push token) and of the registered ones. Nothing is changed in place; a value without
  * secrets comes back as the very same value. Past `maxDepth` nesting levels a value is
  * left as it is.
  */
 export function maskSecrets(value: unknown, known: readonly string[] = [], maxDepth = 6): unknown {
-  const secrets = known.filter((k) => k.length >= SHORTEST_KNOWN_SECRET);
+  const secrets = [...known, ...registered].filter((k) => k.length >= SHORTEST_KNOWN_SECRET);
   const walk = (v: unknown, depth: number): unknown => {
     if (typeof v === 'string') {
       let text = redactText(v);
@@ -135,7 +150,7 @@ export class ErrorManager {
   /** Adds a breadcrumb line to the crash reports (nothing in a browser). */
   log(text: string): void {
     if (this.isBrowser) return;
-    swallow(() => this.services.crashReporter()?.log(redactText(text)));
+    swallow(() => this.services.crashReporter()?.log(maskSecrets(text) as string));
   }
 
   /** Sets a custom key of the crash reports (nothing in a browser). */

@@ -35,6 +35,9 @@ function memoryDirectory() {
         },
       };
     },
+    async removeEntry(name) {
+      if (!files.delete(name)) throw Object.assign(new Error('not found'), { name: 'NotFoundError' });
+    },
   };
   return { dir, files };
 }
@@ -71,6 +74,11 @@ describe('the export file on each platform', () => {
     expect([...files.keys()]).toEqual(['data.txt']);
     expect(await fs.readText(path, 100)).toBe('[{"a":1}]');
     await expect(fs.readText(path, 3)).rejects.toMatchObject({ kind: 'tooLarge' });
+    await fs.remove(path);
+    expect([...files.keys()]).toEqual([]);
+    // removing a file that is not there is not a failure
+    await fs.remove(path);
+    await expect(fs.readText(path, 100)).rejects.toMatchObject({ kind: 'missing' });
   });
 
   it('a platform without storage refuses every step', async () => {

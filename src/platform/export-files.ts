@@ -17,6 +17,8 @@ export interface ExportFileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** Reads the file as text; refuses (kind "tooLarge") a file of more than `maxBytes`. */
   readText(path: string, maxBytes: number): Promise<string>;
+  /** Removes the file; nothing when there is none or the platform keeps none of its own. */
+  remove(path: string): Promise<void>;
 }
 
 export type ExportFileErrorKind =
@@ -125,6 +127,10 @@ export class BrowserExportFiles implements ExportFileSystem {
     if (file === null) throw new ExportFileError('cancelled', 'No file was chosen');
     return blobText(file, maxBytes);
   }
+
+  async remove(): Promise<void> {
+    // The written file is a download the user keeps in a folder of their own choosing.
+  }
 }
 
 /** The part of the origin private file system the app build uses. */
@@ -136,6 +142,7 @@ export interface FileDirectory {
     getFile(): Promise<Blob>;
     createWritable(): Promise<{ write(data: string): Promise<void>; close(): Promise<void> }>;
   }>;
+  removeEntry(name: string): Promise<void>;
 }
 
 function originDirectory(): Promise<FileDirectory> {
@@ -179,6 +186,16 @@ export class AppExportFiles implements ExportFileSystem {
     }
     return blobText(file, maxBytes);
   }
+
+  async remove(path: string): Promise<void> {
+    const dir = await this.directory();
+    try {
+      await dir.removeEntry(fileName(path));
+    } catch (e) {
+      if ((e as { name?: unknown }).name === 'NotFoundError') return;
+      throw new ExportFileError('unreadable', 'The file could not be removed', { cause: e });
+    }
+  }
 }
 
 /** The iOS build: no external storage directory, so there is nowhere to write or read. */
@@ -196,6 +213,9 @@ export class NoExportFiles implements ExportFileSystem {
   }
   readText(): Promise<string> {
     return this.refuse();
+  }
+  async remove(): Promise<void> {
+    // there is nowhere a file could have been written
   }
 }
 

@@ -350,6 +350,36 @@ describe('Browse reader', () => {
   });
 });
 
+describe('a converted price', () => {
+  it.each([
+    ['same currency, stated', { currency: 'GBP', currencyConverted: 'GBP' }, '56.99'],
+    ['no converted currency (it is the listing one)', { currency: 'GBP' }, '56.99'],
+    ['another currency', { currency: 'GBP', currencyConverted: 'USD' }, ''],
+  ])('missing from a stored record, with %s', (_name, currencies, converted) => {
+    const item = EbayItem.fromJson({ ...currencies, currentPrice: '56.99', buyItNowPrice: '56.99' });
+    expect([item.currentPriceConverted, item.buyItNowPriceConverted]).toEqual([converted, converted]);
+  });
+
+  it("of a foreign listing keeps its currency's sign after its details and a reload", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // a UK listing found on the US site at $72.38; the item service knows only pounds
+    const item = EbayItem.fromAPIJson({
+      legacyItemId: '110000000001',
+      buyingOptions: ['FIXED_PRICE'],
+      price: { value: '72.38', currency: 'USD', convertedFromValue: '56.99', convertedFromCurrency: 'GBP' },
+    });
+    const call = vi.fn(async () => JSON.stringify({ currentPrice: '56.99', buyItNowPrice: '56.99' }));
+    await item.setItemDetailsWeb({ functions: { call }, siteUrl: 'https://www.ebay.co.uk', userTag: 't' });
+    const reloaded = EbayItem.fromJson(JSON.parse(JSON.stringify(item.toJson())) as Record<string, unknown>);
+    // the bid price is known in pounds alone: the dollar column stays empty, never $56.99
+    for (const listing of [item, reloaded]) {
+      expect([listing.currentPriceConverted, listing.buyItNowPriceConverted]).toEqual(['', '72.38']);
+      expect(listing.formatPriceType(false, ListingType.AUC)).toBe('£56.99');
+      expect(listing.formatPriceType(true, ListingType.BIN)).toBe('$72.38');
+    }
+  });
+});
+
 describe('setItemDetailsWeb', () => {
   const services = (answer: unknown) => ({
     functions: { call: vi.fn(async () => answer) },

@@ -132,8 +132,19 @@ export class EbayItem extends EbayItemFields {
         ? usItemLink(item.itemId)
         : readText(map, 'itemURL');
     item.currencyConverted = readText(map, 'currencyConverted', item.currency);
-    item.currentPriceConverted = readText(map, 'currentPriceConverted', item.currentPrice);
-    item.buyItNowPriceConverted = readText(map, 'buyItNowPriceConverted', item.buyItNowPrice);
+    // A missing converted price is the listing-currency one only where the two currencies
+    // are the same: an amount in pounds never becomes one in dollars.
+    const sameCurrency = item.currencyConverted === item.currency;
+    item.currentPriceConverted = readText(
+      map,
+      'currentPriceConverted',
+      sameCurrency ? item.currentPrice : '',
+    );
+    item.buyItNowPriceConverted = readText(
+      map,
+      'buyItNowPriceConverted',
+      sameCurrency ? item.buyItNowPrice : '',
+    );
     const gallery = readText(map, 'gallery');
     item.gallery = gallery === '' ? '[]' : gallery;
     item.itemStatus = enumFromIndex(Status, map['itemStatus']) ?? Status.active;

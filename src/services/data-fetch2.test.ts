@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectDebugLog, setDebugSink, silenceDebugLog } from '../platform/debug-log';
+import { maskSecrets } from '../platform/error-manager';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { cutOutMessage, DataFetch2, getErrorMessage, NETWORK_REQUIRED, TOKEN_WINDOW_MS } from './data-fetch2';
 import { fetchFakes, type FetchFakes } from './fetch-fakes';
@@ -89,6 +90,15 @@ describe('application token', () => {
     expect(await new DataFetch2(f.services).getServerToken()).toBe(expected);
     expect(f.docReads).toHaveLength(reads);
     if (reads > 0) expect(f.prefs.getInt('oauthTokenAge')).toBe(NOW - 5000);
+  });
+
+  it('masks the application token in error reports as soon as it is read, before the store caches it', async () => {
+    const f = fetchFakes({ now: NOW, prefs: { oauthToken: '', oauthTokenAge: 0 } });
+    f.tokenDoc.value = { tokenID: 'v^1.1#fresh-application-token', tokenAge: NOW };
+    await new DataFetch2(f.services).getServerToken();
+    expect(maskSecrets('Browse failed: v^1.1#fresh-application-token rejected')).toBe(
+      'Browse failed: [redacted] rejected',
+    );
   });
 
   it('an unreadable token document fails towards the caller', async () => {

@@ -10,7 +10,7 @@
  */
 import { debugLog } from '../platform/debug-log';
 import type { Analytics, Cloud, CloudDocuments, CloudFunctions } from '../platform/cloud/ports';
-import { stackOf } from '../platform/error-manager';
+import { registerSecret, stackOf } from '../platform/error-manager';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import type { PreferenceStore } from '../platform/preferences';
 import { settings } from '../platform/settings';
@@ -313,6 +313,7 @@ export class DataFetch2 {
     const prefs = await this.reloadedPreferences();
     const token = prefs.getString(PrefKey.oauthToken) ?? '';
     const age = prefs.getInt(PrefKey.oauthTokenAge) ?? 0;
+    registerSecret(token);
     if (this.now() - age <= TOKEN_WINDOW_MS && token !== '') {
       debugLog.debug('Token is Good');
       return token;
@@ -322,6 +323,7 @@ export class DataFetch2 {
     const fresh = doc?.['tokenID'];
     if (typeof fresh !== 'string' || fresh === '')
       throw new Error('The application token document cannot be read');
+    registerSecret(fresh);
     const stamp = doc?.['tokenAge'];
     const freshAge = typeof stamp === 'number' && Number.isFinite(stamp) ? Math.trunc(stamp) : 0;
     await Promise.all([

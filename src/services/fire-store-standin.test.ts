@@ -119,6 +119,25 @@ describe('server document on the stand-in', () => {
     await expect.poll(() => cloud.documents.get(`test/${uid}`)).toBeNull();
   });
 
+  it('a switch of developer mode removes the document of the mode left, once the new one is there', async () => {
+    const cloud = await signedIn();
+    const uid = cloud.auth.currentUser?.uid ?? '';
+    await fireStoreFor(cloud).updateCloudServer();
+    const developer = fireStoreFor(cloud, { developerMode: true });
+    // nothing written for the new mode yet: the old document stays
+    await developer.dropOtherServerDocument();
+    expect(await cloud.documents.get(`userData2/${uid}`)).not.toBeNull();
+    await developer.updateCloudServer();
+    await developer.dropOtherServerDocument();
+    expect(await cloud.documents.get(`userData2/${uid}`)).toBeNull();
+    expect(await cloud.documents.get(`test/${uid}`)).not.toBeNull();
+    const real = fireStoreFor(cloud);
+    await real.updateCloudServer();
+    await real.dropOtherServerDocument();
+    expect(await cloud.documents.get(`test/${uid}`)).toBeNull();
+    expect(await cloud.documents.get(`userData2/${uid}`)).not.toBeNull();
+  });
+
   it('lets a user write only their own server document', async () => {
     const owner = await signedIn();
     const other = await signedIn();

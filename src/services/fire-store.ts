@@ -242,6 +242,31 @@ export class FireStore {
     await this.setData(fields, this.collection);
   }
 
+  /**
+   * After developer mode was switched: removes the user's document from the collection the
+   * mode left, once the one of the current collection is there. The alert service would
+   * otherwise go on searching the left one and push alerts for searches nobody shows.
+   */
+  async dropOtherServerDocument(): Promise<void> {
+    const uid = this.signedInUid();
+    if (uid === null) return;
+    const current = this.collection;
+    const other = current === DEVELOPER_COLLECTION ? SERVER_COLLECTION : DEVELOPER_COLLECTION;
+    try {
+      if ((await this.services.documents.get(`${current}/${uid}`)) === null) {
+        debugLog.debug('Server Document Kept - None Written Yet');
+        return;
+      }
+      await this.services.documents.delete(`${other}/${uid}`);
+    } catch (error) {
+      void this.services.errors.recordError(error, stackOf(error), {
+        reason: 'FireStore Delete Error',
+        collection: other,
+        userID: uid,
+      });
+    }
+  }
+
   /** Replaces the signed-in user's document in the collection; failures are reported, not thrown. */
   async setData<T extends Record<string, unknown>>(map: T, collection: string): Promise<T> {
     debugLog.debug('FireStore - Set Data Called');

@@ -57,6 +57,7 @@ export function detachedStore(live: EbayStore): EbayStore {
       insertAll: async () => undefined,
       getData: async () => [],
       delete: async () => undefined,
+      clear: async () => undefined,
     },
     backup: {
       get: async () => null,
@@ -69,6 +70,7 @@ export function detachedStore(live: EbayStore): EbayStore {
       serverHasToken: async () => true,
       updateData: async (map) => map,
       deleteServerData: () => undefined,
+      dropOtherServerDocument: async () => undefined,
     }),
     alerts: { showNotificationNew: () => undefined },
     httpGet: async () => null,

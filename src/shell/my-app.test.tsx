@@ -79,7 +79,10 @@ describe('MyApp', () => {
     sub.searchId = '1234567B';
     store.subscriptions.set(sub.searchId, sub);
     store.selectedSubscriptionId = sub.searchId;
-    render(<AppNotifiers>{appRoutes['/subscription_screen']!(undefined)}</AppNotifiers>);
+    const page = appRoutes['/subscription_screen']!(undefined) as ReactElement;
+    // its code is fetched first, so the wait below is for the page, not for a busy machine's import
+    await (page.type as LazyView<object>).load();
+    render(<AppNotifiers>{page}</AppNotifiers>);
     expect((await screen.findByTestId('subscription-screen')).dataset['searchId']).toBe('1234567B');
     expect(screen.getByText('No items to show')).toBeTruthy();
   });

@@ -2,11 +2,10 @@
  * The root screens the home page chooses between. The phone and tablet root and the
  * browser root carry the signed-in app: they start the one-time load of the store (the
  * home shell holds it), follow pause and resume, keep the liveness timer running and frame
- * the page with the side drawer. The phone-window page is a small first version under its
- * final name.
+ * the page with the side drawer.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { Box, Drawer, Fab, Paper, Stack, Typography } from '@mui/material';
+import { Box, Drawer, Fab } from '@mui/material';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
 import { faEbay } from '@fortawesome/free-brands-svg-icons';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
@@ -30,21 +29,6 @@ import { lazyView } from '../ui/lazy-view';
 import { oneTimeDialogs } from './welcome/one-time-dialogs';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
-
-function RootFrame({ name, children }: { name: string; children?: React.ReactNode }) {
-  return (
-    <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-      <Paper sx={{ p: 3, width: '100%', maxWidth: 520 }}>
-        <Stack spacing={2}>
-          <Typography variant="h5" component="h1" data-testid="root-screen">
-            {name}
-          </Typography>
-          {children}
-        </Stack>
-      </Paper>
-    </Box>
-  );
-}
 
 // The dashboard brings the grid and the charts: fetched when the browser root first shows it.
 const DashboardScreen = lazyView(() =>
@@ -220,14 +204,5 @@ export function WebScreen() {
       <SubscriptionCount />
       <SideDrawer open={open} control={control} />
     </DrawerControlContext.Provider>
-  );
-}
-
-/** Shown instead of the app when the browser build runs in a phone-sized window. */
-export function WebWarningScreen() {
-  return (
-    <RootFrame name="WebWarningScreen">
-      <Typography>Varno's dashboard needs a larger window. Use the phone app on phones.</Typography>
-    </RootFrame>
   );
 }

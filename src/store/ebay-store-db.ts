@@ -45,4 +45,8 @@ export class DBHelper implements SubscriptionDatabase {
   async delete(searchId: string): Promise<void> {
     await (await this.database()).deleteById(searchId);
   }
+
+  async clear(): Promise<void> {
+    await (await this.database()).deleteAll();
+  }
 }

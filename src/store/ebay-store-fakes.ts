@@ -102,6 +102,7 @@ export function fakeServerDocument(writes: number[] = [], hasToken = true): Serv
     serverHasToken: async () => hasToken,
     updateData: async (map) => map,
     deleteServerData: () => undefined,
+    dropOtherServerDocument: async () => undefined,
   };
 }
 

@@ -35,6 +35,8 @@ export interface SaveGate {
   writtenRows: Map<string, string>;
   /** Ids whose rows are being deleted: a save queued meanwhile must not write them back. */
   deleting: Set<string>;
+  /** Set once the device database was cleared for a deleted account: no row is written again. */
+  deviceCleared: boolean;
   /** Each subscription's field as the backup document holds it after the last merge. */
   backupSent: Map<string, SentField>;
   /** Listings per subscription in the trimmed backup copies; undefined while the account fits. */
@@ -180,6 +182,8 @@ export async function saveAll(
     }
     if (rows.length > 0) {
       void dbWrite(store, `insert ${rows.length} rows`, async () => {
+        // A save begun before the device was cleared (the account deleted) writes nothing.
+        if (store.saveGate.deviceCleared) return;
         // A subscription deleted while this write waited its turn stays deleted.
         const gone = (id: string) => !store.subscriptions.has(id) || store.saveGate.deleting.has(id);
         await services.deviceDatabase.insertAll(rows.filter((r) => !gone(r.id)));
@@ -338,6 +342,19 @@ export async function deleteSubscription(
     });
   }
   return removed.length === asked.length;
+}
+
+/**
+ * Empties the device database once the writes queued before have run, for good: a save of
+ * this store that was already under way writes no row after it. Unlike `dbWrite` a failure
+ * is thrown, so the caller can say the device still holds the rows.
+ */
+export async function clearDeviceDatabase(store: EbayStore): Promise<void> {
+  store.saveGate.deviceCleared = true;
+  const run = store.saveGate.dbChain.then(() => store.services.deviceDatabase.clear());
+  store.saveGate.dbChain = run.catch(() => undefined);
+  await run;
+  store.saveGate.writtenRows.clear();
 }
 
 export function deleteAllSubscriptions(store: EbayStore): void {

@@ -50,6 +50,8 @@ export interface SubscriptionDatabase {
   insertAll(rows: SubscriptionRow[]): Promise<void>;
   getData(): Promise<SubscriptionRow[]>;
   delete(searchId: string): Promise<void>;
+  /** Deletes every row. */
+  clear(): Promise<void>;
 }
 
 /** The user's cloud backup document `userBackup/<uid>`. */
@@ -81,6 +83,8 @@ export interface ServerDocument {
   ): Promise<T>;
   /** Deletes the document; started, not awaited. */
   deleteServerData(): void;
+  /** After developer mode was switched: removes the document the mode left. */
+  dropOtherServerDocument(): Promise<void>;
 }
 
 /** Raises the alert a refresh would raise, for a subscription that gained listings on a reload. */

@@ -477,6 +477,32 @@ describe('EbayStore save', () => {
   });
 });
 
+describe('EbayStore device clearing', () => {
+  it('empties the device database, and a save under way meanwhile writes no row after it', async () => {
+    const { store, world } = await loadedStore();
+    store.subscriptions.set('1111111B', sub('1111111B', 'a'));
+    await store.saveAll();
+    await store.saveGate.dbChain;
+    expect(await world.db.ids()).toEqual(['1111111B']);
+    // a save whose backup merge is still on its way when the account goes
+    let release!: () => void;
+    const backup = world.backup as MemoryBackup;
+    const merge = backup.merge.bind(backup);
+    backup.merge = (uid, fields) =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => merge(uid, fields));
+    store.lastSaveTime = 0;
+    store.subscriptions.set('2222222B', sub('2222222B', 'b'));
+    const saving = store.saveAll();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await store.clearDeviceDatabase();
+    expect(await world.db.ids()).toEqual([]);
+    release();
+    await saving;
+    await store.saveGate.dbChain;
+    expect(await world.db.ids()).toEqual([]);
+  });
+});
+
 describe('EbayStore delete', () => {
   async function twinStore(grouped: boolean, web = false) {
     const { store, world } = await loadedStore({ web });

@@ -29,6 +29,7 @@ import { loadSubscriptions } from './ebay-store-load';
 import { BackupVersions, type SnapshotVersions } from './backup-versions';
 import { applyBackupChange } from './backup-reload';
 import {
+  clearDeviceDatabase,
   deleteAllSubscriptions,
   deleteSubscription,
   saveAll,
@@ -141,6 +142,7 @@ export class EbayStore {
     dbChain: Promise.resolve(),
     loadFailed: false,
     writtenRows: new Map(),
+    deviceCleared: false,
     deleting: new Set(),
     backupSent: new Map(),
     backupTrimCount: undefined,
@@ -196,6 +198,10 @@ export class EbayStore {
   }
   deleteAllSubscriptions(): void {
     deleteAllSubscriptions(this);
+  }
+  /** Deletes every row of the device database (the subscriptions in memory stay). */
+  clearDeviceDatabase(): Promise<void> {
+    return clearDeviceDatabase(this);
   }
   subHasTwin(searchId: string): boolean {
     return subHasTwin(this, searchId);

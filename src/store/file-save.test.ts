@@ -20,6 +20,7 @@ beforeEach(async () => {
     externalStorageDirectory: async () => dir,
     writeText: (path, text) => writeFile(path, text, 'utf8'),
     readText: (path) => readFile(path, 'utf8'),
+    remove: (path) => rm(path, { force: true }),
   };
   world = await fakeWorld();
   store = new EbayStore(world.services);

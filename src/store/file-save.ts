@@ -132,6 +132,19 @@ export class FileSave {
     await this.files.writeText(file, text);
   }
 
+  /** Removes the export file from the device, where the device keeps it. */
+  async deleteFile(): Promise<void> {
+    let file: string;
+    try {
+      file = await this.localFile();
+    } catch (e) {
+      // a platform with no storage directory has no file to remove
+      if (e instanceof ExportFileError && e.kind === 'unavailable') return;
+      throw e;
+    }
+    await this.files.remove(file);
+  }
+
   async createDataString(): Promise<string> {
     const store = this.boundStore;
     const prefs = await store.services.preferences();

@@ -295,7 +295,8 @@ export interface DetailsFetch {
 /**
  * The details fetch of the detail page: once per listing while it works. The flag is
  * set before the call so that redraws meanwhile ask nothing; a failed call clears it
- * again (the record does), so a later drawing tries once more.
+ * again (the record does), so a later opening of the listing tries once more (the page
+ * asks only when it opens a listing, never from a redraw).
  */
 export function getDetails(item: EbayItem, services: DetailsFetch, notify: Redraw): Promise<boolean> | null {
   if (item.haveDetails) return null;

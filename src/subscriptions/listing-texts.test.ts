@@ -27,6 +27,9 @@ describe('age and countdown lines at a fixed clock', () => {
     [59 * M + 59 * S, 'Listed 60 mins ago'],
     [H, 'Listed 2 hours ago'],
     [26 * H, 'Listed 2 days ago'],
+    // A start ahead of the device clock reads as just started.
+    [-13 * M, 'Listed 1 mins ago'],
+    [-2 * D, 'Listed 1 mins ago'],
   ])('started %i ms ago: %s', (ago, text) => {
     expect(ageText(String(NOW - ago), NOW)).toBe(text);
   });

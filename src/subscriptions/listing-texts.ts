@@ -17,8 +17,12 @@ function wholeSecondsBetween(fromMs: number, toMs: number): number {
   return Math.trunc(toMs / 1000 - fromMs / 1000);
 }
 
-/** "Listed 5 mins ago" (short: "5 mins ago") for an age in whole seconds. */
-export function printAge(ageSeconds: number, short = false): string {
+/**
+ * "Listed 5 mins ago" (short: "5 mins ago") for an age in whole seconds. A start ahead of
+ * the device clock (the marketplace's clock runs a little ahead) reads as just started.
+ */
+export function printAge(age: number, short = false): string {
+  const ageSeconds = Math.max(0, age);
   const days = Math.trunc(ageSeconds / DAY);
   const hours = Math.trunc(ageSeconds / HOUR);
   let text: string;

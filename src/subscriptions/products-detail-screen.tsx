@@ -118,8 +118,13 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
   useEffect(() => {
     if (!given && item !== null && store.selectedItem !== item) store.selectedItem = item;
   }, [given, item, store]);
+  // The details are asked for once per opening of a listing: a failed fetch clears the
+  // listing's flag, and the redraw it causes must not ask again (a later opening may).
+  const askedFor = useRef<string | null>(null);
   useEffect(() => {
-    if (item !== null) void getDetails(item, { fetchDetails: (i) => fetchDetails(i, browse) }, notify);
+    if (item === null || askedFor.current === item.itemId) return;
+    askedFor.current = item.itemId;
+    void getDetails(item, { fetchDetails: (i) => fetchDetails(i, browse) }, notify);
   });
 
   if (item === null) return null;

@@ -110,12 +110,13 @@ function PageLayer({ host, entry, z, covered }: LayerProps & { covered: boolean 
 }
 
 function DialogLayer({ host, entry, z }: LayerProps) {
-  const { dismissible = true, maxWidth = 'sm', radius } = entry.options;
+  const { dismissible = true, maxWidth = 'sm', radius, fullScreen = false } = entry.options;
   return (
     <Dialog
       open
       sx={{ zIndex: z }}
       maxWidth={maxWidth}
+      fullScreen={fullScreen}
       onClose={() => {
         const close = () => host.close(entry.id, undefined);
         if (entry.options.onDismiss !== undefined) entry.options.onDismiss(close);

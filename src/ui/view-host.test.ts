@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history';
 import { historyDepth, ViewHost } from './view-host';
 
@@ -49,6 +49,51 @@ describe('ViewHost', () => {
     await expect(page).resolves.toBe('done');
     host.close(pageId, 'again');
     expect(host.stack).toEqual([]);
+  });
+
+  it("runs each entry's leaving step before it closes, however it closes, and before its caller resumes", async () => {
+    const host = new ViewHost();
+    const log: string[] = [];
+    const open = (name: string) =>
+      host
+        .showDialog(() => null, {
+          beforeClose: () => {
+            log.push(`${name} finishing (open: ${host.stack.length})`);
+            if (name === 'broken') throw new Error('leaving step failed');
+          },
+        })
+        .then(() => log.push(`${name} answered`));
+    const grid = open('grid');
+    const inner = open('inner');
+    host.close(host.stack[0]!.id);
+    await Promise.all([grid, inner]);
+    // the entry above first, each while still open, then the answers
+    expect(log).toEqual([
+      'inner finishing (open: 2)',
+      'grid finishing (open: 2)',
+      'inner answered',
+      'grid answered',
+    ]);
+
+    log.length = 0;
+    vi.useFakeTimers();
+    const broken = open('broken');
+    const after = open('after');
+    host.popToFirst();
+    await Promise.all([broken, after]);
+    expect(host.stack).toEqual([]);
+    expect(log).toEqual([
+      'after finishing (open: 2)',
+      'broken finishing (open: 2)',
+      'after answered',
+      'broken answered',
+    ]);
+    // the failure is still reported, after the closing
+    try {
+      expect(() => vi.runAllTimers()).toThrow('leaving step failed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('two dialogs in a row get their own answers', async () => {

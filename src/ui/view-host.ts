@@ -35,12 +35,20 @@ export interface OverlayOptions {
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   /** Corner radius of a dialog's paper. */
   radius?: number;
+  /** A dialog that fills the window (no margin, no corners). */
+  fullScreen?: boolean;
   /**
    * What a tap outside the dialog (or Escape), or the system back on the page, dialog or
    * sheet, does instead of closing it: the page in it runs its own leaving steps, then
    * calls `close` (or does not, to stay).
    */
   onDismiss?: (close: () => void) => void;
+  /**
+   * Runs first whenever the entry closes, however it is closed (its own back button, a
+   * tap outside, the system back, an entry below it closing): the page in it finishes
+   * what is half done, such as an open cell editor, before its caller carries on.
+   */
+  beforeClose?: () => void;
 }
 
 /** An entry's back handling, set by the view drawn in it; it closes the entry or keeps it. */
@@ -75,6 +83,17 @@ export const viewHostToken = new ServiceToken<ViewHost>('ViewHost');
 
 /** Flutter's snack bars stay 4 s unless a duration is given. */
 export const SNACK_BAR_DEFAULT_MS = 4000;
+
+/** A failing leaving step never keeps the entry open. */
+function finishBeforeClose(entry: OverlayEntry): void {
+  try {
+    entry.options.beforeClose?.();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    });
+  }
+}
 
 export class ViewHost extends ChangeNotifier implements SnackBarHost {
   private entries: OverlayEntry[] = [];
@@ -205,6 +224,7 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
     if (at < 0) return;
     const above = this.entries.slice(at + 1).reverse();
     const entry = this.entries[at]!;
+    for (const e of [...above, entry]) finishBeforeClose(e);
     this.entries = this.entries.slice(0, at);
     this.forget([entry, ...above]);
     this.syncHistory();
@@ -217,6 +237,7 @@ export class ViewHost extends ChangeNotifier implements SnackBarHost {
   popToFirst(): void {
     if (this.entries.length === 0) return;
     const closing = [...this.entries].reverse();
+    for (const e of closing) finishBeforeClose(e);
     this.entries = [];
     this.forget(closing);
     this.syncHistory();

@@ -6,7 +6,13 @@ import { Countries } from '../../src/marketplace/countries';
 import { RssUrlGenerator } from '../../src/services/rss-url-generator';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../src/records/enums';
-import { expectRoot, signInFromWelcome, signInOnScreen, signUpAndVerify } from './support/accounts';
+import {
+  expectRoot,
+  fromVideoService,
+  signInFromWelcome,
+  signInOnScreen,
+  signUpAndVerify,
+} from './support/accounts';
 
 const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT}`;
 const PASSWORD = 'secret-pass';
@@ -76,7 +82,7 @@ function entryOf(doc: DocData | null, searchId: string): ServerEntry | undefined
 async function watchPage(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error' && !fromVideoService(m)) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.addInitScript(() => {

@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gzipSync, strToU8 } from 'fflate';
 import type { LocalCloud } from '../../src/platform/cloud/local';
-import { expectRoot, signInFromWelcome, signInOnScreen, signUpAndVerify } from './support/accounts';
+import {
+  expectRoot,
+  fromVideoService,
+  signInFromWelcome,
+  signInOnScreen,
+  signUpAndVerify,
+} from './support/accounts';
 
 /** A subscription as another device stores it in the backup: packed JSON text of its structured form. */
 function packedSubscription(searchId: string, name: string): string {
@@ -16,7 +22,7 @@ function packedSubscription(searchId: string, name: string): string {
 function watchPage(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error' && !fromVideoService(m)) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   // Remember whether the blue start screen was ever drawn.

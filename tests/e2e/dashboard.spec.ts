@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail, watchErrors } from './support/accounts';
 import {
+  accountWithSubscriptions,
+  signInToDashboard,
   gridCell,
   openDashboard,
   scrollGrid,
@@ -10,6 +12,55 @@ import {
 } from './support/dashboard';
 
 const desktop = DESKTOP;
+
+test('dragging a subscription by keyboard is announced by the names the user sees', async ({ page }) => {
+  const account = await accountWithSubscriptions('announce');
+  await signInToDashboard(page, account.email);
+  const folder = page.locator('[data-testid="drawer-folder"][data-folder="Buy Now"]');
+  if ((await folder.getAttribute('aria-expanded')) === 'false') await folder.click();
+  const rows = page.locator('li', {
+    has: page.getByTestId('drawer-item'),
+    hasNot: page.getByTestId('drawer-folder'),
+  });
+  await expect(rows).toHaveCount(3);
+  // The folder has finished opening: the rows stand still, so the drag measures them where they are.
+  const lastTop = async () => (await rows.last().boundingBox())?.y;
+  let top = await lastTop();
+  await expect
+    .poll(async () => {
+      const before = top;
+      top = await lastTop();
+      return top === before;
+    })
+    .toBe(true);
+  // Everything the live region says, in order.
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver(() => {
+      const text = document.querySelector('[id^="DndLiveRegion"]')?.textContent ?? '';
+      if (text !== '' && said[said.length - 1] !== text) said.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+
+  await rows.filter({ hasText: 'Canon lenses' }).focus();
+  await page.keyboard.press('Space');
+  // Picked up: at once over its own place.
+  await expect
+    .poll(said)
+    .toContain('Subscription "Canon lenses" is over "Canon lenses" in folder "Buy Now".');
+  await page.keyboard.press('ArrowDown');
+  await expect
+    .poll(said)
+    .toContain('Subscription "Canon lenses" is over "Leica cameras" in folder "Buy Now".');
+  await page.keyboard.press('Space');
+  await expect
+    .poll(said)
+    .toContain('Subscription "Canon lenses" was dropped on "Leica cameras" in folder "Buy Now".');
+  expect((await said()).join(' ')).not.toMatch(/item:|folder:|end:/);
+  await expect(rows.first()).toContainText('Leica cameras');
+});
 
 const TITLES: Array<[string, string]> = [
   ['CheckBox', ' '],

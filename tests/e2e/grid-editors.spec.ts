@@ -196,3 +196,43 @@ test('a filter-row field filters 300 ms after the last key, once; F3 opens the f
       'note 29',
     ]);
 });
+
+test('keys typed with no pause into a cell not yet editing all reach its editor, in order', async ({
+  page,
+}) => {
+  await openGridDemo(page, 'scenario=edit');
+  // Every key is in before the grid handles the first one: the editor is shown only after.
+  const burst = (text: string) =>
+    page.evaluate((keys) => {
+      const target = document.activeElement ?? document.body;
+      for (const key of keys)
+        target.dispatchEvent(
+          new KeyboardEvent('keydown', { key, code: '', bubbles: true, cancelable: true }),
+        );
+    }, text);
+
+  const cases: Array<[number, string, string, string | number]> = [
+    [0, 'Name', 'hello', 'hello'],
+    [2, 'Name', 'abcdef', 'abcdef'],
+    [0, 'Price', '123', 123],
+    // The number rule still refuses the letter and the third decimal.
+    [2, 'Price', '4a5.678', 45.67],
+  ];
+  for (const [rowIdx, field, typed, stored] of cases) {
+    // Not the current cell, which a click would start editing.
+    await bodyCell(page, rowIdx, field).click();
+    await expect.poll(() => editing(page)).toBe(false);
+    await burst(typed);
+    await expect(editor(page, field)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => value(page, rowIdx, field)).toBe(stored);
+    await page.keyboard.press('Escape');
+  }
+
+  // The same through the real keyboard, with no delay between keys.
+  await bodyCell(page, 0, 'Note').click();
+  await page.keyboard.type('hello');
+  await expect(editor(page, 'Note')).toHaveValue('hello');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => value(page, 0, 'Note')).toBe('hello');
+});

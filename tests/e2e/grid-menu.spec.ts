@@ -96,6 +96,20 @@ test('"Greater Than" 10 and Done filter a number column; unticking one value sto
   // A letter does not go into a number column's field.
   await menu.getByLabel('Contains').pressSequentially('x');
   await expect(menu.getByLabel('Contains')).toHaveValue('');
+  // Pasted text keeps what the field takes: digits and the point, or digits alone in a span field.
+  for (const [label, pasted, kept] of [
+    ['Less Than', '12a', '12'],
+    ['Contains', 'x1.5y', '1.5'],
+  ]) {
+    await menu.getByLabel(label!).focus();
+    await page.keyboard.insertText(pasted!);
+    await expect(menu.getByLabel(label!)).toHaveValue(kept!);
+  }
+  // The kept text filters as typed text does.
+  await expect(menu.locator('[data-excel-count]')).not.toHaveText('38 items');
+  await menu.getByLabel('Less Than').fill('');
+  await menu.getByLabel('Contains').fill('');
+  await expect(menu.locator('[data-excel-count]')).toHaveText('38 items');
   await menu.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('[data-excel-menu]')).toHaveCount(0);
   expect(await criteria(page)).toBe('{"Price":{"Greater":"10"}}');
@@ -175,4 +189,90 @@ test('"Set Columns" hides and shows columns in a popup grid that takes keys and 
   await page.keyboard.press('Escape');
   await expect(popup).toHaveCount(0);
   await expect(page.locator('[data-grivo-grid]')).toBeFocused();
+});
+
+test('a dragged column with a long title shows it on one line, cut with an ellipsis', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await openGridDemo(page, 'scenario=dashboard&rows=40');
+  const title = await page.locator('[data-grivo-title="Subscription"] .grivo-title').boundingBox();
+  if (!title) throw new Error('no title');
+  await page.mouse.move(title.x + 30, title.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(title.x + 90, title.y + 60, { steps: 4 });
+  const ghost = page.locator('.grivo-drag-ghost');
+  await expect(ghost).toHaveText('Subscription');
+  // The box that holds the title text is the one that cuts it: one line, hidden overflow, an
+  // ellipsis, and a block (a flex box cuts its bare text without one).
+  const holder = await ghost.evaluate((box) => {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    const element = node?.parentElement as HTMLElement;
+    const style = getComputedStyle(element);
+    return {
+      display: style.display,
+      textOverflow: style.textOverflow,
+      overflow: style.overflowX,
+      whiteSpace: style.whiteSpace,
+      cut: element.scrollWidth > element.clientWidth,
+      inside: element.getBoundingClientRect().right <= box.getBoundingClientRect().right - 10,
+    };
+  });
+  expect(holder).toEqual({
+    display: expect.not.stringMatching(/flex/),
+    textOverflow: 'ellipsis',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    cut: true,
+    inside: true,
+  });
+  await page.mouse.up();
+});
+
+test('a new filter starts the rows at the top; a filtered title breaks only between words', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await openGridDemo(page, 'scenario=dashboard&rows=2000');
+  const body = page.locator('[data-grivo-section="bodyRows"]');
+  await body.evaluate((el) => (el.scrollTop = 46 * 1500));
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(46 * 1500);
+
+  // Every listing's subscription contains "search": as many rows, but a new filter.
+  for (const [field, text] of [
+    ['Subscription', 'search'],
+    ['Feedback', '9'],
+  ]) {
+    const menu = await openMenu(page, field!);
+    await menu.getByLabel('Contains').fill(text!);
+    await menu.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('[data-excel-menu]')).toHaveCount(0);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.locator(`[data-grivo-filter-icon="${field}"]`)).toBeVisible();
+    await body.evaluate((el) => (el.scrollTop = 46 * 900));
+  }
+
+  // The titles of the filtered columns, narrowed by their filter icon: the characters of a
+  // word all sit on one line (a word too long for it is cut with an ellipsis).
+  for (const field of ['Subscription', 'Feedback']) {
+    const lines = await page.locator(`[data-grivo-title="${field}"] .grivo-title-text`).evaluate((el) => {
+      const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) ?? el.firstChild;
+      if (!text || !text.textContent) return [];
+      const words: number[][] = [];
+      let offset = 0;
+      for (const word of text.textContent.split(' ')) {
+        const tops: number[] = [];
+        for (let i = 0; i < word.length; i++) {
+          const range = document.createRange();
+          range.setStart(text, offset + i);
+          range.setEnd(text, offset + i + 1);
+          tops.push(Math.round(range.getBoundingClientRect().top));
+        }
+        words.push([...new Set(tops)]);
+        offset += word.length + 1;
+      }
+      return words;
+    });
+    expect(lines.length).toBeGreaterThan(0);
+    for (const tops of lines) expect(tops).toHaveLength(1);
+  }
 });

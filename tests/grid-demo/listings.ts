@@ -3,6 +3,7 @@ import {
   GrivoCell,
   GrivoColumn,
   GrivoColumnFrozen,
+  GrivoColumnGroup,
   GrivoColumnTextAlign,
   GrivoColumnType,
   GrivoKey,
@@ -130,8 +131,11 @@ export function dashboardRows(count: number, now = new Date(2024, 5, 1, 12).getT
   return rows;
 }
 
-/** The layout test's grid: one left-frozen column of 200 px, fifteen body columns, one right-frozen of 150 px. */
-export function geometryColumns(): GrivoColumn[] {
+/**
+ * The layout test's grid: one left-frozen column of 200 px, fifteen body columns, one
+ * right-frozen of 150 px. With `rowDrag` the frozen column's cells carry the row drag handle.
+ */
+export function geometryColumns({ rowDrag = false }: { rowDrag?: boolean } = {}): GrivoColumn[] {
   const columns = [
     new GrivoColumn({
       title: 'Item',
@@ -140,6 +144,7 @@ export function geometryColumns(): GrivoColumn[] {
       width: 200,
       frozen: GrivoColumnFrozen.left,
       enableRowChecked: true,
+      enableRowDrag: rowDrag,
     }),
   ];
   for (let c = 1; c <= 15; c++) {
@@ -246,4 +251,12 @@ export function editRows(): GrivoRow[] {
     };
     return new GrivoRow({ cells, key: GrivoKey.value(`e${i}`) });
   });
+}
+
+/** Two column groups over the layout test's body columns: "Size" over columns 1 to 3, "Colour" over 4 and 5. */
+export function geometryGroups(): GrivoColumnGroup[] {
+  return [
+    new GrivoColumnGroup({ title: 'Size', fields: ['c1', 'c2', 'c3'] }),
+    new GrivoColumnGroup({ title: 'Colour', fields: ['c4', 'c5'] }),
+  ];
 }

@@ -9,7 +9,9 @@ import { createRoot } from 'react-dom/client';
 import { AppBar, Box, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/material';
 import {
   argbToCss,
+  FilteredList,
   GrivoGridConfiguration,
+  GrivoGridDragRowsEvent,
   GrivoGridMode,
   GrivoGridScrollbarConfig,
   type GrivoGridEvent,
@@ -25,6 +27,7 @@ import {
   editColumns,
   editRows,
   geometryColumns,
+  geometryGroups,
   geometryRows,
   menuColumns,
   menuRows,
@@ -43,6 +46,8 @@ export interface GrivoDemoHooks {
   firstCellsAt?: number;
   renderStartAt: number;
   events: string[];
+  /** The drag-rows events: the dragged rows' keys and the target index. */
+  dragRows: Array<{ rows: string[]; targetIdx: number | undefined }>;
   changed: GrivoGridOnChangedEvent[];
   selected: GrivoGridOnSelectedEvent[];
   setBox(width: number, height: number): void;
@@ -57,6 +62,7 @@ declare global {
 const hooks: GrivoDemoHooks = {
   renderStartAt: 0,
   events: [],
+  dragRows: [],
   changed: [],
   selected: [],
   setBox: () => undefined,
@@ -98,7 +104,7 @@ function Demo(): ReactNode {
     if (scenario === 'edit') return { columns: editColumns(), rows: editRows() };
     return big
       ? { columns: dashboardColumns(), rows: dashboardRows(count) }
-      : { columns: geometryColumns(), rows: geometryRows(count) };
+      : { columns: geometryColumns({ rowDrag: params.get('rowDrag') === '1' }), rows: geometryRows(count) };
   });
   const fill = scenario === 'dashboard';
   hooks.renderStartAt = performance.now();
@@ -119,9 +125,16 @@ function Demo(): ReactNode {
       onLoaded={(event) => {
         hooks.stateManager = event.stateManager;
         hooks.loadedAt = performance.now();
-        event.stateManager.eventManager?.listener((e: GrivoGridEvent) =>
-          hooks.events.push(e.constructor.name),
-        );
+        event.stateManager.eventManager?.listener((e: GrivoGridEvent) => {
+          hooks.events.push(e.constructor.name);
+          if (e instanceof GrivoGridDragRowsEvent)
+            hooks.dragRows.push({ rows: e.rows.map((r) => r.key.toString()), targetIdx: e.targetIdx });
+        });
+        if (params.get('groups') === '1') {
+          // Nor column groups: shown here over the layout test's body columns.
+          event.stateManager.refColumnGroups = new FilteredList({ initialList: geometryGroups() });
+          event.stateManager.notifyListeners();
+        }
         if (params.get('filterRow') === '1') {
           // The grids of the app never show the filter row; the test page does, to exercise it.
           event.stateManager.showColumnFilter = true;

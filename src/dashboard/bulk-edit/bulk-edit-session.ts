@@ -23,6 +23,7 @@ export const requestUrlBuilders: RequestUrlBuilders = {
 
 export class BulkEditSession {
   private readonly changedIds = new Set<string>();
+  private readonly editors = new Set<() => void>();
 
   constructor(
     private readonly store: SessionStore,
@@ -33,12 +34,24 @@ export class BulkEditSession {
     this.changedIds.add(sub.searchId);
   }
 
+  /** The grid's way to store what its open editor holds; answers the way to let it go. */
+  whileOpen(finishEditing: () => void): () => void {
+    this.editors.add(finishEditing);
+    return () => this.editors.delete(finishEditing);
+  }
+
+  /** The dialog is closing: a value typed but not completed is stored first. */
+  finishEditing(): void {
+    for (const finish of [...this.editors]) finish();
+  }
+
   get changedCount(): number {
     return this.changedIds.size;
   }
 
   /** The dialog has closed: every changed subscription still stored gets its URLs again; answers how many. */
   finish(): number {
+    this.finishEditing();
     const site = this.store.userLocation;
     let count = 0;
     for (const id of this.changedIds) {

@@ -163,6 +163,10 @@ export function EditMultipleScreen({ session, editors: given }: EditMultipleScre
       }
     });
     if (clicks) listeners.current.push(() => clicks.unsubscribe());
+    const stopFinishing = session.whileOpen(() => m.finishEditing());
+    listeners.current.push(() => {
+      stopFinishing();
+    });
     applyTempFilter(m);
   };
 

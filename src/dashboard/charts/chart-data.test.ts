@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Status } from '../../records/enums';
 import {
   axisLabel,
+  axisLabelAt,
   binRange,
+  pieLabelsShown,
   durationText,
   panelChartData,
   pieColor,
@@ -111,6 +113,69 @@ describe('axis labels', () => {
     expect(axisLabel(12.9, { ...c, title: 'Bid Price' })).toBe('£12');
     expect(axisLabel(12, { ...c, title: 'Other' })).toBe('');
     expect(axisLabel(new Date(2024, 5, 3, 12).getTime(), { ...c, title: 'Started' })).toBe('03-Jun');
+  });
+});
+
+describe('labels that can be read', () => {
+  const now = 10_000_000_000;
+  const DAY = 86_400_000;
+
+  it('a time axis of whole days shows each day once, the first tick always', () => {
+    // Five and a half days of starts: ticks 0.7 days apart, labels in whole days.
+    const min = now - 5.5 * DAY;
+    const range = 5.5 * DAY;
+    const interval = Math.trunc(range / 8) + 1;
+    const c = { title: 'Started', isDuration: true, currency: '£', now, range };
+    const ticks = Array.from({ length: 9 }, (_, i) => min + i * interval);
+    const plain = ticks.map((v) => axisLabel(v, c));
+    expect(new Set(plain).size).toBeLessThan(plain.length);
+    const shown = ticks.map((v) => axisLabelAt(v, min, interval, c)).filter((t) => t !== '');
+    expect(shown[0]).toBe('5d');
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(new Set(shown)).toEqual(new Set(plain));
+  });
+
+  it('price labels, all distinct already, are all kept', () => {
+    const c = { title: 'Bid Price', isDuration: false, currency: '£', now, range: 80 };
+    expect([10, 21, 32].map((v) => axisLabelAt(v, 10, 11, c))).toEqual(['£10', '£21', '£32']);
+  });
+
+  const geometry = { radius: 63, fontSize: 18, minAngle: 8 };
+
+  it('40 equal slices leave out the counts that would pile up; none of those kept overlap', () => {
+    const counts = Array.from({ length: 40 }, () => 450);
+    const shown = pieLabelsShown(counts, geometry);
+    const kept = shown.filter(Boolean).length;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(6);
+    // No two neighbours both show their count.
+    shown.forEach((s, i) => expect(s && shown[(i + 1) % 40]).toBe(false));
+  });
+
+  it.each([
+    // A few large slices keep their counts.
+    [
+      [600, 300, 100],
+      [true, true, true],
+    ],
+    // A slice under the minimum angle never shows its count.
+    [
+      [1000, 20],
+      [true, false],
+    ],
+    // Four thin slices side by side at the top, a large one below: the large one keeps its
+    // count, and of the thin ones only the first, the others would overlap it.
+    [
+      [30, 30, 900, 30, 30],
+      [true, false, true, false, false],
+    ],
+    [[], []],
+    [
+      [0, 0],
+      [false, false],
+    ],
+  ])('counts %j show %j', (counts, expected) => {
+    expect(pieLabelsShown(counts, geometry)).toEqual(expected);
   });
 });
 

@@ -137,6 +137,68 @@ export function axisLabel(value: number, c: AxisLabelContext): string {
   return '';
 }
 
+/**
+ * The labels of a histogram's horizontal axis from its first value on, one per interval:
+ * a label that reads as the one before it (two ticks within the same day on an axis
+ * that shows whole days) is left blank, so no text is shown twice.
+ */
+export function axisLabelAt(value: number, min: number, interval: number, c: AxisLabelContext): string {
+  const text = axisLabel(value, c);
+  const before = value - interval;
+  if (interval > 0 && before >= min && axisLabel(before, c) === text) return '';
+  return text;
+}
+
+/** What decides where a pie's count labels sit and how big they are. */
+export interface PieLabelGeometry {
+  /** The pie's radius in pixels. */
+  radius: number;
+  fontSize: number;
+  /** Slices narrower than this (in degrees) never show their count. */
+  minAngle: number;
+}
+
+/** A count label's box, a little larger than the digits drawn. */
+function labelBox(text: string, fontSize: number): { w: number; h: number } {
+  return { w: text.length * fontSize * 0.6 + 4, h: fontSize + 2 };
+}
+
+/**
+ * Which slices of a pie show their count: the labels sit halfway out on each slice's
+ * middle, the pie starting at the top and going clockwise. A slice narrower than the
+ * minimum angle shows none; of the others, larger slices keep their label first, and a
+ * label that would overlap one already kept is left out, so counts never pile up.
+ */
+export function pieLabelsShown(counts: readonly number[], g: PieLabelGeometry): boolean[] {
+  const total = counts.reduce((a, b) => a + Math.max(0, b), 0);
+  const shown = counts.map(() => false);
+  if (total <= 0) return shown;
+  const d = g.radius / 2;
+  let before = 0;
+  const boxes = counts.map((n) => {
+    const share = (Math.max(0, n) / total) * 360;
+    const middle = ((90 - before - share / 2) * Math.PI) / 180;
+    before += share;
+    const { w, h } = labelBox(String(n), g.fontSize);
+    return { share, x: d * Math.cos(middle), y: -d * Math.sin(middle), w, h };
+  });
+  const kept: typeof boxes = [];
+  const order = counts
+    .map((_, i) => i)
+    .sort((a, b) => (counts[b] as number) - (counts[a] as number) || a - b);
+  for (const i of order) {
+    const box = boxes[i]!;
+    if (box.share < g.minAngle) continue;
+    const overlaps = kept.some(
+      (k) => Math.abs(k.x - box.x) < (k.w + box.w) / 2 && Math.abs(k.y - box.y) < (k.h + box.h) / 2,
+    );
+    if (overlaps) continue;
+    kept.push(box);
+    shown[i] = true;
+  }
+  return shown;
+}
+
 /** The slice colours, in order; a pie with more keys starts over from the first. */
 export const PIE_COLORS: readonly string[] = Array.from({ length: 4 }, () => [
   '#4B87B9',

@@ -16,14 +16,18 @@ export interface EChartProps {
   onTap: (dataIndex: number) => void;
   height: number;
   testId?: string;
+  /** Told the box's size when it is first laid out and whenever it changes. */
+  onResize?: (width: number, height: number) => void;
 }
 
-export function EChart({ lib, option, onTap, height, testId }: EChartProps) {
+export function EChart({ lib, option, onTap, height, testId, onResize }: EChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const tap = useRef(onTap);
+  const resized = useRef(onResize);
   useLayoutEffect(() => {
     tap.current = onTap;
+    resized.current = onResize;
   });
 
   useLayoutEffect(() => {
@@ -34,7 +38,10 @@ export function EChart({ lib, option, onTap, height, testId }: EChartProps) {
     c.on('click', (p: { dataIndex?: number }) => {
       if (typeof p.dataIndex === 'number') tap.current(p.dataIndex);
     });
-    const resize = new ResizeObserver(() => c.resize());
+    const resize = new ResizeObserver(() => {
+      c.resize();
+      resized.current?.(el.clientWidth, el.clientHeight);
+    });
     resize.observe(el);
     return () => {
       resize.disconnect();

@@ -5,8 +5,10 @@
 import * as echarts from 'echarts/core';
 import { CustomChart, PieChart } from 'echarts/charts';
 import { GridComponent, TitleComponent } from 'echarts/components';
+import { LabelLayout } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 
-echarts.use([CustomChart, PieChart, GridComponent, TitleComponent, CanvasRenderer]);
+// The label layout lets a pie hide a count label that would overlap another.
+echarts.use([CustomChart, PieChart, GridComponent, TitleComponent, LabelLayout, CanvasRenderer]);
 
 export const init = echarts.init;

@@ -5,7 +5,7 @@
  */
 import { memo, useMemo } from 'react';
 import { Card, useTheme } from '@mui/material';
-import { axisLabel, binRange, type HistogramData, type HistogramTitle } from './chart-data';
+import { axisLabelAt, binRange, type HistogramData, type HistogramTitle } from './chart-data';
 import type { ChartLibrary } from './chart-library';
 import { EChart, type ChartOption } from './e-chart';
 import type { ChartSelection } from './chart-filters';
@@ -62,7 +62,9 @@ export const HistogramDefault = memo(function HistogramDefault(props: HistogramD
           fontSize: 12,
           color: textColor,
           hideOverlap: true,
-          formatter: (v: number) => axisLabel(v, { title, isDuration, currency, now, range }),
+          // Each label once: an axis of whole days can have two ticks in one day.
+          formatter: (v: number) =>
+            axisLabelAt(v, minValue, interval, { title, isDuration, currency, now, range }),
         },
       },
       yAxis: {

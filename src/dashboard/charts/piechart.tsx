@@ -3,10 +3,10 @@
  * type): slices in the order the keys first occur, each with its count, and a legend
  * below. A tap on a slice or a legend entry selects the slice's key.
  */
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Box, Card, Typography, useTheme } from '@mui/material';
 import PieChartIcon from '@mui/icons-material/PieChart';
-import { pieColor, type ChartSampleData, type PieTitle } from './chart-data';
+import { pieColor, pieLabelsShown, type ChartSampleData, type PieTitle } from './chart-data';
 import type { ChartLibrary } from './chart-library';
 import { EChart, type ChartOption } from './e-chart';
 import type { ChartSelection } from './chart-filters';
@@ -22,6 +22,11 @@ export interface PieDefaultProps {
 }
 
 const CHART_HEIGHT = 200;
+/** The pie's radius as a share of half the chart's smaller side. */
+const RADIUS_SHARE = 0.7;
+const LABEL_SIZE = 18;
+/** A slice this thin (in degrees) never shows its count. */
+const MIN_LABEL_ANGLE = 8;
 /** Charts of more listings than this draw at once, without the library's animation. */
 export const ANIMATED_UP_TO = 10_000;
 
@@ -54,6 +59,18 @@ export const PieDefault = memo(function PieDefault({
 }: PieDefaultProps) {
   const theme = useTheme();
   const textColor = theme.palette.text.primary;
+  // Until the chart is laid out, taken as wide as it is high.
+  const [width, setWidth] = useState(CHART_HEIGHT);
+  const radius = (RADIUS_SHARE * Math.min(width, CHART_HEIGHT)) / 2;
+
+  const labelled = useMemo(
+    () =>
+      pieLabelsShown(
+        data.map((p) => p.y),
+        { radius, fontSize: LABEL_SIZE, minAngle: MIN_LABEL_ANGLE },
+      ),
+    [data, radius],
+  );
 
   const option = useMemo(
     (): ChartOption => ({
@@ -66,24 +83,30 @@ export const PieDefault = memo(function PieDefault({
           type: 'pie',
           cursor: 'pointer',
           center: ['50%', '57%'],
-          radius: [0, '70%'],
-          data: data.map((p, i) => ({ name: p.text, value: p.y, itemStyle: { color: pieColor(i) } })),
+          radius: [0, `${RADIUS_SHARE * 100}%`],
+          // A slice too thin to hold its count, or whose count would overlap a larger
+          // slice's, shows none.
+          data: data.map((p, i) => ({
+            name: p.text,
+            value: p.y,
+            itemStyle: { color: pieColor(i) },
+            label: { show: labelled[i] },
+          })),
           label: {
             show: true,
             position: 'inside',
             formatter: (p: { value: number }) => String(p.value),
-            fontSize: 18,
+            fontSize: LABEL_SIZE,
             color: '#000000',
           },
           labelLayout: { hideOverlap: true },
-          // A slice too thin to hold its count shows none.
-          minShowLabelAngle: 8,
+          minShowLabelAngle: MIN_LABEL_ANGLE,
           emphasis: { scale: true, scaleSize: 4 },
           itemStyle: { borderColor: theme.palette.background.paper, borderWidth: 1 },
         },
       ],
     }),
-    [data, title, textColor, theme, itemCount],
+    [data, title, textColor, theme, itemCount, labelled],
   );
 
   const select = (key: string) => onSelection({ name: title, value: key });
@@ -91,12 +114,14 @@ export const PieDefault = memo(function PieDefault({
     <Card
       data-testid={`pie-${title}`}
       data-slices={JSON.stringify(data.map((p) => [p.text, p.y]))}
+      data-labelled={JSON.stringify(labelled)}
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <EChart
         lib={lib}
         option={option}
         height={CHART_HEIGHT}
+        onResize={(w) => setWidth(w)}
         onTap={(i) => {
           const point = data[i];
           if (point) select(point.text);

@@ -26,7 +26,8 @@ export function LoadingButton(props: {
     <ButtonBase
       onClick={() => state !== 'loading' && state !== 'success' && onPressed()}
       aria-busy={state === 'loading'}
-      aria-label={state === 'idle' || state === 'error' ? undefined : state}
+      // The caption names the button when it shows; the cross after an error sends again.
+      aria-label={state === 'idle' ? undefined : state === 'error' ? 'Retry' : state}
       data-state={state}
       sx={{
         width: round ? height : width,

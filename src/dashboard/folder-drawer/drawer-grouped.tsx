@@ -65,6 +65,7 @@ import {
   type FolderMenuAction,
   type FolderMenuIcon,
 } from './folder-actions';
+import { dragAnnouncements, type DragTarget } from './drag-announcements';
 
 /** A long press starts a drag; a short tap stays a tap. */
 const LONG_PRESS = { delay: 300, tolerance: 8 };
@@ -77,10 +78,7 @@ const MENU_ICONS: Record<FolderMenuIcon, ReactNode> = {
   delete: <Delete fontSize="small" sx={{ color: 'error.main' }} />,
 };
 
-type DragData =
-  | { type: 'folder'; listIndex: number }
-  | { type: 'item'; listIndex: number; itemIndex: number; searchId: string }
-  | { type: 'end'; listIndex: number };
+type DragData = DragTarget;
 
 const folderKey = (g: EbayGroup) => `folder:${g.groupId}`;
 const itemKey = (g: EbayGroup, i: number, id: string) => `item:${g.groupId}:${i}:${id}`;
@@ -146,6 +144,12 @@ export function DrawerGrouped({ height }: DrawerGroupedProps) {
   return (
     <Box sx={{ width: '100%', maxWidth: 350 }} data-testid="drawer-grouped">
       <DndContext
+        accessibility={{
+          announcements: dragAnnouncements({
+            folderName: (i) => groups[i]?.name ?? '',
+            subscriptionName: (id) => store.subscriptions.get(id)?.searchName ?? '',
+          }),
+        }}
         sensors={sensors}
         collisionDetection={collisions}
         onDragStart={onDragStart}

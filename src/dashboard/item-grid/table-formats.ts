@@ -11,11 +11,22 @@ const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
 const cellDates = new GrivoDateFormat('yyyy-MM-dd HH:mm:ss');
+// A fraction of a second after the seconds, as the filter menu's date bounds write them.
+const fractionAtEnd = /^(.*:\d\d)\.(\d+)$/;
 
-/** A cell's date text read as local wall-clock time; undefined when it is not one. */
+/**
+ * A cell's date text read as local wall-clock time, with or without a fraction of a
+ * second ("2026-12-27 01:33:02" or "2026-12-27 01:33:02.667"); undefined when it is not one.
+ */
 export function cellDate(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  return cellDates.parseStrict(valueToText(value));
+  const text = valueToText(value);
+  const fraction = fractionAtEnd.exec(text);
+  if (!fraction) return cellDates.parseStrict(text);
+  const whole = cellDates.parseStrict(fraction[1] as string);
+  if (!whole) return undefined;
+  const ms = Number((fraction[2] as string).slice(0, 3).padEnd(3, '0'));
+  return new Date(whole.getTime() + ms);
 }
 
 /** "True" for the favourite flag, "False" for anything else. */
@@ -37,11 +48,15 @@ function spanWords(ms: number): { count: number; unit: 'days' | 'mins' | 'hours'
   return { count: Math.trunc(ms / HOUR_MS) + 1, unit: 'hours' };
 }
 
-/** "Start": how long ago the listing started ("1 mins ago", "2 hours ago", "3 days ago"). */
+/**
+ * "Start": how long ago the listing started ("1 mins ago", "2 hours ago", "3 days ago").
+ * A start ahead of the device clock (the marketplace's clock runs a little ahead) reads
+ * as just started.
+ */
 export function ageFormatter(value: unknown, now: number = Date.now()): string {
   const start = cellDate(value);
   if (!start) return valueToText(value);
-  const d = now - start.getTime();
+  const d = Math.max(0, now - start.getTime());
   if (d >= DAY_MS) return `${Math.trunc(d / DAY_MS) + 1} days ago`;
   if (d < HOUR_MS) return `${Math.trunc(d / MINUTE_MS) + 1} mins ago`;
   return `${Math.trunc(d / HOUR_MS) + 1} hours ago`;

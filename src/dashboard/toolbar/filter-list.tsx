@@ -34,7 +34,6 @@ export function FilterList() {
       size="small"
       value={value}
       renderValue={(v) => v}
-      onChange={(e) => chooseSavedView(notify.store, notify, e.target.value)}
       inputProps={{ 'aria-label': 'Filters' }}
       sx={{ width: 210, height: 40, fontSize: 14 }}
       MenuProps={{ slotProps: { list: { sx: { py: 0 } } } }}
@@ -43,6 +42,9 @@ export function FilterList() {
         <MenuItem
           key={name}
           value={name}
+          // On the item, not the dropdown's change: choosing the view already applied applies
+          // it again (the grid may have moved away from it since).
+          onClick={() => chooseSavedView(notify.store, notify, name)}
           sx={{
             height: 60,
             width: 190,

@@ -20,12 +20,17 @@ export function menuDialogs(host: ViewHost, store: () => EbayStore): MenuDialogs
     newSubscription: () => openEditSubscription(host, { mode: 'New', asPage: false, fromDashboard: true }),
     editSubscriptions: async () => {
       const session = new BulkEditSession(store());
-      await showDialogueContainer(host, {
-        height: 800,
-        width: window.innerWidth,
-        title: 'Edit Subscriptions',
-        child: <EditMultipleScreen session={session} />,
-      });
+      await showDialogueContainer(
+        host,
+        {
+          height: 800,
+          width: window.innerWidth,
+          title: 'Edit Subscriptions',
+          child: <EditMultipleScreen session={session} />,
+        },
+        // however the dialog closes, an open cell editor stores its text before the save
+        { beforeClose: () => session.finishEditing() },
+      );
       return session.finish();
     },
     newFolder: () => showNewFolder(host, { name: '', icon: FolderIcons.folder }),

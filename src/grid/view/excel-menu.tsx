@@ -29,9 +29,10 @@ import { excelSelectAll, ExcelMenuState, type ExcelFieldKey } from './excel-menu
 
 const entryHeight = 40;
 
-// Number columns take digits and the point; the span fields digits only.
-const numberText = /^[0-9.]*$/;
-const digitsText = /^[0-9]*$/;
+// Number columns take digits and the point; the span fields digits only. Any other
+// character is dropped from what is typed or pasted ("12a" keeps "12").
+const numberText = /[^0-9.]/g;
+const digitsText = /[^0-9]/g;
 
 export interface ExcelMenuProps {
   stateManager: GrivoGridStateManager;
@@ -178,8 +179,12 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
       slotProps={{ htmlInput: { inputMode: rule ? 'decimal' : 'text', 'data-excel-field': key } }}
       sx={{ flex: width ? `0 1 ${width}px` : '1 1 0', minWidth: width ? 64 : 0 }}
       onChange={(event) => {
-        const text = event.target.value;
-        if (rule && !rule.test(text)) return;
+        const text = rule ? event.target.value.replace(rule, '') : event.target.value;
+        if (text === menu.controllerMap[key]) {
+          // Only dropped characters: the field shows its text as it was.
+          redraw();
+          return;
+        }
         menu.setField(key, text);
         redraw();
       }}

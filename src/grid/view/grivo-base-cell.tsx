@@ -98,11 +98,10 @@ export const GrivoBaseCell = memo(function GrivoBaseCell(props: GrivoBaseCellPro
     state.editing && column.enableEditingMode
       ? props.editorFor({ stateManager: m, cell, column, row })
       : undefined;
+  const plain = !column.renderer && !column.enableRowChecked && !(props.canRowDrag && column.enableRowDrag);
   return (
     <div
-      className={
-        editor || column.renderer || column.enableRowChecked ? 'grivo-cell grivo-cell-flex' : 'grivo-cell'
-      }
+      className={editor || !plain ? 'grivo-cell grivo-cell-flex' : 'grivo-cell'}
       data-grivo-cell={column.field}
       data-current={state.isCurrentCell ? '' : undefined}
       onPointerDown={onPointerDown}
@@ -120,7 +119,7 @@ export const GrivoBaseCell = memo(function GrivoBaseCell(props: GrivoBaseCellPro
       }}
     >
       {editor ??
-        (!column.renderer && !column.enableRowChecked ? (
+        (plain ? (
           // The plain default cell: its text, drawn by the frame itself on one line.
           state.text
         ) : (

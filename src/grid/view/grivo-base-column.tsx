@@ -167,7 +167,12 @@ function useTitleBodyPress(grid: GrivoGridState, column: GrivoColumn) {
       const title = config.columnTitleStyle;
       ghost = document.createElement('div');
       ghost.className = 'grivo-shadow-container grivo-drag-ghost';
-      ghost.textContent = column.title;
+      // The title on one line in a box of its own: a flex box's bare text is never cut
+      // with an ellipsis.
+      const text = document.createElement('span');
+      text.className = 'grivo-drag-ghost-title';
+      text.textContent = column.title;
+      ghost.appendChild(text);
       Object.assign(ghost.style, {
         width: '80px',
         height: '45px',
@@ -277,9 +282,12 @@ function GrivoColumnRightIcon({ column, sort }: { column: GrivoColumn; sort: Gri
 export const GrivoBaseColumn = memo(function GrivoBaseColumn({
   stateManager,
   column,
+  titleHeight: givenHeight,
 }: {
   stateManager: GrivoGridStateManager;
   column: GrivoColumn;
+  /** The title's height: a column under no group spans the group band too. */
+  titleHeight?: number;
 }): ReactNode {
   const grid = useGrivoGridState();
   const sort = useGrivoSelector(grid.viewNotifier, () => column.sort);
@@ -293,7 +301,7 @@ export const GrivoBaseColumn = memo(function GrivoBaseColumn({
       showColumnFilter: update(previous?.showColumnFilter, stateManager.showColumnFilter),
     }),
   );
-  const titleHeight = stateManager.columnHeight;
+  const titleHeight = givenHeight ?? stateManager.columnHeight;
   return (
     <div className="grivo-column-header">
       <div

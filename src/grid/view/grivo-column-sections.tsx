@@ -2,8 +2,10 @@ import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   GrivoVisibilityColumnStreamNotifierEvent,
   type GrivoColumn,
+  type GrivoColumnGroupPair,
   type GrivoGridStateManager,
 } from '../core';
+import { cssAlign } from './grivo-default-cell';
 import { useGrivoGridState, useGrivoResizing } from './grivo-grid-context';
 import { GrivoBaseColumn } from './grivo-base-column';
 import { sameElements, sectionAllowStream, useGrivoStateWithChange } from './grivo-state-with-change';
@@ -49,29 +51,129 @@ export function updateColumnVisibility(
   }
 }
 
-/** A band of column titles side by side at their widths; laid out again on every resize. */
+/** Column titles side by side at their widths, each in its slot. */
+function TitleSlots({
+  stateManager,
+  columns,
+  titleHeight,
+}: {
+  stateManager: GrivoGridStateManager;
+  columns: readonly GrivoColumn[];
+  titleHeight?: number;
+}): ReactNode {
+  let x = 0;
+  return columns.map((column) => {
+    const left = x;
+    x += column.width;
+    return (
+      <div
+        key={column.key.toString()}
+        className="grivo-title-slot"
+        data-grivo-field={column.field}
+        style={{ left, width: column.width, height: '100%' }}
+      >
+        <GrivoBaseColumn stateManager={stateManager} column={column} titleHeight={titleHeight} />
+      </div>
+    );
+  });
+}
+
+/**
+ * The header of a run of columns under one group: the group's title over the run's
+ * whole width, the columns' own titles below it. A column under no group has a group
+ * of its own that shows no title: its title spans the group band and its own row.
+ */
+export function GrivoBaseColumnGroup({
+  stateManager,
+  pair,
+  depth,
+}: {
+  stateManager: GrivoGridStateManager;
+  pair: GrivoColumnGroupPair;
+  depth: number;
+}): ReactNode {
+  const config = stateManager.configuration;
+  const groupHeight = depth * stateManager.columnHeight;
+  const group = pair.group;
+  if (group.expandedColumn)
+    return (
+      <div className="grivo-band">
+        <TitleSlots
+          stateManager={stateManager}
+          columns={pair.columns}
+          titleHeight={groupHeight + stateManager.columnHeight}
+        />
+      </div>
+    );
+  const title = config.columnTitleStyle;
+  return (
+    <div className="grivo-column-group" data-grivo-group={group.title}>
+      <div
+        className="grivo-column-group-title"
+        title={group.title}
+        style={{
+          height: groupHeight,
+          paddingLeft: config.defaultColumnTitlePadding,
+          paddingRight: config.defaultColumnTitlePadding,
+          justifyContent: cssAlign(group.titleTextAlign),
+          color: title.color,
+          fontSize: title.fontSize,
+          fontWeight: title.fontWeight,
+          backgroundColor: config.baseColor,
+          borderBottomColor: config.borderColor,
+          borderRightColor: config.borderColor,
+        }}
+      >
+        <span className="grivo-cell-text" style={{ flex: '0 1 auto' }}>
+          {group.title}
+        </span>
+      </div>
+      <div className="grivo-band" style={{ height: stateManager.columnHeight }}>
+        <TitleSlots stateManager={stateManager} columns={pair.columns} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A band of column titles side by side at their widths; laid out again on every resize.
+ * While the grid shows column groups, the band holds one group header per run of
+ * adjacent columns under one group, worked out anew at every drawing so that a moved or
+ * resized column stays under its group's title.
+ */
 const GrivoTitleBand = memo(function GrivoTitleBand({
   stateManager,
   columns,
+  showColumnGroups,
 }: {
   stateManager: GrivoGridStateManager;
   columns: GrivoColumn[];
+  showColumnGroups: boolean;
 }): ReactNode {
   useGrivoResizing(stateManager);
+  const groups = showColumnGroups ? stateManager.columnGroups : [];
+  if (groups.length === 0)
+    return (
+      <div className="grivo-band" style={{ width: sumWidths(columns) }}>
+        <TitleSlots stateManager={stateManager} columns={columns} />
+      </div>
+    );
+  const depth = stateManager.columnGroupDepth(groups);
   let x = 0;
   return (
     <div className="grivo-band" style={{ width: sumWidths(columns) }}>
-      {columns.map((column) => {
+      {stateManager.separateLinkedGroup(groups, columns).map((pair) => {
         const left = x;
-        x += column.width;
+        const width = sumWidths(pair.columns);
+        x += width;
         return (
           <div
-            key={column.key.toString()}
+            key={pair.key.toString()}
             className="grivo-title-slot"
-            data-grivo-field={column.field}
-            style={{ left, width: column.width, height: '100%' }}
+            data-grivo-group-run={pair.group.title}
+            style={{ left, width, height: '100%' }}
           >
-            <GrivoBaseColumn stateManager={stateManager} column={column} />
+            <GrivoBaseColumnGroup stateManager={stateManager} pair={pair} depth={depth} />
           </div>
         );
       })}
@@ -87,7 +189,7 @@ export function GrivoBodyColumns({
   stateManager: GrivoGridStateManager;
   width: number;
 }): ReactNode {
-  const { columns } = useTitleSection(stateManager, bodySectionColumns);
+  const { columns, showColumnGroups } = useTitleSection(stateManager, bodySectionColumns);
   const grid = useGrivoGridState();
   const scrollRef = useRef<HTMLDivElement>(null);
   const resized = useGrivoResizing(stateManager);
@@ -112,7 +214,7 @@ export function GrivoBodyColumns({
 
   return (
     <div ref={scrollRef} className="grivo-scroll grivo-scroll-x" data-grivo-section="bodyColumns">
-      <GrivoTitleBand stateManager={stateManager} columns={columns} />
+      <GrivoTitleBand stateManager={stateManager} columns={columns} showColumnGroups={showColumnGroups} />
     </div>
   );
 }
@@ -126,14 +228,14 @@ function FrozenColumns({
   columnsOf: (m: GrivoGridStateManager) => GrivoColumn[];
   name: string;
 }): ReactNode {
-  const { columns } = useTitleSection(stateManager, columnsOf);
+  const { columns, showColumnGroups } = useTitleSection(stateManager, columnsOf);
   // Frozen titles never scroll: all of them are on screen.
   useLayoutEffect(() => {
     updateColumnVisibility(stateManager, columns, 0, Number.POSITIVE_INFINITY);
   });
   return (
     <div data-grivo-section={name} style={{ width: '100%', height: '100%', overflow: 'hidden' }}>
-      <GrivoTitleBand stateManager={stateManager} columns={columns} />
+      <GrivoTitleBand stateManager={stateManager} columns={columns} showColumnGroups={showColumnGroups} />
     </div>
   );
 }

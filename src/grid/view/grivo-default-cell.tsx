@@ -6,6 +6,7 @@ import {
   type GrivoGridStateManager,
   type GrivoRow,
 } from '../core';
+import { GrivoRowDragHandle } from './grivo-row-drag-handle';
 import { GrivoScaledCheckbox } from './grivo-scaled-checkbox';
 
 export function cssAlign(align: GrivoColumnTextAlign): 'left' | 'right' | 'center' {
@@ -29,12 +30,17 @@ export interface GrivoDefaultCellProps {
   checked: boolean;
 }
 
-/** A cell that is not being edited: its value as one line of text, or the column's renderer; the row check box in front. */
+/**
+ * A cell that is not being edited: its value as one line of text, or the column's
+ * renderer; in front of it the row drag handle (while rows can be dragged by this
+ * column) and the row check box.
+ */
 export const GrivoDefaultCell = memo(function GrivoDefaultCell(props: GrivoDefaultCellProps): ReactNode {
   const { stateManager: m, cell, column, rowIdx, row } = props;
   const config = m.configuration;
   const style = config.cellValueStyle;
-  if (!column.renderer && !column.enableRowChecked) {
+  const dragHandle = props.canRowDrag && column.enableRowDrag;
+  if (!column.renderer && !column.enableRowChecked && !dragHandle) {
     // The plain case, drawn by the cell's frame itself: one line, cut with an ellipsis.
     return props.text;
   }
@@ -55,6 +61,7 @@ export const GrivoDefaultCell = memo(function GrivoDefaultCell(props: GrivoDefau
   );
   return (
     <>
+      {dragHandle && <GrivoRowDragHandle stateManager={m} column={column} row={row} text={props.text} />}
       {column.enableRowChecked && (
         <GrivoScaledCheckbox
           value={props.checked}

@@ -111,6 +111,12 @@ function TextCell(props: GrivoCellEditorProps & { formatter?: DecimalTextInputFo
         }
         setText(value);
       },
+      commit() {
+        if (status.current !== CellEditingStatus.changed || m.isDisposed) return;
+        changeValue(false);
+        status.current = CellEditingStatus.updated;
+        m.notifyListeners();
+      },
     };
     m.setTextEditingController(controller);
     return () => {

@@ -15,6 +15,7 @@ function fileOf(text: string | Error): FileSave {
   const files: ExportFileSystem = {
     externalStorageDirectory: async () => 'files',
     writeText: async () => undefined,
+    remove: async () => undefined,
     readText: async () => {
       if (text instanceof Error) throw text;
       return text;
@@ -143,5 +144,42 @@ describe('the app-data import', () => {
     const read = await readExportFile(fileOf('[{"postalCode":"X"}]'), () => undefined);
     expect([read.contents?.subscriptions.size, read.selection.size]).toEqual([0, 0]);
     expect(read.message).toBe('The file holds no subscriptions.');
+  });
+});
+
+describe('an imported subscription is saved like a new one', () => {
+  it('a file written after a save reaches the device database, the backup and the server document', async () => {
+    const home = await fakeWorld();
+    const source = new EbayStore(home.services);
+    const sub = new FakeSubscription('4444444A', { searchName: 'Brass Compass' }).addItems(
+      new FakeItem('i1'),
+    );
+    source.subscriptions.set(sub.searchId, sub);
+    await source.saveAll();
+    // the subscription now carries the digest the backup holds, and the file keeps it
+    expect(sub.hash).not.toBe('');
+    let text = '';
+    const writer = new FileSave(
+      {
+        externalStorageDirectory: async () => 'files',
+        writeText: async (_p, t) => void (text = t),
+        remove: async () => undefined,
+        readText: async () => text,
+      },
+      'APPID',
+    );
+    writer.store = source;
+    await writer.saveFile();
+
+    const world = await fakeWorld();
+    const store = new EbayStore(world.services);
+    store.fireStore = world.services.createFireStore();
+    const read = await readExportFile(writer, () => undefined);
+    uploadData(store, read.contents!, new Map(read.selection).set('4444444A', true));
+    await store.saveAll({ saveServerData: true });
+    await store.saveGate.dbChain;
+    expect(Object.keys((await world.backup.get('u1')) ?? {})).toContain('4444444A');
+    expect(await world.db.ids()).toEqual(['4444444A']);
+    expect(world.serverWrites.length).toBeGreaterThan(0);
   });
 });

@@ -85,8 +85,8 @@ export function applyAppData(store: ImportStore, data: ExportedAppData): void {
 /**
  * "Save Data": the settings when "App Data" is ticked, and every ticked subscription whose
  * id the store does not hold yet (a held one keeps its listings and settings). An
- * imported subscription joins its listing type's folder, so the folder lists show it.
- * Answers the subscriptions added.
+ * imported subscription joins its listing type's folder, so the folder lists show it, and
+ * is saved by the next save as a new one would be. Answers the subscriptions added.
  */
 export function uploadData(
   store: ImportStore,
@@ -97,6 +97,9 @@ export function uploadData(
   const added: EbaySubscription[] = [];
   for (const [id, sub] of contents.subscriptions) {
     if (selection.get(id) !== true || store.subscriptions.has(id)) continue;
+    // The file keeps the digest of the backup copy it was made from; this account's backup
+    // has no such copy, so the next save must write it (and the device row) anew.
+    sub.hash = '';
     store.subscriptions.set(id, sub);
     if (store.ebayGroups.groupBySubscription(id) === null) store.ebayGroups.addToGroup(sub);
     added.push(sub);

@@ -17,6 +17,7 @@ vi.mock('./export-file', async (original) => ({
     const f = new FileSave({
       externalStorageDirectory: async () => 'files',
       writeText: async () => undefined,
+      remove: async () => undefined,
       readText: async () => file.text,
     });
     f.store = store;
@@ -66,7 +67,9 @@ describe('FileLoadScreen', () => {
     expect(screen.queryByRole('button', { name: 'Get Data' })).toBeNull();
     await act(async () => void fireEvent.click(screen.getByRole('checkbox', { name: 'Lego Technic' })));
     await act(async () => void fireEvent.click(screen.getByRole('checkbox', { name: 'Pocket Watch' })));
+    const save = vi.spyOn(m.store, 'saveAll').mockResolvedValue(undefined);
     await press('Save Data');
+    expect(save).toHaveBeenCalledWith({ saveServerData: true });
     expect(m.result()).toBe(true);
     expect([...m.store.subscriptions.values()].map((s) => s.searchName)).toEqual([
       'My own Lego',

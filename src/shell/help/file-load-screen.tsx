@@ -88,7 +88,10 @@ export function FileLoadScreen() {
 
   const saveData = () => {
     if (contents === null) return;
-    uploadData(notify.store, contents, selection);
+    const added = uploadData(notify.store, contents, selection);
+    // The backup and the device take the new searches now, and the alert service's
+    // server document names them, instead of waiting for some later change.
+    if (added.length > 0) void notify.store.saveAll({ saveServerData: true });
     overlay.close(true);
     notify.getHelper.showSnackBar('Data Migrated');
     notify.notifyListeners();

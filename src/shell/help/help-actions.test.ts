@@ -88,6 +88,8 @@ describe('switching developer mode', () => {
         buildNumber: () => '15',
       }),
     );
+    await store.fireStore.updateCloudServer();
+    expect(await cloud.documents.get(`userData2/${uid}`)).not.toBeNull();
     const notifyChange = vi.fn();
     let now = -1000;
     const run = new DeveloperTapRun(() => now, 500, 3);
@@ -98,8 +100,14 @@ describe('switching developer mode', () => {
     expect(store.developerMode).toBe(true);
     expect(notifyChange).toHaveBeenCalledTimes(1);
     await expect.poll(() => cloud.documents.get(`test/${uid}`)).not.toBeNull();
-    expect(await cloud.documents.get(`userData2/${uid}`)).toBeNull();
+    // the real document goes once the developer copy is written, and comes back when
+    // developer mode is switched off, which removes the copy
+    await expect.poll(() => cloud.documents.get(`userData2/${uid}`)).toBeNull();
     await expect.poll(() => world.prefs.getBool('developerMode')).toBe(true);
+    switchDeveloperMode({ store, notifyChange });
+    await expect.poll(() => cloud.documents.get(`test/${uid}`)).toBeNull();
+    expect(await cloud.documents.get(`userData2/${uid}`)).not.toBeNull();
+    expect(store.developerMode).toBe(false);
   });
 });
 

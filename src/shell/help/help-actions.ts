@@ -75,7 +75,8 @@ export class DeveloperTapRun {
 
 /**
  * Switches developer mode: the redraw, the preference save and the server-document
- * rewrite (into the collection the new mode selects) are started, not awaited.
+ * rewrite (into the collection the new mode selects, then the removal of the one the
+ * mode left) are started, not awaited.
  */
 export function switchDeveloperMode(services: Pick<HelpServices, 'store' | 'notifyChange'>): void {
   const { store } = services;
@@ -83,8 +84,10 @@ export function switchDeveloperMode(services: Pick<HelpServices, 'store' | 'noti
   store.developerMode = !store.developerMode;
   services.notifyChange();
   void store.savePreferences().catch((e: unknown) => debugLog.log('Developer Mode Save Error', e));
-  void store.fireStore
+  const fireStore = store.fireStore;
+  void fireStore
     ?.updateCloudServer()
+    .then(() => fireStore.dropOtherServerDocument())
     .catch((e: unknown) => debugLog.log('Developer Mode Server Error', e));
 }
 

@@ -7,8 +7,25 @@ import { Box } from '@mui/material';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { AutoPager } from './auto-pager';
 
-/** How slowly the timer's page change glides (the library's own scale; its default is 25). */
-const GLIDE = 45;
+/** How long the timer's page change glides. */
+export const GLIDE_MS = 4000;
+
+/** The elastic-out curve: it overshoots its end a little, swings back and settles. */
+export function elasticOut(t: number, period = 0.4): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
+}
+
+/** The curve as a CSS easing, sampled finely enough to keep its swings. */
+export function elasticOutEasing(samples = 80): string {
+  const points: string[] = [];
+  for (let i = 0; i <= samples; i++)
+    points.push(String(Math.round(elasticOut(i / samples) * 10_000) / 10_000));
+  return `linear(${points.join(', ')})`;
+}
+
+const GLIDE_TRANSITION = `transform ${GLIDE_MS}ms ${elasticOutEasing()}`;
 
 export interface PromoPagerProps {
   height: number;
@@ -17,16 +34,36 @@ export interface PromoPagerProps {
 }
 
 export function PromoPager({ height, pages, label }: PromoPagerProps) {
-  const [viewport, api] = useEmblaCarousel({ align: 'start', duration: GLIDE });
+  const [viewport, api] = useEmblaCarousel({ align: 'start' });
   const current = useRef<UseEmblaCarouselType[1]>(undefined);
+  const track = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     current.current = api;
+    if (!api) return;
+    // a finger takes the cards where they stand: the glide's easing must not lag behind it
+    const stopGlide = () => {
+      if (track.current) track.current.style.transition = '';
+    };
+    api.on('pointerDown', stopGlide);
+    return () => {
+      api.off('pointerDown', stopGlide);
+    };
   }, [api]);
   const [pager] = useState(
     () =>
       new AutoPager(pages.length, {
-        jumpTo: (page) => current.current?.scrollTo(page, true),
-        animateTo: (page) => current.current?.scrollTo(page),
+        jumpTo: (page) => {
+          const el = track.current;
+          if (el) el.style.transition = '';
+          current.current?.scrollTo(page, true);
+          // the jump is drawn before a glide that follows it starts from there
+          if (el) void el.offsetWidth;
+        },
+        // The library moves the track at once; the browser glides it there over the curve.
+        animateTo: (page) => {
+          if (track.current) track.current.style.transition = GLIDE_TRANSITION;
+          current.current?.scrollTo(page, true);
+        },
       }),
   );
   useEffect(() => {
@@ -41,7 +78,14 @@ export function PromoPager({ height, pages, label }: PromoPagerProps) {
       aria-label={label}
       sx={{ overflow: 'hidden', height, width: '100%' }}
     >
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <Box
+        ref={track}
+        data-testid="promo-track"
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget) e.currentTarget.style.transition = '';
+        }}
+        sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
+      >
         {pages.map((page, i) => (
           <Box
             key={i}

@@ -39,7 +39,7 @@ afterEach(() => {
   setDebugSink(null);
 });
 
-async function show(fullScreen: boolean) {
+async function show(fullScreen: boolean, takesTouches = true) {
   const host = new ViewHost();
   await act(async () => {
     render(
@@ -49,6 +49,7 @@ async function show(fullScreen: boolean) {
           fullScreen={fullScreen}
           backButton={false}
           height={200}
+          takesTouches={takesTouches}
         />
       </ViewHostView>,
     );
@@ -100,15 +101,32 @@ describe('YoutubeAppDemo', () => {
     expect(player.playVideo).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when the video service cannot be reached, instead of a blank frame', async () => {
-    setDebugSink(() => undefined);
-    api.load.mockRejectedValue(new Error('unreachable'));
-    await show(true);
-    expect(screen.getByRole('status').textContent).toContain(
-      'The tutorial video cannot be reached right now.',
-    );
-    expect(screen.queryByTitle('Tutorial video')).toBeNull();
+  it('a preview that takes no touches shows the cued video at once, and never plays it', async () => {
+    api.load.mockResolvedValue(undefined);
+    await show(false, false);
+    expect(api.load).toHaveBeenCalledTimes(1);
+    await act(async () => player.readyCallbacks[0]!());
+    expect(player.cueVideoById).toHaveBeenCalledWith('abcDEF12345');
+    await act(async () => void vi.advanceTimersByTime(10_000));
+    expect(player.playVideo).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Play the tutorial video' })).toBeNull();
   });
+
+  it.each([
+    ['a full-screen player', true, true],
+    ['a preview', false, false],
+  ])(
+    '%s says so when the video service cannot be reached, instead of a blank frame',
+    async (_, full, touches) => {
+      setDebugSink(() => undefined);
+      api.load.mockRejectedValue(new Error('unreachable'));
+      await show(full, touches);
+      expect(screen.getByRole('status').textContent).toContain(
+        'The tutorial video cannot be reached right now.',
+      );
+      expect(screen.queryByTitle('Tutorial video')).toBeNull();
+    },
+  );
 
   it('a page of its own closes with its back button', async () => {
     api.load.mockResolvedValue(undefined);

@@ -3,7 +3,9 @@
  * another view or as a page of its own that fills the screen and starts by itself.
  * A player in place loads the service's player only when its play button is pressed, so
  * a dialog that shows one asks nothing of the video service until the user wants the
- * video. Where the player's site cannot be reached the box says so instead of staying blank.
+ * video; a preview (which takes no touches, its surroundings open the player's page)
+ * loads it at once, so it shows the video cued as the page will play it. Where the
+ * player's site cannot be reached the box says so instead of staying blank.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
@@ -72,7 +74,7 @@ type PlayerState = 'idle' | 'loading' | 'ready' | 'unreachable';
 export function YoutubeAppDemo(props: YoutubeAppDemoProps) {
   const { videoLink, height, width, fullScreen, backButton, takesTouches = true } = props;
   const overlay = useOverlay();
-  const [state, setState] = useState<PlayerState>(fullScreen ? 'loading' : 'idle');
+  const [state, setState] = useState<PlayerState>(fullScreen || !takesTouches ? 'loading' : 'idle');
   // the play button of a player in place was the user's play
   const [pressed, setPressed] = useState(false);
   const [videoId] = useState(() => videoIdOf(videoLink));

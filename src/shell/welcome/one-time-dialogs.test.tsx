@@ -42,6 +42,16 @@ describe('the one-time dialogs', () => {
     expect([screen.getByTestId(testId) !== null, framed()]).toEqual([true, true]);
   });
 
+  it('the phone welcome fills the screen; on tablets it stays in its frame', async () => {
+    const m = await mountScreen(<div>home</div>);
+    const fullScreen = () => document.querySelector('.MuiDialog-paperFullScreen') !== null;
+    await act(async () => void showWelcomeMobile(m.host, Device.phone));
+    expect(fullScreen()).toBe(true);
+    await act(async () => m.host.pop());
+    await act(async () => void showWelcomeMobile(m.host, Device.tabletPortrait));
+    expect([fullScreen(), framed()]).toEqual([false, true]);
+  });
+
   it('the root screens open them for the window class of the moment; the browser welcome closes by a tap beside it', async () => {
     const m = await mountScreen(<div>home</div>, { web: true });
     m.helper.device = Device.tabletPortrait;

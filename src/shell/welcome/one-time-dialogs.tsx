@@ -1,10 +1,10 @@
 /**
  * The dialogs the root screens open once after the first load: the phone and tablet
  * welcome or the release notes, and the browser welcome. On phones the first two open
- * by themselves; on tablets inside the dialog frame, 600 wide and 800 high.
+ * by themselves (the welcome filling the screen); on tablets inside the dialog frame,
+ * 600 wide and 800 high.
  */
 import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { Device } from '../../records/enums';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import type { ViewHost } from '../../ui/view-host';
@@ -21,14 +21,8 @@ function inFrame(host: ViewHost, child: ReactNode): Promise<unknown> {
 /** The intro dialog of the phone and tablet build. */
 export function showWelcomeMobile(host: ViewHost, device: Device): Promise<unknown> {
   if (device !== Device.phone) return inFrame(host, <WelcomeMobile />);
-  return host.showDialog(
-    () => (
-      <Box sx={{ width: 'calc(100vw - 64px)', height: 'calc(100vh - 64px)', overflow: 'auto' }}>
-        <WelcomeMobile />
-      </Box>
-    ),
-    { maxWidth: false },
-  );
+  // on phones the welcome fills the screen
+  return host.showDialog(() => <WelcomeMobile />, { maxWidth: false, fullScreen: true });
 }
 
 /** The release notes of the phone and tablet build. */

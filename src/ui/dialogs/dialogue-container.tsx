@@ -1,7 +1,7 @@
 /**
  * The sized dialog frame in which tablets and the browser show a page: a box `width`
- * wide and `height` high (never more than the window) holding a page frame titled
- * `title` (no title bar for the empty text) around `child`, inset by 2.
+ * wide and `height` high (never more than the dialog's room in the window) holding a
+ * page frame titled `title` (no title bar for the empty text) around `child`, inset by 2.
  */
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
@@ -20,8 +20,9 @@ export function DialogueContainer({ height, width, title, child }: DialogueConta
     <Box
       data-testid="dialogue-container"
       sx={{
-        width: `min(${width}px, calc(100vw - 32px))`,
-        height: `min(${height}px, calc(100vh - 32px))`,
+        // the dialog's paper keeps 32 px clear on every side: the frame fits inside it
+        width: `min(${width}px, calc(100vw - 64px))`,
+        height: `min(${height}px, calc(100vh - 64px))`,
         display: 'flex',
       }}
     >
@@ -39,7 +40,7 @@ export function DialogueContainer({ height, width, title, child }: DialogueConta
 export function showDialogueContainer<T = unknown>(
   host: ViewHost,
   props: DialogueContainerProps,
-  options: Pick<OverlayOptions, 'dismissible' | 'onDismiss'> = {},
+  options: Pick<OverlayOptions, 'dismissible' | 'onDismiss' | 'beforeClose'> = {},
 ): Promise<T | undefined> {
   return host.showDialog<T>(() => <DialogueContainer {...props} />, { ...options, maxWidth: false });
 }

@@ -3,7 +3,7 @@
  * verification link from the stand-in's outbox), either through another client or
  * through the app's own screens, and the stand-in's test hooks.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { latestLink, verifyAddress } from '../../support/outbox';
 import { createLocalCloud, memoryStorage, type LocalCloud } from '../../../src/platform/cloud/local';
 
@@ -98,10 +98,21 @@ export async function signUpOnScreen(page: Page, email: string, password = PASSW
  * Records console errors and uncaught page errors. With `refusalsExpected` the browser's
  * own line for a refused request (a wrong password is answered 400) is not counted.
  */
+/**
+ * A resource of the video service that could not be loaded: the tutorial's preview asks
+ * the service for its player as soon as it shows, and the service lies outside the test
+ * world (unreachable where the tests run offline).
+ */
+export function fromVideoService(m: ConsoleMessage): boolean {
+  return (
+    /^https:\/\/(www\.)?youtube\.com\//.test(m.location().url) && /^Failed to load resource/.test(m.text())
+  );
+}
+
 export function watchErrors(page: Page, options: { refusalsExpected?: boolean } = {}): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() !== 'error') return;
+    if (m.type() !== 'error' || fromVideoService(m)) return;
     if (
       options.refusalsExpected &&
       /^Failed to load resource: the server responded with a status of 4\d\d/.test(m.text())

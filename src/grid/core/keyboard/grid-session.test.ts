@@ -274,6 +274,72 @@ describe('typing', () => {
     expect(s.m.textEditingController?.text).toBe('x');
   });
 
+  // A text editor as the view builds it; `rule` stands for a number field's rule.
+  const openEditorOnEditing = (
+    s: ReturnType<typeof gridSession>,
+    rule: (text: string) => boolean = () => true,
+  ) => {
+    s.m.addListener(() => {
+      if (!s.m.isEditing || s.m.textEditingController) return;
+      let text = String(s.m.currentCell?.value ?? '');
+      s.m.setTextEditingController({
+        get text() {
+          return text;
+        },
+        set text(value: string) {
+          if (rule(value)) text = value;
+        },
+      });
+    });
+  };
+  /** Keys sent with no pause: none is handled before the last one is in. */
+  const burst = async (s: ReturnType<typeof gridSession>, text: string) => {
+    for (const key of text) s.keys.onKeyEvent(new GrivoKeyManagerEvent(s.focus, rawKey(key)));
+    await s.settle();
+  };
+  const decimal = (text: string) => /^(-?|-?\d+(\.\d{0,2})?)$/.test(text);
+
+  it.each([
+    ['hello', undefined, 'hello'],
+    ['abcdef', undefined, 'abcdef'],
+    ['123', decimal, '123'],
+    ['1a2.345', decimal, '12.34'],
+    ['x12', decimal, '12'],
+  ])('%s typed with no pause before the editor is shown reaches it whole', async (typed, rule, shown) => {
+    const s = gridSession();
+    s.m.setCurrentCell(s.cellAt(0, 'title'), 0);
+    await burst(s, typed);
+    // The editor is shown only now, after every key was handled.
+    openEditorOnEditing(s, rule);
+    s.m.notifyListeners();
+    expect(s.m.textEditingController?.text).toBe(shown);
+    s.frames.flush();
+    expect(s.m.textEditingController?.text).toBe(shown);
+  });
+
+  it('keys typed after F2 and before the editor is shown follow the cell text', async () => {
+    const s = gridSession();
+    s.m.setCurrentCell(s.cellAt(0, 'title'), 0);
+    await s.press('F2');
+    await burst(s, 'ab');
+    openEditorOnEditing(s);
+    s.m.notifyListeners();
+    expect(s.m.textEditingController?.text).toBe('item 0ab');
+  });
+
+  it('held keys are dropped when the editing ends or moves on before an editor is shown', async () => {
+    const s = gridSession();
+    s.m.setCurrentCell(s.cellAt(0, 'title'), 0);
+    await burst(s, 'ab');
+    await s.press('Escape');
+    expect(s.m.isEditing).toBe(false);
+    await s.press('F2');
+    openEditorOnEditing(s);
+    s.m.notifyListeners();
+    s.frames.flush();
+    expect(s.m.textEditingController?.text).toBe('item 0');
+  });
+
   it.each(['x', 'z'])('Ctrl+%s starts editing like any other character key', async (letter) => {
     const s = gridSession();
     s.m.setCurrentCell(s.cellAt(0, 'title'), 0);
@@ -425,5 +491,26 @@ describe('cell gestures', () => {
     expect(s.vertical.animations).toEqual([{ offset: 200, durationMs: 800 }]);
     await s.gesture(GrivoGridGestureType.onLongPressEnd, 1, 'title');
     expect(s.m.isSelecting).toBe(false);
+  });
+});
+
+describe('a new filter', () => {
+  it('starts the rows at the top; the same criteria applied again keep the offset', () => {
+    const s = gridSession({ rowCount: 60 });
+    s.vertical.offset = 1800;
+    const criteria = { title: { Contains: 'item 1' } };
+    s.m.applyFiltersNew(criteria);
+    expect(s.vertical.offset).toBe(0);
+    // Rows added or changed: the view is applied again as it was.
+    s.vertical.offset = 200;
+    s.m.applyFiltersNew(criteria);
+    expect(s.vertical.offset).toBe(200);
+    // The holders change the map in place: still a new filter.
+    (criteria.title as Record<string, string>).Contains = 'item 2';
+    s.m.applyFiltersNew(criteria);
+    expect(s.vertical.offset).toBe(0);
+    s.vertical.offset = 300;
+    s.m.applyFiltersNew({});
+    expect(s.vertical.offset).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import {
   type GrivoClipboard,
 } from '../helper/grivo-clipboard';
 import { GrivoMoveDirection } from '../grivo-move-direction';
+import type { GrivoCell } from '../model/grivo-cell';
 import { GrivoKeyManagerEvent } from './grivo-key-manager-event';
 
 /** What a key handler answers its focus handle: the key stops here, or goes on. */
@@ -54,6 +55,12 @@ function isSelectMode(mode: GrivoGridMode): boolean {
 export class GrivoGridKeyManager {
   private subscription: Subscription | undefined;
   readonly clipboard: GrivoClipboard;
+  /**
+   * Characters typed while editing is on but before the cell's editor is shown: given
+   * to the editor, in order, as soon as it takes text. `replace` when the first of them
+   * started the editing and so replaces the field's text.
+   */
+  private held: { cell: GrivoCell; text: string; replace: boolean } | undefined;
 
   constructor(
     readonly stateManager: GrivoGridStateManager,
@@ -90,6 +97,7 @@ export class GrivoGridKeyManager {
     m.keyPressed.shift = e.isShiftPressed;
     m.keyPressed.ctrl = e.isCtrlPressed;
     if (e.isKeyUpEvent) return;
+    if (!m.isEditing) this.held = undefined;
 
     if (e.isMoving) this.onArrow(e);
     else if (e.isEnter) this.onEnter(e);
@@ -210,15 +218,57 @@ export class GrivoGridKeyManager {
       if (!m.isEditing) m.setAllCurrentSelecting();
       return;
     }
-    if (m.isEditing || !m.currentCell) return;
-    m.setEditing(true);
+    const cell = m.currentCell;
+    if (!cell) return;
     const character = e.event.character;
+    if (m.isEditing) {
+      if (character !== undefined && !e.isCtrlPressed) this.typeWhileEditing(cell, character);
+      return;
+    }
+    m.setEditing(true);
     if (character === undefined) return;
-    // The editor opens with the next frame; the typed character becomes its text.
-    m.frameScheduler.schedulePostFrame(() => {
-      const controller = m.textEditingController;
-      if (controller && !m.isDisposed) controller.text = character;
-    });
+    // The editor opens with the next frame; the typed character becomes its text, and
+    // what is typed before it is shown follows it.
+    this.held = { cell, text: character, replace: true };
+    m.frameScheduler.schedulePostFrame(() => this.giveHeldText());
+  }
+
+  private typeWhileEditing(cell: GrivoCell, character: string): void {
+    const held = this.held;
+    if (held && held.cell === cell) {
+      held.text += character;
+      return;
+    }
+    this.held = undefined;
+    const controller = this.stateManager.textEditingController;
+    if (!controller) {
+      this.held = { cell, text: character, replace: false };
+      return;
+    }
+    // The editor is open but the key reached the grid (its field had not taken the focus yet).
+    controller.text = controller.text + character;
+  }
+
+  /**
+   * Gives the held characters to the open text editor, one by one, so that a number
+   * field's rule still refuses each character it refuses. Nothing happens until an
+   * editor takes text; characters held for another cell, or for an editing that
+   * ended, are dropped.
+   */
+  giveHeldText(): void {
+    const m = this.stateManager;
+    const held = this.held;
+    const controller = m.textEditingController;
+    if (!held || !controller) return;
+    this.held = undefined;
+    if (m.isDisposed || !m.isEditing || m.currentCell !== held.cell) return;
+    let replace = held.replace;
+    for (const character of held.text) {
+      const before = controller.text;
+      controller.text = replace ? character : before + character;
+      // A refused first character leaves the next one to start the text.
+      if (replace && controller.text === character) replace = false;
+    }
   }
 
   private paste(): void {

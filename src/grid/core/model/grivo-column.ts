@@ -40,6 +40,8 @@ export interface GrivoColumnOptions {
   applyFormatterInEditing?: boolean;
   renderer?: GrivoColumnRenderer;
   enableColumnDrag?: boolean;
+  /** The column's cells carry a row drag handle (off in every grid of the app). */
+  enableRowDrag?: boolean;
   enableRowChecked?: boolean;
   enableSorting?: boolean;
   enableContextMenu?: boolean;
@@ -66,8 +68,8 @@ export class GrivoColumn {
   applyFormatterInEditing: boolean;
   renderer: GrivoColumnRenderer | undefined;
   enableColumnDrag: boolean;
-  /** Rows are never dragged in this system. */
-  readonly enableRowDrag = false;
+  /** The column's cells carry a row drag handle; the app's grids leave it off. */
+  readonly enableRowDrag: boolean;
   enableRowChecked: boolean;
   enableSorting: boolean;
   enableContextMenu: boolean;
@@ -96,6 +98,7 @@ export class GrivoColumn {
     this.applyFormatterInEditing = options.applyFormatterInEditing ?? false;
     this.renderer = options.renderer;
     this.enableColumnDrag = options.enableColumnDrag ?? true;
+    this.enableRowDrag = options.enableRowDrag ?? false;
     this.enableRowChecked = options.enableRowChecked ?? false;
     this.enableSorting = options.enableSorting ?? true;
     this.enableContextMenu = options.enableContextMenu ?? true;

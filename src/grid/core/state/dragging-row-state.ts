@@ -1,6 +1,6 @@
 /**
- * State part: rows being dragged and where they would drop (kept for the grid; this
- * system never drags rows).
+ * State part: rows being dragged by their handle and where they would drop. The app's
+ * grids turn no row dragging on; the grid's test page does.
  */
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoRow } from '../model/grivo-row';
@@ -11,9 +11,9 @@ export interface DraggingRowStateFields {
   dragTargetRowIdx: number | undefined;
 }
 
-/** Rows being dragged and where they would drop (kept for the grid, unused by this system). */
+/** Rows being dragged and where they would drop. */
 export interface DraggingRowState extends DraggingRowStateFields {
-  /** Rows are never dragged by a handle in this system. */
+  /** Some visible column carries the row drag handle. */
   readonly canRowDrag: boolean;
   setIsDraggingRow(flag: boolean, options?: { notify?: boolean }): void;
   setDragRows(rows: GrivoRow[]): void;
@@ -33,7 +33,7 @@ type Members = Omit<DraggingRowState, keyof DraggingRowStateFields>;
 
 export const draggingRowStateMembers: Members & ThisType<GrivoGridStateManager> = {
   get canRowDrag() {
-    return false;
+    return this.refColumns.some((column) => column.enableRowDrag);
   },
 
   setIsDraggingRow(flag, options = {}) {

@@ -11,6 +11,8 @@ import { GrivoRowState } from '../model/grivo-enums';
 /** The text controller of an open cell editor, as far as the core needs it. */
 export interface GrivoTextEditingController {
   text: string;
+  /** Stores the text typed but not yet completed, at once (the grid is closing). */
+  commit?(): void;
 }
 
 export interface EditingStateFields {
@@ -35,6 +37,11 @@ export interface EditingState extends EditingStateFields {
   /** Pastes lines of cell texts at the current cell, over the selection, or into the selected rows. */
   pasteCellValue(lines: readonly (readonly string[])[]): void;
   setTextEditingController(controller: GrivoTextEditingController | undefined): void;
+  /**
+   * Stores what the open editor holds now, instead of after the current frame: the
+   * grid's owner calls it before it closes the grid and saves.
+   */
+  finishEditing(): void;
 }
 
 export function initEditingState(m: GrivoGridStateManager): void {
@@ -174,5 +181,11 @@ export const editingStateMembers: Members & ThisType<GrivoGridStateManager> = {
 
   setTextEditingController(controller) {
     this.textEditingController = controller;
+    // Keys typed before the editor was shown go into it before it takes the focus.
+    if (controller) this.keyManager?.giveHeldText();
+  },
+
+  finishEditing() {
+    this.textEditingController?.commit?.();
   },
 };

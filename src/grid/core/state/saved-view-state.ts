@@ -49,6 +49,11 @@ export interface SavedViewStateFields {
   filtersNew: GrivoFilterCriteria;
   /** Fields whose columns carry column filter menu criteria (their titles show the filter icon). */
   filtersNewColumns: string[];
+  /**
+   * The criteria last applied, as text: the map itself is changed in place by its holders,
+   * so only this tells a new filter from the same one applied again.
+   */
+  appliedFiltersText: string;
 }
 
 /** Reading a grid's view (criteria, sort, hidden columns, order) and applying a saved one. */
@@ -59,7 +64,9 @@ export interface SavedViewState extends SavedViewStateFields {
   setFiltersNewColumns(fields: string[]): void;
   /**
    * Keeps the map as the criteria and shows exactly the rows, among all rows,
-   * that meet every column's criteria.
+   * that meet every column's criteria. Criteria other than those applied last start the
+   * rows at the top; the same criteria applied again (rows added or changed) keep the
+   * scroll offset.
    */
   applyFiltersNew(criteria: GrivoFilterCriteria): void;
   applyColumnSortNew(sort: GrivoColumnSortForm): void;
@@ -78,6 +85,7 @@ export interface SavedViewState extends SavedViewStateFields {
 export function initSavedViewState(m: GrivoGridStateManager): void {
   m.filtersNew = {};
   m.filtersNewColumns = [];
+  m.appliedFiltersText = '{}';
 }
 
 /**
@@ -302,6 +310,12 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
 
     this.setFiltersNewColumns(Object.keys(criteria));
     this.setFilter(rowsMeeting(this.refRows.initialList, tests));
+    const text = JSON.stringify(criteria);
+    if (text !== this.appliedFiltersText) {
+      this.appliedFiltersText = text;
+      // An offset kept from a longer list would show the new rows from near their end.
+      this.scroll?.vertical.jumpTo(0);
+    }
   },
 
   applyColumnSortNew(sort) {

@@ -3,6 +3,7 @@ import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Messaging } from 'firebase/messaging';
 import type { FirebaseOptions } from '../../settings';
+import { registerSecret } from '../../error-manager';
 import { PageCampaignLinks } from '../campaign-links';
 import { MemoryCrashReporter } from '../local/logs';
 import {
@@ -239,7 +240,9 @@ class FirebaseMessaging implements CloudMessaging {
       const loaded = await this.load();
       if (!loaded)
         throw new CloudError('messaging/unsupported-browser', 'Push messages are not supported here');
-      return loaded.sdk.getToken(loaded.m);
+      const token = await loaded.sdk.getToken(loaded.m);
+      registerSecret(token);
+      return token;
     });
   }
 

@@ -1,3 +1,4 @@
+import { registerSecret } from '../../error-manager';
 import { CloudError, type CloudAuth, type CloudUser, type SignInProvider, type Unsubscribe } from '../ports';
 import { toCloudError, type KeyValueStorage, type Transport } from './transport';
 
@@ -181,6 +182,7 @@ export class LocalAuth implements CloudAuth {
       if (typeof token !== 'string' || !user || typeof user.uid !== 'string') throw new Error('bad session');
       this.token = token;
       this.user = user;
+      registerSecret(token);
     } catch {
       this.storage.removeItem(SESSION_KEY);
       return;
@@ -208,6 +210,7 @@ export class LocalAuth implements CloudAuth {
     if (this.user && this.token && this.user.uid !== answer.user.uid)
       this.earlier.set(this.user.uid, this.token);
     this.token = answer.token;
+    registerSecret(answer.token);
     this.user = answer.user;
     this.persist();
     this.emit();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../../../server/app';
+import { maskSecrets, redactReason } from '../../error-manager';
 import { CloudError, DELETE_FIELD, type DocData, type PushMessage } from '../ports';
 import {
   createLocalCloud,
@@ -333,5 +334,31 @@ describe('local analytics, crash reports and links', () => {
     c.campaignLinks.onLink((l) => links.push(l.link));
     c.campaignLinks.receive('https://varno.page.link/y');
     expect(links).toEqual(['https://varno.page.link/y']);
+  });
+});
+
+describe('secrets in error reports', () => {
+  it('masks the session token and the device token from the first report on, however they are written', async () => {
+    const c = client();
+    await c.auth.createUserWithEmailAndPassword('masked@example.com', 'masked-password');
+    const session = c.auth.sessionToken()!;
+    const device = await c.messaging.getToken();
+    // a session restored from storage is masked before it is used for anything
+    const storage = memoryStorage();
+    storage.setItem(
+      'varno.cloud.session',
+      JSON.stringify({ token: 'restored-session-123456', user: { uid: 'u' } }),
+    );
+    const back = client({ storage });
+    await back.auth.ready();
+    const report = {
+      message: `request failed for ${session}`,
+      extra: { note: `device ${device}`, line: 'restored-session-123456 answered 401' },
+    };
+    const masked = JSON.stringify(maskSecrets(report));
+    expect(masked).not.toContain(session);
+    expect(masked).not.toContain(device);
+    expect(masked).not.toContain('restored-session-123456');
+    expect(JSON.stringify(redactReason({ why: session }))).not.toContain(session);
   });
 });

@@ -1,3 +1,4 @@
+import { registerSecret } from '../../error-manager';
 import type { CloudMessaging, PermissionStatus, PushMessage, Unsubscribe } from '../ports';
 import { openStream, toCloudError, type KeyValueStorage, type Transport } from './transport';
 
@@ -65,6 +66,7 @@ export class LocalMessaging implements CloudMessaging {
 
   private async register(): Promise<string> {
     const saved = this.storage.getItem(TOKEN_KEY) ?? undefined;
+    registerSecret(saved);
     let token: string;
     try {
       ({ token } = await this.transport.request<{ token: string }>(
@@ -75,6 +77,7 @@ export class LocalMessaging implements CloudMessaging {
     } catch (err) {
       throw toCloudError(err, 'messaging/');
     }
+    registerSecret(token);
     this.storage.setItem(TOKEN_KEY, token);
     this.listen(token);
     return token;
