@@ -41,7 +41,7 @@ import { getDetails, toggleFavourite } from './browse-actions';
 import { useBrowse, type Browse } from './browse-host';
 import { chipTime, cleanDescription, decodeGallery, specifics } from './item-details';
 import { openListing } from './open-listing';
-import { GalleryView } from './products-page-view';
+import { GalleryView } from './products-gallery';
 import { priceOf } from './listing-texts';
 import { AgeWidget, CounterWidgetDetail } from './time-lines';
 import { lineClamp } from '../ui/line-clamp';
