@@ -20,12 +20,19 @@ export interface OpenEditorOptions {
   asPage: boolean;
   /** The dashboard toolbar's larger frame (800 by 800). */
   fromDashboard?: boolean;
+  /** Opened in the browser build. */
+  isWeb?: boolean;
 }
 
 /** Opens the subscription editor; answers once it has closed. */
 export type EditorPage = (host: ViewHost, options: OpenEditorOptions) => Promise<void>;
 /** Opens the settings page; answers once it has closed. */
-export type SettingsPage = (host: ViewHost, device: Device, store: EbayStore) => Promise<void>;
+export type SettingsPage = (
+  host: ViewHost,
+  device: Device,
+  store: EbayStore,
+  options?: { asPage?: boolean },
+) => Promise<void>;
 
 export const editorPageToken = new ServiceToken<EditorPage>('EditorPage');
 export const settingsPageToken = new ServiceToken<SettingsPage>('SettingsPage');
@@ -34,6 +41,11 @@ export function openEditorPage(host: ViewHost, options: OpenEditorOptions): Prom
   return locator.get(editorPageToken)(host, options);
 }
 
-export function openSettingsPage(host: ViewHost, device: Device, store: EbayStore): Promise<void> {
-  return locator.get(settingsPageToken)(host, device, store);
+export function openSettingsPage(
+  host: ViewHost,
+  device: Device,
+  store: EbayStore,
+  options?: { asPage?: boolean },
+): Promise<void> {
+  return locator.get(settingsPageToken)(host, device, store, options);
 }

@@ -1,6 +1,7 @@
 /**
  * Opens the subscription editor: a page on phones, the dialog frame elsewhere (600 wide
- * and 800 high, 800 by 800 from the dashboard toolbar). A tap beside the dialog does not
+ * and 800 high, from the drawers, the folders and the app bar alike; 800 by 800 from the
+ * dashboard toolbar). A tap beside the dialog does not
  * close it: the editor is left through its closing procedure, which asks before anything
  * typed is dropped.
  */
@@ -21,7 +22,7 @@ export async function openEditSubscription(host: ViewHost, options: OpenEditorOp
       isFromMain
       searchClass={SearchClass.Both}
       folderId={options.groupId ?? null}
-      isWebView={!options.asPage && options.fromDashboard === true}
+      isWebView={!options.asPage && (options.fromDashboard === true || options.isWeb === true)}
       isPopup={!options.asPage}
     />
   );
