@@ -7,34 +7,41 @@ import { compare } from './harness';
 import { median, openDashboardPage } from './dashboard-page';
 import { pieChartBox, pieSlices, slicePoint } from '../tests/e2e/support/charts';
 
-// From the toolbar's signal to the first frame with every chart drawn.
+// The panel's nine charts: five pies and four histograms, each drawn on its canvas.
+const PIES = 5;
+const HISTOGRAMS = 4;
+
+// From the toolbar's signal to the first frame with all nine charts drawn.
 const openScript = `() => new Promise((resolve) => {
   const t0 = performance.now();
   window.dashboardDemo.toolBar('toggleDetail');
   const check = () => {
     if (performance.now() - t0 > 20000) return resolve(-1);
-    const pies = document.querySelectorAll('[data-testid^="pie-"] canvas').length;
+    const pies = document.querySelectorAll('[data-testid^="pie-"]:not([data-testid^="pie-legend-"]) canvas').length;
     const bars = document.querySelectorAll('[data-testid^="histogram-"] canvas').length;
-    if (pies === 5 && bars >= 2) resolve(performance.now() - t0);
+    if (pies === ${PIES} && bars === ${HISTOGRAMS}) resolve(performance.now() - t0);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })`;
 
-// Armed before the click: from the pointer's release to the first frame in which the
-// charts count the listings of the condition alone.
-const sliceScript = `(expected) => new Promise((resolve) => {
-  let start;
+// Armed (and awaited) before the click: from the pointer's release to the first frame in
+// which the charts count the listings of the condition alone. The answer is read apart.
+const armSliceScript = `(expected) => {
   const given = performance.now();
-  document.addEventListener('pointerup', () => { start = performance.now(); }, { capture: true, once: true });
-  const check = () => {
-    if (performance.now() - given > 20000) return resolve(-1);
-    const screen = document.querySelector('[data-testid="chart-screen"]');
-    if (start !== undefined && screen && Number(screen.dataset.itemCount) === expected) resolve(performance.now() - start);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
+  let start;
+  window.__sliceTap = new Promise((resolve) => {
+    document.addEventListener('pointerup', () => { start = performance.now(); }, { capture: true, once: true });
+    const check = () => {
+      if (performance.now() - given > 20000) return resolve(-1);
+      const screen = document.querySelector('[data-testid="chart-screen"]');
+      if (start !== undefined && screen && Number(screen.dataset.itemCount) === expected) resolve(performance.now() - start);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return true;
+}`;
 
 export default async function chartsBench(): Promise<void> {
   const bench = await openDashboardPage();
@@ -58,11 +65,11 @@ export default async function chartsBench(): Promise<void> {
     }
     console.log(`charts: openings ${opens.map((t) => (t < 0 ? 'NOT DRAWN' : t.toFixed(1))).join(', ')} ms`);
     compare('opening the chart panel, first time (library loaded, to the frame with nine charts)', {
-      ours: opens[0] ?? -1,
+      ours: median(opens.slice(0, 1), 'the first opening'),
       goal: { underMs: 200 },
     });
     compare('opening the chart panel again (to the frame with nine charts)', {
-      ours: median(opens.slice(1)),
+      ours: median(opens.slice(1), 'the later openings'),
       goal: { underMs: 200 },
     });
 
@@ -74,14 +81,14 @@ export default async function chartsBench(): Promise<void> {
       await chart.scrollIntoViewIfNeeded();
       const box = await chart.boundingBox();
       if (!box) throw new Error('The "Condition" pie is not drawn');
-      const done = page.evaluate(`(${sliceScript})(${count})`);
+      await page.evaluate(`(${armSliceScript})(${count})`);
       const at = slicePoint(
         box,
         slices.map(([, n]) => n),
         i,
       );
       await page.mouse.click(at.x, at.y);
-      clicks.push((await done) as number);
+      clicks.push((await page.evaluate('window.__sliceTap')) as number);
       // The chip's delete button brings every row back.
       await page.locator('[data-testid="chart-chips"] .MuiChip-deleteIcon').first().click();
       await page.waitForFunction(
@@ -96,9 +103,10 @@ export default async function chartsBench(): Promise<void> {
     console.log(
       `charts: slice taps ${clicks.map((c) => (c < 0 ? 'NOT SHOWN' : c.toFixed(1))).join(', ')} ms`,
     );
-    compare('a "Condition" slice tap (to the frame with the grid and charts of that condition)', {
-      ours: median(clicks),
-      goal: { underMs: 200 },
+    compare('chart slice tap → drawn (grid and charts of that condition)', {
+      ours: median(clicks, 'the slice taps'),
+      goal: { underMs: 100 },
+      old: '250-340 ms',
     });
   } finally {
     await bench.close();

@@ -5,9 +5,16 @@ import { benchPage } from './chromium';
 
 export const dashboardConfigFile = 'tests/dashboard-demo/vite.config.ts';
 
-export function median(values: number[]): number {
+/**
+ * The median of measurements; a failed one (negative, as the page scripts answer a time-out)
+ * or none at all stops the bench instead of moving the median.
+ */
+export function median(values: number[], what = 'a measurement'): number {
+  if (values.length === 0) throw new Error(`${what}: nothing was measured`);
+  const failed = values.findIndex((v) => !Number.isFinite(v) || v < 0);
+  if (failed >= 0) throw new Error(`${what}: run ${failed + 1} of ${values.length} failed`);
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 /** Builds and serves the page, opens it in a 1440 x 900 window and waits for the grid's first rows. */

@@ -31,14 +31,38 @@ const clickScript = `(rowIdx) => new Promise((resolve) => {
 })`;
 
 // A new listing handed to the store and the redraw asked for, as a refresh does: the time
-// to the first frame after the grid took the row, and after the view was applied again.
+// to the first frame after the grid took the row and applied its view again ("Apply Table
+// Filter"), and where the listing landed (its row index), or −1 after ten seconds.
 const addScript = `() => new Promise((resolve) => {
+  const demo = window.dashboardDemo;
+  const linesBefore = demo.lines.length;
   const t0 = performance.now();
-  const key = window.dashboardDemo.addListing();
-  queueMicrotask(() => requestAnimationFrame(() => {
-    const row = performance.now() - t0;
-    setTimeout(() => requestAnimationFrame(() => resolve({ key, row, applied: performance.now() - t0 })), 0);
-  }));
+  const key = demo.addListing();
+  const landed = () => demo.store.ebayGroups.peekVisibleItems().findIndex((i) => i.uniqueKey === key);
+  const check = () => {
+    if (performance.now() - t0 > 10000) return resolve({ key, ms: -1, at: -1 });
+    const applied = demo.lines.slice(linesBefore).some((line) => line[1] === 'Apply Table Filter');
+    if (applied) requestAnimationFrame(() => resolve({ key, ms: performance.now() - t0, at: landed() }));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+// The row of a new listing (the grid takes it behind its last row) scrolled to and drawn
+// in view, within five seconds.
+const rowInViewScript = `(key) => new Promise((resolve) => {
+  const body = document.querySelector('[data-grivo-section="bodyRows"]');
+  const t0 = performance.now();
+  const check = () => {
+    body.scrollTop = body.scrollHeight;
+    const row = body.querySelector('[data-grivo-row$="' + key + '"]');
+    const frame = body.getBoundingClientRect();
+    const box = row && row.getBoundingClientRect();
+    if (box && box.height > 0 && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1) resolve(true);
+    else if (performance.now() - t0 > 5000) resolve(false);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 })`;
 
 /** A row in view whose listing is neither read nor new (it shows the unread badge). */
@@ -64,9 +88,11 @@ export default async function dashboardBench(): Promise<void> {
       '(() => window.dashboardDemo.firstCellsAt - window.dashboardDemo.renderStartAt)()',
     )) as number;
     console.log('dashboard: 200 subscriptions x 450 listings (90,000 rows) in a 1440 x 900 window');
-    compare('dashboard grid built from the store (to the first frame with rows)', {
+    if (!(built > 0)) throw new Error('the first grid frame was not measured');
+    compare('dashboard: render → first grid frame', {
       ours: built,
-      goal: { underMs: 1000 },
+      goal: { underMs: 600 },
+      old: '1,225 ms',
     });
     // The first view application and the chart hand-over follow the first frame.
     await page.waitForTimeout(1500);
@@ -85,35 +111,30 @@ export default async function dashboardBench(): Promise<void> {
     }
     console.log(`dashboard: clicks ${clicks.map((c) => (c < 0 ? 'NOT SHOWN' : c.toFixed(1))).join(', ')} ms`);
     compare('a click that reads and selects a listing (to the frame showing it)', {
-      ours: median(clicks),
+      ours: median(clicks, 'the clicks'),
       goal: { underMs: 50 },
     });
 
-    const rows: number[] = [];
-    const applied: number[] = [];
-    let lastKey = '';
+    type Added = { key: string; ms: number; at: number };
+    const adds: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const r = (await page.evaluate(`(${addScript})()`)) as { key: string; row: number; applied: number };
-      rows.push(r.row);
-      applied.push(r.applied);
-      lastKey = r.key;
+      const added = (await page.evaluate(`(${addScript})()`)) as Added;
+      adds.push(added.ms);
+      // The row is there: scrolled to, it is drawn (not timed: where the view application
+      // leaves the scroll is the grid's own business).
+      if (added.ms >= 0) {
+        const drawn = (await page.evaluate(`(${rowInViewScript})(${JSON.stringify(added.key)})`)) as boolean;
+        if (!drawn)
+          throw new Error(`a refresh: the new listing's row ${added.at} is not drawn when scrolled to`);
+      }
       await page.waitForTimeout(300);
     }
-    // The listing is there: at the end of the rows.
-    await page.evaluate(
-      '(() => { const b = document.querySelector(\'[data-grivo-section="bodyRows"]\'); b.scrollTop = b.scrollHeight; })()',
-    );
-    const present = await page
-      .locator(`[data-grivo-section="bodyRows"] [data-grivo-row$="${lastKey}"]`)
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
     console.log(
-      `dashboard: a refresh's new listing: row drawn after ${rows.map((r) => r.toFixed(1)).join(', ')} ms; ` +
-        `view applied and drawn after ${applied.map((r) => r.toFixed(1)).join(', ')} ms${present ? '' : ' (ROW NOT FOUND)'}`,
+      `dashboard: a refresh's new listing, taken and the view applied, drawn after ` +
+        `${adds.map((r) => (r < 0 ? 'NOT SHOWN' : r.toFixed(1))).join(', ')} ms`,
     );
-    compare('a refresh that adds one listing (to the frame with its row)', {
-      ours: median(rows),
+    compare('a refresh that adds one listing (to the frame after the view is applied again)', {
+      ours: median(adds, 'the refreshes'),
       goal: { underMs: 50 },
     });
     console.log('dashboard: filter and sort over the 90,000 rows: the grid core bench above');

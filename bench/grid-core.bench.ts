@@ -1,14 +1,8 @@
 // The grid core at a power user's scale (90,000 listings x 21 columns of the dashboard's
-// shape) beside a peer headless table library and a plain-JS lower bound (columnar arrays,
-// keys computed once, typed-array index sort, one-pass filter), on the same rows in one run.
-import {
-  createTable,
-  getCoreRowModel,
-  getFilteredRowModel,
-  getSortedRowModel,
-  type ColumnDef,
-  type TableState,
-} from '@tanstack/table-core';
+// shape) beside a plain-JS lower bound on the same rows in one run: every column in its own
+// array (typed arrays for numbers and dates, texts once in lower case), sort keys made once
+// per column and kept, a typed-array index sort of the shown rows, a one-pass filter.
+// Every sort and filter is checked against the bound's answer, row by row.
 import { compare, measure } from './harness';
 import { rng } from '../server/marketplace/catalog';
 import { GrivoGridStateManager } from '../src/grid/core/grivo-grid-state-manager';
@@ -17,6 +11,8 @@ import { GrivoColumn } from '../src/grid/core/model/grivo-column';
 import { GrivoColumnType } from '../src/grid/core/model/grivo-column-type';
 import { GrivoRow } from '../src/grid/core/model/grivo-row';
 import { GrivoKey } from '../src/grid/core/grivo-key';
+import { FilterHelper } from '../src/grid/core/filter/filter-helper';
+import { grivoFilterTypes } from '../src/grid/core/filter/grivo-filter-type';
 import type { GrivoFilterCriteria } from '../src/grid/core/state/saved-view-state';
 import { setDebugSink, silenceDebugLog } from '../src/platform/debug-log';
 import { ITEM_FIELDS } from '../src/dashboard/item-grid/item-rows';
@@ -92,73 +88,85 @@ export function gridRows(data: readonly Listing[]): GrivoRow[] {
   });
 }
 
-// ---- the peer ----
-
-function peerTable(data: Listing[]) {
-  const defs: ColumnDef<Listing>[] = order.map((field) => ({
-    id: field,
-    accessorFn: (row: Listing) => row[field],
-    sortingFn: numberFields.includes(field) ? 'basic' : 'text',
-    filterFn: numberFields.includes(field) ? 'inNumberRange' : 'includesString',
-  }));
-  let state = {} as TableState;
-  const table = createTable<Listing>({
-    data,
-    columns: defs,
-    state,
-    onStateChange: () => {},
-    renderFallbackValue: null,
-    getCoreRowModel: getCoreRowModel(),
-    getFilteredRowModel: getFilteredRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-  });
-  state = { ...table.initialState };
-  const apply = (patch: Partial<TableState>) => {
-    state = { ...state, ...patch };
-    table.setOptions((prev) => ({ ...prev, state }));
-  };
-  apply({});
-  return { table, apply };
-}
-
 // ---- the lower bound ----
 
 interface Columnar {
-  titleLower: string[];
-  price: Float64Array;
-  end: Float64Array;
-  title: string[];
+  numbers: Map<string, Float64Array>;
+  texts: Map<string, string[]>;
+  lower: Map<string, string[]>;
 }
 
+function dateTime(e: string): number {
+  return new Date(
+    +e.slice(0, 4),
+    +e.slice(5, 7) - 1,
+    +e.slice(8, 10),
+    +e.slice(11, 13),
+    +e.slice(14, 16),
+    +e.slice(17, 19),
+  ).getTime();
+}
+
+/** Every column in its own array: numbers and dates typed, texts as they are and in lower case. */
 function columnar(data: readonly Listing[]): Columnar {
   const n = data.length;
-  const c: Columnar = {
-    titleLower: new Array(n),
-    title: new Array(n),
-    price: new Float64Array(n),
-    end: new Float64Array(n),
-  };
-  for (let i = 0; i < n; i++) {
-    const row = data[i]!;
-    const title = String(row.Title);
-    c.title[i] = title;
-    c.titleLower[i] = title.toLowerCase();
-    c.price[i] = Number(row['Buy Price']);
-    const e = String(row.End);
-    c.end[i] = new Date(
-      +e.slice(0, 4),
-      +e.slice(5, 7) - 1,
-      +e.slice(8, 10),
-      +e.slice(11, 13),
-      +e.slice(14, 16),
-      +e.slice(17, 19),
-    ).getTime();
+  const c: Columnar = { numbers: new Map(), texts: new Map(), lower: new Map() };
+  for (const field of order) {
+    if (numberFields.includes(field) || dateFields.includes(field)) {
+      const values = new Float64Array(n);
+      const isDate = dateFields.includes(field);
+      for (let i = 0; i < n; i++) {
+        const v = data[i]![field]!;
+        values[i] = isDate ? dateTime(String(v)) : Number(v);
+      }
+      c.numbers.set(field, values);
+    } else {
+      const texts = new Array<string>(n);
+      const lower = new Array<string>(n);
+      for (let i = 0; i < n; i++) {
+        const t = String(data[i]![field]);
+        texts[i] = t;
+        lower[i] = t.toLowerCase();
+      }
+      c.texts.set(field, texts);
+      c.lower.set(field, lower);
+    }
   }
   return c;
 }
 
+const boundRanks = new Map<string, Float64Array>();
+
+/** A column's sort key per row, made on the first sort by it and kept (as the values do not change). */
+function sortKey(b: Columnar, field: string): Float64Array {
+  const numbers = b.numbers.get(field);
+  if (numbers) return numbers;
+  let ranks = boundRanks.get(field);
+  if (ranks) return ranks;
+  const texts = b.texts.get(field)!;
+  const idx = Array.from({ length: texts.length }, (_v, i) => i);
+  idx.sort((x, y) => (texts[x]! < texts[y]! ? -1 : texts[x]! > texts[y]! ? 1 : x - y));
+  ranks = new Float64Array(texts.length);
+  let rank = 0;
+  for (let k = 0; k < idx.length; k++) {
+    if (k > 0 && texts[idx[k]!] !== texts[idx[k - 1]!]) rank++;
+    ranks[idx[k]!] = rank;
+  }
+  boundRanks.set(field, ranks);
+  return ranks;
+}
+
 function sortIndices(indices: Uint32Array, key: Float64Array): Uint32Array {
   return indices.sort((a, b) => key[a]! - key[b]! || a - b);
+}
+
+/** Stops the bench when this system's rows differ from the bound's. */
+function expectSameRows(what: string, ours: readonly number[], bound: ArrayLike<number>): void {
+  if (ours.length !== bound.length)
+    throw new Error(`${what}: ${ours.length} rows shown, the bound shows ${bound.length}`);
+  for (let i = 0; i < ours.length; i++)
+    if (ours[i] !== bound[i])
+      throw new Error(`${what}: row ${i} is listing ${ours[i]}, the bound has listing ${bound[i]}`);
 }
 
 export default async function gridCoreBench(): Promise<void> {
@@ -176,39 +184,36 @@ export default async function gridCoreBench(): Promise<void> {
     const init = await measure(
       'grid core: initialise 90,000 rows',
       () => {
-        manager = new GrivoGridStateManager({ columns: columns(), rows: prepared.pop() ?? gridRows(data) });
-      },
-      3,
-    );
-    let peer = peerTable(data);
-    const peerInit = await measure(
-      'peer: initialise 90,000 rows (table and core row model)',
-      () => {
-        peer = peerTable(data);
-        peer.table.getRowModel();
+        const rows = prepared.pop() ?? gridRows(data);
+        const t0 = performance.now();
+        manager = new GrivoGridStateManager({ columns: columns(), rows });
+        return { ms: performance.now() - t0 };
       },
       3,
     );
     let bound: Columnar | undefined;
     const boundInit = await measure(
-      'bound: initialise 90,000 rows (columnar arrays, keys once)',
+      'bound: initialise 90,000 rows (all 21 columns in arrays)',
       () => {
         bound = columnar(data);
       },
       3,
     );
-    compare('grid: initialise 90,000 rows', {
+    compare('grid core: initialise, all 21 columns', {
       ours: init,
-      peer: peerInit,
       bound: boundInit,
-      goal: { underMs: 400 },
+      goal: { withinBound: 1.5 },
     });
 
     const m = manager as GrivoGridStateManager;
     const b = bound as Columnar;
     const col = (field: string): GrivoColumn =>
       m.refColumns.initialList.find((c) => c.field === field) as GrivoColumn;
+    const listingOf = new Map<GrivoRow, number>();
+    m.refRows.initialList.forEach((row, i) => listingOf.set(row, i));
+    const shownListings = (): number[] => m.refRows.map((row) => listingOf.get(row) ?? -1);
     const all = Uint32Array.from({ length: rowCount }, (_v, i) => i);
+    const price = b.numbers.get('Buy Price')!;
 
     // Sort one column from the given order: each run starts from the given order.
     for (const field of ['Buy Price', 'Title', 'End']) {
@@ -218,36 +223,64 @@ export default async function gridCoreBench(): Promise<void> {
         m.sortAscending(col(field));
         return { ms: performance.now() - t0 };
       });
-      const peerSort = await measure(`peer: sort by ${field}`, () => {
-        peer.apply({ sorting: [] });
-        peer.table.getRowModel();
-        const t0 = performance.now();
-        peer.apply({ sorting: [{ id: field, desc: false }] });
-        peer.table.getRowModel();
-        return { ms: performance.now() - t0 };
-      });
-      const key = field === 'Buy Price' ? b.price : field === 'End' ? b.end : null;
+      let boundOrder: Uint32Array = all;
       const boundSort = await measure(`bound: sort by ${field}`, () => {
-        if (key) sortIndices(all.slice(), key);
-        else {
-          const idx = Array.from(all);
-          idx.sort((x, y) => (b.title[x]! < b.title[y]! ? -1 : b.title[x]! > b.title[y]! ? 1 : x - y));
-        }
+        boundOrder = sortIndices(all.slice(), sortKey(b, field));
       });
-      compare(`grid: sort by ${field} from the given order`, {
+      expectSameRows(`sort by ${field}`, shownListings(), boundOrder);
+      compare(`grid core: sort by ${field}`, {
         ours,
-        peer: peerSort,
         bound: boundSort,
-        goal: { underMs: 60 },
+        goal: { withinBound: 1.5 },
+        old: field === 'Title' ? '127 ms, 3.9x' : undefined,
       });
     }
     m.sortBySortIdx(col('Title'));
+
+    // A header click with a current cell: the sort, then the current cell found again.
+    const current = m.refRows.get(1234);
+    m.setCurrentCell(current.cells.get('Title'), 1234, { notify: false });
+    const oursClick = await measure('grid core: header click on Buy Price with a current cell', () => {
+      m.sortBySortIdx(col('Buy Price'));
+      m.updateCurrentCellPosition();
+      const t0 = performance.now();
+      m.sortAscending(col('Buy Price'), { notify: false });
+      m.updateCurrentCellPosition();
+      return { ms: performance.now() - t0 };
+    });
+    let boundRowIdx = -1;
+    const boundClick = await measure('bound: sort by Buy Price, then find the current row', () => {
+      const order = sortIndices(all.slice(), price);
+      boundRowIdx = order.indexOf(1234);
+    });
+    if (m.currentCellPosition?.rowIdx !== boundRowIdx)
+      throw new Error(
+        `header click: the current cell is at row ${String(m.currentCellPosition?.rowIdx)}, the bound has ${boundRowIdx}`,
+      );
+    compare('grid core: header click sort, current cell found again', {
+      ours: oursClick,
+      bound: boundClick,
+      goal: { withinBound: 1.5 },
+    });
+    m.clearCurrentCell();
+    m.sortBySortIdx(col('Title'));
+
+    const titleLower = b.lower.get('Title')!;
+    const boundFilterSort = (): Uint32Array => {
+      const out = new Uint32Array(rowCount);
+      let n = 0;
+      for (let i = 0; i < rowCount; i++) {
+        const p = price[i]!;
+        if (p >= 50 && p <= 1500 && titleLower[i]!.includes('sony')) out[n++] = i;
+      }
+      return sortIndices(out.subarray(0, n), price);
+    };
 
     // "contains" on Title and a Buy Price range, then a sort.
     const ours1 = await measure(
       'grid core: contains on Title + Buy Price range, then sort by Buy Price',
       () => {
-        // From the given order with no criteria, as the peer starts; that reset is not timed.
+        // From the given order with no criteria; that reset is not timed.
         m.sortBySortIdx(col('Buy Price'));
         m.applyFiltersNew({});
         const t0 = performance.now();
@@ -256,41 +289,56 @@ export default async function gridCoreBench(): Promise<void> {
         return { ms: performance.now() - t0 };
       },
     );
-    const shown1 = m.refRows.length;
-    const peer1 = await measure('peer: the same filter, then sort', () => {
-      peer.apply({ columnFilters: [], sorting: [] });
-      peer.table.getRowModel();
+    let boundShown: Uint32Array = all;
+    const bound1 = await measure('bound: the same filter, then sort', () => {
+      boundShown = boundFilterSort();
+    });
+    expectSameRows('contains + price range, then sort', shownListings(), boundShown);
+    console.log(`  rows shown: ${boundShown.length}`);
+    compare('grid core: "contains" on Title + a Buy Price range, then sort', {
+      ours: ours1,
+      bound: bound1,
+      goal: { withinBound: 2.5 },
+      old: '75 ms, 12x',
+    });
+
+    // The same through the filter rows of the filter-rows popup.
+    const filterRows = [
+      FilterHelper.createFilterRow({
+        columnField: 'Title',
+        filterType: grivoFilterTypes.contains,
+        filterValue: 'sony',
+      }),
+      FilterHelper.createFilterRow({
+        columnField: 'Buy Price',
+        filterType: grivoFilterTypes.greaterThanOrEqualTo,
+        filterValue: '50',
+      }),
+      FilterHelper.createFilterRow({
+        columnField: 'Buy Price',
+        filterType: grivoFilterTypes.lessThanOrEqualTo,
+        filterValue: '1500',
+      }),
+    ];
+    m.applyFiltersNew({});
+    m.setFilter(undefined);
+    const oursRows = await measure('grid core: the same through filter rows, then sort', () => {
+      m.sortBySortIdx(col('Buy Price'));
+      m.setFilter(undefined);
       const t0 = performance.now();
-      peer.apply({
-        columnFilters: [
-          { id: 'Title', value: 'sony' },
-          { id: 'Buy Price', value: [50, 1500] },
-        ],
-        sorting: [{ id: 'Buy Price', desc: false }],
-      });
-      peer.table.getRowModel();
+      m.setFilterWithFilterRows(filterRows);
+      m.sortAscending(col('Buy Price'));
       return { ms: performance.now() - t0 };
     });
-    let boundShown = 0;
-    const bound1 = await measure('bound: the same filter, then sort', () => {
-      const out = new Uint32Array(rowCount);
-      let n = 0;
-      for (let i = 0; i < rowCount; i++) {
-        const p = b.price[i]!;
-        if (p >= 50 && p <= 1500 && b.titleLower[i]!.includes('sony')) out[n++] = i;
-      }
-      boundShown = n;
-      sortIndices(out.subarray(0, n), b.price);
-    });
-    console.log(
-      `  rows shown: ours ${shown1}, peer ${peer.table.getRowModel().rows.length}, bound ${boundShown}`,
-    );
-    compare('grid: "contains" on Title + a Buy Price range, then sort', {
-      ours: ours1,
-      peer: peer1,
+    expectSameRows('filter rows, then sort', shownListings(), boundShown);
+    compare('grid core: filter-rows path, filter + sort', {
+      ours: oursRows,
       bound: bound1,
-      goal: { underMs: 50 },
+      goal: { withinBound: 2.5 },
+      old: '568 ms',
     });
+    m.setFilter(undefined);
+    m.sortBySortIdx(col('Buy Price'));
 
     // A saved view with three criteria.
     const view: GrivoFilterCriteria = {
@@ -307,60 +355,27 @@ export default async function gridCoreBench(): Promise<void> {
       return { ms: performance.now() - t0 };
     });
     Date.now = realNow;
-    const shown2 = m.refRows.length;
     const limit = NOW + 7 * 86_400_000;
-    const titleTest = (text: string) => {
-      const t = text.toLowerCase();
-      return (t.includes('sony') || t.includes('canon')) && !t.includes('broken');
-    };
-    const peerView = peerTable(
-      data.map((d) => ({ ...d, End: new Date(String(d.End).replace(' ', 'T')).getTime() })),
-    );
-    peerView.table.setOptions((prev) => ({
-      ...prev,
-      filterFns: {},
-      columns: prev.columns.map((c) =>
-        c.id === 'Title'
-          ? { ...c, filterFn: (row, id) => titleTest(String(row.getValue(id))) }
-          : c.id === 'End'
-            ? { ...c, filterFn: (row, id) => Number(row.getValue(id)) <= limit }
-            : c,
-      ),
-    }));
-    const peer2 = await measure('peer: the same saved view', () => {
-      peerView.apply({ columnFilters: [] });
-      peerView.table.getRowModel();
-      const t0 = performance.now();
-      peerView.apply({
-        columnFilters: [
-          { id: 'Title', value: 'x' },
-          { id: 'Buy Price', value: [50, 1500] },
-          { id: 'End', value: 'x' },
-        ],
-      });
-      peerView.table.getRowModel();
-      return { ms: performance.now() - t0 };
-    });
-    let bound2Shown = 0;
+    const end = b.numbers.get('End')!;
+    let bound2Shown: Uint32Array = all;
     const bound2 = await measure('bound: the same saved view', () => {
       let n = 0;
       const out = new Uint32Array(rowCount);
       for (let i = 0; i < rowCount; i++) {
-        const p = b.price[i]!;
-        if (p < 50 || p > 1500 || b.end[i]! > limit) continue;
-        const t = b.titleLower[i]!;
+        const p = price[i]!;
+        if (p < 50 || p > 1500 || end[i]! > limit) continue;
+        const t = titleLower[i]!;
         if ((t.includes('sony') || t.includes('canon')) && !t.includes('broken')) out[n++] = i;
       }
-      bound2Shown = n;
+      bound2Shown = out.subarray(0, n);
     });
-    console.log(
-      `  rows shown: ours ${shown2}, peer ${peerView.table.getRowModel().rows.length}, bound ${bound2Shown}`,
-    );
-    compare('grid: apply a saved view with three criteria', {
+    expectSameRows('saved view', shownListings(), bound2Shown);
+    console.log(`  rows shown: ${bound2Shown.length}`);
+    compare('grid core: saved view, three criteria', {
       ours: ours2,
-      peer: peer2,
       bound: bound2,
-      goal: { underMs: 30 },
+      goal: { withinBound: 3 },
+      old: '92 ms, 17x',
     });
   } finally {
     setDebugSink(null);

@@ -1,7 +1,58 @@
 // The grid view in Chromium at a power user's scale: 90,000 listings x 21 columns of
 // the dashboard's shape on the grid's test page (tests/grid-demo), driven by Playwright.
 import type { Page } from '@playwright/test';
-import { benchPage, describeFrames as describe, recordFrames } from './chromium';
+import { benchPage, describeFrames as describe, recordFrames, type FrameFigures } from './chromium';
+import { openDashboardPage } from './dashboard-page';
+import { compare } from './harness';
+
+/** Stops the bench when a recording caught no frames. */
+function framesOf(what: string, f: FrameFigures): FrameFigures {
+  if (!(f.frames > 0)) throw new Error(`${what}: no frames were recorded`);
+  return f;
+}
+
+/** The fling and the wheel on the dashboard itself, with its own cells and shell. */
+async function dashboardScrolling(): Promise<void> {
+  const bench = await openDashboardPage();
+  const page = bench.page;
+  try {
+    // The first view application and the chart hand-over follow the first frame.
+    await page.waitForTimeout(1500);
+    const fling = framesOf(
+      'dashboard fling',
+      await recordFrames(page, async () => {
+        await page.evaluate(flingScript);
+      }),
+    );
+    console.log(describe('dashboard: fling through 90,000 rows', fling));
+    compare('dashboard: scripted fling, every frame new rows (frame p95)', {
+      ours: fling.p95,
+      goal: { underMs: 16.8 },
+      old: 'p50 33 ms, p95 50 ms',
+    });
+    await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollTop = 0');
+    const body = await page.locator('[data-grivo-section="bodyRows"]').boundingBox();
+    if (!body) throw new Error('The dashboard grid is not shown.');
+    await page.mouse.move(body.x + body.width / 2, body.y + body.height / 2);
+    const wheel = framesOf(
+      'dashboard wheel',
+      await recordFrames(page, async () => {
+        for (let i = 0; i < 30; i++) {
+          await page.mouse.wheel(0, 400);
+          await page.waitForTimeout(16);
+        }
+      }),
+    );
+    console.log(describe('dashboard: 30 wheel steps', wheel));
+    compare('dashboard: 30 wheel steps (frame p95)', {
+      ours: wheel.p95,
+      goal: { underMs: 16.8 },
+      old: 'median 83 ms, p95 133 ms (18,000 rows)',
+    });
+  } finally {
+    await bench.close();
+  }
+}
 
 const configFile = 'tests/grid-demo/vite.config.ts';
 
@@ -68,10 +119,18 @@ export default async function gridViewBench(): Promise<void> {
     console.log(`grid view: DOM nodes after the first paint ${start.nodes}`);
     await page.waitForTimeout(500);
 
-    const fling = await recordFrames(page, async () => {
-      await page.evaluate(flingScript);
-    });
+    const fling = framesOf(
+      'test page fling',
+      await recordFrames(page, async () => {
+        await page.evaluate(flingScript);
+      }),
+    );
     console.log(describe('grid view: fling through 90,000 rows', fling));
+    compare('grid test page: scripted fling (frame p95)', {
+      ours: fling.p95,
+      goal: { underMs: 16.8 },
+      old: 'p50 16.7 ms',
+    });
 
     // The scrollbar's thumb dragged from the bottom back to the top.
     await page.waitForTimeout(300);
@@ -103,6 +162,11 @@ export default async function gridViewBench(): Promise<void> {
       "document.querySelector('[data-excel-menu]') ? window.grivoMenuTiming.opened : -1",
     );
     console.log(`grid view: column filter menu opened on 90,000 rows in ${Number(distinct).toFixed(0)} ms`);
+    if (!(Number(distinct) >= 0)) throw new Error('The column filter menu did not open.');
+    compare('grid test page: column menu opens (10,000 distinct values)', {
+      ours: Number(distinct),
+      goal: { underMs: 100 },
+    });
     const field = page.locator('[data-excel-field="Contains"]');
     await field.focus();
     await page.evaluate('window.grivoMenuTiming.keys = []');
@@ -123,4 +187,5 @@ export default async function gridViewBench(): Promise<void> {
   } finally {
     await bench.close();
   }
+  await dashboardScrolling();
 }

@@ -6,7 +6,7 @@ import { fakeServerDocument } from '../src/store/ebay-store-fakes';
 import { EbayItem } from '../src/records/ebay-item';
 import { EbaySubscription } from '../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../src/records/enums';
-import { compare } from './harness';
+import { collectGarbage, compare } from './harness';
 
 const SUBSCRIPTIONS = 40;
 const STORED = 450;
@@ -95,9 +95,21 @@ export function services(
   };
 }
 
+// The engine's listing states, as numbers.
+const ACTIVE = 0;
+const ENDED = 1;
+const ENDING_SOON = 2;
+const UPCOMING = 3;
+const OVER_BUDGET = 4;
+const OVER_WATCH = 5;
+const OVER_BID = 6;
+const DAY_MS = 86_400_000;
+
 /**
- * The least the same refresh must do, in plain JS: the fetched listings merged into a map,
- * the times and prices read once as numbers, one sort, one classifying pass.
+ * The least the same refresh must do, in plain JS: the fetched listings merged into the
+ * stored map by the same rules (counts copied onto stored ones, removed and long-listed
+ * ones skipped, new buy-it-now listings counted), the times, prices and counts read once
+ * as numbers, one sort, one classifying pass that counts listings newly ending soon.
  */
 function lowerBound(
   subs: Map<string, EbaySubscription>,
@@ -107,28 +119,90 @@ function lowerBound(
   let found = 0;
   for (const sub of subs.values()) {
     const items = sub.items;
+    const removed = new Set(sub.deletedItemsIds.map(String));
+    const newlyListed = sub.searchType === SearchType.NewlyListed;
+    const bin = sub.listingType === ListingType.BIN;
     for (const [id, item] of fetched.get(sub.apiUrl) ?? []) {
+      item.itemListingType = sub.listingType;
+      item.itemSearchType = sub.searchType;
+      item.subscriptionId = sub.searchId;
       const stored = items.get(id);
-      if (stored) stored.bidCount = item.bidCount;
-      else items.set(id, item);
+      if (stored) {
+        if (item.watchCount !== '') stored.watchCount = item.watchCount;
+        if (item.bidCount !== '') stored.bidCount = item.bidCount;
+        continue;
+      }
+      if (removed.has(id)) continue;
+      if (newlyListed && sub.lastRunInt !== 0 && Number(item.startTime) < sub.lastRunInt - DAY_MS) {
+        sub.deletedItemsIds.push(id);
+        removed.add(id);
+        continue;
+      }
+      items.set(id, item);
+      if (bin) found++;
     }
     const list = [...items.values()];
     const ends = new Float64Array(list.length);
     for (let i = 0; i < list.length; i++) ends[i] = Number(list[i]!.endTime);
     const order = Uint32Array.from(list.keys()).sort((a, b) => ends[a]! - ends[b]!);
     const windowEnd = now + sub.auctionNotification * 60_000;
+    const maxPrice = sub.maxPrice === '' ? -1 : Number(sub.maxPrice);
+    const maxBids = sub.bidCount === '' ? -1 : Number(sub.bidCount);
+    const maxWatch = sub.watchCount === '' ? -1 : Number(sub.watchCount);
     const ordered = new Map<string, EbayItem>();
     for (const i of order) {
       const item = list[i]!;
-      const end = ends[i]!;
-      const status = end < now ? 3 : end > windowEnd ? 2 : 1;
-      if (status === 1) found++;
-      item.itemStatus = status;
       ordered.set(item.itemId, item);
+      const ended = item.sellingStatus === 'Completed' || item.sellingStatus === 'Ended';
+      if (sub.searchType !== SearchType.EndingSoonest) {
+        item.itemStatus = ended ? ENDED : ACTIVE;
+        continue;
+      }
+      item.isNew = false;
+      if (item.currentPriceConverted === '') item.currentPriceConverted = '0';
+      const end = ends[i]!;
+      const status =
+        end < now || ended
+          ? ENDED
+          : maxPrice !== -1 && Number(item.currentPriceConverted) > maxPrice
+            ? OVER_BUDGET
+            : maxBids !== -1 && Number(item.bidCount) > maxBids
+              ? OVER_BID
+              : maxWatch !== -1 && Number(item.watchCount) > maxWatch
+                ? OVER_WATCH
+                : end > windowEnd
+                  ? UPCOMING
+                  : ENDING_SOON;
+      if (status !== ENDING_SOON) item.itemStatus = status;
+      else if (item.itemStatus !== ENDING_SOON) {
+        item.itemStatus = ENDING_SOON;
+        item.isNew = true;
+        found++;
+      }
     }
     sub.items = ordered;
+    sub.lastRunInt = now;
   }
   return found;
+}
+
+/** Stops the bench when the bound's refresh left other listings, states or counts than the engine's. */
+function expectSameRefresh(
+  ours: Map<string, EbaySubscription>,
+  bound: Map<string, EbaySubscription>,
+  found: number,
+  boundFound: number,
+): void {
+  if (found !== boundFound)
+    throw new Error(`refresh: ${found} listings counted as new, the bound counts ${boundFound}`);
+  for (const [id, sub] of ours) {
+    const other = bound.get(id);
+    if (!other) throw new Error(`refresh: the bound has no subscription ${id}`);
+    const a = [...sub.items.values()].map((i) => `${i.itemId}:${i.itemStatus}`).sort();
+    const b = [...other.items.values()].map((i) => `${i.itemId}:${i.itemStatus}`).sort();
+    if (a.length !== b.length || a.some((x, k) => x !== b[k]))
+      throw new Error(`refresh: subscription ${id} holds other listings or states than the bound's`);
+  }
 }
 
 export default async function run(): Promise<void> {
@@ -141,13 +215,16 @@ export default async function run(): Promise<void> {
     const now = Date.now();
     const { subs, fetched } = prepare(now);
     const polling = new Polling(services(subs, fetched, now));
+    collectGarbage();
     const t0 = performance.now();
     found = await polling.refreshAll({ isNotify: true });
     const ms = performance.now() - t0;
     const plain = prepare(now);
+    collectGarbage();
     const t1 = performance.now();
-    lowerBound(plain.subs, plain.fetched, now);
+    const boundFound = lowerBound(plain.subs, plain.fetched, now);
     const bound = performance.now() - t1;
+    expectSameRefresh(subs, plain.subs, found, boundFound);
     if (r > 0) {
       // the first run warms up
       times.push(ms);

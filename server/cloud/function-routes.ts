@@ -121,7 +121,15 @@ export function outboxAndPushHooks(cloud: CloudService): Route {
       ) {
         throw new HttpError(400, 'invalid-argument', '"data" must be an object of texts');
       }
-      sendJson(res, 200, { delivered: ctx.push.send(token, data as Record<string, string>) });
+      const opened = body.opened;
+      if (opened !== undefined && typeof opened !== 'boolean')
+        throw new HttpError(400, 'invalid-argument', '"opened" must be true or false');
+      // "opened": the user tapped the push's notification while the app was in the background.
+      const delivered =
+        opened === true
+          ? cloud.push.sendOpened(token, data as Record<string, string>)
+          : ctx.push.send(token, data as Record<string, string>);
+      sendJson(res, 200, { delivered });
       return true;
     }
     return false;

@@ -101,6 +101,20 @@ export class PushRegistry implements PushSink {
     return true;
   }
 
+  /**
+   * A tap on the notification of a push while the app was in the background, which brings
+   * the app to the front: an "opened" event on the device's open streams. False when the
+   * token is unknown or no stream of it is open (an app that is not running opens with its
+   * initial message instead).
+   */
+  sendOpened(token: string, data: Record<string, string>): boolean {
+    if (!this.known(token)) return false;
+    const message: PushMessage = { messageId: randomUUID(), sentTime: Date.now(), data: { ...data } };
+    const open = [...(this.streams.get(token) ?? [])].filter((s) => !s.closed);
+    for (const s of open) s.send('opened', message);
+    return open.length > 0;
+  }
+
   /** Attaches a device's stream and hands it the messages that waited for it. */
   attach(token: string, stream: EventStream): () => void {
     let set = this.streams.get(token);

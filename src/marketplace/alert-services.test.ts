@@ -27,6 +27,8 @@ function listing(id: string): EbayItem {
 async function setup(os: 'android' | 'web') {
   const notifications = new MemoryNotifications();
   const listeners: Array<(m: PushMessage) => void> = [];
+  const openedListeners: Array<(m: PushMessage) => void> = [];
+  const crumbs: string[] = [];
   let background: ((m: PushMessage) => unknown) | null = null;
   const docs = new Map<string, Record<string, unknown>>();
   const launchUrl = vi.fn(async () => true);
@@ -47,6 +49,10 @@ async function setup(os: 'android' | 'web') {
         sentTime: 0,
         data: { subscriptionID: '"1234567B"', message: 'New Lego listed' },
       }),
+      onMessageOpenedApp: (l) => {
+        openedListeners.push(l);
+        return () => void openedListeners.splice(openedListeners.indexOf(l), 1);
+      },
     },
     analytics: null,
     notifications,
@@ -55,7 +61,7 @@ async function setup(os: 'android' | 'web') {
       getSingleItem: async () => new EbayItem(),
     }),
     notify: () => ({ notifyChange: (o: { save: boolean }) => void redraws.push(o.save) }),
-    errors: { log: () => {}, recordError: async () => {} },
+    errors: { log: (t) => void crumbs.push(t), recordError: async () => {} },
     isWeb: () => os === 'web',
     operatingSystem: () => os,
     replaceCampaign: (url) => url,
@@ -89,6 +95,8 @@ async function setup(os: 'android' | 'web') {
     store,
     notifications,
     listeners,
+    openedListeners,
+    crumbs,
     background: () => background,
     launchUrl,
     save,
@@ -126,6 +134,31 @@ describe('alert services', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(t.store.selectedSubscriptionId).toBe('1234567B');
     expect(t.redraws).toEqual([false]);
+    expect(t.crumbs).toContain('message_open_custom');
+  });
+
+  it('a push tapped while the app was in the background: breadcrumb, its subscription selected, nothing refreshed', async () => {
+    const t = await setup('android');
+    const stop = t.alerts.startAppListeners();
+    expect(t.openedListeners).toHaveLength(1);
+    const other = new EbaySubscription();
+    Object.assign(other, { searchId: '7654321A', searchName: 'Clocks', listingType: ListingType.AUC });
+    t.store.subscriptions.set(other.searchId, other);
+    t.openedListeners[0]!({ messageId: '2', sentTime: 0, data: { subscriptionID: '"7654321A"' } });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.crumbs.filter((c) => c === 'message_open_custom')).toHaveLength(1);
+    expect([t.store.selectedSubscriptionId, t.store.selectedListingType]).toEqual([
+      '7654321A',
+      ListingType.AUC,
+    ]);
+    expect(t.sub.items.size).toBe(0);
+    // One without a subscription id leaves the selection as it was.
+    t.openedListeners[0]!({ messageId: '3', sentTime: 0, data: { message: 'hello' } });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.store.selectedSubscriptionId).toBe('7654321A');
+    expect(t.crumbs.filter((c) => c === 'message_open_custom')).toHaveLength(2);
+    stop();
+    expect(t.openedListeners).toHaveLength(0);
   });
 
   it('the store reload seam raises the alert on the app build, and the banner on the browser build', async () => {

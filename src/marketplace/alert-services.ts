@@ -7,7 +7,13 @@
  * reload alerts and the alert queue are made before the store, and find it once set.
  */
 import { stackOf } from '../platform/error-manager';
-import type { CloudMessaging, CloudDocuments, Analytics, Unsubscribe } from '../platform/cloud/ports';
+import type {
+  CloudMessaging,
+  CloudDocuments,
+  Analytics,
+  PushMessage,
+  Unsubscribe,
+} from '../platform/cloud/ports';
 import type { LocalNotifications } from '../platform/notifications';
 import type { EbayStore } from '../store/ebay-store';
 import type { ReloadAlerts } from '../store/ebay-store-ports';
@@ -29,7 +35,10 @@ export type AlertStore = PollingStore & LocalNotificationStore & Pick<EbayStore,
 export interface AlertWiring {
   currentUser(): { uid: string } | null;
   documents: Pick<CloudDocuments, 'get'>;
-  messaging: Pick<CloudMessaging, 'onMessage' | 'setBackgroundMessageHandler' | 'getInitialMessage'>;
+  messaging: Pick<
+    CloudMessaging,
+    'onMessage' | 'setBackgroundMessageHandler' | 'getInitialMessage' | 'onMessageOpenedApp'
+  >;
   analytics: Pick<Analytics, 'logEvent'> | null;
   notifications: LocalNotifications;
   /** A new fetch service for each use. */
@@ -122,6 +131,7 @@ export class AlertServices {
       notifications: this.wiring.notifications,
       refreshAll: (options) => this.makePolling().refreshAll(options),
       actionStream: (tap) => this.makeLocalNotification().actionStream(tap),
+      openedApp: (message) => this.openFromPush(message),
       errors: this.wiring.errors,
     });
   }
@@ -130,11 +140,20 @@ export class AlertServices {
   async openInitialMessage(): Promise<void> {
     try {
       const message = await this.wiring.messaging.getInitialMessage();
-      if (message === null || !JSON.stringify(message.data ?? {}).includes('subscriptionID')) return;
-      this.makeLocalNotification().switchScreen(message.data['subscriptionID'] ?? '');
+      if (message !== null) this.openFromPush(message);
     } catch (error) {
       await this.wiring.errors.recordError(error, stackOf(error), 'Initial Message Error');
     }
+  }
+
+  /**
+   * A push message whose notification opened the app or brought it to the front: the
+   * subscription it names is selected; nothing is refreshed.
+   */
+  openFromPush(message: PushMessage): void {
+    this.wiring.errors.log('message_open_custom');
+    if (!JSON.stringify(message.data ?? {}).includes('subscriptionID')) return;
+    this.makeLocalNotification().switchScreen(message.data['subscriptionID'] ?? '');
   }
 
   /** The push-message listener alone (a root screen that handles no alert taps). */

@@ -117,17 +117,27 @@ export function fetchFakes(
 /** Foreground push messages a test sends: `push()` delivers one to every listener. */
 export function fakeMessaging() {
   const listeners = new Set<(m: PushMessage) => void>();
+  const opened = new Set<(m: PushMessage) => void>();
   return {
     onMessage: (l: (m: PushMessage) => void) => {
       listeners.add(l);
       return () => void listeners.delete(l);
     },
+    onMessageOpenedApp: (l: (m: PushMessage) => void) => {
+      opened.add(l);
+      return () => void opened.delete(l);
+    },
     push: () => {
       for (const l of listeners)
         l({ messageId: 'm', sentTime: Date.now(), data: { subscriptionID: '1234567B' } });
     },
+    /** A tap on a push notification while the app was in the background. */
+    open: (data: Record<string, string>) => {
+      for (const l of opened) l({ messageId: 'o', sentTime: Date.now(), data });
+    },
+    /** The listeners still attached, of both kinds. */
     get count() {
-      return listeners.size;
+      return listeners.size + opened.size;
     },
   };
 }

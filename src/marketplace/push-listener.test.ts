@@ -73,17 +73,20 @@ describe('foreground push messages', () => {
     expect(m.count).toBe(0);
   });
 
-  it('the root screens start both the push and the tap listeners', async () => {
+  it('the root screens start the push, the opened-app and the tap listeners; a tap writes its breadcrumb first', async () => {
     const m = messaging();
     const notifications = new MemoryNotifications();
-    const actionStream = vi.fn(async () => {});
+    const crumbs: string[] = [];
+    const actionStream = vi.fn(async () => void crumbs.push('actionStream'));
+    const openedApp = vi.fn();
     const refreshAll = vi.fn(async () => 0);
     const stop = startAlertListeners({
       messaging: m,
       notifications,
       actionStream,
+      openedApp,
       refreshAll,
-      errors: { recordError: vi.fn(async () => {}) },
+      errors: { log: (t) => void crumbs.push(t), recordError: vi.fn(async () => {}) },
     });
     await notifications.show({
       id: 1,
@@ -95,6 +98,18 @@ describe('foreground push messages', () => {
     });
     notifications.tap(1, 'ebay');
     expect(actionStream).toHaveBeenCalledWith({ actionKey: 'ebay', payload: { subscriptionID: '1A' } });
+    await notifications.show({
+      id: 2,
+      title: 't',
+      body: 'b',
+      payload: { subscriptionID: '1A' },
+      channelId: 'c',
+    });
+    notifications.tap(2, null);
+    expect(crumbs).toEqual(['notification_tap: ebay', 'actionStream', 'notification_tap', 'actionStream']);
+    m.open({ subscriptionID: '1A' });
+    expect(openedApp).toHaveBeenCalledWith(expect.objectContaining({ data: { subscriptionID: '1A' } }));
+    expect(refreshAll).not.toHaveBeenCalled();
     m.push();
     await vi.advanceTimersByTimeAsync(3_000);
     expect(refreshAll).toHaveBeenCalledTimes(1);

@@ -52,22 +52,51 @@ export function startPushMessageListener(services: PushListenerServices): Unsubs
 }
 
 export interface AlertListenerServices extends PushListenerServices {
+  messaging: Pick<CloudMessaging, 'onMessage' | 'onMessageOpenedApp'>;
+  /** With the crash-report breadcrumbs. */
+  errors: PushListenerServices['errors'] & { log(text: string): void };
   notifications: Pick<LocalNotifications, 'onAction'>;
   /** Hands a tap to the local alert service made for it. */
   actionStream(tap: NotificationTap): Promise<void>;
+  /** A push message whose notification brought the app to the front. */
+  openedApp(message: PushMessage): void;
+}
+
+/** The breadcrumb of a tap on an alert (no key) or on one of its buttons. */
+export function tapBreadcrumb(tap: NotificationTap): string {
+  return tap.actionKey === null || tap.actionKey === ''
+    ? 'notification_tap'
+    : `notification_tap: ${tap.actionKey}`;
 }
 
 /**
- * What the phone root starts after its one-time load: the push-message listener and the
- * listener on taps of alerts and their buttons. Answers the function that stops both.
+ * What the phone root starts after its one-time load: the push-message listener, the
+ * listener on push messages that brought the app to the front, and the listener on taps
+ * of alerts and their buttons. Answers the function that stops them. A listener that
+ * cannot be attached (push messages that opened the app, taps) is left out.
  */
 export function startAlertListeners(services: AlertListenerServices): Unsubscribe {
   const stopPush = startPushMessageListener(services);
-  const stopTaps = services.notifications.onAction((tap) => {
-    void services.actionStream(tap).catch(() => {});
-  });
+  const attach = (start: () => Unsubscribe): Unsubscribe => {
+    try {
+      return start();
+    } catch (error) {
+      debugLog.debug('Listener Not Attached', error);
+      return () => undefined;
+    }
+  };
+  const stopOpened = attach(() =>
+    services.messaging.onMessageOpenedApp((message) => services.openedApp(message)),
+  );
+  const stopTaps = attach(() =>
+    services.notifications.onAction((tap) => {
+      services.errors.log(tapBreadcrumb(tap));
+      void services.actionStream(tap).catch(() => {});
+    }),
+  );
   return () => {
     stopPush();
+    stopOpened();
     stopTaps();
   };
 }

@@ -1,6 +1,7 @@
 /**
  * Opens the subscription editor: a page on phones, the dialog frame elsewhere (600 wide
- * and 800 high, 800 by 800 from the dashboard toolbar). A tap beside the dialog does not
+ * and 800 high, from the drawers, the folders and the app bar alike; 800 by 800 from the
+ * dashboard toolbar). A tap beside the dialog does not
  * close it: the editor is left through its closing procedure, which asks before anything
  * typed is dropped.
  */
@@ -18,6 +19,8 @@ export interface OpenEditorOptions {
   asPage: boolean;
   /** The dashboard toolbar's larger frame (800 by 800). */
   fromDashboard?: boolean;
+  /** Opened in the browser build. */
+  isWeb?: boolean;
 }
 
 /** Answers once the editor has closed. */
@@ -29,7 +32,7 @@ export async function openEditSubscription(host: ViewHost, options: OpenEditorOp
       isFromMain
       searchClass={SearchClass.Both}
       folderId={options.groupId ?? null}
-      isWebView={!options.asPage && options.fromDashboard === true}
+      isWebView={!options.asPage && (options.fromDashboard === true || options.isWeb === true)}
       isPopup={!options.asPage}
     />
   );

@@ -189,4 +189,57 @@ describe('MergeController', () => {
       ]),
     );
   });
+
+  it('a backup that cannot be read: the load fails with its message, shows no rows and merges nothing', async () => {
+    const d = await phone([['2222222B', 'Device one']]);
+    const controller = new MergeController({
+      documents: { get: () => Promise.reject(new Error('Backup unreadable')) },
+      store: d.store,
+      getHelper: () => d.helper,
+      uid: () => uid,
+      errors: { log: () => undefined },
+      debug: () => undefined,
+    });
+    const before = await snapshot(d);
+    await expect(controller.checkData()).rejects.toThrow('Backup unreadable');
+    expect(controller.loadError).toBe('Backup unreadable');
+    expect(controller.isLoaded).toBe(false);
+    await controller.saveData();
+    expect(await snapshot(d)).toEqual(before);
+  });
+
+  it('a MERGE whose backup write fails throws its message and leaves the device and the backup as they were', async () => {
+    await cloud.documents.set(backupPath(), {
+      appData: JSON.stringify({ defaultLocation: 'Germany', refreshRate: '30' }),
+      '1111111B': packed('1111111B', 'Cloud only'),
+      '2222222B': packed('2222222B', 'Cloud shared'),
+    });
+    const d = await phone([
+      ['2222222B', 'Device shared'],
+      ['3333333B', 'Device kept'],
+      ['5555555B', 'Device dropped'],
+    ]);
+    await d.controller.checkData();
+    d.controller.tick('3333333B', 'device', true);
+    d.controller.tick('1111111B', 'server', false);
+    const before = await snapshot(d);
+    const merge = d.store.services.backup.merge;
+    d.store.services.backup.merge = () => Promise.reject(new Error('Backup write refused'));
+    await expect(d.controller.saveData()).rejects.toThrow('Backup write refused');
+    await d.store.saveGate.backupChain;
+    expect(await snapshot(d)).toEqual(before);
+    expect(d.controller.isMerging).toBe(false);
+    // Once the backup takes writes again, the same ticks merge.
+    d.store.services.backup.merge = merge;
+    await d.controller.saveData();
+    await d.store.saveGate.backupChain;
+    expect([...d.store.subscriptions.keys()].sort()).toEqual(['2222222B', '3333333B']);
+    await vi.waitFor(async () =>
+      expect(Object.keys((await cloud.documents.get(backupPath()))!).sort()).toEqual([
+        '2222222B',
+        '3333333B',
+        'appData',
+      ]),
+    );
+  });
 });

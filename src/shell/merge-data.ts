@@ -13,6 +13,7 @@ import { debugLog } from '../platform/debug-log';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { ChangeNotifier } from '../platform/notifier';
 import type { EbaySubscription } from '../records/ebay-subscription';
+import { LoadingState } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
 import { GetHelper } from '../store/get-helper';
 
@@ -29,8 +30,11 @@ export interface MergeServices {
   debug?(...parts: unknown[]): void;
 }
 
-/** A store over the live store's readers whose every write goes nowhere. */
-export function detachedStore(live: EbayStore): EbayStore {
+/**
+ * A store over the live store's readers whose every write goes nowhere, except to the
+ * backup when one is given.
+ */
+export function detachedStore(live: EbayStore, backup?: EbayStore['services']['backup']): EbayStore {
   const prefs = new MemoryPreferenceStore();
   const services = live.services;
   const utility = new GetHelper({
@@ -52,6 +56,8 @@ export function detachedStore(live: EbayStore): EbayStore {
       // The token this device already has: asking for one could register the device anew.
       pushToken: async () => liveToken,
     },
+    // A store for comparing only: it keeps no copy of its own.
+    deviceCopy: undefined,
     deviceDatabase: {
       insert: async () => undefined,
       insertAll: async () => undefined,
@@ -59,7 +65,7 @@ export function detachedStore(live: EbayStore): EbayStore {
       delete: async () => undefined,
       clear: async () => undefined,
     },
-    backup: {
+    backup: backup ?? {
       get: async () => null,
       create: async () => undefined,
       merge: async () => undefined,
@@ -81,6 +87,48 @@ function copyThroughJson<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** The text a failure shows the user. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  if (typeof error === 'string' && error !== '') return error;
+  return 'Something went wrong';
+}
+
+/**
+ * Uploads the merged subscriptions to the backup from a detached store, before anything of
+ * this device changes: a backup that refuses them fails the merge while the device and the
+ * backup are still as they were. The save reports its failures instead of throwing them, so
+ * the backup's answer is watched here.
+ */
+async function uploadFirst(live: EbayStore, merged: Record<string, unknown>): Promise<void> {
+  const backup = live.services.backup;
+  let refused: unknown = null;
+  const watched: EbayStore['services']['backup'] = {
+    get: (uid) => backup.get(uid),
+    create: (uid) => backup.create(uid),
+    merge: async (uid, fields) => {
+      try {
+        await backup.merge(uid, fields);
+      } catch (error) {
+        refused ??= error;
+        throw error;
+      }
+    },
+    // Removing fields is the merge's own later step, once the upload has landed.
+    deleteFields: async () => undefined,
+  };
+  const temporary = detachedStore(live, watched);
+  // Loaded (so no save of the load's own runs beside this one).
+  temporary.loadingState = LoadingState.loaded;
+  await temporary.loadSubscriptions({ data: copyThroughJson(merged) });
+  // The load counts the merged fields as what the backup holds: all of them are sent.
+  temporary.saveGate.backupSent.clear();
+  temporary.hash = '';
+  await temporary.saveAll({ saveServerData: false });
+  await temporary.saveGate.backupChain;
+  if (refused !== null) throw refused;
+}
+
 export class MergeController extends ChangeNotifier {
   deviceMap = new Map<string, EbaySubscription>();
   serverMap = new Map<string, EbaySubscription>();
@@ -92,6 +140,8 @@ export class MergeController extends ChangeNotifier {
   isStarted = false;
   isLoaded = false;
   isMerging = false;
+  /** Why the two sides could not be read; MERGE stays off then. */
+  loadError: string | null = null;
   private readonly debug: (...parts: unknown[]) => void;
 
   constructor(private readonly services: MergeServices) {
@@ -99,10 +149,21 @@ export class MergeController extends ChangeNotifier {
     this.debug = services.debug ?? ((...parts) => debugLog.log(...parts));
   }
 
-  /** Loads both sides once. */
+  /** Loads both sides once. A backup that cannot be read is reported and merges nothing. */
   async checkData(): Promise<void> {
     if (this.isStarted) return;
     this.isStarted = true;
+    try {
+      await this.loadSides();
+    } catch (error) {
+      this.debug('Merge Screen - Load Error', error);
+      this.loadError = failureText(error);
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  private async loadSides(): Promise<void> {
     const live = this.services.store;
     this.ids = [];
     this.serverMap = new Map();
@@ -162,14 +223,20 @@ export class MergeController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** MERGE: the ticked copies become the account's subscriptions. */
+  /**
+   * MERGE: the ticked copies become the account's subscriptions. The merged subscriptions
+   * reach the backup first; only then are the unticked copies removed and the store
+   * reloaded, so a merge that fails (its error is thrown) leaves the device as it was.
+   */
   async saveData(): Promise<void> {
-    if (this.isMerging) return;
+    if (this.isMerging || !this.isLoaded) return;
     this.isMerging = true;
     this.notifyListeners();
     try {
       const live = this.services.store;
-      this.services.getHelper().isListenUpdate = false;
+      const helper = this.services.getHelper();
+      const listening = helper.isListenUpdate;
+      helper.isListenUpdate = false;
       const merged: Record<string, unknown> = {};
       // Without a backup the settings stay this device's own (a load without app data
       // would fail on the browser build and load nothing).
@@ -184,6 +251,12 @@ export class MergeController extends ChangeNotifier {
         } else if (this.serverChecks.get(id) === true) {
           merged[id] = this.backupData?.[id];
         }
+      }
+      try {
+        await uploadFirst(live, merged);
+      } catch (error) {
+        helper.isListenUpdate = listening;
+        throw error;
       }
       const deletes: Promise<unknown>[] = [];
       const uid = this.services.uid();

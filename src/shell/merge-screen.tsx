@@ -20,11 +20,13 @@ import {
 import { useNotifier } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
 import { PageFrame } from '../ui/page-frame';
-import { useOverlay } from '../ui/view-host-view';
+import type { ViewHost } from '../ui/view-host';
+import { useOverlay, useViewHost } from '../ui/view-host-view';
 import { useCloud, useNotify, useStore } from './app-notifiers';
-import { MergeController, type MergeSide } from './merge-data';
+import { failureText, MergeController, type MergeSide } from './merge-data';
 
 const BLUE = '#2196f3';
+const FAILURE_RED = '#d32f2f';
 
 function CopyTile({ controller, id, side }: { controller: MergeController; id: string; side: MergeSide }) {
   const copy = controller.copyOf(id, side);
@@ -60,6 +62,11 @@ function CopyTile({ controller, id, side }: { controller: MergeController; id: s
   );
 }
 
+/** A failure shows its message in the red snack bar, as the login screen's do. */
+function showFailure(host: ViewHost, error: unknown): void {
+  host.showSnackBar({ content: [{ text: failureText(error), bold: true }], background: FAILURE_RED });
+}
+
 export function MergeScreen() {
   const overlay = useOverlay();
   const cloud = useCloud();
@@ -76,11 +83,17 @@ export function MergeScreen() {
       }),
   );
   useNotifier(controller);
+  const host = useViewHost();
   useEffect(() => {
-    void controller.checkData();
-  }, [controller]);
+    controller.checkData().catch((error: unknown) => showFailure(host, error));
+  }, [controller, host]);
   const merge = async () => {
-    await controller.saveData();
+    try {
+      await controller.saveData();
+    } catch (error) {
+      showFailure(host, error);
+      return;
+    }
     overlay.close();
   };
   return (
@@ -99,7 +112,14 @@ export function MergeScreen() {
         </Box>
         <Divider />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {!controller.isLoaded ? (
+          {controller.loadError !== null ? (
+            <Typography
+              data-testid="merge-load-error"
+              sx={{ textAlign: 'center', color: 'error.main', p: 4 }}
+            >
+              {controller.loadError}
+            </Typography>
+          ) : !controller.isLoaded ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
               <CircularProgress />
             </Box>

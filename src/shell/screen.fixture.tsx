@@ -29,7 +29,7 @@ export interface MountedScreen {
 
 export async function mountScreen(
   screen: ReactNode,
-  options: { email?: string; web?: boolean } = {},
+  options: { email?: string; web?: boolean; documents?: Cloud['documents'] } = {},
 ): Promise<MountedScreen> {
   const user: MountedScreen['user'] = {
     current: {
@@ -61,6 +61,7 @@ export async function mountScreen(
         return user.current;
       },
     },
+    documents: options.documents,
   } as unknown as Cloud;
   locator.register(cloudToken, cloud);
   const host = new ViewHost();

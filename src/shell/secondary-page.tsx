@@ -14,6 +14,8 @@ export interface SecondaryPageOptions {
   name?: string;
   /** A tap beside the dialog frame runs this instead of closing the page. */
   onDismiss?: OverlayOptions['onDismiss'];
+  /** A full page on every window class. */
+  asPage?: boolean;
 }
 
 export async function openSecondaryPage(
@@ -22,7 +24,7 @@ export async function openSecondaryPage(
   page: () => ReactNode,
   options: SecondaryPageOptions = {},
 ): Promise<void> {
-  if (device === Device.phone) {
+  if (device === Device.phone || options.asPage === true) {
     await host.push(page, { name: options.name });
     return;
   }

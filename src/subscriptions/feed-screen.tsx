@@ -182,7 +182,8 @@ function WelcomeBlock({ site }: { site: CountryItem | null }) {
       </Typography>
       <CreateSubscriptionAnimation />
       <ButtonBase
-        onClick={() => void openSettings(host.host, helper.device, store)}
+        // A page of its own, on tablets too.
+        onClick={() => void openSettings(host.host, helper.device, store, { asPage: true })}
         sx={{ flexDirection: 'column', borderRadius: 2, p: 1 }}
       >
         <Typography sx={{ fontSize: 14 }}>Not in {site?.formattedName ?? ''}?</Typography>

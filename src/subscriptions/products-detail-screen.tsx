@@ -144,8 +144,9 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
   const description = cleanDescription(item.description);
   // The flag of the listing's country; the location text names a country only on some pages.
   const flag = listingFlag(item.locationCountry, 40) ?? listingFlag(item.locationLocation, 40);
+  // Thumbnails are 150 by 150 everywhere; a strip lower than that grows to hold them whole.
   const stripHeight = portraitTablet ? 200 : 130;
-  const thumb = Math.min(150, stripHeight - 12);
+  const thumb = 150;
 
   const openGallery = () => {
     if (device === Device.phone) host.push(() => <GalleryView gallery={gallery} />);
@@ -288,7 +289,16 @@ export function ProductsDetailScreen({ item: given, onDelete }: ProductsDetailSc
         {gallery.length > 0 && (
           <CardBox testId="gallery-strip">
             <Box
-              sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: stripHeight, alignItems: 'center' }}
+              sx={{
+                display: 'flex',
+                gap: 1,
+                overflowX: 'auto',
+                overflowY: 'hidden',
+                minHeight: stripHeight,
+                py: '6px',
+                boxSizing: 'border-box',
+                alignItems: 'center',
+              }}
             >
               {gallery.map((url, i) => (
                 <Box

@@ -175,9 +175,25 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
     scrollShowFlags(store, items.length, delta > 0, notify);
   };
 
-  const startPull = (y: number, mouse = false) => {
+  const startPull = (y: number, mouse = false, touched: EventTarget | null = null) => {
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     pullRef.current = { startY: y, dy: 0 };
+    if (touched !== null) {
+      // A finger's moves and lift go to the element it first touched, even once that element
+      // has left the page (a card swiped away under it); followed there, every touch that
+      // starts a pull ends it, whatever happens to the card.
+      const move = (e: Event) => movePull((e as TouchEvent).touches[0]?.clientY ?? 0);
+      const stop = (e: Event) => {
+        touched.removeEventListener('touchmove', move);
+        touched.removeEventListener('touchend', stop);
+        touched.removeEventListener('touchcancel', stop);
+        endPull(e.type === 'touchcancel');
+      };
+      touched.addEventListener('touchmove', move, { passive: true });
+      touched.addEventListener('touchend', stop);
+      touched.addEventListener('touchcancel', stop);
+      return;
+    }
     if (!mouse) return;
     // A mouse pull is followed on the window, wherever the pointer goes meanwhile. A
     // pointer the browser takes back (a cancelled press) ends the pull without a refresh.
@@ -223,10 +239,7 @@ export function ProductsList({ subscription }: { subscription?: EbaySubscription
       onPointerDown={(e: ReactPointerEvent) =>
         e.pointerType === 'mouse' && e.button === 0 && startPull(e.clientY, true)
       }
-      onTouchStart={(e) => startPull(e.touches[0]?.clientY ?? 0)}
-      onTouchMove={(e) => movePull(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={() => endPull()}
-      onTouchCancel={() => endPull(true)}
+      onTouchStart={(e) => e.touches.length === 1 && startPull(e.touches[0]!.clientY, false, e.target)}
       // A native drag (of a picture or a text) would take the press from the pull and the swipe.
       onDragStart={(e) => e.preventDefault()}
       onClickCapture={(e) => {

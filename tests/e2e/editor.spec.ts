@@ -8,7 +8,7 @@ import {
   uniqueEmail,
   watchErrors,
 } from './support/accounts';
-import { openDashboard, seedDashboardAccount, shownSubscriptions } from './support/dashboard';
+import { openDashboard, seedDashboardAccount, shownSubscriptions, tapTile } from './support/dashboard';
 
 interface ServerEntry {
   subscriptionID: string;
@@ -184,14 +184,36 @@ test('on the dashboard the editor opens as a dialog; its save brings the listing
     const folder = page.locator('[data-testid="drawer-folder"][data-folder="Buy Now"]');
     await folder.getByRole('button', { name: 'Folder menu' }).click();
     await page.getByRole('menuitem', { name: 'New Search' }).click();
-    // The dashboard's frame: a dialog over the workspace, 800 by 800, not a page.
+    // A folder's editor: a dialog over the workspace, 600 wide and 800 high, not a page.
     const dialog = page
       .getByRole('dialog')
       .filter({ has: page.getByRole('heading', { name: 'Edit Subscription' }) });
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-    const box = (await dialog.getByTestId('dialogue-container').boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([800, 800]);
+    const frame = async () => {
+      const box = (await dialog.getByTestId('dialogue-container').boundingBox())!;
+      return [Math.round(box.width), Math.round(box.height)];
+    };
+    expect(await frame()).toEqual([600, 800]);
+    // The toolbar's "New Subscription" has the dashboard's larger frame, 800 by 800.
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('dialog', { name: 'Search Term & Seller are both empty' })
+      .getByRole('button', { name: 'Yes' })
+      .click();
+    await expect(page.getByTestId('dialogue-container')).toHaveCount(0);
+    await tapTile(page, 'Menu', 'New Subscription');
+    await expect(dialog).toBeVisible();
+    expect(await frame()).toEqual([800, 800]);
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('dialog', { name: 'Search Term & Seller are both empty' })
+      .getByRole('button', { name: 'Yes' })
+      .click();
+    await expect(page.getByTestId('dialogue-container')).toHaveCount(0);
+    await folder.getByRole('button', { name: 'Folder menu' }).click();
+    await page.getByRole('menuitem', { name: 'New Search' }).click();
+    await expect(dialog).toBeVisible();
 
     await dialog.getByLabel('Subscription Name').fill('Seiko Watches');
     await dialog.getByLabel('Search for...').fill('seiko');

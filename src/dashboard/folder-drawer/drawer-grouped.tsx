@@ -4,7 +4,7 @@
  * header to another place. The phone's side drawer and the dashboard's folder column both
  * show it; the browser build adds a visibility button per folder and the badge below.
  */
-import { useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -67,8 +67,31 @@ import {
 } from './folder-actions';
 import { dragAnnouncements, type DragTarget } from './drag-announcements';
 
-/** A long press starts a drag; a short tap stays a tap. */
+/** A long press starts a drag; a short tap stays a tap and a quick swipe scrolls the list. */
 const LONG_PRESS = { delay: 300, tolerance: 8 };
+
+/**
+ * The mouse and the pen. A finger is left to the touch sensor: taken here, its press would
+ * be cancelled by the browser as soon as the list starts to scroll under it.
+ */
+class NoTouchPointerSensor extends PointerSensor {
+  static override activators = PointerSensor.activators.map((activator) => ({
+    ...activator,
+    handler: (event: ReactPointerEvent, options: Parameters<(typeof activator)['handler']>[1]) =>
+      event.nativeEvent.pointerType !== 'touch' && activator.handler(event, options),
+  }));
+}
+
+/**
+ * What a drag handle needs under a finger: the browser may pan (so a swipe scrolls) until the
+ * long press has started a drag, and a held finger selects no text and opens no callout.
+ */
+const TOUCH_HANDLE = {
+  touchAction: 'manipulation',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as const;
 
 const MENU_ICONS: Record<FolderMenuIcon, ReactNode> = {
   add: <Add fontSize="small" />,
@@ -111,7 +134,7 @@ export function DrawerGrouped({ height }: DrawerGroupedProps) {
   const web = services.isWeb();
   const groups = store.ebayGroups.getGroups();
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(NoTouchPointerSensor, { activationConstraint: LONG_PRESS }),
     useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
@@ -184,13 +207,17 @@ export function DrawerGrouped({ height }: DrawerGroupedProps) {
         </SortableContext>
         <DragOverlay>
           {draggedFolder !== undefined && (
-            <Paper elevation={6} sx={{ px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Paper
+              data-testid="drawer-drag-overlay"
+              elevation={6}
+              sx={{ px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }}
+            >
               <FolderIconView icon={draggedFolder.icon} />
               <Typography>{draggedFolder.name}</Typography>
             </Paper>
           )}
           {draggedItem !== undefined && (
-            <Paper elevation={6} sx={{ px: 2, py: 1 }}>
+            <Paper data-testid="drawer-drag-overlay" elevation={6} sx={{ px: 2, py: 1 }}>
               <Typography noWrap>{store.subscriptions.get(draggedItem)?.searchName ?? ''}</Typography>
             </Paper>
           )}
@@ -259,7 +286,7 @@ function FolderGroup(props: FolderGroupProps) {
         data-folder={group.name}
         aria-expanded={expanded}
         onClick={toggle}
-        sx={{ pl: 2, pr: 0, minHeight: 56 }}
+        sx={{ pl: 2, pr: 0, minHeight: 56, ...TOUCH_HANDLE }}
         {...attributes}
         {...listeners}
         role="button"
@@ -276,6 +303,7 @@ function FolderGroup(props: FolderGroupProps) {
           sx={{ width: 80, flex: 'none', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
           onClick={(e) => e.stopPropagation()}
           onPointerDown={(e) => e.stopPropagation()}
+          onTouchStart={(e) => e.stopPropagation()}
           onKeyDown={(e) => e.stopPropagation()}
         >
           <IconButton
@@ -361,6 +389,7 @@ function SortableRow({
       {...listeners}
       role="listitem"
       sx={{
+        ...TOUCH_HANDLE,
         listStyle: 'none',
         opacity: isDragging ? 0.4 : 1,
         borderTop: 2,

@@ -5,9 +5,10 @@
  * currency, while the cells hold the numbers the column sorts and filters by).
  */
 import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faEnvelope, faHeart } from '@fortawesome/free-solid-svg-icons';
+import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope';
+import { faHeart } from '@fortawesome/free-solid-svg-icons/faHeart';
+import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
+import './item-grid.css';
 import {
   GrivoColumn,
   GrivoColumnFrozen,
@@ -44,37 +45,23 @@ export function readImageCell(value: unknown): {
   return { url: '', isNew: false, favourite: false, read: true };
 }
 
-const badge = {
-  position: 'absolute',
-  bottom: 2,
-  bgcolor: '#2196f3',
-  color: '#fff',
-  borderRadius: '5px',
-  p: '3px',
-  lineHeight: 1,
-  display: 'flex',
-  alignItems: 'center',
-} as const;
-
+// Drawn for every row in view (and anew at every step of a fling): plain elements and
+// class names, no per-cell style work.
 function Thumbnail({ value }: { value: unknown }): ReactNode {
   const { url, isNew, favourite, read } = readImageCell(value);
   if (url.includes('placeholder')) {
     return (
-      <Box
-        component="img"
+      <img
         src={PLACEHOLDER_ASSET}
         alt=""
         data-testid="thumbnail-placeholder"
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        className="varno-thumb-placeholder"
       />
     );
   }
   return (
-    <Box
-      data-testid="thumbnail"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
-      <Box sx={{ my: '2px' }}>
+    <div data-testid="thumbnail" className="varno-thumb">
+      <div className="varno-thumb-picture">
         <PrettyImage
           url={url}
           height={70}
@@ -84,21 +71,19 @@ function Thumbnail({ value }: { value: unknown }): ReactNode {
           innerSpacing={1}
           placeholderSize={30}
         />
-      </Box>
-      {isNew && (
-        <Box sx={{ ...badge, right: 2, border: '0.5px solid grey', fontSize: 10, fontWeight: 700 }}>NEW</Box>
-      )}
+      </div>
+      {isNew && <div className="varno-thumb-badge varno-thumb-badge-new">NEW</div>}
       {favourite && (
-        <Box sx={{ ...badge, left: 2, border: '0.5px solid grey' }} aria-label="Favourite">
-          <FontAwesomeIcon icon={faHeart} style={{ fontSize: 12 }} />
-        </Box>
+        <div className="varno-thumb-badge varno-thumb-badge-favourite" aria-label="Favourite">
+          <FontAwesomeIcon icon={faHeart} />
+        </div>
       )}
       {!read && !isNew && (
-        <Box sx={{ ...badge, right: 2 }} aria-label="Unread">
-          <FontAwesomeIcon icon={faEnvelope} style={{ fontSize: 12 }} />
-        </Box>
+        <div className="varno-thumb-badge varno-thumb-badge-unread" aria-label="Unread">
+          <FontAwesomeIcon icon={faEnvelope} />
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

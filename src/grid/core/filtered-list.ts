@@ -341,8 +341,11 @@ export class FilteredList<E> implements Iterable<E> {
 
   /** Sorts the whole underlying list, elements outside the view included. */
   sort(compare: (a: E, b: E) => number): void {
-    this.underlying.sort(compare);
-    this.rebuild();
+    const list = this.underlying;
+    const order = Array.from({ length: list.length }, (_v, i) => i);
+    // A stable sort of the positions is the stable sort of the elements.
+    order.sort((a, b) => compare(list[a] as E, list[b] as E) || a - b);
+    this.sortByOrder(order);
   }
 
   /**
@@ -350,10 +353,10 @@ export class FilteredList<E> implements Iterable<E> {
    * comparisons that are costly to repeat.
    */
   sortByKey<K>(keyOf: (element: E) => K, compare: (a: K, b: K) => number): void {
-    const decorated = this.underlying.map((element) => ({ key: keyOf(element), element }));
-    decorated.sort((a, b) => compare(a.key, b.key));
-    for (let i = 0; i < decorated.length; i++) this.underlying[i] = (decorated[i] as { element: E }).element;
-    this.rebuild();
+    const keys = this.underlying.map(keyOf);
+    const order = Array.from({ length: keys.length }, (_v, i) => i);
+    order.sort((a, b) => compare(keys[a] as K, keys[b] as K) || a - b);
+    this.sortByOrder(order);
   }
 
   /**
@@ -365,21 +368,38 @@ export class FilteredList<E> implements Iterable<E> {
     const order = new Array<number>(n);
     for (let i = 0; i < n; i++) order[i] = i;
     order.sort((a, b) => compare(a, b) || a - b);
-    const before = this.underlying.slice();
-    for (let i = 0; i < n; i++) this.underlying[i] = before[order[i] as number] as E;
-    this.rebuild();
+    this.sortByOrder(order);
   }
 
   /**
    * Puts the whole underlying list in the given order of its current positions (a
-   * permutation of 0..length−1, such as a sort by keys taken once gives).
+   * permutation of 0..length−1, such as a sort by keys taken once gives). A view that is
+   * current keeps the filter's answers: its elements are reordered, not filtered again.
    */
   sortByOrder(order: ArrayLike<number>): void {
     const n = this.underlying.length;
     if (order.length !== n) throw new RangeError(`An order of ${order.length} positions for ${n} elements`);
+    const current = this.filter !== undefined && this.isCurrent;
     const before = this.underlying.slice();
     for (let i = 0; i < n; i++) this.underlying[i] = before[order[i] as number] as E;
-    this.rebuild();
+    if (!current) {
+      this.rebuild();
+      return;
+    }
+    const passed = new Uint8Array(n);
+    const positions = this.snapshotPositions;
+    for (let k = 0; k < positions.length; k++) passed[positions[k] as number] = 1;
+    const snapshot: E[] = [];
+    const moved: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (passed[order[i] as number] === 1) {
+        snapshot.push(this.underlying[i] as E);
+        moved.push(i);
+      }
+    }
+    this.snapshot = snapshot;
+    this.snapshotPositions = moved;
+    this.changes++;
   }
 
   removeRange(_start: number, _end: number): never {

@@ -8,12 +8,20 @@ import {
   relativeDateSpans,
   selectAllText,
   valueToText,
+  type GrivoCell,
   type GrivoColumn,
   type GrivoCriterionKey,
   type GrivoFilterCriteria,
   type GrivoGridStateManager,
   type GrivoRow,
 } from '../core';
+import { columnSlotsOf, type ColumnSlots } from '../core/column-slots';
+import type { ExcelSlotTest } from '../core/filter/excel-filters';
+import { meetsSlotCriteria, slotCriterionOf, type SlotCriterion } from '../core/state/saved-view-state';
+
+/** A cell's value text as the checklist lists it ('' for a row without the cell). */
+const menuValueText = (cell: GrivoCell | undefined): string =>
+  cell === undefined ? '' : valueToText(cell.value);
 
 /** The menu's nine text fields, in the order their criteria are written: every criterion but "Selected". */
 export const excelFieldKeys = grivoCriterionKeys.filter(
@@ -59,7 +67,11 @@ export class ExcelMenuState {
   private readonly rowValue: Int32Array;
   /** One row key per distinct value, for narrowing by value. */
   private readonly representative: string[];
-  private readonly rowIndex: Map<GrivoRow, number>;
+  /** The slot of each distinct value's first row. */
+  private readonly representativeSlots: Int32Array;
+  /** The grid's slot table, and the menu's row index of each slot (−1 for none). */
+  private readonly slots: ColumnSlots;
+  private readonly rowOfSlot: Int32Array;
   /** The rows the grid shows, as indexes of the menu's copy (the grid's rows do not change while it is open). */
   private shownRows: Int32Array;
   private readonly labels = new Map<string, string>();
@@ -85,28 +97,32 @@ export class ExcelMenuState {
       string
     >;
 
-    // The values, counted once for this opening.
+    // The column's distinct values are kept by the grid until its rows or values change;
+    // this opening only numbers its rows.
     const field = this.currentColumn;
     const count = this.rows.length;
+    const list = stateManager.refRows.initialList;
+    this.slots = columnSlotsOf(list);
+    this.slots.assign(this.rows);
+    const values = this.slots.distinctTexts(this.rows, field, column.type, menuValueText, (texts) =>
+      this.sortList(texts),
+    );
+    this.distinct = values.distinct as string[];
     this.keyTexts = new Array<string>(count);
-    const texts = new Array<string>(count);
-    const firstRow = new Map<string, number>();
-    this.rowIndex = new Map();
+    this.rowValue = new Int32Array(count);
+    this.rowOfSlot = new Int32Array(this.slots.slotCount).fill(-1);
+    const firstRow = new Int32Array(this.distinct.length).fill(-1);
     for (let i = 0; i < count; i++) {
       const row = this.rows[i] as GrivoRow;
       this.keyTexts[i] = row.key.toString();
-      this.rowIndex.set(row, i);
-      const cell = row.cells.get(field);
-      const text = cell === undefined ? '' : valueToText(cell.value);
-      texts[i] = text;
-      if (!firstRow.has(text)) firstRow.set(text, i);
+      const slot = row.columnSlot;
+      this.rowOfSlot[slot] = i;
+      const v = values.valueOfSlot[slot] as number;
+      this.rowValue[i] = v;
+      if (firstRow[v] === -1) firstRow[v] = i;
     }
-    this.distinct = this.sortList([...firstRow.keys()]);
-    const position = new Map<string, number>();
-    this.distinct.forEach((text, i) => position.set(text, i));
-    this.rowValue = new Int32Array(count);
-    for (let i = 0; i < count; i++) this.rowValue[i] = position.get(texts[i] as string) as number;
-    this.representative = this.distinct.map((text) => this.keyTexts[firstRow.get(text) as number] as string);
+    this.representative = Array.from(firstRow, (i) => this.keyTexts[i] as string);
+    this.representativeSlots = firstRow.map((i) => (this.rows[i] as GrivoRow).columnSlot);
     this.candidates = new Uint8Array(count).fill(1);
     this.shownRows = this.indexShownRows();
     // The criterion filters look rows up by key; their index is made now, at the opening.
@@ -115,10 +131,17 @@ export class ExcelMenuState {
     this.resetFilter({ initial: true });
   }
 
+  /** The menu's row index of a grid row, or undefined for a row it does not hold. */
+  private indexOfRow(row: GrivoRow): number | undefined {
+    const slot = this.slots.slotOf(row);
+    const i = slot < 0 || slot >= this.rowOfSlot.length ? -1 : (this.rowOfSlot[slot] as number);
+    return i < 0 ? undefined : i;
+  }
+
   private indexShownRows(): Int32Array {
     const shown: number[] = [];
     for (const row of this.stateManager.refRows) {
-      const i = this.rowIndex.get(row);
+      const i = this.indexOfRow(row);
       if (i !== undefined) shown.push(i);
     }
     return Int32Array.from(shown);
@@ -134,11 +157,18 @@ export class ExcelMenuState {
     this.entries = undefined;
     this.candidates = new Uint8Array(this.rows.length).fill(1);
     if (options.initial) {
-      const shown = this.stateManager.rows;
-      for (const row of shown) {
-        const i = this.rowIndex.get(row);
-        const text = i === undefined ? valueToText(row.cells.get(this.currentColumn)?.value) : this.textOf(i);
-        this.addSelected(text);
+      // Each distinct value is checked at its first shown row.
+      const seen = new Uint8Array(this.distinct.length);
+      for (const row of this.stateManager.refRows) {
+        const i = this.indexOfRow(row);
+        if (i === undefined) {
+          this.addSelected(valueToText(row.cells.get(this.currentColumn)?.value));
+          continue;
+        }
+        const v = this.rowValue[i] as number;
+        if (seen[v] === 1) continue;
+        seen[v] = 1;
+        this.addSelected(this.textOf(i));
       }
       const stored = this.filterData[this.currentColumn];
       if (stored && !this.displayAll) {
@@ -184,8 +214,22 @@ export class ExcelMenuState {
     const slot = this.displayAll ? 1 : 0;
     const cached = this.otherColumnsPass[slot];
     if (cached) return cached;
-    const keys = [...this.keyTexts];
     const filters = this.excelFilters;
+    if (filters.keysAreDistinct()) {
+      // Each row is its key's row: the criteria test it through the column arrays.
+      const criteria: SlotCriterion[] = [];
+      for (const [field, entry] of Object.entries(this.filterData)) {
+        if (field === this.currentColumn || entry === null || typeof entry !== 'object') continue;
+        const criterion = slotCriterionOf(filters, field, entry as Record<string, unknown>);
+        if (criterion) criteria.push(criterion);
+      }
+      const pass = new Uint8Array(this.rows.length);
+      for (let i = 0; i < this.rows.length; i++)
+        if (meetsSlotCriteria((this.rows[i] as GrivoRow).columnSlot, criteria)) pass[i] = 1;
+      this.otherColumnsPass[slot] = pass;
+      return pass;
+    }
+    const keys = [...this.keyTexts];
     let narrowed = false;
     for (const [field, entry] of Object.entries(this.filterData)) {
       if (field === this.currentColumn || entry === null || typeof entry !== 'object') continue;
@@ -227,6 +271,27 @@ export class ExcelMenuState {
       if (Lesser !== '') bounds.push((keys) => filters.numberFilter(field, keys, Lesser, false));
     }
     if (bounds.length === 0) return own;
+    if (filters.keysAreDistinct()) {
+      // Each value's first row is its key's row: the bounds test it through the column arrays.
+      const tests: ExcelSlotTest[] = [];
+      if (this.isDate) {
+        const after = this.span(false);
+        if (after !== 0) tests.push(filters.dateSlotTest(field, after, false, !this.isStart));
+        const before = this.span(true);
+        if (before !== 0) tests.push(filters.dateSlotTest(field, before, true, !this.isStart));
+      }
+      if (this.isNumber) {
+        const { Greater, Lesser } = this.controllerMap;
+        if (Greater !== '') tests.push(filters.numberSlotTest(field, Greater, true));
+        if (Lesser !== '') tests.push(filters.numberSlotTest(field, Lesser, false));
+      }
+      const present = filters.presentSlots(field);
+      this.representativeSlots.forEach((slotOfValue, v) => {
+        if (own[v] === 0) return;
+        if (present[slotOfValue] !== 1 || !tests.every((test) => test(slotOfValue))) own[v] = 0;
+      });
+      return own;
+    }
     const keys = this.representative.filter((_key, v) => own[v] === 1);
     for (const bound of bounds) bound(keys);
     const kept = new Set(keys);
@@ -268,14 +333,21 @@ export class ExcelMenuState {
   sortList(list: string[]): string[] {
     const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
     if (this.column.type.isNumber) {
-      const value = (t: string) => parseCriterionNumber(t) ?? Number.NaN;
-      return list.sort((a, b) => {
-        const x = value(a);
-        const y = value(b);
+      // Each text read once; the sort (stable) compares the numbers read.
+      const numbers = list.map((t) => parseCriterionNumber(t) ?? Number.NaN);
+      const order = list.map((_t, i) => i);
+      order.sort((i, j) => {
+        const x = numbers[i] as number;
+        const y = numbers[j] as number;
+        const a = list[i] as string;
+        const b = list[j] as string;
         if (Number.isNaN(x) || Number.isNaN(y))
           return Number.isNaN(x) ? (Number.isNaN(y) ? byText(a, b) : 1) : -1;
         return x - y;
       });
+      const sorted = order.map((i) => list[i] as string);
+      for (let k = 0; k < sorted.length; k++) list[k] = sorted[k] as string;
+      return list;
     }
     if (this.column.type.isDate) {
       const format = this.column.type.date.dateFormat;

@@ -130,6 +130,8 @@ export interface CloudMessaging {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): void;
   /** The message whose notification opened the app, or null. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages whose notification, tapped while the app was in the background, brought it to the front. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
 // ---- analytics and crash reports ----

@@ -16,6 +16,7 @@ import {
   toggleRowAlert,
   type RowMenuKey,
 } from './drawer-item-actions';
+import { deleteFailedSnack } from './drawer-services';
 import { drawerStore, recordingServices } from './drawer.fixture';
 
 beforeEach(() => {
@@ -175,6 +176,21 @@ describe('a drawer row', () => {
     expect(store.selectedListingType).toBe(ListingType.ALL);
     expect(store.ebayGroups.groupByName('Buy Now')!.subscriptions).toEqual([]);
     expect(save).toHaveBeenCalledWith({ saveServerData: true });
+  });
+
+  it('"Delete Subscription" that could not delete: the subscription stays selected and shown, with a red snack bar', async () => {
+    const { store, fake } = await drawerStore();
+    const s = recordingServices();
+    store.selectedSubscriptionId = '1111111B';
+    store.selectedListingType = ListingType.BIN;
+    s.answers.push(true);
+    fake.db.delete = () => Promise.reject(new Error('database is locked'));
+    await row('DeleteSub').perform(store, store.subscriptions.get('1111111B')!, s);
+    expect(store.subscriptions.has('1111111B')).toBe(true);
+    expect([store.selectedSubscriptionId, store.selectedListingType]).toEqual(['1111111B', ListingType.BIN]);
+    expect(store.ebayGroups.groupByName('Buy Now')!.subscriptions).toEqual(['1111111B']);
+    expect(s.snacks).toEqual([deleteFailedSnack('Lego')]);
+    expect(deleteFailedSnack('Lego')).toMatchObject({ content: [{ text: 'Could not delete Lego' }] });
   });
 
   it('"Edit" and "Copy" open the editor in the folder that holds the subscription', async () => {

@@ -9,6 +9,7 @@ import type { EbayStore } from '../../store/ebay-store';
 import { ListingType } from '../../records/enums';
 import {
   activeSnack,
+  deleteFailedSnack,
   disabledSnack,
   withBusyFlag,
   type DrawerServices,
@@ -212,10 +213,14 @@ export const ROW_MENU: readonly RowMenuAction[] = [
     danger: true,
     perform: async (store, sub, services) => {
       if ((await services.confirm('Delete Subscription')) !== true) return;
-      await store.deleteSubscription(sub.searchId);
-      // Back to the feed: the deleted subscription is no longer selectable.
-      store.selectedListingType = ListingType.ALL;
-      store.selectedSubscriptionId = '0';
+      if (await store.deleteSubscription(sub.searchId)) {
+        // Back to the feed: the deleted subscription is no longer selectable.
+        store.selectedListingType = ListingType.ALL;
+        store.selectedSubscriptionId = '0';
+      } else {
+        // One that could not be deleted (the failure is reported) stays, selection and all.
+        services.snackBar(deleteFailedSnack(sub.searchName));
+      }
       services.notifyChange();
       saveWithServer(store);
     },

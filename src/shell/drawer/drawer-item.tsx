@@ -102,6 +102,7 @@ function DrawerRow({ sub }: { sub: EbaySubscription }) {
           sx={{ width: 100, flex: 'none', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
           onClick={(e) => e.stopPropagation()}
           onPointerDown={(e) => e.stopPropagation()}
+          onTouchStart={(e) => e.stopPropagation()}
         >
           <IconButton
             aria-label={alertsOn ? 'Pause alerts' : 'Start alerts'}

@@ -60,6 +60,14 @@ export function activeSnack(name: string): SnackBarSpec {
   return { content: [{ text: `Auto Alert is Active for ${name}`, bold: true }], background: SNACK_GREEN };
 }
 
+export function deleteFailedSnack(name: string): SnackBarSpec {
+  return {
+    content: [{ text: `Could not delete ${name}`, bold: true }],
+    background: SNACK_RED,
+    color: '#ffffff',
+  };
+}
+
 export function disabledSnack(name: string): SnackBarSpec {
   return {
     content: [{ text: `Auto Alert is Disabled for ${name}`, bold: true }],

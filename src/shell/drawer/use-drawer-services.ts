@@ -37,12 +37,13 @@ export function useDrawerServices(): RowServices {
       deleteGroupDialog: (groupName, showCheckbox) =>
         showDeleteGroupDialogue(host, { deleteSubscriptions: false, showCheckbox, groupName }),
       snackBar: (spec) => (notify.store.homeContext ?? host).showSnackBar(spec),
-      // The browser's dashboard opens the editor in its larger frame.
+      // The drawers and folders open the editor in the usual frame, in the browser too;
+      // only the dashboard toolbar's "New Subscription" has the larger one.
       openEditor: (request) =>
         openEditSubscription(host, {
           ...request,
           asPage: notify.getHelper.device === Device.phone,
-          fromDashboard: notify.getHelper.isWeb,
+          isWeb: notify.getHelper.isWeb,
         }),
       openExternal: (url) => urlLauncher.launchUrl(url, { external: true }),
       replaceCampaign: (url) => notify.getHelper.replaceCampaign(url),

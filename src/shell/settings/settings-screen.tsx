@@ -49,10 +49,17 @@ export const settingsUrls: SettingsUrlBuilders = {
 };
 
 /** Opens the settings page for this window class; a tap beside its dialog frame leaves it as the back arrow does. */
-export function openSettings(host: ViewHost, device: Device, store: EbayStore): Promise<void> {
+/** The settings page; `asPage` pushes it as a full page on every window class. */
+export function openSettings(
+  host: ViewHost,
+  device: Device,
+  store: EbayStore,
+  options: { asPage?: boolean } = {},
+): Promise<void> {
   return openSecondaryPage(host, device, () => <SettingsScreen />, {
     name: 'settings',
     onDismiss: (close) => leaveSettings(store, settingsUrls, close),
+    asPage: options.asPage,
   });
 }
 

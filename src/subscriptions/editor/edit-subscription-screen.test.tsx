@@ -85,6 +85,40 @@ describe('the editor page', () => {
     expect([...sub.attributes]).toEqual([['Case Material', ['Titanium']]]);
   });
 
+  it('closing the category sheet keeps the page dimmed and the save away until the lookup answers', async () => {
+    const { host, store, lookups } = await mount();
+    let closed = false;
+    await act(async () => {
+      void openEditSubscription(host, { mode: 'New', asPage: true }).then(() => (closed = true));
+    });
+    const sub = store.tempSubscription!;
+    fireEvent.change(screen.getByLabelText('Search for...'), { target: { value: 'seiko' } });
+    sub.attributes.set('Colour', ['Black']);
+    // Another sheet opened and closed first leaves no closing behind.
+    await tap(button('Budget'));
+    await tap(screen.getByTestId('sheet-scrim'));
+    expect(screen.queryByTestId('sheet-scrim')).toBeNull();
+    await tap(button('Category'));
+    const tree = screen.getByRole('tree', { name: 'Categories' });
+    await tap(within(tree).getByText('Watches'));
+    lookups.hold = true;
+    await tap(within(tree).getByText('Wristwatches'));
+    await tap(within(tree).getAllByRole('checkbox', { name: 'Choose Wristwatches' })[0]!);
+    // Closed by the back arrow, then tapped again and again: still dimmed, no check button.
+    for (const close of [() => button('Back'), () => button('Back'), () => screen.getByTestId('sheet-scrim')])
+      await tap(close());
+    expect(screen.getByTestId('sheet-scrim')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Updating attributes' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect([store.sheetClosed, [...sub.attributes.keys()]]).toEqual([false, ['Colour']]);
+    await lookups.release();
+    expect(screen.queryByTestId('sheet-scrim')).toBeNull();
+    expect(store.sheetClosed).toBe(true);
+    expect([...sub.attributes.keys()]).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(closed).toBe(false);
+  });
+
   it('the save check: a refusal keeps the page open, a second try saves and closes it', async () => {
     const { host, store, checks, answer } = await mount();
     let closed = false;

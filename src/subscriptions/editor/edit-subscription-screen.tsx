@@ -8,8 +8,21 @@
  * while one is open, and a tap on it closes the sheet.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Card, Fab, MenuItem, Paper, Select, Slide, Stack, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Card,
+  CircularProgress,
+  Fab,
+  MenuItem,
+  Paper,
+  Select,
+  Slide,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
+import { debugLog } from '../../platform/debug-log';
 import { locator } from '../../platform/locator';
 import { useNotifier } from '../../platform/notifier-hooks';
 import { ListingType, type SearchClass } from '../../records/enums';
@@ -132,15 +145,36 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
   const sub = editor.sub;
   const home = store.userLocation;
 
-  const closeSheet = async () => {
-    const title = sheetRef.current;
-    if (title === null) return;
-    setSheet(null);
-    // The body stays dimmed until the new category's aspects are in.
-    if (title === 'Category') await editor.categoryCleanUp();
+  // A sheet's closing, while it waits for its clean-up: closing again only waits for it.
+  const closing = useRef<Promise<void> | null>(null);
+  const [cleaningUp, setCleaningUp] = useState(false);
+  const finishClosing = (title: RowTitle | null) => {
     store.sheetClosed = true;
     if (title === 'Budget') budgetCleanUp(editor.sub);
     notify.notifyChange();
+  };
+  const closeSheet = (): Promise<void> => {
+    if (closing.current !== null) return closing.current;
+    const title = sheetRef.current;
+    setSheet(null);
+    if (title !== 'Category') {
+      finishClosing(title);
+      return Promise.resolve();
+    }
+    // The body stays dimmed, and the check button away, until the new category's aspects
+    // are in (or their lookup failed): a save meanwhile would store attributes not yet
+    // pruned for the new category.
+    setCleaningUp(true);
+    const run = editor
+      .categoryCleanUp()
+      .catch((error: unknown) => debugLog.log('Category Clean Up Error', error))
+      .finally(() => {
+        closing.current = null;
+        setCleaningUp(false);
+        finishClosing(title);
+      });
+    closing.current = run;
+    return run;
   };
 
   const openEdit = (title: RowTitle) => {
@@ -163,7 +197,7 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
 
   const leave = async () => {
     const ok = await editor.onClosed({
-      closeSheet: () => void closeSheet(),
+      closeSheet,
       confirm: (title, content) => new YesNoDialogue(host, title, content).show(),
       blurSearch: () => searchRef.current?.blur(),
       saveDialog: (url, save, deleteOption) =>
@@ -288,8 +322,17 @@ export function EditSubscriptionScreen(props: EditSubscriptionScreenProps) {
           <Box
             data-testid="sheet-scrim"
             onClick={() => void closeSheet()}
-            sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.45)' }}
-          />
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'rgba(0, 0, 0, 0.45)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {cleaningUp && <CircularProgress aria-label="Updating attributes" sx={{ color: '#fff' }} />}
+          </Box>
         )}
         <Slide direction="up" in={sheet !== null} mountOnEnter unmountOnExit>
           <Paper

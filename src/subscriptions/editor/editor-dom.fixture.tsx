@@ -57,6 +57,8 @@ export interface Harness {
   store: EbayStore;
   checks: string[];
   answer: { errorCheck: string };
+  /** While on, the marketplace lookups wait until `release` answers them. */
+  lookups: { hold: boolean; release(): Promise<void> };
 }
 
 export async function mount(home: ReactNode = <div>home</div>): Promise<Harness> {
@@ -70,6 +72,15 @@ export async function mount(home: ReactNode = <div>home</div>): Promise<Harness>
   helper.context = host;
   const checks: string[] = [];
   const answer = { errorCheck: '' };
+  const waiting: Array<() => void> = [];
+  const lookups = {
+    hold: false,
+    release: () =>
+      act(async () => {
+        lookups.hold = false;
+        for (const go of waiting.splice(0)) go();
+      }),
+  };
   const services = {
     searchItem: () => {
       const found = {
@@ -80,6 +91,7 @@ export async function mount(home: ReactNode = <div>home</div>): Promise<Harness>
       };
       return Object.assign(found, {
         setSearchData: async (options?: SearchDataOptions) => {
+          if (lookups.hold) await new Promise<void>((go) => waiting.push(go));
           Object.assign(found, lookupFor(options));
           return true;
         },
@@ -103,7 +115,7 @@ export async function mount(home: ReactNode = <div>home</div>): Promise<Harness>
       </ScreenServicesContext.Provider>
     </AppNotifiers>,
   );
-  return { host, store, checks, answer };
+  return { host, store, checks, answer, lookups };
 }
 
 export async function tap(element: Element) {

@@ -248,7 +248,10 @@ describe('closing', () => {
   function ui(answers: { confirm?: boolean; save?: boolean } = {}) {
     const calls: string[] = [];
     const closing: ClosingUi = {
-      closeSheet: () => calls.push('closeSheet'),
+      closeSheet: async () => {
+        calls.push('closeSheet');
+        w.store.sheetClosed = true;
+      },
       confirm: async (title, content) => {
         calls.push(`${title} / ${content}`);
         return answers.confirm;

@@ -85,8 +85,11 @@ export interface EditorServices {
 
 /** What the closing procedure needs of the page. */
 export interface ClosingUi {
-  /** Closes the open bottom sheet. */
-  closeSheet(): void;
+  /**
+   * Closes the open bottom sheet: runs its clean-up and only then turns the store's
+   * `sheetClosed` back on (after the category clean-up's lookup has answered or failed).
+   */
+  closeSheet(): Promise<void>;
   /** The empty-search question; true for "Yes". */
   confirm(title: string, content: string): Promise<boolean | undefined>;
   /** Takes the focus off the search field (which may start the focus lookup). */
@@ -311,8 +314,8 @@ export class SubscriptionEditor extends ChangeNotifier {
   /** The page's back handling: true to leave the page, false to stay. */
   async onClosed(ui: ClosingUi): Promise<boolean> {
     if (!this.store.sheetClosed) {
-      this.store.sheetClosed = true;
-      ui.closeSheet();
+      // The page stays dimmed, and nothing is saved, until the sheet's clean-up is done.
+      await ui.closeSheet();
       return false;
     }
     const sub = this.sub;

@@ -2,6 +2,7 @@
  * The column filter menu's criteria (value lists, text terms, number and date ranges)
  * as row tests over the grid's row view.
  */
+import { columnSlotsOf } from '../column-slots';
 import type { FilteredList } from '../filtered-list';
 import type { GrivoCell } from '../model/grivo-cell';
 import type { GrivoRow } from '../model/grivo-row';
@@ -37,6 +38,31 @@ function orSelectAll(test: ExcelCellTest): ExcelCellTest {
   return (cell) => isSelectAll(cell) || test(cell);
 }
 
+/**
+ * A criterion as a test of one row by its slot in the grid's column arrays (see
+ * `columnSlotsOf`); a row without the column's cell fails, as with `ExcelCellTest`.
+ */
+export type ExcelSlotTest = (slot: number) => boolean;
+
+// What the slot tests read of a cell, one array per column (readers are shared, so the
+// arrays made for one criterion serve the next).
+const readPresent = (cell: GrivoCell | undefined): number => (cell === undefined ? 0 : 1);
+const readSelectAll = (cell: GrivoCell | undefined): number =>
+  cell !== undefined && isSelectAll(cell) ? 1 : 0;
+// A number value reads back from its text unchanged, so it is taken as it is; NaN when the
+// value is no number (such a cell keeps its row, as no bound is ordered against NaN).
+const readNumber = (cell: GrivoCell | undefined): number => {
+  if (cell === undefined) return Number.NaN;
+  const value = cell.value;
+  return typeof value === 'number' ? value : (parseCriterionNumber(valueToText(value)) ?? Number.NaN);
+};
+const readTime = (cell: GrivoCell | undefined): number => {
+  const date = cell === undefined ? undefined : cellTime(cell);
+  return date === undefined ? Number.NaN : date.getTime();
+};
+const readEqualsText = (cell: GrivoCell | undefined): string =>
+  cell === undefined ? '' : valueToText(cell.value).trim().toLowerCase();
+
 function includesAny(text: string, terms: readonly string[]): boolean {
   for (let i = 0; i < terms.length; i++) if (text.includes(terms[i] as string)) return true;
   return false;
@@ -69,7 +95,7 @@ export function parseCriterionNumber(text: string): number | undefined {
  */
 export class ExcelFilters {
   private readonly rowCopy: GrivoRow[];
-  private rowIndex: Map<string, GrivoRow> | undefined;
+  private rowIndex: ReadonlyMap<string, GrivoRow> | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -83,14 +109,19 @@ export class ExcelFilters {
   /** The first row of the copy whose key text is the given text. */
   rowFromKey(key: string): GrivoRow | undefined {
     if (!this.rowIndex) {
-      const index = new Map<string, GrivoRow>();
-      for (const row of this.rowCopy) {
-        const text = row.key.toString();
-        if (!index.has(text)) index.set(text, row);
-      }
-      this.rowIndex = index;
+      // The grid keeps the index while its rows stay: menus opened one after another share it.
+      const table = columnSlotsOf(this.stateManager.refRows.initialList);
+      table.assign(this.rowCopy);
+      this.rowIndex = table.rowsByKey(this.rowCopy);
     }
     return this.rowIndex.get(key);
+  }
+
+  /** Whether no two rows of the copy share a key text (each row is then its key's row). */
+  keysAreDistinct(): boolean {
+    const first = this.rowCopy[0];
+    if (first !== undefined) this.rowFromKey(first.key.toString());
+    return (this.rowIndex?.size ?? 0) === this.rowCopy.length;
   }
 
   /** Comma-separated terms; a term holding "-" excludes its text without the dashes. */
@@ -188,6 +219,60 @@ export class ExcelFilters {
   equalsCellTest(values: readonly string[]): ExcelCellTest {
     const wanted = new Set(values.map((v) => v.trim().toLowerCase()));
     return orSelectAll((cell) => wanted.has(valueToText(cell.value).trim().toLowerCase()));
+  }
+
+  // ---- the same criteria as tests of column arrays (the caller has assigned the rows' slots) ----
+
+  private get slotTable() {
+    return columnSlotsOf(this.stateManager.refRows.initialList);
+  }
+
+  /** 1 for the slots whose row has the column's cell. */
+  presentSlots(field: string): Float64Array {
+    return this.slotTable.numbers('present', field, readPresent);
+  }
+
+  private selectAllSlots(field: string): Float64Array {
+    return this.slotTable.numbers('selectAll', field, readSelectAll);
+  }
+
+  /** `containsCellTest` over the column's lower-case texts. */
+  containsSlotTest(field: string, text: string): ExcelSlotTest {
+    const test = ExcelFilters.containsTestLower(text);
+    const lower = this.slotTable.lowerTexts(field);
+    const all = this.selectAllSlots(field);
+    return (slot) => all[slot] === 1 || test(lower[slot] as string);
+  }
+
+  /** `numberCellTest` over the column's numbers. */
+  numberSlotTest(field: string, text: string, greater: boolean): ExcelSlotTest {
+    const all = this.selectAllSlots(field);
+    const bound = parseCriterionNumber(text);
+    if (bound === undefined) return (slot) => all[slot] === 1;
+    const values = this.slotTable.numbers('number', field, readNumber);
+    return greater
+      ? (slot) => all[slot] === 1 || !((values[slot] as number) < bound)
+      : (slot) => all[slot] === 1 || !((values[slot] as number) > bound);
+  }
+
+  /** `dateCellTest` over the column's times; now is read when the test is made. */
+  dateSlotTest(field: string, span: number, before: boolean, future: boolean): ExcelSlotTest {
+    const all = this.selectAllSlots(field);
+    if (Number.isNaN(span)) return (slot) => all[slot] === 1;
+    const now = Math.trunc(this.now());
+    const bound = future ? now + span : now - span;
+    const times = this.slotTable.numbers('time', field, readTime);
+    return before
+      ? (slot) => all[slot] === 1 || (times[slot] as number) <= bound
+      : (slot) => all[slot] === 1 || (times[slot] as number) >= bound;
+  }
+
+  /** `equalsCellTest` over the column's trimmed lower-case texts. */
+  equalsSlotTest(field: string, values: readonly string[]): ExcelSlotTest {
+    const wanted = new Set(values.map((v) => v.trim().toLowerCase()));
+    const all = this.selectAllSlots(field);
+    const texts = this.slotTable.texts('equals', field, readEqualsText);
+    return (slot) => all[slot] === 1 || wanted.has(texts[slot] as string);
   }
 
   /** The text form of a row's cell value for a field; undefined when the row has no such cell. */

@@ -197,7 +197,8 @@ export class FilterHelper {
     return column.type.compare(base, search) <= 0;
   }
 
-  private static filterTypeOf(filterRow: GrivoRow): GrivoFilterType {
+  /** The filter row's type; contains when it holds none. */
+  static filterTypeOf(filterRow: GrivoRow): GrivoFilterType {
     const value = filterRow.cells.get(filterFieldType)?.value;
     return value instanceof GrivoFilterType ? value : grivoFilterTypes.contains;
   }

@@ -132,6 +132,12 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
     callback: (cell: GrivoCell, field: string, map: Map<string, GrivoCell>) => void,
     thisArg?: unknown,
   ): void {
-    for (const [field, cell] of this.entries()) callback.call(thisArg, cell, field, this);
+    // The layout's cells straight from their slots (grids walk every cell of every row).
+    const fields = this.layout.fields;
+    for (let i = 0; i < fields.length; i++) {
+      const cell = this.slots[i];
+      if (cell !== undefined) callback.call(thisArg, cell, fields[i] as string, this);
+    }
+    if (this.extra) for (const [field, cell] of [...this.extra]) callback.call(thisArg, cell, field, this);
   }
 }

@@ -33,6 +33,11 @@ export class GrivoCell {
     return this.ownKey;
   }
 
+  /** The key if it was made already; a cell without one cannot match a key asked for. */
+  get keyIfMade(): GrivoKey | undefined {
+    return this.ownKey;
+  }
+
   get value(): unknown {
     return this.currentValue;
   }
@@ -81,6 +86,11 @@ export class GrivoCell {
 
   get row(): GrivoRow {
     if (!this.boundRow) throw new Error('The cell was read before its rows were initialised: it has no row.');
+    return this.boundRow;
+  }
+
+  /** The row the cell was bound to, if any. */
+  get rowIfBound(): GrivoRow | undefined {
     return this.boundRow;
   }
 

@@ -49,7 +49,8 @@ function compareNumbers(x: unknown, y: unknown): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function orderedNumber(value: unknown): number {
+/** The number a number column orders a value by: 0 for what reads as no number. */
+export function orderedNumber(value: unknown): number {
   const n = valueToNumber(value) ?? 0;
   return Number.isNaN(n) ? 0 : n;
 }

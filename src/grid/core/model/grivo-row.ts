@@ -26,6 +26,8 @@ export class GrivoRow {
   keyMark = 0;
   filterRun = 0;
   filterPassed = false;
+  /** The row's place in its grid's column arrays (see `columnSlotsOf`); −1 before it has one. */
+  columnSlot = -1;
 
   constructor(options: {
     cells: Map<string, GrivoCell> | Record<string, GrivoCell>;

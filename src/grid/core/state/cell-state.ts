@@ -54,6 +54,40 @@ function sameText(a: unknown, b: unknown): boolean {
   return plain(a) === plain(b);
 }
 
+/**
+ * The shown row of the current cell when the key is its key: the row the cell is bound to,
+ * found among the shown rows by identity (a cell lies in the one row it was made for; the
+ * grid never puts one cell object into two rows). Undefined when that does not apply.
+ */
+function shownRowOfCurrentCell(m: GrivoGridStateManager, cellKey: GrivoKey): number | undefined {
+  const cell = m.currentCell;
+  if (cell === undefined || cell.keyIfMade !== cellKey) return undefined;
+  const row = cell.rowIfBound;
+  if (row === undefined) return undefined;
+  let holds = false;
+  row.cells.forEach((c) => {
+    if (c === cell) holds = true;
+  });
+  if (!holds) return undefined;
+  const rowIdx = m.refRows.findIndex((r) => r === row);
+  return rowIdx < 0 ? -1 : rowIdx;
+}
+
+/** The first shown row holding a cell with the key: every shown cell walked. */
+function shownRowByWalk(m: GrivoGridStateManager, cellKey: GrivoKey): number | undefined {
+  const rows = m.refRows.toArray();
+  for (let rowIdx = 0; rowIdx < rows.length; rowIdx++) {
+    let found = false;
+    (rows[rowIdx] as GrivoRow).cells.forEach((cell) => {
+      // A cell without a key yet cannot hold this one (a key, once made, is the cell's alone).
+      const key = cell.keyIfMade;
+      if (!found && key !== undefined && key.equals(cellKey)) found = true;
+    });
+    if (found) return rowIdx;
+  }
+  return undefined;
+}
+
 export function initCellState(m: GrivoGridStateManager): void {
   m.currentCell = undefined;
   m.currentCellPosition = undefined;
@@ -107,16 +141,11 @@ export const cellStateMembers: Members & ThisType<GrivoGridStateManager> = {
 
   cellPositionByCellKey(cellKey) {
     if (!cellKey) return undefined;
-    const rows = this.refRows.toArray();
-    for (let rowIdx = 0; rowIdx < rows.length; rowIdx++) {
-      const row = rows[rowIdx];
-      if (!row) continue;
-      for (const cell of row.cells.values()) {
-        if (cell.key.equals(cellKey))
-          return new GrivoGridCellPosition(this.columnIdxByCellKeyAndRowIdx(cellKey, rowIdx), rowIdx);
-      }
-    }
-    return undefined;
+    // The current cell's own row is the usual answer (after a sort, a filter, a move).
+    const own = shownRowOfCurrentCell(this, cellKey);
+    const rowIdx = own === undefined ? shownRowByWalk(this, cellKey) : own < 0 ? undefined : own;
+    if (rowIdx === undefined) return undefined;
+    return new GrivoGridCellPosition(this.columnIdxByCellKeyAndRowIdx(cellKey, rowIdx), rowIdx);
   },
 
   updateCurrentCellPosition(_options = {}) {

@@ -16,7 +16,7 @@ import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoColumnFrozen, GrivoColumnSort } from '../model/grivo-enums';
 import { GrivoRow } from '../model/grivo-row';
-import { orderOfKeys } from '../../../platform/sort-order';
+import { columnSlotsOf, orderByRanks } from '../column-slots';
 
 /** No column is ever narrower than this after a resize. */
 export const grivoMinColumnWidth = 80;
@@ -350,13 +350,17 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
   },
 };
 
-/** Sorts every row by the column, each cell's sort value and key read once. */
+/**
+ * Sorts every row by the column. The column's ranks are made once (each cell's sort value
+ * and key read once) and kept until a value or the rows change, so sorting by it again is
+ * one counting pass.
+ */
 function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descending: boolean): void {
   const { field, type } = column;
-  const values = rows.initialList.map((row) => sortValue(row, field));
-  const keys = type.sortKeys(values);
-  if (keys) {
-    rows.sortByOrder(orderOfKeys(keys, descending));
+  const list = rows.initialList;
+  const ranks = columnSlotsOf(list).sortRanks(list, field, type, (row) => sortValue(row, field));
+  if (ranks) {
+    rows.sortByOrder(orderByRanks(list, ranks, descending));
     return;
   }
   rows.sortByKey(

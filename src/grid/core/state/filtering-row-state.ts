@@ -9,6 +9,7 @@ import {
   type FilterPopupContext,
   type GrivoRowPredicate,
 } from '../filter/filter-helper';
+import { columnRowFilter } from '../filter/column-filter';
 import { grivoFilterTypes } from '../filter/grivo-filter-type';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoColumn } from '../model/grivo-column';
@@ -79,7 +80,7 @@ export const filteringRowStateMembers: Members & ThisType<GrivoGridStateManager>
     const notify = options.notify ?? true;
     this.setFilterRows(rows);
     const enabled = this.refColumns.where((column) => column.enableFilterMenuItem);
-    const predicate = FilterHelper.convertRowsToFilter(this.filterRows, enabled);
+    const predicate = columnRowFilter(this.filterRows, enabled, this.refRows.initialList);
     this.setFilter(predicate, { notify: notify && !this.isPaginated });
     if (this.isPaginated) this.resetPage({ notify });
   },

@@ -4,7 +4,13 @@
  */
 import { debugLog } from '../../../platform/debug-log';
 import { distinctRows } from '../filter/distinct-keys';
-import { ExcelFilters, parseCriterionNumber, type ExcelCellTest } from '../filter/excel-filters';
+import { columnSlotsOf } from '../column-slots';
+import {
+  ExcelFilters,
+  parseCriterionNumber,
+  type ExcelCellTest,
+  type ExcelSlotTest,
+} from '../filter/excel-filters';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoColumnSort } from '../model/grivo-enums';
 import type { GrivoRow } from '../model/grivo-row';
@@ -182,7 +188,59 @@ type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
 interface FieldTests {
   field: string;
   tests: ExcelCellTest[];
+  /** The same criteria as tests of the grid's column arrays, made when first needed. */
+  slotTests: () => SlotCriterion;
   cost: number;
+}
+
+/** One column's criteria as tests of the column arrays. */
+export interface SlotCriterion {
+  /** 1 for the slots whose row has the column's cell. */
+  present: Float64Array;
+  tests: ExcelSlotTest[];
+}
+
+/**
+ * One column's stored criteria as tests of the column arrays, as `narrowKeysByCriteria`
+ * narrows rows that are each their key's row; undefined when the entry tests nothing.
+ * The caller has assigned the rows' slots.
+ */
+export function slotCriterionOf(
+  filters: ExcelFilters,
+  field: string,
+  entry: Readonly<Record<string, unknown>>,
+): SlotCriterion | undefined {
+  const tests: ExcelSlotTest[] = [];
+  for (const [key, text] of Object.entries(entry)) {
+    if (typeof text !== 'string') continue;
+    if (key === 'Contains') tests.push(filters.containsSlotTest(field, text));
+    else if (key === 'Greater') tests.push(filters.numberSlotTest(field, text, true));
+    else if (key === 'Lesser') tests.push(filters.numberSlotTest(field, text, false));
+    else if (key === 'Selected') {
+      const values = selectedValueTexts(text);
+      if (values) tests.push(filters.equalsSlotTest(field, values));
+    }
+  }
+  const { before, after } = relativeDateSpans(entry);
+  const future = isFutureDateField(field);
+  if (before !== 0) tests.push(filters.dateSlotTest(field, before, true, future));
+  if (after !== 0) tests.push(filters.dateSlotTest(field, after, false, future));
+  return tests.length === 0 ? undefined : { present: filters.presentSlots(field), tests };
+}
+
+/** Whether the row at the slot meets every criterion. */
+export function meetsSlotCriteria(slot: number, criteria: readonly SlotCriterion[]): boolean {
+  return meetsAllSlots(slot, criteria);
+}
+
+function meetsAllSlots(slot: number, criteria: readonly SlotCriterion[]): boolean {
+  for (let i = 0; i < criteria.length; i++) {
+    const { present, tests } = criteria[i] as SlotCriterion;
+    // A row without the column's cell meets none of its criteria.
+    if (present[slot] !== 1) return false;
+    for (let j = 0; j < tests.length; j++) if (!(tests[j] as ExcelSlotTest)(slot)) return false;
+  }
+  return true;
 }
 
 function meetsAll(row: GrivoRow, criteria: readonly FieldTests[]): boolean {
@@ -242,10 +300,14 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
     return (row) => passing.has(row.key.toString());
   }
   const { mark, inGivenOrder } = distinct;
+  // Each row is tested through the column arrays, at its slot.
+  const slots = columnSlotsOf(rows);
+  slots.assign(rows);
+  const slotCriteria = [...criteria].sort((a, b) => a.cost - b.cost).map((c) => c.slotTests());
   const shown: GrivoRow[] = [];
   for (let i = 0; i < inGivenOrder.length; i++) {
     const row = inGivenOrder[i] as GrivoRow;
-    const passed = meetsAll(row, criteria);
+    const passed = meetsAllSlots(row.columnSlot, slotCriteria);
     row.filterPassed = passed;
     if (passed) shown.push(row);
   }
@@ -284,28 +346,46 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       // A saved view may name a column this grid no longer has: its criteria are skipped.
       if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
       const own: ExcelCellTest[] = [];
+      const slotOwn: Array<() => ExcelSlotTest> = [];
       // Numbers are cheapest to test, then times, then texts.
       let cost = 0;
       for (const [key, text] of Object.entries(entry)) {
         if (typeof text !== 'string') continue;
         if (key === 'Contains') {
           own.push(predicates().containsCellTest(text));
+          slotOwn.push(() => predicates().containsSlotTest(field, text));
           cost = Math.max(cost, 3);
         } else if (key === 'Greater' || key === 'Lesser') {
           own.push(predicates().numberCellTest(text, key === 'Greater'));
+          slotOwn.push(() => predicates().numberSlotTest(field, text, key === 'Greater'));
           cost = Math.max(cost, 1);
         } else if (key === 'Selected') {
           const values = selectedValueTexts(text);
-          if (values) own.push(predicates().equalsCellTest(values));
+          if (values) {
+            own.push(predicates().equalsCellTest(values));
+            slotOwn.push(() => predicates().equalsSlotTest(field, values));
+          }
           cost = Math.max(cost, 3);
         }
       }
       const { before, after } = relativeDateSpans(entry);
       const future = isFutureDateField(field);
-      if (before !== 0) own.push(predicates().dateCellTest(before, true, future));
-      if (after !== 0) own.push(predicates().dateCellTest(after, false, future));
+      if (before !== 0) {
+        own.push(predicates().dateCellTest(before, true, future));
+        slotOwn.push(() => predicates().dateSlotTest(field, before, true, future));
+      }
+      if (after !== 0) {
+        own.push(predicates().dateCellTest(after, false, future));
+        slotOwn.push(() => predicates().dateSlotTest(field, after, false, future));
+      }
       if (before !== 0 || after !== 0) cost = Math.max(cost, 2);
-      if (own.length > 0) tests.push({ field, tests: own, cost });
+      if (own.length > 0) {
+        const slotTests = (): SlotCriterion => ({
+          present: predicates().presentSlots(field),
+          tests: slotOwn.map((make) => make()),
+        });
+        tests.push({ field, tests: own, slotTests, cost });
+      }
     }
 
     this.setFiltersNewColumns(Object.keys(criteria));

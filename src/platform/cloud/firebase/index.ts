@@ -268,6 +268,11 @@ class FirebaseMessaging implements CloudMessaging {
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
   }
+
+  onMessageOpenedApp(_listener: (message: PushMessage) => void): Unsubscribe {
+    // in a browser, a tap on a push notification reaches the service worker, not the page
+    return () => undefined;
+  }
 }
 
 /** Analytics calls made before the SDK has loaded wait for it; failures are dropped. */

@@ -309,6 +309,30 @@ describe('local messaging', () => {
     expect(await r.json()).toEqual({ delivered: true });
     await eventually(() => expect(got.map((m) => m.data)).toEqual([{ message: 'hi' }]));
   });
+
+  it('a push whose notification was tapped in the background reaches the opened-app listeners only', async () => {
+    const c = client({ inForeground: () => false });
+    const opened: PushMessage[] = [];
+    const other: PushMessage[] = [];
+    c.messaging.onMessageOpenedApp((m) => opened.push(m));
+    c.messaging.onMessage((m) => other.push(m));
+    c.messaging.setBackgroundMessageHandler((m) => void other.push(m));
+    const token = await c.messaging.getToken();
+    const push = (body: unknown) =>
+      fetch(`${s.url}/__hooks/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await eventually(async () =>
+      expect(
+        await (await push({ token, data: { subscriptionID: '1234567B' }, opened: true })).json(),
+      ).toEqual({ delivered: true }),
+    );
+    await eventually(() => expect(opened.map((m) => m.data)).toEqual([{ subscriptionID: '1234567B' }]));
+    expect(other).toEqual([]);
+    expect((await push({ token, data: {}, opened: 'yes' })).status).toBe(400);
+  });
 });
 
 describe('local analytics, crash reports and links', () => {

@@ -13,12 +13,14 @@ export function pageInForeground(): boolean {
 /**
  * Push messages from the stand-in: the device registers for a token, then listens on its
  * message stream. A message goes to the foreground listeners while the app is in front,
- * else to the background handler.
+ * else to the background handler. An "opened" event is a message whose notification was
+ * tapped while the app was in the background, bringing it to the front.
  */
 export class LocalMessaging implements CloudMessaging {
   private tokenPromise: Promise<string> | null = null;
   private stopStream: (() => void) | null = null;
   private readonly listeners = new Set<(m: PushMessage) => void>();
+  private readonly openedListeners = new Set<(m: PushMessage) => void>();
   private background: ((m: PushMessage) => Promise<void> | void) | null = null;
   private closed = false;
 
@@ -58,6 +60,11 @@ export class LocalMessaging implements CloudMessaging {
     return this.initialMessage;
   }
 
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => void this.openedListeners.delete(listener);
+  }
+
   close(): void {
     this.closed = true;
     this.stopStream?.();
@@ -91,6 +98,7 @@ export class LocalMessaging implements CloudMessaging {
       headers: () => ({ 'x-push-token': token }),
       onEvent: (event, payload) => {
         if (event === 'message') this.deliver(payload as PushMessage);
+        else if (event === 'opened') this.tell(this.openedListeners, payload as PushMessage);
       },
       onFatal: () => {
         // the stand-in forgot this device (a fresh data folder): register again
@@ -110,7 +118,11 @@ export class LocalMessaging implements CloudMessaging {
         .catch(() => {});
       return;
     }
-    for (const l of [...this.listeners]) {
+    this.tell(this.listeners, message);
+  }
+
+  private tell(listeners: Set<(m: PushMessage) => void>, message: PushMessage): void {
+    for (const l of [...listeners]) {
       try {
         l(message);
       } catch {
