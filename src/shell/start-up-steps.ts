@@ -44,6 +44,8 @@ export interface SingletonParts {
   preferences(): Promise<PreferenceStore>;
   /** The device database (the browser's opens sql.js with its bundled wasm). */
   deviceDatabase?: SubscriptionDatabase;
+  /** The browser build's own copy of a user's subscriptions. */
+  deviceCopy?: (uid: string) => SubscriptionDatabase;
   databaseStorage?: DatabaseFileStorage;
   createFireStore?: () => ServerDocument;
   alerts?: ReloadAlerts;
@@ -103,6 +105,7 @@ export function registerSingletons(parts: SingletonParts): {
     utility: helper,
     preferences: parts.preferences,
     databaseStorage: parts.databaseStorage ?? new MemoryFileStorage(),
+    deviceCopy: parts.deviceCopy,
     createFireStore,
     alerts: parts.alerts ?? logOnlyAlerts,
     analytics: cloud.analytics,

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { createCloud, type CloudPlatform } from '../platform/cloud';
 import type { Cloud } from '../platform/cloud/ports';
 import { openBrowserDeviceDatabase } from '../platform/device-db-browser';
-import { IndexedDbFileStorage } from '../platform/device-db';
+import { deviceCopyFile, IndexedDbFileStorage } from '../platform/device-db';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preferences';
@@ -15,6 +15,7 @@ import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { EbayStore } from '../store/ebay-store';
 import { DBHelper } from '../store/ebay-store-db';
+import { deviceCopies } from '../store/ebay-store-services';
 import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-manager';
 import { FireStore, fireStoreServices } from '../marketplace/fire-store';
 import { createAlertServices } from './alert-wiring';
@@ -125,7 +126,8 @@ export async function main(): Promise<void> {
     cloud,
     preferences,
     databaseStorage: new IndexedDbFileStorage(),
-    deviceDatabase: new DBHelper(openBrowserDeviceDatabase),
+    deviceDatabase: new DBHelper(() => openBrowserDeviceDatabase()),
+    deviceCopy: deviceCopies((uid) => new DBHelper(() => openBrowserDeviceDatabase(deviceCopyFile(uid)))),
     alerts: alertServices.reloadAlerts,
     createFireStore,
     webNotification: alertServices.webNotification,

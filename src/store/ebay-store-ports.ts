@@ -83,6 +83,8 @@ export interface EbayStoreServices {
   deviceEnvironment: DeviceEnvironment;
   errors: StoreErrorReporter;
   deviceDatabase: SubscriptionDatabase;
+  /** The browser build's own full copy of a user's subscriptions (one database per user). */
+  deviceCopy?: (uid: string) => SubscriptionDatabase;
   backup: BackupDocuments;
   /** Makes the server-document access; given the store so it can read the subscriptions. */
   createFireStore(): ServerDocument;
