@@ -128,6 +128,17 @@ test('the first screens start without the code they do not draw', () => {
 test('the login screen paints before the carousel library arrives, and the carousel then swipes', async ({
   page,
 }) => {
+  // The page's own clock at the first frame that draws the first screen: the library must be
+  // asked for only after it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstScreenFrame?: number };
+    const check = () => {
+      if (document.querySelector('[data-testid="home-page"][data-root="LoginScreen"]'))
+        w.firstScreenFrame = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
   await page.goto('/');
   await expectRoot(page, 'LoginScreen');
   const carousel = page.getByRole('region', { name: "Varno's features" });
@@ -137,12 +148,12 @@ test('the login screen paints before the carousel library arrives, and the carou
       page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.includes('embla'))),
     )
     .toBe(true);
-  const { painted, fetched } = await page.evaluate(() => ({
-    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  const { drawn, fetched } = await page.evaluate(() => ({
+    drawn: (window as unknown as { firstScreenFrame?: number }).firstScreenFrame ?? Number.NaN,
     fetched: performance.getEntriesByType('resource').find((r) => r.name.includes('embla'))!.startTime,
   }));
-  expect(painted).toBeGreaterThan(0);
-  expect(fetched).toBeGreaterThanOrEqual(painted);
+  expect(drawn).toBeGreaterThan(0);
+  expect(fetched).toBeGreaterThan(drawn);
   // a drag moves the cards: the library took the viewport over
   const track = page.getByTestId('promo-track');
   const box = (await carousel.boundingBox())!;
