@@ -145,6 +145,9 @@ export class EbayItem extends EbayItemFields {
       'buyItNowPriceConverted',
       sameCurrency ? item.buyItNowPrice : '',
     );
+    // The search-page records carry the sellers' condition texts as the marketplace sends
+    // them, so the en dash some arrive with mangled is mended here as in the Browse reader.
+    item.conditionName = item.conditionName.replace(MOJIBAKE_EN_DASH, '&');
     const gallery = readText(map, 'gallery');
     item.gallery = gallery === '' ? '[]' : gallery;
     item.itemStatus = enumFromIndex(Status, map['itemStatus']) ?? Status.active;

@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Box, Drawer, Fab } from '@mui/material';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
-import { faEbay } from '@fortawesome/free-brands-svg-icons';
+import { faEbay } from '@fortawesome/free-brands-svg-icons/faEbay';
 import { observeAppLifecycle, lockOrientations } from '../platform/app-lifecycle';
 import { ErrorManager } from '../platform/error-manager';
 import { useNotifier } from '../platform/notifier-hooks';

@@ -24,8 +24,8 @@ import {
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
-import { faNewspaper as faNewspaperSolid } from '@fortawesome/free-solid-svg-icons';
-import { faNewspaper as faNewspaperRegular } from '@fortawesome/free-regular-svg-icons';
+import { faNewspaper as faNewspaperSolid } from '@fortawesome/free-solid-svg-icons/faNewspaper';
+import { faNewspaper as faNewspaperRegular } from '@fortawesome/free-regular-svg-icons/faNewspaper';
 import { useNotifier } from '../platform/notifier-hooks';
 import type { CountryItem } from '../marketplace/country-item';
 import type { EbayItem } from '../records/ebay-item';

@@ -17,7 +17,7 @@ import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import GavelIcon from '@mui/icons-material/Gavel';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
-import { faFolderOpen } from '@fortawesome/free-regular-svg-icons';
+import { faFolderOpen } from '@fortawesome/free-regular-svg-icons/faFolderOpen';
 import { useSwipeable } from 'react-swipeable';
 import { useNotifier } from '../platform/notifier-hooks';
 import type { EbayItem } from '../records/ebay-item';

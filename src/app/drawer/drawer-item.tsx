@@ -16,7 +16,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
-import { faEbay } from '@fortawesome/free-brands-svg-icons';
+import { faEbay } from '@fortawesome/free-brands-svg-icons/faEbay';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import { PointerMenu } from '../../ui/pointer-menu';
 import { useStore, useStoreSelector } from '../app-notifiers';

@@ -28,7 +28,7 @@ import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import Settings from '@mui/icons-material/Settings';
 import Stop from '@mui/icons-material/Stop';
 import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
-import { faSquareRss } from '@fortawesome/free-solid-svg-icons';
+import { faSquareRss } from '@fortawesome/free-solid-svg-icons/faSquareRss';
 import { ListingType, OperatingSystem } from '../../records/enums';
 import { DrawerGrouped } from '../../dashboard/folder-drawer/drawer-grouped';
 import type { ViewHost } from '../../ui/view-host';

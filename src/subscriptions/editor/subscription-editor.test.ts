@@ -89,7 +89,10 @@ describe('a new subscription', () => {
     const id = w.store.selectedSubscriptionId;
     expect(folderOf(id)).toBe('Cameras');
     await vi.waitFor(async () => expect(await w.serverIds()).toContain(id), { timeout: 10_000 });
-    expect(w.store.subscriptions.get(id)!.items.size).toBeGreaterThan(0);
+    // the save writes the server document before the refresh it starts has answered
+    await vi.waitFor(() => expect(w.store.subscriptions.get(id)!.items.size).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
   });
 });
 
