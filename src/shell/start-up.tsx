@@ -29,8 +29,6 @@ import { FeedbackOverlay } from './feedback-overlay';
 import { MyApp } from './my-app';
 import { registerSingletons, startAppServices } from '../app/start-up-steps';
 import { editorPageToken, settingsPageToken } from '../app/page-ports';
-import { openEditSubscription } from '../subscriptions/editor/editor-opener';
-import { openSettings } from './settings/settings-screen';
 
 /** Where the preferences live in the page's local storage. */
 export const PREFERENCES_PREFIX = 'varno.prefs.';
@@ -124,9 +122,13 @@ export async function main(): Promise<void> {
         buildNumber: () => p.buildNumberText,
       }),
     );
-  // The pages the shared pieces open without owning them.
-  locator.register(editorPageToken, openEditSubscription);
-  locator.register(settingsPageToken, openSettings);
+  // The pages the shared pieces open without owning them; their code comes when first opened.
+  locator.register(editorPageToken, (host, options) =>
+    import('../subscriptions/editor/editor-opener').then((m) => m.openEditSubscription(host, options)),
+  );
+  locator.register(settingsPageToken, (host, device, store, options) =>
+    import('./settings/settings-screen').then((m) => m.openSettings(host, device, store, options)),
+  );
   const { store, preferencesReady } = registerSingletons({
     platform: p,
     cloud,
