@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
-import { Polling } from '../marketplace/polling';
+import { Polling } from '../services/polling';
 import { EbayItem } from '../records/ebay-item';
 import { ListingType, SearchType } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';

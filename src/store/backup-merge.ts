@@ -5,7 +5,7 @@
  * app data changed on both sides, what this device changed since the base stays and what
  * the other device changed comes in; nothing either side did is dropped.
  */
-import type { JsonMap } from '../marketplace/reference/json-read';
+import type { JsonMap } from '../marketplace/json-read';
 import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
 import type { AppData } from './ebay-store-preferences';
 

@@ -4,8 +4,8 @@
  * The server document and the reload alerts are given by the caller, since those
  * services themselves call back into the store.
  */
-import { Countries } from '../marketplace/reference/countries';
-import type { CountryItem } from '../marketplace/reference/country-item';
+import { Countries } from '../marketplace/countries';
+import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics, CloudAuth, CloudMessaging, CloudDocuments } from '../platform/cloud/ports';
 import { sha1Hex } from '../platform/codec';
 import { deviceCopyFile, type DatabaseFileStorage } from '../platform/device-db';

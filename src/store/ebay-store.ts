@@ -8,7 +8,7 @@
  * (ebay-store-preferences.ts), save and delete (ebay-store-persistence.ts), load
  * (ebay-store-load.ts) and the read-only feed views (ebay-store-feed.ts).
  */
-import type { CountryItem } from '../marketplace/reference/country-item';
+import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics } from '../platform/cloud/ports';
 import type { PreferenceStore } from '../platform/preferences';
 import { DeviceManager } from '../records/device-manager';
