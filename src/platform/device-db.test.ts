@@ -142,6 +142,20 @@ describe('DeviceDatabase', () => {
     await storage.remove(DEVICE_DB_FILE);
     expect(await storage.load(DEVICE_DB_FILE)).toBeNull();
   });
+
+  it('a database removed from IndexedDB opens empty', async () => {
+    const storage = new IndexedDbFileStorage('varno-files-removal', 'files');
+    const file = 'varno10 web u9.db';
+    const db = await DeviceDatabase.open({ storage, fileName: file });
+    await db.insertOrReplace(row('3333333B', 3));
+    await db.close();
+    expect(await storage.load(`${file}.journal-0`)).not.toBeNull();
+    await DeviceDatabase.removeFiles(storage, file);
+    expect([await storage.load(file), await storage.load(`${file}.journal-0`)]).toEqual([null, null]);
+    const again = await DeviceDatabase.open({ storage, fileName: file });
+    expect(await again.readAll()).toEqual([]);
+    await again.close();
+  });
 });
 
 describe('DeviceDatabase journal', () => {
