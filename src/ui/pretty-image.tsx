@@ -6,8 +6,8 @@
  * only http, https and the app's own paths reach an image element.
  */
 import { useState, type CSSProperties } from 'react';
-import { Box } from '@mui/material';
 import { FontAwesomeIcon } from './font-awesome-icon';
+import './pretty-image.css';
 import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons';
 import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons';
 
@@ -27,19 +27,14 @@ export function safeImageUrl(url: string): string | null {
 /** Two tones of the images glyph in light transparent greys. */
 export function PlaceHolderWidget({ size }: { size: number }) {
   return (
-    <Box
+    <div
       data-testid="picture-placeholder"
-      sx={{ position: 'relative', width: size * 1.125, height: size, display: 'grid', placeItems: 'center' }}
+      className="varno-picture-placeholder"
+      style={{ width: size * 1.125, height: size, fontSize: size }}
     >
-      <FontAwesomeIcon
-        icon={faImagesSolid}
-        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.12)' }}
-      />
-      <FontAwesomeIcon
-        icon={faImagesRegular}
-        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.26)' }}
-      />
-    </Box>
+      <FontAwesomeIcon icon={faImagesSolid} className="varno-picture-placeholder-fill" />
+      <FontAwesomeIcon icon={faImagesRegular} className="varno-picture-placeholder-outline" />
+    </div>
   );
 }
 
@@ -63,7 +58,7 @@ function FadingImage({
   if (state.url !== safe) setState({ url: safe, status: 'loading' });
   const failed = safe === null || status === 'failed';
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', ...style }}>
+    <div className="varno-fading-image" style={style}>
       {status !== 'loaded' && <PlaceHolderWidget size={placeholderSize} />}
       {!failed && (
         <img
@@ -74,18 +69,11 @@ function FadingImage({
           referrerPolicy="no-referrer"
           onLoad={() => setState({ url: safe, status: 'loaded' })}
           onError={() => setState({ url: safe, status: 'failed' })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            opacity: status === 'loaded' ? 1 : 0,
-            transition: 'opacity 300ms',
-          }}
+          className={status === 'loaded' ? 'varno-fading-picture varno-loaded' : 'varno-fading-picture'}
+          style={fit === 'contain' ? CONTAIN : undefined}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -100,6 +88,10 @@ export interface PrettyImageProps {
   placeholderSize: number;
 }
 
+// Shared style objects: these pictures are drawn for every row in view of the dashboard's grid.
+const CONTAIN: CSSProperties = { objectFit: 'contain' };
+const FADED: CSSProperties = { opacity: 0.2 };
+
 /** A faded covering copy of the picture behind the whole picture in its small rendition. */
 export function PrettyImage({
   url,
@@ -111,23 +103,20 @@ export function PrettyImage({
   placeholderSize,
 }: PrettyImageProps) {
   return (
-    <Box
-      sx={{
-        position: 'relative',
+    <div
+      className="varno-pretty-image"
+      style={{
         height,
         width,
-        flex: 'none',
-        bgcolor: '#f5f5f5',
-        borderRadius: `${cornerRadius}px`,
+        borderRadius: cornerRadius,
         border: borderWidth > 0 ? `${borderWidth}px solid #2196f3` : 'none',
-        overflow: 'hidden',
       }}
     >
-      <FadingImage url={url} fit="cover" placeholderSize={80} style={{ opacity: 0.2 }} />
-      <Box sx={{ position: 'absolute', inset: `${innerSpacing}px` }}>
+      <FadingImage url={url} fit="cover" placeholderSize={80} style={FADED} />
+      <div className="varno-pretty-image-inner" style={{ inset: innerSpacing }}>
         <FadingImage url={url.replaceAll('l1600', 'l120')} fit="contain" placeholderSize={placeholderSize} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -148,7 +137,7 @@ export function ListingPicture({
   const loaded = showImage && loadedUrl === safe;
   const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className="varno-listing-picture">
       {!loaded && (
         <img
           src={PLACEHOLDER_ASSET}
@@ -169,6 +158,6 @@ export function ListingPicture({
           style={{ ...cover, objectFit: fit, opacity: loaded ? 1 : 0 }}
         />
       )}
-    </Box>
+    </div>
   );
 }
