@@ -6,25 +6,41 @@
  * only http, https and the app's own paths reach an image element.
  */
 import { useState, type CSSProperties } from 'react';
-import { FontAwesomeIcon } from './font-awesome-icon';
 import './pretty-image.css';
 import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons';
 import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons';
 
 export const PLACEHOLDER_ASSET = '/assets/varno_placeholder.png';
 
+// The answers for the links drawn lately: a fling through the dashboard's grid asks again
+// for every row in view at every step. Cleared when full, so it stays small.
+const checkedUrls = new Map<string, string | null>();
+const CHECKED_URLS_MAX = 2000;
+
 /** The link when it may be drawn as a picture; null for anything else (javascript:, data:, malformed). */
 export function safeImageUrl(url: string): string | null {
   if (url.startsWith('/') && !url.startsWith('//')) return url;
+  const known = checkedUrls.get(url);
+  if (known !== undefined) return known;
+  let safe: string | null;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+    safe = parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
   } catch {
-    return null;
+    safe = null;
   }
+  if (checkedUrls.size >= CHECKED_URLS_MAX) checkedUrls.clear();
+  checkedUrls.set(url, safe);
+  return safe;
 }
 
-/** Two tones of the images glyph in light transparent greys. */
+const [glyphWidth, glyphHeight, , , solidOutline] = faImagesSolid.icon;
+const regularOutline = faImagesRegular.icon[4];
+
+/**
+ * Two tones of the images glyph in light transparent greys: the solid glyph under its
+ * outline, drawn as one picture (the glyph's own box: 1em high, 1.25em wide).
+ */
 export function PlaceHolderWidget({ size }: { size: number }) {
   return (
     <div
@@ -32,8 +48,10 @@ export function PlaceHolderWidget({ size }: { size: number }) {
       className="varno-picture-placeholder"
       style={{ width: size * 1.125, height: size, fontSize: size }}
     >
-      <FontAwesomeIcon icon={faImagesSolid} className="varno-picture-placeholder-fill" />
-      <FontAwesomeIcon icon={faImagesRegular} className="varno-picture-placeholder-outline" />
+      <svg viewBox={`0 0 ${glyphWidth} ${glyphHeight}`} aria-hidden="true" focusable="false">
+        <path fill="rgba(0,0,0,0.12)" d={String(solidOutline)} />
+        <path fill="rgba(0,0,0,0.26)" d={String(regularOutline)} />
+      </svg>
     </div>
   );
 }
@@ -54,8 +72,9 @@ function FadingImage({
     url: safe,
     status: 'loading',
   });
+  // A new link reads as loading until its own picture answers; an answer of the link
+  // shown before is kept apart by its link.
   const status = state.url === safe ? state.status : 'loading';
-  if (state.url !== safe) setState({ url: safe, status: 'loading' });
   const failed = safe === null || status === 'failed';
   return (
     <div className="varno-fading-image" style={style}>
