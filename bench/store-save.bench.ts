@@ -82,6 +82,7 @@ export default async function run(): Promise<void> {
       ours: full,
       bound,
       goal: { withinBound: 1.5 },
+      old: '1,927 ms beside a bound of 1,272 ms (1.51x) that packed each text twice and wrote the database file whole',
     });
     let round = 0;
     const one = await measure('save after one subscription changed (a listing marked read)', async () => {
