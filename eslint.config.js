@@ -26,48 +26,39 @@ const viewImports = {
   ],
 };
 
-// The layer order: platform < marketplace/reference < records < store < the marketplace
-// services < the views (ui, then shell, subscriptions and dashboard); grid/core <
-// grid/view; server/ stands alone. One block per folder lists what it may import (a
-// folder may always import itself); test files may also import the stand-in (server/)
-// and the shared test support (tests/). The rule resolves relative imports, so a
-// wrong-way import fails the lint run whatever its specifier looks like.
+// The layer order, one floor per folder: platform < marketplace (the reference data) <
+// records < store < services (fetch, server document, refresh engine, alerts, push, timer)
+// < ui < app (what every screen uses: the notifier hooks, the app context, the page
+// ports) < subscriptions < dashboard < shell (the root screens, which compose the
+// features); grid/core < grid/view; server/ stands alone. One block per folder lists what
+// it may import (a folder may always import itself); test files may also import the
+// stand-in (server/) and the shared test support (tests/). The rule resolves relative
+// imports, so a wrong-way import fails the lint run whatever its specifier looks like.
 const below = {
   platform: [],
-  'marketplace/reference': ['platform'],
-  records: ['platform', 'marketplace/reference'],
-  store: ['platform', 'marketplace/reference', 'records'],
-  marketplace: ['platform', 'marketplace/reference', 'records', 'store'],
-  ui: ['platform', 'marketplace/reference', 'records', 'store', 'marketplace'],
+  marketplace: ['platform'],
+  records: ['platform', 'marketplace'],
+  store: ['platform', 'marketplace', 'records'],
+  services: ['platform', 'marketplace', 'records', 'store'],
+  ui: ['platform', 'marketplace', 'records', 'store', 'services'],
   'grid/core': ['platform'],
   'grid/view': ['platform', 'grid/core', 'ui'],
   server: [],
 };
-const screens = [...below.ui, 'ui', 'shell', 'subscriptions', 'dashboard', 'grid/core', 'grid/view'];
+below.app = [...below.ui, 'ui', 'grid/core', 'grid/view'];
+below.subscriptions = [...below.app, 'app'];
+below.dashboard = [...below.subscriptions, 'subscriptions'];
+below.shell = [...below.dashboard, 'dashboard'];
 const layerBlocks = [
   ...Object.entries(below).map(([layer, may]) => ({
     files: [layer === 'server' ? 'server/**' : `src/${layer}/**`],
-    // The reference data is a folder of its own inside the marketplace, one layer lower.
-    ignores: layer === 'marketplace' ? ['src/marketplace/reference/**'] : [],
     rules: { 'layers/imports': ['error', { may }] },
   })),
-  ...['shell', 'subscriptions', 'dashboard'].map((layer) => ({
-    files: [`src/${layer}/**`],
-    rules: { 'layers/imports': ['error', { may: screens }] },
-  })),
-  { files: ['src/main.tsx'], rules: { 'layers/imports': ['error', { may: screens }] } },
+  { files: ['src/main.tsx'], rules: { 'layers/imports': ['error', { may: [...below.shell, 'shell'] }] } },
   // The saved-view test checks the grid's views against the stored record they back up to.
   {
     files: ['src/grid/core/**/*.test.ts'],
     rules: { 'layers/imports': ['error', { may: ['platform', 'records'] }] },
-  },
-  // The store keeps objects that the services and views above it make (the server
-  // document, the alert queue, the liveness timer, the view host). Their types reach the
-  // store through this one interface file, and as types only: no code runs upward and
-  // the store still runs in Node without them.
-  {
-    files: ['src/store/ebay-store-ports.ts'],
-    rules: { 'layers/imports': ['error', { may: below.store, typeOnly: ['marketplace', 'ui'] }] },
   },
 ];
 
@@ -114,7 +105,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/records/**', 'src/store/**', 'src/marketplace/**', 'src/grid/core/**'],
+    files: ['src/records/**', 'src/store/**', 'src/marketplace/**', 'src/services/**', 'src/grid/core/**'],
     rules: {
       'no-restricted-imports': ['error', viewImports],
       'no-restricted-globals': ['error', ...browserGlobals],

@@ -1,6 +1,6 @@
 // A full refresh of 40 subscriptions: 100 listings fetched (from memory) onto 450 stored
 // each; half newly-listed buy-it-now searches, half ending-soonest auctions.
-import { Polling, type PollingServices } from '../src/marketplace/polling';
+import { Polling, type PollingServices } from '../src/services/polling';
 import { setDebugSink, silenceDebugLog } from '../src/platform/debug-log';
 import { fakeServerDocument } from '../src/store/ebay-store-fakes';
 import { EbayItem } from '../src/records/ebay-item';

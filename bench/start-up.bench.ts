@@ -83,16 +83,16 @@ async function visit(browser: Browser, origin: string, screen: FirstScreen): Pro
   // The page's own clock (from the navigation's start) at the first frame that paints the
   // first screen: no round trip to the bench is counted.
   const selector = `[data-testid="home-page"][data-root="${screen.root}"]`;
-  await page.addInitScript((sel: string) => {
-    const w = window as unknown as { __firstScreenAt?: Promise<number> };
-    w.__firstScreenAt = new Promise((resolve) => {
+  // As text: the bench runs through a transpiler that may wrap functions in helpers the page lacks.
+  await page.addInitScript(`
+    window.__firstScreenAt = new Promise((resolve) => {
+      const sel = ${JSON.stringify(selector)};
       const check = () => {
         if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now()));
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    });
-  }, selector);
+    });`);
   await page.goto(origin + screen.path, { waitUntil: 'commit' });
   await page.locator(selector).waitFor({ state: 'attached', timeout: 60_000 });
   if (screen.field) {

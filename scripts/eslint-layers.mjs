@@ -1,18 +1,19 @@
 // The layer rule of the lint run: every file belongs to one layer (by its folder), and
 // each layer's lint block lists the layers it may import. Relative imports are resolved
-// against the importing file, so `../polling` from `marketplace/reference/` counts as
-// the marketplace services, whatever the specifier spells. Package imports are left to
+// against the importing file, so `../services/polling` from `marketplace/` counts as
+// the services, whatever the specifier spells. Package imports are left to
 // `no-restricted-imports`.
 import path from 'node:path';
 
 /** Folder prefixes (from the repository root) and their layer names; the first match wins. */
 const LAYER_FOLDERS = [
   ['src/platform/', 'platform'],
-  ['src/marketplace/reference/', 'marketplace/reference'],
   ['src/marketplace/', 'marketplace'],
   ['src/records/', 'records'],
   ['src/store/', 'store'],
+  ['src/services/', 'services'],
   ['src/ui/', 'ui'],
+  ['src/app/', 'app'],
   ['src/shell/', 'shell'],
   ['src/subscriptions/', 'subscriptions'],
   ['src/dashboard/', 'dashboard'],

@@ -1,5 +1,6 @@
 // Runs the stand-in on its own: VARNO_PORT, VARNO_HOST, VARNO_DATA_DIR, VARNO_HOOKS=1,
-// VARNO_SOURCE_MAPS=1, VARNO_BUDGET_FACTOR (test runs). A port in use is one line and a
+// VARNO_SOURCE_MAPS=1, VARNO_BUDGET_FACTOR (test runs), VARNO_MARKET_CALLS_PER_DAY and
+// VARNO_BROWSE_CALLS_PER_DAY (the marketplace's daily call budgets). A port in use is one line and a
 // non-zero exit; SIGTERM or SIGINT stop it.
 import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
@@ -22,12 +23,19 @@ try {
     sourceMaps: process.env.VARNO_SOURCE_MAPS === '1',
     contentPolicy: contentSecurityPolicy(process.env),
     budgetFactor: Number(process.env.VARNO_BUDGET_FACTOR ?? 1) || 1,
+    marketCallsPerDay: optionalNumber(process.env.VARNO_MARKET_CALLS_PER_DAY),
+    browseCallsPerDay: optionalNumber(process.env.VARNO_BROWSE_CALLS_PER_DAY),
   });
 } catch (err) {
   const code = (err as { code?: unknown }).code;
   if (code === 'EADDRINUSE') console.error(portInUse(host, port));
   else console.error(`Varno could not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
+}
+
+/** A number setting; unset or empty leaves the default (an invalid value falls back to it too). */
+function optionalNumber(text: string | undefined): number | undefined {
+  return text === undefined || text.trim() === '' ? undefined : Number(text);
 }
 
 function portInUse(h: string, p: number): string {

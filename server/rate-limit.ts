@@ -74,3 +74,8 @@ export class RateLimiter {
     return w;
   }
 }
+
+/** A budget's size from the settings: a positive whole number, else the default. */
+export function positiveOr(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
+}

@@ -121,3 +121,23 @@ export function callFrom(
     req.end(text);
   });
 }
+
+/**
+ * Opens a live watch of the document at `path`; answers its status. The stream stays open
+ * until its controller, kept in `open`, is aborted (at the end of the test).
+ */
+export async function openWatch(
+  s: StandIn,
+  token: string,
+  path: string,
+  open: AbortController[],
+): Promise<number> {
+  const c = new AbortController();
+  open.push(c);
+  const res = await fetch(`${s.url}/cloud/watch/${path}`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: c.signal,
+  });
+  if (!res.ok) await res.text();
+  return res.status;
+}

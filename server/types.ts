@@ -29,6 +29,10 @@ export interface StandInConfig {
    * serves a whole test run from one address. The limits on failed sign-ins stay as they are.
    */
   budgetFactor?: number;
+  /** Calls of the marketplace functions one account may make per day (default `MARKET_CALLS_PER_DAY`). */
+  marketCallsPerDay?: number;
+  /** Item searches one application token may make per day (default `BROWSE_CALLS_PER_DAY`). */
+  browseCallsPerDay?: number;
 }
 
 /** The signed-in caller of a request, once its session token was checked. */

@@ -2,7 +2,7 @@
 // event loop, per-client budgets and the caps on live watches.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
-import { call, signUp } from '../test-support.js';
+import { call, openWatch, signUp } from '../test-support.js';
 import { LIMITS, MAX_CHECKS_IN_FLIGHT, MAX_WATCHES_PER_SESSION } from './service.js';
 
 let s: StandIn;
@@ -26,16 +26,7 @@ async function healthWhile(done: Promise<unknown>): Promise<number[]> {
 }
 
 /** Opens a live watch; answers its status (the stream stays open until the test ends). */
-async function watch(token: string, path: string): Promise<number> {
-  const c = new AbortController();
-  open.push(c);
-  const res = await fetch(`${s.url}/cloud/watch/${path}`, {
-    headers: { authorization: `Bearer ${token}` },
-    signal: c.signal,
-  });
-  if (!res.ok) await res.text();
-  return res.status;
-}
+const watch = (token: string, path: string) => openWatch(s, token, path, open);
 
 describe('sign-in attempts', () => {
   it('locks an address after repeated wrong passwords, even for the right one, for a while', async () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
-import { call, callFrom, lastMail, signUp } from '../test-support.js';
+import { call, callFrom, lastMail, openWatch, signUp } from '../test-support.js';
 import { cloudOf } from './index.js';
 import {
   LIMITS,
@@ -198,16 +198,7 @@ describe('no lock-out of everyone on one machine', () => {
 });
 
 /** Opens a live watch; answers its status (the stream stays open until the test ends). */
-async function watch(token: string, path: string): Promise<number> {
-  const c = new AbortController();
-  open.push(c);
-  const res = await fetch(`${s.url}/cloud/watch/${path}`, {
-    headers: { authorization: `Bearer ${token}` },
-    signal: c.signal,
-  });
-  if (!res.ok) await res.text();
-  return res.status;
-}
+const watch = (token: string, path: string) => openWatch(s, token, path, open);
 
 describe('bounded sessions and watches per account', () => {
   it('ends the oldest sessions and caps the watches of one account, so the next user still gets one', async () => {

@@ -2,7 +2,7 @@
 // and the limits that keep one client from flooding any of them.
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http.js';
-import { RateLimiter } from '../rate-limit.js';
+import { positiveOr, RateLimiter } from '../rate-limit.js';
 import type { Caller, ServerContext } from '../types.js';
 import { Accounts, AuthError, AUTH_MESSAGES, type PublicUser } from './accounts.js';
 import { Outbox } from './outbox.js';
@@ -24,6 +24,13 @@ export const MAX_STREAMS_PER_TOKEN = 8;
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+/**
+ * Calls of the marketplace functions one account may make per day. Past its few daily Browse
+ * searches the app refreshes through "itemFetch", so a user with 200 searches, each refreshed
+ * by the app's own minute and by the alert service's pushes, makes about 576,000 calls a day:
+ * the budget must hold that and still stop a runaway client.
+ */
+export const MARKET_CALLS_PER_DAY = 1_000_000;
 /**
  * How many of each may happen per window, and what each counts on. "Client" is the connection's
  * address, which every program on one machine shares: no limit that a stranger can fill keys on it
@@ -49,7 +56,7 @@ export const LIMITS = {
   /** mails to one address, whoever asked */
   mailsPerAddress: { limit: 20, windowMs: 60 * MINUTE },
   /** calls of the marketplace functions per account (per client for a caller without a session) */
-  marketCallsPerCaller: { limit: 5000, windowMs: DAY },
+  marketCallsPerCaller: { limit: MARKET_CALLS_PER_DAY, windowMs: DAY },
 } as const;
 
 /** Password checks of one address under way at once; a sign-in past this is refused at once. */
@@ -103,10 +110,16 @@ export class CloudService {
     const now = () => ctx.clock.now();
     this.providerSignIns = new ProviderSignIns(ctx.db, now);
     const factor = Math.max(1, ctx.config.budgetFactor ?? 1);
+    const size = (name: string, limit: number) =>
+      name === 'marketCallsPerCaller' ? positiveOr(ctx.config.marketCallsPerDay, limit) : limit;
     this.limiters = Object.fromEntries(
       Object.entries(LIMITS).map(([name, l]) => [
         name,
-        new RateLimiter(name.startsWith('failures') ? l.limit : l.limit * factor, l.windowMs, now),
+        new RateLimiter(
+          name.startsWith('failures') ? l.limit : size(name, l.limit) * factor,
+          l.windowMs,
+          now,
+        ),
       ]),
     ) as Record<LimitName, RateLimiter>;
     // expired sessions and codes go at start (the account store drops them) and every hour

@@ -470,29 +470,31 @@ export class Catalog {
 
   /** Listings started by `now` and not older than the history kept, oldest first. */
   listingsAt(now: number): Listing[] {
-    const last = Math.floor(now / SLOT_MS);
-    const first = Math.floor((now - HISTORY_MS) / SLOT_MS);
-    for (const slot of [...this.cache.keys()]) if (slot < first) this.cache.delete(slot);
     const out: Listing[] = [];
-    for (let s = first; s <= last; s++) {
-      const l = this.listing(s);
-      if (l.start <= now) out.push(l);
-    }
+    for (const l of this.slotsUpTo(now)) if (l !== null) out.push(l);
     return out;
   }
 
   /** `listingsAt`, handing the event loop back through `pause` while listings are made. */
   async listingsAtSliced(now: number, pause: () => Promise<void>): Promise<Listing[]> {
+    const out: Listing[] = [];
+    let made = 0;
+    for (const l of this.slotsUpTo(now)) {
+      if (l !== null) out.push(l);
+      if (++made % 256 === 0) await pause();
+    }
+    return out;
+  }
+
+  /** One answer per slot of the history kept, oldest first: its listing, or null when not yet started. */
+  private *slotsUpTo(now: number): Generator<Listing | null> {
     const last = Math.floor(now / SLOT_MS);
     const first = Math.floor((now - HISTORY_MS) / SLOT_MS);
     for (const slot of [...this.cache.keys()]) if (slot < first) this.cache.delete(slot);
-    const out: Listing[] = [];
     for (let s = first; s <= last; s++) {
       const l = this.listing(s);
-      if (l.start <= now) out.push(l);
-      if ((s - first) % 256 === 255) await pause();
+      yield l.start <= now ? l : null;
     }
-    return out;
   }
 
   byId(id: string, now: number): Listing | undefined {

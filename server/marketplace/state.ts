@@ -1,7 +1,7 @@
 // Per-server marketplace state: the generator, the latest Browse requests and the application token.
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../types.js';
-import { RateLimiter } from '../rate-limit.js';
+import { positiveOr, RateLimiter } from '../rate-limit.js';
 import { Catalog } from './catalog.js';
 import { WorkLane } from './work-lane.js';
 
@@ -38,7 +38,12 @@ export function marketState(ctx: ServerContext): MarketState {
       catalog: new Catalog(ctx.config.seed, () => ctx.baseUrl),
       requests: [],
       lane: new WorkLane(),
-      browseCalls: new RateLimiter(BROWSE_CALLS_PER_DAY * factor, DAY, () => ctx.clock.now(), 100),
+      browseCalls: new RateLimiter(
+        positiveOr(ctx.config.browseCallsPerDay, BROWSE_CALLS_PER_DAY) * factor,
+        DAY,
+        () => ctx.clock.now(),
+        100,
+      ),
     };
     states.set(ctx, s);
   }

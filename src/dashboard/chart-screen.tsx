@@ -20,8 +20,8 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { debugLog } from '../platform/debug-log';
 import { useNotifier } from '../platform/notifier-hooks';
 import type { EbayItem } from '../records/ebay-item';
-import { useChartNotifier, useNotify } from '../shell/app-notifiers';
-import type { ChartNotifier } from '../shell/chart-notifier';
+import { useChartNotifier, useNotify } from '../app/app-notifiers';
+import type { ChartNotifier } from '../app/chart-notifier';
 import { panelChartData, shownHistograms, type HistogramTitle, type PieTitle } from './charts/chart-data';
 import {
   applyChartSelection,

@@ -12,10 +12,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Box, IconButton, LinearProgress } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faTable } from '@fortawesome/free-solid-svg-icons';
+import { faTable } from '@fortawesome/free-solid-svg-icons/faTable';
 import { debugLog } from '../platform/debug-log';
 import { useSelector } from '../platform/notifier-hooks';
-import { useNotify } from '../shell/app-notifiers';
+import { useNotify } from '../app/app-notifiers';
 import { useDarkMode } from './use-dark-mode';
 import { useWindowSize } from '../ui/window-size';
 import { keepSelectedListing } from './dashboard-actions';

@@ -8,7 +8,7 @@ import { Box } from '@mui/material';
 import AnalyticsOutlinedIcon from '@mui/icons-material/AnalyticsOutlined';
 import type { EbayItem } from '../records/ebay-item';
 import { useNotifier, useSelector } from '../platform/notifier-hooks';
-import { useNotify, useStoreSelector } from '../shell/app-notifiers';
+import { useNotify, useStoreSelector } from '../app/app-notifiers';
 import { useWindowSize } from '../ui/window-size';
 import { ChartScreen } from './chart-screen';
 import { useDarkMode } from './use-dark-mode';

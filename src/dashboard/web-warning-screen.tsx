@@ -4,7 +4,8 @@
  */
 import { AppBar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { faLaptop, faMobileScreen } from '@fortawesome/free-solid-svg-icons';
+import { faLaptop } from '@fortawesome/free-solid-svg-icons/faLaptop';
+import { faMobileScreen } from '@fortawesome/free-solid-svg-icons/faMobileScreen';
 import { urlLauncher } from '../platform/launcher';
 import { settings } from '../platform/settings';
 import { storeLandingLink } from './store-landing-link';

@@ -14,6 +14,6 @@ function loadBrowserSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
-export function openBrowserDeviceDatabase(): Promise<DeviceDatabase> {
-  return DeviceDatabase.open({ storage: new IndexedDbFileStorage(), loadSqlJs: loadBrowserSqlJs });
+export function openBrowserDeviceDatabase(fileName?: string): Promise<DeviceDatabase> {
+  return DeviceDatabase.open({ storage: new IndexedDbFileStorage(), loadSqlJs: loadBrowserSqlJs, fileName });
 }

@@ -13,6 +13,14 @@ export const DEVICE_DB_FILE = 'varno10 .db';
 export const DEVICE_DB_VERSION = 2;
 export const DEVICE_DB_CREATE = 'CREATE TABLE subscription_table(id TEXT PRIMARY KEY, data TEXT, items TEXT)';
 
+/**
+ * The file of the browser build's own copy of a user's subscriptions: one per user, apart
+ * from the app build's database (both builds may run in one browser profile).
+ */
+export function deviceCopyFile(uid: string): string {
+  return `varno10 web ${uid}.db`;
+}
+
 /** A row as written: the search id, the settings map as JSON text, the item list as JSON text. */
 export interface DeviceRow {
   id: string;

@@ -107,7 +107,7 @@ describe('DeviceManager', () => {
     expect([d.isDarkMode, d.isNotify, d.lastActive]).toEqual([false, false, NOW]);
   });
 
-  it('in a browser every browser shares the "Web" record, without a token, and is never deleted', async () => {
+  it('a browser without an id of its own is the shared "Web" record, without a token, and is never deleted', async () => {
     const pushToken = vi.fn(async () => 'never');
     const m = new DeviceManager(env({ isWeb: () => true, operatingSystem: () => 'web', pushToken }));
     await m.fromJson([record('Web', 1, { fcmToken: '' })]);
@@ -117,6 +117,41 @@ describe('DeviceManager', () => {
     expect(pushToken).not.toHaveBeenCalled();
     m.deleteCurrent();
     expect(m.devices).toHaveLength(1);
+  });
+
+  describe('each browser with an id of its own', () => {
+    const browser = (id: string) =>
+      new DeviceManager(env({ isWeb: () => true, operatingSystem: () => 'web', browserId: () => id }));
+
+    it('is a device of its own: two browsers on one account are two live devices', async () => {
+      const a = browser('aa11');
+      await a.setDeviceData();
+      const b = browser('bb22');
+      await b.fromJson(a.toJson());
+      expect(b.deviceIDs()).toEqual(['Web-aa11', 'Web-bb22']);
+      expect(b.thisDevice()!.name).toBe('Web');
+      expect(b.thisDevice()!.deviceType).toBe('Web');
+      expect(b.isMultipleDevicesActive()).toBe(true);
+      // Read back by the first browser, its own record is found again and not doubled.
+      await a.fromJson(b.toJsonString());
+      expect(a.deviceIDs()).toEqual(['Web-aa11', 'Web-bb22']);
+      expect(a.thisDevice()!.deviceID).toBe('Web-aa11');
+    });
+
+    it('takes over the record all browsers shared before, keeping its theme and alert choice', async () => {
+      const a = browser('aa11');
+      await a.fromJson([
+        record('PX1', NOW - 1000),
+        record('Web', 1, { deviceType: 'Web', isDarkMode: true, isNotify: false, fcmToken: '' }),
+      ]);
+      expect(a.deviceIDs()).toEqual(['PX1', 'Web-aa11']);
+      expect(a.thisDevice()).toMatchObject({ isDarkMode: true, isNotify: false, lastActive: NOW });
+      // A second browser finds no shared record left and gets a new one.
+      const b = browser('bb22');
+      await b.fromJson(a.toJson());
+      expect(b.deviceIDs()).toEqual(['PX1', 'Web-aa11', 'Web-bb22']);
+      expect(b.thisDevice()).toMatchObject({ isDarkMode: false, isNotify: true });
+    });
   });
 
   it('falls back to "Web" on a platform error and passes other errors on', async () => {

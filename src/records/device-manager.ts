@@ -25,7 +25,15 @@ export interface DeviceEnvironment {
   deviceInfo(): Promise<{ name: string; id: string }>;
   /** The push-message token, or null when the service has none. */
   pushToken(): Promise<string | null>;
+  /**
+   * This browser's own id, kept in its local storage across reloads. Without it every
+   * browser is the one device "Web".
+   */
+  browserId?(): string;
 }
+
+/** The id every browser had before each kept one of its own. */
+export const SHARED_WEB_ID = 'Web';
 
 /** Raised by the device-information facility when the platform cannot answer. */
 export class PlatformError extends Error {
@@ -119,14 +127,21 @@ export class DeviceManager {
   /** This device's name and id, set by `getDeviceID`. */
   deviceName = '';
   deviceID = '';
+  /** The last read of the list added this device's record to it (or took one over). */
+  joined = false;
 
   constructor(private readonly env: DeviceEnvironment) {}
 
   async getDeviceID(): Promise<string> {
     let name = 'Web';
-    let id = 'Web';
+    let id = SHARED_WEB_ID;
     const os = this.env.operatingSystem();
-    if (!this.env.isWeb() && (os === 'android' || os === 'apple')) {
+    if (this.env.isWeb() || (os !== 'android' && os !== 'apple')) {
+      // Each browser is a device of its own, so two browsers on one account see each
+      // other live and save their changes at once.
+      const own = this.env.browserId?.();
+      if (own) id = `Web-${own}`;
+    } else {
       try {
         const info = await this.env.deviceInfo();
         name = info.name;
@@ -152,12 +167,17 @@ export class DeviceManager {
 
   async addIfMissing(): Promise<void> {
     if (this.deviceIDs().includes(this.deviceID)) return;
+    if (this.takeOverSharedRecord()) {
+      this.joined = true;
+      return;
+    }
     debugLog.debug('Device Missing');
     const os = this.env.operatingSystem();
     const deviceType = os === 'apple' ? 'Apple' : os === 'android' ? 'Android' : 'Web';
     const fcmToken = this.env.isWeb() ? '' : await this.currentToken();
     // Re-check after the wait: another call may have added this device meanwhile.
     if (this.deviceIDs().includes(this.deviceID)) return;
+    this.joined = true;
     this.devices.push(
       new DeviceItem({
         name: this.deviceName,
@@ -171,7 +191,21 @@ export class DeviceManager {
     );
   }
 
+  /**
+   * A browser that has no record of its own yet takes over the record all browsers
+   * shared before, so its theme and alert choice stay as they were.
+   */
+  private takeOverSharedRecord(): boolean {
+    if (this.deviceID === SHARED_WEB_ID || !this.deviceID.startsWith('Web-')) return false;
+    const shared = this.devices.find((d) => d.deviceID === SHARED_WEB_ID && d.deviceType === 'Web');
+    if (!shared) return false;
+    shared.deviceID = this.deviceID;
+    shared.lastActive = Date.now();
+    return true;
+  }
+
   async setDeviceData(): Promise<void> {
+    this.joined = false;
     await this.getDeviceID();
     await this.addIfMissing();
   }
@@ -191,6 +225,7 @@ export class DeviceManager {
     }
     // Built aside and swapped in once, so a reader never sees a half-read list.
     this.devices = read;
+    this.joined = false;
     await this.getDeviceID();
     await this.addIfMissing();
     const self = this.thisDevice();

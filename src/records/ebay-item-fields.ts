@@ -4,7 +4,7 @@
  * listing from an unchanged one by the revision, without serialising it.
  */
 import { ChangeNotifier } from '../platform/notifier';
-import type { JsonMap } from '../marketplace/reference/json-read';
+import type { JsonMap } from '../marketplace/json-read';
 import { ListingType, SearchType, Status } from './enums';
 
 let clock = 0;

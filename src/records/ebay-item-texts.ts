@@ -4,10 +4,10 @@
  */
 import type { EbayItem } from './ebay-item';
 import { ListingType, SearchType, Status } from './enums';
-import { decimalNumber, wholeNumber } from '../marketplace/reference/json-read';
+import { decimalNumber, wholeNumber } from '../marketplace/json-read';
 import { listingImages } from './listing-images';
 import { DatePattern, formatDatePattern } from '../platform/format';
-import { CurrencyText } from '../marketplace/reference/currency-text';
+import { CurrencyText } from '../marketplace/currency-text';
 
 /**
  * A time field as local wall-clock digits in the ISO shape ("2023-05-01T12:00:00Z").

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Countries } from '../marketplace/reference/countries';
+import { Countries } from '../marketplace/countries';
 import { ErrorManager } from '../platform/error-manager';
 import { EbayItem, ITEM_MAP_KEYS, browseDate } from './ebay-item';
 import { ListingType, SearchType, Status } from './enums';
@@ -147,6 +147,22 @@ describe('item map', () => {
 
   it('keys one listing of two subscriptions apart', () => {
     expect(EbayItem.fromJson({ itemId: '9', subscriptionId: '1234567B' }).uniqueKey).toBe('9-1234567B');
+  });
+
+  it('mends a condition text whose en dash arrived mangled, as a search-page record brings it', () => {
+    for (const [stored, shown] of [
+      [
+        'New other (see details) \u00e2\u0080\u0093 see description',
+        'New other (see details) & see description',
+      ],
+      ['Used \u00e2\u0080\u0093 good \u00e2\u0080\u0093 boxed', 'Used & good & boxed'],
+      ['Used \u2013 good', 'Used \u2013 good'],
+      ['New', 'New'],
+    ]) {
+      const item = EbayItem.fromJson({ itemId: '7', conditionName: stored });
+      expect(item.conditionName).toBe(shown);
+      expect(EbayItem.fromJson(item.toJson()).conditionName).toBe(shown);
+    }
   });
 });
 

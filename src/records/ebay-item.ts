@@ -6,9 +6,9 @@
 import { debugLog } from '../platform/debug-log';
 import { ErrorManager } from '../platform/error-manager';
 import { ListingType, SearchType, Status, enumFromIndex } from './enums';
-import { readBool, readText, isJsonMap, type JsonMap } from '../marketplace/reference/json-read';
+import { readBool, readText, isJsonMap, type JsonMap } from '../marketplace/json-read';
 import { listingImages } from './listing-images';
-import { Countries } from '../marketplace/reference/countries';
+import { Countries } from '../marketplace/countries';
 import { EbayItemFields, ITEM_MAP_KEYS } from './ebay-item-fields';
 import * as texts from './ebay-item-texts';
 
@@ -145,6 +145,9 @@ export class EbayItem extends EbayItemFields {
       'buyItNowPriceConverted',
       sameCurrency ? item.buyItNowPrice : '',
     );
+    // The search-page records carry the sellers' condition texts as the marketplace sends
+    // them, so the en dash some arrive with mangled is mended here as in the Browse reader.
+    item.conditionName = item.conditionName.replace(MOJIBAKE_EN_DASH, '&');
     const gallery = readText(map, 'gallery');
     item.gallery = gallery === '' ? '[]' : gallery;
     item.itemStatus = enumFromIndex(Status, map['itemStatus']) ?? Status.active;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatItem } from '../marketplace/reference/cat-item';
-import { Countries } from '../marketplace/reference/countries';
+import { CatItem } from '../marketplace/cat-item';
+import { Countries } from '../marketplace/countries';
 import { gzipBase64 } from '../platform/codec';
 import { ErrorManager } from '../platform/error-manager';
 import { EbayItem } from './ebay-item';

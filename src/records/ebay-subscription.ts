@@ -5,16 +5,16 @@
  * file keep.
  */
 import { debugLog } from '../platform/debug-log';
-import { CatItem } from '../marketplace/reference/cat-item';
-import { CategoryItem } from '../marketplace/reference/category-item';
-import { Countries } from '../marketplace/reference/countries';
-import { CountryItem } from '../marketplace/reference/country-item';
-import type { AspectItem, ConItem } from '../marketplace/reference/refinement-items';
+import { CatItem } from '../marketplace/cat-item';
+import { CategoryItem } from '../marketplace/category-item';
+import { Countries } from '../marketplace/countries';
+import { CountryItem } from '../marketplace/country-item';
+import type { AspectItem, ConItem } from '../marketplace/refinement-items';
 import {
   formattedSellerList as sellerListWithoutMinus,
   isExcludingSuppliers as sellersExcluded,
   type SearchSubscription,
-} from '../marketplace/reference/search-subscription';
+} from '../marketplace/search-subscription';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { ChangeNotifier } from '../platform/notifier';
 import { ErrorManager } from '../platform/error-manager';
@@ -30,7 +30,7 @@ import {
   readText,
   RecordTypeError,
   type JsonMap,
-} from '../marketplace/reference/json-read';
+} from '../marketplace/json-read';
 import * as listings from './subscription-listings';
 import { digestForm } from './subscription-texts';
 

@@ -7,7 +7,7 @@
  */
 import type { EbayItem } from './ebay-item';
 import { SearchType } from './enums';
-import { wholeNumber } from '../marketplace/reference/json-read';
+import { wholeNumber } from '../marketplace/json-read';
 import { orderOfKeys } from '../platform/sort-order';
 
 function ordered(

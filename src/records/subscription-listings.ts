@@ -8,7 +8,7 @@ import { ErrorManager } from '../platform/error-manager';
 import type { EbayItem } from './ebay-item';
 import type { EbaySubscription } from './ebay-subscription';
 import { FavouriteFilter, ListingType, ReadFilter, SearchType, Status } from './enums';
-import { decimalNumber, wholeNumber } from '../marketplace/reference/json-read';
+import { decimalNumber, wholeNumber } from '../marketplace/json-read';
 import { displayOrder } from './listing-order';
 
 /** Removed ids kept after each single removal. */

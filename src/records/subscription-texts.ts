@@ -5,7 +5,7 @@
  * same revisions) is remembered, so a save does not serialise it again.
  */
 import { sha1Hex } from '../platform/codec';
-import type { JsonMap } from '../marketplace/reference/json-read';
+import type { JsonMap } from '../marketplace/json-read';
 
 /** The members of a subscription these texts read. */
 export interface TextSource {

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
-import { Polling } from '../marketplace/polling';
+import { Polling } from '../services/polling';
 import { EbayItem } from '../records/ebay-item';
 import { ListingType, SearchType } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
@@ -221,6 +221,116 @@ describe('the backup listener on a real store', () => {
     expect(t.reloads).toHaveBeenCalledTimes(1);
     const doc = (await t.backup.get(UID))!;
     expect(JSON.parse(doc['appData'] as string)).toMatchObject({ postalCode: 'SW1A 1AA' });
+  });
+
+  it('merges a change made elsewhere with what this device changed in the same place and had not saved', async () => {
+    const t = await twoDevices();
+    addListings(t.other.subscriptions.get(LEGO)!, listing('l2'), listing('l3'));
+    t.other.lastSaveTime = 0;
+    await t.other.saveAll();
+    await settle();
+    expect(itemIds(t.store, LEGO)).toEqual(['l1', 'l2', 'l3']);
+
+    // This device, not saved yet: a favourite and a deletion in one search, a favourite in
+    // the other, a setting.
+    const lego = t.store.subscriptions.get(LEGO)!;
+    lego.items.get('l1')!.isFavourite = true;
+    lego.deleteItem('l2');
+    t.store.subscriptions.get(CLOCKS)!.items.get('c1')!.isFavourite = true;
+    t.store.postalCode = 'SW1A 1AA';
+    // The other device meanwhile: a favourite in the same search, another setting.
+    t.other.subscriptions.get(LEGO)!.items.get('l3')!.isFavourite = true;
+    t.other.refreshRate = '15';
+    t.other.lastSaveTime = 0;
+    await t.other.saveAll();
+    await settle();
+    await settle();
+
+    const favourites = (store: EbayStore) =>
+      [...store.subscriptions.values()].flatMap((s) => [...s.items.values()].filter((i) => i.isFavourite));
+    const marks = (store: EbayStore) => ({
+      lego: itemIds(store, LEGO),
+      favourites: favourites(store)
+        .map((i) => i.itemId)
+        .sort(),
+      postalCode: store.postalCode,
+      refreshRate: store.refreshRate,
+    });
+    const both = {
+      lego: ['l1', 'l3'],
+      favourites: ['c1', 'l1', 'l3'],
+      postalCode: 'SW1A 1AA',
+      refreshRate: '15',
+    };
+    expect(marks(t.store)).toEqual(both);
+    // The merge went to the backup by itself, and the other device takes it in.
+    const fresh = new EbayStore((await fakeWorld({ backup: t.backup })).services);
+    await fresh.loadSubscriptions();
+    expect(marks(fresh)).toEqual(both);
+    await t.other.loadSubscriptions();
+    expect(marks(t.other)).toEqual(both);
+  });
+
+  describe('two devices saving one search at once', () => {
+    /** Both devices hold l1 and l2 of one search; snapshots are held back. */
+    async function race() {
+      const t = await twoDevices();
+      addListings(t.other.subscriptions.get(LEGO)!, listing('l2'));
+      t.other.lastSaveTime = 0;
+      await t.other.saveAll();
+      await settle();
+      expect(itemIds(t.store, LEGO)).toEqual(['l1', 'l2']);
+      t.backup.atOnce = false;
+      const marks = (store: EbayStore) =>
+        [...store.subscriptions.get(LEGO)!.items.values()].map((i) => [i.itemId, i.isFavourite]).sort();
+      const inBackup = async () => {
+        const fresh = new EbayStore((await fakeWorld({ backup: t.backup })).services);
+        await fresh.loadSubscriptions();
+        return marks(fresh);
+      };
+      // The other device's favourite lands first.
+      t.other.subscriptions.get(LEGO)!.items.get('l2')!.isFavourite = true;
+      t.other.lastSaveTime = 0;
+      await t.other.saveAll();
+      t.store.subscriptions.get(LEGO)!.items.get('l1')!.isFavourite = true;
+      t.store.lastSaveTime = 0;
+      return { t, marks, inBackup };
+    }
+    const both = [
+      ['l1', true],
+      ['l2', true],
+    ];
+
+    it("the later save takes in the other device's write before it writes", async () => {
+      const { t, marks, inBackup } = await race();
+      await t.store.saveAll();
+      expect(await inBackup()).toEqual(both);
+      expect(marks(t.store)).toEqual(both);
+      t.backup.atOnce = true;
+      t.backup.deliver();
+      await settle();
+      expect(marks(t.store)).toEqual(both);
+      expect(await inBackup()).toEqual(both);
+    });
+
+    it('a save that read the document just before the other write landed merges it in when its snapshot comes', async () => {
+      const { t, marks, inBackup } = await race();
+      // Its read of the document came before the other device's write landed.
+      vi.spyOn(t.backup, 'get').mockResolvedValueOnce(null);
+      await t.store.saveAll();
+      // Its write, made without the other device's favourite, dropped it from the document.
+      expect(await inBackup()).toEqual([
+        ['l1', true],
+        ['l2', false],
+      ]);
+      // The snapshots arrive: the other device's write, then this device's own.
+      t.backup.atOnce = true;
+      t.backup.deliver();
+      await settle();
+      await settle();
+      expect(marks(t.store)).toEqual(both);
+      expect(await inBackup()).toEqual(both);
+    });
   });
 
   it("waits for a refresh to end before taking another device's change; nothing is lost and one alert each", async () => {

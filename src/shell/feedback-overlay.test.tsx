@@ -4,7 +4,7 @@ import { locator } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
-import { AppNotifiers, useThemeNotifier } from './app-notifiers';
+import { AppNotifiers, useThemeNotifier } from '../app/app-notifiers';
 import type { ErrorTracking } from './error-tracking';
 import { FeedbackOverlay, useFeedback } from './feedback-overlay';
 

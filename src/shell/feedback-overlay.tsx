@@ -6,7 +6,7 @@
  */
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useSelector } from '../platform/notifier-hooks';
-import { useThemeNotifier } from './app-notifiers';
+import { useThemeNotifier } from '../app/app-notifiers';
 import type { ErrorTracking } from './error-tracking';
 
 const FeedbackContext = createContext<(() => Promise<void>) | null>(null);

@@ -7,7 +7,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Box, Divider } from '@mui/material';
 import PhotoLibraryTwoTone from '@mui/icons-material/PhotoLibraryTwoTone';
 import { Device } from '../records/enums';
-import { useNotify } from './app-notifiers';
+import { useNotify } from '../app/app-notifiers';
 import { FeedScreen } from '../subscriptions/feed-screen';
 import { ProductsDetailScreen } from '../subscriptions/products-detail-screen';
 import {

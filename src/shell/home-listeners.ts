@@ -14,7 +14,7 @@ import type { EbayStore } from '../store/ebay-store';
 import { stackOf, type ErrorManager } from '../platform/error-manager';
 import type { GetHelper } from '../store/get-helper';
 import type { NotifyChangeOptions } from '../store/notify';
-import type { SpecificRefresher } from './app-services';
+import type { SpecificRefresher } from '../app/app-services';
 import type { ChooserUser, SnapshotChange } from './main-functions';
 
 export const LISTENER_DELAY_MS = 5000;

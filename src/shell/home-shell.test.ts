@@ -9,11 +9,11 @@ import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { cloudToken } from './app-context';
-import { startupNotificationsToken } from './app-services';
+import { cloudToken } from '../app/app-context';
+import { startupNotificationsToken } from '../app/app-services';
 import { HomeShell } from './home-shell';
 import { PushNotifications } from './push-notifications';
-import { registerSingletons, startAppServices } from './start-up-steps';
+import { registerSingletons, startAppServices } from '../app/start-up-steps';
 import type { ViewHost } from '../ui/view-host';
 
 /** A named stand-in for the home page's view host: the code only passes it along. */

@@ -6,11 +6,11 @@ import { locator } from '../platform/locator';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { Platform } from '../platform/runtime';
 import { DeviceItem } from '../records/device-manager';
-import { FireStore, fireStoreServices } from '../marketplace/fire-store';
-import { LIVENESS_PERIOD_MS, PeriodicTimer } from '../marketplace/periodic-timer';
-import { storeData } from './app-context';
+import { FireStore, fireStoreServices } from '../services/fire-store';
+import { LIVENESS_PERIOD_MS, PeriodicTimer } from '../services/periodic-timer';
+import { storeData } from '../app/app-context';
 import { startLivenessTimer, stopLivenessTimer } from './home-shell';
-import { registerSingletons } from './start-up-steps';
+import { registerSingletons } from '../app/start-up-steps';
 
 const T0 = Date.UTC(2026, 2, 2, 9, 0, 0);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignProvider } from '../records/enums';
-import type { AuthenticationHelper, AuthResult } from './authentication-helper';
+import type { AuthenticationHelper, AuthResult } from '../app/authentication-helper';
 import { LoginController, checkFields, confirmMismatch, type LoginServices } from './login-controller';
 
 beforeEach(() => vi.useFakeTimers());

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from '../platform/notifier';
 import { SignProvider } from '../records/enums';
-import type { AuthenticationHelper, AuthResult } from './authentication-helper';
+import type { AuthenticationHelper, AuthResult } from '../app/authentication-helper';
 
 export type LoginMode = 'login' | 'signup';
 export type ButtonState = 'idle' | 'busy' | 'success' | 'failure';

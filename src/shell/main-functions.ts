@@ -10,7 +10,7 @@ import { EncryptionHelper } from '../records/encryption-helper';
 import { Device, LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
 import { ErrorManager, stackOf } from '../platform/error-manager';
-import { getHelper, storeData } from './app-context';
+import { getHelper, storeData } from '../app/app-context';
 import type { GetHelper } from '../store/get-helper';
 import { APP_DATA, heldVersion, snapshotVersions, type SnapshotVersions } from '../store/backup-versions';
 

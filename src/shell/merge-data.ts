@@ -56,6 +56,8 @@ export function detachedStore(live: EbayStore, backup?: EbayStore['services']['b
       // The token this device already has: asking for one could register the device anew.
       pushToken: async () => liveToken,
     },
+    // A store for comparing only: it keeps no copy of its own.
+    deviceCopy: undefined,
     deviceDatabase: {
       insert: async () => undefined,
       insertAll: async () => undefined,

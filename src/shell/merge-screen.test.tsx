@@ -5,7 +5,7 @@ import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
 import { locator } from '../platform/locator';
 import { FakeSubscription, gzipEncoder } from '../store/ebay-store-fakes';
 import { MergeScreen } from './merge-screen';
-import { mountScreen } from './screen.fixture';
+import { mountScreen } from '../app/screen.fixture';
 
 beforeEach(() => {
   silenceDebugLog();

@@ -22,7 +22,7 @@ import { ErrorManager } from '../platform/error-manager';
 import { PageFrame } from '../ui/page-frame';
 import type { ViewHost } from '../ui/view-host';
 import { useOverlay, useViewHost } from '../ui/view-host-view';
-import { useCloud, useNotify, useStore } from './app-notifiers';
+import { useCloud, useNotify, useStore } from '../app/app-notifiers';
 import { failureText, MergeController, type MergeSide } from './merge-data';
 
 const BLUE = '#2196f3';

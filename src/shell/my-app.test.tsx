@@ -6,8 +6,8 @@ import { EbaySubscription } from '../records/ebay-subscription';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 import { GetHelper } from '../store/get-helper';
-import { cloudToken } from './app-context';
-import { AppNotifiers } from './app-notifiers';
+import { cloudToken } from '../app/app-context';
+import { AppNotifiers } from '../app/app-notifiers';
 import type { ReactElement } from 'react';
 import {
   EditSubscriptionScreen,

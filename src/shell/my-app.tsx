@@ -4,17 +4,17 @@
  * named routes and the feature-tour host around the home page.
  */
 import { debugLog } from '../platform/debug-log';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useNotifier, useSelector } from '../platform/notifier-hooks';
 import { locator } from '../platform/locator';
 import { SearchClass } from '../records/enums';
-import { WebNotification } from '../marketplace/web-notification';
-import { ShowCaseManager } from '../store/show-case-manager';
+import { WebNotification } from '../services/web-notification';
 import { WebNotificationBanner } from '../ui/web-notification-banner';
 import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
-import { useCloud, useStore, useThemeNotifier } from './app-notifiers';
+import { useCloud, useStore, useThemeNotifier } from '../app/app-notifiers';
+import { ShowCaseWidget } from '../app/show-case';
 import { MyHomePage } from './my-home-page';
 import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
 import { ViewHostView } from '../ui/view-host-view';
@@ -44,18 +44,6 @@ export const appRoutes: Record<string, RouteBuilder> = {
   ),
   '/subscription_screen': () => <SubscriptionDetailScreen />,
 };
-
-const ShowCaseContext = createContext<ShowCaseManager | null>(null);
-
-/** Hosts the feature tour over the views marked with the tour keys; nothing starts a tour. */
-function ShowCaseWidget({ children }: { children: ReactNode }) {
-  const manager = locator.maybeGet(ShowCaseManager) ?? null;
-  return <ShowCaseContext.Provider value={manager}>{children}</ShowCaseContext.Provider>;
-}
-
-export function useShowCase(): ShowCaseManager | null {
-  return useContext(ShowCaseContext);
-}
 
 export function BlueScreen() {
   return <div data-testid="blue-screen" style={{ background: APP_BLUE, height: '100%', width: '100%' }} />;

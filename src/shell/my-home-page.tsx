@@ -8,7 +8,7 @@ import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
 import { APP_BLUE } from '../ui/theme';
-import { useCloud, useNotify } from './app-notifiers';
+import { useCloud, useNotify } from '../app/app-notifiers';
 import { HomeShell } from './home-shell';
 import { useViewHost } from '../ui/view-host-view';
 import { useWindowSize } from '../ui/window-size';

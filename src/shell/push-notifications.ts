@@ -6,7 +6,7 @@ import type { CloudMessaging } from '../platform/cloud/ports';
 import { platform } from '../platform/runtime';
 import { ErrorManager, stackOf } from '../platform/error-manager';
 import type { ViewHost } from '../ui/view-host';
-import { cloud, getHelper } from './app-context';
+import { cloud, getHelper } from '../app/app-context';
 
 export interface PushServices {
   messaging(): Pick<CloudMessaging, 'requestPermission' | 'getToken'>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { observeAppLifecycle, type LifecyclePage } from '../platform/app-lifecycle';
-import { PeriodicTimer } from '../marketplace/periodic-timer';
+import { PeriodicTimer } from '../services/periodic-timer';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld, FakeSubscription } from '../store/ebay-store-fakes';
 import { onLifecycle, startLivenessTimer, type RootLifecycleServices } from './root-lifecycle';

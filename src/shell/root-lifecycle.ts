@@ -4,7 +4,7 @@
  */
 import { debugLog } from '../platform/debug-log';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
-import type { RefreshAllOptions } from '../marketplace/polling';
+import type { RefreshAllOptions } from '../services/polling';
 import type { EbayStore } from '../store/ebay-store';
 
 /** A resume this soon after the last resume refresh (or the store's creation) refreshes nothing. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../platform/locator';
 import { MemoryNotifications } from '../platform/notifications';
-import { fakeMessaging } from '../marketplace/fetch-fakes';
-import { startAlertListeners } from '../marketplace/push-listener';
+import { fakeMessaging } from '../services/fetch-fakes';
+import { startAlertListeners } from '../services/push-listener';
 import { DeviceItem } from '../records/device-manager';
 import { LoadingState } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';

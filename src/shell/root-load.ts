@@ -5,7 +5,7 @@
  * `startOneTimeLoad` on their first build while nothing is loaded.
  */
 import { debugLog } from '../platform/debug-log';
-import type { AlertServices } from '../marketplace/alert-services';
+import type { AlertServices } from '../services/alert-services';
 import type { Analytics } from '../platform/cloud/ports';
 import type { ErrorManager } from '../platform/error-manager';
 import { LoadingState } from '../records/enums';

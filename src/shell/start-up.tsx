@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { createCloud, type CloudPlatform } from '../platform/cloud';
 import type { Cloud } from '../platform/cloud/ports';
 import { openBrowserDeviceDatabase } from '../platform/device-db-browser';
-import { IndexedDbFileStorage } from '../platform/device-db';
+import { deviceCopyFile, IndexedDbFileStorage } from '../platform/device-db';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preferences';
@@ -15,18 +15,20 @@ import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
 import { EbayStore } from '../store/ebay-store';
 import { DBHelper } from '../store/ebay-store-db';
+import { deviceCopies } from '../store/ebay-store-services';
 import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-manager';
-import { FireStore, fireStoreServices } from '../marketplace/fire-store';
-import { createAlertServices } from './alert-wiring';
-import { createScreenServices, screenServicesToken } from './screen-services';
-import { endedCheckFor, endedCheckToken } from './ended-check';
-import { getManager } from './web-container';
-import { getHelper, storeData } from './app-context';
-import { AppNotifiers } from './app-notifiers';
+import { FireStore, fireStoreServices } from '../services/fire-store';
+import { createAlertServices } from '../app/alert-wiring';
+import { createScreenServices, screenServicesToken } from '../app/screen-services';
+import { endedCheckFor, endedCheckToken } from '../app/ended-check';
+import { getManager } from '../app/web-container';
+import { getHelper, storeData } from '../app/app-context';
+import { AppNotifiers } from '../app/app-notifiers';
 import { startErrorTracking, type ErrorTracking } from './error-tracking';
 import { FeedbackOverlay } from './feedback-overlay';
 import { MyApp } from './my-app';
-import { registerSingletons, startAppServices } from './start-up-steps';
+import { registerSingletons, startAppServices } from '../app/start-up-steps';
+import { editorPageToken, settingsPageToken } from '../app/page-ports';
 
 /** Where the preferences live in the page's local storage. */
 export const PREFERENCES_PREFIX = 'varno.prefs.';
@@ -120,12 +122,20 @@ export async function main(): Promise<void> {
         buildNumber: () => p.buildNumberText,
       }),
     );
+  // The pages the shared pieces open without owning them; their code comes when first opened.
+  locator.register(editorPageToken, (host, options) =>
+    import('../subscriptions/editor/editor-opener').then((m) => m.openEditSubscription(host, options)),
+  );
+  locator.register(settingsPageToken, (host, device, store, options) =>
+    import('./settings/settings-screen').then((m) => m.openSettings(host, device, store, options)),
+  );
   const { store, preferencesReady } = registerSingletons({
     platform: p,
     cloud,
     preferences,
     databaseStorage: new IndexedDbFileStorage(),
-    deviceDatabase: new DBHelper(openBrowserDeviceDatabase),
+    deviceDatabase: new DBHelper(() => openBrowserDeviceDatabase()),
+    deviceCopy: deviceCopies((uid) => new DBHelper(() => openBrowserDeviceDatabase(deviceCopyFile(uid)))),
     alerts: alertServices.reloadAlerts,
     createFireStore,
     webNotification: alertServices.webNotification,

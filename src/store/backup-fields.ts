@@ -27,6 +27,7 @@ import {
   type SentField,
 } from './backup-trim';
 import type { EbayStore } from './ebay-store';
+import { baseOfForm } from './backup-merge';
 
 type Made = SubscriptionTexts & { form: SubscriptionForm };
 
@@ -134,9 +135,12 @@ export function subscriptionFields(store: EbayStore, texts: SaveTexts, appDataTe
       result.digests[e.key] = e.digest;
       const bytes = fieldBytes(e.key, value);
       const { sub, digest, key } = e;
+      const base = baseOfForm(texts.form(sub).form);
       result.accepted.push(() => {
         sub.hash = digest;
         sent.set(key, { digest, count: undefined, bytes, wholeBytes: bytes });
+        const gate = store.saveGate;
+        gate.synced.sent(key, base, gate.versions.pendingCount(key) <= 1);
       });
     }
     for (const e of entries) {
@@ -225,9 +229,12 @@ function trimmedFields(
     debugLog.debug(`${key} Saved`);
     result.fields[key] = copy.value;
     result.digests[key] = digest;
+    // What this device held when it sent the copy, the listings the trim left out too.
+    const base = baseOfForm(texts.form(sub).form);
     result.accepted.push(() => {
       sub.hash = digest;
       sent.set(key, record);
+      gate.synced.sent(key, base, gate.versions.pendingCount(key) <= 1);
     });
   }
   const finalCount = count;

@@ -11,7 +11,7 @@
  * A trimmed copy carries the digest of the whole subscription as this device holds it,
  * so it is sent again only when the subscription (or the count that fits) changes.
  */
-import type { JsonMap } from '../marketplace/reference/json-read';
+import type { JsonMap } from '../marketplace/json-read';
 import type { SubscriptionForm } from '../records/ebay-subscription';
 
 /** The cloud store's largest document, in bytes of field names and values. */

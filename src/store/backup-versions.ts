@@ -33,8 +33,13 @@ interface FieldState {
   taken?: Version;
 }
 
+/** How many of its latest writes of a field this device remembers as its own. */
+const OWN_KEPT = 16;
+
 export class BackupVersions {
   private readonly fields = new Map<string, FieldState>();
+  /** The latest versions this device wrote of each field, also those seen back. */
+  private readonly written = new Map<string, Version[]>();
 
   /**
    * Marks writes as sent: field name -> [version held before, version sent]. Answers
@@ -46,9 +51,16 @@ export class BackupVersions {
       state.pending.push(to);
       state.before.add(from);
       state.taken = undefined;
+      const own = this.written.get(name) ?? [];
+      own.push(to);
+      if (own.length > OWN_KEPT) own.shift();
+      this.written.set(name, own);
     }
     return () => {
       for (const [name, [, to]] of writes) {
+        const own = this.written.get(name);
+        const mine = own?.lastIndexOf(to) ?? -1;
+        if (own && mine !== -1) own.splice(mine, 1);
         const state = this.fields.get(name);
         if (!state) continue;
         const at = state.pending.indexOf(to);
@@ -96,12 +108,31 @@ export class BackupVersions {
    * moved past any write of them still on its way. A field whose version no record holds
    * afterwards (its row could not be read) is not taken again until it changes.
    */
-  applied(names: readonly string[], snapshot: SnapshotVersions, held: (name: string) => Version): void {
+  applied(
+    names: readonly string[],
+    snapshot: SnapshotVersions,
+    held: (name: string) => Version,
+    merged: ReadonlySet<string> = new Set(),
+  ): void {
     for (const name of names) {
+      // A field merged with this device's writes still on their way keeps them as its
+      // own: when they come back they are this device's echo, not a change elsewhere.
+      const own = merged.has(name) ? this.fields.get(name) : undefined;
       this.fields.delete(name);
       const seen = snapshot.versions.get(name) ?? null;
-      if (held(name) !== seen) this.fields.set(name, { pending: [], before: new Set(), taken: seen });
+      if (own && own.pending.length > 0) this.fields.set(name, { pending: own.pending, before: own.before });
+      else if (held(name) !== seen) this.fields.set(name, { pending: [], before: new Set(), taken: seen });
     }
+  }
+
+  /** The version is one this device wrote (lately), whether it came back or not. */
+  isOwn(name: string, version: Version): boolean {
+    return this.written.get(name)?.includes(version) ?? false;
+  }
+
+  /** How many writes of the field this device sent and has not seen come back. */
+  pendingCount(name: string): number {
+    return this.fields.get(name)?.pending.length ?? 0;
   }
 
   private state(name: string): FieldState {

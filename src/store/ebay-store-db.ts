@@ -12,8 +12,8 @@ export class DBHelper implements SubscriptionDatabase {
   constructor(private readonly open: () => Promise<DeviceDatabase>) {}
 
   /** Rows kept in the given file storage (IndexedDB in the browser, memory in tests). */
-  static over(storage: DatabaseFileStorage): DBHelper {
-    return new DBHelper(() => DeviceDatabase.open({ storage }));
+  static over(storage: DatabaseFileStorage, fileName?: string): DBHelper {
+    return new DBHelper(() => DeviceDatabase.open({ storage, fileName }));
   }
 
   /** Opens (and on first use creates) the device database; a failed open is tried again next time. */

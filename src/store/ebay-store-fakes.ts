@@ -7,8 +7,8 @@ import { gunzipBase64, gzipBase64, sha1Hex } from '../platform/codec';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { DeviceDatabase, MemoryFileStorage } from '../platform/device-db';
 import { DBHelper } from './ebay-store-db';
-import { Countries } from '../marketplace/reference/countries';
-import type { CountryItem } from '../marketplace/reference/country-item';
+import { Countries } from '../marketplace/countries';
+import type { CountryItem } from '../marketplace/country-item';
 import type { DeviceEnvironment } from '../records/device-manager';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
@@ -147,6 +147,8 @@ export interface FakeWorld {
   alerts: string[];
   errors: { reason: unknown; error: unknown }[];
   crumbs: string[];
+  /** The browser's own copy of each user's subscriptions. */
+  copies: Map<string, TestRows>;
 }
 
 export async function fakeWorld(
@@ -155,10 +157,13 @@ export async function fakeWorld(
     user?: SignedInUser | null;
     backup?: BackupDocuments;
     serverHasToken?: boolean;
+    /** Another world's copies: the same browser loading again. */
+    copies?: Map<string, TestRows>;
   } = {},
 ): Promise<FakeWorld> {
   const prefs = new MemoryPreferenceStore();
   const db = new TestRows();
+  const copies = options.copies ?? new Map<string, TestRows>();
   const user = {
     current: options.user === undefined ? { uid: 'u1', email: 'a@b.c', isAnonymous: false } : options.user,
   };
@@ -188,6 +193,14 @@ export async function fakeWorld(
       recordError: async (error, _stack, reason) => void errors.push({ error, reason }),
     },
     deviceDatabase: db,
+    deviceCopy: (uid) => {
+      let copy = copies.get(uid);
+      if (!copy) {
+        copy = new TestRows();
+        copies.set(uid, copy);
+      }
+      return copy;
+    },
     backup,
     createFireStore: fireStore,
     alerts: { showNotificationNew: (s) => void alerts.push(s.searchId) },
@@ -206,5 +219,5 @@ export async function fakeWorld(
     httpGet: async () => null,
     getCallerFunction: () => 'test',
   };
-  return { services, prefs, db, backup, user, web, serverWrites, alerts, errors, crumbs };
+  return { services, prefs, db, backup, user, web, serverWrites, alerts, errors, crumbs, copies };
 }

@@ -8,7 +8,7 @@
  */
 import type { EbayStore } from './ebay-store';
 import type { EbayItem } from '../records/ebay-item';
-import { wholeNumber } from '../marketplace/reference/json-read';
+import { wholeNumber } from '../marketplace/json-read';
 import { ListingType, SearchType, Status } from '../records/enums';
 import { displayOrder } from '../records/listing-order';
 

@@ -209,6 +209,22 @@ describe('loadSubscriptions', () => {
     expect(Object.keys((world.backup as MemoryBackup).merges[0]!)).toEqual(['appData']);
   });
 
+  it('a device new to the account sends the app data with its record once after the first load; a known one does not', async () => {
+    const world = await fakeWorld();
+    await backupWith(world, {}, sub('1111111B', 0, 'a'));
+    const merges = (world.backup as MemoryBackup).merges;
+    const store = new EbayStore(world.services);
+    await store.loadSubscriptions();
+    await vi.waitFor(() => expect(merges).toHaveLength(1));
+    const sent = JSON.parse(merges[0]!.appData as string) as { deviceData: { deviceID: string }[] };
+    expect(sent.deviceData.map((d) => d.deviceID)).toEqual(['PX1']);
+    // Loaded again (the next start), its record is in the backup: nothing is sent.
+    const again = new EbayStore(world.services);
+    await again.loadSubscriptions();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(merges).toHaveLength(1);
+  });
+
   it('rewrites the server document when it has no push token', async () => {
     const world = await fakeWorld({ serverHasToken: false });
     await backupWith(world, {}, sub('1111111B', 0, 'a'));

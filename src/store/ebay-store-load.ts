@@ -7,6 +7,9 @@ import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
 import { deleteSubscription, rowDigest } from './ebay-store-persistence';
 import { fieldBytes } from './backup-trim';
+import { baseOfSubscription } from './backup-merge';
+import { readDeviceCopy, withDeviceCopy } from './device-copy';
+import { APP_DATA } from './backup-versions';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, LoadingState } from '../records/enums';
 
@@ -55,7 +58,9 @@ export async function loadSubscriptions(
     debugLog.debug(`isServerMissing: ${backupMissing}`);
 
     let rows: unknown[];
-    if (!isWeb && (user.isAnonymous || backupMissing)) {
+    let appDataRead = false;
+    const fromDevice = !isWeb && (user.isAnonymous || backupMissing);
+    if (fromDevice) {
       errors.log('load_device');
       await store.loadPreferences();
       const stored = await services.deviceDatabase.getData();
@@ -85,6 +90,7 @@ export async function loadSubscriptions(
           if (!appData || typeof appData !== 'object' || Array.isArray(appData))
             throw new AppDataUnreadable('"appData" is not a map');
           await store.loadPreferences({ fireStorePrefs: appData as Record<string, unknown> });
+          appDataRead = true;
         } catch (e) {
           debugLog.debug('Error 123', e, stackOf(e) ?? '');
           debugLog.debug('Start Log');
@@ -107,26 +113,41 @@ export async function loadSubscriptions(
     store.subscriptions = new Map();
     store.ebayGroups.initialise(store);
     errors.log(`loaded_${rows.length}_subscriptions`);
+    // The browser's own full copy, at the first load of a page: it holds the listings the
+    // trimmed backup left out and the changes not saved to the backup yet.
+    const own = isWeb && !data ? await readDeviceCopy(store, user.uid) : new Map<string, EbaySubscription>();
+    const place = (sub: EbaySubscription) => {
+      if (sub.locatedIn === 'European') sub.country = services.siteByName('Europe & UK') ?? sub.country;
+      else if (sub.locatedIn === 'World Wide') sub.country = services.siteByName('World Wide') ?? sub.country;
+      store.subscriptions.set(sub.searchId, sub);
+      if (!store.ebayGroups.groupBySubscription(sub.searchId)) {
+        if (sub.listingType === ListingType.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
+        else store.ebayGroups.addToAuction(sub.searchId);
+      }
+    };
     for (const row of rows) {
       try {
         // A reload of changes made elsewhere hands over the subscriptions it keeps as they are.
-        const sub = row instanceof EbaySubscription ? row : EbaySubscription.fromJson(row);
-        rekey(store, sub);
-        if (sub.locatedIn === 'European') sub.country = services.siteByName('Europe & UK') ?? sub.country;
-        else if (sub.locatedIn === 'World Wide')
-          sub.country = services.siteByName('World Wide') ?? sub.country;
-        store.subscriptions.set(sub.searchId, sub);
-        if (!store.ebayGroups.groupBySubscription(sub.searchId)) {
-          if (sub.listingType === ListingType.BIN) store.ebayGroups.addToBuyNow(sub.searchId);
-          else store.ebayGroups.addToAuction(sub.searchId);
-        }
+        const read = row instanceof EbaySubscription ? row : EbaySubscription.fromJson(row);
+        rekey(store, read);
+        const sub = withDeviceCopy(read, own.get(read.searchId));
+        own.delete(read.searchId);
+        place(sub);
+        // Read from the backup: this is what the device now has in common with it.
+        if (!fromDevice && !(row instanceof EbaySubscription))
+          store.saveGate.synced.taken(read.searchId, baseOfSubscription(read));
       } catch (e) {
         debugLog.debug('Load Subscription Error!!!');
         await errors.recordError(e, stackOf(e), 'Load Subscription Error');
       }
     }
+    // Made here and never saved to the backup: kept. One the backup held once and no
+    // longer holds was deleted elsewhere.
+    for (const sub of own.values()) if (sub.hash === '') place(sub);
     if (store.subscriptions.size > 0) store.isMobileNew = false;
     rememberBackupFields(store, source);
+    for (const id of store.saveGate.synced.names())
+      if (!store.subscriptions.has(id)) store.saveGate.synced.delete(id);
 
     // A load that got this far may write again.
     store.saveGate.loadFailed = false;
@@ -172,11 +193,20 @@ export async function loadSubscriptions(
     debugLog.debug('Load Finished');
     if (backupMissing) {
       await store.saveAll();
-    } else if (store.deviceManager.devices.length >= 2 && store.loadingState !== LoadingState.loaded) {
+    } else if (
+      store.loadingState !== LoadingState.loaded &&
+      (store.deviceManager.devices.length >= 2 || (!fromDevice && store.deviceManager.joined))
+    ) {
+      // Also a device new to the account says so at once: until the others know it is
+      // live, none of them saves its changes for it to see.
       debugLog.debug(`Launch Save All: ${store.loadingState}`);
       void store.saveAll({ saveSubscriptions: false, saveServerData: false });
     }
+    if (!fromDevice && appDataRead) {
+      store.saveGate.syncedAppData.taken(APP_DATA, (await store.toJson({ includeSubs: false })).appData);
+    }
     store.loadingState = LoadingState.loaded;
+    store.scheduleDeviceCopy();
     return true;
   } catch (e) {
     errors.log('load_error');

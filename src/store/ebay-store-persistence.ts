@@ -10,6 +10,9 @@ import { rowFormDigest } from '../records/subscription-texts';
 import { SaveTexts, subscriptionFields } from './backup-fields';
 import type { SentField } from './backup-trim';
 import { APP_DATA, heldVersion, type BackupVersions, type Version } from './backup-versions';
+import type { SubscriptionBase, SyncBases } from './backup-merge';
+import { takeInBeforeSave } from './backup-reload';
+import type { AppData } from './ebay-store-preferences';
 
 export const SAVE_MIN_GAP_MS = 300;
 export const SAVE_WINDOW_MS = 30_000;
@@ -47,6 +50,10 @@ export interface SaveGate {
   versions: BackupVersions;
   /** The last backup merge sent changes without rewriting the server document. */
   serverBehind: boolean;
+  /** Each subscription as this device last had it in common with the backup document. */
+  synced: SyncBases<SubscriptionBase>;
+  /** The app data as this device last had it in common with the backup document. */
+  syncedAppData: SyncBases<AppData>;
 }
 
 /**
@@ -196,6 +203,8 @@ export async function saveAll(
         .catch((e: unknown) => debugLog.debug('Server Document Error', e));
     }
   }
+  // The digests the backup now holds go into the browser's own copy with its rows.
+  store.scheduleDeviceCopy();
   debugLog.debug('Save All Complete');
   errors.log('save_all_complete');
 }
@@ -222,6 +231,14 @@ async function saveBackup(
   } catch (_e) {
     debugLog.debug('Prefs Reload Error');
   }
+  if (saveSubscriptions) {
+    try {
+      await takeInBeforeSave(store, uid, texts);
+    } catch (e) {
+      // The save goes on: the listener still takes the other device's change in later.
+      void services.errors.recordError(e, stackOf(e), 'Backup Read Error');
+    }
+  }
   // The app data as the store's JSON form has it; the subscriptions' forms are made
   // below, and only for those whose digest moved.
   const json = await store.toJson({ includeSubs: false });
@@ -237,7 +254,12 @@ async function saveBackup(
     debugLog.debug('AppData Saved');
     changed.appData = appDataText;
     writes.set(APP_DATA, [heldVersion(store, APP_DATA), appHash]);
-    accepted.push(() => (store.hash = appHash));
+    const sentAppData = json.appData;
+    accepted.push(() => {
+      store.hash = appHash;
+      const gate = store.saveGate;
+      gate.syncedAppData.sent(APP_DATA, sentAppData, gate.versions.pendingCount(APP_DATA) <= 1);
+    });
   }
   if (saveSubscriptions) {
     const subs = subscriptionFields(store, texts, appDataText);
@@ -320,6 +342,7 @@ export async function deleteSubscription(
   for (const id of removed) {
     store.ebayGroups.subDeleted(id);
     store.saveGate.backupSent.delete(id);
+    store.saveGate.synced.delete(id);
   }
   const user = services.currentUser();
   if (user && user.email && !deviceOnly && removed.length > 0) {

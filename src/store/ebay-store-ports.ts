@@ -5,26 +5,37 @@
  * the reload alerts, the in-page alert queue, the liveness timer, the home page's view
  * host).
  *
- * The store sits below the marketplace services and the views, yet it keeps objects
- * they make. This file is the one place in the store tier that names their types, and
- * only with type imports: no code runs upward, and the store runs in Node without them.
+ * The store sits below the services and the views, yet it keeps objects they make. It
+ * names them by the interfaces below, which say what the store and the screens reading it
+ * call; the objects above satisfy them as they are, and nothing here imports upward.
  */
-import type { FireStore } from '../marketplace/fire-store';
-import type { PeriodicTimer } from '../marketplace/periodic-timer';
-import type { CountryItem } from '../marketplace/reference/country-item';
-import type { WebNotification } from '../marketplace/web-notification';
+import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics, CloudUser } from '../platform/cloud/ports';
 import type { ErrorManager } from '../platform/error-manager';
 import type { PreferenceStore } from '../platform/preferences';
 import type { DeviceEnvironment } from '../records/device-manager';
 import type { EbaySubscription, SubscriptionRow } from '../records/ebay-subscription';
-import type { ViewHost } from '../ui/view-host';
+import type { SnackBarHost } from './snack-bar';
 import type { GetHelper } from './get-helper';
 
-export type { PeriodicTimer, WebNotification };
+/** The liveness timer: reports this device live to the alert service while it runs. */
+export interface PeriodicTimer {
+  /** On between `startTimer` and `stopTimer`. */
+  readonly isRunning: boolean;
+  startTimer(): void;
+  stopTimer(): void;
+}
 
-/** What the home page hands to code outside the view tree: the view host (pages, dialogs, snack bars). */
-export type HomeContext = ViewHost;
+/** The in-page alert queue of the browser build. */
+export interface WebNotification {
+  showTopNotification(id: number, title: string, context?: unknown): void;
+}
+
+/** What the home page hands to code outside the view tree: its view host (pages, snack bars). */
+export interface HomeContext extends SnackBarHost {
+  /** Closes every page above the first. */
+  popToFirst(): void;
+}
 
 /** The signed-in user as the store reads it. */
 export type SignedInUser = Pick<CloudUser, 'uid' | 'email' | 'isAnonymous'>;
@@ -59,10 +70,22 @@ export interface BackupDocuments {
  * The server document the cloud alert service reads (a `FireStore`, made afresh by
  * every backup save): what the save, the load, the liveness timer and sign-out call.
  */
-export type ServerDocument = Pick<
-  FireStore,
-  'updateCloudServer' | 'serverHasToken' | 'updateData' | 'deleteServerData' | 'dropOtherServerDocument'
->;
+export interface ServerDocument {
+  /** Rewrites the document from the store's subscriptions. */
+  updateCloudServer(): Promise<void>;
+  /** True when the document lists this device's push token. */
+  serverHasToken(): Promise<boolean>;
+  /** Writes the named fields into the existing document. */
+  updateData<T extends Record<string, unknown>>(
+    map: T,
+    collection: string,
+    options?: { ifExists?: boolean },
+  ): Promise<T>;
+  /** Deletes the document; started, not awaited. */
+  deleteServerData(): void;
+  /** After developer mode was switched: removes the document the mode left. */
+  dropOtherServerDocument(): Promise<void>;
+}
 
 /** Raises the alert a refresh would raise, for a subscription that gained listings on a reload. */
 export interface ReloadAlerts {
@@ -83,6 +106,8 @@ export interface EbayStoreServices {
   deviceEnvironment: DeviceEnvironment;
   errors: StoreErrorReporter;
   deviceDatabase: SubscriptionDatabase;
+  /** The browser build's own full copy of a user's subscriptions (one database per user). */
+  deviceCopy?: (uid: string) => SubscriptionDatabase;
   backup: BackupDocuments;
   /** Makes the server-document access; given the store so it can read the subscriptions. */
   createFireStore(): ServerDocument;

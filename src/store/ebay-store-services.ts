@@ -4,11 +4,11 @@
  * The server document and the reload alerts are given by the caller, since those
  * services themselves call back into the store.
  */
-import { Countries } from '../marketplace/reference/countries';
-import type { CountryItem } from '../marketplace/reference/country-item';
+import { Countries } from '../marketplace/countries';
+import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics, CloudAuth, CloudMessaging, CloudDocuments } from '../platform/cloud/ports';
 import { sha1Hex } from '../platform/codec';
-import type { DatabaseFileStorage } from '../platform/device-db';
+import { deviceCopyFile, type DatabaseFileStorage } from '../platform/device-db';
 import type { PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
@@ -20,6 +20,7 @@ import { ErrorManager } from '../platform/error-manager';
 import { GetHelper } from './get-helper';
 import { HelperFunctions } from './helper-functions';
 import type {
+  SubscriptionDatabase,
   EbayStoreServices,
   PeriodicTimer,
   ReloadAlerts,
@@ -35,6 +36,8 @@ export interface StoreWiring {
   preferences(): Promise<PreferenceStore>;
   /** Where the device database file lives (IndexedDB in the browser). */
   databaseStorage: DatabaseFileStorage;
+  /** The browser build's own copy of a user's subscriptions; by default kept in `databaseStorage`. */
+  deviceCopy?: (uid: string) => SubscriptionDatabase;
   /** Makes the server-document access (called afresh by every backup save). */
   createFireStore(): ServerDocument;
   alerts: ReloadAlerts;
@@ -69,9 +72,11 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
       operatingSystem: () => platform().operatingSystem,
       deviceInfo: async () => ({ name: platform().device.name, id: platform().device.id }),
       pushToken: () => w.messaging.getToken(),
+      browserId: () => platform().device.id,
     },
     errors,
     deviceDatabase: DBHelper.over(w.databaseStorage),
+    deviceCopy: w.deviceCopy ?? deviceCopies((uid) => DBHelper.over(w.databaseStorage, deviceCopyFile(uid))),
     backup: new CloudBackupDocuments(w.documents),
     createFireStore: w.createFireStore,
     alerts: w.alerts,
@@ -96,6 +101,21 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
     webNotification: w.webNotification,
     periodicTimer: w.periodicTimer,
     analytics: w.analytics,
+  };
+}
+
+/** One database handle per user, so every load of a page works on the same copy. */
+export function deviceCopies(
+  open: (uid: string) => SubscriptionDatabase,
+): (uid: string) => SubscriptionDatabase {
+  const handles = new Map<string, SubscriptionDatabase>();
+  return (uid) => {
+    let db = handles.get(uid);
+    if (!db) {
+      db = open(uid);
+      handles.set(uid, db);
+    }
+    return db;
   };
 }
 

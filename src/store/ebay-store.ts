@@ -8,7 +8,7 @@
  * (ebay-store-preferences.ts), save and delete (ebay-store-persistence.ts), load
  * (ebay-store-load.ts) and the read-only feed views (ebay-store-feed.ts).
  */
-import type { CountryItem } from '../marketplace/reference/country-item';
+import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics } from '../platform/cloud/ports';
 import type { PreferenceStore } from '../platform/preferences';
 import { DeviceManager } from '../records/device-manager';
@@ -28,6 +28,8 @@ import {
 import { loadSubscriptions } from './ebay-store-load';
 import { BackupVersions, type SnapshotVersions } from './backup-versions';
 import { applyBackupChange } from './backup-reload';
+import { SyncBases } from './backup-merge';
+import { newDeviceCopyState, scheduleDeviceCopy } from './device-copy';
 import {
   clearDeviceDatabase,
   deleteAllSubscriptions,
@@ -149,7 +151,12 @@ export class EbayStore {
     backupTrimReported: false,
     serverBehind: false,
     versions: new BackupVersions(),
+    synced: new SyncBases(),
+    syncedAppData: new SyncBases(),
   };
+
+  /** The browser's own full copy: its pending write and what it holds. */
+  readonly deviceCopy = newDeviceCopyState();
 
   constructor(services: EbayStoreServices) {
     this.services = services;
@@ -209,6 +216,11 @@ export class EbayStore {
   /** True while a failed load blocks saves and server-document writes. */
   get isSaveBlocked(): boolean {
     return this.saveGate.loadFailed;
+  }
+
+  /** The browser build writes its own full copy of the subscriptions shortly after a change. */
+  scheduleDeviceCopy(): void {
+    scheduleDeviceCopy(this);
   }
 
   // Load.

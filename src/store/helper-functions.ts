@@ -4,8 +4,8 @@
  * user id), and the home site chosen from the device locale.
  */
 import { debugLog } from '../platform/debug-log';
-import { Countries } from '../marketplace/reference/countries';
-import type { CountryItem } from '../marketplace/reference/country-item';
+import { Countries } from '../marketplace/countries';
+import type { CountryItem } from '../marketplace/country-item';
 import type { Analytics, CrashReporter } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { platform } from '../platform/runtime';

@@ -98,6 +98,7 @@ export class Notify extends ChangeNotifier {
     this.notifyListeners();
     if (options.fromScroll || (new Error().stack ?? '').includes(SCROLL_FRAME)) return;
     debugLog.log('Notify Change');
+    this.store.scheduleDeviceCopy();
     if (save && multiple) {
       void this.store.saveAll().catch((e: unknown) => debugLog.log('Notify Save Error', e));
     } else if (!multiple) {

@@ -3,11 +3,11 @@
  * refreshes: a newly-listed buy-it-now search, an ending-soonest auction search stored
  * as a twin pair, favourites and ended listings, all around one fixed clock.
  */
-import { Countries } from '../marketplace/reference/countries';
+import { Countries } from '../marketplace/countries';
 import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, SearchType, Status } from '../records/enums';
-import type { JsonMap } from '../marketplace/reference/json-read';
+import type { JsonMap } from '../marketplace/json-read';
 import { EbayStore } from '../store/ebay-store';
 import { fakeWorld } from '../store/ebay-store-fakes';
 

@@ -8,7 +8,7 @@ import { locator } from '../platform/locator';
 import type { EbayStore } from '../store/ebay-store';
 import type { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
-import { useNotify } from '../shell/app-notifiers';
+import { useNotify } from '../app/app-notifiers';
 import { YesNoDialogue } from '../ui/dialogs/yes-no-dialogue';
 import { ViewHost, viewHostToken } from '../ui/view-host';
 import { useViewHost } from '../ui/view-host-view';

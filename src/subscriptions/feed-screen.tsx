@@ -24,19 +24,19 @@ import {
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
-import { faNewspaper as faNewspaperSolid } from '@fortawesome/free-solid-svg-icons';
-import { faNewspaper as faNewspaperRegular } from '@fortawesome/free-regular-svg-icons';
+import { faNewspaper as faNewspaperSolid } from '@fortawesome/free-solid-svg-icons/faNewspaper';
+import { faNewspaper as faNewspaperRegular } from '@fortawesome/free-regular-svg-icons/faNewspaper';
 import { useNotifier } from '../platform/notifier-hooks';
-import type { CountryItem } from '../marketplace/reference/country-item';
+import type { CountryItem } from '../marketplace/country-item';
 import type { EbayItem } from '../records/ebay-item';
 import { largestImage } from '../records/ebay-item-texts';
 import { LoadingState, SearchType, Status } from '../records/enums';
-import { openEditSubscription } from '../shell/editor-opener';
+import { openEditSubscription } from './editor/editor-opener';
 import { SiteFlagView } from '../ui/flag-view';
 import { PrettyImage } from '../ui/pretty-image';
 import { feedCardTap, setShowInFeed } from './browse-actions';
 import { useBrowse } from './browse-host';
-import { openSettings } from '../shell/settings/settings-screen';
+import { openSettingsPage } from '../app/page-ports';
 import { ProductsPageView } from './products-page-view';
 import { feedPriceOf } from './listing-texts';
 import { AgeWidget, CounterWidget } from './time-lines';
@@ -183,7 +183,7 @@ function WelcomeBlock({ site }: { site: CountryItem | null }) {
       <CreateSubscriptionAnimation />
       <ButtonBase
         // A page of its own, on tablets too.
-        onClick={() => void openSettings(host.host, helper.device, store, { asPage: true })}
+        onClick={() => void openSettingsPage(host.host, helper.device, store, { asPage: true })}
         sx={{ flexDirection: 'column', borderRadius: 2, p: 1 }}
       >
         <Typography sx={{ fontSize: 14 }}>Not in {site?.formattedName ?? ''}?</Typography>

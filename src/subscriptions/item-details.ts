@@ -6,7 +6,7 @@
  */
 import { debugLog } from '../platform/debug-log';
 import { formatDatePattern, DatePattern } from '../platform/format';
-import { decimalNumber, orderedJsonEntries, wholeNumber } from '../marketplace/reference/json-read';
+import { decimalNumber, orderedJsonEntries, wholeNumber } from '../marketplace/json-read';
 import type { EbayItem } from '../records/ebay-item';
 
 export type DebugLog = (...parts: unknown[]) => void;

@@ -6,7 +6,7 @@
  */
 import type { EbayItem } from '../records/ebay-item';
 import { Device, ListingType, SearchType } from '../records/enums';
-import { wholeNumber } from '../marketplace/reference/json-read';
+import { wholeNumber } from '../marketplace/json-read';
 
 const MINUTE = 60;
 const HOUR = 3600;

@@ -5,17 +5,17 @@ import { Device, OperatingSystem } from '../records/enums';
 import { EbayStore } from '../store/ebay-store';
 import { GetHelper } from '../store/get-helper';
 import { ShowCaseManager } from '../store/show-case-manager';
-import { AppNotifiers, useNotify } from '../shell/app-notifiers';
+import { AppNotifiers, useNotify } from '../app/app-notifiers';
 import { useSelector } from '../platform/notifier-hooks';
-import { cloudToken, notifyToken } from '../shell/app-context';
+import { cloudToken, notifyToken } from '../app/app-context';
 import type { Cloud } from '../platform/cloud/ports';
 import { browseFixture } from './browse-fixture';
 import { browse, startMarket } from '../../server/marketplace/test-support';
 import { testClient } from '../../tests/support/stand-in';
 import { EbayItem } from '../records/ebay-item';
 import { ListingType } from '../records/enums';
-import { Countries } from '../marketplace/reference/countries';
-import type { JsonMap } from '../marketplace/reference/json-read';
+import { Countries } from '../marketplace/countries';
+import type { JsonMap } from '../marketplace/json-read';
 import { ProductsDetailScreen } from './products-detail-screen';
 
 beforeEach(() => {

@@ -17,13 +17,13 @@ import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import GavelIcon from '@mui/icons-material/Gavel';
 import { FontAwesomeIcon } from '../ui/font-awesome-icon';
-import { faFolderOpen } from '@fortawesome/free-regular-svg-icons';
+import { faFolderOpen } from '@fortawesome/free-regular-svg-icons/faFolderOpen';
 import { useSwipeable } from 'react-swipeable';
 import { useNotifier } from '../platform/notifier-hooks';
 import type { EbayItem } from '../records/ebay-item';
 import type { EbaySubscription } from '../records/ebay-subscription';
 import { Device } from '../records/enums';
-import { alertServices, cloud } from '../shell/app-context';
+import { alertServices, cloud } from '../app/app-context';
 import {
   pullToRefresh,
   scrollShowFlags,

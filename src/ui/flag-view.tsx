@@ -7,8 +7,8 @@
  */
 import 'flag-icons/css/flag-icons.min.css';
 import { Box } from '@mui/material';
-import { CountryLookUp, type CountryFlag } from '../marketplace/reference/country-lookup';
-import { regionalIndicators, type FlagText } from '../marketplace/reference/country-item';
+import { CountryLookUp, type CountryFlag } from '../marketplace/country-lookup';
+import { regionalIndicators, type FlagText } from '../marketplace/country-item';
 
 const INDICATOR_A = 0x1f1e6;
 

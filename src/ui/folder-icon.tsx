@@ -6,40 +6,39 @@ import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material';
 import { FontAwesomeIcon } from './font-awesome-icon';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { faAndroid, faApple, faPlaystation, faXbox } from '@fortawesome/free-brands-svg-icons';
-import {
-  faFolder as faFolderRegular,
-  faHeart as faHeartRegular,
-  faStar as faStarRegular,
-} from '@fortawesome/free-regular-svg-icons';
-import {
-  faBaby,
-  faBicycle,
-  faBook,
-  faCamera,
-  faCar,
-  faClock,
-  faCoins,
-  faCouch,
-  faFootball,
-  faGamepad,
-  faGem,
-  faGift,
-  faGuitar,
-  faHammer,
-  faLaptop,
-  faMobileScreen,
-  faMotorcycle,
-  faNewspaper,
-  faPalette,
-  faPaw,
-  faPuzzlePiece,
-  faScrewdriverWrench,
-  faShirt,
-  faShoePrints,
-  faTag,
-  faTags,
-} from '@fortawesome/free-solid-svg-icons';
+import { faAndroid } from '@fortawesome/free-brands-svg-icons/faAndroid';
+import { faApple } from '@fortawesome/free-brands-svg-icons/faApple';
+import { faPlaystation } from '@fortawesome/free-brands-svg-icons/faPlaystation';
+import { faXbox } from '@fortawesome/free-brands-svg-icons/faXbox';
+import { faFolder as faFolderRegular } from '@fortawesome/free-regular-svg-icons/faFolder';
+import { faHeart as faHeartRegular } from '@fortawesome/free-regular-svg-icons/faHeart';
+import { faStar as faStarRegular } from '@fortawesome/free-regular-svg-icons/faStar';
+import { faBaby } from '@fortawesome/free-solid-svg-icons/faBaby';
+import { faBicycle } from '@fortawesome/free-solid-svg-icons/faBicycle';
+import { faBook } from '@fortawesome/free-solid-svg-icons/faBook';
+import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
+import { faCar } from '@fortawesome/free-solid-svg-icons/faCar';
+import { faClock } from '@fortawesome/free-solid-svg-icons/faClock';
+import { faCoins } from '@fortawesome/free-solid-svg-icons/faCoins';
+import { faCouch } from '@fortawesome/free-solid-svg-icons/faCouch';
+import { faFootball } from '@fortawesome/free-solid-svg-icons/faFootball';
+import { faGamepad } from '@fortawesome/free-solid-svg-icons/faGamepad';
+import { faGem } from '@fortawesome/free-solid-svg-icons/faGem';
+import { faGift } from '@fortawesome/free-solid-svg-icons/faGift';
+import { faGuitar } from '@fortawesome/free-solid-svg-icons/faGuitar';
+import { faHammer } from '@fortawesome/free-solid-svg-icons/faHammer';
+import { faLaptop } from '@fortawesome/free-solid-svg-icons/faLaptop';
+import { faMobileScreen } from '@fortawesome/free-solid-svg-icons/faMobileScreen';
+import { faMotorcycle } from '@fortawesome/free-solid-svg-icons/faMotorcycle';
+import { faNewspaper } from '@fortawesome/free-solid-svg-icons/faNewspaper';
+import { faPalette } from '@fortawesome/free-solid-svg-icons/faPalette';
+import { faPaw } from '@fortawesome/free-solid-svg-icons/faPaw';
+import { faPuzzlePiece } from '@fortawesome/free-solid-svg-icons/faPuzzlePiece';
+import { faScrewdriverWrench } from '@fortawesome/free-solid-svg-icons/faScrewdriverWrench';
+import { faShirt } from '@fortawesome/free-solid-svg-icons/faShirt';
+import { faShoePrints } from '@fortawesome/free-solid-svg-icons/faShoePrints';
+import { faTag } from '@fortawesome/free-solid-svg-icons/faTag';
+import { faTags } from '@fortawesome/free-solid-svg-icons/faTags';
 import BeachAccess from '@mui/icons-material/BeachAccess';
 import Book from '@mui/icons-material/Book';
 import Build from '@mui/icons-material/Build';

@@ -7,8 +7,8 @@
  */
 import { useState, type CSSProperties } from 'react';
 import './pretty-image.css';
-import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons';
-import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons';
+import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons/faImages';
+import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons/faImages';
 
 export const PLACEHOLDER_ASSET = '/assets/varno_placeholder.png';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
-import { WebNotification } from '../marketplace/web-notification';
+import { WebNotification } from '../services/web-notification';
 import { WebNotificationBanner } from './web-notification-banner';
 
 // Progress lines stay out of the test output.

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
-import type { LoadedSound, WebNotification } from '../marketplace/web-notification';
+import type { LoadedSound, WebNotification } from '../services/web-notification';
 import { lineClamp } from './line-clamp';
 
 export const BANNER_LOGO = '/assets/varno_logo.svg';

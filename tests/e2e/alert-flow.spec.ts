@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LocalCloud } from '../../src/platform/cloud/local';
 import type { DocData } from '../../src/platform/cloud/ports';
-import { ApiUrlGenerator } from '../../src/marketplace/api-url-generator';
-import { Countries } from '../../src/marketplace/reference/countries';
-import { RssUrlGenerator } from '../../src/marketplace/rss-url-generator';
+import { ApiUrlGenerator } from '../../src/services/api-url-generator';
+import { Countries } from '../../src/marketplace/countries';
+import { RssUrlGenerator } from '../../src/services/rss-url-generator';
 import { EbaySubscription } from '../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../src/records/enums';
 import {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expectRoot, fromVideoService } from './support/accounts';
@@ -82,6 +82,87 @@ test('the built app is served compressed, cached by name, revalidated where it m
 
   expect((await get(`${script}.map`)).status).toBe(404);
   expect((await get('/.vite/manifest.json')).status).toBe(404);
+});
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The modules of the scripts a first visit runs before anything is asked for: the entry and its static imports. */
+function firstScriptModules(): string[] {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const entry = Object.values(manifest).find((c) => c.isEntry)!;
+  const files = [entry.file, ...(entry.imports ?? []).map((k) => manifest[k]!.file)];
+  // the bundler's own small runtime comes without a map
+  return files.flatMap((file) => {
+    if (!existsSync(`dist/${file}.map`)) return [];
+    const map = JSON.parse(readFileSync(`dist/${file}.map`, 'utf8')) as { sources: string[] };
+    return map.sources.map((s) => s.replace(/^.*?(?=node_modules\/)|^(\.\.\/)+/, ''));
+  });
+}
+
+test('the first screens start without the code they do not draw', () => {
+  const modules = firstScriptModules();
+  expect(modules).toContain('src/shell/login-screen.tsx');
+  expect(modules).toContain('src/shell/mobile-welcome.tsx');
+  const unwanted = [
+    // the whole icon sets: each drawn icon comes by its own module
+    /^node_modules\/@fortawesome\/free-[a-z]+-svg-icons\/index\.m?js$/,
+    // the date library: the few date patterns of the first screens are the app's own
+    /^node_modules\/date-fns\//,
+    // the carousel library starts after the first paint
+    /^node_modules\/embla-carousel/,
+    // the signed-in screens
+    /^src\/(dashboard|grid|subscriptions)\//,
+  ];
+  for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
+  // the icons the first screens draw are there, one module each
+  expect(modules).toContain('node_modules/@fortawesome/free-brands-svg-icons/faGoogle.js');
+});
+
+test('the login screen paints before the carousel library arrives, and the carousel then swipes', async ({
+  page,
+}) => {
+  // The page's own clock at the first frame that draws the first screen: the library must be
+  // asked for only after it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstScreenFrame?: number };
+    const check = () => {
+      if (document.querySelector('[data-testid="home-page"][data-root="LoginScreen"]'))
+        w.firstScreenFrame = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.goto('/');
+  await expectRoot(page, 'LoginScreen');
+  const carousel = page.getByRole('region', { name: "Varno's features" });
+  await expect(carousel).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.includes('embla'))),
+    )
+    .toBe(true);
+  const { drawn, fetched } = await page.evaluate(() => ({
+    drawn: (window as unknown as { firstScreenFrame?: number }).firstScreenFrame ?? Number.NaN,
+    fetched: performance.getEntriesByType('resource').find((r) => r.name.includes('embla'))!.startTime,
+  }));
+  expect(drawn).toBeGreaterThan(0);
+  expect(fetched).toBeGreaterThan(drawn);
+  // a drag moves the cards: the library took the viewport over
+  const track = page.getByTestId('promo-track');
+  const box = (await carousel.boundingBox())!;
+  const before = await track.evaluate((el) => getComputedStyle(el).transform);
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
 });
 
 for (const [front, query] of [

@@ -5,10 +5,10 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { AttributeItems, Conditions } from '../../marketplace/reference/conditions';
+import { AttributeItems, Conditions } from '../../marketplace/conditions';
 import type { EbaySubscription } from '../../records/ebay-subscription';
-import { useStore } from '../../shell/app-notifiers';
-import { useScreenServices } from '../../shell/screen-services';
+import { useStore } from '../../app/app-notifiers';
+import { useScreenServices } from '../../app/screen-services';
 import { EditAttributes2, EditCategory2 } from '../../subscriptions/editor/edit-category2';
 import { EditChips } from '../../subscriptions/editor/editor-sheets';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';

@@ -3,9 +3,9 @@
  * them when it closes. A changed search runs from its request URLs, so those are built
  * again from the new settings before the caller saves (the search id stays as it was).
  */
-import { ApiUrlGenerator } from '../../marketplace/api-url-generator';
-import type { SearchStore, SearchSubscription } from '../../marketplace/reference/search-subscription';
-import { RssUrlGenerator } from '../../marketplace/rss-url-generator';
+import { ApiUrlGenerator } from '../../services/api-url-generator';
+import type { SearchStore, SearchSubscription } from '../../marketplace/search-subscription';
+import { RssUrlGenerator } from '../../services/rss-url-generator';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import type { EbayStore } from '../../store/ebay-store';
 

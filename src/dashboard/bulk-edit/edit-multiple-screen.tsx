@@ -23,7 +23,7 @@ import {
 import { GrivoCanvasTextMeasurer, GrivoGrid, useGrivoPopupOpener } from '../../grid/view';
 import { debugLog } from '../../platform/debug-log';
 import { TableConfigItem } from '../../records/table-config';
-import { useStore } from '../../shell/app-notifiers';
+import { useStore } from '../../app/app-notifiers';
 import { bulkEditConfiguration } from './bulk-edit-configuration';
 import type { BulkEditSession } from './bulk-edit-session';
 import { applyCellEdit } from './subscription-cells';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GrivoGridStateManager, GrivoColumnSort } from '../../grid/core';
-import { Countries } from '../../marketplace/reference/countries';
-import { CatItem } from '../../marketplace/reference/cat-item';
+import { Countries } from '../../marketplace/countries';
+import { CatItem } from '../../marketplace/cat-item';
 import { EbayGroups, FolderIcons } from '../../records/ebay-groups';
 import { EbaySubscription } from '../../records/ebay-subscription';
 import { ListingType, SearchType } from '../../records/enums';

@@ -3,7 +3,7 @@
  * subscription: the cell texts, the formatters, and the mapping of an edited cell back to
  * its setting. Free of views, so every rule runs in Node.
  */
-import { AttributeItems } from '../../marketplace/reference/conditions';
+import { AttributeItems } from '../../marketplace/conditions';
 import type { EbayGroups } from '../../records/ebay-groups';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import { ListingType, SearchType } from '../../records/enums';

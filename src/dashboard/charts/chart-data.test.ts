@@ -5,6 +5,7 @@ import {
   axisLabelAt,
   binRange,
   pieLabelsShown,
+  durationLineCount,
   durationText,
   panelChartData,
   pieColor,
@@ -106,6 +107,17 @@ describe('axis labels', () => {
   ])('%s over a range of %d: %s', (title, range, v, expected) => {
     expect(durationText(title, v, now, range)).toBe(expected);
     expect(axisLabel(v, { title, isDuration: true, currency: '£', now, range })).toBe(expected);
+  });
+
+  it('the room kept for duration labels fits the tallest label each range gives', () => {
+    // spans of 0 to 9 days in steps of 7 h 13 min 17 s, so every part is seen non-zero
+    const spans = Array.from({ length: 30 }, (_, i) => i * (7 * HOUR + 13 * 60_000 + 17_000));
+    for (const range of [400_000_000, 320_000_001, 100_000_000, 28_000_001, 1_000_000, 50_001, 10_000]) {
+      const tallest = Math.max(
+        ...spans.map((span) => durationText('Started', now - span, now, range).split('\n').length),
+      );
+      expect([range, durationLineCount(range)]).toEqual([range, tallest]);
+    }
   });
 
   it('prices read with the home currency and whole units; other titles are blank', () => {

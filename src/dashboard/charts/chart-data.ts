@@ -118,6 +118,13 @@ export function durationText(title: string, v: number, now: number, range: numbe
   return parts.join('\n');
 }
 
+/** The most lines a duration label of a histogram with this range can take (see `durationText`). */
+export function durationLineCount(range: number): number {
+  if (range > 320_000_000) return 1;
+  if (range > 28_000_000) return 2;
+  return 3;
+}
+
 export interface AxisLabelContext {
   title: string;
   isDuration: boolean;

@@ -5,7 +5,13 @@
  */
 import { memo, useMemo } from 'react';
 import { Card, useTheme } from '@mui/material';
-import { axisLabelAt, binRange, type HistogramData, type HistogramTitle } from './chart-data';
+import {
+  axisLabelAt,
+  binRange,
+  durationLineCount,
+  type HistogramData,
+  type HistogramTitle,
+} from './chart-data';
 import type { ChartLibrary } from './chart-library';
 import { EChart, type ChartOption } from './e-chart';
 import type { ChartSelection } from './chart-filters';
@@ -26,6 +32,9 @@ export interface HistogramDefaultProps {
   now: number;
   height: number;
 }
+
+/** The spacing of the lines of an axis label, for labels of text size 12. */
+const AXIS_LINE_HEIGHT = 14;
 
 interface BarShape {
   x: number;
@@ -49,7 +58,14 @@ export const HistogramDefault = memo(function HistogramDefault(props: HistogramD
       animationDuration: 300,
       textStyle: { fontFamily: theme.typography.fontFamily },
       title: { text: title, left: 'center', top: 2, textStyle: { fontSize: 12, color: textColor } },
-      grid: { top: 24, bottom: isDuration ? 40 : 24, left: 40, right: 28 },
+      // A duration label has one part a line: the lines are spaced apart and the plot leaves
+      // room below it for the tallest label the range can give.
+      grid: {
+        top: 24,
+        bottom: isDuration ? Math.max(40, 10 + AXIS_LINE_HEIGHT * durationLineCount(range)) : 24,
+        left: 40,
+        right: 28,
+      },
       xAxis: {
         type: 'value',
         min: minValue,
@@ -60,6 +76,7 @@ export const HistogramDefault = memo(function HistogramDefault(props: HistogramD
         axisLabel: {
           show: hasBars,
           fontSize: 12,
+          lineHeight: AXIS_LINE_HEIGHT,
           color: textColor,
           hideOverlap: true,
           // Each label once: an axis of whole days can have two ticks in one day.

@@ -9,7 +9,7 @@ import { Box, FormHelperText, TextField, Typography } from '@mui/material';
 import { EmailHelper } from '../../store/email-helper';
 import { PageFrame } from '../../ui/page-frame';
 import { useOverlay } from '../../ui/view-host-view';
-import { useCloud, useStore } from '../../shell/app-notifiers';
+import { useCloud, useStore } from '../../app/app-notifiers';
 import { contactMessage, sendContactMessage, validateContact, type ContactErrors } from './contact-message';
 import { LoadingButton, SHRINK_MS, type LoadingButtonState } from './loading-button';
 

@@ -50,9 +50,9 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { EbayGroup } from '../../records/ebay-groups';
 import { useSelector } from '../../platform/notifier-hooks';
-import { useNotify, useStore } from '../../shell/app-notifiers';
-import { DrawerItem } from '../../shell/drawer/drawer-item';
-import { useDrawerServices } from '../../shell/drawer/use-drawer-services';
+import { useNotify, useStore } from '../../app/app-notifiers';
+import { DrawerItem } from '../../app/drawer/drawer-item';
+import { useDrawerServices } from '../../app/drawer/use-drawer-services';
 import { FolderIconView } from '../../ui/folder-icon';
 import { PointerMenu } from '../../ui/pointer-menu';
 import {

@@ -3,7 +3,7 @@ import { FolderIcons } from '../../records/ebay-groups';
 import { ListingType } from '../../records/enums';
 import type { EbayStore } from '../../store/ebay-store';
 import { FakeSubscription } from '../../store/ebay-store-fakes';
-import { drawerStore, recordingServices } from '../../shell/drawer/drawer.fixture';
+import { drawerStore, recordingServices } from '../../app/drawer/drawer.fixture';
 import {
   FOLDER_MENU,
   onItemReorder,

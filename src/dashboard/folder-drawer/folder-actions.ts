@@ -13,7 +13,7 @@ import {
   disabledSnack,
   withBusyFlag,
   type DrawerServices,
-} from '../../shell/drawer/drawer-services';
+} from '../../app/drawer/drawer-services';
 
 export type FolderStore = Pick<
   EbayStore,

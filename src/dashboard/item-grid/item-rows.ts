@@ -8,7 +8,7 @@
  * substring (an item id can occur inside another listing's key).
  */
 import { GrivoCell, GrivoCellLayout, GrivoCellMap, GrivoKey, GrivoRow, makeLocalDate } from '../../grid/core';
-import { decimalNumber, wholeNumber } from '../../marketplace/reference/json-read';
+import { decimalNumber, wholeNumber } from '../../marketplace/json-read';
 import type { EbayItem } from '../../records/ebay-item';
 import { largestImage, shownStatusText } from '../../records/ebay-item-texts';
 import type { EbayStore } from '../../store/ebay-store';

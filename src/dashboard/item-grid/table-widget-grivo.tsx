@@ -21,8 +21,8 @@ import {
 } from '../../grid/core';
 import { GrivoGrid, useGrivoPopupOpener } from '../../grid/view';
 import { useSelector } from '../../platform/notifier-hooks';
-import { alertServices } from '../../shell/app-context';
-import { useChartNotifier, useNotify, useThemeNotifier } from '../../shell/app-notifiers';
+import { alertServices } from '../../app/app-context';
+import { useChartNotifier, useNotify, useThemeNotifier } from '../../app/app-notifiers';
 import { useViewHost } from '../../ui/view-host-view';
 import { clearColumnFilters, refreshDisplayed } from './item-grid-actions';
 import { TableWidgetGrivoState } from './table-widget-state';

@@ -6,7 +6,7 @@ import { useReducer } from 'react';
 import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
 import { NO_FILTER } from '../../records/table-config';
-import { useStore } from '../../shell/app-notifiers';
+import { useStore } from '../../app/app-notifiers';
 import { showTextInputDialogue } from '../../ui/dialogs/text-input-dialogue';
 import { useViewHost } from '../../ui/view-host-view';
 import { deleteFilter, renameFilter } from './filter-manager';

@@ -4,8 +4,8 @@
  */
 import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
 import { useOverlay } from '../../ui/view-host-view';
-import { useCloud, useStore, useStoreSelector } from '../../shell/app-notifiers';
-import { AuthenticationHelper } from '../../shell/authentication-helper';
+import { useCloud, useStore, useStoreSelector } from '../../app/app-notifiers';
+import { AuthenticationHelper } from '../../app/authentication-helper';
 import { TextItem } from './text-item';
 
 export function AboutDialog({ onUserTagTap }: { onUserTagTap: () => void }) {

@@ -8,7 +8,7 @@ import { debugLog } from '../../platform/debug-log';
 import { useSelector } from '../../platform/notifier-hooks';
 import type { EbayStore } from '../../store/ebay-store';
 import type { Notify } from '../../store/notify';
-import { useNotify } from '../../shell/app-notifiers';
+import { useNotify } from '../../app/app-notifiers';
 
 /** Applies a saved view: capture off, the view applied (capture back 2 s later), the grid redrawn. */
 export function chooseSavedView(

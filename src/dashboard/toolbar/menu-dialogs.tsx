@@ -1,8 +1,8 @@
 /** The dialogs the ribbon's commands open, over the app's view host. */
 import { FolderIcons } from '../../records/ebay-groups';
 import type { EbayStore } from '../../store/ebay-store';
-import { showDeviceDialog } from '../../shell/devices/device-screen';
-import { openEditSubscription } from '../../shell/editor-opener';
+import { showDeviceDialog } from '../../app/devices/device-screen';
+import { openEditSubscription } from '../../subscriptions/editor/editor-opener';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import { showNewFolder } from '../../ui/dialogs/new-folder';
 import { showTextInputDialogue } from '../../ui/dialogs/text-input-dialogue';

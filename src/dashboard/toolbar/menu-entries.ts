@@ -4,7 +4,7 @@
  * rate and the saved views), plus "Developer" in developer mode. The list is made afresh
  * at each build of the toolbar, so the two captions that follow a state read it then.
  */
-import { faBug } from '@fortawesome/free-solid-svg-icons';
+import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
 import type { MenuAction, MenuIcon, MenuState, MenuTab } from './menu-action';
 import { aboutAction } from './actions/about';
 import { clearAllAction } from './actions/clear-all';

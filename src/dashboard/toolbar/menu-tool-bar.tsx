@@ -18,15 +18,15 @@ import PushPin from '@mui/icons-material/PushPin';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { useNotifier, useSelector } from '../../platform/notifier-hooks';
-import { useNotify, useStore } from '../../shell/app-notifiers';
-import { useShowCase } from '../../shell/my-app';
+import { useNotify, useStore } from '../../app/app-notifiers';
+import { useShowCase } from '../../app/show-case';
 import type { ViewKey } from '../../store/show-case-manager';
 import type { MenuIcon } from './menu-action';
 import { FILTERS, menuItems, type MenuItem } from './menu-entries';
 import { MenuFunctions } from './menu-functions';
 import { MenuToolBarState, type ToolBarSignal } from './menu-tool-bar-state';
 import { FilterList } from './filter-list';
-import { LocationDropdown, PostalTextForm, RefreshDropdown } from '../../shell/settings/settings-controls';
+import { LocationDropdown, PostalTextForm, RefreshDropdown } from '../../app/settings/settings-controls';
 import { useMenuServices } from './use-menu-services';
 import { lineClamp } from '../../ui/line-clamp';
 

@@ -3,11 +3,11 @@ import { debugLog } from '../../platform/debug-log';
 import { urlLauncher } from '../../platform/launcher';
 import { platform } from '../../platform/runtime';
 import { settings } from '../../platform/settings';
-import { alertServices } from '../../shell/app-context';
-import { useCloud, useNotify, useThemeNotifier } from '../../shell/app-notifiers';
-import { AuthenticationHelper } from '../../shell/authentication-helper';
+import { alertServices } from '../../app/app-context';
+import { useCloud, useNotify, useThemeNotifier } from '../../app/app-notifiers';
+import { AuthenticationHelper } from '../../app/authentication-helper';
 import { useViewHost } from '../../ui/view-host-view';
-import { WebContainer } from '../../shell/web-container';
+import { WebContainer } from '../../app/web-container';
 import type { MenuServices, RefreshEngine } from './menu-action';
 import { menuDialogs } from './menu-dialogs';
 

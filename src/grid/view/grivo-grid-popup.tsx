@@ -1,9 +1,9 @@
 import { AppBar, Box, Dialog, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { FilterPopupContext, GrivoGridOnSelectedEvent, GrivoGridPopupOptions } from '../core';
 import { createFilterPopupState } from './filter-popup-state';
 import type { GrivoDialogStack } from './grivo-dialog-layer';
-import { GrivoGrid } from './grivo-grid';
+import type { GrivoGridProps } from './grivo-grid';
 
 /** The popup's app bar height. */
 const appBarHeight = 48;
@@ -27,9 +27,12 @@ function useWindowHeight(): number {
 export function GrivoGridPopup({
   options,
   close,
+  Grid,
 }: {
   options: GrivoGridPopupOptions;
   close: (result?: unknown) => void;
+  /** The grid to show: the opening grid's own kind, handed in so the two files need not import each other. */
+  Grid: ComponentType<GrivoGridProps>;
 }): ReactNode {
   const offered = useWindowHeight() - dialogMargin;
   // The grid gets the given height, the app bar comes on top of it; all within the window.
@@ -54,7 +57,7 @@ export function GrivoGridPopup({
           </Toolbar>
         </AppBar>
         <Box sx={{ height: height - appBarHeight, minHeight: 0 }}>
-          <GrivoGrid
+          <Grid
             columns={options.columns}
             rows={options.rows}
             mode={options.mode}
@@ -74,12 +77,16 @@ export function GrivoGridPopup({
  * Opens popup grids in a grid's dialog layer; a closing pick reaches the caller's
  * onSelected, and the keyboard focus goes back to the grid that opened the popup.
  */
-export function grivoPopupOpener(stack: GrivoDialogStack, refocus: () => void): FilterPopupContext {
+export function grivoPopupOpener(
+  stack: GrivoDialogStack,
+  refocus: () => void,
+  Grid: ComponentType<GrivoGridProps>,
+): FilterPopupContext {
   return {
     createFilterPopupState,
     openGridPopup(options: GrivoGridPopupOptions): void {
       stack.open(
-        (close) => <GrivoGridPopup options={options} close={close} />,
+        (close) => <GrivoGridPopup options={options} close={close} Grid={Grid} />,
         (result) => {
           refocus();
           if (result && options.onSelected) options.onSelected(result as GrivoGridOnSelectedEvent);

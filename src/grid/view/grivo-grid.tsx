@@ -67,13 +67,17 @@ export function GrivoGrid(props: GrivoGridProps): ReactNode {
       }),
   );
   const [popupOpener] = useState(() => {
-    const opener = grivoPopupOpener(state.dialogs, () => {
-      // After the dialog has given the focus back to whatever it took it from.
-      setTimeout(() => {
-        if (!state.isDisposed) state.stateManager.setKeepFocus(true);
-        if (!state.isDisposed) state.gridFocusNode.requestFocus();
-      }, 0);
-    });
+    const opener = grivoPopupOpener(
+      state.dialogs,
+      () => {
+        // After the dialog has given the focus back to whatever it took it from.
+        setTimeout(() => {
+          if (!state.isDisposed) state.stateManager.setKeepFocus(true);
+          if (!state.isDisposed) state.gridFocusNode.requestFocus();
+        }, 0);
+      },
+      GrivoGrid,
+    );
     state.popupOpener = opener;
     return opener;
   });

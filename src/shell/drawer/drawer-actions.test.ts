@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../../server/app';
 import { createLocalCloud, memoryStorage, type LocalCloud } from '../../platform/cloud/local';
-import { FakeErrors } from '../../marketplace/fetch-fakes';
-import { FireStore, fireStoreServices } from '../../marketplace/fire-store';
-import { Countries } from '../../marketplace/reference/countries';
+import { FakeErrors } from '../../services/fetch-fakes';
+import { FireStore, fireStoreServices } from '../../services/fire-store';
+import { Countries } from '../../marketplace/countries';
 import { FolderIcons } from '../../records/ebay-groups';
 import { ListingType } from '../../records/enums';
 import type { EbayStore } from '../../store/ebay-store';
@@ -15,9 +15,9 @@ import {
   selectSubscription,
   toggleRowAlert,
   type RowMenuKey,
-} from './drawer-item-actions';
-import { deleteFailedSnack } from './drawer-services';
-import { drawerStore, recordingServices } from './drawer.fixture';
+} from '../../app/drawer/drawer-item-actions';
+import { deleteFailedSnack } from '../../app/drawer/drawer-services';
+import { drawerStore, recordingServices } from '../../app/drawer/drawer.fixture';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -6,7 +6,7 @@
 import { debugLog } from '../../platform/debug-log';
 import { FolderIcons } from '../../records/ebay-groups';
 import type { EbayStore } from '../../store/ebay-store';
-import type { DrawerServices } from './drawer-services';
+import type { DrawerServices } from '../../app/drawer/drawer-services';
 
 export type DrawerMenuStore = Pick<
   EbayStore,

@@ -7,11 +7,11 @@ import { EbayStore } from '../../store/ebay-store';
 import { GetHelper } from '../../store/get-helper';
 import { ViewHost } from '../../ui/view-host';
 import { ViewHostView } from '../../ui/view-host-view';
-import { AppNotifiers } from '../app-notifiers';
-import { cloudToken } from '../app-context';
-import { DrawerControlContext } from './drawer-control';
+import { AppNotifiers } from '../../app/app-notifiers';
+import { cloudToken } from '../../app/app-context';
+import { DrawerControlContext } from '../../app/drawer/drawer-control';
 import { DrawerScreen } from './drawer-screen';
-import { drawerStore } from './drawer.fixture';
+import { drawerStore } from '../../app/drawer/drawer.fixture';
 
 let store: EbayStore;
 let host: ViewHost;

@@ -28,16 +28,16 @@ import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import Settings from '@mui/icons-material/Settings';
 import Stop from '@mui/icons-material/Stop';
 import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
-import { faSquareRss } from '@fortawesome/free-solid-svg-icons';
+import { faSquareRss } from '@fortawesome/free-solid-svg-icons/faSquareRss';
 import { ListingType, OperatingSystem } from '../../records/enums';
 import { DrawerGrouped } from '../../dashboard/folder-drawer/drawer-grouped';
 import type { ViewHost } from '../../ui/view-host';
 import { useViewHost } from '../../ui/view-host-view';
-import { useStore, useStoreSelector } from '../app-notifiers';
+import { useStore, useStoreSelector } from '../../app/app-notifiers';
 import { HelpScreen } from '../help/help-screen';
 import { openSecondaryPage } from '../secondary-page';
 import { openSettings } from '../settings/settings-screen';
-import { useDrawerControl, type DrawerControl } from './drawer-control';
+import { useDrawerControl, type DrawerControl } from '../../app/drawer/drawer-control';
 import {
   drawerMenuEntries,
   newFolder,
@@ -45,8 +45,8 @@ import {
   type DrawerMenuAction,
   type DrawerMenuIcon,
 } from './drawer-menu-actions';
-import { SELECTED_AMBER } from './drawer-item';
-import { useDrawerServices } from './use-drawer-services';
+import { SELECTED_AMBER } from '../../app/drawer/drawer-item';
+import { useDrawerServices } from '../../app/drawer/use-drawer-services';
 
 /** The drawer's entries above and below the folder list take this much of its height. */
 export const DRAWER_CHROME_HEIGHT = 240;

@@ -5,8 +5,8 @@
  */
 import { debugLog } from '../../platform/debug-log';
 import { ExportFileError } from '../../platform/export-files';
-import { Countries, EUROPE_CODE, WORLD_CODE } from '../../marketplace/reference/countries';
-import type { CountryItem } from '../../marketplace/reference/country-item';
+import { Countries, EUROPE_CODE, WORLD_CODE } from '../../marketplace/countries';
+import type { CountryItem } from '../../marketplace/country-item';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import type { EbayStore } from '../../store/ebay-store';
 import type { ExportContents, ExportedAppData, FileSave, SkippedSubscription } from '../../store/file-save';

@@ -6,7 +6,7 @@ import { locator } from '../../platform/locator';
 import type { EbayStore } from '../../store/ebay-store';
 import { FakeSubscription } from '../../store/ebay-store-fakes';
 import { FileSave } from '../../store/file-save';
-import { mountScreen } from '../screen.fixture';
+import { mountScreen } from '../../app/screen.fixture';
 import { FileLoadScreen } from './file-load-screen';
 
 const file = { text: FIXTURE };

@@ -26,7 +26,7 @@ import { ErrorManager } from '../../platform/error-manager';
 import { ListingType } from '../../records/enums';
 import type { ExportContents } from '../../store/file-save';
 import { useOverlay } from '../../ui/view-host-view';
-import { useNotify } from '../app-notifiers';
+import { useNotify } from '../../app/app-notifiers';
 import { APP_DATA, readExportFile, uploadData } from './file-load-actions';
 import { exportFile } from './export-file';
 

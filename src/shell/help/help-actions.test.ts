@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../../server/app';
 import { testClient } from '../../../tests/support/stand-in';
-import { FireStore, fireStoreServices } from '../../marketplace/fire-store';
-import { FakeErrors } from '../../marketplace/fetch-fakes';
+import { FireStore, fireStoreServices } from '../../services/fire-store';
+import { FakeErrors } from '../../services/fetch-fakes';
 import type { LocalCloud } from '../../platform/cloud/local';
 import { collectDebugLog, setDebugSink, silenceDebugLog } from '../../platform/debug-log';
 import { ExportFileError } from '../../platform/export-files';

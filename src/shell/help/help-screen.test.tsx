@@ -5,7 +5,7 @@ import { urlLauncher } from '../../platform/launcher';
 import { locator } from '../../platform/locator';
 import { settings } from '../../platform/settings';
 import { fakeServerDocument, setPref } from '../../store/ebay-store-fakes';
-import { mountScreen } from '../screen.fixture';
+import { mountScreen } from '../../app/screen.fixture';
 import { HelpScreen } from './help-screen';
 
 beforeEach(() => {

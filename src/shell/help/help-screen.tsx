@@ -21,7 +21,7 @@ import { PageFrame } from '../../ui/page-frame';
 import { APP_BLUE } from '../../ui/theme';
 import type { ViewHost } from '../../ui/view-host';
 import { useViewHost } from '../../ui/view-host-view';
-import { useCloud, useNotify } from '../app-notifiers';
+import { useCloud, useNotify } from '../../app/app-notifiers';
 import { YoutubeAppDemo } from '../video/youtube-app-demo';
 import { exportFile } from './export-file';
 import { FileLoadScreen } from './file-load-screen';

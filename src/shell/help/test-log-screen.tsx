@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { PreferenceStore } from '../../platform/preferences';
 import { PageFrame } from '../../ui/page-frame';
-import { useStore } from '../app-notifiers';
+import { useStore } from '../../app/app-notifiers';
 
 /** The stored log text after a reload of the preference store; absent counts as empty. */
 export async function readTestLog(preferences: () => Promise<PreferenceStore>): Promise<string> {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink, silenceDebugLog } from '../../platform/debug-log';
 import { locator } from '../../platform/locator';
-import { mountScreen } from '../screen.fixture';
+import { mountScreen } from '../../app/screen.fixture';
 import { FeaturesPageView } from './features-page-view';
 import { WebPromoScreen } from './web-promo-screen';
 

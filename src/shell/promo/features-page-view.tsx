@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { platform } from '../../platform/runtime';
 import { OperatingSystem } from '../../records/enums';
-import { useGetHelper } from '../app-notifiers';
+import { useGetHelper } from '../../app/app-notifiers';
 import { FEATURE_CARDS } from './promo-cards';
 import { PromoPager } from './promo-pager';
 import { PromoWidgetFront } from './promo-widgets';

@@ -3,15 +3,13 @@
  * so the timer's wrap is a jump between two pages that look the same.
  */
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import {
-  faArrowsRotate,
-  faChartLine,
-  faCloudArrowDown,
-  faFolderTree,
-  faLaptop,
-  faMobileScreenButton,
-  faTable,
-} from '@fortawesome/free-solid-svg-icons';
+import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons/faArrowsRotate';
+import { faChartLine } from '@fortawesome/free-solid-svg-icons/faChartLine';
+import { faCloudArrowDown } from '@fortawesome/free-solid-svg-icons/faCloudArrowDown';
+import { faFolderTree } from '@fortawesome/free-solid-svg-icons/faFolderTree';
+import { faLaptop } from '@fortawesome/free-solid-svg-icons/faLaptop';
+import { faMobileScreenButton } from '@fortawesome/free-solid-svg-icons/faMobileScreenButton';
+import { faTable } from '@fortawesome/free-solid-svg-icons/faTable';
 
 /** A two-layer icon: the main glyph (amber) and, where the glyph has one, a second layer (white). */
 export interface PromoIcon {

@@ -4,8 +4,51 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import { debugLog } from '../../platform/debug-log';
 import { AutoPager } from './auto-pager';
+
+/** Resolves once the frame being drawn now has been painted. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
+}
+
+/**
+ * The carousel over a viewport, made after the first paint: the pager is on the first
+ * screens of both builds, and the library (its code and the layout it measures as it
+ * starts) would otherwise hold that paint back. Until then the first card stands where
+ * the carousel will show it.
+ */
+export function useCarouselAfterPaint(
+  options: EmblaOptionsType,
+): [(viewport: HTMLElement | null) => void, EmblaCarouselType | undefined] {
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [api, setApi] = useState<EmblaCarouselType>();
+  const [startOptions] = useState(options);
+  useEffect(() => {
+    if (viewport === null) return;
+    let live = true;
+    let made: EmblaCarouselType | undefined;
+    afterFirstFrame()
+      .then(() => import('embla-carousel'))
+      .then(({ default: EmblaCarousel }) => {
+        if (!live) return;
+        made = EmblaCarousel(viewport, startOptions);
+        setApi(made);
+      })
+      .catch((e: unknown) => debugLog.log('Carousel Load Error', e));
+    return () => {
+      live = false;
+      made?.destroy();
+      setApi(undefined);
+    };
+  }, [viewport, startOptions]);
+  return [setViewport, api];
+}
 
 /** How long the timer's page change glides. */
 export const GLIDE_MS = 4000;
@@ -34,8 +77,8 @@ export interface PromoPagerProps {
 }
 
 export function PromoPager({ height, pages, label }: PromoPagerProps) {
-  const [viewport, api] = useEmblaCarousel({ align: 'start' });
-  const current = useRef<UseEmblaCarouselType[1]>(undefined);
+  const [viewport, api] = useCarouselAfterPaint({ align: 'start' });
+  const current = useRef<EmblaCarouselType | undefined>(undefined);
   const track = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     current.current = api;

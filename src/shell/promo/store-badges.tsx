@@ -3,7 +3,8 @@
  * it is given. They lead nowhere when tapped; their QR codes lead to the store listings.
  */
 import { Box } from '@mui/material';
-import { faAndroid, faApple } from '@fortawesome/free-brands-svg-icons';
+import { faAndroid } from '@fortawesome/free-brands-svg-icons/faAndroid';
+import { faApple } from '@fortawesome/free-brands-svg-icons/faApple';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 
 const DARK_BLUE = '#0d47a1';

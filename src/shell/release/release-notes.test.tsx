@@ -5,7 +5,7 @@ import { ReviewUnavailableError, type InAppReview } from '../../platform/in-app-
 import { urlLauncher } from '../../platform/launcher';
 import { locator } from '../../platform/locator';
 import { settings } from '../../platform/settings';
-import { mountScreen } from '../screen.fixture';
+import { mountScreen } from '../../app/screen.fixture';
 import { ReleaseNotes, reviewRelease } from './release-notes';
 
 beforeEach(() => silenceDebugLog());

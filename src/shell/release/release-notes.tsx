@@ -12,7 +12,7 @@ import { useNotifier } from '../../platform/notifier-hooks';
 import { platform } from '../../platform/runtime';
 import { settings } from '../../platform/settings';
 import { useOverlay } from '../../ui/view-host-view';
-import { useNotify } from '../app-notifiers';
+import { useNotify } from '../../app/app-notifiers';
 
 export const RELEASE = 'Release 3.12.6';
 

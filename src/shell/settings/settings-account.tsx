@@ -3,9 +3,9 @@
  * reset), the login screen as a full page, and the account deletion with its own prompt.
  */
 import type { ViewHost } from '../../ui/view-host';
-import { AuthenticationHelper } from '../authentication-helper';
+import { AuthenticationHelper } from '../../app/authentication-helper';
 import { LoginScreen } from '../login-screen';
-import type { AccountServices } from './settings-actions';
+import type { AccountServices } from '../../app/settings/settings-actions';
 
 export function settingsAccount(
   host: ViewHost,

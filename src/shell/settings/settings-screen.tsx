@@ -16,9 +16,9 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { ApiUrlGenerator } from '../../marketplace/api-url-generator';
-import { RssUrlGenerator } from '../../marketplace/rss-url-generator';
-import type { SearchStore } from '../../marketplace/reference/search-subscription';
+import { ApiUrlGenerator } from '../../services/api-url-generator';
+import { RssUrlGenerator } from '../../services/rss-url-generator';
+import type { SearchStore } from '../../marketplace/search-subscription';
 import { useNotifier } from '../../platform/notifier-hooks';
 import { ErrorManager } from '../../platform/error-manager';
 import type { Device } from '../../records/enums';
@@ -26,8 +26,8 @@ import type { EbayStore } from '../../store/ebay-store';
 import { PageFrame } from '../../ui/page-frame';
 import type { ViewHost } from '../../ui/view-host';
 import { useBackHandler, useOverlay, useViewHost } from '../../ui/view-host-view';
-import { useCloud, useNotify, useThemeNotifier } from '../app-notifiers';
-import { openDeviceScreen } from '../devices/device-screen';
+import { useCloud, useNotify, useThemeNotifier } from '../../app/app-notifiers';
+import { openDeviceScreen } from '../../app/devices/device-screen';
 import { openSecondaryPage } from '../secondary-page';
 import { settingsAccount } from './settings-account';
 import {
@@ -37,8 +37,8 @@ import {
   signOutFromSettings,
   type AccountServices,
   type SettingsUrlBuilders,
-} from './settings-actions';
-import { LocationDropdown, PostalTextForm, RefreshDropdown } from './settings-controls';
+} from '../../app/settings/settings-actions';
+import { LocationDropdown, PostalTextForm, RefreshDropdown } from '../../app/settings/settings-controls';
 
 const errors = new ErrorManager();
 

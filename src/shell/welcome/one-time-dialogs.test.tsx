@@ -4,7 +4,7 @@ import { setDebugSink, silenceDebugLog } from '../../platform/debug-log';
 import { locator } from '../../platform/locator';
 import { Device } from '../../records/enums';
 import { EbayStore } from '../../store/ebay-store';
-import { mountScreen } from '../screen.fixture';
+import { mountScreen } from '../../app/screen.fixture';
 import { oneTimeDialogs, showReleaseNotes, showWelcomeMobile, showWelcomeWeb } from './one-time-dialogs';
 
 vi.mock('../video/player-api', async (original) => ({

@@ -9,7 +9,7 @@ import { Device } from '../../records/enums';
 import { showDialogueContainer } from '../../ui/dialogs/dialogue-container';
 import type { ViewHost } from '../../ui/view-host';
 import { debugLog } from '../../platform/debug-log';
-import { getHelper, storeData } from '../app-context';
+import { getHelper, storeData } from '../../app/app-context';
 import { ReleaseNotes } from '../release/release-notes';
 import { WelcomeMobile } from './welcome-mobile';
 import { WelcomeWeb } from './welcome-web';

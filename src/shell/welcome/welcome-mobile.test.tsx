@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink, silenceDebugLog } from '../../platform/debug-log';
 import { locator } from '../../platform/locator';
-import { mountScreen, type MountedScreen } from '../screen.fixture';
+import { mountScreen, type MountedScreen } from '../../app/screen.fixture';
 import { WelcomeMobile } from './welcome-mobile';
 
 vi.mock('../video/player-api', async (original) => ({

@@ -8,7 +8,7 @@ import { settings } from '../../platform/settings';
 import type { GetHelper } from '../../store/get-helper';
 import type { ViewHost } from '../../ui/view-host';
 import { useOverlay, useViewHost } from '../../ui/view-host-view';
-import { useGetHelper, useNotify } from '../app-notifiers';
+import { useGetHelper, useNotify } from '../../app/app-notifiers';
 import { LoginScreen } from '../login-screen';
 import { YoutubeAppDemo } from '../video/youtube-app-demo';
 import { CompatibleLogo, WelcomeBar } from './welcome-bar';

@@ -5,7 +5,7 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { settings } from '../../platform/settings';
 import { AppStoreQR } from '../promo/store-badges';
-import { LocationDropdown } from '../settings/settings-controls';
+import { LocationDropdown } from '../../app/settings/settings-controls';
 import { YoutubeAppDemo } from '../video/youtube-app-demo';
 import { CompatibleLogo, WelcomeBar } from './welcome-bar';
 

@@ -16,16 +16,17 @@ import EditIcon from '@mui/icons-material/Edit';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
-import { faCirclePause, faCirclePlay } from '@fortawesome/free-regular-svg-icons';
-import { faSliders } from '@fortawesome/free-solid-svg-icons';
+import { faCirclePause } from '@fortawesome/free-regular-svg-icons/faCirclePause';
+import { faCirclePlay } from '@fortawesome/free-regular-svg-icons/faCirclePlay';
+import { faSliders } from '@fortawesome/free-solid-svg-icons/faSliders';
 import { ErrorManager } from '../../platform/error-manager';
 import { useNotifier } from '../../platform/notifier-hooks';
 import { Device, ListingType } from '../../records/enums';
-import { useGetHelper, useNotify, useStore } from '../../shell/app-notifiers';
-import { useScreenServicesLater } from '../../shell/screen-services';
+import { useGetHelper, useNotify, useStore } from '../../app/app-notifiers';
+import { useScreenServicesLater } from '../../app/screen-services';
 import { YesNoDialogue } from '../../ui/dialogs/yes-no-dialogue';
 import { useViewHost } from '../../ui/view-host-view';
-import { openEditSubscription } from '../../shell/editor-opener';
+import { openEditSubscription } from '../editor/editor-opener';
 import { FeedSettings } from '../feed-screen';
 import {
   APP_BAR_ACTIONS,

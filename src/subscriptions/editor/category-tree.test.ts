@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CatItem } from '../../marketplace/reference/cat-item';
-import { AspectChildItem, AspectItem } from '../../marketplace/reference/refinement-items';
+import { CatItem } from '../../marketplace/cat-item';
+import { AspectChildItem, AspectItem } from '../../marketplace/refinement-items';
 import {
   checkValue,
   childrenOf,

@@ -3,8 +3,8 @@
  * category is ticked or an ancestor of the choice, the order rows open in, what a tap
  * on a row does, and how chosen aspect values are added and removed.
  */
-import type { CatItem } from '../../marketplace/reference/cat-item';
-import type { AspectItem } from '../../marketplace/reference/refinement-items';
+import type { CatItem } from '../../marketplace/cat-item';
+import type { AspectItem } from '../../marketplace/refinement-items';
 
 export const ALL_CATEGORIES_ID = '-1';
 

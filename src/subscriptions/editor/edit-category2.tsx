@@ -19,9 +19,9 @@ import {
 } from '@mui/material';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import type { CatItem } from '../../marketplace/reference/cat-item';
-import type { AspectItem } from '../../marketplace/reference/refinement-items';
-import { useScreenServices } from '../../shell/screen-services';
+import type { CatItem } from '../../marketplace/cat-item';
+import type { AspectItem } from '../../marketplace/refinement-items';
+import { useScreenServices } from '../../app/screen-services';
 import {
   ALL_CATEGORIES_ID,
   checkValue,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../platform/locator';
 import { EbaySubscription } from '../../records/ebay-subscription';
-import { openEditSubscription } from '../../shell/editor-opener';
+import { openEditSubscription } from './editor-opener';
 import { button, mount, snack, tap } from './editor-dom.fixture';
 
 beforeEach(() => {

@@ -5,18 +5,18 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { locator } from '../../platform/locator';
-import { ApiUrlGenerator } from '../../marketplace/api-url-generator';
-import { CatItem } from '../../marketplace/reference/cat-item';
-import { Countries } from '../../marketplace/reference/countries';
-import { AspectChildItem, AspectItem } from '../../marketplace/reference/refinement-items';
-import { RssUrlGenerator } from '../../marketplace/rss-url-generator';
-import type { SearchDataOptions } from '../../marketplace/search-item';
+import { ApiUrlGenerator } from '../../services/api-url-generator';
+import { CatItem } from '../../marketplace/cat-item';
+import { Countries } from '../../marketplace/countries';
+import { AspectChildItem, AspectItem } from '../../marketplace/refinement-items';
+import { RssUrlGenerator } from '../../services/rss-url-generator';
+import type { SearchDataOptions } from '../../services/search-item';
 import { EbayStore } from '../../store/ebay-store';
 import { fakeWorld } from '../../store/ebay-store-fakes';
 import { GetHelper } from '../../store/get-helper';
-import { AppNotifiers } from '../../shell/app-notifiers';
-import { notifyToken } from '../../shell/app-context';
-import { ScreenServicesContext, type ScreenServices } from '../../shell/screen-services';
+import { AppNotifiers } from '../../app/app-notifiers';
+import { notifyToken } from '../../app/app-context';
+import { ScreenServicesContext, type ScreenServices } from '../../app/screen-services';
 import { ViewHost } from '../../ui/view-host';
 import { ViewHostView } from '../../ui/view-host-view';
 import type { ReactNode } from 'react';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CatItem } from '../../marketplace/reference/cat-item';
-import { Countries } from '../../marketplace/reference/countries';
-import type { SearchDataOptions } from '../../marketplace/search-item';
-import { AspectChildItem, AspectItem, ConItem } from '../../marketplace/reference/refinement-items';
+import { CatItem } from '../../marketplace/cat-item';
+import { Countries } from '../../marketplace/countries';
+import type { SearchDataOptions } from '../../services/search-item';
+import { AspectChildItem, AspectItem, ConItem } from '../../marketplace/refinement-items';
 import { EbayGroups } from '../../records/ebay-groups';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import { SubscriptionEditor, type EditorStore, type RefinementLookup } from './subscription-editor';

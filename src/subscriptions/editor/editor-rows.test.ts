@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Countries } from '../../marketplace/reference/countries';
-import { AspectChildItem, AspectItem } from '../../marketplace/reference/refinement-items';
+import { Countries } from '../../marketplace/countries';
+import { AspectChildItem, AspectItem } from '../../marketplace/refinement-items';
 import { EbaySubscription } from '../../records/ebay-subscription';
 import {
   budgetCleanUp,

@@ -4,13 +4,13 @@
  * pruning of chosen aspects after a category change. Plain functions over the working
  * copy, so they are tested without drawing anything.
  */
-import { AttributeItems } from '../../marketplace/reference/conditions';
-import type { CountryItem } from '../../marketplace/reference/country-item';
-import { CurrencyText } from '../../marketplace/reference/currency-text';
-import type { AspectItem } from '../../marketplace/reference/refinement-items';
+import { AttributeItems } from '../../marketplace/conditions';
+import type { CountryItem } from '../../marketplace/country-item';
+import { CurrencyText } from '../../marketplace/currency-text';
+import type { AspectItem } from '../../marketplace/refinement-items';
 import type { EbaySubscription } from '../../records/ebay-subscription';
 import { formatGrouped } from '../../platform/format';
-import { wholeNumber } from '../../marketplace/reference/json-read';
+import { wholeNumber } from '../../marketplace/json-read';
 
 export const ROW_TITLES = ['Budget', 'Category', 'Location', 'Condition', 'Filters', 'Attributes'] as const;
 export type RowTitle = (typeof ROW_TITLES)[number];

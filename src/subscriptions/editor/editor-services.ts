@@ -3,7 +3,7 @@
  * and refresh come from there, its redraw is the app's change notifier.
  */
 import type { EbaySubscription } from '../../records/ebay-subscription';
-import type { ScreenServices } from '../../shell/screen-services';
+import type { ScreenServices } from '../../app/screen-services';
 import type { EditorFeedback, EditorServices } from './subscription-editor';
 
 export interface EditorServiceParts {

@@ -17,11 +17,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useNotifier } from '../../platform/notifier-hooks';
-import { Conditions } from '../../marketplace/reference/conditions';
-import { Countries } from '../../marketplace/reference/countries';
-import type { CountryItem } from '../../marketplace/reference/country-item';
+import { Conditions } from '../../marketplace/conditions';
+import { Countries } from '../../marketplace/countries';
+import type { CountryItem } from '../../marketplace/country-item';
 import type { EbaySubscription } from '../../records/ebay-subscription';
-import { useNotify, useStore } from '../../shell/app-notifiers';
+import { useNotify, useStore } from '../../app/app-notifiers';
 import { SiteFlagView } from '../../ui/flag-view';
 import {
   DISTANCE_OPTIONS,

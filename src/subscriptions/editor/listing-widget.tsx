@@ -19,7 +19,8 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import GavelIcon from '@mui/icons-material/Gavel';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
-import { faLayerGroup, faNewspaper } from '@fortawesome/free-solid-svg-icons';
+import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
+import { faNewspaper } from '@fortawesome/free-solid-svg-icons/faNewspaper';
 import { ListingType, SearchType } from '../../records/enums';
 import type { EditorAction } from './subscription-editor';
 

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../../server/app';
 import { createLocalCloud, memoryStorage } from '../../platform/cloud/local';
 import { MemoryPreferenceStore } from '../../platform/preferences';
-import { ApiUrlGenerator } from '../../marketplace/api-url-generator';
-import { CatItem } from '../../marketplace/reference/cat-item';
-import { DataFetch2, dataFetchServices } from '../../marketplace/data-fetch2';
+import { ApiUrlGenerator } from '../../services/api-url-generator';
+import { CatItem } from '../../marketplace/cat-item';
+import { DataFetch2, dataFetchServices } from '../../services/data-fetch2';
 import { ListingType, SearchType } from '../../records/enums';
 import { EbayItem } from '../../records/ebay-item';
 import { ErrorManager } from '../../platform/error-manager';
@@ -89,7 +89,10 @@ describe('a new subscription', () => {
     const id = w.store.selectedSubscriptionId;
     expect(folderOf(id)).toBe('Cameras');
     await vi.waitFor(async () => expect(await w.serverIds()).toContain(id), { timeout: 10_000 });
-    expect(w.store.subscriptions.get(id)!.items.size).toBeGreaterThan(0);
+    // the save writes the server document before the refresh it starts has answered
+    await vi.waitFor(() => expect(w.store.subscriptions.get(id)!.items.size).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
   });
 });
 

@@ -8,18 +8,19 @@
  * so leaving without saving changes nothing that is stored.
  */
 import { debugLog } from '../../platform/debug-log';
-import { CatItem } from '../../marketplace/reference/cat-item';
-import type { CountryItem } from '../../marketplace/reference/country-item';
-import type { SearchDataOptions } from '../../marketplace/search-item';
-import type { AspectItem, ConItem } from '../../marketplace/reference/refinement-items';
+import { CatItem } from '../../marketplace/cat-item';
+import type { CountryItem } from '../../marketplace/country-item';
+import type { SearchDataOptions } from '../../services/search-item';
+import type { AspectItem, ConItem } from '../../marketplace/refinement-items';
 import type { Analytics } from '../../platform/cloud/ports';
 import { ChangeNotifier } from '../../platform/notifier';
 import { EbaySubscription } from '../../records/ebay-subscription';
 import { ListingType, SearchClass, SearchType } from '../../records/enums';
 import type { EbayStore } from '../../store/ebay-store';
 import { pruneAttributes } from './editor-rows';
+import type { EditorMode } from '../../app/page-ports';
 
-export type EditorMode = 'New' | 'Copy' | 'Edit';
+export type { EditorMode };
 
 /** Above this many stored subscriptions "New" and "Copy" are refused. */
 export const MAX_SUBSCRIPTIONS = 40;

@@ -4,9 +4,9 @@
  * hands to the launcher.
  */
 import type { Page } from '@playwright/test';
-import { ApiUrlGenerator } from '../../../src/marketplace/api-url-generator';
-import { Countries } from '../../../src/marketplace/reference/countries';
-import { RssUrlGenerator } from '../../../src/marketplace/rss-url-generator';
+import { ApiUrlGenerator } from '../../../src/services/api-url-generator';
+import { Countries } from '../../../src/marketplace/countries';
+import { RssUrlGenerator } from '../../../src/services/rss-url-generator';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import type { ListingType, SearchType } from '../../../src/records/enums';
 import { closeOneTimeDialog, expectRoot, signInFromWelcome } from './accounts';

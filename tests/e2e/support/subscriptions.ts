@@ -1,8 +1,8 @@
 /** Subscriptions as another device leaves them in an account's backup. */
 import type { LocalCloud } from '../../../src/platform/cloud/local';
-import { ApiUrlGenerator } from '../../../src/marketplace/api-url-generator';
-import { Countries } from '../../../src/marketplace/reference/countries';
-import { RssUrlGenerator } from '../../../src/marketplace/rss-url-generator';
+import { ApiUrlGenerator } from '../../../src/services/api-url-generator';
+import { Countries } from '../../../src/marketplace/countries';
+import { RssUrlGenerator } from '../../../src/services/rss-url-generator';
 import { EbaySubscription } from '../../../src/records/ebay-subscription';
 import { ListingType, SearchType } from '../../../src/records/enums';
 

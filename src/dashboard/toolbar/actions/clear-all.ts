@@ -1,5 +1,5 @@
 // "Clear All": asks first; on Yes every listing goes (its id remembered as removed) and the store saves.
-import { faEraser } from '@fortawesome/free-solid-svg-icons';
+import { faEraser } from '@fortawesome/free-solid-svg-icons/faEraser';
 import { menuAction, started } from '../menu-action';
 
 export const clearAllAction = menuAction('Menu', 'Clear All', faEraser, async (store, s) => {

@@ -1,5 +1,5 @@
 // "Edit Subscriptions": the bulk-edit grid; when it closes, a redraw and one save.
-import { faPenToSquare } from '@fortawesome/free-solid-svg-icons';
+import { faPenToSquare } from '@fortawesome/free-solid-svg-icons/faPenToSquare';
 import { menuAction, started } from '../menu-action';
 
 export const editSubscriptionsAction = menuAction(

@@ -1,5 +1,5 @@
 // "Full Screen": the browser shows the page in full screen, or leaves it when it does already.
-import { faExpand } from '@fortawesome/free-solid-svg-icons';
+import { faExpand } from '@fortawesome/free-solid-svg-icons/faExpand';
 import { menuAction, started } from '../menu-action';
 
 export const fullScreenAction = menuAction(

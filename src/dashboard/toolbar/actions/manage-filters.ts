@@ -1,5 +1,5 @@
 // "Manage\nFilters": the saved-view manager; a redraw once it has closed.
-import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons';
+import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
 import { menuAction, started } from '../menu-action';
 
 export const manageFiltersAction = menuAction(

@@ -1,5 +1,5 @@
 // "New\nGroup": the folder dialog; Done makes the folder, Cancel or a tap outside nothing.
-import { faFolderPlus } from '@fortawesome/free-solid-svg-icons';
+import { faFolderPlus } from '@fortawesome/free-solid-svg-icons/faFolderPlus';
 import { debugLog } from '../../../platform/debug-log';
 import { menuAction, started } from '../menu-action';
 

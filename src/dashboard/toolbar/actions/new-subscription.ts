@@ -1,5 +1,5 @@
 // "New\nSubscription": the subscription editor in mode "New"; a redraw once it has closed.
-import { faFileCirclePlus } from '@fortawesome/free-solid-svg-icons';
+import { faFileCirclePlus } from '@fortawesome/free-solid-svg-icons/faFileCirclePlus';
 import { menuAction, started } from '../menu-action';
 
 export const NEW_SUBSCRIPTION = 'New\nSubscription';

@@ -1,5 +1,5 @@
 // "Read All": every listing of every subscription read and not new.
-import { faEnvelopeOpenText } from '@fortawesome/free-solid-svg-icons';
+import { faEnvelopeOpenText } from '@fortawesome/free-solid-svg-icons/faEnvelopeOpenText';
 import { debugLog } from '../../../platform/debug-log';
 import { menuAction } from '../menu-action';
 

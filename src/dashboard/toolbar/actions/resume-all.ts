@@ -1,5 +1,5 @@
 // "Resume All": alerts on for every subscription, a refresh with alerts, the server document rewritten.
-import { faPlay } from '@fortawesome/free-solid-svg-icons';
+import { faPlay } from '@fortawesome/free-solid-svg-icons/faPlay';
 import { menuAction, started } from '../menu-action';
 
 export const resumeAllAction = menuAction('Menu', 'Resume All', faPlay, async (store, s) => {

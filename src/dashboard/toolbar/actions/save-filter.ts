@@ -1,6 +1,6 @@
 // "Save\nFilter": the item grid's current view (the temp view) stored under a name and applied.
 // Completes once the name has been given, so the ribbon closes after the prompt.
-import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons';
+import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons/faFloppyDisk';
 import { debugLog } from '../../../platform/debug-log';
 import { NO_FILTER } from '../../../records/table-config';
 import { menuAction, started, type MenuServices, type MenuStore } from '../menu-action';

@@ -1,5 +1,5 @@
 // "Sign Out": a full reset; afterwards the new store is taken and the theme goes back to light.
-import { faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
+import { faRightFromBracket } from '@fortawesome/free-solid-svg-icons/faRightFromBracket';
 import { debugLog } from '../../../platform/debug-log';
 import { menuAction, started } from '../menu-action';
 

@@ -1,5 +1,5 @@
 // "Stop All": alerts off for every subscription and the server document rewritten.
-import { faStop } from '@fortawesome/free-solid-svg-icons';
+import { faStop } from '@fortawesome/free-solid-svg-icons/faStop';
 import { menuAction, started } from '../menu-action';
 
 export const stopAllAction = menuAction('Menu', 'Stop All', faStop, async (store, s) => {

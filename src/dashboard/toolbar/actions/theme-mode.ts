@@ -1,5 +1,5 @@
 // "Dark Mode" / "Light Mode": the other theme.
-import { faMoon } from '@fortawesome/free-solid-svg-icons';
+import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
 import type { MenuAction } from '../menu-action';
 
 export const themeModeAction: MenuAction = {

@@ -1,5 +1,5 @@
 // "Tutorial": the tutorial video, outside the app.
-import { faChalkboardUser } from '@fortawesome/free-solid-svg-icons';
+import { faChalkboardUser } from '@fortawesome/free-solid-svg-icons/faChalkboardUser';
 import { debugLog } from '../../../platform/debug-log';
 import { menuAction } from '../menu-action';
 

@@ -1,0 +1,112 @@
+// Two browsers signed in to one account at once: each is a device of its own, so each
+// sees the other live and saves its changes; what one changes reaches the other, and a
+// reload brought by the other's save drops nothing the first had not saved yet.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { uniqueEmail } from './support/accounts';
+import {
+  backupAppData,
+  backupSubscriptions,
+  DESKTOP,
+  expectGridShown,
+  gridCell,
+  scrollGrid,
+  seedDashboardAccount,
+  signInToDashboard,
+  type SeededAccount,
+} from './support/dashboard';
+
+async function openBrowser(browser: Browser, seeded: SeededAccount, known: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport: DESKTOP });
+  const page = await context.newPage();
+  await signInToDashboard(page, seeded.email, DESKTOP, { knownBrowser: known });
+  await expectGridShown(page);
+  return page;
+}
+
+/** Opens the listing in the right panel and marks it a favourite there. */
+async function favourite(page: Page, rowKey: string): Promise<void> {
+  await scrollGrid(page, { left: 500 });
+  await gridCell(page, rowKey, 'Item Status').click();
+  const button = page.getByTestId('right-slider-content').getByRole('button', { name: 'Favourite' });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await scrollGrid(page, { left: 0 });
+}
+
+async function remove(page: Page, rowKey: string): Promise<void> {
+  await scrollGrid(page, { left: 0 });
+  await gridCell(page, rowKey, 'CheckBox').getByRole('checkbox').check();
+  await page.getByTestId('item-grid').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator(`[data-grivo-row$="${rowKey}"]`)).toHaveCount(0);
+}
+
+/** The page goes to the background, as when its tab is left for another. */
+async function toBackground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function favouriteText(page: Page, rowKey: string): Promise<string> {
+  await scrollGrid(page, { left: 500 });
+  return (await gridCell(page, rowKey, 'Favourite').textContent()) ?? '';
+}
+
+test('two browsers on one account: every edit of both is kept in both and in the backup', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const seeded = await seedDashboardAccount(uniqueEmail('two-browsers'), { perSearch: 5 });
+  const keys = seeded.rowKeys;
+  // Two of the first search, one of the second, and one the other browser favourites.
+  const [aFavourite, aDeleted, bFavourite] = [keys[0]!, keys[1]!, keys[2]!];
+  const aOtherSearch = keys[5]!;
+
+  const a = await openBrowser(browser, seeded, false);
+  // The first browser's load put its record in the backup: the second is no new browser.
+  await expect
+    .poll(async () => JSON.stringify((await backupAppData(seeded.client)).deviceData ?? []))
+    .toMatch(/"deviceID":"Web-/);
+  const b = await openBrowser(browser, seeded, true);
+  // Each is a device of its own in the account's registry.
+  await expect
+    .poll(async () => {
+      const devices = ((await backupAppData(seeded.client)).deviceData ?? []) as { deviceID: string }[];
+      return new Set(devices.map((d) => d.deviceID)).size;
+    })
+    .toBe(2);
+
+  await favourite(a, aFavourite);
+  await remove(a, aDeleted);
+  await favourite(b, bFavourite);
+  await favourite(a, aOtherSearch);
+  await toBackground(b);
+  await toBackground(a);
+
+  const favourites = [aFavourite, bFavourite, aOtherSearch];
+  for (const page of [a, b]) {
+    for (const key of favourites) {
+      await expect.poll(() => favouriteText(page, key), { timeout: 30_000 }).toBe('True');
+    }
+    await expect(page.locator(`[data-grivo-row$="${aDeleted}"]`)).toHaveCount(0);
+  }
+  // The backup, as any other device would read it.
+  const idOf = (key: string) => key.split('-')[0]!;
+  await expect
+    .poll(
+      async () => {
+        const subs = await backupSubscriptions(seeded.client);
+        const all = [...subs.values()].flatMap((s) => [...s.items.values()]);
+        return {
+          favourites: all
+            .filter((i) => i.isFavourite)
+            .map((i) => i.itemId)
+            .sort(),
+          deletedPresent: all.some((i) => i.itemId === idOf(aDeleted)),
+        };
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual({ favourites: favourites.map(idOf).sort(), deletedPresent: false });
+});
