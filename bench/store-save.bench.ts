@@ -1,35 +1,37 @@
 // Saving a heavy account: 40 ending-soonest subscriptions x 450 of the stand-in's own
 // listings (a trim keeps every one of them), on a phone with an account: the backup merge
-// and the device-database rows. Beside it the lower bound: one serialisation of every
-// subscription, native codecs and one transaction of rows. Prints the backup's size.
+// and the device-database rows. Beside it the lower bound: one encoding pass of the same
+// data (each subscription serialised once, digested once, the backup's copy packed once,
+// the rows' texts written once as bytes), on Node's native codecs here, and in Chromium
+// the dashboard's save (the backup alone) on the browser build's codecs and on the
+// browser's own. Prints the backup's size.
 import { compare, measure } from './harness';
 import { heavySubscriptions } from './listings';
 import { EbayStore } from '../src/store/ebay-store';
-import { DBHelper } from '../src/store/ebay-store-db';
 import { fakeWorld, gzipEncoder, MemoryBackup } from '../src/store/ebay-store-fakes';
-import { MemoryFileStorage } from '../src/platform/device-db';
 import { setDebugSink, silenceDebugLog } from '../src/platform/debug-log';
-import { gzipBase64, sha1Hex } from '../src/platform/codec';
-import type { EbaySubscription } from '../src/records/ebay-subscription';
+import { gunzipBase64, gzipBase64, sha1Hex } from '../src/platform/codec';
+import { browserSave } from './store-save-browser';
+import { checkSameContent, onePass, plainForms, type OnePass, type PlainForm } from './store-save-bound';
 
 const SUBSCRIPTIONS = 40;
 const LISTINGS = 450;
 const LIMIT = 1024 * 1024;
 
-/** The least a full save must do: each form serialised once, digested, packed; the rows in one write. */
-async function lowerBound(subs: readonly EbaySubscription[], db: DBHelper): Promise<void> {
-  const rows = [];
-  for (const sub of subs) {
-    const data = JSON.stringify(sub.subToJson());
-    const parts: string[] = [];
-    for (const item of sub.items.values()) parts.push(JSON.stringify(item.toJson()));
-    const items = `[${parts.join(',')}]`;
-    const text = `{"id":${JSON.stringify(sub.searchId)},"data":${data},"items":${items}}`;
-    const hash = sha1Hex(text);
-    gzipBase64(JSON.stringify(`${text.slice(0, -1)}${hash}`));
-    rows.push({ id: sub.searchId, data, items });
-  }
-  await db.insertAll(rows);
+const utf8 = new TextEncoder();
+
+/**
+ * The plain bound of a full save on a phone: one encoding pass of every subscription, and
+ * its row's texts written once as the bytes a store keeps (no database file rewritten whole).
+ */
+function lowerBound(
+  forms: readonly PlainForm[],
+  rows: Map<string, { data: Uint8Array; items: Uint8Array }>,
+): OnePass[] {
+  const passes = forms.map((form) => onePass(form, sha1Hex, gzipBase64));
+  for (const { row } of passes)
+    rows.set(row.id, { data: utf8.encode(row.data), items: utf8.encode(row.items) });
+  return passes;
 }
 
 export default async function run(): Promise<void> {
@@ -68,14 +70,20 @@ export default async function run(): Promise<void> {
     console.log(
       `  listings held after the saves: ${heldListings} (${SUBSCRIPTIONS} x ${heldListings / SUBSCRIPTIONS})`,
     );
-    const boundDb = DBHelper.over(new MemoryFileStorage());
-    const bound = await measure(
-      'lower bound of a full save (one serialisation, native codecs, one row write)',
-      () => lowerBound(subs, boundDb),
-    );
-    compare(`full save, ${SUBSCRIPTIONS} x ${LISTINGS}`, { ours: full, bound, goal: { withinBound: 1.5 } });
-
     const fullFields = backup.merges.at(-1)!;
+    const forms = plainForms(subs, store.saveGate.backupTrimCount);
+    const boundRows = new Map<string, { data: Uint8Array; items: Uint8Array }>();
+    checkSameContent(fullFields, lowerBound(forms, boundRows), gunzipBase64);
+    const bound = await measure(
+      'lower bound of a full save (one encoding pass, Node native codecs, the rows written once)',
+      () => lowerBound(forms, boundRows),
+    );
+    compare(`full save, ${SUBSCRIPTIONS} x ${LISTINGS} (Node native codecs)`, {
+      ours: full,
+      bound,
+      goal: { withinBound: 1.5 },
+      old: '1,927 ms beside a bound of 1,272 ms (1.51x) that packed each text twice and wrote the database file whole',
+    });
     let round = 0;
     const one = await measure('save after one subscription changed (a listing marked read)', async () => {
       const sub = subs[round++ % SUBSCRIPTIONS]!;
@@ -122,6 +130,12 @@ export default async function run(): Promise<void> {
     );
     console.log(
       `device database rows: ${rows.length}, ${(rowBytes / 1024 / 1024).toFixed(1)} MiB of JSON text`,
+    );
+    // The dashboard's save in the browser: the backup alone, on the codecs the browser build uses.
+    await browserSave(
+      subs.map((sub) => sub.toJson()),
+      SUBSCRIPTIONS,
+      LISTINGS,
     );
   } finally {
     setDebugSink(null);

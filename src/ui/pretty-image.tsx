@@ -6,40 +6,53 @@
  * only http, https and the app's own paths reach an image element.
  */
 import { useState, type CSSProperties } from 'react';
-import { Box } from '@mui/material';
-import { FontAwesomeIcon } from './font-awesome-icon';
+import './pretty-image.css';
 import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons/faImages';
 import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons/faImages';
 
 export const PLACEHOLDER_ASSET = '/assets/varno_placeholder.png';
 
+// The answers for the links drawn lately: a fling through the dashboard's grid asks again
+// for every row in view at every step. Cleared when full, so it stays small.
+const checkedUrls = new Map<string, string | null>();
+const CHECKED_URLS_MAX = 2000;
+
 /** The link when it may be drawn as a picture; null for anything else (javascript:, data:, malformed). */
 export function safeImageUrl(url: string): string | null {
   if (url.startsWith('/') && !url.startsWith('//')) return url;
+  const known = checkedUrls.get(url);
+  if (known !== undefined) return known;
+  let safe: string | null;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+    safe = parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
   } catch {
-    return null;
+    safe = null;
   }
+  if (checkedUrls.size >= CHECKED_URLS_MAX) checkedUrls.clear();
+  checkedUrls.set(url, safe);
+  return safe;
 }
 
-/** Two tones of the images glyph in light transparent greys. */
+const [glyphWidth, glyphHeight, , , solidOutline] = faImagesSolid.icon;
+const regularOutline = faImagesRegular.icon[4];
+
+/**
+ * Two tones of the images glyph in light transparent greys: the solid glyph under its
+ * outline, drawn as one picture (the glyph's own box: 1em high, 1.25em wide).
+ */
 export function PlaceHolderWidget({ size }: { size: number }) {
   return (
-    <Box
+    <div
       data-testid="picture-placeholder"
-      sx={{ position: 'relative', width: size * 1.125, height: size, display: 'grid', placeItems: 'center' }}
+      className="varno-picture-placeholder"
+      style={{ width: size * 1.125, height: size, fontSize: size }}
     >
-      <FontAwesomeIcon
-        icon={faImagesSolid}
-        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.12)' }}
-      />
-      <FontAwesomeIcon
-        icon={faImagesRegular}
-        style={{ position: 'absolute', fontSize: size, color: 'rgba(0,0,0,0.26)' }}
-      />
-    </Box>
+      <svg viewBox={`0 0 ${glyphWidth} ${glyphHeight}`} aria-hidden="true" focusable="false">
+        <path fill="rgba(0,0,0,0.12)" d={String(solidOutline)} />
+        <path fill="rgba(0,0,0,0.26)" d={String(regularOutline)} />
+      </svg>
+    </div>
   );
 }
 
@@ -59,11 +72,12 @@ function FadingImage({
     url: safe,
     status: 'loading',
   });
+  // A new link reads as loading until its own picture answers; an answer of the link
+  // shown before is kept apart by its link.
   const status = state.url === safe ? state.status : 'loading';
-  if (state.url !== safe) setState({ url: safe, status: 'loading' });
   const failed = safe === null || status === 'failed';
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', ...style }}>
+    <div className="varno-fading-image" style={style}>
       {status !== 'loaded' && <PlaceHolderWidget size={placeholderSize} />}
       {!failed && (
         <img
@@ -74,18 +88,11 @@ function FadingImage({
           referrerPolicy="no-referrer"
           onLoad={() => setState({ url: safe, status: 'loaded' })}
           onError={() => setState({ url: safe, status: 'failed' })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            opacity: status === 'loaded' ? 1 : 0,
-            transition: 'opacity 300ms',
-          }}
+          className={status === 'loaded' ? 'varno-fading-picture varno-loaded' : 'varno-fading-picture'}
+          style={fit === 'contain' ? CONTAIN : undefined}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -100,6 +107,10 @@ export interface PrettyImageProps {
   placeholderSize: number;
 }
 
+// Shared style objects: these pictures are drawn for every row in view of the dashboard's grid.
+const CONTAIN: CSSProperties = { objectFit: 'contain' };
+const FADED: CSSProperties = { opacity: 0.2 };
+
 /** A faded covering copy of the picture behind the whole picture in its small rendition. */
 export function PrettyImage({
   url,
@@ -111,23 +122,20 @@ export function PrettyImage({
   placeholderSize,
 }: PrettyImageProps) {
   return (
-    <Box
-      sx={{
-        position: 'relative',
+    <div
+      className="varno-pretty-image"
+      style={{
         height,
         width,
-        flex: 'none',
-        bgcolor: '#f5f5f5',
-        borderRadius: `${cornerRadius}px`,
+        borderRadius: cornerRadius,
         border: borderWidth > 0 ? `${borderWidth}px solid #2196f3` : 'none',
-        overflow: 'hidden',
       }}
     >
-      <FadingImage url={url} fit="cover" placeholderSize={80} style={{ opacity: 0.2 }} />
-      <Box sx={{ position: 'absolute', inset: `${innerSpacing}px` }}>
+      <FadingImage url={url} fit="cover" placeholderSize={80} style={FADED} />
+      <div className="varno-pretty-image-inner" style={{ inset: innerSpacing }}>
         <FadingImage url={url.replaceAll('l1600', 'l120')} fit="contain" placeholderSize={placeholderSize} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -148,7 +156,7 @@ export function ListingPicture({
   const loaded = showImage && loadedUrl === safe;
   const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className="varno-listing-picture">
       {!loaded && (
         <img
           src={PLACEHOLDER_ASSET}
@@ -169,6 +177,6 @@ export function ListingPicture({
           style={{ ...cover, objectFit: fit, opacity: loaded ? 1 : 0 }}
         />
       )}
-    </Box>
+    </div>
   );
 }

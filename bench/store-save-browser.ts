@@ -1,0 +1,53 @@
+// The save bench's Chromium half: the dashboard's full save (the backup alone) on the codecs
+// the browser build uses, beside the plain bound on those codecs and on the browser's own.
+import type { Page } from '@playwright/test';
+import { benchPage } from './chromium';
+import { compare, measure } from './harness';
+
+const configFile = 'bench/store-save-page/vite.config.ts';
+
+/** A page call that answers `{ ms }`, as `measure` takes it. */
+function onPage(page: Page, call: string): () => Promise<{ ms: number }> {
+  return async () => (await page.evaluate(`window.storeSave.${call}()`)) as { ms: number };
+}
+
+export async function browserSave(forms: unknown[], subscriptions: number, listings: number): Promise<void> {
+  const bench = await benchPage(configFile);
+  try {
+    const page = await bench.browser.newPage();
+    await page.goto(bench.url);
+    await page.waitForFunction('window.storeSave !== undefined');
+    const held = (await page.evaluate(
+      (subs) => (window as unknown as { storeSave: { load(s: unknown[]): unknown } }).storeSave.load(subs),
+      forms,
+    )) as { subscriptions: number; listings: number };
+    if (held.subscriptions !== subscriptions || held.listings !== subscriptions * listings)
+      throw new Error(
+        `The browser page holds ${held.subscriptions} subscriptions, ${held.listings} listings, not ${subscriptions} x ${listings}.`,
+      );
+    const full = await measure(
+      `Chromium: full save, ${subscriptions} x ${listings} (digests, gzip, base64, backup merge)`,
+      onPage(page, 'fullSave'),
+    );
+    await page.evaluate('window.storeSave.prepareBound()');
+    const build = await measure(
+      "Chromium: lower bound, one encoding pass on the browser build's codecs",
+      onPage(page, 'boundBuildCodecs'),
+    );
+    const native = await measure(
+      "Chromium: lower bound, one encoding pass on the browser's own SHA-1 and gzip stream",
+      onPage(page, 'boundNativeCodecs'),
+    );
+    compare(`Chromium: full save, ${subscriptions} x ${listings} (browser build's codecs)`, {
+      ours: full,
+      bound: build,
+      goal: { withinBound: 1.5 },
+    });
+    compare(`Chromium: full save, ${subscriptions} x ${listings} (against the browser's own codecs)`, {
+      ours: full,
+      bound: native,
+    });
+  } finally {
+    await bench.close();
+  }
+}
