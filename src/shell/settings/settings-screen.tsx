@@ -48,8 +48,10 @@ export const settingsUrls: SettingsUrlBuilders = {
   apiUrl: (store, sub) => new ApiUrlGenerator(store as unknown as SearchStore).createJson(sub),
 };
 
-/** Opens the settings page for this window class; a tap beside its dialog frame leaves it as the back arrow does. */
-/** The settings page; `asPage` pushes it as a full page on every window class. */
+/**
+ * Opens the settings page for this window class (`asPage`: a full page on every class); a
+ * tap beside its dialog frame leaves it as the back arrow does.
+ */
 export function openSettings(
   host: ViewHost,
   device: Device,
@@ -87,6 +89,8 @@ export function SettingsScreen() {
   const store = notify.store;
   const helper = notify.getHelper;
   const theme = useThemeNotifier();
+  // a dialog's page is not redrawn with the app: "Dark Mode" follows the theme itself
+  useNotifier(theme);
   const cloud = useCloud();
   const host = useViewHost();
   const overlay = useOverlay();
