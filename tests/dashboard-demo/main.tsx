@@ -75,6 +75,8 @@ locator.register(cloudToken, {
   functions: { call: () => new Promise(() => {}) },
 } as unknown as Cloud);
 const services = {
+  isWeb: () => true,
+  operatingSystem: () => 'web',
   deviceEnvironment: {
     isWeb: () => true,
     operatingSystem: () => 'web',
