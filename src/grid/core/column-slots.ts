@@ -56,6 +56,14 @@ export class ColumnSlots {
     return this.rowsBySlot.length;
   }
 
+  /**
+   * The row of each slot, as the table holds them now (the array itself, read only): slots
+   * given later are added to it; a table that starts over holds a new one.
+   */
+  get slotRows(): readonly GrivoRow[] {
+    return this.rowsBySlot;
+  }
+
   /** Gives every row of the list a slot of this table. */
   assign(list: readonly GrivoRow[]): void {
     const bySlot = this.rowsBySlot;
@@ -126,6 +134,14 @@ export class ColumnSlots {
     const made = makeRanks(list, type, sortValue, this.rowsBySlot.length);
     this.store(name, type, made);
     return made;
+  }
+
+  /**
+   * A value worked out from the column's arrays (`make` reads them), kept under the name for
+   * the owner while they are kept.
+   */
+  derived<T>(name: string, field: string, owner: unknown, make: () => T): T {
+    return this.keep(`derived\u0000${name}\u0000${field}`, owner, make);
   }
 
   /** By slot: the cell's value text in lower case, '' for a row without the cell. */
