@@ -369,20 +369,28 @@ export class ExcelFilters {
     };
   }
 
-  /** `numberSlotTest` as a narrowing. */
-  numberSlotNarrowing(field: string, text: string, greater: boolean): ExcelSlotNarrowing {
+  /**
+   * The number bounds `numberSlotTest` makes of a lower (greater) and an upper (lesser)
+   * criterion text, either left out, as one narrowing.
+   */
+  numberRangeSlotNarrowing(
+    field: string,
+    low: string | undefined,
+    high: string | undefined,
+  ): ExcelSlotNarrowing {
     const all = this.selectAllSlots(field);
     const withAll = this.anySelectAll(field);
-    const bound = parseCriterionNumber(text);
-    if (bound === undefined) return narrowingOf(all, withAll, () => false);
+    const lowBound = low === undefined ? Number.NEGATIVE_INFINITY : parseCriterionNumber(low);
+    const highBound = high === undefined ? Number.POSITIVE_INFINITY : parseCriterionNumber(high);
+    if (lowBound === undefined || highBound === undefined) return narrowingOf(all, withAll, () => false);
     const values = this.slotTable.numbers('number', field, readNumber);
     return (slots, count) => {
       let kept = 0;
       for (let i = 0; i < count; i++) {
         const slot = slots[i] as number;
         const value = values[slot] as number;
-        // NaN on either side keeps the row: the comparison is unordered.
-        if ((greater ? !(value < bound) : !(value > bound)) || (withAll && all[slot] === 1))
+        // NaN on either side keeps the row: the comparison is unordered (an open side never fails).
+        if ((!(value < lowBound) && !(value > highBound)) || (withAll && all[slot] === 1))
           slots[kept++] = slot;
       }
       return kept;

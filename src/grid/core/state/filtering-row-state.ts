@@ -60,13 +60,21 @@ function filterRowText(row: GrivoRow, field: string): string {
 
 export const filteringRowStateMembers: Members & ThisType<GrivoGridStateManager> = {
   setFilter(filter, options = {}) {
-    for (const row of this.refRows.initialList) row.setState(GrivoRowState.none);
     if (!filter) {
+      for (const row of this.refRows.initialList) row.setState(GrivoRowState.none);
       this.filterRows = [];
       this.refRows.setFilter(undefined);
     } else {
-      // What the criteria and the pass of added rows read: cells, ticks and row states.
-      this.refRows.setFilter((row) => row.state !== GrivoRowState.none || filter(row), rowViewStamp);
+      // What the criteria and the pass of added rows read: cells, ticks and row states. Every
+      // row's mark (added, updated) is cleared in the same walk as the filter's first pass.
+      this.refRows.setFilter(
+        (row) => row.state !== GrivoRowState.none || filter(row),
+        rowViewStamp,
+        (row) => {
+          row.setState(GrivoRowState.none);
+          return filter(row);
+        },
+      );
     }
     this.resetCurrentState();
     if (options.notify ?? true) this.notifyListeners();

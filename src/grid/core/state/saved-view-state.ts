@@ -366,6 +366,8 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
       const own: ExcelCellTest[] = [];
       const slotOwn: Array<() => ExcelSlotNarrowing> = [];
+      let greater: string | undefined;
+      let lesser: string | undefined;
       // Numbers are cheapest to test, then times, then texts.
       let cost = 0;
       for (const [key, text] of Object.entries(entry)) {
@@ -376,7 +378,9 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
           cost = Math.max(cost, 3);
         } else if (key === 'Greater' || key === 'Lesser') {
           own.push(predicates().numberCellTest(text, key === 'Greater'));
-          slotOwn.push(() => predicates().numberSlotNarrowing(field, text, key === 'Greater'));
+          // Both bounds of a column go in one loop (below).
+          if (key === 'Greater') greater = text;
+          else lesser = text;
           cost = Math.max(cost, 1);
         } else if (key === 'Selected') {
           const values = selectedValueTexts(text);
@@ -386,6 +390,10 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
           }
           cost = Math.max(cost, 3);
         }
+      }
+      if (greater !== undefined || lesser !== undefined) {
+        const [low, high] = [greater, lesser];
+        slotOwn.unshift(() => predicates().numberRangeSlotNarrowing(field, low, high));
       }
       const { before, after } = relativeDateSpans(entry);
       const future = isFutureDateField(field);
