@@ -6,6 +6,7 @@
 // over every shown cell finds it.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { columnSlotsOf } from './column-slots';
 import { ExcelFilters, type ExcelCellTest } from './filter/excel-filters';
 import { FilterHelper, type GrivoRowPredicate } from './filter/filter-helper';
 import { grivoFilterTypeList } from './filter/grivo-filter-type';
@@ -342,5 +343,178 @@ describe('the grid core over column arrays', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+});
+
+// The arrays a column keeps go on serving it through edits of other columns, and are brought
+// up to date by the rows that changed: each step below compares every kept array with one read
+// afresh from the rows, and checks which arrays were kept as they were.
+type KeepOp =
+  | { kind: 'edit'; at: number; field: string; value: unknown }
+  | { kind: 'append'; rows: RowSpec[] }
+  | { kind: 'remove'; at: number; count: number }
+  | { kind: 'sort'; field: string };
+
+const keepOp: fc.Arbitrary<KeepOp> = fc.oneof(
+  fc.record({
+    kind: fc.constant('edit' as const),
+    at: fc.nat(),
+    field,
+    value: fc.oneof(title, price, seller),
+  }),
+  fc.record({
+    kind: fc.constant('append' as const),
+    rows: fc.array(rowSpec, { minLength: 1, maxLength: 4 }),
+  }),
+  fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 5 }) }),
+  fc.record({ kind: fc.constant('sort' as const), field }),
+);
+
+const readText = (cell: GrivoCell | undefined): string => (cell === undefined ? '' : String(cell.value));
+const readLength = (cell: GrivoCell | undefined): number => readText(cell).length;
+const caseless = (texts: string[]): string[] =>
+  texts.sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0));
+const plainOrder = (texts: string[]): string[] => texts.sort();
+
+/** The kept arrays of every column, as the grid's filters and the column menu ask for them. */
+function keptArrays(m: GrivoGridStateManager) {
+  const list = m.refRows.initialList;
+  const slots = columnSlotsOf(list);
+  slots.assign(list);
+  return Object.fromEntries(
+    fields.map((f) => [
+      f,
+      {
+        lower: slots.lowerTexts(f),
+        texts: slots.texts('plain', f, readText),
+        numbers: slots.numbers('length', f, readLength),
+        // A column keeps one list of distinct values: half the columns order theirs case
+        // ignored (texts equal but for case then keep the rows' order).
+        distinct:
+          f === 'Title' || f === 'Price'
+            ? slots.distinctTexts(list, f, 'plain', readText, plainOrder)
+            : slots.distinctTexts(list, f, 'caseless', readText, caseless),
+        order: f === 'Title' || f === 'Price' ? plainOrder : caseless,
+      },
+    ]),
+  );
+}
+
+function expectKeptAsRead(m: GrivoGridStateManager, what: string): ReturnType<typeof keptArrays> {
+  const list = m.refRows.initialList;
+  const kept = keptArrays(m);
+  const slots = columnSlotsOf(list);
+  for (const f of fields) {
+    const k = kept[f]!;
+    for (const row of list) {
+      const slot = slots.slotOf(row);
+      const cell = row.cells.get(f);
+      expect(k.lower[slot], `${what}: ${f} lower`).toBe(cell?.lowerText ?? '');
+      expect(k.texts[slot], `${what}: ${f} text`).toBe(readText(cell));
+      expect(k.numbers[slot], `${what}: ${f} number`).toBe(readLength(cell));
+    }
+    {
+      const [values, order] = [k.distinct, k.order];
+      // The texts the rows show now (first met first), in the order's arrangement of them.
+      const firstTexts = [...new Set(list.map((row) => readText(row.cells.get(f))))];
+      expect(values.distinct, `${what}: ${f} distinct`).toEqual(order(firstTexts.slice()));
+      expect(values.count).toBe(list.length);
+      for (const row of list)
+        expect(values.distinct[values.valueOfSlot[slots.slotOf(row)]!], `${what}: ${f} value of a row`).toBe(
+          readText(row.cells.get(f)),
+        );
+      const heldSlots = [...values.valueOfSlot].filter((v) => v >= 0).length;
+      expect(heldSlots, `${what}: ${f} rows held`).toBe(list.length);
+    }
+  }
+  return kept;
+}
+
+describe('kept column arrays', () => {
+  it('stay right through edits, appends, removals and sorts, and an edit keeps the other columns’ arrays', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rowSpec, { minLength: 1, maxLength: 30 }),
+        fc.array(keepOp, { minLength: 1, maxLength: 20 }),
+        (specs, ops) => {
+          const m = new GrivoGridStateManager({ columns: columns(), rows: specs.map(makeRow) });
+          const col = (f: string) => m.refColumns.initialList.find((c) => c.field === f) as GrivoColumn;
+          let before = expectKeptAsRead(m, 'start');
+          for (const [step, o] of ops.entries()) {
+            const list = m.refRows.initialList;
+            let edited: string | undefined;
+            if (o.kind === 'edit') {
+              const cell = list[o.at % list.length]?.cells.get(o.field);
+              if (cell && cell.value !== o.value) {
+                cell.value = o.value;
+                edited = o.field;
+              }
+            } else if (o.kind === 'append') m.appendRows(o.rows.map(makeRow));
+            else if (o.kind === 'remove' && list.length > o.count) {
+              const from = o.at % (list.length - o.count);
+              m.removeRows(list.slice(from, from + o.count));
+            } else if (o.kind === 'sort') m.sortAscending(col(o.field));
+            const after = expectKeptAsRead(m, `step ${step}, ${o.kind}`);
+            if (o.kind === 'edit' || o.kind === 'sort') {
+              // Neither an edit nor a sort gives slots: every column but the edited one keeps its arrays.
+              for (const f of fields) {
+                if (f === edited) continue;
+                expect(after[f]!.lower, `${f} kept through ${o.kind}`).toBe(before[f]!.lower);
+                expect(after[f]!.numbers).toBe(before[f]!.numbers);
+                // A list whose order hangs on the rows' order is made again after a sort.
+                if (o.kind === 'edit' || before[f]!.distinct.rowOrder === undefined)
+                  expect(after[f]!.distinct).toBe(before[f]!.distinct);
+              }
+            }
+            before = after;
+          }
+        },
+      ),
+      { numRuns: 100, seed: 20261228 },
+    );
+  });
+
+  it('bring the distinct values up to date by the rows that changed, the others read once', () => {
+    const m = new GrivoGridStateManager({
+      columns: columns(),
+      rows: ['b', 'a', 'c', 'a'].map((t, i) =>
+        makeRow({ Title: t, Price: i, End: endText(0), Seller: 'bob' }),
+      ),
+    });
+    const list = m.refRows.initialList;
+    const slots = columnSlotsOf(list);
+    slots.assign(list);
+    const reads: string[] = [];
+    const counting = (cell: GrivoCell | undefined): string => {
+      reads.push(readText(cell));
+      return readText(cell);
+    };
+    expect(slots.distinctTexts(list, 'Title', 'menu', counting, plainOrder).distinct).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    expect(reads).toHaveLength(4);
+    reads.length = 0;
+    // One row's text changes to a new one; the only "c" goes.
+    (list[2]!.cells.get('Title') as GrivoCell).value = 'd';
+    expect(slots.distinctTexts(list, 'Title', 'menu', counting, plainOrder).distinct).toEqual([
+      'a',
+      'b',
+      'd',
+    ]);
+    expect(reads).toEqual(['d']);
+    reads.length = 0;
+    // A row added, and one taken away: only the new row is read.
+    m.appendRows([makeRow({ Title: 'e', Price: 9, End: endText(0), Seller: 'bob' })]);
+    m.removeRows([list[1]!]);
+    const now = m.refRows.initialList;
+    slots.assign(now);
+    const values = slots.distinctTexts(now, 'Title', 'menu', counting, plainOrder);
+    expect(reads).toEqual(['e']);
+    expect(values.distinct).toEqual(['a', 'b', 'd', 'e']);
+    expect(now.map((row) => values.distinct[values.valueOfSlot[row.columnSlot]!])).toEqual(
+      now.map((row) => row.cells.get('Title')!.value),
+    );
   });
 });

@@ -21,12 +21,28 @@ export interface ColumnRanks {
 }
 
 interface Kept<T> {
+  /** The field whose cells the data is read from. */
+  readonly field: string;
+  /** `GrivoCell.unfieldedRevision` and the field's change count when the data was made. */
+  readonly unfielded: number;
   readonly revision: number;
   readonly generation: number;
   readonly slots: number;
   readonly owner: unknown;
   readonly data: T;
 }
+
+/** What became of a kept value since it was made: nothing, or which slots to read again. */
+type Staleness =
+  | { kind: 'fresh' }
+  | { kind: 'gone' }
+  | {
+      kind: 'patch';
+      /** Slots from here on are new to the table. */
+      from: number;
+      /** Rows whose cell of the field changed (those of other tables among them). */
+      changed: readonly GrivoRow[];
+    };
 
 const slotTables = new WeakMap<readonly GrivoRow[], ColumnSlots>();
 
@@ -89,15 +105,38 @@ export class ColumnSlots {
     return (
       known !== undefined &&
       known.owner === owner &&
-      known.revision === GrivoCell.valueRevision &&
+      known.unfielded === GrivoCell.unfieldedRevision &&
+      known.revision === GrivoCell.fieldChanges(known.field).revision &&
       known.generation === this.generation &&
       known.slots === this.rowsBySlot.length
     );
   }
 
-  private store(name: string, owner: unknown, data: unknown): void {
+  /**
+   * Whether a kept value is as it was made, can be brought up to date by reading some slots
+   * again (values of its field changed in known rows, slots added), or must be made anew.
+   * A value of one field stays as it is through changes of other fields.
+   */
+  private staleness(known: Kept<unknown> | undefined, owner: unknown): Staleness {
+    if (
+      known === undefined ||
+      known.owner !== owner ||
+      known.unfielded !== GrivoCell.unfieldedRevision ||
+      known.generation !== this.generation ||
+      known.slots > this.rowsBySlot.length
+    )
+      return { kind: 'gone' };
+    const changed = GrivoCell.rowsChangedSince(known.field, known.revision);
+    if (changed === undefined) return { kind: 'gone' };
+    if (changed.length === 0 && known.slots === this.rowsBySlot.length) return { kind: 'fresh' };
+    return { kind: 'patch', from: known.slots, changed };
+  }
+
+  private store(name: string, field: string, owner: unknown, data: unknown): void {
     this.kept.set(name, {
-      revision: GrivoCell.valueRevision,
+      field,
+      unfielded: GrivoCell.unfieldedRevision,
+      revision: GrivoCell.fieldChanges(field).revision,
       generation: this.generation,
       slots: this.rowsBySlot.length,
       owner,
@@ -105,13 +144,75 @@ export class ColumnSlots {
     });
   }
 
-  /** A value kept under the name while no cell value and no slot changed; made by `make` otherwise. */
-  private keep<T>(name: string, owner: unknown, make: () => T): T {
+  /** A value kept under the name while no cell of the field and no slot changed; made by `make` otherwise. */
+  private keep<T>(name: string, field: string, owner: unknown, make: () => T): T {
     const known = this.kept.get(name);
     if (this.fresh(known, owner)) return known.data as T;
     const data = make();
-    this.store(name, owner, data);
+    this.store(name, field, owner, data);
     return data;
+  }
+
+  /**
+   * The slots to read again for a patch: the changed rows' slots in this table (before
+   * `from`), then every slot from `from` on.
+   */
+  private slotsToRead(patch: { from: number; changed: readonly GrivoRow[] }): number[] {
+    const slots: number[] = [];
+    for (const row of patch.changed) {
+      const slot = this.slotOf(row);
+      if (slot >= 0 && slot < patch.from) slots.push(slot);
+    }
+    for (let slot = patch.from; slot < this.rowsBySlot.length; slot++) slots.push(slot);
+    return slots;
+  }
+
+  /**
+   * A per-slot array of the field (`read` of each slot's row), kept: after edits of the
+   * field or added slots a copy is made with those slots read again (holders of the old
+   * array keep what they read); otherwise it is made whole.
+   */
+  private perSlotTexts(
+    name: string,
+    field: string,
+    owner: unknown,
+    read: (row: GrivoRow) => string,
+  ): readonly string[] {
+    const known = this.kept.get(name);
+    const state = this.staleness(known, owner);
+    if (state.kind === 'fresh') return (known as Kept<string[]>).data;
+    const bySlot = this.rowsBySlot;
+    let texts: string[];
+    if (state.kind === 'patch') {
+      texts = (known as Kept<string[]>).data.slice();
+      for (const slot of this.slotsToRead(state)) texts[slot] = read(bySlot[slot] as GrivoRow);
+    } else {
+      texts = new Array<string>(bySlot.length);
+      for (let slot = 0; slot < bySlot.length; slot++) texts[slot] = read(bySlot[slot] as GrivoRow);
+    }
+    this.store(name, field, owner, texts);
+    return texts;
+  }
+
+  private perSlotNumbers(
+    name: string,
+    field: string,
+    owner: unknown,
+    read: (row: GrivoRow) => number,
+  ): Float64Array {
+    const known = this.kept.get(name);
+    const state = this.staleness(known, owner);
+    if (state.kind === 'fresh') return (known as Kept<Float64Array>).data;
+    const bySlot = this.rowsBySlot;
+    const values = new Float64Array(bySlot.length);
+    if (state.kind === 'patch') {
+      values.set((known as Kept<Float64Array>).data);
+      for (const slot of this.slotsToRead(state)) values[slot] = read(bySlot[slot] as GrivoRow);
+    } else {
+      for (let slot = 0; slot < bySlot.length; slot++) values[slot] = read(bySlot[slot] as GrivoRow);
+    }
+    this.store(name, field, owner, values);
+    return values;
   }
 
   /**
@@ -131,8 +232,9 @@ export class ColumnSlots {
       const ranks = known.data as ColumnRanks | undefined;
       if (ranks === undefined || coversAll(ranks, list)) return ranks;
     }
+    // Ranks are dense: one changed value may move every other rank, so they are made anew.
     const made = makeRanks(list, type, sortValue, this.rowsBySlot.length);
-    this.store(name, type, made);
+    this.store(name, field, type, made);
     return made;
   }
 
@@ -141,32 +243,30 @@ export class ColumnSlots {
    * the owner while they are kept.
    */
   derived<T>(name: string, field: string, owner: unknown, make: () => T): T {
-    return this.keep(`derived\u0000${name}\u0000${field}`, owner, make);
+    return this.keep(`derived\u0000${name}\u0000${field}`, field, owner, make);
   }
 
   /** By slot: the cell's value text in lower case, '' for a row without the cell. */
   lowerTexts(field: string): readonly string[] {
-    return this.keep(`lower\u0000${field}`, undefined, () => {
-      const texts = new Array<string>(this.rowsBySlot.length).fill('');
-      this.rowsBySlot.forEach((row, slot) => {
-        const cell = row.cells.get(field);
-        if (cell !== undefined) texts[slot] = cell.lowerText;
-      });
-      return texts;
+    return this.perSlotTexts(`lower\u0000${field}`, field, undefined, (row) => {
+      const cell = row.cells.get(field);
+      return cell === undefined ? '' : cell.lowerText;
     });
   }
 
   /** By slot: `read` of the row's cell (undefined without one), kept under the name. */
   texts(name: string, field: string, read: (cell: GrivoCell | undefined) => string): readonly string[] {
-    return this.keep(`text\u0000${name}\u0000${field}`, read, () =>
-      this.rowsBySlot.map((row) => read(row.cells.get(field))),
+    return this.perSlotTexts(`text\u0000${name}\u0000${field}`, field, read, (row) =>
+      read(row.cells.get(field)),
     );
   }
 
   /**
    * The distinct texts the list's rows show in the column (by `read`), put in order by
    * `order`, and each slot's index into them (−1 for a slot whose row is not in the list).
-   * Kept for the owner (the column's type) until a value, a slot or the list's rows change.
+   * Kept for the owner (the column's type): after edits of the column's values, or rows
+   * added to or taken from the list, it is brought up to date by those rows alone (the
+   * texts put in order again only when one comes or goes); made whole otherwise.
    */
   distinctTexts(
     list: readonly GrivoRow[],
@@ -176,9 +276,10 @@ export class ColumnSlots {
     order: (texts: string[]) => string[],
   ): DistinctTexts {
     const name = `distinct\u0000${field}`;
-    const known = this.kept.get(name);
-    if (this.fresh(known, owner)) {
-      const values = known.data as DistinctTexts;
+    const known = this.kept.get(name) as Kept<KeptDistinct> | undefined;
+    const state = this.staleness(known, owner);
+    if (state.kind === 'fresh') {
+      const values = (known as Kept<KeptDistinct>).data;
       if (
         values.count === list.length &&
         holdsAll(values.valueOfSlot, list) &&
@@ -187,34 +288,24 @@ export class ColumnSlots {
         return values;
     }
     const texts = this.texts('value', field, read);
-    const position = new Map<string, number>();
-    const firstTexts: string[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const text = texts[(list[i] as GrivoRow).columnSlot] as string;
-      if (!position.has(text)) {
-        position.set(text, -1);
-        firstTexts.push(text);
-      }
-    }
-    const distinct = order(firstTexts.slice());
-    // Texts the order holds equal keep the rows' order between them: such a list is kept only
-    // while the rows keep their order.
-    const reversed = order(firstTexts.slice().reverse());
-    const orderFree = reversed.every((text, i) => text === distinct[i]);
-    distinct.forEach((text, v) => position.set(text, v));
-    const valueOfSlot = new Int32Array(this.rowsBySlot.length).fill(-1);
-    for (let i = 0; i < list.length; i++) {
-      const slot = (list[i] as GrivoRow).columnSlot;
-      valueOfSlot[slot] = position.get(texts[slot] as string) as number;
-    }
-    const made: DistinctTexts = {
-      distinct,
-      valueOfSlot,
-      count: list.length,
-      rowOrder: orderFree ? undefined : [...list],
-    };
-    this.store(name, owner, made);
+    const patched =
+      known !== undefined && state.kind !== 'gone' && known.data.rowOrder === undefined
+        ? patchDistinct(known.data, list, texts, this.changedSlots(state, known.data), order)
+        : undefined;
+    const made = patched ?? makeDistinct(list, texts, order, this.rowsBySlot.length);
+    this.store(name, field, owner, made);
     return made;
+  }
+
+  // The slots of the table's rows whose field changed since the kept value was made.
+  private changedSlots(state: Staleness, known: KeptDistinct): number[] {
+    if (state.kind !== 'patch') return [];
+    const slots: number[] = [];
+    for (const row of state.changed) {
+      const slot = this.slotOf(row);
+      if (slot >= 0 && slot < known.valueOfSlot.length) slots.push(slot);
+    }
+    return slots;
   }
 
   /**
@@ -270,13 +361,9 @@ export class ColumnSlots {
 
   /** By slot: `read` of the row's cell (undefined without one), kept under the name. */
   numbers(name: string, field: string, read: (cell: GrivoCell | undefined) => number): Float64Array {
-    return this.keep(`number\u0000${name}\u0000${field}`, read, () => {
-      const values = new Float64Array(this.rowsBySlot.length);
-      this.rowsBySlot.forEach((row, slot) => {
-        values[slot] = read(row.cells.get(field));
-      });
-      return values;
-    });
+    return this.perSlotNumbers(`number\u0000${name}\u0000${field}`, field, read, (row) =>
+      read(row.cells.get(field)),
+    );
   }
 }
 
@@ -287,6 +374,157 @@ export interface DistinctTexts {
   readonly count: number;
   /** The rows in the order the texts were ordered in, when that order matters. */
   readonly rowOrder: readonly GrivoRow[] | undefined;
+}
+
+/** A kept `DistinctTexts` with how many of the list's rows show each text. */
+interface KeptDistinct extends DistinctTexts {
+  readonly rowsOfValue: Int32Array;
+}
+
+function makeDistinct(
+  list: readonly GrivoRow[],
+  texts: readonly string[],
+  order: (texts: string[]) => string[],
+  slots: number,
+): KeptDistinct {
+  const position = new Map<string, number>();
+  const firstTexts: string[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const text = texts[(list[i] as GrivoRow).columnSlot] as string;
+    if (!position.has(text)) {
+      position.set(text, -1);
+      firstTexts.push(text);
+    }
+  }
+  const distinct = order(firstTexts.slice());
+  // Texts the order holds equal keep the rows' order between them: such a list is kept only
+  // while the rows keep their order.
+  const orderFree = isOrderFree(firstTexts, distinct, order);
+  distinct.forEach((text, v) => position.set(text, v));
+  const valueOfSlot = new Int32Array(slots).fill(-1);
+  const rowsOfValue = new Int32Array(distinct.length);
+  for (let i = 0; i < list.length; i++) {
+    const slot = (list[i] as GrivoRow).columnSlot;
+    const v = position.get(texts[slot] as string) as number;
+    valueOfSlot[slot] = v;
+    (rowsOfValue[v] as number)++;
+  }
+  return {
+    distinct,
+    valueOfSlot,
+    count: list.length,
+    rowOrder: orderFree ? undefined : [...list],
+    rowsOfValue,
+  };
+}
+
+// Whether the order gives the same list whatever order the texts come in (tried backwards).
+function isOrderFree(
+  texts: readonly string[],
+  ordered: readonly string[],
+  order: (texts: string[]) => string[],
+): boolean {
+  const reversed = order(texts.slice().reverse());
+  return reversed.length === ordered.length && reversed.every((text, i) => text === ordered[i]);
+}
+
+/**
+ * The kept distinct texts brought up to date for the list: rows new to it and rows whose
+ * text changed (`changed`, slots of the table) are read again, rows no longer in it dropped.
+ * Undefined when the texts' order may hang on the rows' order (made whole then).
+ */
+function patchDistinct(
+  known: KeptDistinct,
+  list: readonly GrivoRow[],
+  texts: readonly string[],
+  changed: readonly number[],
+  order: (texts: string[]) => string[],
+): KeptDistinct | undefined {
+  const slots = texts.length;
+  const oldOfSlot = known.valueOfSlot;
+  const valueOfSlot = new Int32Array(slots).fill(-1);
+  valueOfSlot.set(oldOfSlot.subarray(0, Math.min(slots, oldOfSlot.length)));
+  const rowsOfValue = known.rowsOfValue.slice();
+  const index = new Map<string, number>();
+  known.distinct.forEach((text, v) => index.set(text, v));
+  // Texts not among the kept ones get numbers past them, in the order they are met.
+  const added: string[] = [];
+  const valueOf = (text: string): number => {
+    let v = index.get(text);
+    if (v === undefined) {
+      v = known.distinct.length + added.length;
+      index.set(text, v);
+      added.push(text);
+    }
+    return v;
+  };
+  // How many rows show each added text.
+  const extra: number[] = [];
+  const grow = (v: number): void => {
+    if (v < rowsOfValue.length) (rowsOfValue[v] as number)++;
+    else extra[v - rowsOfValue.length] = (extra[v - rowsOfValue.length] ?? 0) + 1;
+  };
+  // The list's rows: those the kept value did not hold are counted in.
+  const inList = new Uint8Array(slots);
+  for (let i = 0; i < list.length; i++) {
+    const slot = (list[i] as GrivoRow).columnSlot;
+    if (slot < 0 || slot >= slots || inList[slot] === 1) return undefined;
+    inList[slot] = 1;
+    if ((valueOfSlot[slot] as number) < 0) {
+      const v = valueOf(texts[slot] as string);
+      valueOfSlot[slot] = v;
+      grow(v);
+    }
+  }
+  // Rows that left the list, and rows whose text changed.
+  for (let slot = 0; slot < oldOfSlot.length && slot < slots; slot++) {
+    const v = oldOfSlot[slot] as number;
+    if (v >= 0 && inList[slot] !== 1) {
+      (rowsOfValue[v] as number)--;
+      valueOfSlot[slot] = -1;
+    }
+  }
+  for (const slot of changed) {
+    const before = oldOfSlot[slot] as number;
+    if (before < 0 || inList[slot] !== 1 || valueOfSlot[slot] !== before) continue;
+    const now = valueOf(texts[slot] as string);
+    if (now === before) continue;
+    (rowsOfValue[before] as number)--;
+    valueOfSlot[slot] = now;
+    grow(now);
+  }
+  let gone = false;
+  for (let v = 0; v < rowsOfValue.length; v++) if (rowsOfValue[v] === 0) gone = true;
+  const count = list.length;
+  if (!gone && added.length === 0)
+    return { distinct: known.distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue };
+  // A text came or went: the texts shown now, put in order again, and each slot renumbered.
+  const shown: string[] = [];
+  known.distinct.forEach((text, v) => {
+    if ((rowsOfValue[v] as number) > 0) shown.push(text);
+  });
+  shown.push(...added);
+  const distinct = order(shown.slice());
+  if (!isOrderFree(shown, distinct, order)) return undefined;
+  const renumber = new Int32Array(known.distinct.length + added.length).fill(-1);
+  const counts = new Int32Array(distinct.length);
+  const place = new Map<string, number>();
+  distinct.forEach((text, v) => place.set(text, v));
+  for (let v = 0; v < renumber.length; v++) {
+    const text =
+      v < known.distinct.length
+        ? (known.distinct[v] as string)
+        : (added[v - known.distinct.length] as string);
+    const at = place.get(text);
+    if (at === undefined) continue;
+    renumber[v] = at;
+    counts[at] = v < rowsOfValue.length ? (rowsOfValue[v] as number) : (extra[v - rowsOfValue.length] ?? 0);
+  }
+  for (let slot = 0; slot < slots; slot++) {
+    const v = valueOfSlot[slot] as number;
+    if (v >= 0) valueOfSlot[slot] = renumber[v] as number;
+  }
+  return { distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue: counts };
 }
 
 function holdsAll(valueOfSlot: Int32Array, list: readonly GrivoRow[]): boolean {
