@@ -366,6 +366,18 @@ const keepOp: fc.Arbitrary<KeepOp> = fc.oneof(
     kind: fc.constant('append' as const),
     rows: fc.array(rowSpec, { minLength: 1, maxLength: 4 }),
   }),
+  // Rows bringing several texts no row shows yet, which fall between the known ones.
+  fc.record({
+    kind: fc.constant('append' as const),
+    rows: fc.array(
+      fc.record({ spec: rowSpec, tag: fc.integer({ min: 0, max: 30 }) }).map(({ spec, tag }) => ({
+        ...spec,
+        Title: `${spec.Title} ${tag}`,
+        Seller: `${tag}`,
+      })),
+      { minLength: 2, maxLength: 6 },
+    ),
+  }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 5 }) }),
   fc.record({ kind: fc.constant('sort' as const), field }),
 );

@@ -429,9 +429,56 @@ function isOrderFree(
 }
 
 /**
+ * Finds texts among a list in the order's arrangement: by halving the list with the order
+ * itself while few are asked for, through a map of them once many are.
+ */
+class OrderedTexts {
+  private map: Map<string, number> | undefined;
+  private probes = 0;
+
+  constructor(
+    readonly texts: readonly string[],
+    private readonly order: (texts: string[]) => string[],
+  ) {}
+
+  /** Whether the order puts a before b whichever of the two comes first. */
+  before(a: string, b: string): boolean {
+    return this.order([a, b])[0] === a && this.order([b, a])[0] === a;
+  }
+
+  /**
+   * Where the text is, or belongs (−1 − its place among them) when it is not among them;
+   * undefined when the order holds it equal to another text, so that its place may hang on
+   * the order texts come in.
+   */
+  find(text: string): number | undefined {
+    const texts = this.texts;
+    if (this.map === undefined && ++this.probes > 64 + texts.length / 32) {
+      this.map = new Map();
+      texts.forEach((t, v) => (this.map as Map<string, number>).set(t, v));
+    }
+    if (this.map !== undefined) {
+      const at = this.map.get(text);
+      if (at !== undefined) return at;
+    }
+    let lo = 0;
+    let hi = texts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const other = texts[mid] as string;
+      if (other === text) return mid;
+      if (this.before(text, other)) hi = mid;
+      else if (this.before(other, text)) lo = mid + 1;
+      else return undefined;
+    }
+    return -1 - lo;
+  }
+}
+
+/**
  * The kept distinct texts brought up to date for the list: rows new to it and rows whose
  * text changed (`changed`, slots of the table) are read again, rows no longer in it dropped.
- * Undefined when the texts' order may hang on the rows' order (made whole then).
+ * Undefined when the texts' order may hang on the order texts come in (made whole then).
  */
 function patchDistinct(
   known: KeptDistinct,
@@ -441,28 +488,38 @@ function patchDistinct(
   order: (texts: string[]) => string[],
 ): KeptDistinct | undefined {
   const slots = texts.length;
+  const oldCount = known.distinct.length;
   const oldOfSlot = known.valueOfSlot;
   const valueOfSlot = new Int32Array(slots).fill(-1);
   valueOfSlot.set(oldOfSlot.subarray(0, Math.min(slots, oldOfSlot.length)));
   const rowsOfValue = known.rowsOfValue.slice();
-  const index = new Map<string, number>();
-  known.distinct.forEach((text, v) => index.set(text, v));
-  // Texts not among the kept ones get numbers past them, in the order they are met.
+  const finder = new OrderedTexts(known.distinct, order);
+  // Texts not among the kept ones get numbers past them, in the order they are met, with
+  // their places among the kept ones and how many rows show them.
   const added: string[] = [];
+  const addedPlace: number[] = [];
+  const addedRows: number[] = [];
+  const addedNumber = new Map<string, number>();
+  let consistent = true;
   const valueOf = (text: string): number => {
-    let v = index.get(text);
-    if (v === undefined) {
-      v = known.distinct.length + added.length;
-      index.set(text, v);
-      added.push(text);
+    const known = addedNumber.get(text);
+    if (known !== undefined) return known;
+    const at = finder.find(text);
+    if (at === undefined) {
+      consistent = false;
+      return 0;
     }
+    if (at >= 0) return at;
+    const v = oldCount + added.length;
+    addedNumber.set(text, v);
+    added.push(text);
+    addedPlace.push(-1 - at);
+    addedRows.push(0);
     return v;
   };
-  // How many rows show each added text.
-  const extra: number[] = [];
   const grow = (v: number): void => {
-    if (v < rowsOfValue.length) (rowsOfValue[v] as number)++;
-    else extra[v - rowsOfValue.length] = (extra[v - rowsOfValue.length] ?? 0) + 1;
+    if (v < oldCount) (rowsOfValue[v] as number)++;
+    else (addedRows[v - oldCount] as number)++;
   };
   // The list's rows: those the kept value did not hold are counted in.
   const inList = new Uint8Array(slots);
@@ -493,38 +550,50 @@ function patchDistinct(
     valueOfSlot[slot] = now;
     grow(now);
   }
+  if (!consistent) return undefined;
   let gone = false;
-  for (let v = 0; v < rowsOfValue.length; v++) if (rowsOfValue[v] === 0) gone = true;
+  for (let v = 0; v < oldCount; v++) if (rowsOfValue[v] === 0) gone = true;
   const count = list.length;
   if (!gone && added.length === 0)
     return { distinct: known.distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue };
-  // A text came or went: the texts shown now, put in order again, and each slot renumbered.
-  const shown: string[] = [];
-  known.distinct.forEach((text, v) => {
-    if ((rowsOfValue[v] as number) > 0) shown.push(text);
-  });
-  shown.push(...added);
-  const distinct = order(shown.slice());
-  if (!isOrderFree(shown, distinct, order)) return undefined;
-  const renumber = new Int32Array(known.distinct.length + added.length).fill(-1);
-  const counts = new Int32Array(distinct.length);
-  const place = new Map<string, number>();
-  distinct.forEach((text, v) => place.set(text, v));
-  for (let v = 0; v < renumber.length; v++) {
-    const text =
-      v < known.distinct.length
-        ? (known.distinct[v] as string)
-        : (added[v - known.distinct.length] as string);
-    const at = place.get(text);
-    if (at === undefined) continue;
-    renumber[v] = at;
-    counts[at] = v < rowsOfValue.length ? (rowsOfValue[v] as number) : (extra[v - rowsOfValue.length] ?? 0);
+  // A text came or went: the texts still shown keep their order, the new ones go in their
+  // places (those of one place in the order's arrangement of them), and each slot is renumbered.
+  const arranged = order(added.slice());
+  if (!isOrderFree(added, arranged, order)) return undefined;
+  const rankOfAdded = new Map<string, number>();
+  arranged.forEach((text, r) => rankOfAdded.set(text, r));
+  const newOrder = added.map((_t, a) => a);
+  newOrder.sort(
+    (a, b) =>
+      (addedPlace[a] as number) - (addedPlace[b] as number) ||
+      (rankOfAdded.get(added[a] as string) as number) - (rankOfAdded.get(added[b] as string) as number),
+  );
+  const renumber = new Int32Array(oldCount + added.length).fill(-1);
+  const distinct: string[] = [];
+  const counts: number[] = [];
+  let next = 0;
+  const emitAdded = (place: number): void => {
+    while (next < newOrder.length && addedPlace[newOrder[next] as number] === place) {
+      const a = newOrder[next++] as number;
+      renumber[oldCount + a] = distinct.length;
+      distinct.push(added[a] as string);
+      counts.push(addedRows[a] as number);
+    }
+  };
+  for (let v = 0; v < oldCount; v++) {
+    emitAdded(v);
+    const rows = rowsOfValue[v] as number;
+    if (rows === 0) continue;
+    renumber[v] = distinct.length;
+    distinct.push(known.distinct[v] as string);
+    counts.push(rows);
   }
+  emitAdded(oldCount);
   for (let slot = 0; slot < slots; slot++) {
     const v = valueOfSlot[slot] as number;
     if (v >= 0) valueOfSlot[slot] = renumber[v] as number;
   }
-  return { distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue: counts };
+  return { distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue: Int32Array.from(counts) };
 }
 
 function holdsAll(valueOfSlot: Int32Array, list: readonly GrivoRow[]): boolean {
