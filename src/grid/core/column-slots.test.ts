@@ -353,7 +353,7 @@ type KeepOp =
   | { kind: 'edit'; at: number; field: string; value: unknown }
   | { kind: 'append'; rows: RowSpec[] }
   | { kind: 'remove'; at: number; count: number }
-  | { kind: 'sort'; field: string };
+  | { kind: 'sort'; field: string; descending: boolean };
 
 const keepOp: fc.Arbitrary<KeepOp> = fc.oneof(
   fc.record({
@@ -379,7 +379,10 @@ const keepOp: fc.Arbitrary<KeepOp> = fc.oneof(
     ),
   }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 5 }) }),
-  fc.record({ kind: fc.constant('sort' as const), field }),
+  // Sorts often, so that kept ranks meet edited and added values.
+  ...Array.from({ length: 3 }, () =>
+    fc.record({ kind: fc.constant('sort' as const), field, descending: fc.boolean() }),
+  ),
 );
 
 const readText = (cell: GrivoCell | undefined): string => (cell === undefined ? '' : String(cell.value));
@@ -465,7 +468,12 @@ describe('kept column arrays', () => {
             else if (o.kind === 'remove' && list.length > o.count) {
               const from = o.at % (list.length - o.count);
               m.removeRows(list.slice(from, from + o.count));
-            } else if (o.kind === 'sort') m.sortAscending(col(o.field));
+            } else if (o.kind === 'sort') {
+              const expected = sortedModel(list, col(o.field), o.descending);
+              if (o.descending) m.sortDescending(col(o.field));
+              else m.sortAscending(col(o.field));
+              expect(m.refRows.initialList, `step ${step}, sort by ${o.field}`).toEqual(expected);
+            }
             const after = expectKeptAsRead(m, `step ${step}, ${o.kind}`);
             if (o.kind === 'edit' || o.kind === 'sort') {
               // Neither an edit nor a sort gives slots: every column but the edited one keeps its arrays.

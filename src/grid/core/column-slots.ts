@@ -10,7 +10,7 @@
 import { GrivoCell } from './model/grivo-cell';
 import type { GrivoColumnType } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
-import { compareByKeys, orderOfKeys } from '../../platform/sort-order';
+import { compareByKeys, orderOfKeys, type SortKeys } from '../../platform/sort-order';
 
 /** A column's dense sort ranks by slot: equal sort values share a rank, 0 is the lowest. */
 export interface ColumnRanks {
@@ -227,15 +227,29 @@ export class ColumnSlots {
   ): ColumnRanks | undefined {
     this.assign(list);
     const name = `rank\u0000${field}`;
-    const known = this.kept.get(name);
-    if (this.fresh(known, type)) {
-      const ranks = known.data as ColumnRanks | undefined;
-      if (ranks === undefined || coversAll(ranks, list)) return ranks;
-    }
-    // Ranks are dense: one changed value may move every other rank, so they are made anew.
-    const made = makeRanks(list, type, sortValue, this.rowsBySlot.length);
+    const known = this.kept.get(name) as Kept<KeptRanks | undefined> | undefined;
+    const state = this.staleness(known, type);
+    const ranks = known?.data;
+    if (state.kind === 'fresh' && (ranks === undefined || coversAll(ranks, list))) return ranks;
+    // Rows whose value changed, and rows of the list the ranks do not cover, are ranked
+    // among the kept ranks' values; the rest keep theirs.
+    const patched =
+      ranks !== undefined && state.kind !== 'gone'
+        ? patchRanks(ranks, list, type, sortValue, this.changedRankSlots(state, ranks), this.rowsBySlot)
+        : undefined;
+    const made = patched ?? makeRanks(list, type, sortValue, this.rowsBySlot.length);
     this.store(name, field, type, made);
     return made;
+  }
+
+  private changedRankSlots(state: Staleness, known: KeptRanks): number[] {
+    if (state.kind !== 'patch') return [];
+    const slots: number[] = [];
+    for (const row of state.changed) {
+      const slot = this.slotOf(row);
+      if (slot >= 0 && slot < known.ranks.length) slots.push(slot);
+    }
+    return slots;
   }
 
   /**
@@ -619,12 +633,21 @@ function coversAll(known: ColumnRanks, list: readonly GrivoRow[]): boolean {
   return true;
 }
 
+/** Kept ranks with each rank's sort key, to rank changed and added rows among them. */
+interface KeptRanks extends ColumnRanks {
+  readonly keyKind: SortKeys['kind'];
+  /** By rank: 1 for the rank of absent values (first). */
+  readonly rankAbsent: Uint8Array;
+  readonly rankNumbers: Float64Array | undefined;
+  readonly rankTexts: readonly string[] | undefined;
+}
+
 function makeRanks(
   list: readonly GrivoRow[],
   type: GrivoColumnType,
   sortValue: (row: GrivoRow) => unknown,
   slots: number,
-): ColumnRanks | undefined {
+): KeptRanks | undefined {
   const values = list.map(sortValue);
   const keys = type.sortKeys(values);
   if (!keys) return undefined;
@@ -632,15 +655,173 @@ function makeRanks(
   const compare = compareByKeys(keys);
   const ranks = new Uint32Array(slots);
   const covered = new Uint8Array(slots);
+  // The position of the first row of each rank.
+  const firstOfRank: number[] = [];
   let rank = 0;
   for (let k = 0; k < ascending.length; k++) {
     const position = ascending[k] as number;
     if (k > 0 && compare(ascending[k - 1] as number, position) !== 0) rank++;
+    if (firstOfRank.length === rank) firstOfRank.push(position);
     const slot = (list[position] as GrivoRow).columnSlot;
     ranks[slot] = rank;
     covered[slot] = 1;
   }
-  return { ranks, maxRank: rank, covered };
+  const rankAbsent = Uint8Array.from(firstOfRank, (position) => keys.absent[position] as number);
+  return {
+    ranks,
+    maxRank: rank,
+    covered,
+    keyKind: keys.kind,
+    rankAbsent,
+    rankNumbers:
+      keys.kind === 'number'
+        ? Float64Array.from(firstOfRank, (position) => keys.keys[position] as number)
+        : undefined,
+    rankTexts:
+      keys.kind === 'text' ? firstOfRank.map((position) => keys.texts[position] as string) : undefined,
+  };
+}
+
+/**
+ * The kept ranks with the given slots (rows whose value changed) and the list's rows they
+ * do not cover ranked again among the kept ranks' keys: ranks of new keys are put in
+ * between and the others moved up past them, in one pass over the slots. Undefined when
+ * the keys are of another kind or not all ordered (NaN): the ranks are made whole then.
+ */
+function patchRanks(
+  known: KeptRanks,
+  list: readonly GrivoRow[],
+  type: GrivoColumnType,
+  sortValue: (row: GrivoRow) => unknown,
+  changed: readonly number[],
+  bySlot: readonly GrivoRow[],
+): KeptRanks | undefined {
+  const slots = bySlot.length;
+  const oldLength = known.ranks.length;
+  const inList = new Uint8Array(slots);
+  const again: number[] = [];
+  const marked = new Uint8Array(slots);
+  for (let i = 0; i < list.length; i++) {
+    const slot = (list[i] as GrivoRow).columnSlot;
+    inList[slot] = 1;
+    if (slot >= oldLength || known.covered[slot] !== 1) {
+      marked[slot] = 1;
+      again.push(slot);
+    }
+  }
+  // A changed row out of the list is left uncovered: it is ranked when it comes back.
+  const uncover: number[] = [];
+  for (const slot of changed) {
+    if (marked[slot] === 1) continue;
+    marked[slot] = 1;
+    if (inList[slot] === 1) again.push(slot);
+    else uncover.push(slot);
+  }
+  const keys = type.sortKeys(again.map((slot) => sortValue(bySlot[slot] as GrivoRow)));
+  if (!keys || keys.kind !== known.keyKind) return undefined;
+  const rankCount = known.maxRank + 1;
+  const { rankAbsent, rankNumbers, rankTexts } = known;
+  if (rankNumbers !== undefined)
+    for (let r = 0; r < rankCount; r++) if (Number.isNaN(rankNumbers[r])) return undefined;
+  if (keys.kind === 'number')
+    for (let i = 0; i < again.length; i++) if (Number.isNaN(keys.keys[i])) return undefined;
+  // −1, 0 or 1: the new key i against rank r's key, absent keys first.
+  const againstRank = (i: number, r: number): number => {
+    const x = keys.absent[i] as number;
+    const y = rankAbsent[r] as number;
+    if (x !== 0 || y !== 0) return x !== 0 && y !== 0 ? 0 : x !== 0 ? -1 : 1;
+    const a = keys.kind === 'number' ? (keys.keys[i] as number) : (keys.texts[i] as string);
+    const b =
+      keys.kind === 'number'
+        ? ((rankNumbers as Float64Array)[r] as number)
+        : ((rankTexts as string[])[r] as string);
+    return a < b ? -1 : a > b ? 1 : 0;
+  };
+  const compareNew = compareByKeys(keys);
+  // Each new key's kept rank, or the place (0..rankCount) its new rank goes in.
+  const rankOf = new Int32Array(again.length).fill(-1);
+  const placeOf = new Int32Array(again.length);
+  const fresh: number[] = [];
+  for (let i = 0; i < again.length; i++) {
+    let lo = 0;
+    let hi = rankCount;
+    let found = -1;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const c = againstRank(i, mid);
+      if (c === 0) {
+        found = mid;
+        break;
+      }
+      if (c < 0) hi = mid;
+      else lo = mid + 1;
+    }
+    if (found >= 0) rankOf[i] = found;
+    else {
+      placeOf[i] = lo;
+      fresh.push(i);
+    }
+  }
+  // The new keys by place, then by key; equal keys share one new rank.
+  fresh.sort((a, b) => (placeOf[a] as number) - (placeOf[b] as number) || compareNew(a, b));
+  const newRankOf = new Int32Array(again.length).fill(-1);
+  // before[r]: how many new ranks go before kept rank r (those placed at r or earlier).
+  const before = new Uint32Array(rankCount + 1);
+  const inserted: number[] = [];
+  for (let f = 0; f < fresh.length; f++) {
+    const i = fresh[f] as number;
+    const prev = f > 0 ? (fresh[f - 1] as number) : -1;
+    if (prev >= 0 && placeOf[prev] === placeOf[i] && compareNew(prev, i) === 0) {
+      newRankOf[i] = newRankOf[prev] as number;
+      continue;
+    }
+    newRankOf[i] = (placeOf[i] as number) + inserted.length;
+    inserted.push(i);
+    (before[placeOf[i] as number] as number)++;
+  }
+  for (let r = 1; r <= rankCount; r++) before[r] = (before[r] as number) + (before[r - 1] as number);
+  const ranks = new Uint32Array(slots);
+  const covered = new Uint8Array(slots);
+  covered.set(known.covered.subarray(0, Math.min(oldLength, slots)));
+  if (inserted.length === 0) ranks.set(known.ranks.subarray(0, Math.min(oldLength, slots)));
+  else
+    for (let slot = 0; slot < oldLength && slot < slots; slot++) {
+      const r = known.ranks[slot] as number;
+      ranks[slot] = r + (before[r] as number);
+    }
+  for (let i = 0; i < again.length; i++) {
+    const slot = again[i] as number;
+    const kept = rankOf[i] as number;
+    ranks[slot] = kept >= 0 ? kept + (before[kept] as number) : (newRankOf[i] as number);
+    covered[slot] = 1;
+  }
+  for (const slot of uncover) covered[slot] = 0;
+  // The ranks' keys, new ones in their places.
+  const total = rankCount + inserted.length;
+  const nextAbsent = new Uint8Array(total);
+  const nextNumbers = rankNumbers === undefined ? undefined : new Float64Array(total);
+  const nextTexts = rankTexts === undefined ? undefined : new Array<string>(total);
+  for (let r = 0; r < rankCount; r++) {
+    const at = r + (before[r] as number);
+    nextAbsent[at] = rankAbsent[r] as number;
+    if (nextNumbers) nextNumbers[at] = (rankNumbers as Float64Array)[r] as number;
+    if (nextTexts) nextTexts[at] = (rankTexts as string[])[r] as string;
+  }
+  for (const i of inserted) {
+    const at = newRankOf[i] as number;
+    nextAbsent[at] = keys.absent[i] as number;
+    if (nextNumbers && keys.kind === 'number') nextNumbers[at] = keys.keys[i] as number;
+    if (nextTexts && keys.kind === 'text') nextTexts[at] = keys.texts[i] as string;
+  }
+  return {
+    ranks,
+    maxRank: total - 1,
+    covered,
+    keyKind: known.keyKind,
+    rankAbsent: nextAbsent,
+    rankNumbers: nextNumbers,
+    rankTexts: nextTexts,
+  };
 }
 
 /**
