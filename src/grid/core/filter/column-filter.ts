@@ -124,11 +124,18 @@ export function columnRowFilter(
       if ((read[i] as { revision: number }).revision !== revisions[i]) return false;
     return true;
   };
-  return (row) => {
+  const test = (row: GrivoRow): boolean => {
     const slot = slots.slotOf(row);
     if (slot < 0 || slot >= held || slots.slotGeneration !== generation || !valuesAsRead())
       return generic(row);
     for (let i = 0; i < tests.length; i++) if (!(tests[i] as SlotTest)(slot)) return false;
     return true;
   };
+  // The tested columns' values (and values of no known column) are all the test reads.
+  const valuesRead = (): number => {
+    let sum = GrivoCell.unfieldedRevision;
+    for (let i = 0; i < read.length; i++) sum += (read[i] as { revision: number }).revision;
+    return sum;
+  };
+  return Object.assign(test, { valuesRead });
 }

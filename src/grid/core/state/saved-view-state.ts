@@ -15,6 +15,7 @@ import {
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoColumnSort } from '../model/grivo-enums';
 import type { GrivoRow } from '../model/grivo-row';
+import type { GrivoRowPredicate } from '../filter/filter-helper';
 import { numberToText } from '../value-text';
 
 /**
@@ -271,7 +272,7 @@ let lastFilterRun = 0;
  * The row filter of no criteria: every given row shows, and a row from elsewhere shows when
  * a given row has its key text (as `rowsMeeting` answers it), without telling key texts apart.
  */
-function everyRowOf(rows: readonly GrivoRow[], run: number): (row: GrivoRow) => boolean {
+function everyRowOf(rows: readonly GrivoRow[], run: number): GrivoRowPredicate {
   const given = rows.slice();
   for (let i = 0; i < given.length; i++) {
     const row = given[i] as GrivoRow;
@@ -280,16 +281,24 @@ function everyRowOf(rows: readonly GrivoRow[], run: number): (row: GrivoRow) => 
   }
   let givenRows: Set<GrivoRow> | undefined;
   let givenTexts: Set<string> | undefined;
-  return (row) => {
+  return answersOnce((row) => {
     if (row.filterRun === run) return true;
     givenRows ??= new Set(given);
     if (givenRows.has(row)) return true;
     givenTexts ??= new Set(given.map((r) => r.key.toString()));
     return givenTexts.has(row.key.toString());
-  };
+  });
 }
 
-function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): (row: GrivoRow) => boolean {
+/**
+ * The criteria's answers are taken when they are applied (a row later edited keeps its
+ * answer until they are applied again): a test that reads no value since.
+ */
+function answersOnce(test: (row: GrivoRow) => boolean): GrivoRowPredicate {
+  return Object.assign(test, { valuesRead: () => 0 });
+}
+
+function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): GrivoRowPredicate {
   const run = ++lastFilterRun;
   if (criteria.length === 0) return everyRowOf(rows, run);
   const slots = columnSlotsOf(rows);
@@ -302,7 +311,7 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
     }
     const passing = new Set<string>();
     for (const [text, row] of firstOfText) if (meetsAll(row, criteria)) passing.add(text);
-    return (row) => passing.has(row.key.toString());
+    return answersOnce((row) => passing.has(row.key.toString()));
   }
   const { mark } = distinct;
   // The rows' slots, in slot order (the order the column arrays lie in), narrowed by one
@@ -327,7 +336,7 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
   };
   let shownRows: Set<GrivoRow> | undefined;
   let shownTexts: Set<string> | undefined;
-  return (row) => {
+  return answersOnce((row) => {
     const slot = row.columnSlot;
     // A row given to this run is answered at the slot it had then.
     if (slot >= 0 && slot < count && bySlot[slot] === row) {
@@ -341,7 +350,7 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
     if (row.keyMark === mark) return false;
     shownTexts ??= new Set(shownList().map((r) => r.key.toString()));
     return shownTexts.has(row.key.toString());
-  };
+  });
 }
 
 export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = {
