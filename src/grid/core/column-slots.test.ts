@@ -538,3 +538,51 @@ describe('kept column arrays', () => {
     );
   });
 });
+
+describe('a sort after an edit', () => {
+  const rows = () =>
+    [3, 1, 2, 5, 4].map((p, i) =>
+      makeRow({
+        Title: i % 2 === 0 ? 'Sony lens' : 'canon Body',
+        Price: p,
+        End: endText(0),
+        Seller: `s${i}`,
+      }),
+    );
+  const filterBy = (m: GrivoGridStateManager, how: 'criteria' | 'filterRows'): void => {
+    if (how === 'criteria') m.applyFiltersNew({ Title: { Contains: 'sony' } });
+    else
+      m.setFilterWithFilterRows([
+        FilterHelper.createFilterRow({
+          columnField: 'Title',
+          filterType: grivoFilterTypeList[0],
+          filterValue: 'sony',
+        }),
+      ]);
+  };
+
+  it.each([
+    // The criteria's answers are taken when applied: no edit makes the view stale.
+    ['criteria', 'Seller', true],
+    ['criteria', 'Title', true],
+    // Filter rows read the values now: only an edit of a column they test does.
+    ['filterRows', 'Seller', true],
+    ['filterRows', 'Title', false],
+  ] as const)('filtered by %s, an edit of %s leaves the view current: %s', (how, edited, current) => {
+    const m = new GrivoGridStateManager({ columns: columns(), rows: rows() });
+    const price = m.refColumns.initialList.find((c) => c.field === 'Price') as GrivoColumn;
+    filterBy(m, how);
+    const shown = m.refRows.toArray();
+    const editedRow = m.refRows.initialList[0]!;
+    (editedRow.cells.get(edited) as GrivoCell).value = 'canon edited';
+    expect(m.refRows.isCurrent).toBe(current);
+    m.sortAscending(price);
+    // A current view is reordered, not filtered again: the edited row keeps its place in it.
+    const expected =
+      how === 'filterRows' && edited === 'Title' ? shown.filter((r) => r !== editedRow) : shown;
+    expect(new Set(m.refRows.toArray())).toEqual(new Set(expected));
+    expect(m.refRows.toArray().map((r) => r.cells.get('Price')!.value)).toEqual(
+      [...m.refRows.toArray()].map((r) => r.cells.get('Price')!.value as number).sort((a, b) => a - b),
+    );
+  });
+});
