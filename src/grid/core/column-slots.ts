@@ -80,6 +80,23 @@ export class ColumnSlots {
     return this.rowsBySlot;
   }
 
+  /** Gives every row of the list a slot of this table, and answers each position's slot. */
+  slotsOfList(list: readonly GrivoRow[]): Uint32Array {
+    const bySlot = this.rowsBySlot;
+    const slots = new Uint32Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const row = list[i] as GrivoRow;
+      const slot = row.columnSlot;
+      if (slot < 0 || bySlot[slot] !== row) {
+        // A row new to the table: every row is given its slot, then read again.
+        this.assign(list);
+        return Uint32Array.from(list, (r) => r.columnSlot);
+      }
+      slots[i] = slot;
+    }
+    return slots;
+  }
+
   /** Gives every row of the list a slot of this table. */
   assign(list: readonly GrivoRow[]): void {
     const bySlot = this.rowsBySlot;
@@ -224,13 +241,13 @@ export class ColumnSlots {
     field: string,
     type: GrivoColumnType,
     sortValue: (row: GrivoRow) => unknown,
+    listSlots: Uint32Array = this.slotsOfList(list),
   ): ColumnRanks | undefined {
-    this.assign(list);
     const name = `rank\u0000${field}`;
     const known = this.kept.get(name) as Kept<KeptRanks | undefined> | undefined;
     const state = this.staleness(known, type);
     const ranks = known?.data;
-    if (state.kind === 'fresh' && (ranks === undefined || coversAll(ranks, list))) return ranks;
+    if (state.kind === 'fresh' && (ranks === undefined || coversAll(ranks, listSlots))) return ranks;
     // Rows whose value changed, and rows of the list the ranks do not cover, are ranked
     // among the kept ranks' values; the rest keep theirs.
     const patched =
@@ -627,9 +644,9 @@ function sameOrder(order: readonly GrivoRow[], list: readonly GrivoRow[]): boole
   return true;
 }
 
-function coversAll(known: ColumnRanks, list: readonly GrivoRow[]): boolean {
+function coversAll(known: ColumnRanks, listSlots: Uint32Array): boolean {
   const { covered } = known;
-  for (let i = 0; i < list.length; i++) if (covered[(list[i] as GrivoRow).columnSlot] !== 1) return false;
+  for (let i = 0; i < listSlots.length; i++) if (covered[listSlots[i] as number] !== 1) return false;
   return true;
 }
 
@@ -827,17 +844,20 @@ function patchRanks(
 /**
  * The list's positions ordered by the ranks (a stable counting sort): ascending, or
  * descending with equal ranks still in position order, as a stable sort by the column gives.
+ * `listSlots`, when given, holds each position's slot (see `slotsOfList`).
  */
 export function orderByRanks(
   list: readonly GrivoRow[],
   known: ColumnRanks,
   descending: boolean,
+  listSlots?: Uint32Array,
 ): Uint32Array {
   const n = list.length;
   const { ranks, maxRank } = known;
   const keys = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
-    const rank = ranks[(list[i] as GrivoRow).columnSlot] as number;
+    const slot = listSlots === undefined ? (list[i] as GrivoRow).columnSlot : (listSlots[i] as number);
+    const rank = ranks[slot] as number;
     keys[i] = descending ? maxRank - rank : rank;
   }
   const starts = new Uint32Array(maxRank + 2);
