@@ -252,7 +252,7 @@ export class ColumnSlots {
     // among the kept ranks' values; the rest keep theirs.
     const patched =
       ranks !== undefined && state.kind !== 'gone'
-        ? patchRanks(ranks, list, type, sortValue, this.changedRankSlots(state, ranks), this.rowsBySlot)
+        ? patchRanks(ranks, listSlots, type, sortValue, this.changedRankSlots(state, ranks), this.rowsBySlot)
         : undefined;
     const made = patched ?? makeRanks(list, type, sortValue, this.rowsBySlot.length);
     this.store(name, field, type, made);
@@ -657,6 +657,8 @@ interface KeptRanks extends ColumnRanks {
   readonly rankAbsent: Uint8Array;
   readonly rankNumbers: Float64Array | undefined;
   readonly rankTexts: readonly string[] | undefined;
+  /** Whether every key is ordered against every other (no NaN among them). */
+  readonly ordered: boolean;
 }
 
 function makeRanks(
@@ -684,7 +686,11 @@ function makeRanks(
     covered[slot] = 1;
   }
   const rankAbsent = Uint8Array.from(firstOfRank, (position) => keys.absent[position] as number);
+  let ordered = true;
+  if (keys.kind === 'number')
+    for (const position of firstOfRank) if (Number.isNaN(keys.keys[position])) ordered = false;
   return {
+    ordered,
     ranks,
     maxRank: rank,
     covered,
@@ -707,7 +713,7 @@ function makeRanks(
  */
 function patchRanks(
   known: KeptRanks,
-  list: readonly GrivoRow[],
+  listSlots: Uint32Array,
   type: GrivoColumnType,
   sortValue: (row: GrivoRow) => unknown,
   changed: readonly number[],
@@ -718,8 +724,8 @@ function patchRanks(
   const inList = new Uint8Array(slots);
   const again: number[] = [];
   const marked = new Uint8Array(slots);
-  for (let i = 0; i < list.length; i++) {
-    const slot = (list[i] as GrivoRow).columnSlot;
+  for (let i = 0; i < listSlots.length; i++) {
+    const slot = listSlots[i] as number;
     inList[slot] = 1;
     if (slot >= oldLength || known.covered[slot] !== 1) {
       marked[slot] = 1;
@@ -738,8 +744,7 @@ function patchRanks(
   if (!keys || keys.kind !== known.keyKind) return undefined;
   const rankCount = known.maxRank + 1;
   const { rankAbsent, rankNumbers, rankTexts } = known;
-  if (rankNumbers !== undefined)
-    for (let r = 0; r < rankCount; r++) if (Number.isNaN(rankNumbers[r])) return undefined;
+  if (!known.ordered) return undefined;
   if (keys.kind === 'number')
     for (let i = 0; i < again.length; i++) if (Number.isNaN(keys.keys[i])) return undefined;
   // −1, 0 or 1: the new key i against rank r's key, absent keys first.
@@ -831,6 +836,7 @@ function patchRanks(
     if (nextTexts && keys.kind === 'text') nextTexts[at] = keys.texts[i] as string;
   }
   return {
+    ordered: true,
     ranks,
     maxRank: total - 1,
     covered,
