@@ -41,8 +41,21 @@ const INITIAL_MIN_FIELD = 0.0;
 const INITIAL_MAX_FIELD = 100_000_000_000_000;
 
 // Prices and times are stored as decimal texts; anything else (and the empty text) is skipped.
+// Times are whole milliseconds: texts of digits alone are added up in place, which gives what
+// `Number` gives (exactly, below 2^53) at a fraction of its cost over tens of thousands of them.
 function readNumber(text: string): number | undefined {
-  if (text === '') return undefined;
+  const length = text.length;
+  if (length === 0) return undefined;
+  if (length <= 15) {
+    let n = 0;
+    let i = 0;
+    for (; i < length; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) break;
+      n = n * 10 + digit;
+    }
+    if (i === length) return n;
+  }
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -240,13 +253,31 @@ function subscriptionNamer(names: SubscriptionNames): (searchId: string) => stri
   };
 }
 
-function count(counts: Map<string, number>, key: string): void {
-  counts.set(key, (counts.get(key) ?? 0) + 1);
+/** A pie's counts by key, in the order the keys first occur (one map look-up per listing). */
+type Counts = Map<string, { n: number }>;
+
+function count(counts: Counts, key: string): void {
+  const entry = counts.get(key);
+  if (entry === undefined) counts.set(key, { n: 1 });
+  else entry.n++;
 }
 
 /** One slice per key, in the order the keys first occur, with its count. */
-function slices(counts: Map<string, number>): ChartSampleData[] {
-  return [...counts].map(([key, n]) => ({ x: key, y: n, text: key }));
+function slices(counts: Counts): ChartSampleData[] {
+  return [...counts].map(([key, { n }]) => ({ x: key, y: n, text: key }));
+}
+
+/** The shown listing type, worked out once per run of listings of one stored type. */
+function listingTypeNamer(): (stored: string) => string {
+  let last: string | null = null;
+  let lastName = '';
+  return (stored) => {
+    if (stored !== last) {
+      last = stored;
+      lastName = formatListingType(stored);
+    }
+    return lastName;
+  };
 }
 
 export interface PanelChartData {
@@ -268,12 +299,13 @@ export function panelChartData(items: readonly ChartItem[], names: SubscriptionN
   const end: number[] = [];
   let bidKept = 0;
   let buyKept = 0;
-  const condition = new Map<string, number>();
-  const subscription = new Map<string, number>();
-  const status = new Map<string, number>();
-  const view = new Map<string, number>();
-  const listing = new Map<string, number>();
+  const condition: Counts = new Map();
+  const subscription: Counts = new Map();
+  const status: Counts = new Map();
+  const view: Counts = new Map();
+  const listing: Counts = new Map();
   const nameOf = subscriptionNamer(names);
+  const typeName = listingTypeNamer();
   for (const item of items) {
     const bidText = item.currentPriceConverted;
     if (bidText !== '') {
@@ -295,7 +327,7 @@ export function panelChartData(items: readonly ChartItem[], names: SubscriptionN
     count(subscription, nameOf(item.subscriptionId));
     count(status, shownStatusText(item));
     count(view, viewStatus(item));
-    count(listing, formatListingType(item.listingType));
+    count(listing, typeName(item.listingType));
   }
   return {
     histograms: {
