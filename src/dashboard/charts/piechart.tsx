@@ -170,6 +170,7 @@ export const PieDefault = memo(function PieDefault({
               className="pie-legend-mark"
               viewBox="0 0 24 24"
               aria-hidden="true"
+              focusable="false"
               style={{ color: pieColor(i) }}
             >
               <path d={PIE_MARK} />
