@@ -92,8 +92,12 @@ const sortScript = `(args) => { window.columnMenuWait = new Promise((resolve) =>
   requestAnimationFrame(check);
 }); }`;
 
-/** Opens the column's menu `times` times (Escape closes it) and answers each opening's time. */
-async function menuOpenings(page: Page, field: string, times: number): Promise<number[]> {
+/**
+ * Opens the column's menu `times` times (Escape closes it) and answers each opening's time.
+ * With `rest`, the mouse rests on the icon for 300 ms before each click, as a user's does;
+ * without, it clicks as it arrives.
+ */
+async function menuOpenings(page: Page, field: string, times: number, rest = false): Promise<number[]> {
   const icon = page.locator(`[data-grivo-column-icon="${field}"]`).first();
   await icon.scrollIntoViewIfNeeded();
   const openings: number[] = [];
@@ -101,6 +105,10 @@ async function menuOpenings(page: Page, field: string, times: number): Promise<n
     await page.waitForTimeout(300);
     // The listener is in place before the press.
     await page.evaluate(`(${menuOpenScript})()`);
+    if (rest) {
+      await icon.hover();
+      await page.waitForTimeout(300);
+    }
     await icon.click();
     openings.push((await page.evaluate('window.columnMenuWait')) as number);
     if (i < times - 1) {
@@ -111,10 +119,25 @@ async function menuOpenings(page: Page, field: string, times: number): Promise<n
   return openings;
 }
 
-/** The first opening (the column's values not yet kept) and the median of the later ones. */
+/** The first opening (the column's values not yet kept), clicked as the mouse arrives, and the median of the later ones. */
 function reportOpenings(name: string, openings: number[], old: string): void {
-  compare(`${name}, first`, { ours: median(openings.slice(0, 1), name), goal: { underMs: 100 }, old });
-  compare(`${name}, again (median)`, { ours: median(openings.slice(1), name), goal: { underMs: 100 } });
+  compare(`${name}, first, clicked as the mouse arrives`, {
+    ours: median(openings.slice(0, 1), name),
+    goal: { underMs: 100 },
+    old,
+  });
+  compare(`${name}, again (median of ${openings.length - 1})`, {
+    ours: median(openings.slice(1), name),
+    goal: { underMs: 100 },
+  });
+}
+
+/** The first opening after the mouse rested on the icon (a page loaded afresh). */
+function reportRested(name: string, opening: number[]): void {
+  compare(`${name}, first, the mouse resting 300 ms on the icon`, {
+    ours: median(opening, name),
+    goal: { underMs: 100 },
+  });
 }
 
 const ms = (values: number[]) => values.map((v) => (v < 0 ? 'NOT SHOWN' : v.toFixed(1))).join(', ');
@@ -123,15 +146,18 @@ async function testPageMenu(): Promise<void> {
   const bench = await benchPage('tests/grid-demo/vite.config.ts');
   try {
     const page = await bench.browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`${bench.url}?scenario=dashboard&rows=90000`);
-    await page.waitForFunction(
-      'window.grivoDemo.firstCellsAt !== undefined && window.grivoDemo.stateManager',
-      null,
-      { timeout: 60_000 },
-    );
-    await page.waitForTimeout(500);
-    // The Score column: 90,000 rows with 10,000 distinct values.
-    await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollLeft = 100000');
+    const load = async () => {
+      await page.goto(`${bench.url}?scenario=dashboard&rows=90000`);
+      await page.waitForFunction(
+        'window.grivoDemo.firstCellsAt !== undefined && window.grivoDemo.stateManager',
+        null,
+        { timeout: 60_000 },
+      );
+      await page.waitForTimeout(500);
+      // The Score column: 90,000 rows with 10,000 distinct values.
+      await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollLeft = 100000');
+    };
+    await load();
     const openings = await menuOpenings(page, 'Score', 4);
     console.log(`column menu: test page, Score (10,000 distinct values): openings ${ms(openings)} ms`);
     reportOpenings('grid test page: column menu opens (10,000 distinct values)', openings, '299 ms');
@@ -157,6 +183,12 @@ async function testPageMenu(): Promise<void> {
       goal: { underMs: 50 },
       old: '15-36 ms',
     });
+
+    await page.mouse.move(0, 0);
+    await load();
+    const rested = await menuOpenings(page, 'Score', 1, true);
+    console.log(`column menu: test page, Score, the mouse resting on the icon: opening ${ms(rested)} ms`);
+    reportRested('grid test page: column menu opens (10,000 distinct values)', rested);
   } finally {
     await bench.close();
   }
@@ -231,6 +263,27 @@ async function dashboardHeader(): Promise<void> {
         goal: { underMs: 100 },
         old: '322 ms',
       });
+    }
+
+    // The page loaded afresh: each menu's first opening with the mouse resting on its icon.
+    await page.mouse.move(0, 0);
+    await page.reload();
+    await page.waitForFunction(
+      'window.dashboardDemo && window.dashboardDemo.firstCellsAt !== undefined',
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.waitForTimeout(1500);
+    for (const field of ['Title', 'Buy Price']) {
+      const rested = await menuOpenings(page, field, 1, true);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(menuClosedScript);
+      console.log(
+        `column menu: dashboard, ${field}, the mouse resting on the icon: opening ${ms(rested)} ms`,
+      );
+      reportRested(`dashboard: column menu opens (${field})`, rested);
     }
   } finally {
     await bench.close();

@@ -33,6 +33,61 @@ export type ExcelFieldKey = Exclude<GrivoCriterionKey, 'Selected'>;
 const beforeKeys: readonly ExcelFieldKey[] = ['BeforeDay', 'BeforeHour', 'BeforeMin'];
 const afterKeys: readonly ExcelFieldKey[] = ['AfterDay', 'AfterHour', 'AfterMin'];
 
+/** Values sorted by the column type: numbers by value, dates by time (empty texts last), else by text. */
+export function sortMenuValues(column: GrivoColumn, list: string[]): string[] {
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  if (column.type.isNumber) {
+    // Each text read once; the sort (stable) compares the numbers read.
+    const numbers = list.map((t) => parseCriterionNumber(t) ?? Number.NaN);
+    const order = list.map((_t, i) => i);
+    order.sort((i, j) => {
+      const x = numbers[i] as number;
+      const y = numbers[j] as number;
+      const a = list[i] as string;
+      const b = list[j] as string;
+      if (Number.isNaN(x) || Number.isNaN(y))
+        return Number.isNaN(x) ? (Number.isNaN(y) ? byText(a, b) : 1) : -1;
+      return x - y;
+    });
+    const sorted = order.map((i) => list[i] as string);
+    for (let k = 0; k < sorted.length; k++) list[k] = sorted[k] as string;
+    return list;
+  }
+  if (column.type.isDate) {
+    const format = column.type.date.dateFormat;
+    const times = new Map<string, number | undefined>();
+    const time = (t: string) => {
+      if (!times.has(t)) times.set(t, format.parseStrict(t)?.getTime());
+      return times.get(t);
+    };
+    // Readable dates in time order, then unreadable texts, then empty ones.
+    const rank = (t: string) => (time(t) !== undefined ? 0 : t === '' ? 2 : 1);
+    return list.sort((a, b) => {
+      const ra = rank(a);
+      const rb = rank(b);
+      if (ra !== rb) return ra - rb;
+      if (ra === 0) return (time(a) as number) - (time(b) as number);
+      return byText(a, b);
+    });
+  }
+  // The default order of strings is the order of `<`, without a call per comparison.
+  return list.sort();
+}
+
+/**
+ * Makes the column's distinct values, as the menu lists them, ahead of an opening (the
+ * pointer rests on the menu icon): the grid keeps them until its rows or values change, so
+ * the opening that follows only numbers its rows.
+ */
+export function prepareExcelMenu(stateManager: GrivoGridStateManager, column: GrivoColumn): void {
+  const list = stateManager.refRows.initialList;
+  const slots = columnSlotsOf(list);
+  slots.assign(list);
+  slots.distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
+    sortMenuValues(column, texts),
+  );
+}
+
 /** The checklist's first entry, which ticks or unticks every value. */
 export const excelSelectAll = selectAllText;
 
@@ -80,6 +135,11 @@ export class ExcelMenuState {
   private readonly rowOfSlot: Int32Array;
   /** The rows the grid shows, as indexes of the menu's copy (the grid's rows do not change while it is open). */
   private shownRows: Int32Array;
+  /**
+   * Whether `shownRows` were read from the grid in this very step and hold every row it
+   * shows, so that the first checks can be taken from them instead of the grid's rows.
+   */
+  private shownJustRead = false;
   private readonly labels = new Map<string, string>();
   private entries: number[] | undefined;
   private candidates: Uint8Array;
@@ -159,10 +219,13 @@ export class ExcelMenuState {
 
   private indexShownRows(): Int32Array {
     const shown: number[] = [];
+    let outside = false;
     for (const row of this.stateManager.refRows) {
       const i = this.indexOfRow(row);
       if (i !== undefined) shown.push(i);
+      else outside = true;
     }
+    this.shownJustRead = !outside;
     return Int32Array.from(shown);
   }
 
@@ -179,17 +242,27 @@ export class ExcelMenuState {
     if (options.initial) {
       // Each distinct value is checked at its first shown row.
       const seen = new Uint8Array(this.distinct.length);
-      for (const row of this.stateManager.refRows) {
-        const i = this.indexOfRow(row);
-        if (i === undefined) {
-          this.addSelected(valueToText(row.cells.get(this.currentColumn)?.value));
-          continue;
+      if (this.shownJustRead) {
+        // The opening's own reading of the shown rows: their indexes, in the grid's order.
+        for (const i of this.shownRows) {
+          const v = this.rowValue[i] as number;
+          if (seen[v] === 1) continue;
+          seen[v] = 1;
+          this.addSelected(this.distinct[v] as string);
         }
-        const v = this.rowValue[i] as number;
-        if (seen[v] === 1) continue;
-        seen[v] = 1;
-        this.addSelected(this.textOf(i));
-      }
+      } else
+        for (const row of this.stateManager.refRows) {
+          const i = this.indexOfRow(row);
+          if (i === undefined) {
+            this.addSelected(valueToText(row.cells.get(this.currentColumn)?.value));
+            continue;
+          }
+          const v = this.rowValue[i] as number;
+          if (seen[v] === 1) continue;
+          seen[v] = 1;
+          this.addSelected(this.textOf(i));
+        }
+      this.shownJustRead = false;
       const stored = this.filterData[this.currentColumn];
       if (stored && !this.displayAll) {
         for (const key of excelFieldKeys) {
@@ -361,43 +434,7 @@ export class ExcelMenuState {
 
   /** Values sorted by the column type: numbers by value, dates by time (empty texts last), else by text. */
   sortList(list: string[]): string[] {
-    const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-    if (this.column.type.isNumber) {
-      // Each text read once; the sort (stable) compares the numbers read.
-      const numbers = list.map((t) => parseCriterionNumber(t) ?? Number.NaN);
-      const order = list.map((_t, i) => i);
-      order.sort((i, j) => {
-        const x = numbers[i] as number;
-        const y = numbers[j] as number;
-        const a = list[i] as string;
-        const b = list[j] as string;
-        if (Number.isNaN(x) || Number.isNaN(y))
-          return Number.isNaN(x) ? (Number.isNaN(y) ? byText(a, b) : 1) : -1;
-        return x - y;
-      });
-      const sorted = order.map((i) => list[i] as string);
-      for (let k = 0; k < sorted.length; k++) list[k] = sorted[k] as string;
-      return list;
-    }
-    if (this.column.type.isDate) {
-      const format = this.column.type.date.dateFormat;
-      const times = new Map<string, number | undefined>();
-      const time = (t: string) => {
-        if (!times.has(t)) times.set(t, format.parseStrict(t)?.getTime());
-        return times.get(t);
-      };
-      // Readable dates in time order, then unreadable texts, then empty ones.
-      const rank = (t: string) => (time(t) !== undefined ? 0 : t === '' ? 2 : 1);
-      return list.sort((a, b) => {
-        const ra = rank(a);
-        const rb = rank(b);
-        if (ra !== rb) return ra - rb;
-        if (ra === 0) return (time(a) as number) - (time(b) as number);
-        return byText(a, b);
-      });
-    }
-    // The default order of strings is the order of `<`, without a call per comparison.
-    return list.sort();
+    return sortMenuValues(this.column, list);
   }
 
   /** The label the checklist shows for a value text. */
@@ -549,6 +586,7 @@ export class ExcelMenuState {
     this.stateManager.applyFiltersNew(empty);
     this.filterData = empty;
     this.shownRows = this.indexShownRows();
+    this.shownJustRead = false;
     this.countText = undefined;
     this.otherColumnsPass[0] = undefined;
     this.otherColumnsPass[1] = undefined;
