@@ -2,7 +2,6 @@ import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import {
-  Box,
   Button,
   Checkbox,
   Dialog,
@@ -221,17 +220,17 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
       ? ['BeforeDay', 'BeforeHour', 'BeforeMin']
       : ['AfterDay', 'AfterHour', 'AfterMin'];
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1, mt: 1.5 }}>
-        <Box sx={{ flex: '0 1 150px', minWidth: 0 }}>
+      <div className="excel-span-row">
+        <div className="excel-span-title">
           <Typography sx={{ fontSize: 16 }}>{title}</Typography>
           <Typography variant="caption" color="text.secondary" sx={{ display: 'block', minHeight: 20 }}>
             {subtitle}
           </Typography>
-        </Box>
+        </div>
         {field(keys[0] as ExcelFieldKey, 'Days', digitsText, 100)}
         {field(keys[1] as ExcelFieldKey, 'Hours', digitsText, 100)}
         {field(keys[2] as ExcelFieldKey, 'Minutes', digitsText, 100)}
-      </Box>
+      </div>
     );
   };
 
@@ -261,24 +260,14 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
   );
 
   return (
-    <Box
+    <div
       data-excel-menu={column.field}
+      className="excel-menu"
       tabIndex={-1}
       onKeyDown={onKeyDown}
       ref={boxRef}
-      sx={{
-        width: 600,
-        maxWidth: '100%',
-        height: 1000,
-        maxHeight: 'calc(100vh - 64px)',
-        display: 'flex',
-        flexDirection: 'column',
-        outline: 'none',
-        p: 1.5,
-        boxSizing: 'border-box',
-      }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+      <div className="excel-actions">
         {action(<FilterAltOutlined />, 'Remove All Filters', () => {
           menu.removeAllFilters();
           redraw();
@@ -291,17 +280,17 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
           close();
           onSetColumns();
         })}
-      </Box>
+      </div>
       <Divider />
-      <Box sx={{ py: 1.5 }}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+      <div className="excel-fields">
+        <div className="excel-field-row">
           {field('Contains', 'Contains', menu.isNumber ? numberText : undefined)}
           {menu.isNumber && field('Lesser', 'Less Than', numberText)}
           {menu.isNumber && field('Greater', 'Greater Than', numberText)}
-        </Box>
+        </div>
         {menu.isDate && spanRow(true)}
         {menu.isDate && spanRow(false)}
-      </Box>
+      </div>
       <Divider />
       <ValueList menu={menu} redraw={redraw} />
       <FormControlLabel
@@ -318,7 +307,7 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
           />
         }
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', pt: 1 }}>
+      <div className="excel-footer">
         <Button variant="contained" onClick={close} sx={{ width: 100, fontSize: 20, textTransform: 'none' }}>
           Cancel
         </Button>
@@ -326,8 +315,8 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
         <Button variant="contained" onClick={done} sx={{ width: 100, fontSize: 20, textTransform: 'none' }}>
           Done
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
