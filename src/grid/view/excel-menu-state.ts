@@ -218,15 +218,20 @@ export class ExcelMenuState {
   }
 
   private indexShownRows(): Int32Array {
-    const shown: number[] = [];
+    const grid = this.stateManager.refRows;
+    const shown = new Int32Array(grid.length);
+    const rowOfSlot = this.rowOfSlot;
+    let count = 0;
     let outside = false;
-    for (const row of this.stateManager.refRows) {
-      const i = this.indexOfRow(row);
-      if (i !== undefined) shown.push(i);
+    for (const row of grid) {
+      // The row's slot names its place in the copy, if the copy holds this very row.
+      const slot = row.columnSlot;
+      const i = slot >= 0 && slot < rowOfSlot.length ? (rowOfSlot[slot] as number) : -1;
+      if (i >= 0 && this.rows[i] === row) shown[count++] = i;
       else outside = true;
     }
     this.shownJustRead = !outside;
-    return Int32Array.from(shown);
+    return count === shown.length ? shown : shown.slice(0, count);
   }
 
   /** The value text of a row of the menu's copy. */
