@@ -197,6 +197,14 @@ export class ExcelMenuState {
     this.resetFilter({ initial: true });
   }
 
+  /**
+   * Makes the rows-by-key index the number and time bounds read (the grid keeps it while its
+   * rows stay), so that the first key typed into a bound does not wait for it.
+   */
+  prepareBounds(): void {
+    if (this.isNumber || this.isDate) this.excelFilters.keysAreDistinct();
+  }
+
   private get keyTexts(): string[] {
     if (!this.keyTextsRead) this.keyTextsRead = this.rows.map((row) => row.key.toString());
     return this.keyTextsRead;

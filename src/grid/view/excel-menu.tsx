@@ -29,6 +29,8 @@ import { excelSelectAll, ExcelMenuState, type ExcelFieldKey } from './excel-menu
 import './excel-menu.css';
 
 const entryHeight = 40;
+/** How long after the opening the bounds' lookups are made (the menu's first frames come first). */
+const boundsDelayMs = 150;
 
 // Number columns take digits and the point; the span fields digits only. Any other
 // character is dropped from what is typed or pasted ("12a" keeps "12").
@@ -183,6 +185,20 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
   useEffect(() => {
     boxRef.current?.focus({ preventScroll: true });
   }, []);
+  // Once the menu is on screen, the bounds' lookups are made while the page is idle.
+  useEffect(() => {
+    if (!menu.isNumber && !menu.isDate) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(() => menu.prepareBounds(), { timeout: 1000 });
+      else menu.prepareBounds();
+    }, boundsDelayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [menu]);
   if (menu.valueTexts.length === 0) menu.filterRows();
 
   const field = (key: ExcelFieldKey, label: string, rule: RegExp | undefined, width?: number) => (
