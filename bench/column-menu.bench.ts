@@ -194,7 +194,7 @@ async function testPageMenu(): Promise<void> {
   }
 }
 
-/** Clicks the header's title (the left part, away from the menu icon) and times each sort. */
+/** Clicks the header's title (its left side, away from the menu icon) and times each sort. */
 async function headerSorts(page: Page, field: string, numeric: boolean): Promise<number[]> {
   const title = page.locator(`[data-grivo-title="${field}"] .grivo-title`).first();
   await title.scrollIntoViewIfNeeded();
