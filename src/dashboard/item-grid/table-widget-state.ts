@@ -28,7 +28,7 @@ import { largestImage } from '../../records/ebay-item-texts';
 import { NO_FILTER, type TableConfig } from '../../records/table-config';
 import type { EbayStore } from '../../store/ebay-store';
 import type { NotifyChangeOptions } from '../../store/notify';
-import { ITEM_FIELDS, itemFromKey, RowNames, rowFromItem, rowValues } from './item-rows';
+import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues } from './item-rows';
 import { TableHelper } from './table-helper';
 
 /** What the item grid reaches of the app. */
@@ -309,7 +309,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     for (const item of this.visibleItems) {
       const key = item.uniqueKey;
       if (this.entries.has(key)) continue;
-      const row = rowFromItem(item, names, key);
+      const row = lazyRowFromItem(item, names, key);
       entries.push(this.remember(item, row, key, items.length));
       items.push(item);
       rows.push(row);
@@ -324,7 +324,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const m = this.stateManager;
     if (!m || items.length === 0) return [];
     const names = new RowNames(this.store);
-    const entries = items.map((item) => this.remember(item, rowFromItem(item, names)));
+    const entries = items.map((item) => this.remember(item, lazyRowFromItem(item, names)));
     m.appendRows(entries.map((entry) => entry.row));
     return entries;
   }

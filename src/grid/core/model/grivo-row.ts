@@ -5,6 +5,7 @@ import { GrivoKey } from '../grivo-key';
 import type { GrivoCell } from './grivo-cell';
 import { GrivoCellMap } from './grivo-cell-map';
 import { GrivoRowState } from './grivo-enums';
+import { GrivoLazyCellMap } from './grivo-lazy-cell-map';
 
 /** One row: a cell per column field, in column order. */
 export class GrivoRow {
@@ -38,7 +39,9 @@ export class GrivoRow {
   }) {
     const cells = options.cells;
     this.cells =
-      cells instanceof Map || cells instanceof GrivoCellMap ? cells : new Map(Object.entries(cells));
+      cells instanceof Map || cells instanceof GrivoCellMap || cells instanceof GrivoLazyCellMap
+        ? cells
+        : new Map(Object.entries(cells));
     this.sortIdx = options.sortIdx;
     this.checked = options.checked ?? false;
     this.state = options.state ?? GrivoRowState.none;
