@@ -77,7 +77,6 @@ export function initialCellValue(
 }
 
 export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
-  readonly [Symbol.toStringTag] = 'Map';
   /** The cells made so far, by layout position (made on first read). */
   private slots: Array<GrivoCell | null | undefined> | undefined;
   private extra: Map<string, GrivoCell> | undefined;
@@ -90,6 +89,10 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
     /** What the values are made from. */
     readonly data: T,
   ) {}
+
+  get [Symbol.toStringTag](): string {
+    return 'Map';
+  }
 
   get layout(): GrivoCellLayout {
     return this.maker.layout;
