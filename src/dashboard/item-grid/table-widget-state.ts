@@ -17,8 +17,8 @@ import {
   type GrivoGridEvent,
   type GrivoGridOnLoadedEvent,
   type GrivoGridOnSelectedEvent,
+  GrivoRow,
   type GrivoGridStateManager,
-  type GrivoRow,
 } from '../../grid/core';
 import { debugLog } from '../../platform/debug-log';
 import { stackOf } from '../../platform/error-manager';
@@ -471,6 +471,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       this.forget(key);
     }
     m.removeRows(rows);
+    for (const row of rows) row.checked = false;
   }
 
   /**
@@ -570,6 +571,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     }
     for (const row of ticked) this.forget(row.key.toString());
     m.removeRows(ticked);
+    // Rows gone from the grid count as ticked no longer.
+    for (const row of ticked) row.checked = false;
     this.updateCharts();
     this.services.notify().notifyChange();
   }
@@ -674,7 +677,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       }
     }
 
-    const ticked = m.hasCheckedRow;
+    // Counting the ticked shown rows walks every shown row after each sort or filter.
+    const ticked = GrivoRow.tickedRows > 0 && m.hasCheckedRow;
     if (ticked !== this.rowActions) {
       this.rowActions = ticked;
       this.notifyListeners();

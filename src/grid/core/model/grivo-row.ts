@@ -16,6 +16,11 @@ export class GrivoRow {
    * (a count of ticked rows, a filtered view) can be kept until then.
    */
   static revision = 0;
+  /**
+   * How many rows are ticked now, across every grid: while none is, a reader asking for a
+   * ticked row need not look at any.
+   */
+  static tickedRows = 0;
   private ticked = false;
   private ownState: GrivoRowState = GrivoRowState.none;
   readonly key: GrivoKey;
@@ -55,6 +60,7 @@ export class GrivoRow {
   set checked(flag: boolean) {
     if (flag === this.ticked) return;
     this.ticked = flag;
+    GrivoRow.tickedRows += flag ? 1 : -1;
     GrivoRow.revision++;
   }
 
