@@ -12,6 +12,7 @@ import type { Subscription } from 'rxjs';
 import {
   ExcelSavedEvent,
   GrivoGridCellGestureEvent,
+  GrivoLazyCellMap,
   GrivoSetCurrentCellStreamNotifierEvent,
   type GrivoColumn,
   type GrivoGridEvent,
@@ -28,7 +29,7 @@ import { largestImage } from '../../records/ebay-item-texts';
 import { NO_FILTER, type TableConfig } from '../../records/table-config';
 import type { EbayStore } from '../../store/ebay-store';
 import type { NotifyChangeOptions } from '../../store/notify';
-import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues } from './item-rows';
+import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues, type ItemField } from './item-rows';
 import { TableHelper } from './table-helper';
 
 /** What the item grid reaches of the app. */
@@ -490,14 +491,20 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const row = entry.row;
     entry.revision = item.revision;
     let changed = false;
+    // A cell not read before is made from the listing as it is now: it may have changed, so
+    // the row counts as rewritten (the view is applied again, the charts take the listing).
+    const lazy = row.cells instanceof GrivoLazyCellMap ? row.cells : undefined;
     try {
       const values = rowValues(item, new RowNames(this.store));
-      for (const field of ITEM_FIELDS) {
+      for (let i = 0; i < ITEM_FIELDS.length; i++) {
+        const field = ITEM_FIELDS[i] as ItemField;
         if (field === 'CheckBox') continue;
+        const unread = lazy !== undefined && !lazy.isMade(i);
         const cell = row.cells.get(field);
         if (!cell) throw new Error(`No cell "${field}"`);
         if (field === 'Favourite') debugLog.debug('Update Favourite: ', item.isFavourite);
         const value = m.castValueByColumnType(values[field], cell.column);
+        if (unread) changed = true;
         if (Object.is(value, cell.value)) continue;
         m.changeCellValue(cell, value, { force: true, notify: false });
         changed = true;
