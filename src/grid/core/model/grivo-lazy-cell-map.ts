@@ -165,8 +165,16 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
     return this.slots?.[at] !== REMOVED;
   }
 
-  set(field: string, cell: GrivoCell): this {
+  /**
+   * A cell of the field was put in, taken out, or every cell was (no field): noted as
+   * `GrivoCellMap` notes its own changes, for what is kept per column.
+   */
+  private noteChange(_field?: string): void {
     GrivoCell.valueRevision++;
+  }
+
+  set(field: string, cell: GrivoCell): this {
+    this.noteChange(field);
     const at = this.maker.layout.index.get(field);
     if (at === undefined) {
       this.extra ??= new Map();
@@ -180,7 +188,7 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
   }
 
   delete(field: string): boolean {
-    GrivoCell.valueRevision++;
+    this.noteChange(field);
     const at = this.maker.layout.index.get(field);
     if (at === undefined) return this.extra?.delete(field) ?? false;
     const slots = (this.slots ??= new Array<GrivoCell | null | undefined>(this.maker.layout.fields.length));
@@ -191,7 +199,7 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
   }
 
   clear(): void {
-    GrivoCell.valueRevision++;
+    this.noteChange();
     this.slots = new Array<GrivoCell | null | undefined>(this.maker.layout.fields.length).fill(REMOVED);
     this.removed = this.slots.length;
     this.extra = undefined;
