@@ -39,6 +39,7 @@ import { LoginController, confirmMismatch, type ButtonState } from './login-cont
 import type { TextCallback } from './main-functions';
 import { MergeScreen } from './merge-screen';
 import { FeaturesPageView } from './promo/features-page-view';
+import { usePaintedOnce } from './after-first-paint';
 
 export interface LoginScreenProps {
   signUpMode: boolean;
@@ -200,6 +201,8 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
   const helper = useGetHelper();
   const cloud = useCloud();
   const isWeb = helper.isWeb;
+  // the form first; the feature cards beside it from the next frame
+  const painted = usePaintedOnce();
   const [controller] = useState(
     () =>
       // Notify holds the store and utility object a full reset registered last.
@@ -364,7 +367,7 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
     >
       {isWeb && (
         <Box sx={{ width: '50%', flexShrink: 0, bgcolor: colours.card }}>
-          <FeaturesPageView callback={() => c.switchMode()} isSignUp={signup} />
+          {painted && <FeaturesPageView callback={() => c.switchMode()} isSignUp={signup} />}
         </Box>
       )}
       <Box
