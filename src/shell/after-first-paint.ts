@@ -4,6 +4,7 @@
  * elements and styles, and drawn in the same frame they would hold back the form.
  */
 import { useEffect, useState } from 'react';
+import { debugLog } from '../platform/debug-log';
 
 /** Calls back once the frame being drawn now has been painted; answers the cancel. */
 export function afterNextPaint(run: () => void): () => void {
@@ -26,4 +27,13 @@ export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
+}
+
+/**
+ * What a first screen draws when the code of its cards could not be fetched (the network
+ * went away after the page came): the screen without them, rather than no screen.
+ */
+export function cardsMissing(error: unknown): () => null {
+  debugLog.log('Cards Load Error', error);
+  return () => null;
 }

@@ -37,9 +37,15 @@ import { useCloud, useGetHelper, useNotify } from '../app/app-notifiers';
 import { AuthenticationHelper } from '../app/authentication-helper';
 import { LoginController, confirmMismatch, type ButtonState } from './login-controller';
 import type { TextCallback } from './main-functions';
-import { MergeScreen } from './merge-screen';
-import { FeaturesPageView } from './promo/features-page-view';
-import { usePaintedOnce } from './after-first-paint';
+import { cardsMissing, usePaintedOnce } from './after-first-paint';
+import { lazyView } from '../ui/lazy-view';
+
+// The feature cards are drawn after the first paint, so their code comes then too; the half
+// of the page they fill keeps its colour meanwhile.
+const FeaturesPageView = lazyView(
+  () => import('./promo/features-page-view').then((m) => m.FeaturesPageView, cardsMissing),
+  null,
+);
 
 export interface LoginScreenProps {
   signUpMode: boolean;
@@ -56,6 +62,8 @@ const ERROR_TEXT = '#ffcdd2';
 
 /** The merge screen: a dialog frame 800 by 800 in the browser, a full page elsewhere. */
 export async function openMergeScreen(host: ViewHost, isWeb: boolean): Promise<void> {
+  // Asked for only when an account and this device both hold subscriptions: its code comes then.
+  const { MergeScreen } = await import('./merge-screen');
   if (isWeb)
     await showDialogueContainer(host, { height: 800, width: 800, title: '', child: <MergeScreen /> });
   else await host.push(() => <MergeScreen />, { name: 'MergeScreen' });

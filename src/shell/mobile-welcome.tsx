@@ -6,8 +6,14 @@ import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { accountColours } from '../ui/account-colours';
 import type { TextCallback } from './main-functions';
-import { WebPromoScreen } from './promo/web-promo-screen';
-import { usePaintedOnce } from './after-first-paint';
+import { cardsMissing, usePaintedOnce } from './after-first-paint';
+import { lazyView } from '../ui/lazy-view';
+
+// Drawn after the first paint, so its code comes then too.
+const WebPromoScreen = lazyView(
+  () => import('./promo/web-promo-screen').then((m) => m.WebPromoScreen, cardsMissing),
+  null,
+);
 
 /** The promotion pager's height: its place is kept while the cards are not drawn yet. */
 const PROMO_HEIGHT = 240;
