@@ -277,9 +277,12 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
         }}
       />
       <PasswordField controller={c} field="password" hint="Password" fill={colours.pill} />
+      {/* Made as sign-up mode opens (and gone once it has closed): the first frame draws only
+          the fields in use. What was typed stays with the controller. */}
       <Collapse
         in={signup}
         timeout={300}
+        unmountOnExit
         sx={{ opacity: signup ? 1 : 0, transition: 'opacity 300ms', mt: '0 !important' }}
       >
         <Box sx={{ py: '25px' }}>
