@@ -82,4 +82,8 @@ export interface SentField {
   /** Bytes of the whole copy, and of a copy without listings, for this digest (when known). */
   wholeBytes: number;
   baseBytes?: number;
+  /** The whole copy's bytes were estimated from a trimmed copy, not measured. */
+  wholeEstimated?: boolean;
+  /** The value sent, while the document is known to hold it. */
+  value?: string;
 }
