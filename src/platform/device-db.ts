@@ -122,8 +122,13 @@ type JournalOp = ['put', string, RowText, RowText] | ['delete', string];
 
 // The journal is compacted into the file once it holds this share of the file's size (and
 // at least the floor), so replaying it on open never costs more than reading the file.
+// A large file's fold waits until the writes have been quiet this long, so a save is not
+// kept waiting behind a write of the whole file; a small file's, and a journal grown to
+// twice that size, are folded at once.
 const JOURNAL_SHARE = 1;
 const JOURNAL_FLOOR = 1024 * 1024;
+const FOLD_QUIET_MS = 2000;
+const SMALL_FILE_BYTES = 1024 * 1024;
 
 // The texts are bound as their UTF-8 bytes (a copy into the engine's memory, where a bound
 // string is converted character by character) and stored as TEXT, as a bound string is.
@@ -263,6 +268,7 @@ export class DeviceDatabase {
   private journalFloor = JOURNAL_FLOOR;
   // The journal's stored entries, oldest first.
   private entries: StoredEntry[] = [];
+  private foldTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     db: Database,
@@ -486,11 +492,8 @@ export class DeviceDatabase {
       await this.dropSupersededEntries();
       // A full journal is folded into the file after this write, not as part of it.
       if (this.journalBytes >= limit) {
-        this.lastFlush = this.lastFlush
-          .then(() => this.storeWholeFile())
-          .catch(() => {
-            this.wholeFileDue = true;
-          });
+        if (this.fileBytes <= SMALL_FILE_BYTES || this.journalBytes >= 2 * limit) this.fold();
+        else this.foldWhenQuiet();
       }
     });
     this.pendingFlush = flush;
@@ -532,6 +535,35 @@ export class DeviceDatabase {
     } catch {
       // Past the head's first entry, a leftover entry is never read.
     }
+  }
+
+  /** Folds the journal into the file after the stores asked for so far. */
+  private fold(): void {
+    this.cancelFold();
+    this.lastFlush = this.lastFlush
+      .then(async () => {
+        // A whole-file write since it was asked for may have emptied the journal already.
+        if (this.db !== null && this.journalBytes >= this.journalLimit()) await this.storeWholeFile();
+      })
+      .catch(() => {
+        this.wholeFileDue = true;
+      });
+  }
+
+  private foldWhenQuiet(): void {
+    this.cancelFold();
+    const timer = setTimeout(() => {
+      this.foldTimer = null;
+      this.fold();
+    }, FOLD_QUIET_MS);
+    // A fold owed is no reason for a process to stay: the journal already holds every change.
+    (timer as { unref?: () => void }).unref?.();
+    this.foldTimer = timer;
+  }
+
+  private cancelFold(): void {
+    if (this.foldTimer !== null) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
   }
 
   private journalLimit(): number {
@@ -637,6 +669,8 @@ export class DeviceDatabase {
   close(): Promise<void> {
     return this.serial(async () => {
       if (this.db === null) return;
+      // The journal holds every change: a fold still owed is left to the next opening's writes.
+      this.cancelFold();
       await this.lastFlush;
       this.db.close();
       this.db = null;
