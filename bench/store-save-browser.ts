@@ -42,6 +42,7 @@ export async function browserSave(forms: unknown[], subscriptions: number, listi
       ours: full,
       bound: build,
       goal: { withinBound: 1.5 },
+      old: '2,346 ms beside a bound of 478 ms (4.90x)',
     });
     compare(`Chromium: full save, ${subscriptions} x ${listings} (against the browser's own codecs)`, {
       ours: full,

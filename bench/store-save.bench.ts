@@ -82,7 +82,7 @@ export default async function run(): Promise<void> {
       ours: full,
       bound,
       goal: { withinBound: 1.5 },
-      old: '1,927 ms beside a bound of 1,272 ms (1.51x) that packed each text twice and wrote the database file whole',
+      old: '2,139-2,153 ms beside this bound at 332-467 ms (4.6-6.4x); earlier 1,927 ms beside a bound of 1,272 ms that packed each text twice and wrote the database file whole',
     });
     let round = 0;
     const one = await measure('save after one subscription changed (a listing marked read)', async () => {
@@ -91,7 +91,7 @@ export default async function run(): Promise<void> {
       item.isRead = !item.isRead;
       await save();
     });
-    compare('save after one subscription changed', { ours: one, goal: { underMs: 50 } });
+    compare('save after one subscription changed', { ours: one, goal: { underMs: 50 }, old: '65-67 ms' });
     console.log(`  fields in the last merge: ${Object.keys(backup.merges.at(-1) ?? {}).join(', ')}`);
 
     // Where the time of a full save goes, phase by phase.

@@ -1,7 +1,7 @@
 // A heavy account's backup stays under the document limit: whole copies while it fits, trimmed
 // copies (settings always, favourites and read listings first, then display order) once it
 // would not; the device keeps everything and the trim is reported once.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
 import {
   FakeItem,
@@ -11,9 +11,9 @@ import {
   MemoryBackup,
   type FakeWorld,
 } from './ebay-store-fakes';
-import { BACKUP_DOCUMENT_LIMIT, fittingCount, trimmedForm } from './backup-trim';
+import { BACKUP_DOCUMENT_LIMIT, fieldBytes, fittingCount, trimmedForm } from './backup-trim';
 import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
-import type { SubscriptionForm } from '../records/ebay-subscription';
+import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
 import { SearchType } from '../records/enums';
 
 beforeEach(() => silenceDebugLog());
@@ -126,6 +126,45 @@ describe('backup document limit', () => {
     await save(store);
     for (const sub of store.subscriptions.values()) {
       expect(JSON.stringify(copyOf(world, sub.searchId))).toBe(JSON.stringify(sub.toJson()));
+    }
+  });
+
+  it('while trimmed, a changed copy is packed at the count only, its whole size estimated, and the fields this device sent are not read back', async () => {
+    // Far past the limit (near it, the whole copies are packed to decide on their sizes).
+    const { store, world } = await heavyAccount(3, 450);
+    await save(store);
+    const count = store.saveGate.backupTrimCount!;
+    expect(count).toBeGreaterThan(20);
+    expect(count).toBeLessThan(300);
+    const packed: string[] = [];
+    const pack = world.services.gzipEncoder;
+    world.services.gzipEncoder = (value) => {
+      packed.push(value as string);
+      return pack(value);
+    };
+    const decoded = vi.spyOn(EbaySubscription, 'fromJson');
+    try {
+      for (const sub of store.subscriptions.values()) [...sub.items.values()][7]!.watchCount = '3';
+      await save(store);
+      expect(decoded).not.toHaveBeenCalled();
+    } finally {
+      decoded.mockRestore();
+      world.services.gzipEncoder = pack;
+    }
+    // Per subscription one copy without listings (for the estimate) and one at the count.
+    const listings = packed.map((text) => (JSON.parse(text) as SubscriptionForm).items.length).sort();
+    expect(listings).toEqual([0, 0, 0, count, count, count].sort());
+    expect(store.saveGate.backupTrimCount).toBe(count);
+    const doc = (world.backup as MemoryBackup).docs.get('u1') ?? {};
+    expect(documentBytes(doc)).toBeLessThanOrEqual(BACKUP_DOCUMENT_LIMIT);
+    for (const sub of store.subscriptions.values()) {
+      const form = sub.toJson();
+      expect(copyOf(world, sub.searchId)).toEqual(trimmedForm(form, count));
+      // The estimate stands for the whole copy's size within a few per cent.
+      const whole = fieldBytes(sub.searchId, pack(JSON.stringify(form)));
+      const sent = store.saveGate.backupSent.get(sub.searchId)!;
+      expect(sent.wholeEstimated).toBe(true);
+      expect(Math.abs(sent.wholeBytes - whole) / whole).toBeLessThan(0.05);
     }
   });
 
