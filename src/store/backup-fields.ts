@@ -23,7 +23,10 @@ import {
   BACKUP_DOCUMENT_MARGIN,
   fieldBytes,
   fittingCount,
+  keptPlaces,
+  listingTexts,
   trimmedForm,
+  type ListingTexts,
   type SentField,
 } from './backup-trim';
 import type { EbayStore } from './ebay-store';
@@ -127,11 +130,38 @@ class Copies {
     if (!made) this.trimmed.set(e, (made = new Map()));
     let value = made.get(count);
     if (value === undefined) {
-      const form = this.texts.form(e.sub).form;
-      value = this.store.services.gzipEncoder(JSON.stringify(trimmedForm(form, count)));
+      value = this.store.services.gzipEncoder(this.trimmedText(e, count));
       made.set(count, value);
     }
     return value;
+  }
+
+  /**
+   * The JSON text of the copy with at most `count` listings: joined from the listings'
+   * texts in the form's text where they can be told apart, else serialised again.
+   */
+  private trimmedText(e: Entry, count: number): string {
+    const made = this.texts.form(e.sub);
+    const { form } = made;
+    if (form.items.length > count && count > 0) {
+      const parts = this.listingTexts(e, made);
+      if (parts) {
+        const kept = keptPlaces(form.items, count);
+        return `${parts.head}[${kept.map((at) => parts.items[at]).join(',')}]}`;
+      }
+    }
+    return JSON.stringify(trimmedForm(form, count));
+  }
+
+  private readonly listings = new Map<Entry, ListingTexts | null>();
+
+  private listingTexts(e: Entry, made: Made): ListingTexts | null {
+    let cut = this.listings.get(e);
+    if (cut === undefined) {
+      cut = listingTexts(made.form, made.formText, made.row.items);
+      this.listings.set(e, cut);
+    }
+    return cut;
   }
 
   /** Bytes of the copy without listings. */

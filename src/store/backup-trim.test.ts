@@ -11,8 +11,9 @@ import {
   MemoryBackup,
   type FakeWorld,
 } from './ebay-store-fakes';
-import { BACKUP_DOCUMENT_LIMIT, fieldBytes, fittingCount, trimmedForm } from './backup-trim';
+import { BACKUP_DOCUMENT_LIMIT, fieldBytes, fittingCount, listingTexts, trimmedForm } from './backup-trim';
 import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
+import { gunzipBase64 } from '../platform/codec';
 import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
 import { SearchType } from '../records/enums';
 
@@ -159,7 +160,10 @@ describe('backup document limit', () => {
     expect(documentBytes(doc)).toBeLessThanOrEqual(BACKUP_DOCUMENT_LIMIT);
     for (const sub of store.subscriptions.values()) {
       const form = sub.toJson();
-      expect(copyOf(world, sub.searchId)).toEqual(trimmedForm(form, count));
+      // The copy's text is the trimmed form's own, joined from the listings' texts.
+      expect(JSON.parse(gunzipBase64(doc[sub.searchId] as string))).toBe(
+        JSON.stringify(trimmedForm(form, count)),
+      );
       // The estimate stands for the whole copy's size within a few per cent.
       const whole = fieldBytes(sub.searchId, pack(JSON.stringify(form)));
       const sent = store.saveGate.backupSent.get(sub.searchId)!;
@@ -197,5 +201,43 @@ describe('backup document limit', () => {
     };
     expect(trimmedForm(form, 3).items.map((m) => m['itemId'])).toEqual(['a', 'b', 'd']);
     expect(trimmedForm(form, 9)).toBe(form);
+  });
+
+  it.each([
+    [
+      'plain listings',
+      [
+        { itemId: 'a', n: 1 },
+        { itemId: 'b', n: [2] },
+      ],
+      true,
+    ],
+    ['the separator inside a text', [{ itemId: 'a', t: '},{"itemId":"x"' }, { itemId: 'b' }], true],
+    [
+      'escapes ending a text',
+      [
+        { itemId: 'a', t: 'c:\\' },
+        { itemId: 'b', t: '\\"' },
+      ],
+      true,
+    ],
+    [
+      'a nested map with the same first key',
+      [{ itemId: 'a', sub: [{ itemId: 'z' }, { itemId: 'y' }] }],
+      false,
+    ],
+    ['listings with other first keys', [{ itemId: 'a' }, { title: 'b', itemId: 'b' }], false],
+    ['one listing', [{ itemId: 'a', m: { itemId: 'q' } }], true],
+  ])('cuts a form text at its listings: %s', (_name, items, cuts) => {
+    const form: SubscriptionForm = { id: '1000001A', data: { searchName: 'x', hash: 'h' }, items };
+    const cut = listingTexts(form, JSON.stringify(form), JSON.stringify(items));
+    if (!cuts) expect(cut).toBeNull();
+    else
+      expect(cut).toEqual({
+        head: '{"id":"1000001A","data":{"searchName":"x","hash":"h"},"items":',
+        items: items.map((i) => JSON.stringify(i)),
+      });
+    // Texts that do not belong together are never cut.
+    expect(listingTexts(form, JSON.stringify({ ...form, id: 'other' }), JSON.stringify(items))).toBeNull();
   });
 });

@@ -42,10 +42,18 @@ function rank(item: JsonMap): number {
 /** The form with at most `count` listings: favourites, then read ones, then the rest; in display order. */
 export function trimmedForm(form: SubscriptionForm, count: number): SubscriptionForm {
   if (form.items.length <= count) return form;
-  const order = form.items.map((item, at) => ({ at, rank: rank(item) }));
+  const kept = keptPlaces(form.items, count);
+  return { id: form.id, data: form.data, items: kept.map((at) => form.items[at]!) };
+}
+
+/** The places of the listings a copy with at most `count` of them keeps, in display order. */
+export function keptPlaces(items: readonly JsonMap[], count: number): number[] {
+  const order = items.map((item, at) => ({ at, rank: rank(item) }));
   order.sort((a, b) => a.rank - b.rank || a.at - b.at);
-  const kept = new Set(order.slice(0, count).map((e) => e.at));
-  return { id: form.id, data: form.data, items: form.items.filter((_item, at) => kept.has(at)) };
+  return order
+    .slice(0, count)
+    .map((e) => e.at)
+    .sort((a, b) => a - b);
 }
 
 /**
@@ -86,4 +94,41 @@ export interface SentField {
   wholeEstimated?: boolean;
   /** The value sent, while the document is known to hold it. */
   value?: string;
+}
+
+/** A form's JSON text cut at its listings. */
+export interface ListingTexts {
+  /** The text up to the listings: `{"id":…,"data":{…},"items":`. */
+  head: string;
+  /** Each listing's JSON text, in the form's order. */
+  items: string[];
+}
+
+/**
+ * The form's text up to its listings, and each listing's text, cut from the texts the
+ * form was made with (`formText` its JSON text, `itemsText` its listings'); null when
+ * they cannot be cut with certainty. In JSON text a quote inside a string is always
+ * escaped, so `},{"<first key>":` never occurs within a string: it starts a listing, or
+ * an object nested in one with the same first key, which the count of the cuts tells.
+ */
+export function listingTexts(
+  form: SubscriptionForm,
+  formText: string,
+  itemsText: string,
+): ListingTexts | null {
+  const first = form.items[0] === undefined ? undefined : Object.keys(form.items[0])[0];
+  if (first === undefined || !formText.endsWith(`${itemsText}}`)) return null;
+  const head = formText.slice(0, formText.length - itemsText.length - 1);
+  if (head !== JSON.stringify({ id: form.id, data: form.data, items: [] }).slice(0, -3)) return null;
+  const opener = `{${JSON.stringify(first)}:`;
+  if (!itemsText.startsWith(`[${opener}`) || !itemsText.endsWith('}]')) return null;
+  const between = `},${opener}`;
+  const items: string[] = [];
+  let from = 1;
+  for (let at = itemsText.indexOf(between, from); at >= 0; at = itemsText.indexOf(between, from)) {
+    items.push(itemsText.slice(from, at + 1));
+    from = at + 2;
+  }
+  items.push(itemsText.slice(from, -1));
+  return items.length === form.items.length ? { head, items } : null;
 }
