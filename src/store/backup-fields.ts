@@ -158,7 +158,7 @@ class Copies {
   private listingTexts(e: Entry, made: Made): ListingTexts | null {
     let cut = this.listings.get(e);
     if (cut === undefined) {
-      cut = listingTexts(made.form, made.formText, made.row.items);
+      cut = listingTexts(made.form, made.row.items);
       this.listings.set(e, cut);
     }
     return cut;

@@ -230,14 +230,16 @@ describe('backup document limit', () => {
     ['one listing', [{ itemId: 'a', m: { itemId: 'q' } }], true],
   ])('cuts a form text at its listings: %s', (_name, items, cuts) => {
     const form: SubscriptionForm = { id: '1000001A', data: { searchName: 'x', hash: 'h' }, items };
-    const cut = listingTexts(form, JSON.stringify(form), JSON.stringify(items));
+    const cut = listingTexts(form, JSON.stringify(items));
     if (!cuts) expect(cut).toBeNull();
     else
       expect(cut).toEqual({
         head: '{"id":"1000001A","data":{"searchName":"x","hash":"h"},"items":',
         items: items.map((i) => JSON.stringify(i)),
       });
-    // Texts that do not belong together are never cut.
-    expect(listingTexts(form, JSON.stringify({ ...form, id: 'other' }), JSON.stringify(items))).toBeNull();
+    // A text of other listings is not cut for this form.
+    const others = items.map((item) => ({ ...item, itemId: 'other' }));
+    expect(listingTexts(form, JSON.stringify([...items, { itemId: 'c' }]))).toBeNull();
+    expect(listingTexts(form, JSON.stringify(others))).toBeNull();
   });
 });

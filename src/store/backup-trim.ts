@@ -105,21 +105,15 @@ export interface ListingTexts {
 }
 
 /**
- * The form's text up to its listings, and each listing's text, cut from the texts the
- * form was made with (`formText` its JSON text, `itemsText` its listings'); null when
- * they cannot be cut with certainty. In JSON text a quote inside a string is always
- * escaped, so `},{"<first key>":` never occurs within a string: it starts a listing, or
- * an object nested in one with the same first key, which the count of the cuts tells.
+ * The form's text up to its listings, and each listing's text, cut from `itemsText`, the
+ * JSON text of the form's listings as the form was made with it; null when it cannot be
+ * cut with certainty, or is plainly another form's. In JSON text a quote inside a string is always escaped, so
+ * `},{"<first key>":` never occurs within a string: it starts a listing, or an object
+ * nested in one with the same first key, which the count of the cuts tells.
  */
-export function listingTexts(
-  form: SubscriptionForm,
-  formText: string,
-  itemsText: string,
-): ListingTexts | null {
+export function listingTexts(form: SubscriptionForm, itemsText: string): ListingTexts | null {
   const first = form.items[0] === undefined ? undefined : Object.keys(form.items[0])[0];
-  if (first === undefined || !formText.endsWith(`${itemsText}}`)) return null;
-  const head = formText.slice(0, formText.length - itemsText.length - 1);
-  if (head !== JSON.stringify({ id: form.id, data: form.data, items: [] }).slice(0, -3)) return null;
+  if (first === undefined) return null;
   const opener = `{${JSON.stringify(first)}:`;
   if (!itemsText.startsWith(`[${opener}`) || !itemsText.endsWith('}]')) return null;
   const between = `},${opener}`;
@@ -130,5 +124,11 @@ export function listingTexts(
     from = at + 2;
   }
   items.push(itemsText.slice(from, -1));
-  return items.length === form.items.length ? { head, items } : null;
+  if (items.length !== form.items.length) return null;
+  // The text is the form's listings' own: its first and last listing read as the form's.
+  if (items[0] !== JSON.stringify(form.items[0]) || items.at(-1) !== JSON.stringify(form.items.at(-1)))
+    return null;
+  // The form's own text up to its listings, as JSON.stringify writes the form.
+  const head = JSON.stringify({ id: form.id, data: form.data, items: [] }).slice(0, -3);
+  return { head, items };
 }
