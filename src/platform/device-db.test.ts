@@ -9,6 +9,7 @@ import {
   IndexedDbFileStorage,
   MemoryFileStorage,
   type DatabaseFileStorage,
+  type DeviceRow,
 } from './device-db';
 
 const row = (id: string, n = 1) => ({
@@ -353,6 +354,44 @@ describe('DeviceDatabase entries', () => {
     expect(entries(storage)).toEqual([`${DEVICE_DB_FILE}.journal-5`, `${DEVICE_DB_FILE}.journal-6`]);
     const after = await DeviceDatabase.open({ storage: leftBehind(storage) });
     expect(await after.readAll()).toEqual([wide('1000001A', 5), wide('1000003A', 5)]);
+  });
+
+  it('rows written between reads read back as written in turn, in the table order, also after a reopen', async () => {
+    type Op = { put: boolean; id: string };
+    const op = fc.record({ put: fc.boolean(), id: fc.constantFrom('1A', '2A', '3B', '4B') });
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(op, { maxLength: 6 }), { maxLength: 8 }), async (batches) => {
+        const storage = new MemoryFileStorage();
+        const db = await DeviceDatabase.open({ storage, journalFloorBytes: 400 });
+        // As SQLite keeps them: a row written again moves to the end.
+        const model = new Map<string, DeviceRow>();
+        let n = 0;
+        for (const batch of batches) {
+          const puts: DeviceRow[] = [];
+          const flushPuts = async () => {
+            if (puts.length > 0) await db.insertOrReplaceAll(puts.splice(0));
+          };
+          for (const { put, id } of batch as Op[]) {
+            if (put) {
+              const row = wide(id, n++);
+              puts.push(row);
+              model.delete(id);
+              model.set(id, row);
+            } else {
+              await flushPuts();
+              await db.deleteById(id);
+              model.delete(id);
+            }
+          }
+          await flushPuts();
+        }
+        const expected = [...model.values()];
+        const again = await DeviceDatabase.open({ storage: leftBehind(storage) });
+        expect(await again.readAll()).toEqual(expected);
+        expect(await db.readAll()).toEqual(expected);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('stores the texts as TEXT with their characters, in entries and in the folded file', async () => {

@@ -5,8 +5,10 @@
  * file again); a change larger than the file, and the journal once it has grown to the
  * file's size, by writing the whole file. Entries whose every row a later entry wrote
  * again are dropped from the journal's start, so a save that rewrites every row keeps the
- * journal at one entry. Opening reads the file and replays the journal after it. Values
- * are always bound, never spliced into SQL; texts go in as their UTF-8 bytes, read as TEXT.
+ * journal at one entry. Opening reads the file and replays the journal after it. Written
+ * rows go into the engine when it is next read or written whole (the journal already
+ * keeps them). Values are always bound, never spliced into SQL; texts go in as their
+ * UTF-8 bytes, read as TEXT.
  */
 import type { Database, SqlJsStatic } from 'sql.js';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
@@ -268,6 +270,10 @@ export class DeviceDatabase {
   private journalFloor = JOURNAL_FLOOR;
   // The journal's stored entries, oldest first.
   private entries: StoredEntry[] = [];
+  // Rows written (and stored in the journal) that the engine has not taken yet: the last
+  // write of each row, in the order of those writes. The engine takes them when it is read
+  // or written whole, so a row written again meanwhile goes into it once.
+  private unapplied = new Map<string, JournalOp>();
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
@@ -400,6 +406,17 @@ export class DeviceDatabase {
     } finally {
       insert.free();
     }
+  }
+
+  /**
+   * Puts the rows written since into the engine. Taking each row's last write, in the
+   * order of those writes, leaves the same rows in the same table order as taking every
+   * write in turn. A failure leaves the engine and the rows still to take as they were.
+   */
+  private applyPending(): void {
+    if (this.unapplied.size === 0) return;
+    this.apply([...this.unapplied.values()]);
+    this.unapplied.clear();
   }
 
   /** Answers true when the file was new (or lacked the table) and has to be written. */
@@ -578,6 +595,7 @@ export class DeviceDatabase {
    */
   private async storeWholeFile(): Promise<void> {
     this.wholeFileDue = true;
+    this.applyPending();
     const bytes = this.live().export();
     await this.storage.save(this.fileName, bytes);
     this.fileBytes = bytes.length;
@@ -609,14 +627,18 @@ export class DeviceDatabase {
       }
     }
     return this.write(() => {
-      // Each text is made into bytes once: the engine and the journal entry take the same.
+      this.live();
+      // Each text is made into bytes once: the journal entry and the engine take the same.
       const ops = rows.map((row): JournalOp => [
         'put',
         row.id,
         utf8.encode(row.data),
         utf8.encode(row.items),
       ]);
-      this.apply(ops);
+      for (const op of ops) {
+        this.unapplied.delete(op[1]);
+        this.unapplied.set(op[1], op);
+      }
       return ops;
     });
   }
@@ -625,6 +647,7 @@ export class DeviceDatabase {
   deleteById(id: string): Promise<void> {
     return this.write(() => {
       const db = this.live();
+      this.applyPending();
       db.run(DELETE_ROW, [id]);
       return db.getRowsModified() > 0 ? [['delete', id]] : [];
     });
@@ -637,6 +660,7 @@ export class DeviceDatabase {
   deleteAll(): Promise<void> {
     return this.write(() => {
       const db = this.live();
+      this.applyPending();
       const ids = (db.exec('SELECT id FROM subscription_table')[0]?.values ?? []).map((v) => String(v[0]));
       db.run('DELETE FROM subscription_table');
       if (ids.length > 0) this.wholeFileDue = true;
@@ -647,6 +671,7 @@ export class DeviceDatabase {
   /** Every row, in the table's own order. */
   readAll(): Promise<StoredDeviceRow[]> {
     return this.serial(() => {
+      this.applyPending();
       const stmt = this.live().prepare('SELECT id, data, items FROM subscription_table');
       const rows: StoredDeviceRow[] = [];
       try {
@@ -674,6 +699,7 @@ export class DeviceDatabase {
       await this.lastFlush;
       this.db.close();
       this.db = null;
+      this.unapplied.clear();
     });
   }
 }
