@@ -107,9 +107,10 @@ export interface ListingTexts {
 /**
  * The form's text up to its listings, and each listing's text, cut from `itemsText`, the
  * JSON text of the form's listings as the form was made with it; null when it cannot be
- * cut with certainty, or is plainly another form's. In JSON text a quote inside a string is always escaped, so
- * `},{"<first key>":` never occurs within a string: it starts a listing, or an object
- * nested in one with the same first key, which the count of the cuts tells.
+ * cut with certainty, or is plainly another form's. In JSON text a quote inside a string
+ * is always escaped, so `},{"<first key>":` never occurs within a string: it starts a
+ * listing, or an object nested in one with the same first key, which the count of the
+ * cuts tells.
  */
 export function listingTexts(form: SubscriptionForm, itemsText: string): ListingTexts | null {
   const first = form.items[0] === undefined ? undefined : Object.keys(form.items[0])[0];
