@@ -14,6 +14,8 @@ import { GrivoGridCellPosition } from './grivo-grid.types';
 import { GrivoGridStateManager } from './grivo-grid-state-manager';
 import { GrivoKey } from './grivo-key';
 import { GrivoCell } from './model/grivo-cell';
+import { GrivoCellLayout, GrivoCellMap } from './model/grivo-cell-map';
+import { GrivoLazyCellMap, type GrivoCellMaker } from './model/grivo-lazy-cell-map';
 import { GrivoColumn } from './model/grivo-column';
 import { GrivoColumnType } from './model/grivo-column-type';
 import { GrivoRowState } from './model/grivo-enums';
@@ -585,4 +587,39 @@ describe('a sort after an edit', () => {
       [...m.refRows.toArray()].map((r) => r.cells.get('Price')!.value as number).sort((a, b) => a - b),
     );
   });
+});
+
+describe('a cell put into a row’s cell map', () => {
+  const layout = new GrivoCellLayout([...fields]);
+  const values = (i: number): unknown[] => [`Sony ${i}`, i, endText(0), `s${i}`];
+  const lazy: GrivoCellMaker<unknown[]> = { layout, value: (data, index) => data[index] };
+  const makers: Array<[string, (i: number) => GrivoRow]> = [
+    [
+      'by position',
+      (i) =>
+        new GrivoRow({
+          cells: new GrivoCellMap(
+            layout,
+            values(i).map((value) => new GrivoCell({ value })),
+          ),
+        }),
+    ],
+    ['made on first read', (i) => new GrivoRow({ cells: new GrivoLazyCellMap(lazy, values(i)) })],
+  ];
+
+  it.each(makers)(
+    'is read again by the column’s kept arrays (%s cells); other columns keep theirs',
+    (_kind, row) => {
+      const m = new GrivoGridStateManager({ columns: columns(), rows: [0, 1, 2].map(row) });
+      const list = m.refRows.initialList;
+      const slots = columnSlotsOf(list);
+      slots.assign(list);
+      const title = slots.lowerTexts('Title');
+      const seller = slots.lowerTexts('Seller');
+      list[1]!.cells.set('Title', new GrivoCell({ value: 'Canon NEW' }));
+      expect(slots.lowerTexts('Title')).toEqual(['sony 0', 'canon new', 'sony 2']);
+      expect(title).toEqual(['sony 0', 'sony 1', 'sony 2']);
+      expect(slots.lowerTexts('Seller')).toBe(seller);
+    },
+  );
 });

@@ -169,8 +169,11 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
    * A cell of the field was put in, taken out, or every cell was (no field): noted as
    * `GrivoCellMap` notes its own changes, for what is kept per column.
    */
-  private noteChange(_field?: string): void {
+  private noteChange(field?: string): void {
     GrivoCell.valueRevision++;
+    // The row is known once the map was bound; before, every row's cell of the field counts.
+    if (field === undefined) GrivoCell.unfieldedRevision++;
+    else GrivoCell.noteFieldChange(field, this.boundRow);
   }
 
   set(field: string, cell: GrivoCell): this {
