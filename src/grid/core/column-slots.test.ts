@@ -372,9 +372,9 @@ const keepOp: fc.Arbitrary<KeepOp> = fc.oneof(
   fc.record({
     kind: fc.constant('append' as const),
     rows: fc.array(
-      fc.record({ spec: rowSpec, tag: fc.integer({ min: 0, max: 30 }) }).map(({ spec, tag }) => ({
-        ...spec,
-        Title: `${spec.Title} ${tag}`,
+      fc.record({ given: rowSpec, tag: fc.integer({ min: 0, max: 30 }) }).map(({ given, tag }) => ({
+        ...given,
+        Title: `${given.Title} ${tag}`,
         Seller: `${tag}`,
       })),
       { minLength: 2, maxLength: 6 },
