@@ -5,7 +5,7 @@ import { GrivoCell } from './grivo-cell';
 import { GrivoCellLayout, GrivoCellMap } from './grivo-cell-map';
 import { GrivoColumn } from './grivo-column';
 import { GrivoColumnType } from './grivo-column-type';
-import { GrivoLazyCellMap, notPeeked, type GrivoCellMaker } from './grivo-lazy-cell-map';
+import { GrivoLazyCellMap, type GrivoCellMaker } from './grivo-lazy-cell-map';
 import { GrivoRow } from './grivo-row';
 
 const FIELDS = ['text', 'price', 'cents', 'when', 'flag'];
@@ -87,26 +87,6 @@ describe('rows whose cells are made on first read', () => {
       expect(cell.row).toBe(lazy);
       expect(cell.column).toBe(cols[j]);
     }
-  });
-
-  it.each(rows)('give the sort value a made cell has without making it (%s)', (_name, values, dates) => {
-    const eager = eagerRow(values, dates);
-    initializeRows(columns(), [eager]);
-    const lazy = lazyRow(values, dates);
-    const map = lazy.cells as GrivoLazyCellMap;
-    // Before the row is bound to its columns only the cell can tell.
-    expect(map.peekSortValue('price')).toBe(notPeeked);
-    initializeRows(columns(), [lazy]);
-    const peeked = FIELDS.map((f) => map.peekSortValue(f));
-    expect(FIELDS.map((_f, i) => map.isMade(i))).toEqual(FIELDS.map(() => false));
-    expect(peeked).toEqual(FIELDS.map((f) => (eager.cells.get(f) as GrivoCell).valueForSorting));
-    // A cell made since, or taken out, answers for itself.
-    const made = map.get('price') as GrivoCell;
-    made.value = 12;
-    expect(map.peekSortValue('price')).toBe(12);
-    map.delete('text');
-    expect(map.peekSortValue('text')).toBe(notPeeked);
-    expect(map.peekSortValue('extra')).toBe(notPeeked);
   });
 
   it('makes only the cells read, once each, without moving the value revision', () => {

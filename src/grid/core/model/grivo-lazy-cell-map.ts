@@ -29,9 +29,6 @@ export interface GrivoCellMaker<T> {
 
 const NO_SORT_VALUE = Symbol('noSortValue');
 
-/** What `peekSortValue` answers when only the cell itself can tell its sort value. */
-export const notPeeked = Symbol('notPeeked');
-
 /** Whether a cell given `b` keeps `a` (the cell's own test: NaN equals NaN). */
 function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b));
@@ -151,34 +148,6 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
     slots ??= this.slots = new Array<GrivoCell | null | undefined>(maker.layout.fields.length);
     slots[index] = cell;
     return cell;
-  }
-
-  /**
-   * The sort value the field's cell has, or would have once made (`valueForSorting` of
-   * `get(field)`), without making a cell that is not made yet: a sort reads one value of
-   * every row. `notPeeked` when only the cell can tell (the field is not the layout's, its
-   * cell was taken out, or the row is not bound to its columns yet).
-   */
-  peekSortValue(field: string): unknown {
-    const at = this.maker.layout.index.get(field);
-    if (at === undefined) return notPeeked;
-    const known = this.slots?.[at];
-    if (known === REMOVED) return notPeeked;
-    if (known !== NOT_MADE) return known.valueForSorting;
-    const binding = this.binding;
-    if (binding === undefined) return notPeeked;
-    // As `cellAt` makes the cell: the value, the sort value its maker knows, then the format.
-    const maker = this.maker;
-    const raw = maker.value(this.data, at);
-    const sort = maker.sortValue ? maker.sortValue(this.data, at, raw) : undefined;
-    const [value, primed] = initialCellValue(
-      binding.kinds[at],
-      raw,
-      sort === undefined ? NO_SORT_VALUE : sort,
-      NO_SORT_VALUE,
-    );
-    if (primed !== NO_SORT_VALUE) return primed;
-    return (binding.columns[at] as GrivoColumn).type.makeCompareValue(value);
   }
 
   get size(): number {

@@ -16,7 +16,6 @@ import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoColumnFrozen, GrivoColumnSort } from '../model/grivo-enums';
 import { GrivoRow } from '../model/grivo-row';
-import { GrivoLazyCellMap, notPeeked } from '../model/grivo-lazy-cell-map';
 import { columnSlotsOf, orderByRanks } from '../column-slots';
 
 /** No column is ever narrower than this after a resize. */
@@ -374,13 +373,7 @@ function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descendin
 }
 
 function sortValue(row: GrivoRow, field: string): unknown {
-  // A row whose cells are made on first read gives the value without making the cell.
-  const cells = row.cells;
-  if (cells instanceof GrivoLazyCellMap) {
-    const peeked = cells.peekSortValue(field);
-    if (peeked !== notPeeked) return peeked;
-  }
-  const cell = cells.get(field);
+  const cell = row.cells.get(field);
   if (!cell) throw new Error(`Row ${row.key.toString()} has no cell for column "${field}".`);
   return cell.valueForSorting;
 }
