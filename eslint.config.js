@@ -82,6 +82,7 @@ export default tseslint.config(
       'dist',
       'dist-grid-demo',
       'dist-dashboard-demo',
+      'dist-store-save-page',
       'reports',
       '.data',
       'test-results',
