@@ -100,11 +100,24 @@ test('browsing on a phone: pull to refresh, the pair tabs, swipe delete and "Und
     await expect(page.getByTestId('item-pager')).toHaveCount(0);
 
     // An ordinary listing opens its affiliate link with the app's campaign and the user tag.
-    const plain = visibleScreen(page)
-      .getByTestId('result-card')
-      .filter({ hasNotText: '<i>Inert</i>' })
-      .first();
-    const plainId = (await plain.getAttribute('data-item-id'))!;
+    // It is one the auction twin does not hold too: the feed shows a listing that two searches
+    // hold as the later search's copy, which would not carry this twin's favourite.
+    const shownIds = (screen: Locator) =>
+      screen
+        .getByTestId('result-card')
+        .evaluateAll((cards) =>
+          cards
+            .filter((c) => !(c.textContent ?? '').includes('<i>Inert</i>'))
+            .map((c) => c.getAttribute('data-item-id') ?? ''),
+        );
+    await page.getByRole('tab', { name: 'Auction' }).click();
+    await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}A`);
+    const auctionIds = new Set(await shownIds(visibleScreen(page)));
+    await page.getByRole('tab', { name: 'Buy Now' }).click();
+    await expect(visibleScreen(page)).toHaveAttribute('data-search-id', `${TWIN}B`);
+    const plainId = (await shownIds(visibleScreen(page))).find((id) => !auctionIds.has(id));
+    if (plainId === undefined) throw new Error('every buy-it-now listing is in the auction twin too');
+    const plain = visibleScreen(page).locator(`[data-testid="result-card"][data-item-id="${plainId}"]`);
     await plain.click();
     const shown = page.locator(`[data-testid="item-detail"][data-item-id="${plainId}"]`);
     await shown.getByRole('button', { name: /BUY NOW/ }).click();
