@@ -78,6 +78,7 @@ export const GrivoBaseRow = memo(function GrivoBaseRow({
   });
 
   const decoration = view.decoration;
+  const textStyle = config.cellValueStyle;
   return (
     <div
       className={animate ? 'grivo-row grivo-row-animated' : 'grivo-row'}
@@ -85,13 +86,19 @@ export const GrivoBaseRow = memo(function GrivoBaseRow({
       data-row-idx={rowIdx}
       data-checked={view.checked ? '' : undefined}
       style={{
-        display: hidden ? 'none' : undefined,
+        // A kept row stays laid out: taking it out of the layout and back would rebuild
+        // all its cells' boxes, at every step of a fling.
+        visibility: hidden ? 'hidden' : undefined,
         transform: `translateY(${rowIdx * grivoRowPitch}px)`,
         width: x,
         height: grivoRowPitch,
         backgroundColor: decoration.color,
         borderBottomColor: decoration.bottomBorder,
         boxShadow: decoration.topBorder ? `inset 0 1px 0 ${decoration.topBorder}` : undefined,
+        // Taken by every cell of the row.
+        color: textStyle.color,
+        fontSize: textStyle.fontSize,
+        ['--grivo-cell-padding' as string]: `${config.defaultCellPadding}px`,
       }}
     >
       {cells}
