@@ -5,7 +5,7 @@
  * that falls back to the app's placeholder asset. Picture links are marketplace data:
  * only http, https and the app's own paths reach an image element.
  */
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import './pretty-image.css';
 import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons/faImages';
 import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons/faImages';
@@ -62,6 +62,9 @@ export const PlaceHolderWidget = memo(function PlaceHolderWidget({
   );
 });
 
+/** How long a picture's new link stays before it is fetched. */
+export const PICTURE_REQUEST_DELAY_MS = 100;
+
 const pictureClasses = {
   loading: 'varno-fading-picture',
   loaded: 'varno-fading-picture varno-loaded',
@@ -84,24 +87,33 @@ function FadingImage({
     url: safe,
     status: 'loading',
   });
+  // The link the picture element asks for. A new link is asked for once it has stayed
+  // a moment: a fling gives a row place another listing at every step, and each link
+  // asked for would be fetched (or fail) for a row already gone.
+  const [requested, setRequested] = useState(safe);
+  useEffect(() => {
+    if (requested === safe) return;
+    const timer = setTimeout(() => setRequested(safe), PICTURE_REQUEST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [safe, requested]);
   // A new link reads as loading until its own picture answers; an answer of the link
   // shown before is kept apart by its link.
-  const status = state.url === safe ? state.status : 'loading';
+  const status = state.url === safe && requested === safe ? state.status : 'loading';
   // The placeholder and the picture stay in the page while a row place shows one listing
   // after another (a fling gives it a new link at every step): a class shows or hides
   // them, rather than making and removing their elements each time.
   return (
     <div className="varno-fading-image" style={style}>
       <PlaceHolderWidget size={placeholderSize} hidden={status === 'loaded'} />
-      {safe !== null && (
+      {requested !== null && (
         <img
-          src={safe}
+          src={requested}
           alt=""
           draggable={false}
           loading="lazy"
           referrerPolicy="no-referrer"
-          onLoad={() => setState({ url: safe, status: 'loaded' })}
-          onError={() => setState({ url: safe, status: 'failed' })}
+          onLoad={() => setState({ url: requested, status: 'loaded' })}
+          onError={() => setState({ url: requested, status: 'failed' })}
           className={pictureClasses[status]}
           style={fit === 'contain' ? CONTAIN : undefined}
         />
