@@ -158,6 +158,7 @@ async function signedInScrolling(): Promise<void> {
     );
     await page.waitForTimeout(1500);
     await flingAndWheel(page, 'signed-in dashboard', rows.toLocaleString('en-US'), {
+      fling: 'p95 16.7 ms, 1-2 of ~240 frames over (this bench on 17eba0d)',
       wheel: 'median 83 ms, p95 133 ms',
     });
   } finally {
