@@ -11,22 +11,34 @@ import { pieChartBox, pieSlices, slicePoint } from '../tests/e2e/support/charts'
 const PIES = 5;
 const HISTOGRAMS = 4;
 
-// From the toolbar's signal to the first frame with all nine charts drawn.
+// The end of the frame whose rendering the caller's animation-frame callback starts: a task
+// posted then runs once that frame's style, layout and paint (and every other callback of
+// the frame, the charting library's own among them) are done.
+const afterFrame = `(at) => new Promise((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve(performance.now() - at);
+  channel.port2.postMessage(0);
+})`;
+
+// From the toolbar's signal to the end of the first frame with all nine charts drawn (each
+// chart's box says so once the library drew its option), none left for a later frame.
 const openScript = `() => new Promise((resolve) => {
   const t0 = performance.now();
   window.dashboardDemo.toolBar('toggleDetail');
   const check = () => {
     if (performance.now() - t0 > 20000) return resolve(-1);
-    const pies = document.querySelectorAll('[data-testid^="pie-"]:not([data-testid^="pie-legend-"]) canvas').length;
-    const bars = document.querySelectorAll('[data-testid^="histogram-"] canvas').length;
-    if (pies === ${PIES} && bars === ${HISTOGRAMS}) resolve(performance.now() - t0);
+    const pies = document.querySelectorAll('[data-testid^="pie-"]:not([data-testid^="pie-legend-"]) [data-drawn] canvas').length;
+    const bars = document.querySelectorAll('[data-testid^="histogram-"] [data-drawn] canvas').length;
+    if (pies === ${PIES} && bars === ${HISTOGRAMS}) (${afterFrame})(t0).then(resolve);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })`;
 
-// Armed (and awaited) before the click: from the pointer's release to the first frame in
-// which the charts count the listings of the condition alone. The answer is read apart.
+// Armed (and awaited) before the click: from the pointer's release to the end of the first
+// frame in which the charts count the listings of the condition alone (the grid's rows are
+// filtered in the same task: the charts take the rows the grid then shows). The answer is
+// read apart.
 const armSliceScript = `(expected) => {
   const given = performance.now();
   let start;
@@ -35,7 +47,8 @@ const armSliceScript = `(expected) => {
     const check = () => {
       if (performance.now() - given > 20000) return resolve(-1);
       const screen = document.querySelector('[data-testid="chart-screen"]');
-      if (start !== undefined && screen && Number(screen.dataset.itemCount) === expected) resolve(performance.now() - start);
+      if (start !== undefined && screen && Number(screen.dataset.itemCount) === expected)
+        (${afterFrame})(start).then(resolve);
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -89,6 +102,11 @@ export default async function chartsBench(): Promise<void> {
       );
       await page.mouse.click(at.x, at.y);
       clicks.push((await page.evaluate('window.__sliceTap')) as number);
+      // What was drawn is the condition's listings alone.
+      const [key] = slices[i]!;
+      const drawn = await pieSlices(page, 'Condition');
+      if (JSON.stringify(drawn) !== JSON.stringify([[key, count]]))
+        throw new Error(`The "${key}" slice drew ${JSON.stringify(drawn)}, not [["${key}", ${count}]]`);
       // The chip's delete button brings every row back.
       await page.locator('[data-testid="chart-chips"] .MuiChip-deleteIcon').first().click();
       await page.waitForFunction(

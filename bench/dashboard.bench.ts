@@ -1,7 +1,7 @@
 // The dashboard in Chromium at a power user's scale: 200 subscriptions x 450 listings
 // (90,000 rows) in the store, the real dashboard on its bench page (tests/dashboard-demo):
 // the grid built from the store, a click that reads and selects a listing, and a refresh
-// that brings one new listing.
+// that brings one new listing, timed to the frame that shows it.
 import type { Page } from '@playwright/test';
 import { compare } from './harness';
 import { median, openDashboardPage } from './dashboard-page';
@@ -30,36 +30,61 @@ const clickScript = `(rowIdx) => new Promise((resolve) => {
   window.__clickAt = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 })`;
 
-// A new listing handed to the store and the redraw asked for, as a refresh does: the time
-// to the first frame after the grid took the row and applied its view again ("Apply Table
-// Filter"), and where the listing landed (its row index), or −1 after ten seconds.
-const addScript = `() => new Promise((resolve) => {
+// A new listing handed to the store and the redraw asked for, as a refresh does, under the
+// app's default view (newest first): the time to the first frame that shows the listing's
+// row in view, drawn after the grid took the row and applied its view again ("Apply Table
+// Filter"). A listing not shown within ten seconds fails the measurement, saying what was
+// missing.
+const refreshScript = `() => new Promise((resolve) => {
   const demo = window.dashboardDemo;
+  const body = document.querySelector('[data-grivo-section="bodyRows"]');
   const linesBefore = demo.lines.length;
   const t0 = performance.now();
   const key = demo.addListing();
-  const landed = () => demo.store.ebayGroups.peekVisibleItems().findIndex((i) => i.uniqueKey === key);
   const check = () => {
-    if (performance.now() - t0 > 10000) return resolve({ key, ms: -1, at: -1 });
     const applied = demo.lines.slice(linesBefore).some((line) => line[1] === 'Apply Table Filter');
-    if (applied) requestAnimationFrame(() => resolve({ key, ms: performance.now() - t0, at: landed() }));
+    const row = body.querySelector('[data-grivo-row$="' + key + '"]');
+    const frame = body.getBoundingClientRect();
+    const box = row && row.getBoundingClientRect();
+    const inView = !!box && box.height > 0 && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+    if (applied && inView) resolve({ key, ms: performance.now() - t0 });
+    else if (performance.now() - t0 > 10000) resolve({ key, ms: -1, applied, drawn: !!row });
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })`;
 
-// The row of a new listing (the grid takes it behind its last row) scrolled to and drawn
-// in view, within five seconds.
-const rowInViewScript = `(key) => new Promise((resolve) => {
-  const body = document.querySelector('[data-grivo-section="bodyRows"]');
+// The earlier measure, kept beside it: to the first frame after the view application, under
+// the bench page's own view (no sort), where the new row lands behind the last one, out of
+// view.
+const addScript = `() => new Promise((resolve) => {
+  const demo = window.dashboardDemo;
+  const linesBefore = demo.lines.length;
+  const t0 = performance.now();
+  const key = demo.addListing();
+  const check = () => {
+    if (performance.now() - t0 > 10000) return resolve({ key, ms: -1 });
+    const applied = demo.lines.slice(linesBefore).some((line) => line[1] === 'Apply Table Filter');
+    if (applied) requestAnimationFrame(() => resolve({ key, ms: performance.now() - t0 }));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+// The temporary view becomes the app's default view, newest first, and the grid is scrolled
+// to its top; answers once the view was applied and drawn (false after ten seconds).
+const newestFirstScript = `() => new Promise((resolve) => {
+  const demo = window.dashboardDemo;
+  const linesBefore = demo.lines.length;
+  demo.store.tableConfig.tempItem.columnSort = { Start: false };
+  demo.notify().notifyChange({ save: false });
   const t0 = performance.now();
   const check = () => {
-    body.scrollTop = body.scrollHeight;
-    const row = body.querySelector('[data-grivo-row$="' + key + '"]');
-    const frame = body.getBoundingClientRect();
-    const box = row && row.getBoundingClientRect();
-    if (box && box.height > 0 && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1) resolve(true);
-    else if (performance.now() - t0 > 5000) resolve(false);
+    const applied = demo.lines.slice(linesBefore).some((line) => line[1] === 'Apply Table Filter');
+    if (applied) {
+      document.querySelector('[data-grivo-section="bodyRows"]').scrollTop = 0;
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+    } else if (performance.now() - t0 > 10000) resolve(false);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -115,27 +140,40 @@ export default async function dashboardBench(): Promise<void> {
       goal: { underMs: 50 },
     });
 
-    type Added = { key: string; ms: number; at: number };
-    const adds: number[] = [];
+    type Added = { key: string; ms: number; applied?: boolean; drawn?: boolean };
+    const earlier: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const added = (await page.evaluate(`(${addScript})()`)) as Added;
-      adds.push(added.ms);
-      // The row is there: scrolled to, it is drawn (not timed: where the view application
-      // leaves the scroll is the grid's own business).
-      if (added.ms >= 0) {
-        const drawn = (await page.evaluate(`(${rowInViewScript})(${JSON.stringify(added.key)})`)) as boolean;
-        if (!drawn)
-          throw new Error(`a refresh: the new listing's row ${added.at} is not drawn when scrolled to`);
-      }
+      earlier.push(((await page.evaluate(`(${addScript})()`)) as Added).ms);
       await page.waitForTimeout(300);
     }
     console.log(
-      `dashboard: a refresh's new listing, taken and the view applied, drawn after ` +
-        `${adds.map((r) => (r < 0 ? 'NOT SHOWN' : r.toFixed(1))).join(', ')} ms`,
+      `dashboard: a refresh's new listing, to the frame after the view is applied again (no sort, ` +
+        `the row out of view; the earlier measure): ${earlier.map((r) => (r < 0 ? 'NOT APPLIED' : r.toFixed(1))).join(', ')} ms, ` +
+        `median ${median(earlier, 'the earlier refreshes').toFixed(1)} ms`,
     );
-    compare('a refresh that adds one listing (to the frame after the view is applied again)', {
+
+    if (!((await page.evaluate(`(${newestFirstScript})()`)) as boolean))
+      throw new Error('a refresh: the view "newest first" was not applied');
+    await page.waitForTimeout(500);
+    const adds: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const added = (await page.evaluate(`(${refreshScript})()`)) as Added;
+      if (added.ms < 0)
+        throw new Error(
+          `a refresh: the new listing ${added.key} was not shown within 10 s ` +
+            `(view applied again: ${added.applied ? 'yes' : 'no'}; row drawn: ${added.drawn ? 'yes, out of view' : 'no'})`,
+        );
+      adds.push(added.ms);
+      await page.waitForTimeout(300);
+    }
+    console.log(
+      `dashboard: a refresh's new listing under the view newest first, shown at the top after ` +
+        `${adds.map((r) => r.toFixed(1)).join(', ')} ms`,
+    );
+    compare('a refresh that adds one listing (to the frame that shows it, the view applied again)', {
       ours: median(adds, 'the refreshes'),
       goal: { underMs: 50 },
+      old: '≈84 ms, timed to the frame after the view application with the row out of view',
     });
     console.log('dashboard: filter and sort over the 90,000 rows: the grid core bench above');
   } finally {

@@ -5,6 +5,7 @@
 // Every sort and filter is checked against the bound's answer, row by row.
 import { compare, measure } from './harness';
 import { rng } from '../server/marketplace/catalog';
+import { columnSlotsOf } from '../src/grid/core/column-slots';
 import { GrivoGridStateManager } from '../src/grid/core/grivo-grid-state-manager';
 import { GrivoCell } from '../src/grid/core/model/grivo-cell';
 import { GrivoColumn } from '../src/grid/core/model/grivo-column';
@@ -167,6 +168,130 @@ function expectSameRows(what: string, ours: readonly number[], bound: ArrayLike<
   for (let i = 0; i < ours.length; i++)
     if (ours[i] !== bound[i])
       throw new Error(`${what}: row ${i} is listing ${ours[i]}, the bound has listing ${bound[i]}`);
+}
+
+/**
+ * After one cell is edited, and after a refresh appends rows: the other columns' kept arrays
+ * stay as they are, the edited column's are brought up to date by the rows that changed.
+ */
+async function afterChanges(
+  m: GrivoGridStateManager,
+  b: Columnar,
+  data: readonly Listing[],
+  col: (field: string) => GrivoColumn,
+  shownListings: () => number[],
+): Promise<void> {
+  m.setFilter(undefined);
+  m.applyFiltersNew({});
+  const list = m.refRows.initialList;
+  const price = b.numbers.get('Buy Price')!;
+  const titles = b.texts.get('Title')!;
+  const all = Uint32Array.from({ length: rowCount }, (_v, i) => i);
+  const titleCell = (listing: number): GrivoCell =>
+    list.find((row) => row.sortIdx === listing)!.cells.get('Title') as GrivoCell;
+  let edits = 0;
+  // Each run edits a title (the bound's copy of the titles is edited alike, untimed).
+  const editTitle = (): void => {
+    const listing = (7919 * ++edits) % rowCount;
+    const text = `Sony edited ${edits}`;
+    titleCell(listing).value = text;
+    titles[listing] = text;
+    b.lower.get('Title')![listing] = text.toLowerCase();
+  };
+
+  const oursPrice = await measure('grid core: sort by Buy Price after a Title edit', () => {
+    m.sortBySortIdx(col('Buy Price'));
+    editTitle();
+    const t0 = performance.now();
+    m.sortAscending(col('Buy Price'));
+    return { ms: performance.now() - t0 };
+  });
+  let boundOrder: Uint32Array = all;
+  const boundPrice = await measure('bound: sort by Buy Price', () => {
+    boundOrder = sortIndices(all.slice(), price);
+  });
+  expectSameRows('sort by Buy Price after an edit', shownListings(), boundOrder);
+  compare('grid core: sort by Buy Price after a Title edit', {
+    ours: oursPrice,
+    bound: boundPrice,
+    goal: { withinBound: 1.5 },
+  });
+
+  const oursTitle = await measure('grid core: sort by Title after a Title edit', () => {
+    m.sortBySortIdx(col('Title'));
+    editTitle();
+    const t0 = performance.now();
+    m.sortAscending(col('Title'));
+    return { ms: performance.now() - t0 };
+  });
+  boundRanks.delete('Title');
+  expectSameRows(
+    'sort by Title after an edit',
+    shownListings(),
+    sortIndices(all.slice(), sortKey(b, 'Title')),
+  );
+  compare('grid core: sort by Title after a Title edit', { ours: oursTitle, goal: { underMs: 100 } });
+
+  const slots = columnSlotsOf(list);
+  const readText = (cell: GrivoCell | undefined): string => (cell === undefined ? '' : String(cell.value));
+  const type = col('Title').type;
+  const menuRows = (): GrivoRow[] => {
+    const rows = [...list];
+    slots.assign(rows);
+    return rows;
+  };
+  slots.distinctTexts(menuRows(), 'Title', type, readText, (texts) => texts.sort());
+  let distinct: readonly string[] = [];
+  const oursDistinct = await measure('grid core: distinct values of Title after a Title edit', () => {
+    editTitle();
+    const rows = menuRows();
+    const t0 = performance.now();
+    distinct = slots.distinctTexts(rows, 'Title', type, readText, (texts) => texts.sort()).distinct;
+    return { ms: performance.now() - t0 };
+  });
+  const expected = [...new Set(titles)].sort();
+  if (distinct.length !== expected.length || distinct.some((text, i) => text !== expected[i]))
+    throw new Error('distinct values after an edit: not the texts the rows show');
+  compare('grid core: the column menu’s distinct values of Title after a Title edit', {
+    ours: oursDistinct,
+    goal: { underMs: 100 },
+  });
+
+  // A refresh appends 100 listings (copies of earlier ones under new keys).
+  let appended = 0;
+  const oursAppend = await measure('grid core: sort by Buy Price after 100 rows were appended', () => {
+    m.sortBySortIdx(col('Buy Price'));
+    const rows = gridRows(data.slice(appended, appended + 100)).map(
+      (row, i) => new GrivoRow({ cells: row.cells, key: GrivoKey.value(`v1|${900_000 + appended + i}|0`) }),
+    );
+    appended += 100;
+    m.appendRows(rows);
+    const t0 = performance.now();
+    m.sortAscending(col('Buy Price'));
+    return { ms: performance.now() - t0 };
+  });
+  const n = m.refRows.initialList.length;
+  const prices = Float64Array.from(
+    m.refRows.initialList,
+    (row) => row.cells.get('Buy Price')!.value as number,
+  );
+  const given = Uint32Array.from({ length: n }, (_v, i) => i);
+  const boundAppend = await measure(`bound: sort by Buy Price, ${n} rows`, () => {
+    sortIndices(given.slice(), prices);
+  });
+  // A stable sort from the given order: prices ascending, equal prices in the given order.
+  const shown = m.refRows.initialList;
+  for (let i = 1; i < shown.length; i++) {
+    const [a, z] = [shown[i - 1]!, shown[i]!];
+    const [pa, pz] = [a.cells.get('Buy Price')!.value as number, z.cells.get('Buy Price')!.value as number];
+    if (pa > pz || (pa === pz && a.sortIdx! > z.sortIdx!))
+      throw new Error(`sort after an append: rows ${i - 1} and ${i} are out of order`);
+  }
+  compare('grid core: sort by Buy Price after a refresh appended 100 rows', {
+    ours: oursAppend,
+    bound: boundAppend,
+    goal: { withinBound: 1.5 },
+  });
 }
 
 export default async function gridCoreBench(): Promise<void> {
@@ -377,6 +502,8 @@ export default async function gridCoreBench(): Promise<void> {
       goal: { withinBound: 3 },
       old: '92 ms, 17x',
     });
+
+    await afterChanges(m, b, data, col, shownListings);
   } finally {
     setDebugSink(null);
   }

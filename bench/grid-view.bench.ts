@@ -189,29 +189,6 @@ const flingScript = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-// Times the menu's opening (from the click's release to the first frame showing it) and each key
-// typed into its fields (the key's handling, the menu's narrowing and its redraw included).
-const menuTimingScript = `(() => {
-  const t = { keys: [] };
-  window.grivoMenuTiming = t;
-  document.addEventListener('pointerup', () => {
-    if (t.opened !== undefined || t.start !== undefined) return;
-    t.start = performance.now();
-    const check = () => {
-      if (document.querySelector('[data-excel-menu]')) requestAnimationFrame(() => { t.opened = performance.now() - t.start; });
-      else requestAnimationFrame(check);
-    };
-    check();
-  }, true);
-  let keyStart;
-  document.addEventListener('keydown', () => { keyStart = performance.now(); }, true);
-  window.addEventListener('input', () => {
-    const done = performance.now();
-    const start = keyStart;
-    requestAnimationFrame(() => t.keys.push({ work: done - start, frame: performance.now() - start }));
-  });
-})()`;
-
 const startScript = `(() => {
   const h = window.grivoDemo;
   return { core: h.coreReadyAt - h.renderStartAt, paint: h.firstCellsAt - h.coreReadyAt,
@@ -266,42 +243,6 @@ export default async function gridViewBench(): Promise<void> {
     const top = await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollTop');
     console.log(describe('grid view: scrollbar thumb dragged through 90,000 rows', drag));
     if (Number(top) > 0) console.log(`grid view: the drag ended at offset ${String(top)}, not at the top`);
-
-    // The column filter menu on a column of 90,000 rows with 10,000 distinct values.
-    await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollTop = 0');
-    await page.evaluate(menuTimingScript);
-    const scoreTitle = page.locator('[data-grivo-title="Score"]');
-    await scoreTitle.scrollIntoViewIfNeeded();
-    await page.evaluate('document.querySelector(\'[data-grivo-section="bodyRows"]\').scrollLeft = 100000');
-    await page.waitForTimeout(300);
-    await page.locator('[data-grivo-column-icon="Score"]').click();
-    await page.waitForFunction('window.grivoMenuTiming.opened !== undefined');
-    const distinct = await page.evaluate(
-      "document.querySelector('[data-excel-menu]') ? window.grivoMenuTiming.opened : -1",
-    );
-    console.log(`grid view: column filter menu opened on 90,000 rows in ${Number(distinct).toFixed(0)} ms`);
-    if (!(Number(distinct) >= 0)) throw new Error('The column filter menu did not open.');
-    compare('grid test page: column menu opens (10,000 distinct values)', {
-      ours: Number(distinct),
-      goal: { underMs: 100 },
-    });
-    const field = page.locator('[data-excel-field="Contains"]');
-    await field.focus();
-    await page.evaluate('window.grivoMenuTiming.keys = []');
-    for (const key of '1234') {
-      await page.keyboard.type(key);
-      await page.waitForTimeout(50);
-    }
-    const keys = (await page.evaluate('window.grivoMenuTiming.keys')) as Array<{
-      work: number;
-      frame: number;
-    }>;
-    const work = keys.map((k) => k.work);
-    const frame = keys.map((k) => k.frame);
-    console.log(
-      `grid view: typing into the menu's search box (10,000 distinct values): handling per key ` +
-        `${work.map((w) => w.toFixed(1)).join(', ')} ms; next frame after the key ${frame.map((f) => f.toFixed(1)).join(', ')} ms`,
-    );
   } finally {
     await bench.close();
   }

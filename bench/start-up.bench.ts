@@ -1,9 +1,11 @@
 // Start-up in Chromium as a first visit on a slow phone: the app built and served by the
 // stand-in as `npm start` serves it (compressed), 4x CPU throttling and a 1.6 Mbit/s, 150 ms
-// round-trip network (Chromium's own emulation, through CDP), an empty cache. Times the first
-// screen of each build from the navigation to the moment it takes a key, and lists what it
-// loaded: the first screen loads only what it uses. The bound is the same toolkit drawing
-// the smallest such form alone (bench/start-up-bound), served and visited the same way.
+// round-trip network (Chromium's own emulation, through CDP), an empty cache. Times, by the
+// page's own clock, the navigation to the first frame that paints the screen's form (the
+// field or button the user acts on, which then takes a key), and lists what came over the
+// wire before that frame: the first screen loads only what it draws. The bound is the same
+// toolkit drawing the smallest such form alone (bench/start-up-bound), served and visited the
+// same way; the two are visited in turn, so both see the same load of a shared machine.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -37,6 +39,8 @@ interface FirstScreen {
   field?: string;
   /** Else a button of that screen, by its name. */
   button?: string;
+  /** That field or button in the page, for the frame that first paints it. */
+  form: string;
 }
 
 const screens: FirstScreen[] = [
@@ -46,6 +50,7 @@ const screens: FirstScreen[] = [
     root: 'LoginScreen',
     viewport: { width: 1440, height: 900 },
     field: 'Email',
+    form: 'input',
   },
   {
     name: 'app build, first run: the welcome page',
@@ -53,15 +58,27 @@ const screens: FirstScreen[] = [
     root: 'MobileWelcome',
     viewport: { width: 412, height: 915 },
     button: 'LOGIN',
+    form: 'button',
   },
 ];
 
 interface Visit {
-  /** Navigation to the first frame painting the first screen (which then takes input), ms. */
+  /** Navigation to the first frame painting the first screen's form (which then takes input), ms. */
   interactive: number;
-  /** Bytes over the wire and the scripts fetched. */
+  /** Bytes over the wire, all of the visit and before that frame, and the scripts fetched before it. */
   bytes: number;
+  bytesBefore: number;
   scripts: string[];
+  /** Scripts asked for after that frame. */
+  later: string[];
+}
+
+interface PageResource {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+  initiatorType: string;
 }
 
 async function visit(browser: Browser, origin: string, screen: FirstScreen): Promise<Visit> {
@@ -73,16 +90,13 @@ async function visit(browser: Browser, origin: string, screen: FirstScreen): Pro
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let bytes = 0;
-  const scripts: string[] = [];
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
   });
-  cdp.on('Network.responseReceived', (e: { type: string; response: { url: string } }) => {
-    if (e.type === 'Script') scripts.push(new URL(e.response.url).pathname.replace(/^\/assets\//, ''));
-  });
   // The page's own clock (from the navigation's start) at the first frame that paints the
-  // first screen: no round trip to the bench is counted.
-  const selector = `[data-testid="home-page"][data-root="${screen.root}"]`;
+  // first screen's form: no round trip to the bench is counted, and a screen drawn without
+  // its form does not count as drawn.
+  const selector = `[data-testid="home-page"][data-root="${screen.root}"] ${screen.form}`;
   // As text: the bench runs through a transpiler that may wrap functions in helpers the page lacks.
   await page.addInitScript(`
     window.__firstScreenAt = new Promise((resolve) => {
@@ -94,7 +108,7 @@ async function visit(browser: Browser, origin: string, screen: FirstScreen): Pro
       requestAnimationFrame(check);
     });`);
   await page.goto(origin + screen.path, { waitUntil: 'commit' });
-  await page.locator(selector).waitFor({ state: 'attached', timeout: 60_000 });
+  await page.locator(selector).first().waitFor({ state: 'attached', timeout: 60_000 });
   if (screen.field) {
     // Interactive: a key typed into the field shows in it.
     const field = page.getByLabel(screen.field, { exact: true });
@@ -108,9 +122,25 @@ async function visit(browser: Browser, origin: string, screen: FirstScreen): Pro
   const painted = Number(await page.evaluate('window.__firstScreenAt'));
   if (!Number.isFinite(painted) || painted <= 0)
     throw new Error(`${screen.name}: the first screen's paint was not measured`);
+  // What the page fetched, by its own clock: the document itself and each resource.
+  const resources = JSON.parse(
+    await page.evaluate(`JSON.stringify([
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd,
+      transferSize: r.transferSize, initiatorType: r.initiatorType })))`),
+  ) as PageResource[];
   await context.close();
-  const interactive = painted;
-  return { interactive, bytes, scripts };
+  const file = (r: PageResource) => new URL(r.name).pathname.replace(/^\/assets\//, '');
+  const before = resources.filter((r) => r.responseEnd > 0 && r.responseEnd <= painted);
+  if (before.length === 0) throw new Error(`${screen.name}: the page's own resource timings are missing`);
+  return {
+    interactive: painted,
+    bytes,
+    bytesBefore: before.reduce((sum, r) => sum + r.transferSize, 0),
+    scripts: before.filter((r) => r.name.endsWith('.js')).map(file),
+    later: resources.filter((r) => r.startTime > painted && r.name.endsWith('.js')).map(file),
+  };
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -141,19 +171,46 @@ async function serveBuild(root?: string): Promise<{ url: string; close: () => Pr
   };
 }
 
-/** The median first-interactive time over cold visits, after one visit that warms the server. */
-async function medianVisit(
-  browser: Browser,
-  origin: string,
-  screen: FirstScreen,
-): Promise<Visit & { best: number }> {
-  await visit(browser, origin, screen); // warms the stand-in's compressed copies
-  const visits: Visit[] = [];
-  for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, origin, screen));
-  const times = visits.map((v) => v.interactive).sort((a, b) => a - b);
-  const last = visits.at(-1) as Visit;
-  return { ...last, interactive: times[Math.floor(times.length / 2)] ?? 0, best: times[0] ?? 0 };
+interface Visits {
+  interactive: number;
+  best: number;
+  last: Visit;
 }
+
+function median(visits: Visit[]): Visits {
+  const times = visits.map((v) => v.interactive).sort((a, b) => a - b);
+  const last = visits.at(-1);
+  if (last === undefined) throw new Error('no visit was measured');
+  return {
+    interactive: times[Math.floor(times.length / 2)] ?? Number.NaN,
+    best: times[0] ?? Number.NaN,
+    last,
+  };
+}
+
+/**
+ * The median first-paint times of the app and of the bound over cold visits taken in turn,
+ * after one visit of each that warms the server's compressed copies.
+ */
+async function medianVisits(
+  browser: Browser,
+  app: string,
+  bound: string,
+  screen: FirstScreen,
+): Promise<{ ours: Visits; least: Visits }> {
+  await visit(browser, app, screen);
+  await visit(browser, bound, screen);
+  const ours: Visit[] = [];
+  const least: Visit[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    ours.push(await visit(browser, app, screen));
+    least.push(await visit(browser, bound, screen));
+  }
+  return { ours: median(ours), least: median(least) };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export default async function startUpBench(): Promise<void> {
   const app = await serveBuild();
@@ -164,15 +221,15 @@ export default async function startUpBench(): Promise<void> {
   });
   try {
     for (const screen of screens) {
-      const ours = await medianVisit(browser, app.url, screen);
-      const least = await medianVisit(browser, bound.url, screen);
+      const { ours, least } = await medianVisits(browser, app.url, bound.url, screen);
       console.log(
-        `${screen.name}: first screen painted after median ${ours.interactive} ms, best ${ours.best} ms over ${RUNS} cold visits; ` +
-          `${(ours.bytes / 1024).toFixed(0)} KiB over the wire; scripts: ${ours.scripts.join(', ')}`,
+        `${screen.name}: the form painted after median ${ms(ours.interactive)}, best ${ms(ours.best)} over ${RUNS} cold visits; ` +
+          `${kib(ours.last.bytesBefore)} over the wire before that frame (${kib(ours.last.bytes)} in all); ` +
+          `scripts before it: ${ours.last.scripts.join(', ')}; after it: ${ours.last.later.join(', ') || 'none'}`,
       );
       console.log(
-        `bound (the toolkit's form alone): median ${least.interactive} ms, best ${least.best} ms; ` +
-          `${(least.bytes / 1024).toFixed(0)} KiB over the wire`,
+        `bound (the toolkit's form alone): median ${ms(least.interactive)}, best ${ms(least.best)}; ` +
+          `${kib(least.last.bytesBefore)} over the wire before that frame (${kib(least.last.bytes)} in all)`,
       );
       compare(`start-up (4x CPU, 1.6 Mbit/s, 150 ms): ${screen.name}`, {
         ours: ours.interactive,

@@ -5,7 +5,8 @@
 // the rows' texts written once as bytes), on Node's native codecs here, and in Chromium
 // the dashboard's save (the backup alone) on the browser build's codecs and on the
 // browser's own. Prints the backup's size.
-import { compare, measure } from './harness';
+import { collectGarbage, compare, measure } from './harness';
+import { measureInTurns } from './store-save-timing';
 import { heavySubscriptions } from './listings';
 import { EbayStore } from '../src/store/ebay-store';
 import { fakeWorld, gzipEncoder, MemoryBackup } from '../src/store/ebay-store-fakes';
@@ -61,28 +62,37 @@ export default async function run(): Promise<void> {
       store.saveGate.writtenRows.clear();
       await save();
     };
-    const full = await measure(
-      `full save, ${SUBSCRIPTIONS} subscriptions x ${LISTINGS} listings (digests, gzip, base64, backup merge, rows)`,
-      fullSave,
-      5,
+    // The save and its bound in turns; each bound run is made of the data the save just
+    // stored and checked against what it merged.
+    let forms: PlainForm[] = [];
+    const boundRows = new Map<string, { data: Uint8Array; items: Uint8Array }>();
+    let passes: OnePass[] = [];
+    const [full = Number.NaN, bound = Number.NaN] = await measureInTurns(
+      [
+        {
+          name: `full save, ${SUBSCRIPTIONS} subscriptions x ${LISTINGS} listings (digests, gzip, base64, backup merge, rows)`,
+          work: fullSave,
+          check: () => void (forms = plainForms(subs, store.saveGate.backupTrimCount)),
+        },
+        {
+          name: 'lower bound of a full save (one encoding pass, Node native codecs, the rows written once)',
+          work: () => void (passes = lowerBound(forms, boundRows)),
+          check: () => checkSameContent(backup.merges.at(-1)!, passes, gunzipBase64),
+        },
+      ],
+      7,
+      collectGarbage,
     );
     const heldListings = [...store.subscriptions.values()].reduce((n, s) => n + s.items.size, 0);
     console.log(
       `  listings held after the saves: ${heldListings} (${SUBSCRIPTIONS} x ${heldListings / SUBSCRIPTIONS})`,
     );
     const fullFields = backup.merges.at(-1)!;
-    const forms = plainForms(subs, store.saveGate.backupTrimCount);
-    const boundRows = new Map<string, { data: Uint8Array; items: Uint8Array }>();
-    checkSameContent(fullFields, lowerBound(forms, boundRows), gunzipBase64);
-    const bound = await measure(
-      'lower bound of a full save (one encoding pass, Node native codecs, the rows written once)',
-      () => lowerBound(forms, boundRows),
-    );
     compare(`full save, ${SUBSCRIPTIONS} x ${LISTINGS} (Node native codecs)`, {
       ours: full,
       bound,
       goal: { withinBound: 1.5 },
-      old: '1,927 ms beside a bound of 1,272 ms (1.51x) that packed each text twice and wrote the database file whole',
+      old: '2,139-2,153 ms beside this bound at 332-467 ms (4.6-6.4x); earlier 1,927 ms beside a bound of 1,272 ms that packed each text twice and wrote the database file whole',
     });
     let round = 0;
     const one = await measure('save after one subscription changed (a listing marked read)', async () => {
@@ -91,7 +101,7 @@ export default async function run(): Promise<void> {
       item.isRead = !item.isRead;
       await save();
     });
-    compare('save after one subscription changed', { ours: one, goal: { underMs: 50 } });
+    compare('save after one subscription changed', { ours: one, goal: { underMs: 50 }, old: '65-67 ms' });
     console.log(`  fields in the last merge: ${Object.keys(backup.merges.at(-1) ?? {}).join(', ')}`);
 
     // Where the time of a full save goes, phase by phase.

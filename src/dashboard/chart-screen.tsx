@@ -22,7 +22,7 @@ import { useNotifier } from '../platform/notifier-hooks';
 import type { EbayItem } from '../records/ebay-item';
 import { useChartNotifier, useNotify } from '../app/app-notifiers';
 import type { ChartNotifier } from '../app/chart-notifier';
-import { panelChartData, shownHistograms, type HistogramTitle, type PieTitle } from './charts/chart-data';
+import { PanelChartMemo, shownHistograms, type HistogramTitle, type PieTitle } from './charts/chart-data';
 import {
   applyChartSelection,
   NEXT_TIME_MENU,
@@ -43,6 +43,9 @@ const PIE_ROWS: PieTitle[][] = [
   ['Item Status', 'View Status'],
   ['Listing Type'],
 ];
+
+/** The chart data of the listings last charted, kept while the panel is closed. */
+const panelData = new PanelChartMemo();
 
 /**
  * The listings last handed to the chart notifier, drawn again on each of its notifications.
@@ -113,7 +116,7 @@ export function ChartScreen() {
   }, [store, items]); // eslint-disable-line react-hooks/exhaustive-deps
   const now = useMemo(() => Date.now(), [items]); // eslint-disable-line react-hooks/exhaustive-deps
   const histograms = useMemo(() => shownHistograms(items), [items]);
-  const data = useMemo(() => panelChartData(items, names), [items, names]);
+  const data = useMemo(() => panelData.dataOf(items, names), [items, names]);
 
   const target: ChartFilterTarget = {
     tableConfig: store.tableConfig,

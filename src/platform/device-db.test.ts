@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import initSqlJs from 'sql.js';
 import {
@@ -9,6 +9,7 @@ import {
   IndexedDbFileStorage,
   MemoryFileStorage,
   type DatabaseFileStorage,
+  type DeviceRow,
 } from './device-db';
 
 const row = (id: string, n = 1) => ({
@@ -308,5 +309,167 @@ describe('DeviceDatabase journal', () => {
     const again = await DeviceDatabase.open({ storage });
     expect(await again.readAll()).toEqual([]);
     expect([...storage.files.keys()]).toEqual([DEVICE_DB_FILE]);
+  });
+});
+
+describe('DeviceDatabase entries', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const entries = (storage: MemoryFileStorage, file = DEVICE_DB_FILE) =>
+    [...storage.files.keys()].filter((k) => k.startsWith(`${file}.journal-`)).sort();
+
+  /** What a page closed without closing the database leaves for the next one. */
+  const leftBehind = (storage: MemoryFileStorage) => {
+    const copy = new MemoryFileStorage();
+    for (const [name, bytes] of storage.files) copy.files.set(name, bytes.slice());
+    return copy;
+  };
+
+  /** A row whose texts are well past ASCII, with quotes, escapes and newlines. */
+  const wide = (id: string, n: number, pad = 0) => ({
+    id,
+    data: JSON.stringify({ searchName: `Größe ${n} "Ölbild"\n€ 🎨 \\ ${'ü'.repeat(pad)}` }),
+    items: JSON.stringify([{ itemId: String(n), title: `日本 ${'é'.repeat(n)}` }]),
+  });
+
+  it('a write of every row drops the entries it supersedes; a reopen reads every row, in order', async () => {
+    const storage = new MemoryFileStorage();
+    const db = await DeviceDatabase.open({ storage });
+    const file = storage.files.get(DEVICE_DB_FILE);
+    const ids = ['1000001A', '1000002B', '1000003A'];
+    for (let round = 1; round <= 4; round++) await db.insertOrReplaceAll(ids.map((id) => wide(id, round)));
+    expect(entries(storage)).toEqual([`${DEVICE_DB_FILE}.journal-3`]);
+    // One row written alone: the entry before it still holds the others, and stays.
+    await db.insertOrReplace(wide('1000002B', 9));
+    expect(entries(storage)).toEqual([`${DEVICE_DB_FILE}.journal-3`, `${DEVICE_DB_FILE}.journal-4`]);
+    expect(storage.files.get(DEVICE_DB_FILE)).toBe(file);
+    const rows = await db.readAll();
+    expect(rows).toEqual([wide('1000001A', 4), wide('1000003A', 4), wide('1000002B', 9)]);
+    // Not closed: as a page that went away after its write answered.
+    const again = await DeviceDatabase.open({ storage: leftBehind(storage) });
+    expect(await again.readAll()).toEqual(rows);
+    // A delete supersedes the row's puts as well, and stays while no later entry names the row.
+    await db.deleteById('1000002B');
+    await db.insertOrReplaceAll([wide('1000001A', 5), wide('1000003A', 5)]);
+    expect(entries(storage)).toEqual([`${DEVICE_DB_FILE}.journal-5`, `${DEVICE_DB_FILE}.journal-6`]);
+    const after = await DeviceDatabase.open({ storage: leftBehind(storage) });
+    expect(await after.readAll()).toEqual([wide('1000001A', 5), wide('1000003A', 5)]);
+  });
+
+  it('rows written between reads read back as written in turn, in the table order, also after a reopen', async () => {
+    type Op = { put: boolean; id: string };
+    const op = fc.record({ put: fc.boolean(), id: fc.constantFrom('1A', '2A', '3B', '4B') });
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(op, { maxLength: 6 }), { maxLength: 8 }), async (batches) => {
+        const storage = new MemoryFileStorage();
+        const db = await DeviceDatabase.open({ storage, journalFloorBytes: 400 });
+        // As SQLite keeps them: a row written again moves to the end.
+        const model = new Map<string, DeviceRow>();
+        let n = 0;
+        for (const batch of batches) {
+          const puts: DeviceRow[] = [];
+          const flushPuts = async () => {
+            if (puts.length > 0) await db.insertOrReplaceAll(puts.splice(0));
+          };
+          for (const { put, id } of batch as Op[]) {
+            if (put) {
+              const row = wide(id, n++);
+              puts.push(row);
+              model.delete(id);
+              model.set(id, row);
+            } else {
+              await flushPuts();
+              await db.deleteById(id);
+              model.delete(id);
+            }
+          }
+          await flushPuts();
+        }
+        const expected = [...model.values()];
+        const again = await DeviceDatabase.open({ storage: leftBehind(storage) });
+        expect(await again.readAll()).toEqual(expected);
+        expect(await db.readAll()).toEqual(expected);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('stores the texts as TEXT with their characters, in entries and in the folded file', async () => {
+    const storage = new MemoryFileStorage();
+    const db = await DeviceDatabase.open({ storage, journalFloorBytes: 1000 });
+    const rows = [wide('1000001A', 1), wide('1000002A', 40, 8000)];
+    await db.insertOrReplace(rows[0]!);
+    expect(entries(storage)).toHaveLength(1);
+    // Larger than the file: the file is written whole, the journal then starts again.
+    await db.insertOrReplace(rows[1]!);
+    await db.close();
+    expect(entries(storage)).toEqual([]);
+    const SQL = await initSqlJs();
+    const raw = new SQL.Database(storage.files.get(DEVICE_DB_FILE));
+    expect(raw.exec('SELECT typeof(data), typeof(items) FROM subscription_table')[0]?.values).toEqual([
+      ['text', 'text'],
+      ['text', 'text'],
+    ]);
+    expect(raw.exec('SELECT length(data) FROM subscription_table')[0]?.values[1]?.[0]).toBe(
+      rows[1]!.data.length - 1, // "🎨" is one character to SQLite, two to JavaScript
+    );
+    raw.close();
+    expect(await (await DeviceDatabase.open({ storage })).readAll()).toEqual(rows);
+  });
+
+  it('replays an entry written as a JSON list, and refuses a cut or unknown one, leaving it', async () => {
+    const storage = new MemoryFileStorage();
+    await (await DeviceDatabase.open({ storage })).close();
+    const text = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+    const name = `${DEVICE_DB_FILE}.journal-0`;
+    storage.files.set(
+      name,
+      text([
+        ['put', ...Object.values(wide('1000001A', 2))],
+        ['delete', '1000009A'],
+      ]),
+    );
+    const db = await DeviceDatabase.open({ storage });
+    expect(await db.readAll()).toEqual([wide('1000001A', 2)]);
+    await db.insertOrReplace(wide('1000002A', 3));
+    await db.close();
+    const framed = storage.files.get(`${DEVICE_DB_FILE}.journal-1`)!;
+    expect(new TextDecoder().decode(framed)).toContain(wide('1000002A', 3).items);
+    for (const bad of [framed.slice(0, -1), text([['put', '1000003A', 1]]), text({ first: 0 })]) {
+      const broken = leftBehind(storage);
+      broken.files.set(`${DEVICE_DB_FILE}.journal-1`, bad);
+      await expect(DeviceDatabase.open({ storage: broken })).rejects.toThrow(/not readable/);
+      expect(broken.files.get(`${DEVICE_DB_FILE}.journal-1`)).toEqual(bad);
+    }
+  });
+
+  it("a large file's full journal is folded once the writes are quiet, not within a write", async () => {
+    const storage = new CountingStorage();
+    const db = await DeviceDatabase.open({ storage, journalFloorBytes: 1000 });
+    const big = (id: string, n: number) => ({
+      id,
+      data: `{"n":${n}}`,
+      items: JSON.stringify('z'.repeat(700_000)),
+    });
+    // Larger than the file: written whole, 1.4 MB.
+    await db.insertOrReplaceAll([big('1000001A', 1), big('1000002A', 1)]);
+    const file = storage.files.get(DEVICE_DB_FILE);
+    expect(file!.length).toBeGreaterThan(1024 * 1024);
+    vi.useFakeTimers();
+    // Each under the file's size, together past it.
+    await db.insertOrReplace(big('1000001A', 2));
+    await db.insertOrReplace(big('1000002A', 2));
+    await db.insertOrReplace(big('1000003A', 2));
+    expect(storage.files.get(DEVICE_DB_FILE)).toBe(file);
+    expect(entries(storage).length).toBeGreaterThan(0);
+    const rows = await db.readAll();
+    expect(await (await DeviceDatabase.open({ storage: leftBehind(storage) })).readAll()).toEqual(rows);
+    await vi.advanceTimersByTimeAsync(2000);
+    await db.readAll();
+    expect(storage.files.get(DEVICE_DB_FILE)).not.toBe(file);
+    expect(entries(storage)).toEqual([]);
+    vi.useRealTimers();
+    await db.close();
+    expect(await (await DeviceDatabase.open({ storage })).readAll()).toEqual(rows);
   });
 });

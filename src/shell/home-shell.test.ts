@@ -123,6 +123,35 @@ describe('the home set-up', () => {
     expect(t.helper.isLoading).toBe(expected === 'unchanged' ? false : expected);
   });
 
+  it.each([
+    ['nobody signed in', null, false],
+    ['signed in', { uid: 'u', email: 'a@b.c', isAnonymous: false }, true],
+  ] as const)(
+    'the loading flag the home page reads before its first set-up is the one set-up leaves: %s',
+    async (_name, user, expected) => {
+      const fake = await fakeWorld();
+      const store = new EbayStore(fake.services);
+      store.loadingState = LoadingState.loading;
+      const helper = new GetHelper({ isWebPlatform: () => false });
+      locator.register(GetHelper, helper);
+      locator.register(EbayStore, store);
+      const cloud = {
+        auth: { currentUser: user },
+        documents: { watch: () => () => undefined },
+        analytics: {
+          logEvent: () => undefined,
+          setUserProperty: () => undefined,
+          setUserId: () => undefined,
+        },
+        campaignLinks: { onLink: () => () => undefined, getInitialLink: async () => null },
+      } as unknown as Cloud;
+      const home = new HomeShell({ cloud, notify: () => ({ notifyChange: () => undefined }) as never });
+      expect(helper.isLoading).toBe(expected);
+      home.setUp(context('ctx'), { width: 400, height: 800 }, () => undefined);
+      expect(helper.isLoading).toBe(expected);
+    },
+  );
+
   it('hands the rebuild to the chooser', async () => {
     const t = await shell(null);
     const rebuild = vi.fn();

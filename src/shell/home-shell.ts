@@ -12,7 +12,7 @@ import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
 import { ErrorManager, errorTrackerToken } from '../platform/error-manager';
 import { locator } from '../platform/locator';
-import type { GetHelper } from '../store/get-helper';
+import { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
 import type { ThemeNotifier } from '../store/theme-notifier';
 import type { ViewHost } from '../ui/view-host';
@@ -87,6 +87,16 @@ export class HomeShell {
       httpGet: services.httpGet ?? ((url) => fetch(url)),
       errors: this.errors,
     });
+    // The home page reads the loading flag before its first set-up: settled now, its first
+    // build draws with the flag that set-up leaves, and is not drawn a second time for it.
+    this.settleLoading();
+  }
+
+  /** Nobody signed in: nothing is loading. */
+  private settleLoading(): void {
+    if (this.services.cloud.auth.currentUser !== null) return;
+    const helper = locator.maybeGet(GetHelper);
+    if (helper) helper.isLoading = false;
   }
 
   // Taken from the service locator at every use, so a full reset's new instances are used.
@@ -130,7 +140,7 @@ export class HomeShell {
       void push.setup();
     }
     if (store.loadingState === LoadingState.loading) helper.isLoading = true;
-    if (this.services.cloud.auth.currentUser === null) helper.isLoading = false;
+    this.settleLoading();
   }
 }
 

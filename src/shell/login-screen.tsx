@@ -37,8 +37,15 @@ import { useCloud, useGetHelper, useNotify } from '../app/app-notifiers';
 import { AuthenticationHelper } from '../app/authentication-helper';
 import { LoginController, confirmMismatch, type ButtonState } from './login-controller';
 import type { TextCallback } from './main-functions';
-import { MergeScreen } from './merge-screen';
-import { FeaturesPageView } from './promo/features-page-view';
+import { cardsMissing, usePaintedOnce } from './after-first-paint';
+import { lazyView } from '../ui/lazy-view';
+
+// The feature cards are drawn after the first paint, so their code comes then too; the half
+// of the page they fill keeps its colour meanwhile.
+const FeaturesPageView = lazyView(
+  () => import('./promo/features-page-view').then((m) => m.FeaturesPageView, cardsMissing),
+  null,
+);
 
 export interface LoginScreenProps {
   signUpMode: boolean;
@@ -55,6 +62,8 @@ const ERROR_TEXT = '#ffcdd2';
 
 /** The merge screen: a dialog frame 800 by 800 in the browser, a full page elsewhere. */
 export async function openMergeScreen(host: ViewHost, isWeb: boolean): Promise<void> {
+  // Asked for only when an account and this device both hold subscriptions: its code comes then.
+  const { MergeScreen } = await import('./merge-screen');
   if (isWeb)
     await showDialogueContainer(host, { height: 800, width: 800, title: '', child: <MergeScreen /> });
   else await host.push(() => <MergeScreen />, { name: 'MergeScreen' });
@@ -200,6 +209,8 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
   const helper = useGetHelper();
   const cloud = useCloud();
   const isWeb = helper.isWeb;
+  // the form first; the feature cards beside it from the next frame
+  const painted = usePaintedOnce();
   const [controller] = useState(
     () =>
       // Notify holds the store and utility object a full reset registered last.
@@ -266,9 +277,12 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
         }}
       />
       <PasswordField controller={c} field="password" hint="Password" fill={colours.pill} />
+      {/* Made as sign-up mode opens (and gone once it has closed): the first frame draws only
+          the fields in use. What was typed stays with the controller. */}
       <Collapse
         in={signup}
         timeout={300}
+        unmountOnExit
         sx={{ opacity: signup ? 1 : 0, transition: 'opacity 300ms', mt: '0 !important' }}
       >
         <Box sx={{ py: '25px' }}>
@@ -364,7 +378,7 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
     >
       {isWeb && (
         <Box sx={{ width: '50%', flexShrink: 0, bgcolor: colours.card }}>
-          <FeaturesPageView callback={() => c.switchMode()} isSignUp={signup} />
+          {painted && <FeaturesPageView callback={() => c.switchMode()} isSignUp={signup} />}
         </Box>
       )}
       <Box

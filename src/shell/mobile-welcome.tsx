@@ -6,7 +6,17 @@ import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { accountColours } from '../ui/account-colours';
 import type { TextCallback } from './main-functions';
-import { WebPromoScreen } from './promo/web-promo-screen';
+import { cardsMissing, usePaintedOnce } from './after-first-paint';
+import { lazyView } from '../ui/lazy-view';
+
+// Drawn after the first paint, so its code comes then too.
+const WebPromoScreen = lazyView(
+  () => import('./promo/web-promo-screen').then((m) => m.WebPromoScreen, cardsMissing),
+  null,
+);
+
+/** The promotion pager's height: its place is kept while the cards are not drawn yet. */
+const PROMO_HEIGHT = 240;
 
 function Pill({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -31,6 +41,8 @@ function Pill({ label, onClick }: { label: string; onClick: () => void }) {
 
 export function MobileWelcome({ callback }: { callback: TextCallback }) {
   const colours = accountColours(useTheme());
+  // the choices first; the promotion cards from the next frame, in the place kept for them
+  const painted = usePaintedOnce();
   return (
     <Box
       data-testid="mobile-welcome"
@@ -65,9 +77,7 @@ export function MobileWelcome({ callback }: { callback: TextCallback }) {
         <Typography sx={{ mt: '20px', color: '#ffffff', fontSize: 20, textAlign: 'center' }}>
           Sign up to gain the following benefits
         </Typography>
-        <Box sx={{ mt: '20px', width: '100%' }}>
-          <WebPromoScreen />
-        </Box>
+        <Box sx={{ mt: '20px', width: '100%', minHeight: PROMO_HEIGHT }}>{painted && <WebPromoScreen />}</Box>
         <Stack direction="row" sx={{ mt: '20px', width: '100%', justifyContent: 'space-evenly' }}>
           <Pill label="SIGNUP" onClick={() => void callback('Signup')} />
           <Pill label="LOGIN" onClick={() => void callback('Login')} />

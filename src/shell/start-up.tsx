@@ -153,29 +153,43 @@ export async function main(): Promise<void> {
 
   ChangeNotifier.onListenerError = (error) => void errors.recordError(error, undefined, 'Listener Error');
   await startAppServices(p, cloud, errors);
+  // The tracking client is a large chunk of its own: the first screen does not wait for it.
+  // What goes wrong before it is there is held and reported once it is.
   let tracker: ErrorTracking | null = null;
-  if (trackingStart !== null) {
-    try {
-      tracker = await trackingStart;
-      locator.register(errorTrackerToken, tracker);
-    } catch (e) {
-      debugLog.log('Error Tracking Start Error', e);
-    }
-  }
+  let early: unknown[] | null = trackingStart === null ? null : [];
   const report = (error: unknown) => {
-    if (p.isWeb) void tracker?.captureException(error);
-    else void cloud.crashReporter.recordError(error, stackOf(error), undefined, false);
+    if (!p.isWeb) void cloud.crashReporter.recordError(error, stackOf(error), undefined, false);
+    else if (tracker !== null) void tracker.captureException(error);
+    else early?.push(error);
   };
   captureUncaught(report);
 
   // The first screen reads the preferences: have them ready before it is built.
   await preferencesReady.catch((e: unknown) => void errors.recordError(e, undefined, 'Preferences Error'));
   // Errors of the view tree itself go the same way as uncaught ones.
-  createRoot(root, { onUncaughtError: report, onCaughtError: report }).render(
-    <AppNotifiers cloud={cloud}>
-      <FeedbackOverlay tracking={tracker}>
-        <MyApp cloudReady={cloud.auth.ready()} />
-      </FeedbackOverlay>
-    </AppNotifiers>,
-  );
+  const view = createRoot(root, { onUncaughtError: report, onCaughtError: report });
+  const cloudReady = cloud.auth.ready();
+  // Drawn again with the same elements once the tracking client is there: nothing is rebuilt,
+  // the feedback overlay only gains its form.
+  const draw = () =>
+    view.render(
+      <AppNotifiers cloud={cloud}>
+        <FeedbackOverlay tracking={tracker}>
+          <MyApp cloudReady={cloudReady} />
+        </FeedbackOverlay>
+      </AppNotifiers>,
+    );
+  draw();
+  if (trackingStart !== null) {
+    try {
+      const started = await trackingStart;
+      tracker = started;
+      locator.register(errorTrackerToken, started);
+      draw();
+      for (const error of early ?? []) void started.captureException(error);
+    } catch (e) {
+      debugLog.log('Error Tracking Start Error', e);
+    }
+    early = null;
+  }
 }

@@ -167,6 +167,12 @@ export async function takeInBeforeSave(store: EbayStore, uid: string, texts: Sav
   for (const [id, sub] of dirty) {
     const value = doc[id];
     if (value === undefined || store.subscriptions.get(id) !== sub) continue;
+    // The very value this device's last merge of the field sent: its digest is known
+    // without unpacking it, and is this device's own.
+    const sent = gate.backupSent.get(id);
+    if (sent?.value !== undefined && value === sent.value) {
+      if (sent.digest === sub.hash || gate.versions.isOwn(id, sent.digest)) continue;
+    }
     let remote: EbaySubscription;
     try {
       remote = EbaySubscription.fromJson(value);

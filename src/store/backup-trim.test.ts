@@ -1,7 +1,7 @@
 // A heavy account's backup stays under the document limit: whole copies while it fits, trimmed
 // copies (settings always, favourites and read listings first, then display order) once it
 // would not; the device keeps everything and the trim is reported once.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
 import {
   FakeItem,
@@ -11,9 +11,10 @@ import {
   MemoryBackup,
   type FakeWorld,
 } from './ebay-store-fakes';
-import { BACKUP_DOCUMENT_LIMIT, fittingCount, trimmedForm } from './backup-trim';
+import { BACKUP_DOCUMENT_LIMIT, fieldBytes, fittingCount, listingTexts, trimmedForm } from './backup-trim';
 import { setDebugSink, silenceDebugLog } from '../platform/debug-log';
-import type { SubscriptionForm } from '../records/ebay-subscription';
+import { gunzipBase64 } from '../platform/codec';
+import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
 import { SearchType } from '../records/enums';
 
 beforeEach(() => silenceDebugLog());
@@ -129,6 +130,48 @@ describe('backup document limit', () => {
     }
   });
 
+  it('while trimmed, a changed copy is packed at the count only, its whole size estimated, and the fields this device sent are not read back', async () => {
+    // Far past the limit (near it, the whole copies are packed to decide on their sizes).
+    const { store, world } = await heavyAccount(3, 450);
+    await save(store);
+    const count = store.saveGate.backupTrimCount!;
+    expect(count).toBeGreaterThan(20);
+    expect(count).toBeLessThan(300);
+    const packed: string[] = [];
+    const pack = world.services.gzipEncoder;
+    world.services.gzipEncoder = (value) => {
+      packed.push(value as string);
+      return pack(value);
+    };
+    const decoded = vi.spyOn(EbaySubscription, 'fromJson');
+    try {
+      for (const sub of store.subscriptions.values()) [...sub.items.values()][7]!.watchCount = '3';
+      await save(store);
+      expect(decoded).not.toHaveBeenCalled();
+    } finally {
+      decoded.mockRestore();
+      world.services.gzipEncoder = pack;
+    }
+    // Per subscription one copy without listings (for the estimate) and one at the count.
+    const listings = packed.map((text) => (JSON.parse(text) as SubscriptionForm).items.length).sort();
+    expect(listings).toEqual([0, 0, 0, count, count, count].sort());
+    expect(store.saveGate.backupTrimCount).toBe(count);
+    const doc = (world.backup as MemoryBackup).docs.get('u1') ?? {};
+    expect(documentBytes(doc)).toBeLessThanOrEqual(BACKUP_DOCUMENT_LIMIT);
+    for (const sub of store.subscriptions.values()) {
+      const form = sub.toJson();
+      // The copy's text is the trimmed form's own, joined from the listings' texts.
+      expect(JSON.parse(gunzipBase64(doc[sub.searchId] as string))).toBe(
+        JSON.stringify(trimmedForm(form, count)),
+      );
+      // The estimate stands for the whole copy's size within a few per cent.
+      const whole = fieldBytes(sub.searchId, pack(JSON.stringify(form)));
+      const sent = store.saveGate.backupSent.get(sub.searchId)!;
+      expect(sent.wholeEstimated).toBe(true);
+      expect(Math.abs(sent.wholeBytes - whole) / whole).toBeLessThan(0.05);
+    }
+  });
+
   it('an account that fits is written whole, exactly as its forms read', async () => {
     const { store, world } = await heavyAccount(2, 60);
     await save(store);
@@ -158,5 +201,45 @@ describe('backup document limit', () => {
     };
     expect(trimmedForm(form, 3).items.map((m) => m['itemId'])).toEqual(['a', 'b', 'd']);
     expect(trimmedForm(form, 9)).toBe(form);
+  });
+
+  it.each([
+    [
+      'plain listings',
+      [
+        { itemId: 'a', n: 1 },
+        { itemId: 'b', n: [2] },
+      ],
+      true,
+    ],
+    ['the separator inside a text', [{ itemId: 'a', t: '},{"itemId":"x"' }, { itemId: 'b' }], true],
+    [
+      'escapes ending a text',
+      [
+        { itemId: 'a', t: 'c:\\' },
+        { itemId: 'b', t: '\\"' },
+      ],
+      true,
+    ],
+    [
+      'a nested map with the same first key',
+      [{ itemId: 'a', sub: [{ itemId: 'z' }, { itemId: 'y' }] }],
+      false,
+    ],
+    ['listings with other first keys', [{ itemId: 'a' }, { title: 'b', itemId: 'b' }], false],
+    ['one listing', [{ itemId: 'a', m: { itemId: 'q' } }], true],
+  ])('cuts a form text at its listings: %s', (_name, items, cuts) => {
+    const form: SubscriptionForm = { id: '1000001A', data: { searchName: 'x', hash: 'h' }, items };
+    const cut = listingTexts(form, JSON.stringify(items));
+    if (!cuts) expect(cut).toBeNull();
+    else
+      expect(cut).toEqual({
+        head: '{"id":"1000001A","data":{"searchName":"x","hash":"h"},"items":',
+        items: items.map((i) => JSON.stringify(i)),
+      });
+    // A text of other listings is not cut for this form.
+    const others = items.map((item) => ({ ...item, itemId: 'other' }));
+    expect(listingTexts(form, JSON.stringify([...items, { itemId: 'c' }]))).toBeNull();
+    expect(listingTexts(form, JSON.stringify(others))).toBeNull();
   });
 });

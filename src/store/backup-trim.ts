@@ -42,10 +42,18 @@ function rank(item: JsonMap): number {
 /** The form with at most `count` listings: favourites, then read ones, then the rest; in display order. */
 export function trimmedForm(form: SubscriptionForm, count: number): SubscriptionForm {
   if (form.items.length <= count) return form;
-  const order = form.items.map((item, at) => ({ at, rank: rank(item) }));
+  const kept = keptPlaces(form.items, count);
+  return { id: form.id, data: form.data, items: kept.map((at) => form.items[at]!) };
+}
+
+/** The places of the listings a copy with at most `count` of them keeps, in display order. */
+export function keptPlaces(items: readonly JsonMap[], count: number): number[] {
+  const order = items.map((item, at) => ({ at, rank: rank(item) }));
   order.sort((a, b) => a.rank - b.rank || a.at - b.at);
-  const kept = new Set(order.slice(0, count).map((e) => e.at));
-  return { id: form.id, data: form.data, items: form.items.filter((_item, at) => kept.has(at)) };
+  return order
+    .slice(0, count)
+    .map((e) => e.at)
+    .sort((a, b) => a - b);
 }
 
 /**
@@ -82,4 +90,46 @@ export interface SentField {
   /** Bytes of the whole copy, and of a copy without listings, for this digest (when known). */
   wholeBytes: number;
   baseBytes?: number;
+  /** The whole copy's bytes were estimated from a trimmed copy, not measured. */
+  wholeEstimated?: boolean;
+  /** The value sent, while the document is known to hold it. */
+  value?: string;
+}
+
+/** A form's JSON text cut at its listings. */
+export interface ListingTexts {
+  /** The text up to the listings: `{"id":…,"data":{…},"items":`. */
+  head: string;
+  /** Each listing's JSON text, in the form's order. */
+  items: string[];
+}
+
+/**
+ * The form's text up to its listings, and each listing's text, cut from `itemsText`, the
+ * JSON text of the form's listings as the form was made with it; null when it cannot be
+ * cut with certainty, or is plainly another form's. In JSON text a quote inside a string
+ * is always escaped, so `},{"<first key>":` never occurs within a string: it starts a
+ * listing, or an object nested in one with the same first key, which the count of the
+ * cuts tells.
+ */
+export function listingTexts(form: SubscriptionForm, itemsText: string): ListingTexts | null {
+  const first = form.items[0] === undefined ? undefined : Object.keys(form.items[0])[0];
+  if (first === undefined) return null;
+  const opener = `{${JSON.stringify(first)}:`;
+  if (!itemsText.startsWith(`[${opener}`) || !itemsText.endsWith('}]')) return null;
+  const between = `},${opener}`;
+  const items: string[] = [];
+  let from = 1;
+  for (let at = itemsText.indexOf(between, from); at >= 0; at = itemsText.indexOf(between, from)) {
+    items.push(itemsText.slice(from, at + 1));
+    from = at + 2;
+  }
+  items.push(itemsText.slice(from, -1));
+  if (items.length !== form.items.length) return null;
+  // The text is the form's listings' own: its first and last listing read as the form's.
+  if (items[0] !== JSON.stringify(form.items[0]) || items.at(-1) !== JSON.stringify(form.items.at(-1)))
+    return null;
+  // The form's own text up to its listings, as JSON.stringify writes the form.
+  const head = JSON.stringify({ id: form.id, data: form.data, items: [] }).slice(0, -3);
+  return { head, items };
 }

@@ -38,7 +38,10 @@ export interface DashboardDemoHooks {
   renderStartAt: number;
   /** Just before the first frame whose grid rows show cells. */
   firstCellsAt?: number;
-  /** Adds one listing to the first subscription and asks for a redraw, as a refresh does. */
+  /**
+   * Adds one listing, listed just now, to the first subscription and asks for a redraw, as a
+   * refresh does; answers its row key.
+   */
   addListing(): string;
   notify(): Notify;
   /** Makes every visible listing's row once more, apart from the grid; answers the time taken. */
@@ -104,7 +107,12 @@ const hooks: DashboardDemoHooks = {
   addListing() {
     const sub = store.subscriptions.values().next().value!;
     const id = String(120_000_000_000 + ++added);
-    const item = makeListing(id, sub, Date.now(), () => 1);
+    const now = Date.now();
+    const item = makeListing(id, sub, now, () => 1);
+    // Newer than every listing of the account: a view by newest first shows it at the top.
+    const length = Number(item.endTime) - Number(item.startTime);
+    item.startTime = String(now);
+    item.endTime = String(now + length);
     sub.items.set(id, item);
     hooks.notify().notifyChange({ save: false });
     return item.uniqueKey;

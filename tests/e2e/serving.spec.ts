@@ -119,6 +119,13 @@ test('the first screens start without the code they do not draw', () => {
     /^node_modules\/embla-carousel/,
     // the signed-in screens
     /^src\/(dashboard|grid|subscriptions)\//,
+    // the feature and promotion cards are drawn after the first paint, with their code
+    /^src\/shell\/promo\/(features-page-view|web-promo-screen|promo-widgets|promo-cards|promo-pager|store-badges)\.tsx?$/,
+    // the merge screen comes when it is opened
+    /^src\/shell\/merge-(screen|data)\.tsx?$/,
+    // the error-tracking client comes after the first screen, in its own chunk
+    /^src\/shell\/error-tracking-client\.ts$/,
+    /^node_modules\/@sentry\//,
   ];
   for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   // the icons the first screens draw are there, one module each
@@ -163,6 +170,87 @@ test('the login screen paints before the carousel library arrives, and the carou
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
+});
+
+for (const [front, query, root, form, chunk, region] of [
+  [
+    'the browser login',
+    '',
+    'LoginScreen',
+    'input[aria-label="Email"]',
+    'features-page-view',
+    "Varno's features",
+  ],
+  [
+    'the phone welcome',
+    '?platform=android',
+    'MobileWelcome',
+    'button',
+    'web-promo-screen',
+    'What an account gives',
+  ],
+] as const) {
+  test(`${front} paints its form in its first frame and its cards after it, with their code`, async ({
+    page,
+  }) => {
+    if (query !== '') await page.setViewportSize({ width: 412, height: 915 });
+    // The page's own clock at the first frame that draws the screen, and what that frame held.
+    await page.addInitScript(
+      ({ name, form }) => {
+        const w = window as unknown as { firstFrame?: { at: number; form: boolean; cards: boolean } };
+        const check = () => {
+          const screen = document.querySelector(`[data-testid="home-page"][data-root="${name}"]`);
+          if (screen)
+            w.firstFrame = {
+              at: performance.now(),
+              form: screen.querySelector(form) !== null,
+              cards: screen.querySelector('[aria-roledescription="carousel"]') !== null,
+            };
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { name: root, form },
+    );
+    await page.goto(`/${query}`);
+    await expectRoot(page, root);
+    await expect(page.getByRole('region', { name: region })).toBeVisible();
+    const { first, fetched } = await page.evaluate(
+      (name) => ({
+        first: (window as unknown as { firstFrame?: { at: number; form: boolean; cards: boolean } })
+          .firstFrame,
+        fetched: performance.getEntriesByType('resource').find((r) => r.name.includes(`/${name}-`))
+          ?.startTime,
+      }),
+      chunk,
+    );
+    expect(first).toMatchObject({ form: true, cards: false });
+    expect(fetched).toBeGreaterThan(first!.at);
+  });
+}
+
+test('the login screen works without its feature cards when their code cannot be fetched', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const cards = /\/assets\/features-page-view-[^/]+\.js$/;
+  await page.route(cards, (route) => route.abort('internetdisconnected'));
+  const refused = page.waitForEvent('requestfailed', (r) => cards.test(r.url()));
+  await page.goto('/');
+  await refused;
+  // a few frames for the failure to reach the view
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))),
+  );
+  await expectRoot(page, 'LoginScreen');
+  const email = page.getByLabel('Email', { exact: true });
+  await email.fill('someone@example.com');
+  await expect(email).toHaveValue('someone@example.com');
+  // the half the cards fill stays empty
+  await expect(page.getByRole('region', { name: "Varno's features" })).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 for (const [front, query] of [

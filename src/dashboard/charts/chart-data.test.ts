@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Status } from '../../records/enums';
+import { formatListingType, shownStatusText } from '../../records/ebay-item-texts';
+import { viewStatus } from '../item-grid/item-rows';
 import {
   axisLabel,
   axisLabelAt,
@@ -8,7 +10,9 @@ import {
   durationLineCount,
   durationText,
   panelChartData,
+  PanelChartMemo,
   pieColor,
+  readNumber,
   shownHistograms,
   storedListingTypes,
   type ChartItem,
@@ -244,5 +248,160 @@ describe('pie data', () => {
     expect(storedListingTypes('Auction', items)).toEqual(['Chinese', 'Auction']);
     expect(storedListingTypes('Fixed Price', items)).toEqual(['FixedPrice']);
     expect(storedListingTypes('Store Inventory', items)).toEqual(['Store Inventory']);
+  });
+});
+
+describe('reading stored numbers', () => {
+  it('reads each text as Number does, and skips the empty text and what is not a finite number', () => {
+    const cases: Array<[string, number | undefined]> = [
+      ['0', 0],
+      ['12', 12],
+      ['12.', 12],
+      ['.5', 0.5],
+      ['007', 7],
+      ['123.45', 123.45],
+      ['0.1', 0.1],
+      ['999999999999999', 999_999_999_999_999],
+      ['1766000000000', 1_766_000_000_000],
+      // Past the digits summed in place, or not plain digits: as Number reads them.
+      ['9999999999999999', 1e16],
+      ['99999999999999.9', 99_999_999_999_999.9],
+      ['1e5', 100_000],
+      [' 12', 12],
+      ['-3', -3],
+      ['+3', 3],
+      ['0x1f', 31],
+      [' ', 0],
+      ['', undefined],
+      ['.', undefined],
+      ['1.2.3', undefined],
+      ['12,5', undefined],
+      ['Infinity', undefined],
+      ['NaN', undefined],
+    ];
+    expect(cases.map(([text]) => [text, readNumber(text)])).toEqual(cases);
+  });
+
+  it('gives the double Number gives for random prices and times', () => {
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+      return Math.floor((seed / 4_294_967_296) * n);
+    };
+    for (let i = 0; i < 20_000; i++) {
+      const whole = String(next(10 ** (1 + next(9))));
+      const text = next(3) === 0 ? whole : `${whole}.${String(next(10 ** next(6))).padStart(next(6), '0')}`;
+      if (readNumber(text) !== Number(text)) expect([text, readNumber(text)]).toEqual([text, Number(text)]);
+    }
+  });
+});
+
+describe('the panel data in one pass', () => {
+  // Random listings over a few keys of each kind, with prices and times missing or unreadable.
+  function randomItems(count: number, seed: number): ChartItem[] {
+    let s = seed;
+    const next = (n: number) => {
+      s = (Math.imul(s, 1_103_515_245) + 12_345) >>> 0;
+      return Math.floor((s / 4_294_967_296) * n);
+    };
+    const pick = <T>(values: readonly T[]) => values[next(values.length)] as T;
+    const price = () => pick(['', '', 'n/a', String(next(5000)), `${next(900)}.${next(100)}`]);
+    const time = () => pick(['', 'later', String(1_700_000_000_000 + next(2_000_000_000))]);
+    return Array.from({ length: count }, () =>
+      item({
+        buyItNowPriceConverted: price(),
+        currentPriceConverted: price(),
+        startTime: time(),
+        endTime: time(),
+        sellingStatus: pick(['', 'Active', 'Ended']),
+        itemStatus: pick([Status.active, Status.endingSoon, Status.newItem, Status.overBid]),
+        listingType: pick(['FixedPrice', 'Chinese', 'Auction', 'StoreInventory', 'Odd']),
+        isFavourite: next(5) === 0,
+        isRead: next(2) === 0,
+        isNew: next(3) === 0,
+        subscriptionId: pick(['S1', 'S2', 'S9']),
+        conditionName: pick(['New', 'Used', 'For parts or not working', '']),
+      }),
+    );
+  }
+
+  // Each chart worked out alone, the plain way: what the one pass must answer.
+  function histogramAlone(values: number[], kept: number) {
+    const read = values;
+    let min = 0;
+    let max = 100_000_000_000_000;
+    if (kept > 0 && read.length > 0) {
+      min = Math.min(...read);
+      max = Math.max(...read);
+    }
+    const interval = Math.trunc((max - min) / 8) + 1;
+    const bins: number[] = [];
+    for (const v of read) {
+      const at = Math.max(0, Math.floor((v - min) / interval));
+      while (bins.length <= at) bins.push(0);
+      bins[at]!++;
+    }
+    return { keptCount: kept, values: read, minValue: min, maxValue: max, interval, bins };
+  }
+  const finite = (texts: string[]) =>
+    texts.filter((t) => t !== '' && Number.isFinite(Number(t))).map((t) => Number(t));
+  function pieAlone(keys: string[]) {
+    const counts = new Map<string, number>();
+    for (const k of keys) counts.set(k, (counts.get(k) ?? 0) + 1);
+    return [...counts].map(([k, n]) => ({ x: k, y: n, text: k }));
+  }
+
+  it('answers what each chart worked out alone answers', () => {
+    for (const seed of [1, 2, 3]) {
+      const items = randomItems(400, seed);
+      const bidTexts = items.map((i) => i.currentPriceConverted).filter((t) => t !== '');
+      const buyTexts = items.map((i) => i.buyItNowPriceConverted).filter((t) => t !== '');
+      expect(panelChartData(items, names)).toEqual({
+        histograms: {
+          'Bid Price': histogramAlone(finite(bidTexts), bidTexts.length),
+          'Buy Now Price': histogramAlone(finite(buyTexts), buyTexts.length),
+          Started: histogramAlone(finite(items.map((i) => i.startTime)), items.length),
+          Ending: histogramAlone(finite(items.map((i) => i.endTime)), items.length),
+        },
+        pies: {
+          Condition: pieAlone(items.map((i) => i.conditionName)),
+          Subscription: pieAlone(items.map((i) => names(i.subscriptionId) ?? 'Search')),
+          'Item Status': pieAlone(items.map((i) => shownStatusText(i))),
+          'View Status': pieAlone(items.map((i) => viewStatus(i))),
+          'Listing Type': pieAlone(items.map((i) => formatListingType(i.listingType))),
+        },
+      });
+    }
+  });
+
+  it('keeps its answer for the same listings, and works it out anew once any value it read changes', () => {
+    const memo = new PanelChartMemo();
+    const items = randomItems(200, 5);
+    const first = memo.dataOf(items, names);
+    expect(memo.dataOf(items, names)).toBe(first);
+    // Another list of the same listings is another hand-over.
+    expect(memo.dataOf([...items], names)).toEqual(first);
+
+    const changes: Array<[string, (i: ChartItem) => void]> = [
+      ['read in place', (i) => (i.isRead = !i.isRead)],
+      ['new price', (i) => (i.buyItNowPriceConverted = '12345.678')],
+      ['new end', (i) => (i.endTime = '1')],
+      ['new condition', (i) => (i.conditionName = 'Refurbished')],
+      ['new type', (i) => (i.listingType = 'Chinese2')],
+      ['now ended', (i) => (i.sellingStatus = i.sellingStatus === 'Ended' ? 'Active' : 'Ended')],
+    ];
+    for (const [what, change] of changes) {
+      const before = memo.dataOf(items, names);
+      change(items[137]!);
+      const after = memo.dataOf(items, names);
+      expect([what, after, after === before]).toEqual([what, panelChartData(items, names), false]);
+    }
+    // A subscription renamed is a change of the subscription pie.
+    const kept = memo.dataOf(items, names);
+    const renamed = (id: string) => (id === 'S2' ? 'Tripods' : names(id));
+    expect(memo.dataOf(items, renamed).pies.Subscription).toEqual(
+      panelChartData(items, renamed).pies.Subscription,
+    );
+    expect(memo.dataOf(items, renamed)).not.toBe(kept);
   });
 });

@@ -40,9 +40,34 @@ export const INITIAL_MIN = 100_000_000_000_000;
 const INITIAL_MIN_FIELD = 0.0;
 const INITIAL_MAX_FIELD = 100_000_000_000_000;
 
-// Prices and times are stored as decimal texts; anything else (and the empty text) is skipped.
-function readNumber(text: string): number | undefined {
-  if (text === '') return undefined;
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
+/**
+ * A price or time as stored (a decimal text), or undefined for the empty text and anything
+ * that does not read as a finite number. Up to 15 digits with at most one point are summed
+ * in place and divided once by a power of ten: both operands are exact, so the one rounding
+ * gives the double nearest the decimal, as `Number` does, at a fraction of its cost over the
+ * hundreds of thousands of texts a power user's panel reads. Anything else goes to `Number`.
+ */
+export function readNumber(text: string): number | undefined {
+  const length = text.length;
+  if (length === 0) return undefined;
+  if (length <= 16) {
+    let n = 0;
+    let digits = 0;
+    let point = -1;
+    let i = 0;
+    for (; i < length; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 48 && c <= 57) {
+        n = n * 10 + (c - 48);
+        digits++;
+      } else if (c === 46 && point < 0) point = i;
+      else break;
+    }
+    if (i === length && digits > 0 && digits <= 15)
+      return point < 0 ? n : n / (POWERS_OF_TEN[length - point - 1] as number);
+  }
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -240,13 +265,31 @@ function subscriptionNamer(names: SubscriptionNames): (searchId: string) => stri
   };
 }
 
-function count(counts: Map<string, number>, key: string): void {
-  counts.set(key, (counts.get(key) ?? 0) + 1);
+/** A pie's counts by key, in the order the keys first occur (one map look-up per listing). */
+type Counts = Map<string, { n: number }>;
+
+function count(counts: Counts, key: string): void {
+  const entry = counts.get(key);
+  if (entry === undefined) counts.set(key, { n: 1 });
+  else entry.n++;
 }
 
 /** One slice per key, in the order the keys first occur, with its count. */
-function slices(counts: Map<string, number>): ChartSampleData[] {
-  return [...counts].map(([key, n]) => ({ x: key, y: n, text: key }));
+function slices(counts: Counts): ChartSampleData[] {
+  return [...counts].map(([key, { n }]) => ({ x: key, y: n, text: key }));
+}
+
+/** The shown listing type, worked out once per run of listings of one stored type. */
+function listingTypeNamer(): (stored: string) => string {
+  let last: string | null = null;
+  let lastName = '';
+  return (stored) => {
+    if (stored !== last) {
+      last = stored;
+      lastName = formatListingType(stored);
+    }
+    return lastName;
+  };
 }
 
 export interface PanelChartData {
@@ -262,18 +305,44 @@ export interface PanelChartData {
  * state (favourite, viewed, new, unread) and by listing type as shown.
  */
 export function panelChartData(items: readonly ChartItem[], names: SubscriptionNames): PanelChartData {
+  return chartDataOf(items, names, null);
+}
+
+/** The listing values the panel's charts are worked out from, in the order they are kept. */
+const READ_PER_ITEM = 12;
+
+/**
+ * The one pass behind `panelChartData`; given `read`, it also keeps there every value it
+ * reads, `READ_PER_ITEM` a listing, and the subscription names it looked up.
+ */
+function chartDataOf(
+  items: readonly ChartItem[],
+  names: SubscriptionNames,
+  read: { values: unknown[]; names: Map<string, string | undefined> } | null,
+): PanelChartData {
+  if (read) {
+    const looked = names;
+    names = (searchId) => {
+      const name = looked(searchId);
+      read.names.set(searchId, name);
+      return name;
+    };
+  }
+  const values = read?.values;
+  let at = 0;
   const bid: number[] = [];
   const buy: number[] = [];
   const start: number[] = [];
   const end: number[] = [];
   let bidKept = 0;
   let buyKept = 0;
-  const condition = new Map<string, number>();
-  const subscription = new Map<string, number>();
-  const status = new Map<string, number>();
-  const view = new Map<string, number>();
-  const listing = new Map<string, number>();
+  const condition: Counts = new Map();
+  const subscription: Counts = new Map();
+  const status: Counts = new Map();
+  const view: Counts = new Map();
+  const listing: Counts = new Map();
   const nameOf = subscriptionNamer(names);
+  const typeName = listingTypeNamer();
   for (const item of items) {
     const bidText = item.currentPriceConverted;
     if (bidText !== '') {
@@ -295,7 +364,21 @@ export function panelChartData(items: readonly ChartItem[], names: SubscriptionN
     count(subscription, nameOf(item.subscriptionId));
     count(status, shownStatusText(item));
     count(view, viewStatus(item));
-    count(listing, formatListingType(item.listingType));
+    count(listing, typeName(item.listingType));
+    if (values) {
+      values[at++] = bidText;
+      values[at++] = buyText;
+      values[at++] = item.startTime;
+      values[at++] = item.endTime;
+      values[at++] = item.conditionName;
+      values[at++] = item.subscriptionId;
+      values[at++] = item.sellingStatus;
+      values[at++] = item.itemStatus;
+      values[at++] = item.listingType;
+      values[at++] = item.isFavourite;
+      values[at++] = item.isRead;
+      values[at++] = item.isNew;
+    }
   }
   return {
     histograms: {
@@ -312,6 +395,57 @@ export function panelChartData(items: readonly ChartItem[], names: SubscriptionN
       'Listing Type': slices(listing),
     },
   };
+}
+
+/**
+ * The panel's chart data kept for the listings it was last worked out from: asked again for
+ * the same list whose listings still hold the same values (and whose subscriptions keep their
+ * names), as when the panel is closed and opened again over the same grid, it answers what
+ * it worked out before instead of reading tens of thousands of listings once more. Listings
+ * change in place (a row read, a refresh): every value the charts read is compared, so a
+ * change anywhere is worked out anew.
+ */
+export class PanelChartMemo {
+  private items: readonly ChartItem[] | null = null;
+  private read: { values: unknown[]; names: Map<string, string | undefined> } | null = null;
+  private data: PanelChartData | null = null;
+
+  dataOf(items: readonly ChartItem[], names: SubscriptionNames): PanelChartData {
+    if (this.data !== null && this.holds(items, names)) return this.data;
+    const read = { values: new Array<unknown>(items.length * READ_PER_ITEM), names: new Map() };
+    this.data = chartDataOf(items, names, read);
+    this.items = items;
+    this.read = read;
+    return this.data;
+  }
+
+  private holds(items: readonly ChartItem[], names: SubscriptionNames): boolean {
+    const read = this.read;
+    if (items !== this.items || read === null) return false;
+    const values = read.values;
+    if (values.length !== items.length * READ_PER_ITEM) return false;
+    for (const [searchId, name] of read.names) if (names(searchId) !== name) return false;
+    let at = 0;
+    for (const item of items) {
+      if (
+        values[at] !== item.currentPriceConverted ||
+        values[at + 1] !== item.buyItNowPriceConverted ||
+        values[at + 2] !== item.startTime ||
+        values[at + 3] !== item.endTime ||
+        values[at + 4] !== item.conditionName ||
+        values[at + 5] !== item.subscriptionId ||
+        values[at + 6] !== item.sellingStatus ||
+        values[at + 7] !== item.itemStatus ||
+        values[at + 8] !== item.listingType ||
+        values[at + 9] !== item.isFavourite ||
+        values[at + 10] !== item.isRead ||
+        values[at + 11] !== item.isNew
+      )
+        return false;
+      at += READ_PER_ITEM;
+    }
+    return true;
+  }
 }
 
 /**

@@ -25,9 +25,13 @@ export type ChartLibraryState = { lib: ChartLibrary; failed: false } | { lib: nu
 
 /** The library once loaded; null while it loads, with `failed` set when the load failed. */
 export function useChartLibrary(): ChartLibraryState {
-  const [state, setState] = useState<ChartLibraryState>(() =>
-    loaded ? { lib: loaded, failed: false } : { lib: null, failed: false },
-  );
+  const [state, setState] = useState<ChartLibraryState>(() => {
+    if (loaded) return { lib: loaded, failed: false };
+    // Asked for at once, so that it is fetched while the panel's first render works out
+    // its data, not after; a failure is answered by the effect below.
+    loadChartLibrary().catch(() => undefined);
+    return { lib: null, failed: false };
+  });
   useEffect(() => {
     if (state.lib) return;
     let live = true;

@@ -4,8 +4,7 @@
  * below. A tap on a slice or a legend entry selects the slice's key.
  */
 import { memo, useMemo, useState } from 'react';
-import { Box, Card, Typography, useTheme } from '@mui/material';
-import PieChartIcon from '@mui/icons-material/PieChart';
+import { Box, Card, useTheme } from '@mui/material';
 import { pieColor, pieLabelsShown, type ChartSampleData, type PieTitle } from './chart-data';
 import type { ChartLibrary } from './chart-library';
 import { EChart, type ChartOption } from './e-chart';
@@ -30,25 +29,57 @@ const MIN_LABEL_ANGLE = 8;
 /** Charts of more listings than this draw at once, without the library's animation. */
 export const ANIMATED_UP_TO = 10_000;
 
-const legendEntry = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: '10px',
-  flexShrink: 0,
-  minWidth: 0,
-  maxWidth: '100%',
-  py: '2px',
-  px: 0,
-  border: 0,
-  bgcolor: 'transparent',
-  color: 'text.primary',
-  font: 'inherit',
-  cursor: 'pointer',
-  borderRadius: 1,
-  '&:hover': { bgcolor: 'action.hover' },
-  '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
-} as const;
 const LEGEND_HEIGHT = 75;
+/** The pie mark of a legend entry: the shape of the toolkit's pie chart icon, in the entry's colour. */
+const PIE_MARK =
+  'M11 2v20c-5.07-.5-9-4.79-9-10s3.93-9.5 9-10m2.03 0v8.99H22c-.47-4.74-4.24-8.52-8.97-8.99m0 11.01V22c4.74-.47 8.5-4.25 8.97-8.99z';
+
+// A pie of every subscription can have hundreds of legend entries: they are plain elements
+// with class names, styled once here for the whole legend rather than element by element.
+const legendStyle = {
+  height: LEGEND_HEIGHT,
+  overflowY: 'auto',
+  px: 1,
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignContent: 'flex-start',
+  columnGap: '10px',
+  '& .pie-legend-entry': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    flexShrink: 0,
+    minWidth: 0,
+    maxWidth: '100%',
+    py: '2px',
+    px: 0,
+    border: 0,
+    bgcolor: 'transparent',
+    color: 'text.primary',
+    font: 'inherit',
+    cursor: 'pointer',
+    borderRadius: 1,
+    '&:hover': { bgcolor: 'action.hover' },
+    '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+  },
+  '& .pie-legend-mark': {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    fill: 'currentColor',
+    flexShrink: 0,
+    fontSize: 18,
+  },
+  '& .pie-legend-text': {
+    m: 0,
+    typography: 'body1',
+    fontSize: 14,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+} as const;
 
 export const PieDefault = memo(function PieDefault({
   lib,
@@ -59,9 +90,10 @@ export const PieDefault = memo(function PieDefault({
 }: PieDefaultProps) {
   const theme = useTheme();
   const textColor = theme.palette.text.primary;
-  // Until the chart is laid out, taken as wide as it is high.
-  const [width, setWidth] = useState(CHART_HEIGHT);
-  const radius = (RADIUS_SHARE * Math.min(width, CHART_HEIGHT)) / 2;
+  // Unknown until the chart's box is laid out (it is told before the chart is first drawn):
+  // which counts fit depends on the pie's radius.
+  const [width, setWidth] = useState<number | null>(null);
+  const radius = (RADIUS_SHARE * Math.min(width ?? CHART_HEIGHT, CHART_HEIGHT)) / 2;
 
   const labelled = useMemo(
     () =>
@@ -72,41 +104,45 @@ export const PieDefault = memo(function PieDefault({
     [data, radius],
   );
 
+  const measured = width !== null;
   const option = useMemo(
-    (): ChartOption => ({
-      animation: itemCount <= ANIMATED_UP_TO,
-      animationDuration: 300,
-      textStyle: { fontFamily: theme.typography.fontFamily },
-      title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 16, color: textColor } },
-      series: [
-        {
-          type: 'pie',
-          cursor: 'pointer',
-          center: ['50%', '57%'],
-          radius: [0, `${RADIUS_SHARE * 100}%`],
-          // A slice too thin to hold its count, or whose count would overlap a larger
-          // slice's, shows none.
-          data: data.map((p, i) => ({
-            name: p.text,
-            value: p.y,
-            itemStyle: { color: pieColor(i) },
-            label: { show: labelled[i] },
-          })),
-          label: {
-            show: true,
-            position: 'inside',
-            formatter: (p: { value: number }) => String(p.value),
-            fontSize: LABEL_SIZE,
-            color: '#000000',
-          },
-          labelLayout: { hideOverlap: true },
-          minShowLabelAngle: MIN_LABEL_ANGLE,
-          emphasis: { scale: true, scaleSize: 4 },
-          itemStyle: { borderColor: theme.palette.background.paper, borderWidth: 1 },
-        },
-      ],
-    }),
-    [data, title, textColor, theme, itemCount, labelled],
+    (): ChartOption | null =>
+      measured
+        ? {
+            animation: itemCount <= ANIMATED_UP_TO,
+            animationDuration: 300,
+            textStyle: { fontFamily: theme.typography.fontFamily },
+            title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 16, color: textColor } },
+            series: [
+              {
+                type: 'pie',
+                cursor: 'pointer',
+                center: ['50%', '57%'],
+                radius: [0, `${RADIUS_SHARE * 100}%`],
+                // A slice too thin to hold its count, or whose count would overlap a larger
+                // slice's, shows none.
+                data: data.map((p, i) => ({
+                  name: p.text,
+                  value: p.y,
+                  itemStyle: { color: pieColor(i) },
+                  label: { show: labelled[i] },
+                })),
+                label: {
+                  show: true,
+                  position: 'inside',
+                  formatter: (p: { value: number }) => String(p.value),
+                  fontSize: LABEL_SIZE,
+                  color: '#000000',
+                },
+                labelLayout: { hideOverlap: true },
+                minShowLabelAngle: MIN_LABEL_ANGLE,
+                emphasis: { scale: true, scaleSize: 4 },
+                itemStyle: { borderColor: theme.palette.background.paper, borderWidth: 1 },
+              },
+            ],
+          }
+        : null,
+    [measured, data, title, textColor, theme, itemCount, labelled],
   );
 
   const select = (key: string) => onSelection({ name: title, value: key });
@@ -127,26 +163,20 @@ export const PieDefault = memo(function PieDefault({
           if (point) select(point.text);
         }}
       />
-      <Box
-        data-testid={`pie-legend-${title}`}
-        sx={{
-          height: LEGEND_HEIGHT,
-          overflowY: 'auto',
-          px: 1,
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignContent: 'flex-start',
-          columnGap: '10px',
-        }}
-      >
+      <Box data-testid={`pie-legend-${title}`} sx={legendStyle}>
         {data.map((p, i) => (
-          // Plain buttons: a pie of every subscription can have hundreds of entries.
-          <Box component="button" type="button" key={p.text} onClick={() => select(p.text)} sx={legendEntry}>
-            <PieChartIcon sx={{ color: pieColor(i), fontSize: 18 }} />
-            <Typography noWrap sx={{ fontSize: 14 }}>
-              {p.text === '' ? ' ' : p.text}
-            </Typography>
-          </Box>
+          <button type="button" key={p.text} className="pie-legend-entry" onClick={() => select(p.text)}>
+            <svg
+              className="pie-legend-mark"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              focusable="false"
+              style={{ color: pieColor(i) }}
+            >
+              <path d={PIE_MARK} />
+            </svg>
+            <span className="pie-legend-text">{p.text === '' ? ' ' : p.text}</span>
+          </button>
         ))}
       </Box>
     </Card>

@@ -1,8 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GrivoDateFormat } from '../../grid/core';
+import { GrivoDateFormat, initializeRows, type GrivoRow } from '../../grid/core';
 import { EbayItem } from '../../records/ebay-item';
 import { largestImage } from '../../records/ebay-item-texts';
-import { cellDateOf, imageCellValue, resetZoneCache } from './item-rows';
+import { Status } from '../../records/enums';
+import { dashboardWorld, listing } from './dashboard.fixture';
+import {
+  cellDateOf,
+  imageCellValue,
+  ITEM_FIELDS,
+  lazyRowFromItem,
+  resetZoneCache,
+  RowNames,
+  rowFromItem,
+} from './item-rows';
+import { TableHelper } from './table-helper';
 
 const pattern = new GrivoDateFormat('yyyy-MM-dd HH:mm:ss');
 const zone = process.env.TZ;
@@ -60,5 +71,60 @@ describe('thumbnail cells', () => {
       const url = largestImage(item).replaceAll('l1600.jpg', 'l64.jpg');
       expect(imageCellValue(item)).toBe(JSON.stringify([url, true, true, false]));
     }
+  });
+});
+
+describe('rows whose cells are made on first read', () => {
+  it('hold what the eagerly made rows hold, once the grid took them, listing by listing', async () => {
+    const { store, cameras, watches } = await dashboardWorld();
+    cameras.addItems(
+      listing('104', {
+        buy: '1,234.56',
+        bid: 'soon',
+        status: Status.endingSoon,
+        favourite: true,
+        read: true,
+      }),
+      Object.assign(listing('105', { buy: '0.004' }), {
+        startTime: '',
+        endTime: 'never',
+        shippingCost: '3.5',
+      }),
+      Object.assign(listing('106'), { imageURL: 'https://example.com/a"b\\c.jpg', title: 'Quote " and \\' }),
+    );
+    watches.addItems(listing('303', { bid: '12.345', bids: '11', listingType: 'Chinese', isNew: false }));
+    const columns = new TableHelper(store).columns;
+    const items = store.ebayGroups.peekVisibleItems() as EbayItem[];
+    const names = new RowNames(store);
+    const eager = initializeRows(
+      columns,
+      items.map((item) => rowFromItem(item, names)),
+    );
+    const lazy = initializeRows(
+      columns,
+      items.map((item) => lazyRowFromItem(item, names)),
+    );
+    const cells = (row: GrivoRow) =>
+      ITEM_FIELDS.map((field) => {
+        const cell = row.cells.get(field)!;
+        return [field, cell.value, cell.valueForSorting];
+      });
+    expect(lazy.map((row) => row.key.toString())).toEqual(eager.map((row) => row.key.toString()));
+    lazy.forEach((row, i) => expect(cells(row)).toEqual(cells(eager[i]!)));
+  });
+
+  it('show a listing as it is when the cell is first read', async () => {
+    const { store, cameras } = await dashboardWorld();
+    const item = cameras.items.get('101')! as EbayItem;
+    const row = initializeRows(new TableHelper(store).columns, [
+      lazyRowFromItem(item, new RowNames(store)),
+    ])[0]!;
+    expect(row.cells.get('View Status')?.value).toBe('New');
+    item.isRead = true;
+    item.isNew = false;
+    item.buyItNowPriceConverted = '700.00';
+    // Read already: kept until the grid rewrites it; not read yet: the listing as it is now.
+    expect(row.cells.get('View Status')?.value).toBe('New');
+    expect(row.cells.get('Buy Price')?.value).toBe(700);
   });
 });

@@ -7,7 +7,16 @@
  * subscription's id after it. Lookups split the key there; they never match by
  * substring (an item id can occur inside another listing's key).
  */
-import { GrivoCell, GrivoCellLayout, GrivoCellMap, GrivoKey, GrivoRow, makeLocalDate } from '../../grid/core';
+import {
+  GrivoCell,
+  GrivoCellLayout,
+  GrivoCellMap,
+  GrivoKey,
+  GrivoLazyCellMap,
+  GrivoRow,
+  makeLocalDate,
+  type GrivoCellMaker,
+} from '../../grid/core';
 import { decimalNumber, wholeNumber } from '../../marketplace/json-read';
 import type { EbayItem } from '../../records/ebay-item';
 import { largestImage, shownStatusText } from '../../records/ebay-item-texts';
@@ -234,38 +243,75 @@ export class RowNames {
   }
 }
 
+const START = ITEM_FIELDS.indexOf('Start');
+const END = ITEM_FIELDS.indexOf('End');
+
+/** The date of the last time cell value made (undefined when its field is no time). */
+let madeDate: Date | undefined;
+
+/** The value of a listing's cell at a position of the fields. */
+function itemCellValue(item: EbayItem, names: RowNames, index: number): unknown {
+  switch (index) {
+    case 0:
+      return '';
+    case 1:
+      return imageCellValue(item);
+    case 2:
+      return item.title;
+    case 3:
+      return names.folder(item.subscriptionId);
+    case 4:
+      return names.subscription(item.subscriptionId);
+    case 5:
+      return item.isFavourite;
+    case 6:
+      return shownStatusText(item);
+    case 7:
+      return viewStatus(item);
+    case 8:
+      return price(item.buyItNowPriceConverted);
+    case 9:
+      return price(item.currentPriceConverted);
+    case 10:
+      return names.shippingOf(item);
+    case 11:
+    case 12: {
+      const { text, date } = cellDateOf(index === START ? item.startTime : item.endTime);
+      madeDate = date;
+      return text;
+    }
+    case 13:
+      return item.conditionName;
+    case 14:
+      return item.bestOfferEnabled;
+    case 15:
+      return item.listingType;
+    case 16:
+      return item.sellerUserName;
+    case 17:
+      return item.sellerPositiveFeedbackPercent;
+    case 18:
+      return item.sellerFeedbackScore;
+    case 19:
+      return item.bidCount;
+    case 20:
+      return item.locationCountry;
+    default:
+      return undefined;
+  }
+}
+
 /** The dates of the two time cells of the values last filled in. */
 let startDate: Date | undefined;
 let endDate: Date | undefined;
 
 /** Fills in every cell value of a listing's row, in the order of the fields (and the two dates). */
 function fillValues(item: EbayItem, names: RowNames, values: unknown[]): void {
-  const searchId = item.subscriptionId;
-  const start = cellDateOf(item.startTime);
-  const end = cellDateOf(item.endTime);
-  startDate = start.date;
-  endDate = end.date;
-  values[0] = '';
-  values[1] = imageCellValue(item);
-  values[2] = item.title;
-  values[3] = names.folder(searchId);
-  values[4] = names.subscription(searchId);
-  values[5] = item.isFavourite;
-  values[6] = shownStatusText(item);
-  values[7] = viewStatus(item);
-  values[8] = price(item.buyItNowPriceConverted);
-  values[9] = price(item.currentPriceConverted);
-  values[10] = names.shippingOf(item);
-  values[11] = start.text;
-  values[12] = end.text;
-  values[13] = item.conditionName;
-  values[14] = item.bestOfferEnabled;
-  values[15] = item.listingType;
-  values[16] = item.sellerUserName;
-  values[17] = item.sellerPositiveFeedbackPercent;
-  values[18] = item.sellerFeedbackScore;
-  values[19] = item.bidCount;
-  values[20] = item.locationCountry;
+  for (let i = 0; i < ITEM_FIELDS.length; i++) {
+    values[i] = itemCellValue(item, names, i);
+    if (i === START) startDate = madeDate;
+    else if (i === END) endDate = madeDate;
+  }
 }
 
 /** Every cell value of a listing's row, by field. */
@@ -276,9 +322,6 @@ export function rowValues(item: EbayItem, names: RowNames): Record<ItemField, un
   ITEM_FIELDS.forEach((field, i) => (out[field] = values[i]));
   return out;
 }
-
-const START = ITEM_FIELDS.indexOf('Start');
-const END = ITEM_FIELDS.indexOf('End');
 
 /**
  * A listing's row: not ticked, keyed by the listing's unique key (`key` when the caller
@@ -292,4 +335,36 @@ export function rowFromItem(item: EbayItem, names: RowNames, key: string = item.
   if (startDate) cells[START]?.primeSortValue(startDate);
   if (endDate) cells[END]?.primeSortValue(endDate);
   return new GrivoRow({ cells: new GrivoCellMap(ITEM_LAYOUT, cells), key: GrivoKey.value(key) });
+}
+
+/** The cells of the rows of one batch, made from their listings with the batch's names. */
+class ItemCellMaker implements GrivoCellMaker<EbayItem> {
+  readonly layout = ITEM_LAYOUT;
+
+  constructor(private readonly names: RowNames) {}
+
+  value(item: EbayItem, index: number): unknown {
+    if (index === START || index === END) madeDate = undefined;
+    return itemCellValue(item, this.names, index);
+  }
+
+  sortValue(_item: EbayItem, index: number): unknown {
+    return index === START || index === END ? madeDate : undefined;
+  }
+}
+
+const makers = new WeakMap<RowNames, ItemCellMaker>();
+
+/**
+ * A listing's row as `rowFromItem` makes it, with each cell made when it is first read: a
+ * grid of every visible listing draws a few dozen rows and sorts or filters by a few
+ * columns, so most cells are never needed. A cell is made from the listing as it is then.
+ */
+export function lazyRowFromItem(item: EbayItem, names: RowNames, key: string = item.uniqueKey): GrivoRow {
+  let maker = makers.get(names);
+  if (maker === undefined) {
+    maker = new ItemCellMaker(names);
+    makers.set(names, maker);
+  }
+  return new GrivoRow({ cells: new GrivoLazyCellMap(maker, item), key: GrivoKey.value(key) });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExcelSavedEvent, GrivoColumnSort } from '../../grid/core';
+import { ExcelSavedEvent, GrivoColumnSort, GrivoRow } from '../../grid/core';
 import { silenceDebugLog, setDebugSink } from '../../platform/debug-log';
 import { Status } from '../../records/enums';
 import { TableConfigItem } from '../../records/table-config';
@@ -293,6 +293,95 @@ describe('clicks, picks and ticked rows', () => {
     expect(lenses.deletedItemsIds).toContain('101');
     expect(g.shownKeys()).not.toContain('101-1000001B');
     expect(g.shownKeys()).not.toContain('102-1000001B');
+    expect(g.state.rowActions).toBe(false);
+  });
+});
+
+describe('a refresh touches the rows of new and changed listings only', () => {
+  it('keeps every other row, adds new listings between known ones and rewrites changed ones, build after build', async () => {
+    const { store, cameras, lenses, watches } = await dashboardWorld();
+    const lines: Array<[string, unknown]> = [];
+    setDebugSink((_level, parts) => void lines.push([String(parts[0]), parts[1]]));
+    const g = itemGrid(store);
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    const rowOf = (key: string) => g.grid().m.refRows.initialList.find((r) => r.key.toString() === key);
+    const before = new Map(g.shownKeys().map((key) => [key, rowOf(key)]));
+    const updated = () => lines.filter(([line]) => line === 'Rows updated: ').at(-1)?.[1];
+
+    // A refresh: a listing behind the cameras (between two subscriptions), one behind the
+    // watches, a changed price.
+    cameras.addItems(listing('104', { buy: '10.00' }));
+    watches.addItems(listing('303', { bid: '5.00', listingType: 'Chinese' }));
+    lenses.items.get('201')!.buyItNowPriceConverted = '99.00';
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(new Set(g.shownKeys())).toEqual(new Set([...before.keys(), '104-1000001B', '303-1000003A']));
+    for (const [key, row] of before) expect(rowOf(key)).toBe(row);
+    expect(g.cellOf('201-1000002B', 'Buy Price')).toBe(99);
+    expect(g.cellOf('104-1000001B', 'Buy Price')).toBe(10);
+    expect(updated()).toBe(1);
+
+    // A listing gone and one changed behind the new ones: the rows after them are found at
+    // their new places.
+    cameras.items.delete('102');
+    watches.items.get('302')!.bidCount = '6';
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.shownKeys()).not.toContain('102-1000001B');
+    expect(g.cellOf('302-1000003A', 'Bid Count')).toBe('6');
+    expect(rowOf('302-1000003A')).toBe(before.get('302-1000003A'));
+
+    // Then a refresh again, a new listing first in its subscription and a change behind it.
+    const fresh = new Map([['100', listing('100', { buy: '1.00' })], ...cameras.items]);
+    cameras.items = fresh;
+    fresh.get('100')!.subscriptionId = cameras.searchId;
+    watches.items.get('303')!.currentPriceConverted = '8.00';
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.shownKeys()).toContain('100-1000001B');
+    expect(g.cellOf('303-1000003A', 'Bid Price')).toBe(8);
+    expect(g.shownKeys()).toHaveLength(9);
+  });
+
+  it('leaves a row the grid rewrote on a click alone, and finds a later change of it', async () => {
+    const { store, cameras } = await dashboardWorld();
+    const lines: Array<[string, unknown]> = [];
+    setDebugSink((_level, parts) => void lines.push([String(parts[0]), parts[1]]));
+    const g = itemGrid(store);
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    await g.grid().tap(g.shownKeys().indexOf('101-1000001B'), 'Title');
+    expect(g.cellOf('101-1000001B', 'View Status')).toBe('Viewed');
+    const rewrites = () => lines.filter(([line]) => line === 'Update Item').length;
+    const clicked = rewrites();
+    cameras.addItems(listing('104'));
+    await g.build();
+    expect(rewrites()).toBe(clicked);
+    cameras.items.get('101')!.isFavourite = true;
+    await g.build();
+    expect(g.cellOf('101-1000001B', 'View Status')).toBe('Favourite');
+  });
+
+  it('counts the ticked rows it removes as ticked no longer', async () => {
+    const { store, lenses } = await dashboardWorld();
+    const g = itemGrid(store);
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    const m = g.grid().m;
+    const untouched = GrivoRow.tickedRows;
+    const rowOf = (key: string) => m.refRows.find((r) => r.key.toString() === key)!;
+    m.setRowChecked(rowOf('201-1000002B'), true);
+    m.setRowChecked(rowOf('102-1000001B'), true);
+    expect(g.state.rowActions).toBe(true);
+    // The lenses leave the view with their ticked row; the ticked camera is deleted.
+    lenses.isDisplay = false;
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(GrivoRow.tickedRows).toBe(untouched + 1);
+    expect(g.state.rowActions).toBe(true);
+    g.state.deleteRows();
+    expect(GrivoRow.tickedRows).toBe(untouched);
     expect(g.state.rowActions).toBe(false);
   });
 });

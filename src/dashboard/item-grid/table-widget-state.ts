@@ -12,13 +12,14 @@ import type { Subscription } from 'rxjs';
 import {
   ExcelSavedEvent,
   GrivoGridCellGestureEvent,
+  GrivoLazyCellMap,
   GrivoSetCurrentCellStreamNotifierEvent,
   type GrivoColumn,
   type GrivoGridEvent,
   type GrivoGridOnLoadedEvent,
   type GrivoGridOnSelectedEvent,
+  GrivoRow,
   type GrivoGridStateManager,
-  type GrivoRow,
 } from '../../grid/core';
 import { debugLog } from '../../platform/debug-log';
 import { stackOf } from '../../platform/error-manager';
@@ -28,7 +29,7 @@ import { largestImage } from '../../records/ebay-item-texts';
 import { NO_FILTER, type TableConfig } from '../../records/table-config';
 import type { EbayStore } from '../../store/ebay-store';
 import type { NotifyChangeOptions } from '../../store/notify';
-import { ITEM_FIELDS, itemFromKey, RowNames, rowFromItem, rowValues } from './item-rows';
+import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues, type ItemField } from './item-rows';
 import { TableHelper } from './table-helper';
 
 /** What the item grid reaches of the app. */
@@ -93,6 +94,10 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   /** The visible listings of the last build, and their rows in the same order. */
   private lastVisible: EbayItem[] = [];
   private lastEntries: RowEntry[] = [];
+  /** The revisions the rows of `lastEntries` were made or rewritten at, place by place. */
+  private lastRevisions = new Float64Array(0);
+  /** Rows behind a new one added by a refresh's build hold their earlier place in `pos`. */
+  private placesStale = false;
   private pendingApply = false;
   private applyScheduled = false;
   /** A build ran before the grid had reported itself: its row upkeep waits for onLoaded. */
@@ -189,6 +194,11 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const build = ++this.builds;
     debugLog.debug('Row Count: ', this.entries.size);
     debugLog.debug('Items Count: ', visible.length);
+    if (this.syncInStep(visible)) return;
+    if (this.placesStale) {
+      lastEntries.forEach((entry, i) => (entry.pos = i));
+      this.placesStale = false;
+    }
     const shown: Array<RowEntry | undefined> = new Array<RowEntry | undefined>(visible.length);
     const additions: EbayItem[] = [];
     const addedAt: number[] = [];
@@ -256,6 +266,107 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     if (updated > 0) this.applyTempFilter();
   }
 
+  /**
+   * The common build, a refresh's: every listing of the last build still visible and in its
+   * order, new listings (keys without a row) anywhere between them. Only the new and the
+   * changed listings' rows are touched: the walk reads each listing's revision beside the
+   * one kept for its place, and no row entry but a changed one. Answers false, having
+   * changed nothing, for any other build (a listing gone or moved, a key changed).
+   */
+  private syncInStep(visible: EbayItem[]): boolean {
+    const last = this.lastVisible;
+    const lastEntries = this.lastEntries;
+    const revisions = this.lastRevisions;
+    const extra = visible.length - last.length;
+    // A row forgotten since (the delete button) leaves fewer rows than places.
+    if (extra < 0 || this.entries.size !== last.length || revisions.length !== last.length) return false;
+    const changed: number[] = [];
+    const addedAt: number[] = [];
+    let j = 0;
+    for (let i = 0; i < visible.length; i++) {
+      const item = visible[i] as EbayItem;
+      if (j < last.length && last[j] === item) {
+        if (item.revision !== revisions[j]) changed.push(j);
+        j++;
+      } else {
+        if (addedAt.length === extra) return false;
+        addedAt.push(i);
+      }
+    }
+    if (j !== last.length) return false;
+    const updates: RowEntry[] = [];
+    const updatedAt: number[] = [];
+    for (const at of changed) {
+      const entry = lastEntries[at] as RowEntry;
+      const item = last[at] as EbayItem;
+      if (entry.gone) return false;
+      // Rewritten since the last build (a click): nothing to do.
+      if (entry.revision === item.revision) {
+        revisions[at] = item.revision;
+        continue;
+      }
+      if (entry.key !== item.uniqueKey) return false;
+      updates.push(entry);
+      updatedAt.push(at);
+    }
+    const additions = addedAt.map((i) => visible[i] as EbayItem);
+    if (additions.length > 0) {
+      const keys = new Set<string>();
+      for (const item of additions) {
+        const key = item.uniqueKey;
+        if (this.entries.has(key) || keys.has(key)) return false;
+        keys.add(key);
+      }
+    }
+
+    debugLog.debug(`${additions.length} to Add to Table`);
+    if (additions.length > 0) {
+      const added = this.addItems(additions);
+      // The rows and revisions in this build's order: those behind a new listing move up.
+      const entries = new Array<RowEntry>(visible.length);
+      const kept = new Float64Array(visible.length);
+      let from = 0;
+      let at = 0;
+      added.forEach((entry, n) => {
+        const to = addedAt[n] as number;
+        kept.set(revisions.subarray(from, from + to - at), at);
+        for (; at < to; at++, from++) entries[at] = lastEntries[from] as RowEntry;
+        entry.pos = to;
+        entries[at] = entry;
+        kept[at++] = entry.revision;
+      });
+      kept.set(revisions.subarray(from), at);
+      for (; at < visible.length; at++, from++) entries[at] = lastEntries[from] as RowEntry;
+      this.lastEntries = entries;
+      this.lastRevisions = kept;
+      // The rows behind the first new one learn their places when a full walk needs them.
+      this.placesStale = true;
+      this.applyTempFilter();
+    }
+    debugLog.debug('0 to Remove from Table');
+    this.lastVisible = visible;
+
+    let updated = 0;
+    updates.forEach((entry, n) => {
+      if (this.updateItem(entry.item)) updated++;
+      // The place behind the listings added before it; a failed rewrite is tried again.
+      let place = updatedAt[n] as number;
+      for (const at of addedAt) if (at <= place) place++;
+      this.lastRevisions[place] = entry.revision;
+    });
+    debugLog.debug('Rows updated: ', updated);
+    if (updated > 0) this.applyTempFilter();
+    return true;
+  }
+
+  /** The revision of each place's row as its entry holds it now. */
+  private keepRevisions(): void {
+    const entries = this.lastEntries;
+    const revisions = new Float64Array(entries.length);
+    for (let i = 0; i < entries.length; i++) revisions[i] = (entries[i] as RowEntry).revision;
+    this.lastRevisions = revisions;
+  }
+
   /** The visible listings of this build and their rows, for the next build to walk beside. */
   private keepOrder(visible: EbayItem[], shown: Array<RowEntry | undefined>): void {
     const items: EbayItem[] = [];
@@ -264,16 +375,17 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     if (dense) {
       this.lastVisible = visible;
       this.lastEntries = shown as RowEntry[];
-      return;
+    } else {
+      shown.forEach((entry, i) => {
+        if (!entry) return;
+        entry.pos = items.length;
+        items.push(visible[i] as EbayItem);
+        entries.push(entry);
+      });
+      this.lastVisible = items;
+      this.lastEntries = entries;
     }
-    shown.forEach((entry, i) => {
-      if (!entry) return;
-      entry.pos = items.length;
-      items.push(visible[i] as EbayItem);
-      entries.push(entry);
-    });
-    this.lastVisible = items;
-    this.lastEntries = entries;
+    this.keepRevisions();
   }
 
   private remember(item: EbayItem, row: GrivoRow, key = row.key.toString(), pos = -1): RowEntry {
@@ -306,17 +418,37 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const rows: GrivoRow[] = [];
     const items: EbayItem[] = [];
     const entries: RowEntry[] = [];
+    const revisions = new Float64Array(this.visibleItems.length);
+    const byKey = this.entries;
     for (const item of this.visibleItems) {
       const key = item.uniqueKey;
-      if (this.entries.has(key)) continue;
-      const row = rowFromItem(item, names, key);
-      entries.push(this.remember(item, row, key, items.length));
+      const row = lazyRowFromItem(item, names, key);
+      const entry: RowEntry = {
+        item,
+        key,
+        row,
+        revision: item.revision,
+        seen: this.builds,
+        pos: items.length,
+        gone: false,
+      };
+      // One lookup per listing: a key met before (a subscription in two folders) keeps its first row.
+      const known = byKey.size;
+      byKey.set(key, entry);
+      if (byKey.size === known) {
+        byKey.set(key, entries.find((e) => e.key === key) as RowEntry);
+        continue;
+      }
+      revisions[items.length] = entry.revision;
+      entries.push(entry);
       items.push(item);
       rows.push(row);
     }
     this.rows = rows;
     this.lastVisible = items;
     this.lastEntries = entries;
+    this.lastRevisions = items.length === revisions.length ? revisions : revisions.slice(0, items.length);
+    this.placesStale = false;
   }
 
   /** The rows of the listings go behind the last shown row; answers their entries. */
@@ -324,7 +456,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const m = this.stateManager;
     if (!m || items.length === 0) return [];
     const names = new RowNames(this.store);
-    const entries = items.map((item) => this.remember(item, rowFromItem(item, names)));
+    const entries = items.map((item) => this.remember(item, lazyRowFromItem(item, names)));
     m.appendRows(entries.map((entry) => entry.row));
     return entries;
   }
@@ -340,6 +472,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       this.forget(key);
     }
     m.removeRows(rows);
+    for (const row of rows) row.checked = false;
   }
 
   /**
@@ -358,14 +491,20 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const row = entry.row;
     entry.revision = item.revision;
     let changed = false;
+    // A cell not read before is made from the listing as it is now: it may have changed, so
+    // the row counts as rewritten (the view is applied again, the charts take the listing).
+    const lazy = row.cells instanceof GrivoLazyCellMap ? row.cells : undefined;
     try {
       const values = rowValues(item, new RowNames(this.store));
-      for (const field of ITEM_FIELDS) {
+      for (let i = 0; i < ITEM_FIELDS.length; i++) {
+        const field = ITEM_FIELDS[i] as ItemField;
         if (field === 'CheckBox') continue;
+        const unread = lazy !== undefined && !lazy.isMade(i);
         const cell = row.cells.get(field);
         if (!cell) throw new Error(`No cell "${field}"`);
         if (field === 'Favourite') debugLog.debug('Update Favourite: ', item.isFavourite);
         const value = m.castValueByColumnType(values[field], cell.column);
+        if (unread) changed = true;
         if (Object.is(value, cell.value)) continue;
         m.changeCellValue(cell, value, { force: true, notify: false });
         changed = true;
@@ -439,6 +578,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     }
     for (const row of ticked) this.forget(row.key.toString());
     m.removeRows(ticked);
+    // Rows gone from the grid count as ticked no longer.
+    for (const row of ticked) row.checked = false;
     this.updateCharts();
     this.services.notify().notifyChange();
   }
@@ -543,7 +684,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       }
     }
 
-    const ticked = m.hasCheckedRow;
+    // Counting the ticked shown rows walks every shown row after each sort or filter.
+    const ticked = GrivoRow.tickedRows > 0 && m.hasCheckedRow;
     if (ticked !== this.rowActions) {
       this.rowActions = ticked;
       this.notifyListeners();

@@ -6,6 +6,7 @@
 // over every shown cell finds it.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { columnSlotsOf } from './column-slots';
 import { ExcelFilters, type ExcelCellTest } from './filter/excel-filters';
 import { FilterHelper, type GrivoRowPredicate } from './filter/filter-helper';
 import { grivoFilterTypeList } from './filter/grivo-filter-type';
@@ -13,6 +14,8 @@ import { GrivoGridCellPosition } from './grivo-grid.types';
 import { GrivoGridStateManager } from './grivo-grid-state-manager';
 import { GrivoKey } from './grivo-key';
 import { GrivoCell } from './model/grivo-cell';
+import { GrivoCellLayout, GrivoCellMap } from './model/grivo-cell-map';
+import { GrivoLazyCellMap, type GrivoCellMaker } from './model/grivo-lazy-cell-map';
 import { GrivoColumn } from './model/grivo-column';
 import { GrivoColumnType } from './model/grivo-column-type';
 import { GrivoRowState } from './model/grivo-enums';
@@ -343,4 +346,280 @@ describe('the grid core over column arrays', () => {
       vi.restoreAllMocks();
     }
   });
+});
+
+// The arrays a column keeps go on serving it through edits of other columns, and are brought
+// up to date by the rows that changed: each step below compares every kept array with one read
+// afresh from the rows, and checks which arrays were kept as they were.
+type KeepOp =
+  | { kind: 'edit'; at: number; field: string; value: unknown }
+  | { kind: 'append'; rows: RowSpec[] }
+  | { kind: 'remove'; at: number; count: number }
+  | { kind: 'sort'; field: string; descending: boolean };
+
+const keepOp: fc.Arbitrary<KeepOp> = fc.oneof(
+  fc.record({
+    kind: fc.constant('edit' as const),
+    at: fc.nat(),
+    field,
+    value: fc.oneof(title, price, seller),
+  }),
+  fc.record({
+    kind: fc.constant('append' as const),
+    rows: fc.array(rowSpec, { minLength: 1, maxLength: 4 }),
+  }),
+  // Rows bringing several texts no row shows yet, which fall between the known ones.
+  fc.record({
+    kind: fc.constant('append' as const),
+    rows: fc.array(
+      fc.record({ given: rowSpec, tag: fc.integer({ min: 0, max: 30 }) }).map(({ given, tag }) => ({
+        ...given,
+        Title: `${given.Title} ${tag}`,
+        Seller: `${tag}`,
+      })),
+      { minLength: 2, maxLength: 6 },
+    ),
+  }),
+  fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 5 }) }),
+  // Sorts often, so that kept ranks meet edited and added values.
+  ...Array.from({ length: 3 }, () =>
+    fc.record({ kind: fc.constant('sort' as const), field, descending: fc.boolean() }),
+  ),
+);
+
+const readText = (cell: GrivoCell | undefined): string => (cell === undefined ? '' : String(cell.value));
+const readLength = (cell: GrivoCell | undefined): number => readText(cell).length;
+const caseless = (texts: string[]): string[] =>
+  texts.sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0));
+const plainOrder = (texts: string[]): string[] => texts.sort();
+
+/** The kept arrays of every column, as the grid's filters and the column menu ask for them. */
+function keptArrays(m: GrivoGridStateManager) {
+  const list = m.refRows.initialList;
+  const slots = columnSlotsOf(list);
+  slots.assign(list);
+  return Object.fromEntries(
+    fields.map((f) => [
+      f,
+      {
+        lower: slots.lowerTexts(f),
+        texts: slots.texts('plain', f, readText),
+        numbers: slots.numbers('length', f, readLength),
+        // A column keeps one list of distinct values: half the columns order theirs case
+        // ignored (texts equal but for case then keep the rows' order).
+        distinct:
+          f === 'Title' || f === 'Price'
+            ? slots.distinctTexts(list, f, 'plain', readText, plainOrder)
+            : slots.distinctTexts(list, f, 'caseless', readText, caseless),
+        order: f === 'Title' || f === 'Price' ? plainOrder : caseless,
+      },
+    ]),
+  );
+}
+
+function expectKeptAsRead(m: GrivoGridStateManager, what: string): ReturnType<typeof keptArrays> {
+  const list = m.refRows.initialList;
+  const kept = keptArrays(m);
+  const slots = columnSlotsOf(list);
+  for (const f of fields) {
+    const k = kept[f]!;
+    for (const row of list) {
+      const slot = slots.slotOf(row);
+      const cell = row.cells.get(f);
+      expect(k.lower[slot], `${what}: ${f} lower`).toBe(cell?.lowerText ?? '');
+      expect(k.texts[slot], `${what}: ${f} text`).toBe(readText(cell));
+      expect(k.numbers[slot], `${what}: ${f} number`).toBe(readLength(cell));
+    }
+    {
+      const [values, order] = [k.distinct, k.order];
+      // The texts the rows show now (first met first), in the order's arrangement of them.
+      const firstTexts = [...new Set(list.map((row) => readText(row.cells.get(f))))];
+      expect(values.distinct, `${what}: ${f} distinct`).toEqual(order(firstTexts.slice()));
+      expect(values.count).toBe(list.length);
+      for (const row of list)
+        expect(values.distinct[values.valueOfSlot[slots.slotOf(row)]!], `${what}: ${f} value of a row`).toBe(
+          readText(row.cells.get(f)),
+        );
+      const heldSlots = [...values.valueOfSlot].filter((v) => v >= 0).length;
+      expect(heldSlots, `${what}: ${f} rows held`).toBe(list.length);
+    }
+  }
+  return kept;
+}
+
+describe('kept column arrays', () => {
+  it('stay right through edits, appends, removals and sorts, and an edit keeps the other columns’ arrays', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rowSpec, { minLength: 1, maxLength: 30 }),
+        fc.array(keepOp, { minLength: 1, maxLength: 20 }),
+        (specs, ops) => {
+          const m = new GrivoGridStateManager({ columns: columns(), rows: specs.map(makeRow) });
+          const col = (f: string) => m.refColumns.initialList.find((c) => c.field === f) as GrivoColumn;
+          let before = expectKeptAsRead(m, 'start');
+          for (const [step, o] of ops.entries()) {
+            const list = m.refRows.initialList;
+            let edited: string | undefined;
+            if (o.kind === 'edit') {
+              const cell = list[o.at % list.length]?.cells.get(o.field);
+              if (cell && cell.value !== o.value) {
+                cell.value = o.value;
+                edited = o.field;
+              }
+            } else if (o.kind === 'append') m.appendRows(o.rows.map(makeRow));
+            else if (o.kind === 'remove' && list.length > o.count) {
+              const from = o.at % (list.length - o.count);
+              m.removeRows(list.slice(from, from + o.count));
+            } else if (o.kind === 'sort') {
+              const expected = sortedModel(list, col(o.field), o.descending);
+              if (o.descending) m.sortDescending(col(o.field));
+              else m.sortAscending(col(o.field));
+              expect(m.refRows.initialList, `step ${step}, sort by ${o.field}`).toEqual(expected);
+            }
+            const after = expectKeptAsRead(m, `step ${step}, ${o.kind}`);
+            if (o.kind === 'edit' || o.kind === 'sort') {
+              // Neither an edit nor a sort gives slots: every column but the edited one keeps its arrays.
+              for (const f of fields) {
+                if (f === edited) continue;
+                expect(after[f]!.lower, `${f} kept through ${o.kind}`).toBe(before[f]!.lower);
+                expect(after[f]!.numbers).toBe(before[f]!.numbers);
+                // A list whose order hangs on the rows' order is made again after a sort.
+                if (o.kind === 'edit' || before[f]!.distinct.rowOrder === undefined)
+                  expect(after[f]!.distinct).toBe(before[f]!.distinct);
+              }
+            }
+            before = after;
+          }
+        },
+      ),
+      { numRuns: 100, seed: 20261228 },
+    );
+  });
+
+  it('bring the distinct values up to date by the rows that changed, the others read once', () => {
+    const m = new GrivoGridStateManager({
+      columns: columns(),
+      rows: ['b', 'a', 'c', 'a'].map((t, i) =>
+        makeRow({ Title: t, Price: i, End: endText(0), Seller: 'bob' }),
+      ),
+    });
+    const list = m.refRows.initialList;
+    const slots = columnSlotsOf(list);
+    slots.assign(list);
+    const reads: string[] = [];
+    const counting = (cell: GrivoCell | undefined): string => {
+      reads.push(readText(cell));
+      return readText(cell);
+    };
+    expect(slots.distinctTexts(list, 'Title', 'menu', counting, plainOrder).distinct).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    expect(reads).toHaveLength(4);
+    reads.length = 0;
+    // One row's text changes to a new one; the only "c" goes.
+    (list[2]!.cells.get('Title') as GrivoCell).value = 'd';
+    expect(slots.distinctTexts(list, 'Title', 'menu', counting, plainOrder).distinct).toEqual([
+      'a',
+      'b',
+      'd',
+    ]);
+    expect(reads).toEqual(['d']);
+    reads.length = 0;
+    // A row added, and one taken away: only the new row is read.
+    m.appendRows([makeRow({ Title: 'e', Price: 9, End: endText(0), Seller: 'bob' })]);
+    m.removeRows([list[1]!]);
+    const now = m.refRows.initialList;
+    slots.assign(now);
+    const values = slots.distinctTexts(now, 'Title', 'menu', counting, plainOrder);
+    expect(reads).toEqual(['e']);
+    expect(values.distinct).toEqual(['a', 'b', 'd', 'e']);
+    expect(now.map((row) => values.distinct[values.valueOfSlot[row.columnSlot]!])).toEqual(
+      now.map((row) => row.cells.get('Title')!.value),
+    );
+  });
+});
+
+describe('a sort after an edit', () => {
+  const rows = () =>
+    [3, 1, 2, 5, 4].map((p, i) =>
+      makeRow({
+        Title: i % 2 === 0 ? 'Sony lens' : 'canon Body',
+        Price: p,
+        End: endText(0),
+        Seller: `s${i}`,
+      }),
+    );
+  const filterBy = (m: GrivoGridStateManager, how: 'criteria' | 'filterRows'): void => {
+    if (how === 'criteria') m.applyFiltersNew({ Title: { Contains: 'sony' } });
+    else
+      m.setFilterWithFilterRows([
+        FilterHelper.createFilterRow({
+          columnField: 'Title',
+          filterType: grivoFilterTypeList[0],
+          filterValue: 'sony',
+        }),
+      ]);
+  };
+
+  it.each([
+    // The criteria's answers are taken when applied: no edit makes the view stale.
+    ['criteria', 'Seller', true],
+    ['criteria', 'Title', true],
+    // Filter rows read the values now: only an edit of a column they test does.
+    ['filterRows', 'Seller', true],
+    ['filterRows', 'Title', false],
+  ] as const)('filtered by %s, an edit of %s leaves the view current: %s', (how, edited, current) => {
+    const m = new GrivoGridStateManager({ columns: columns(), rows: rows() });
+    const price = m.refColumns.initialList.find((c) => c.field === 'Price') as GrivoColumn;
+    filterBy(m, how);
+    const shown = m.refRows.toArray();
+    const editedRow = m.refRows.initialList[0]!;
+    (editedRow.cells.get(edited) as GrivoCell).value = 'canon edited';
+    expect(m.refRows.isCurrent).toBe(current);
+    m.sortAscending(price);
+    // A current view is reordered, not filtered again: the edited row keeps its place in it.
+    const expected =
+      how === 'filterRows' && edited === 'Title' ? shown.filter((r) => r !== editedRow) : shown;
+    expect(new Set(m.refRows.toArray())).toEqual(new Set(expected));
+    expect(m.refRows.toArray().map((r) => r.cells.get('Price')!.value)).toEqual(
+      [...m.refRows.toArray()].map((r) => r.cells.get('Price')!.value as number).sort((a, b) => a - b),
+    );
+  });
+});
+
+describe('a cell put into a row’s cell map', () => {
+  const layout = new GrivoCellLayout([...fields]);
+  const values = (i: number): unknown[] => [`Sony ${i}`, i, endText(0), `s${i}`];
+  const lazy: GrivoCellMaker<unknown[]> = { layout, value: (data, index) => data[index] };
+  const makers: Array<[string, (i: number) => GrivoRow]> = [
+    [
+      'by position',
+      (i) =>
+        new GrivoRow({
+          cells: new GrivoCellMap(
+            layout,
+            values(i).map((value) => new GrivoCell({ value })),
+          ),
+        }),
+    ],
+    ['made on first read', (i) => new GrivoRow({ cells: new GrivoLazyCellMap(lazy, values(i)) })],
+  ];
+
+  it.each(makers)(
+    'is read again by the column’s kept arrays (%s cells); other columns keep theirs',
+    (_kind, row) => {
+      const m = new GrivoGridStateManager({ columns: columns(), rows: [0, 1, 2].map(row) });
+      const list = m.refRows.initialList;
+      const slots = columnSlotsOf(list);
+      slots.assign(list);
+      const title = slots.lowerTexts('Title');
+      const seller = slots.lowerTexts('Seller');
+      list[1]!.cells.set('Title', new GrivoCell({ value: 'Canon NEW' }));
+      expect(slots.lowerTexts('Title')).toEqual(['sony 0', 'canon new', 'sony 2']);
+      expect(title).toEqual(['sony 0', 'sony 1', 'sony 2']);
+      expect(slots.lowerTexts('Seller')).toBe(seller);
+    },
+  );
 });

@@ -10,7 +10,7 @@
 import { GrivoCell } from './model/grivo-cell';
 import type { GrivoColumnType } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
-import { compareByKeys, orderOfKeys } from '../../platform/sort-order';
+import { compareByKeys, orderOfKeys, type SortKeys } from '../../platform/sort-order';
 
 /** A column's dense sort ranks by slot: equal sort values share a rank, 0 is the lowest. */
 export interface ColumnRanks {
@@ -21,12 +21,28 @@ export interface ColumnRanks {
 }
 
 interface Kept<T> {
+  /** The field whose cells the data is read from. */
+  readonly field: string;
+  /** `GrivoCell.unfieldedRevision` and the field's change count when the data was made. */
+  readonly unfielded: number;
   readonly revision: number;
   readonly generation: number;
   readonly slots: number;
   readonly owner: unknown;
   readonly data: T;
 }
+
+/** What became of a kept value since it was made: nothing, or which slots to read again. */
+type Staleness =
+  | { kind: 'fresh' }
+  | { kind: 'gone' }
+  | {
+      kind: 'patch';
+      /** Slots from here on are new to the table. */
+      from: number;
+      /** Rows whose cell of the field changed (those of other tables among them). */
+      changed: readonly GrivoRow[];
+    };
 
 const slotTables = new WeakMap<readonly GrivoRow[], ColumnSlots>();
 
@@ -56,6 +72,31 @@ export class ColumnSlots {
     return this.rowsBySlot.length;
   }
 
+  /**
+   * The row of each slot, as the table holds them now (the array itself, read only): slots
+   * given later are added to it; a table that starts over holds a new one.
+   */
+  get slotRows(): readonly GrivoRow[] {
+    return this.rowsBySlot;
+  }
+
+  /** Gives every row of the list a slot of this table, and answers each position's slot. */
+  slotsOfList(list: readonly GrivoRow[]): Uint32Array {
+    const bySlot = this.rowsBySlot;
+    const slots = new Uint32Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const row = list[i] as GrivoRow;
+      const slot = row.columnSlot;
+      if (slot < 0 || bySlot[slot] !== row) {
+        // A row new to the table: every row is given its slot, then read again.
+        this.assign(list);
+        return Uint32Array.from(list, (r) => r.columnSlot);
+      }
+      slots[i] = slot;
+    }
+    return slots;
+  }
+
   /** Gives every row of the list a slot of this table. */
   assign(list: readonly GrivoRow[]): void {
     const bySlot = this.rowsBySlot;
@@ -81,15 +122,38 @@ export class ColumnSlots {
     return (
       known !== undefined &&
       known.owner === owner &&
-      known.revision === GrivoCell.valueRevision &&
+      known.unfielded === GrivoCell.unfieldedRevision &&
+      known.revision === GrivoCell.fieldChanges(known.field).revision &&
       known.generation === this.generation &&
       known.slots === this.rowsBySlot.length
     );
   }
 
-  private store(name: string, owner: unknown, data: unknown): void {
+  /**
+   * Whether a kept value is as it was made, can be brought up to date by reading some slots
+   * again (values of its field changed in known rows, slots added), or must be made anew.
+   * A value of one field stays as it is through changes of other fields.
+   */
+  private staleness(known: Kept<unknown> | undefined, owner: unknown): Staleness {
+    if (
+      known === undefined ||
+      known.owner !== owner ||
+      known.unfielded !== GrivoCell.unfieldedRevision ||
+      known.generation !== this.generation ||
+      known.slots > this.rowsBySlot.length
+    )
+      return { kind: 'gone' };
+    const changed = GrivoCell.rowsChangedSince(known.field, known.revision);
+    if (changed === undefined) return { kind: 'gone' };
+    if (changed.length === 0 && known.slots === this.rowsBySlot.length) return { kind: 'fresh' };
+    return { kind: 'patch', from: known.slots, changed };
+  }
+
+  private store(name: string, field: string, owner: unknown, data: unknown): void {
     this.kept.set(name, {
-      revision: GrivoCell.valueRevision,
+      field,
+      unfielded: GrivoCell.unfieldedRevision,
+      revision: GrivoCell.fieldChanges(field).revision,
       generation: this.generation,
       slots: this.rowsBySlot.length,
       owner,
@@ -97,13 +161,75 @@ export class ColumnSlots {
     });
   }
 
-  /** A value kept under the name while no cell value and no slot changed; made by `make` otherwise. */
-  private keep<T>(name: string, owner: unknown, make: () => T): T {
+  /** A value kept under the name while no cell of the field and no slot changed; made by `make` otherwise. */
+  private keep<T>(name: string, field: string, owner: unknown, make: () => T): T {
     const known = this.kept.get(name);
     if (this.fresh(known, owner)) return known.data as T;
     const data = make();
-    this.store(name, owner, data);
+    this.store(name, field, owner, data);
     return data;
+  }
+
+  /**
+   * The slots to read again for a patch: the changed rows' slots in this table (before
+   * `from`), then every slot from `from` on.
+   */
+  private slotsToRead(patch: { from: number; changed: readonly GrivoRow[] }): number[] {
+    const slots: number[] = [];
+    for (const row of patch.changed) {
+      const slot = this.slotOf(row);
+      if (slot >= 0 && slot < patch.from) slots.push(slot);
+    }
+    for (let slot = patch.from; slot < this.rowsBySlot.length; slot++) slots.push(slot);
+    return slots;
+  }
+
+  /**
+   * A per-slot array of the field (`read` of each slot's row), kept: after edits of the
+   * field or added slots a copy is made with those slots read again (holders of the old
+   * array keep what they read); otherwise it is made whole.
+   */
+  private perSlotTexts(
+    name: string,
+    field: string,
+    owner: unknown,
+    read: (row: GrivoRow) => string,
+  ): readonly string[] {
+    const known = this.kept.get(name);
+    const state = this.staleness(known, owner);
+    if (state.kind === 'fresh') return (known as Kept<string[]>).data;
+    const bySlot = this.rowsBySlot;
+    let texts: string[];
+    if (state.kind === 'patch') {
+      texts = (known as Kept<string[]>).data.slice();
+      for (const slot of this.slotsToRead(state)) texts[slot] = read(bySlot[slot] as GrivoRow);
+    } else {
+      texts = new Array<string>(bySlot.length);
+      for (let slot = 0; slot < bySlot.length; slot++) texts[slot] = read(bySlot[slot] as GrivoRow);
+    }
+    this.store(name, field, owner, texts);
+    return texts;
+  }
+
+  private perSlotNumbers(
+    name: string,
+    field: string,
+    owner: unknown,
+    read: (row: GrivoRow) => number,
+  ): Float64Array {
+    const known = this.kept.get(name);
+    const state = this.staleness(known, owner);
+    if (state.kind === 'fresh') return (known as Kept<Float64Array>).data;
+    const bySlot = this.rowsBySlot;
+    const values = new Float64Array(bySlot.length);
+    if (state.kind === 'patch') {
+      values.set((known as Kept<Float64Array>).data);
+      for (const slot of this.slotsToRead(state)) values[slot] = read(bySlot[slot] as GrivoRow);
+    } else {
+      for (let slot = 0; slot < bySlot.length; slot++) values[slot] = read(bySlot[slot] as GrivoRow);
+    }
+    this.store(name, field, owner, values);
+    return values;
   }
 
   /**
@@ -115,42 +241,63 @@ export class ColumnSlots {
     field: string,
     type: GrivoColumnType,
     sortValue: (row: GrivoRow) => unknown,
+    listSlots: Uint32Array = this.slotsOfList(list),
   ): ColumnRanks | undefined {
-    this.assign(list);
     const name = `rank\u0000${field}`;
-    const known = this.kept.get(name);
-    if (this.fresh(known, type)) {
-      const ranks = known.data as ColumnRanks | undefined;
-      if (ranks === undefined || coversAll(ranks, list)) return ranks;
-    }
-    const made = makeRanks(list, type, sortValue, this.rowsBySlot.length);
-    this.store(name, type, made);
+    const known = this.kept.get(name) as Kept<KeptRanks | undefined> | undefined;
+    const state = this.staleness(known, type);
+    const ranks = known?.data;
+    if (state.kind === 'fresh' && (ranks === undefined || coversAll(ranks, listSlots))) return ranks;
+    // Rows whose value changed, and rows of the list the ranks do not cover, are ranked
+    // among the kept ranks' values; the rest keep theirs.
+    const patched =
+      ranks !== undefined && state.kind !== 'gone'
+        ? patchRanks(ranks, listSlots, type, sortValue, this.changedRankSlots(state, ranks), this.rowsBySlot)
+        : undefined;
+    const made = patched ?? makeRanks(list, type, sortValue, this.rowsBySlot.length);
+    this.store(name, field, type, made);
     return made;
+  }
+
+  private changedRankSlots(state: Staleness, known: KeptRanks): number[] {
+    if (state.kind !== 'patch') return [];
+    const slots: number[] = [];
+    for (const row of state.changed) {
+      const slot = this.slotOf(row);
+      if (slot >= 0 && slot < known.ranks.length) slots.push(slot);
+    }
+    return slots;
+  }
+
+  /**
+   * A value worked out from the column's arrays (`make` reads them), kept under the name for
+   * the owner while they are kept.
+   */
+  derived<T>(name: string, field: string, owner: unknown, make: () => T): T {
+    return this.keep(`derived\u0000${name}\u0000${field}`, field, owner, make);
   }
 
   /** By slot: the cell's value text in lower case, '' for a row without the cell. */
   lowerTexts(field: string): readonly string[] {
-    return this.keep(`lower\u0000${field}`, undefined, () => {
-      const texts = new Array<string>(this.rowsBySlot.length).fill('');
-      this.rowsBySlot.forEach((row, slot) => {
-        const cell = row.cells.get(field);
-        if (cell !== undefined) texts[slot] = cell.lowerText;
-      });
-      return texts;
+    return this.perSlotTexts(`lower\u0000${field}`, field, undefined, (row) => {
+      const cell = row.cells.get(field);
+      return cell === undefined ? '' : cell.lowerText;
     });
   }
 
   /** By slot: `read` of the row's cell (undefined without one), kept under the name. */
   texts(name: string, field: string, read: (cell: GrivoCell | undefined) => string): readonly string[] {
-    return this.keep(`text\u0000${name}\u0000${field}`, read, () =>
-      this.rowsBySlot.map((row) => read(row.cells.get(field))),
+    return this.perSlotTexts(`text\u0000${name}\u0000${field}`, field, read, (row) =>
+      read(row.cells.get(field)),
     );
   }
 
   /**
    * The distinct texts the list's rows show in the column (by `read`), put in order by
    * `order`, and each slot's index into them (−1 for a slot whose row is not in the list).
-   * Kept for the owner (the column's type) until a value, a slot or the list's rows change.
+   * Kept for the owner (the column's type): after edits of the column's values, or rows
+   * added to or taken from the list, it is brought up to date by those rows alone (the
+   * texts put in order again only when one comes or goes); made whole otherwise.
    */
   distinctTexts(
     list: readonly GrivoRow[],
@@ -160,9 +307,10 @@ export class ColumnSlots {
     order: (texts: string[]) => string[],
   ): DistinctTexts {
     const name = `distinct\u0000${field}`;
-    const known = this.kept.get(name);
-    if (this.fresh(known, owner)) {
-      const values = known.data as DistinctTexts;
+    const known = this.kept.get(name) as Kept<KeptDistinct> | undefined;
+    const state = this.staleness(known, owner);
+    if (state.kind === 'fresh') {
+      const values = (known as Kept<KeptDistinct>).data;
       if (
         values.count === list.length &&
         holdsAll(values.valueOfSlot, list) &&
@@ -171,34 +319,24 @@ export class ColumnSlots {
         return values;
     }
     const texts = this.texts('value', field, read);
-    const position = new Map<string, number>();
-    const firstTexts: string[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const text = texts[(list[i] as GrivoRow).columnSlot] as string;
-      if (!position.has(text)) {
-        position.set(text, -1);
-        firstTexts.push(text);
-      }
-    }
-    const distinct = order(firstTexts.slice());
-    // Texts the order holds equal keep the rows' order between them: such a list is kept only
-    // while the rows keep their order.
-    const reversed = order(firstTexts.slice().reverse());
-    const orderFree = reversed.every((text, i) => text === distinct[i]);
-    distinct.forEach((text, v) => position.set(text, v));
-    const valueOfSlot = new Int32Array(this.rowsBySlot.length).fill(-1);
-    for (let i = 0; i < list.length; i++) {
-      const slot = (list[i] as GrivoRow).columnSlot;
-      valueOfSlot[slot] = position.get(texts[slot] as string) as number;
-    }
-    const made: DistinctTexts = {
-      distinct,
-      valueOfSlot,
-      count: list.length,
-      rowOrder: orderFree ? undefined : [...list],
-    };
-    this.store(name, owner, made);
+    const patched =
+      known !== undefined && state.kind !== 'gone' && known.data.rowOrder === undefined
+        ? patchDistinct(known.data, list, texts, this.changedSlots(state, known.data), order)
+        : undefined;
+    const made = patched ?? makeDistinct(list, texts, order, this.rowsBySlot.length);
+    this.store(name, field, owner, made);
     return made;
+  }
+
+  // The slots of the table's rows whose field changed since the kept value was made.
+  private changedSlots(state: Staleness, known: KeptDistinct): number[] {
+    if (state.kind !== 'patch') return [];
+    const slots: number[] = [];
+    for (const row of state.changed) {
+      const slot = this.slotOf(row);
+      if (slot >= 0 && slot < known.valueOfSlot.length) slots.push(slot);
+    }
+    return slots;
   }
 
   /**
@@ -254,13 +392,9 @@ export class ColumnSlots {
 
   /** By slot: `read` of the row's cell (undefined without one), kept under the name. */
   numbers(name: string, field: string, read: (cell: GrivoCell | undefined) => number): Float64Array {
-    return this.keep(`number\u0000${name}\u0000${field}`, read, () => {
-      const values = new Float64Array(this.rowsBySlot.length);
-      this.rowsBySlot.forEach((row, slot) => {
-        values[slot] = read(row.cells.get(field));
-      });
-      return values;
-    });
+    return this.perSlotNumbers(`number\u0000${name}\u0000${field}`, field, read, (row) =>
+      read(row.cells.get(field)),
+    );
   }
 }
 
@@ -271,6 +405,226 @@ export interface DistinctTexts {
   readonly count: number;
   /** The rows in the order the texts were ordered in, when that order matters. */
   readonly rowOrder: readonly GrivoRow[] | undefined;
+}
+
+/** A kept `DistinctTexts` with how many of the list's rows show each text. */
+interface KeptDistinct extends DistinctTexts {
+  readonly rowsOfValue: Int32Array;
+}
+
+function makeDistinct(
+  list: readonly GrivoRow[],
+  texts: readonly string[],
+  order: (texts: string[]) => string[],
+  slots: number,
+): KeptDistinct {
+  const position = new Map<string, number>();
+  const firstTexts: string[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const text = texts[(list[i] as GrivoRow).columnSlot] as string;
+    if (!position.has(text)) {
+      position.set(text, -1);
+      firstTexts.push(text);
+    }
+  }
+  const distinct = order(firstTexts.slice());
+  // Texts the order holds equal keep the rows' order between them: such a list is kept only
+  // while the rows keep their order.
+  const orderFree = isOrderFree(firstTexts, distinct, order);
+  distinct.forEach((text, v) => position.set(text, v));
+  const valueOfSlot = new Int32Array(slots).fill(-1);
+  const rowsOfValue = new Int32Array(distinct.length);
+  for (let i = 0; i < list.length; i++) {
+    const slot = (list[i] as GrivoRow).columnSlot;
+    const v = position.get(texts[slot] as string) as number;
+    valueOfSlot[slot] = v;
+    (rowsOfValue[v] as number)++;
+  }
+  return {
+    distinct,
+    valueOfSlot,
+    count: list.length,
+    rowOrder: orderFree ? undefined : [...list],
+    rowsOfValue,
+  };
+}
+
+// Whether the order gives the same list whatever order the texts come in (tried backwards).
+function isOrderFree(
+  texts: readonly string[],
+  ordered: readonly string[],
+  order: (texts: string[]) => string[],
+): boolean {
+  const reversed = order(texts.slice().reverse());
+  return reversed.length === ordered.length && reversed.every((text, i) => text === ordered[i]);
+}
+
+/**
+ * Finds texts among a list in the order's arrangement: by halving the list with the order
+ * itself while few are asked for, through a map of them once many are.
+ */
+class OrderedTexts {
+  private map: Map<string, number> | undefined;
+  private probes = 0;
+
+  constructor(
+    readonly texts: readonly string[],
+    private readonly order: (texts: string[]) => string[],
+  ) {}
+
+  /** Whether the order puts a before b whichever of the two comes first. */
+  before(a: string, b: string): boolean {
+    return this.order([a, b])[0] === a && this.order([b, a])[0] === a;
+  }
+
+  /**
+   * Where the text is, or belongs (−1 − its place among them) when it is not among them;
+   * undefined when the order holds it equal to another text, so that its place may hang on
+   * the order texts come in.
+   */
+  find(text: string): number | undefined {
+    const texts = this.texts;
+    if (this.map === undefined && ++this.probes > 64 + texts.length / 32) {
+      this.map = new Map();
+      texts.forEach((t, v) => (this.map as Map<string, number>).set(t, v));
+    }
+    if (this.map !== undefined) {
+      const at = this.map.get(text);
+      if (at !== undefined) return at;
+    }
+    let lo = 0;
+    let hi = texts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const other = texts[mid] as string;
+      if (other === text) return mid;
+      if (this.before(text, other)) hi = mid;
+      else if (this.before(other, text)) lo = mid + 1;
+      else return undefined;
+    }
+    return -1 - lo;
+  }
+}
+
+/**
+ * The kept distinct texts brought up to date for the list: rows new to it and rows whose
+ * text changed (`changed`, slots of the table) are read again, rows no longer in it dropped.
+ * Undefined when the texts' order may hang on the order texts come in (made whole then).
+ */
+function patchDistinct(
+  known: KeptDistinct,
+  list: readonly GrivoRow[],
+  texts: readonly string[],
+  changed: readonly number[],
+  order: (texts: string[]) => string[],
+): KeptDistinct | undefined {
+  const slots = texts.length;
+  const oldCount = known.distinct.length;
+  const oldOfSlot = known.valueOfSlot;
+  const valueOfSlot = new Int32Array(slots).fill(-1);
+  valueOfSlot.set(oldOfSlot.subarray(0, Math.min(slots, oldOfSlot.length)));
+  const rowsOfValue = known.rowsOfValue.slice();
+  const finder = new OrderedTexts(known.distinct, order);
+  // Texts not among the kept ones get numbers past them, in the order they are met, with
+  // their places among the kept ones and how many rows show them.
+  const added: string[] = [];
+  const addedPlace: number[] = [];
+  const addedRows: number[] = [];
+  const addedNumber = new Map<string, number>();
+  let consistent = true;
+  const valueOf = (text: string): number => {
+    const known = addedNumber.get(text);
+    if (known !== undefined) return known;
+    const at = finder.find(text);
+    if (at === undefined) {
+      consistent = false;
+      return 0;
+    }
+    if (at >= 0) return at;
+    const v = oldCount + added.length;
+    addedNumber.set(text, v);
+    added.push(text);
+    addedPlace.push(-1 - at);
+    addedRows.push(0);
+    return v;
+  };
+  const grow = (v: number): void => {
+    if (v < oldCount) (rowsOfValue[v] as number)++;
+    else (addedRows[v - oldCount] as number)++;
+  };
+  // The list's rows: those the kept value did not hold are counted in.
+  const inList = new Uint8Array(slots);
+  for (let i = 0; i < list.length; i++) {
+    const slot = (list[i] as GrivoRow).columnSlot;
+    if (slot < 0 || slot >= slots || inList[slot] === 1) return undefined;
+    inList[slot] = 1;
+    if ((valueOfSlot[slot] as number) < 0) {
+      const v = valueOf(texts[slot] as string);
+      valueOfSlot[slot] = v;
+      grow(v);
+    }
+  }
+  // Rows that left the list, and rows whose text changed.
+  for (let slot = 0; slot < oldOfSlot.length && slot < slots; slot++) {
+    const v = oldOfSlot[slot] as number;
+    if (v >= 0 && inList[slot] !== 1) {
+      (rowsOfValue[v] as number)--;
+      valueOfSlot[slot] = -1;
+    }
+  }
+  for (const slot of changed) {
+    const before = oldOfSlot[slot] as number;
+    if (before < 0 || inList[slot] !== 1 || valueOfSlot[slot] !== before) continue;
+    const now = valueOf(texts[slot] as string);
+    if (now === before) continue;
+    (rowsOfValue[before] as number)--;
+    valueOfSlot[slot] = now;
+    grow(now);
+  }
+  if (!consistent) return undefined;
+  let gone = false;
+  for (let v = 0; v < oldCount; v++) if (rowsOfValue[v] === 0) gone = true;
+  const count = list.length;
+  if (!gone && added.length === 0)
+    return { distinct: known.distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue };
+  // A text came or went: the texts still shown keep their order, the new ones go in their
+  // places (those of one place in the order's arrangement of them), and each slot is renumbered.
+  const arranged = order(added.slice());
+  if (!isOrderFree(added, arranged, order)) return undefined;
+  const rankOfAdded = new Map<string, number>();
+  arranged.forEach((text, r) => rankOfAdded.set(text, r));
+  const newOrder = added.map((_t, a) => a);
+  newOrder.sort(
+    (a, b) =>
+      (addedPlace[a] as number) - (addedPlace[b] as number) ||
+      (rankOfAdded.get(added[a] as string) as number) - (rankOfAdded.get(added[b] as string) as number),
+  );
+  const renumber = new Int32Array(oldCount + added.length).fill(-1);
+  const distinct: string[] = [];
+  const counts: number[] = [];
+  let next = 0;
+  const emitAdded = (place: number): void => {
+    while (next < newOrder.length && addedPlace[newOrder[next] as number] === place) {
+      const a = newOrder[next++] as number;
+      renumber[oldCount + a] = distinct.length;
+      distinct.push(added[a] as string);
+      counts.push(addedRows[a] as number);
+    }
+  };
+  for (let v = 0; v < oldCount; v++) {
+    emitAdded(v);
+    const rows = rowsOfValue[v] as number;
+    if (rows === 0) continue;
+    renumber[v] = distinct.length;
+    distinct.push(known.distinct[v] as string);
+    counts.push(rows);
+  }
+  emitAdded(oldCount);
+  for (let slot = 0; slot < slots; slot++) {
+    const v = valueOfSlot[slot] as number;
+    if (v >= 0) valueOfSlot[slot] = renumber[v] as number;
+  }
+  return { distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue: Int32Array.from(counts) };
 }
 
 function holdsAll(valueOfSlot: Int32Array, list: readonly GrivoRow[]): boolean {
@@ -290,10 +644,21 @@ function sameOrder(order: readonly GrivoRow[], list: readonly GrivoRow[]): boole
   return true;
 }
 
-function coversAll(known: ColumnRanks, list: readonly GrivoRow[]): boolean {
+function coversAll(known: ColumnRanks, listSlots: Uint32Array): boolean {
   const { covered } = known;
-  for (let i = 0; i < list.length; i++) if (covered[(list[i] as GrivoRow).columnSlot] !== 1) return false;
+  for (let i = 0; i < listSlots.length; i++) if (covered[listSlots[i] as number] !== 1) return false;
   return true;
+}
+
+/** Kept ranks with each rank's sort key, to rank changed and added rows among them. */
+interface KeptRanks extends ColumnRanks {
+  readonly keyKind: SortKeys['kind'];
+  /** By rank: 1 for the rank of absent values (first). */
+  readonly rankAbsent: Uint8Array;
+  readonly rankNumbers: Float64Array | undefined;
+  readonly rankTexts: readonly string[] | undefined;
+  /** Whether every key is ordered against every other (no NaN among them). */
+  readonly ordered: boolean;
 }
 
 function makeRanks(
@@ -301,7 +666,7 @@ function makeRanks(
   type: GrivoColumnType,
   sortValue: (row: GrivoRow) => unknown,
   slots: number,
-): ColumnRanks | undefined {
+): KeptRanks | undefined {
   const values = list.map(sortValue);
   const keys = type.sortKeys(values);
   if (!keys) return undefined;
@@ -309,31 +674,196 @@ function makeRanks(
   const compare = compareByKeys(keys);
   const ranks = new Uint32Array(slots);
   const covered = new Uint8Array(slots);
+  // The position of the first row of each rank.
+  const firstOfRank: number[] = [];
   let rank = 0;
   for (let k = 0; k < ascending.length; k++) {
     const position = ascending[k] as number;
     if (k > 0 && compare(ascending[k - 1] as number, position) !== 0) rank++;
+    if (firstOfRank.length === rank) firstOfRank.push(position);
     const slot = (list[position] as GrivoRow).columnSlot;
     ranks[slot] = rank;
     covered[slot] = 1;
   }
-  return { ranks, maxRank: rank, covered };
+  const rankAbsent = Uint8Array.from(firstOfRank, (position) => keys.absent[position] as number);
+  let ordered = true;
+  if (keys.kind === 'number')
+    for (const position of firstOfRank) if (Number.isNaN(keys.keys[position])) ordered = false;
+  return {
+    ordered,
+    ranks,
+    maxRank: rank,
+    covered,
+    keyKind: keys.kind,
+    rankAbsent,
+    rankNumbers:
+      keys.kind === 'number'
+        ? Float64Array.from(firstOfRank, (position) => keys.keys[position] as number)
+        : undefined,
+    rankTexts:
+      keys.kind === 'text' ? firstOfRank.map((position) => keys.texts[position] as string) : undefined,
+  };
+}
+
+/**
+ * The kept ranks with the given slots (rows whose value changed) and the list's rows they
+ * do not cover ranked again among the kept ranks' keys: ranks of new keys are put in
+ * between and the others moved up past them, in one pass over the slots. Undefined when
+ * the keys are of another kind or not all ordered (NaN): the ranks are made whole then.
+ */
+function patchRanks(
+  known: KeptRanks,
+  listSlots: Uint32Array,
+  type: GrivoColumnType,
+  sortValue: (row: GrivoRow) => unknown,
+  changed: readonly number[],
+  bySlot: readonly GrivoRow[],
+): KeptRanks | undefined {
+  const slots = bySlot.length;
+  const oldLength = known.ranks.length;
+  const inList = new Uint8Array(slots);
+  const again: number[] = [];
+  const marked = new Uint8Array(slots);
+  for (let i = 0; i < listSlots.length; i++) {
+    const slot = listSlots[i] as number;
+    inList[slot] = 1;
+    if (slot >= oldLength || known.covered[slot] !== 1) {
+      marked[slot] = 1;
+      again.push(slot);
+    }
+  }
+  // A changed row out of the list is left uncovered: it is ranked when it comes back.
+  const uncover: number[] = [];
+  for (const slot of changed) {
+    if (marked[slot] === 1) continue;
+    marked[slot] = 1;
+    if (inList[slot] === 1) again.push(slot);
+    else uncover.push(slot);
+  }
+  const keys = type.sortKeys(again.map((slot) => sortValue(bySlot[slot] as GrivoRow)));
+  if (!keys || keys.kind !== known.keyKind) return undefined;
+  const rankCount = known.maxRank + 1;
+  const { rankAbsent, rankNumbers, rankTexts } = known;
+  if (!known.ordered) return undefined;
+  if (keys.kind === 'number')
+    for (let i = 0; i < again.length; i++) if (Number.isNaN(keys.keys[i])) return undefined;
+  // −1, 0 or 1: the new key i against rank r's key, absent keys first.
+  const againstRank = (i: number, r: number): number => {
+    const x = keys.absent[i] as number;
+    const y = rankAbsent[r] as number;
+    if (x !== 0 || y !== 0) return x !== 0 && y !== 0 ? 0 : x !== 0 ? -1 : 1;
+    const a = keys.kind === 'number' ? (keys.keys[i] as number) : (keys.texts[i] as string);
+    const b =
+      keys.kind === 'number'
+        ? ((rankNumbers as Float64Array)[r] as number)
+        : ((rankTexts as string[])[r] as string);
+    return a < b ? -1 : a > b ? 1 : 0;
+  };
+  const compareNew = compareByKeys(keys);
+  // Each new key's kept rank, or the place (0..rankCount) its new rank goes in.
+  const rankOf = new Int32Array(again.length).fill(-1);
+  const placeOf = new Int32Array(again.length);
+  const fresh: number[] = [];
+  for (let i = 0; i < again.length; i++) {
+    let lo = 0;
+    let hi = rankCount;
+    let found = -1;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const c = againstRank(i, mid);
+      if (c === 0) {
+        found = mid;
+        break;
+      }
+      if (c < 0) hi = mid;
+      else lo = mid + 1;
+    }
+    if (found >= 0) rankOf[i] = found;
+    else {
+      placeOf[i] = lo;
+      fresh.push(i);
+    }
+  }
+  // The new keys by place, then by key; equal keys share one new rank.
+  fresh.sort((a, b) => (placeOf[a] as number) - (placeOf[b] as number) || compareNew(a, b));
+  const newRankOf = new Int32Array(again.length).fill(-1);
+  // before[r]: how many new ranks go before kept rank r (those placed at r or earlier).
+  const before = new Uint32Array(rankCount + 1);
+  const inserted: number[] = [];
+  for (let f = 0; f < fresh.length; f++) {
+    const i = fresh[f] as number;
+    const prev = f > 0 ? (fresh[f - 1] as number) : -1;
+    if (prev >= 0 && placeOf[prev] === placeOf[i] && compareNew(prev, i) === 0) {
+      newRankOf[i] = newRankOf[prev] as number;
+      continue;
+    }
+    newRankOf[i] = (placeOf[i] as number) + inserted.length;
+    inserted.push(i);
+    (before[placeOf[i] as number] as number)++;
+  }
+  for (let r = 1; r <= rankCount; r++) before[r] = (before[r] as number) + (before[r - 1] as number);
+  const ranks = new Uint32Array(slots);
+  const covered = new Uint8Array(slots);
+  covered.set(known.covered.subarray(0, Math.min(oldLength, slots)));
+  if (inserted.length === 0) ranks.set(known.ranks.subarray(0, Math.min(oldLength, slots)));
+  else
+    for (let slot = 0; slot < oldLength && slot < slots; slot++) {
+      const r = known.ranks[slot] as number;
+      ranks[slot] = r + (before[r] as number);
+    }
+  for (let i = 0; i < again.length; i++) {
+    const slot = again[i] as number;
+    const kept = rankOf[i] as number;
+    ranks[slot] = kept >= 0 ? kept + (before[kept] as number) : (newRankOf[i] as number);
+    covered[slot] = 1;
+  }
+  for (const slot of uncover) covered[slot] = 0;
+  // The ranks' keys, new ones in their places.
+  const total = rankCount + inserted.length;
+  const nextAbsent = new Uint8Array(total);
+  const nextNumbers = rankNumbers === undefined ? undefined : new Float64Array(total);
+  const nextTexts = rankTexts === undefined ? undefined : new Array<string>(total);
+  for (let r = 0; r < rankCount; r++) {
+    const at = r + (before[r] as number);
+    nextAbsent[at] = rankAbsent[r] as number;
+    if (nextNumbers) nextNumbers[at] = (rankNumbers as Float64Array)[r] as number;
+    if (nextTexts) nextTexts[at] = (rankTexts as string[])[r] as string;
+  }
+  for (const i of inserted) {
+    const at = newRankOf[i] as number;
+    nextAbsent[at] = keys.absent[i] as number;
+    if (nextNumbers && keys.kind === 'number') nextNumbers[at] = keys.keys[i] as number;
+    if (nextTexts && keys.kind === 'text') nextTexts[at] = keys.texts[i] as string;
+  }
+  return {
+    ordered: true,
+    ranks,
+    maxRank: total - 1,
+    covered,
+    keyKind: known.keyKind,
+    rankAbsent: nextAbsent,
+    rankNumbers: nextNumbers,
+    rankTexts: nextTexts,
+  };
 }
 
 /**
  * The list's positions ordered by the ranks (a stable counting sort): ascending, or
  * descending with equal ranks still in position order, as a stable sort by the column gives.
+ * `listSlots`, when given, holds each position's slot (see `slotsOfList`).
  */
 export function orderByRanks(
   list: readonly GrivoRow[],
   known: ColumnRanks,
   descending: boolean,
+  listSlots?: Uint32Array,
 ): Uint32Array {
   const n = list.length;
   const { ranks, maxRank } = known;
   const keys = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
-    const rank = ranks[(list[i] as GrivoRow).columnSlot] as number;
+    const slot = listSlots === undefined ? (list[i] as GrivoRow).columnSlot : (listSlots[i] as number);
+    const rank = ranks[slot] as number;
     keys[i] = descending ? maxRank - rank : rank;
   }
   const starts = new Uint32Array(maxRank + 2);

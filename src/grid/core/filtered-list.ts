@@ -59,12 +59,18 @@ export class FilteredList<E> implements Iterable<E> {
 
   /**
    * Filters the view; `stamp` (see `isCurrent`) moves whenever anything the filter reads
-   * besides the elements' identity changes.
+   * besides the elements' identity changes. `firstPass`, when given, is called instead of the
+   * filter for this rebuild alone, once per element in order: it may change what the filter
+   * reads (the stamp is read after it) and answers as the filter does afterwards.
    */
-  setFilter(filter: ((element: E) => boolean) | undefined, stamp?: () => number): void {
+  setFilter(
+    filter: ((element: E) => boolean) | undefined,
+    stamp?: () => number,
+    firstPass?: (element: E) => boolean,
+  ): void {
     this.filter = filter;
     this.stamp = stamp;
-    this.rebuild();
+    this.rebuild(firstPass);
   }
 
   update(): void {
@@ -487,7 +493,7 @@ export class FilteredList<E> implements Iterable<E> {
     this.rebuild();
   }
 
-  private rebuild(): void {
+  private rebuild(firstPass?: (element: E) => boolean): void {
     this.changes++;
     this.stampAtRebuild = this.stamp?.();
     this.lengthAtRebuild = this.underlying.length;
@@ -498,7 +504,7 @@ export class FilteredList<E> implements Iterable<E> {
     }
     const snapshot: E[] = [];
     const positions: number[] = [];
-    const filter = this.filter;
+    const filter = firstPass ?? this.filter;
     for (let i = 0; i < this.underlying.length; i++) {
       const e = this.underlying[i] as E;
       if (filter(e)) {
@@ -508,5 +514,6 @@ export class FilteredList<E> implements Iterable<E> {
     }
     this.snapshot = snapshot;
     this.snapshotPositions = positions;
+    if (firstPass) this.stampAtRebuild = this.stamp?.();
   }
 }

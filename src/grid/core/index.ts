@@ -20,6 +20,7 @@ export * from './model/grivo-column';
 export * from './model/grivo-row';
 export * from './model/grivo-cell';
 export * from './model/grivo-cell-map';
+export * from './model/grivo-lazy-cell-map';
 export * from './model/grivo-column-group';
 export { grivoLayout } from './state/layout-state';
 export { grivoMinColumnWidth } from './state/column-state';

@@ -6,6 +6,7 @@ import type { GrivoCell } from './model/grivo-cell';
 import { GrivoCellMap } from './model/grivo-cell-map';
 import type { GrivoColumn } from './model/grivo-column';
 import { GrivoColumnTypeDate, GrivoColumnTypeNumber } from './model/grivo-column-type';
+import { GrivoLazyBinding, GrivoLazyCellMap } from './model/grivo-lazy-cell-map';
 import type { GrivoRow } from './model/grivo-row';
 
 /**
@@ -25,7 +26,17 @@ export function initializeRows(
   const numbering = rows[0]?.sortIdx === undefined;
   let counter = options.start ?? 0;
   const cells = new Array<GrivoCell | undefined>(columns.length);
+  // Rows whose cells are made on first read take the columns once; their cells are bound
+  // and formatted as they are made.
+  let binding: GrivoLazyBinding | undefined;
   for (const row of rows) {
+    if (row.cells instanceof GrivoLazyCellMap) {
+      binding ??= new GrivoLazyBinding(columns);
+      if (row.cells.bindLazily(binding, fields, row)) {
+        if (numbering) row.sortIdx = counter++;
+        continue;
+      }
+    }
     bindCells(row, columns, fields, cells);
     for (let j = 0; j < columns.length; j++) {
       const type = kinds[j];

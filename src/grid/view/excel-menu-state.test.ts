@@ -12,7 +12,7 @@ import {
   relativeDateSpans,
   type GrivoGridEvent,
 } from '../core';
-import { ExcelMenuState, excelSelectAll } from './excel-menu-state';
+import { ExcelMenuState, excelSelectAll, prepareExcelMenu } from './excel-menu-state';
 
 const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
 
@@ -167,6 +167,51 @@ describe('the column filter menu', () => {
     title.setDisplayAll(true);
     expect(title.valueTexts).toContain('beta lens');
   });
+
+  it.each([
+    ['plain texts', ['b', '', 'a'], [excelSelectAll, 'blank', 'a', 'b']],
+    ['the empty value and a "blank" value, one label', ['blank', '', 'a'], [excelSelectAll, 'blank', 'a']],
+    ['a value that reads "Select All"', ['Select All', 'a'], [excelSelectAll, 'a']],
+  ])('lists each label of a text column once (%s)', (_name, titles, labels) => {
+    const g = grid(titles.map((title, i) => ({ title, price: i, start: i, seller: 's' })));
+    const menu = g.menu('Title');
+    expect(menu.shownEntries().map((i) => menu.label(menu.valueTexts[i] as string))).toEqual(labels);
+  });
+
+  it('unticks the empty value with the "blank" value that shares its label', () => {
+    const g = grid(['blank', '', 'a'].map((title, i) => ({ title, price: i, start: i, seller: 's' })));
+    const menu = g.menu('Title');
+    menu.toggleValue(menu.valueTexts.indexOf('blank'), false);
+    expect([menu.isSelected(''), menu.isSelected('blank'), menu.isSelected('a')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(menu.resultCount()).toBe('1');
+  });
+
+  it.each(['Title', 'Price', 'Start', 'Seller'])(
+    'lists the %s values made ahead of the opening as a menu of a fresh grid does, after an edit too',
+    (field) => {
+      const g = grid();
+      const column = g.m.refColumns.initialList.find((c) => c.field === field) as GrivoColumn;
+      prepareExcelMenu(g.m, column);
+      const fresh = grid().menu(field);
+      const menu = g.menu(field);
+      expect([menu.valueTexts, menu.selectedValues]).toEqual([fresh.valueTexts, fresh.selectedValues]);
+
+      // Made again, then a value changes before the opening: the opening lists the new value.
+      prepareExcelMenu(g.m, column);
+      const cell = g.m.refRows.initialList[0]?.cells.get(field);
+      if (!cell) throw new Error('no cell');
+      cell.value = field === 'Price' ? 7 : field === 'Start' ? hoursAgo(2) : 'omega';
+      const edited = grid([
+        { ...items[0]!, title: 'omega', price: 7, start: 2, seller: 'omega' },
+        ...items.slice(1),
+      ]);
+      expect(g.menu(field).valueTexts).toEqual(edited.menu(field).valueTexts);
+    },
+  );
 
   it('Remove All Filters clears the map and the grid at once and tells the bus', async () => {
     const g = grid();

@@ -33,8 +33,66 @@ export type ExcelFieldKey = Exclude<GrivoCriterionKey, 'Selected'>;
 const beforeKeys: readonly ExcelFieldKey[] = ['BeforeDay', 'BeforeHour', 'BeforeMin'];
 const afterKeys: readonly ExcelFieldKey[] = ['AfterDay', 'AfterHour', 'AfterMin'];
 
+/** Values sorted by the column type: numbers by value, dates by time (empty texts last), else by text. */
+export function sortMenuValues(column: GrivoColumn, list: string[]): string[] {
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  if (column.type.isNumber) {
+    // Each text read once; the sort (stable) compares the numbers read.
+    const numbers = list.map((t) => parseCriterionNumber(t) ?? Number.NaN);
+    const order = list.map((_t, i) => i);
+    order.sort((i, j) => {
+      const x = numbers[i] as number;
+      const y = numbers[j] as number;
+      const a = list[i] as string;
+      const b = list[j] as string;
+      if (Number.isNaN(x) || Number.isNaN(y))
+        return Number.isNaN(x) ? (Number.isNaN(y) ? byText(a, b) : 1) : -1;
+      return x - y;
+    });
+    const sorted = order.map((i) => list[i] as string);
+    for (let k = 0; k < sorted.length; k++) list[k] = sorted[k] as string;
+    return list;
+  }
+  if (column.type.isDate) {
+    const format = column.type.date.dateFormat;
+    const times = new Map<string, number | undefined>();
+    const time = (t: string) => {
+      if (!times.has(t)) times.set(t, format.parseStrict(t)?.getTime());
+      return times.get(t);
+    };
+    // Readable dates in time order, then unreadable texts, then empty ones.
+    const rank = (t: string) => (time(t) !== undefined ? 0 : t === '' ? 2 : 1);
+    return list.sort((a, b) => {
+      const ra = rank(a);
+      const rb = rank(b);
+      if (ra !== rb) return ra - rb;
+      if (ra === 0) return (time(a) as number) - (time(b) as number);
+      return byText(a, b);
+    });
+  }
+  // The default order of strings is the order of `<`, without a call per comparison.
+  return list.sort();
+}
+
+/**
+ * Makes the column's distinct values, as the menu lists them, ahead of an opening (the
+ * pointer rests on the menu icon): the grid keeps them until its rows or values change, so
+ * the opening that follows only numbers its rows.
+ */
+export function prepareExcelMenu(stateManager: GrivoGridStateManager, column: GrivoColumn): void {
+  const list = stateManager.refRows.initialList;
+  const slots = columnSlotsOf(list);
+  slots.assign(list);
+  slots.distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
+    sortMenuValues(column, texts),
+  );
+}
+
 /** The checklist's first entry, which ticks or unticks every value. */
 export const excelSelectAll = selectAllText;
+
+/** The "Select All" entry's place among the labels, apart from any value's label. */
+const selectAllKey = '\u0000select-all';
 
 /**
  * The column filter menu's state for one opening: the column's distinct values with
@@ -60,13 +118,16 @@ export class ExcelMenuState {
 
   private readonly rows: GrivoRow[];
   private readonly excelFilters: ExcelFilters;
-  private readonly keyTexts: string[];
+  /** Each row's key text; read when a criterion or Done asks for keys, not at the opening. */
+  private keyTextsRead: string[] | undefined;
   /** All distinct value texts, sorted by the column type. */
   private readonly distinct: string[];
   /** Each row's index into `distinct`. */
   private readonly rowValue: Int32Array;
-  /** One row key per distinct value, for narrowing by value. */
-  private readonly representative: string[];
+  /** Each distinct value's first row (a menu row index). */
+  private readonly firstRow: Int32Array;
+  /** One row key per distinct value, for narrowing by value (read when first needed). */
+  private representativeRead: string[] | undefined;
   /** The slot of each distinct value's first row. */
   private readonly representativeSlots: Int32Array;
   /** The grid's slot table, and the menu's row index of each slot (−1 for none). */
@@ -74,11 +135,18 @@ export class ExcelMenuState {
   private readonly rowOfSlot: Int32Array;
   /** The rows the grid shows, as indexes of the menu's copy (the grid's rows do not change while it is open). */
   private shownRows: Int32Array;
+  /**
+   * Whether `shownRows` were read from the grid in this very step and hold every row it
+   * shows, so that the first checks can be taken from them instead of the grid's rows.
+   */
+  private shownJustRead = false;
   private readonly labels = new Map<string, string>();
   private entries: number[] | undefined;
   private candidates: Uint8Array;
   private readonly otherColumnsPass: Array<Uint8Array | undefined> = [undefined, undefined];
   private selectedSet = new Set<string>();
+  /** The count line's figure, until the candidates or the checks change. */
+  private countText: string | undefined;
 
   constructor(
     readonly stateManager: GrivoGridStateManager,
@@ -108,27 +176,46 @@ export class ExcelMenuState {
       this.sortList(texts),
     );
     this.distinct = values.distinct as string[];
-    this.keyTexts = new Array<string>(count);
     this.rowValue = new Int32Array(count);
     this.rowOfSlot = new Int32Array(this.slots.slotCount).fill(-1);
     const firstRow = new Int32Array(this.distinct.length).fill(-1);
+    const valueOfSlot = values.valueOfSlot;
     for (let i = 0; i < count; i++) {
-      const row = this.rows[i] as GrivoRow;
-      this.keyTexts[i] = row.key.toString();
-      const slot = row.columnSlot;
+      const slot = (this.rows[i] as GrivoRow).columnSlot;
       this.rowOfSlot[slot] = i;
-      const v = values.valueOfSlot[slot] as number;
+      const v = valueOfSlot[slot] as number;
       this.rowValue[i] = v;
       if (firstRow[v] === -1) firstRow[v] = i;
     }
-    this.representative = Array.from(firstRow, (i) => this.keyTexts[i] as string);
+    this.firstRow = firstRow;
     this.representativeSlots = firstRow.map((i) => (this.rows[i] as GrivoRow).columnSlot);
     this.candidates = new Uint8Array(count).fill(1);
     this.shownRows = this.indexShownRows();
-    // The criterion filters look rows up by key; their index is made now, at the opening.
-    if (count > 0) this.excelFilters.rowFromKey(this.keyTexts[0] as string);
+    // The rows by key are looked up only by criteria that need them (another column's, or a
+    // bound where keys repeat): an opening without such criteria never makes the index.
 
     this.resetFilter({ initial: true });
+  }
+
+  /**
+   * Makes the rows-by-key index the number and time bounds read (the grid keeps it while its
+   * rows stay), so that the first key typed into a bound does not wait for it.
+   */
+  prepareBounds(): void {
+    if (this.isNumber || this.isDate) this.excelFilters.keysAreDistinct();
+  }
+
+  private get keyTexts(): string[] {
+    if (!this.keyTextsRead) this.keyTextsRead = this.rows.map((row) => row.key.toString());
+    return this.keyTextsRead;
+  }
+
+  private get representative(): string[] {
+    if (!this.representativeRead) {
+      const keys = this.keyTexts;
+      this.representativeRead = Array.from(this.firstRow, (i) => keys[i] as string);
+    }
+    return this.representativeRead;
   }
 
   /** The menu's row index of a grid row, or undefined for a row it does not hold. */
@@ -139,12 +226,20 @@ export class ExcelMenuState {
   }
 
   private indexShownRows(): Int32Array {
-    const shown: number[] = [];
-    for (const row of this.stateManager.refRows) {
-      const i = this.indexOfRow(row);
-      if (i !== undefined) shown.push(i);
+    const grid = this.stateManager.refRows;
+    const shown = new Int32Array(grid.length);
+    const rowOfSlot = this.rowOfSlot;
+    let count = 0;
+    let outside = false;
+    for (const row of grid) {
+      // The row's slot names its place in the copy, if the copy holds this very row.
+      const slot = row.columnSlot;
+      const i = slot >= 0 && slot < rowOfSlot.length ? (rowOfSlot[slot] as number) : -1;
+      if (i >= 0 && this.rows[i] === row) shown[count++] = i;
+      else outside = true;
     }
-    return Int32Array.from(shown);
+    this.shownJustRead = !outside;
+    return count === shown.length ? shown : shown.slice(0, count);
   }
 
   /** The value text of a row of the menu's copy. */
@@ -156,20 +251,31 @@ export class ExcelMenuState {
     this.valueTexts = [...this.distinct];
     this.entries = undefined;
     this.candidates = new Uint8Array(this.rows.length).fill(1);
+    this.countText = undefined;
     if (options.initial) {
       // Each distinct value is checked at its first shown row.
       const seen = new Uint8Array(this.distinct.length);
-      for (const row of this.stateManager.refRows) {
-        const i = this.indexOfRow(row);
-        if (i === undefined) {
-          this.addSelected(valueToText(row.cells.get(this.currentColumn)?.value));
-          continue;
+      if (this.shownJustRead) {
+        // The opening's own reading of the shown rows: their indexes, in the grid's order.
+        for (const i of this.shownRows) {
+          const v = this.rowValue[i] as number;
+          if (seen[v] === 1) continue;
+          seen[v] = 1;
+          this.addSelected(this.distinct[v] as string);
         }
-        const v = this.rowValue[i] as number;
-        if (seen[v] === 1) continue;
-        seen[v] = 1;
-        this.addSelected(this.textOf(i));
-      }
+      } else
+        for (const row of this.stateManager.refRows) {
+          const i = this.indexOfRow(row);
+          if (i === undefined) {
+            this.addSelected(valueToText(row.cells.get(this.currentColumn)?.value));
+            continue;
+          }
+          const v = this.rowValue[i] as number;
+          if (seen[v] === 1) continue;
+          seen[v] = 1;
+          this.addSelected(this.textOf(i));
+        }
+      this.shownJustRead = false;
       const stored = this.filterData[this.currentColumn];
       if (stored && !this.displayAll) {
         for (const key of excelFieldKeys) {
@@ -202,6 +308,7 @@ export class ExcelMenuState {
       present[v] = 1;
     }
     this.candidates = candidates;
+    this.countText = undefined;
     const texts = this.distinct.filter((_t, v) => present[v] === 1);
     if (!texts.includes(excelSelectAll)) texts.unshift(excelSelectAll);
     this.valueTexts = texts;
@@ -214,6 +321,15 @@ export class ExcelMenuState {
     const slot = this.displayAll ? 1 : 0;
     const cached = this.otherColumnsPass[slot];
     if (cached) return cached;
+    const others = Object.entries(this.filterData).filter(
+      ([field, entry]) => field !== this.currentColumn && entry !== null && typeof entry === 'object',
+    );
+    if (others.length === 0) {
+      // No other column has criteria: every row passes, whatever the keys are.
+      const pass = new Uint8Array(this.rows.length).fill(1);
+      this.otherColumnsPass[slot] = pass;
+      return pass;
+    }
     const filters = this.excelFilters;
     if (filters.keysAreDistinct()) {
       // Each row is its key's row: the criteria test it through the column arrays.
@@ -331,42 +447,7 @@ export class ExcelMenuState {
 
   /** Values sorted by the column type: numbers by value, dates by time (empty texts last), else by text. */
   sortList(list: string[]): string[] {
-    const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-    if (this.column.type.isNumber) {
-      // Each text read once; the sort (stable) compares the numbers read.
-      const numbers = list.map((t) => parseCriterionNumber(t) ?? Number.NaN);
-      const order = list.map((_t, i) => i);
-      order.sort((i, j) => {
-        const x = numbers[i] as number;
-        const y = numbers[j] as number;
-        const a = list[i] as string;
-        const b = list[j] as string;
-        if (Number.isNaN(x) || Number.isNaN(y))
-          return Number.isNaN(x) ? (Number.isNaN(y) ? byText(a, b) : 1) : -1;
-        return x - y;
-      });
-      const sorted = order.map((i) => list[i] as string);
-      for (let k = 0; k < sorted.length; k++) list[k] = sorted[k] as string;
-      return list;
-    }
-    if (this.column.type.isDate) {
-      const format = this.column.type.date.dateFormat;
-      const times = new Map<string, number | undefined>();
-      const time = (t: string) => {
-        if (!times.has(t)) times.set(t, format.parseStrict(t)?.getTime());
-        return times.get(t);
-      };
-      // Readable dates in time order, then unreadable texts, then empty ones.
-      const rank = (t: string) => (time(t) !== undefined ? 0 : t === '' ? 2 : 1);
-      return list.sort((a, b) => {
-        const ra = rank(a);
-        const rb = rank(b);
-        if (ra !== rb) return ra - rb;
-        if (ra === 0) return (time(a) as number) - (time(b) as number);
-        return byText(a, b);
-      });
-    }
-    return list.sort(byText);
+    return sortMenuValues(this.column, list);
   }
 
   /** The label the checklist shows for a value text. */
@@ -384,10 +465,15 @@ export class ExcelMenuState {
   /** The entries the checklist lists: each label once, at its first value. */
   shownEntries(): number[] {
     if (this.entries) return this.entries;
+    if (this.labelsAreTexts()) {
+      // Every value is its own label: no label is worked out before its entry is drawn.
+      this.entries = Array.from(this.valueTexts, (_t, i) => i);
+      return this.entries;
+    }
     const seen = new Set<string>();
     const out: number[] = [];
     this.valueTexts.forEach((text, i) => {
-      const label = text === excelSelectAll && i === 0 ? '\u0000select-all' : this.label(text);
+      const label = text === excelSelectAll && i === 0 ? selectAllKey : this.label(text);
       if (seen.has(label)) return;
       seen.add(label);
       out.push(i);
@@ -396,12 +482,29 @@ export class ExcelMenuState {
     return out;
   }
 
+  /**
+   * Whether each listed value's label is its text (a text or date column without a
+   * formatter), so that no two values share a label: only "blank" and the empty value could.
+   */
+  private labelsAreTexts(): boolean {
+    if (this.column.formatter !== undefined || this.column.type.isNumber) return false;
+    let empty = false;
+    let blank = false;
+    for (const text of this.valueTexts) {
+      if (text === '') empty = true;
+      else if (text === 'blank') blank = true;
+      else if (text === selectAllKey) return false;
+    }
+    return !(empty && blank);
+  }
+
   isSelected(text: string): boolean {
     return this.selectedSet.has(text);
   }
 
   /** The rows the grid shows now that pass the menu's candidates and checks. */
   resultCount(): string {
+    if (this.countText !== undefined) return this.countText;
     const selected = new Uint8Array(this.distinct.length);
     this.distinct.forEach((text, v) => {
       if (this.selectedSet.has(text)) selected[v] = 1;
@@ -410,7 +513,8 @@ export class ExcelMenuState {
     for (const i of this.shownRows) {
       if (this.candidates[i] && selected[this.rowValue[i] as number]) count++;
     }
-    return String(count);
+    this.countText = String(count);
+    return this.countText;
   }
 
   /** The "Select All" box: true when every listed value is checked (or none is listed), false when none is, else null. */
@@ -495,6 +599,8 @@ export class ExcelMenuState {
     this.stateManager.applyFiltersNew(empty);
     this.filterData = empty;
     this.shownRows = this.indexShownRows();
+    this.shownJustRead = false;
+    this.countText = undefined;
     this.otherColumnsPass[0] = undefined;
     this.otherColumnsPass[1] = undefined;
     for (const key of excelFieldKeys) this.controllerMap[key] = '';
@@ -507,6 +613,7 @@ export class ExcelMenuState {
   }
 
   private setSelected(values: string[]): void {
+    this.countText = undefined;
     this.selectedValues = [];
     this.selectedSet = new Set();
     for (const v of values) this.addSelected(v);
@@ -514,12 +621,14 @@ export class ExcelMenuState {
 
   private addSelected(text: string): void {
     if (this.selectedSet.has(text)) return;
+    this.countText = undefined;
     this.selectedSet.add(text);
     this.selectedValues.push(text);
   }
 
   private removeSelected(text: string): void {
     if (!this.selectedSet.delete(text)) return;
+    this.countText = undefined;
     const i = this.selectedValues.indexOf(text);
     if (i >= 0) this.selectedValues.splice(i, 1);
   }

@@ -2,7 +2,6 @@ import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import {
-  Box,
   Button,
   Checkbox,
   Dialog,
@@ -11,23 +10,27 @@ import {
   TextField,
   Typography,
   useTheme,
-  type SxProps,
-  type Theme,
 } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
 import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import type { GrivoColumn, GrivoGridStateManager } from '../core';
 import { excelSelectAll, ExcelMenuState, type ExcelFieldKey } from './excel-menu-state';
+import './excel-menu.css';
 
 const entryHeight = 40;
+/** How long after the opening the bounds' lookups are made (the menu's first frames come first). */
+const boundsDelayMs = 150;
 
 // Number columns take digits and the point; the span fields digits only. Any other
 // character is dropped from what is typed or pasted ("12a" keeps "12").
@@ -42,11 +45,28 @@ export interface ExcelMenuProps {
   onSetColumns: () => void;
 }
 
-// Ticked boxes are blue in the dark theme; the light theme's own colour otherwise.
-function checkedColor(theme: Theme): SxProps<Theme> | undefined {
-  return theme.palette.mode === 'dark'
-    ? { '&.Mui-checked, &.MuiCheckbox-indeterminate': { color: '#2196f3' } }
-    : undefined;
+// The check box glyphs of the toolkit's small check box: empty, ticked, and mixed.
+const boxPath = 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
+const tickedPath =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+const mixedPath =
+  'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-2 10H7v-2h10v2z';
+
+/**
+ * The entries' colours from the theme, as the theme's own check boxes show them: an empty
+ * box in the secondary text colour (white in the dark theme), a ticked or mixed one in the
+ * primary colour (blue in the dark theme), the hover disc, the dividers and the font.
+ */
+function entryColors(theme: Theme): CSSProperties {
+  const dark = theme.palette.mode === 'dark';
+  const checked = dark ? '#2196f3' : theme.palette.primary.main;
+  return {
+    '--excel-box': dark ? theme.palette.common.white : theme.palette.text.secondary,
+    '--excel-checked': checked,
+    '--excel-hover': alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity),
+    '--excel-divider': theme.palette.divider,
+    '--excel-font': theme.typography.fontFamily,
+  } as CSSProperties;
 }
 
 interface ValueEntryProps {
@@ -55,33 +75,35 @@ interface ValueEntryProps {
   label: string;
   checked: boolean;
   indeterminate: boolean;
-  sx: SxProps<Theme> | undefined;
   onToggle: (next: boolean) => void;
 }
 
-/** One entry of the checklist; drawn again only when what it shows changed. */
+/**
+ * One entry of the checklist, in plain elements (the list redraws its entries at every
+ * scroll step and key); drawn again only when what it shows changed.
+ */
 const ValueEntry = memo(
   function ValueEntry(props: ValueEntryProps): ReactNode {
+    const on = props.checked || props.indeterminate;
     return (
-      <Box
-        data-excel-entry={props.text}
-        sx={{ position: 'absolute', top: props.top, left: 0, width: 400, height: entryHeight }}
-      >
-        <Divider />
-        <FormControlLabel
-          sx={{ ml: 0, height: entryHeight - 1, width: 400 }}
-          label={<Typography noWrap>{props.label}</Typography>}
-          control={
-            <Checkbox
-              size="small"
-              sx={props.sx}
+      <div data-excel-entry={props.text} className="excel-entry" style={{ top: props.top }}>
+        <hr className="excel-entry-divider" />
+        <label className="excel-entry-label">
+          <span className={on ? 'excel-check excel-check-on' : 'excel-check'}>
+            <input
+              type="checkbox"
+              className="excel-check-input"
               checked={props.checked}
-              indeterminate={props.indeterminate}
-              onChange={(_e, next: boolean) => props.onToggle(next)}
+              data-indeterminate={String(props.indeterminate)}
+              onChange={(event) => props.onToggle(event.target.checked)}
             />
-          }
-        />
-      </Box>
+            <svg className="excel-check-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+              <path d={props.indeterminate ? mixedPath : props.checked ? tickedPath : boxPath} />
+            </svg>
+          </span>
+          <p className="excel-entry-text">{props.label}</p>
+        </label>
+      </div>
     );
   },
   (a: ValueEntryProps, b: ValueEntryProps) =>
@@ -89,14 +111,13 @@ const ValueEntry = memo(
     a.text === b.text &&
     a.label === b.label &&
     a.checked === b.checked &&
-    a.indeterminate === b.indeterminate &&
-    a.sx === b.sx,
+    a.indeterminate === b.indeterminate,
 );
 
 /** The value checklist: only the entries in view are drawn. */
 function ValueList({ menu, redraw }: { menu: ExcelMenuState; redraw: () => void }): ReactNode {
   const theme = useTheme();
-  const checkedSx = checkedColor(theme);
+  const colors = useMemo(() => entryColors(theme), [theme]);
   const [scrollTop, setScrollTop] = useState(0);
   const [height, setHeight] = useState(320);
   const boxRef = useRef<HTMLDivElement | null>(null);
@@ -127,7 +148,6 @@ function ValueList({ menu, redraw }: { menu: ExcelMenuState; redraw: () => void 
         label={menu.label(text)}
         checked={isAll ? all === true : menu.isSelected(text)}
         indeterminate={isAll && all === null}
-        sx={checkedSx}
         onToggle={(next) => {
           // By the entry's text: the list may have changed since this entry was drawn.
           if (isAll) menu.toggleSelectAll();
@@ -138,20 +158,17 @@ function ValueList({ menu, redraw }: { menu: ExcelMenuState; redraw: () => void 
     );
   }
   return (
-    <Box
+    <div
       ref={boxRef}
       data-excel-values=""
+      className="excel-values"
+      style={colors}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      sx={{
-        flex: '1 1 auto',
-        minHeight: 120,
-        overflowY: 'scroll',
-        position: 'relative',
-        px: 1,
-      }}
     >
-      <Box sx={{ position: 'relative', height: entries.length * entryHeight }}>{items}</Box>
-    </Box>
+      <div className="excel-values-track" style={{ height: entries.length * entryHeight }}>
+        {items}
+      </div>
+    </div>
   );
 }
 
@@ -168,6 +185,20 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
   useEffect(() => {
     boxRef.current?.focus({ preventScroll: true });
   }, []);
+  // Once the menu is on screen, the bounds' lookups are made while the page is idle.
+  useEffect(() => {
+    if (!menu.isNumber && !menu.isDate) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(() => menu.prepareBounds(), { timeout: 1000 });
+      else menu.prepareBounds();
+    }, boundsDelayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [menu]);
   if (menu.valueTexts.length === 0) menu.filterRows();
 
   const field = (key: ExcelFieldKey, label: string, rule: RegExp | undefined, width?: number) => (
@@ -205,17 +236,17 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
       ? ['BeforeDay', 'BeforeHour', 'BeforeMin']
       : ['AfterDay', 'AfterHour', 'AfterMin'];
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1, mt: 1.5 }}>
-        <Box sx={{ flex: '0 1 150px', minWidth: 0 }}>
+      <div className="excel-span-row">
+        <div className="excel-span-title">
           <Typography sx={{ fontSize: 16 }}>{title}</Typography>
           <Typography variant="caption" color="text.secondary" sx={{ display: 'block', minHeight: 20 }}>
             {subtitle}
           </Typography>
-        </Box>
+        </div>
         {field(keys[0] as ExcelFieldKey, 'Days', digitsText, 100)}
         {field(keys[1] as ExcelFieldKey, 'Hours', digitsText, 100)}
         {field(keys[2] as ExcelFieldKey, 'Minutes', digitsText, 100)}
-      </Box>
+      </div>
     );
   };
 
@@ -245,24 +276,14 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
   );
 
   return (
-    <Box
+    <div
       data-excel-menu={column.field}
+      className="excel-menu"
       tabIndex={-1}
       onKeyDown={onKeyDown}
       ref={boxRef}
-      sx={{
-        width: 600,
-        maxWidth: '100%',
-        height: 1000,
-        maxHeight: 'calc(100vh - 64px)',
-        display: 'flex',
-        flexDirection: 'column',
-        outline: 'none',
-        p: 1.5,
-        boxSizing: 'border-box',
-      }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+      <div className="excel-actions">
         {action(<FilterAltOutlined />, 'Remove All Filters', () => {
           menu.removeAllFilters();
           redraw();
@@ -275,17 +296,17 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
           close();
           onSetColumns();
         })}
-      </Box>
+      </div>
       <Divider />
-      <Box sx={{ py: 1.5 }}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+      <div className="excel-fields">
+        <div className="excel-field-row">
           {field('Contains', 'Contains', menu.isNumber ? numberText : undefined)}
           {menu.isNumber && field('Lesser', 'Less Than', numberText)}
           {menu.isNumber && field('Greater', 'Greater Than', numberText)}
-        </Box>
+        </div>
         {menu.isDate && spanRow(true)}
         {menu.isDate && spanRow(false)}
-      </Box>
+      </div>
       <Divider />
       <ValueList menu={menu} redraw={redraw} />
       <FormControlLabel
@@ -302,7 +323,7 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
           />
         }
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', pt: 1 }}>
+      <div className="excel-footer">
         <Button variant="contained" onClick={close} sx={{ width: 100, fontSize: 20, textTransform: 'none' }}>
           Cancel
         </Button>
@@ -310,8 +331,8 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
         <Button variant="contained" onClick={done} sx={{ width: 100, fontSize: 20, textTransform: 'none' }}>
           Done
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -2,7 +2,7 @@ import CodeSharp from '@mui/icons-material/CodeSharp';
 import Dehaze from '@mui/icons-material/Dehaze';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import Sort from '@mui/icons-material/Sort';
-import { memo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import {
   GrivoColumnSort,
   GrivoColumnTextAlign,
@@ -12,6 +12,7 @@ import {
   type GrivoGridStateManager,
 } from '../core';
 import { ExcelMenuDialog } from './excel-menu';
+import { prepareExcelMenu } from './excel-menu-state';
 import { GrivoColumnFilter } from './grivo-column-filter';
 import { useGrivoGridState, useGrivoSelector } from './grivo-grid-context';
 import type { GrivoGridState } from './grivo-grid-state';
@@ -47,6 +48,36 @@ export function openExcelMenu(grid: GrivoGridState, column: GrivoColumn, notifyO
       m.notifyListeners();
     },
   );
+}
+
+/** How long a mouse rests on a menu icon before the menu's values are made ahead of the click. */
+const menuRestMs = 60;
+
+/**
+ * A mouse resting on a menu icon: the column's distinct values are made then (the grid keeps
+ * them), so that the click's opening only numbers its rows. A pointer passing over the icon,
+ * a press and a touch make nothing.
+ */
+function useMenuRest(grid: GrivoGridState, column: GrivoColumn) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerEnter: (event: ReactPointerEvent) => {
+      if (event.pointerType !== 'mouse' || !column.enableContextMenu) return;
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        const m = grid.stateManager;
+        if (!m.isDisposed) prepareExcelMenu(m, column);
+      }, menuRestMs);
+    },
+    onPointerLeave: cancel,
+    cancel,
+  };
 }
 
 /** The check-all box of a column with row check boxes: ticks every shown row, or none. */
@@ -108,6 +139,7 @@ function GrivoColumnTitleText({ column }: { column: GrivoColumn }): ReactNode {
   const grid = useGrivoGridState();
   const m = grid.stateManager;
   const filtered = useGrivoSelector(grid.viewNotifier, () => m.filtersNewColumns.includes(column.field));
+  const rest = useMenuRest(grid, column);
   const config = m.configuration;
   const style = config.columnTitleStyle;
   const align =
@@ -138,7 +170,12 @@ function GrivoColumnTitleText({ column }: { column: GrivoColumn }): ReactNode {
           aria-label={`Filter ${column.title}`}
           data-grivo-filter-icon={column.field}
           style={{ marginRight: 8 }}
-          onPointerDown={(event) => event.stopPropagation()}
+          onPointerEnter={rest.onPointerEnter}
+          onPointerLeave={rest.onPointerLeave}
+          onPointerDown={(event) => {
+            rest.cancel();
+            event.stopPropagation();
+          }}
           onPointerUp={(event) => event.stopPropagation()}
           onClick={(event) => {
             event.stopPropagation();
@@ -229,7 +266,9 @@ function GrivoColumnRightIcon({ column, sort }: { column: GrivoColumn; sort: Gri
   const m = grid.stateManager;
   const resizes = column.enableContextMenu || column.enableDropToResize;
   const drag = useRef({ right: 0, left: 0, moved: false });
+  const rest = useMenuRest(grid, column);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    rest.cancel();
     if (!resizes || event.button !== 0) return;
     event.stopPropagation();
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -265,6 +304,8 @@ function GrivoColumnRightIcon({ column, sort }: { column: GrivoColumn; sort: Gri
       role={column.enableContextMenu ? 'button' : undefined}
       aria-label={column.enableContextMenu ? `Filter menu of ${column.title}` : undefined}
       style={{ cursor: resizes ? 'col-resize' : 'default', pointerEvents: resizes ? 'auto' : 'none' }}
+      onPointerEnter={rest.onPointerEnter}
+      onPointerLeave={rest.onPointerLeave}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

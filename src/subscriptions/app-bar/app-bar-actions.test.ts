@@ -127,6 +127,18 @@ describe('menu', () => {
     await vi.waitFor(async () => expect(await w.serverIds()).not.toContain('5555555B'));
   });
 
+  it('"Delete Subscription" that fails keeps it shown and says so in red', async () => {
+    const sub = storedSubscription(w, '5555556B');
+    w.store.selectedListingType = ListingType.BIN;
+    const deleting = vi.spyOn(w.store, 'deleteSubscription').mockResolvedValue(false);
+    const { s, seen } = services();
+    await deleteShown(w.store, sub, s);
+    deleting.mockRestore();
+    expect(w.store.subscriptions.has('5555556B')).toBe(true);
+    expect(w.store.selectedListingType).toBe(ListingType.BIN);
+    expect(seen).toContain(`red Could not delete ${sub.searchName}`);
+  });
+
   it('lists its five entries, the last in red; "Edit" and "Copy" open the editor', async () => {
     expect(APP_BAR_ACTIONS.map((a) => [a.name, a.label, a.danger ?? false])).toEqual([
       ['Edit', 'Edit', false],

@@ -118,8 +118,9 @@ export async function deleteShown(
   services: AppBarServices,
 ): Promise<void> {
   if ((await services.confirm('Delete Subscription')) !== true) return;
-  // one that could not be deleted (the failure is reported) stays on screen
+  // One that could not be deleted (the failure is reported) stays on screen, and the user is told.
   if (await store.deleteSubscription(sub.searchId)) store.selectedListingType = ListingType.ALL;
+  else services.showAlertSnack(`Could not delete ${sub.searchName}`, false);
   services.notifyChange();
   await store.saveAll({ saveServerData: true });
 }

@@ -3,7 +3,7 @@
  * (lower-case texts, or the numbers a number column orders by) made once per column, so a
  * grid's rows are filtered in one pass without turning values into text per test. Answers
  * exactly as `FilterHelper.convertRowsToFilter` does; rows the arrays do not hold, and any
- * row after a cell value changed, are tested that way.
+ * row after a value of a tested column changed, are tested that way.
  */
 import { columnSlotsOf, type ColumnSlots } from '../column-slots';
 import { GrivoCell } from '../model/grivo-cell';
@@ -99,6 +99,7 @@ export function columnRowFilter(
   const slots = columnSlotsOf(list);
   slots.assign(list);
   const tests: SlotTest[] = [];
+  const testedFields: string[] = [];
   for (const filterRow of filterRows) {
     const field = filterRowText(filterRow, filterFieldColumn);
     // A row over every column tests every cell a row has: left to the row test.
@@ -107,21 +108,34 @@ export function columnRowFilter(
     if (!column) continue;
     const type = FilterHelper.filterTypeOf(filterRow);
     tests.push(slotTest(slots, column, type, filterRowText(filterRow, filterFieldValue)));
+    testedFields.push(field);
   }
   if (tests.length === 0) return generic;
-  const revision = GrivoCell.valueRevision;
+  // The arrays read hold the values of their own columns as of now: an edit of another
+  // column leaves them right.
+  const read = [...new Set(testedFields)].map((f) => GrivoCell.fieldChanges(f));
+  const revisions = read.map((changes) => changes.revision);
+  const unfielded = GrivoCell.unfieldedRevision;
   const generation = slots.slotGeneration;
   const held = slots.slotCount;
-  return (row) => {
+  const valuesAsRead = (): boolean => {
+    if (GrivoCell.unfieldedRevision !== unfielded) return false;
+    for (let i = 0; i < read.length; i++)
+      if ((read[i] as { revision: number }).revision !== revisions[i]) return false;
+    return true;
+  };
+  const test = (row: GrivoRow): boolean => {
     const slot = slots.slotOf(row);
-    if (
-      slot < 0 ||
-      slot >= held ||
-      slots.slotGeneration !== generation ||
-      GrivoCell.valueRevision !== revision
-    )
+    if (slot < 0 || slot >= held || slots.slotGeneration !== generation || !valuesAsRead())
       return generic(row);
     for (let i = 0; i < tests.length; i++) if (!(tests[i] as SlotTest)(slot)) return false;
     return true;
   };
+  // The tested columns' values (and values of no known column) are all the test reads.
+  const valuesRead = (): number => {
+    let sum = GrivoCell.unfieldedRevision;
+    for (let i = 0; i < read.length; i++) sum += (read[i] as { revision: number }).revision;
+    return sum;
+  };
+  return Object.assign(test, { valuesRead });
 }

@@ -4,6 +4,7 @@
  * visit the rows in the order they were given (the order they lie in memory, which after a
  * sort is several times quicker to walk than the shown order).
  */
+import type { ColumnSlots } from '../column-slots';
 import type { GrivoRow } from '../model/grivo-row';
 
 /** A row list found to have pairwise different key texts. */
@@ -21,11 +22,17 @@ const checked = new WeakMap<readonly GrivoRow[], DistinctRows>();
  * The list's rows as checked when their key texts are pairwise different, or undefined when
  * two rows share one. `run` is a number no row carries in `filterRun` yet: every row gets
  * it, which shows a row listed twice. The texts are compared again only when the list is
- * not the rows last checked (a row added, replaced or listed twice since).
+ * not the rows last checked (a row added, replaced or listed twice since). With `held` (by
+ * column slot; the caller has assigned the slots) every row's slot is set to 1 on the way.
  */
-export function distinctRows(rows: readonly GrivoRow[], run: number): DistinctRows | undefined {
+export function distinctRows(
+  rows: readonly GrivoRow[],
+  run: number,
+  held?: Uint8Array,
+): DistinctRows | undefined {
   const known = checked.get(rows);
-  if (known && known.inGivenOrder.length === rows.length && sameRows(rows, known.mark, run)) return known;
+  if (known && known.inGivenOrder.length === rows.length && sameRows(rows, known.mark, run, held))
+    return known;
   const texts = new Set<string>();
   for (const row of rows) texts.add(row.key.toString());
   if (texts.size !== rows.length) {
@@ -36,6 +43,7 @@ export function distinctRows(rows: readonly GrivoRow[], run: number): DistinctRo
   for (const row of rows) {
     row.keyMark = mark;
     row.filterRun = run;
+    if (held) held[row.columnSlot] = 1;
   }
   const inGivenOrder = [...rows].sort(
     (a, b) => (a.sortIdx ?? Number.MAX_VALUE) - (b.sortIdx ?? Number.MAX_VALUE),
@@ -46,11 +54,56 @@ export function distinctRows(rows: readonly GrivoRow[], run: number): DistinctRo
 }
 
 // As many rows as were checked, each carrying the mark and none twice: the same rows.
-function sameRows(rows: readonly GrivoRow[], mark: number, run: number): boolean {
+function sameRows(
+  rows: readonly GrivoRow[],
+  mark: number,
+  run: number,
+  held: Uint8Array | undefined,
+): boolean {
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as GrivoRow;
     if (row.keyMark !== mark || row.filterRun === run) return false;
     row.filterRun = run;
+    if (held) held[row.columnSlot] = 1;
   }
   return true;
+}
+
+// `sameRows` that also finds every row at its slot of the table (`bySlot`), in one walk.
+function sameSlottedRows(
+  rows: readonly GrivoRow[],
+  mark: number,
+  run: number,
+  bySlot: readonly GrivoRow[],
+  held: Uint8Array,
+): boolean {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as GrivoRow;
+    const slot = row.columnSlot;
+    if (row.keyMark !== mark || row.filterRun === run || slot < 0 || bySlot[slot] !== row) return false;
+    row.filterRun = run;
+    held[slot] = 1;
+  }
+  return true;
+}
+
+/**
+ * `distinctRows` with the rows' slots of the table assigned, and `held` set to 1 at every
+ * row's slot: when the rows are those last checked, all in one walk over them. `newRun`
+ * gives a run number no row carries yet.
+ */
+export function distinctRowSlots(
+  rows: readonly GrivoRow[],
+  table: ColumnSlots,
+  newRun: () => number,
+): { distinct: DistinctRows | undefined; held: Uint8Array } {
+  const known = checked.get(rows);
+  if (known && known.inGivenOrder.length === rows.length) {
+    const held = new Uint8Array(table.slotCount);
+    if (sameSlottedRows(rows, known.mark, newRun(), table.slotRows, held)) return { distinct: known, held };
+  }
+  table.assign(rows);
+  const held = new Uint8Array(table.slotCount);
+  // The walk above may have given some rows its run already: the check is made with a new one.
+  return { distinct: distinctRows(rows, newRun(), held), held };
 }

@@ -68,6 +68,58 @@ function includesAny(text: string, terms: readonly string[]): boolean {
   return false;
 }
 
+/** A contains criterion's terms in lower case: those one must occur, and those none may. */
+function containsTerms(text: string): { inclusions: string[]; exclusions: string[] } {
+  const terms = text.split(',').filter((term) => term.trim().replaceAll('-', '') !== '');
+  const inclusions: string[] = [];
+  const exclusions: string[] = [];
+  for (const term of terms) {
+    const trimmed = term.trim();
+    if (trimmed.includes('-')) {
+      const excluded = trimmed.replaceAll('-', '').trim().toLowerCase();
+      if (excluded !== '') exclusions.push(excluded);
+    } else {
+      inclusions.push(trimmed.toLowerCase());
+    }
+  }
+  return { inclusions, exclusions };
+}
+
+/** Whether any slot holds 1. */
+function anyOne(values: Float64Array): boolean {
+  for (let i = 0; i < values.length; i++) if (values[i] === 1) return true;
+  return false;
+}
+
+/** Whether every slot holds 1. */
+function allOne(values: Float64Array): boolean {
+  for (let i = 0; i < values.length; i++) if (values[i] !== 1) return false;
+  return true;
+}
+
+/**
+ * A criterion as a narrowing of a list of slots: keeps, in order and in place, the first
+ * `count` slots whose row passes and answers how many it kept. Each criterion is one loop
+ * over its column's array, with no call per row.
+ */
+export type ExcelSlotNarrowing = (slots: Uint32Array, count: number) => number;
+
+/** The narrowing that keeps the slots passing `keeps`, or "Select All" in `all`. */
+function narrowingOf(
+  all: Float64Array,
+  withAll: boolean,
+  keeps: (slot: number) => boolean,
+): ExcelSlotNarrowing {
+  return (slots, count) => {
+    let kept = 0;
+    for (let i = 0; i < count; i++) {
+      const slot = slots[i] as number;
+      if ((withAll && all[slot] === 1) || keeps(slot)) slots[kept++] = slot;
+    }
+    return kept;
+  };
+}
+
 /** What the criterion filters need of a grid: its row view. */
 export interface ExcelFiltersSource {
   readonly refRows: FilteredList<GrivoRow>;
@@ -94,16 +146,25 @@ export function parseCriterionNumber(text: string): number | undefined {
  * when the object is made; later appends or removals are not seen.
  */
 export class ExcelFilters {
-  private readonly rowCopy: GrivoRow[];
+  private copy: GrivoRow[] | undefined;
   private rowIndex: ReadonlyMap<string, GrivoRow> | undefined;
   private readonly now: () => number;
 
+  /**
+   * With `copyLater` the copy is taken at the first look-up instead (for a use that applies
+   * its tests at once and may never look a row up).
+   */
   constructor(
     readonly stateManager: ExcelFiltersSource,
-    options: { now?: () => number } = {},
+    options: { now?: () => number; copyLater?: boolean } = {},
   ) {
-    this.rowCopy = [...stateManager.refRows.initialList];
+    if (options.copyLater !== true) this.copy = [...stateManager.refRows.initialList];
     this.now = options.now ?? Date.now;
+  }
+
+  private get rowCopy(): GrivoRow[] {
+    this.copy ??= [...this.stateManager.refRows.initialList];
+    return this.copy;
   }
 
   /** The first row of the copy whose key text is the given text. */
@@ -146,18 +207,7 @@ export class ExcelFilters {
 
   /** `containsTest` over a text already in lower case. */
   static containsTestLower(text: string): (lowerText: string) => boolean {
-    const terms = text.split(',').filter((term) => term.trim().replaceAll('-', '') !== '');
-    const inclusions: string[] = [];
-    const exclusions: string[] = [];
-    for (const term of terms) {
-      const trimmed = term.trim();
-      if (trimmed.includes('-')) {
-        const excluded = trimmed.replaceAll('-', '').trim().toLowerCase();
-        if (excluded !== '') exclusions.push(excluded);
-      } else {
-        inclusions.push(trimmed.toLowerCase());
-      }
-    }
+    const { inclusions, exclusions } = containsTerms(text);
     const allExclusions = inclusions.length === 0;
     return (lower) => {
       if (!allExclusions && !includesAny(lower, inclusions)) return false;
@@ -236,6 +286,11 @@ export class ExcelFilters {
     return this.slotTable.numbers('selectAll', field, readSelectAll);
   }
 
+  // Whether any row shows "Select All" in the column: most columns have none, and skip that test.
+  private anySelectAll(field: string): boolean {
+    return this.slotTable.derived('anySelectAll', field, anyOne, () => anyOne(this.selectAllSlots(field)));
+  }
+
   /** `containsCellTest` over the column's lower-case texts. */
   containsSlotTest(field: string, text: string): ExcelSlotTest {
     const test = ExcelFilters.containsTestLower(text);
@@ -273,6 +328,101 @@ export class ExcelFilters {
     const all = this.selectAllSlots(field);
     const texts = this.slotTable.texts('equals', field, readEqualsText);
     return (slot) => all[slot] === 1 || wanted.has(texts[slot] as string);
+  }
+
+  // ---- the same criteria as narrowings of slot lists (as the slot tests answer) ----
+
+  /** Keeps the slots whose row has the column's cell; undefined when every row has it. */
+  presentSlotNarrowing(field: string): ExcelSlotNarrowing | undefined {
+    const present = this.presentSlots(field);
+    if (this.slotTable.derived('allPresent', field, allOne, () => allOne(present))) return undefined;
+    return (slots, count) => {
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const slot = slots[i] as number;
+        if (present[slot] === 1) slots[kept++] = slot;
+      }
+      return kept;
+    };
+  }
+
+  /** `containsSlotTest` as a narrowing. */
+  containsSlotNarrowing(field: string, text: string): ExcelSlotNarrowing {
+    const { inclusions, exclusions } = containsTerms(text);
+    const lower = this.slotTable.lowerTexts(field);
+    const all = this.selectAllSlots(field);
+    const withAll = this.anySelectAll(field);
+    const anyIncluded = inclusions.length > 0;
+    return (slots, count) => {
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const slot = slots[i] as number;
+        if (withAll && all[slot] === 1) {
+          slots[kept++] = slot;
+          continue;
+        }
+        const text = lower[slot] as string;
+        if (anyIncluded && !includesAny(text, inclusions)) continue;
+        if (!includesAny(text, exclusions)) slots[kept++] = slot;
+      }
+      return kept;
+    };
+  }
+
+  /**
+   * The number bounds `numberSlotTest` makes of a lower (greater) and an upper (lesser)
+   * criterion text, either left out, as one narrowing.
+   */
+  numberRangeSlotNarrowing(
+    field: string,
+    low: string | undefined,
+    high: string | undefined,
+  ): ExcelSlotNarrowing {
+    const all = this.selectAllSlots(field);
+    const withAll = this.anySelectAll(field);
+    const lowBound = low === undefined ? Number.NEGATIVE_INFINITY : parseCriterionNumber(low);
+    const highBound = high === undefined ? Number.POSITIVE_INFINITY : parseCriterionNumber(high);
+    if (lowBound === undefined || highBound === undefined) return narrowingOf(all, withAll, () => false);
+    const values = this.slotTable.numbers('number', field, readNumber);
+    return (slots, count) => {
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const slot = slots[i] as number;
+        const value = values[slot] as number;
+        // NaN on either side keeps the row: the comparison is unordered (an open side never fails).
+        if ((!(value < lowBound) && !(value > highBound)) || (withAll && all[slot] === 1))
+          slots[kept++] = slot;
+      }
+      return kept;
+    };
+  }
+
+  /** `dateSlotTest` as a narrowing; now is read when it is made. */
+  dateSlotNarrowing(field: string, span: number, before: boolean, future: boolean): ExcelSlotNarrowing {
+    const all = this.selectAllSlots(field);
+    const withAll = this.anySelectAll(field);
+    if (Number.isNaN(span)) return narrowingOf(all, withAll, () => false);
+    const now = Math.trunc(this.now());
+    const bound = future ? now + span : now - span;
+    const times = this.slotTable.numbers('time', field, readTime);
+    return (slots, count) => {
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const slot = slots[i] as number;
+        const time = times[slot] as number;
+        if ((before ? time <= bound : time >= bound) || (withAll && all[slot] === 1)) slots[kept++] = slot;
+      }
+      return kept;
+    };
+  }
+
+  /** `equalsSlotTest` as a narrowing. */
+  equalsSlotNarrowing(field: string, values: readonly string[]): ExcelSlotNarrowing {
+    const wanted = new Set(values.map((v) => v.trim().toLowerCase()));
+    const texts = this.slotTable.texts('equals', field, readEqualsText);
+    return narrowingOf(this.selectAllSlots(field), this.anySelectAll(field), (slot) =>
+      wanted.has(texts[slot] as string),
+    );
   }
 
   /** The text form of a row's cell value for a field; undefined when the row has no such cell. */

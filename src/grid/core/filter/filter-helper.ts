@@ -24,7 +24,12 @@ export const filterFieldColumn = 'column';
 export const filterFieldType = 'type';
 export const filterFieldValue = 'value';
 
-export type GrivoRowPredicate = (row: GrivoRow) => boolean;
+/**
+ * A row test. `valuesRead`, when the test carries it, is a number that moves whenever a cell
+ * value the test reads changes (0 for a test whose answers hang on no value); without it,
+ * any value change counts.
+ */
+export type GrivoRowPredicate = ((row: GrivoRow) => boolean) & { valuesRead?: () => number };
 
 /**
  * What the filter-rows popup is opened with. The view layer makes it (it owns the

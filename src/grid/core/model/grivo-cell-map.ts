@@ -79,6 +79,8 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
 
   set(field: string, cell: GrivoCell): this {
     GrivoCell.valueRevision++;
+    // The map does not know its row: every row's cell of the field counts as changed.
+    GrivoCell.noteFieldChange(field, undefined);
     const at = this.layout.index.get(field);
     if (at === undefined) {
       this.extra ??= new Map();
@@ -92,6 +94,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
 
   delete(field: string): boolean {
     GrivoCell.valueRevision++;
+    GrivoCell.noteFieldChange(field, undefined);
     const at = this.layout.index.get(field);
     if (at === undefined) return this.extra?.delete(field) ?? false;
     if (this.slots[at] === undefined) return false;
@@ -102,6 +105,7 @@ export class GrivoCellMap implements Map<string, GrivoCell> {
 
   clear(): void {
     GrivoCell.valueRevision++;
+    GrivoCell.unfieldedRevision++;
     this.slots.fill(undefined);
     this.count = 0;
     this.extra = undefined;

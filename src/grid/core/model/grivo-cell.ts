@@ -12,10 +12,63 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b));
 }
 
+/**
+ * The value changes one column field has seen: their count, and the rows of the latest ones
+ * (from change `logStart` on), so that what is kept per column can be brought up to date by
+ * those rows alone. A change whose row is not known starts the log over.
+ */
+export interface GrivoFieldChanges {
+  revision: number;
+  logStart: number;
+  rows: GrivoRow[];
+}
+
+// Past this many changes of a field, its kept arrays are made again rather than patched.
+const fieldLogLimit = 2048;
+const changesByField = new Map<string, GrivoFieldChanges>();
+
 /** One cell of a row: its value and the value it sorts by, cached until the value changes. */
 export class GrivoCell {
   /** Moves with every change of any cell's value, and of a row's cells. */
   static valueRevision = 0;
+  /** Moves with a value change of a cell that has no column or row (no field is known for it). */
+  static unfieldedRevision = 0;
+
+  /** The changes of a field so far (the record itself, which later changes move). */
+  static fieldChanges(field: string): GrivoFieldChanges {
+    let changes = changesByField.get(field);
+    if (!changes) {
+      changes = { revision: 0, logStart: 0, rows: [] };
+      changesByField.set(field, changes);
+    }
+    return changes;
+  }
+
+  /**
+   * Notes a change of the field's cell in the row (every value change, and a cell put in or
+   * taken out of a row); without the row, every row's cell of the field counts as changed.
+   */
+  static noteFieldChange(field: string, row: GrivoRow | undefined): void {
+    const changes = GrivoCell.fieldChanges(field);
+    changes.revision++;
+    if (row === undefined || changes.rows.length >= fieldLogLimit) {
+      changes.logStart = changes.revision;
+      changes.rows = [];
+    } else {
+      changes.rows.push(row);
+    }
+  }
+
+  /**
+   * The rows whose cell of the field changed since the field's revision was `since`
+   * (a row may be listed more than once), or undefined when they are no longer known.
+   */
+  static rowsChangedSince(field: string, since: number): readonly GrivoRow[] | undefined {
+    const changes = GrivoCell.fieldChanges(field);
+    if (since < changes.logStart || since > changes.revision) return undefined;
+    return changes.rows.slice(since - changes.logStart);
+  }
+
   private ownKey: GrivoKey | undefined;
   private currentValue: unknown;
   private cachedSortValue: unknown = notComputed;
@@ -46,6 +99,10 @@ export class GrivoCell {
   set value(next: unknown) {
     if (sameValue(this.currentValue, next)) return;
     GrivoCell.valueRevision++;
+    const column = this.boundColumn;
+    const row = this.boundRow;
+    if (column !== undefined && row !== undefined) GrivoCell.noteFieldChange(column.field, row);
+    else GrivoCell.unfieldedRevision++;
     this.currentValue = next;
     this.cachedSortValue = notComputed;
     this.cachedLowerText = undefined;

@@ -5,6 +5,7 @@ import { GrivoKey } from '../grivo-key';
 import type { GrivoCell } from './grivo-cell';
 import { GrivoCellMap } from './grivo-cell-map';
 import { GrivoRowState } from './grivo-enums';
+import { GrivoLazyCellMap } from './grivo-lazy-cell-map';
 
 /** One row: a cell per column field, in column order. */
 export class GrivoRow {
@@ -15,6 +16,11 @@ export class GrivoRow {
    * (a count of ticked rows, a filtered view) can be kept until then.
    */
   static revision = 0;
+  /**
+   * How many rows are ticked now, across every grid: while none is, a reader asking for a
+   * ticked row need not look at any.
+   */
+  static tickedRows = 0;
   private ticked = false;
   private ownState: GrivoRowState = GrivoRowState.none;
   readonly key: GrivoKey;
@@ -38,7 +44,9 @@ export class GrivoRow {
   }) {
     const cells = options.cells;
     this.cells =
-      cells instanceof Map || cells instanceof GrivoCellMap ? cells : new Map(Object.entries(cells));
+      cells instanceof Map || cells instanceof GrivoCellMap || cells instanceof GrivoLazyCellMap
+        ? cells
+        : new Map(Object.entries(cells));
     this.sortIdx = options.sortIdx;
     this.checked = options.checked ?? false;
     this.state = options.state ?? GrivoRowState.none;
@@ -52,6 +60,7 @@ export class GrivoRow {
   set checked(flag: boolean) {
     if (flag === this.ticked) return;
     this.ticked = flag;
+    GrivoRow.tickedRows += flag ? 1 : -1;
     GrivoRow.revision++;
   }
 

@@ -358,9 +358,12 @@ export const columnStateMembers: Members & ThisType<GrivoGridStateManager> = {
 function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descending: boolean): void {
   const { field, type } = column;
   const list = rows.initialList;
-  const ranks = columnSlotsOf(list).sortRanks(list, field, type, (row) => sortValue(row, field));
+  const table = columnSlotsOf(list);
+  // Each position's slot, read in one walk over the rows, serves the ranks and the order.
+  const listSlots = table.slotsOfList(list);
+  const ranks = table.sortRanks(list, field, type, (row) => sortValue(row, field), listSlots);
   if (ranks) {
-    rows.sortByOrder(orderByRanks(list, ranks, descending));
+    rows.sortByOrder(orderByRanks(list, ranks, descending, listSlots));
     return;
   }
   rows.sortByKey(

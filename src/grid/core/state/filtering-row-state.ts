@@ -53,6 +53,15 @@ function rowViewStamp(): number {
   return GrivoCell.valueRevision + GrivoRow.revision;
 }
 
+/**
+ * What a filter's answers hang on: ticks and row states, and the values it reads (every value
+ * unless it names them), as one number that moves with each of them.
+ */
+function stampOf(filter: GrivoRowPredicate): () => number {
+  const valuesRead = filter.valuesRead;
+  return valuesRead === undefined ? rowViewStamp : () => valuesRead() + GrivoRow.revision;
+}
+
 function filterRowText(row: GrivoRow, field: string): string {
   const cell = row.cells.get(field);
   return cell === undefined ? '' : valueToText(cell.value);
@@ -60,13 +69,21 @@ function filterRowText(row: GrivoRow, field: string): string {
 
 export const filteringRowStateMembers: Members & ThisType<GrivoGridStateManager> = {
   setFilter(filter, options = {}) {
-    for (const row of this.refRows.initialList) row.setState(GrivoRowState.none);
     if (!filter) {
+      for (const row of this.refRows.initialList) row.setState(GrivoRowState.none);
       this.filterRows = [];
       this.refRows.setFilter(undefined);
     } else {
-      // What the criteria and the pass of added rows read: cells, ticks and row states.
-      this.refRows.setFilter((row) => row.state !== GrivoRowState.none || filter(row), rowViewStamp);
+      // What the criteria and the pass of added rows read: cells, ticks and row states. Every
+      // row's mark (added, updated) is cleared in the same walk as the filter's first pass.
+      this.refRows.setFilter(
+        (row) => row.state !== GrivoRowState.none || filter(row),
+        stampOf(filter),
+        (row) => {
+          row.setState(GrivoRowState.none);
+          return filter(row);
+        },
+      );
     }
     this.resetCurrentState();
     if (options.notify ?? true) this.notifyListeners();

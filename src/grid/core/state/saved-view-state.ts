@@ -3,17 +3,19 @@
  * a saved one.
  */
 import { debugLog } from '../../../platform/debug-log';
-import { distinctRows } from '../filter/distinct-keys';
+import { distinctRowSlots } from '../filter/distinct-keys';
 import { columnSlotsOf } from '../column-slots';
 import {
   ExcelFilters,
   parseCriterionNumber,
   type ExcelCellTest,
+  type ExcelSlotNarrowing,
   type ExcelSlotTest,
 } from '../filter/excel-filters';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoColumnSort } from '../model/grivo-enums';
 import type { GrivoRow } from '../model/grivo-row';
+import type { GrivoRowPredicate } from '../filter/filter-helper';
 import { numberToText } from '../value-text';
 
 /**
@@ -188,8 +190,11 @@ type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
 interface FieldTests {
   field: string;
   tests: ExcelCellTest[];
-  /** The same criteria as tests of the grid's column arrays, made when first needed. */
-  slotTests: () => SlotCriterion;
+  /**
+   * The same criteria as narrowings of slot lists over the grid's column arrays (the first
+   * keeps the rows that have the column's cell), made when first needed.
+   */
+  slotNarrowings: () => ExcelSlotNarrowing[];
   cost: number;
 }
 
@@ -267,7 +272,7 @@ let lastFilterRun = 0;
  * The row filter of no criteria: every given row shows, and a row from elsewhere shows when
  * a given row has its key text (as `rowsMeeting` answers it), without telling key texts apart.
  */
-function everyRowOf(rows: readonly GrivoRow[], run: number): (row: GrivoRow) => boolean {
+function everyRowOf(rows: readonly GrivoRow[], run: number): GrivoRowPredicate {
   const given = rows.slice();
   for (let i = 0; i < given.length; i++) {
     const row = given[i] as GrivoRow;
@@ -276,19 +281,28 @@ function everyRowOf(rows: readonly GrivoRow[], run: number): (row: GrivoRow) => 
   }
   let givenRows: Set<GrivoRow> | undefined;
   let givenTexts: Set<string> | undefined;
-  return (row) => {
+  return answersOnce((row) => {
     if (row.filterRun === run) return true;
     givenRows ??= new Set(given);
     if (givenRows.has(row)) return true;
     givenTexts ??= new Set(given.map((r) => r.key.toString()));
     return givenTexts.has(row.key.toString());
-  };
+  });
 }
 
-function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): (row: GrivoRow) => boolean {
+/**
+ * The criteria's answers are taken when they are applied (a row later edited keeps its
+ * answer until they are applied again): a test that reads no value since.
+ */
+function answersOnce(test: (row: GrivoRow) => boolean): GrivoRowPredicate {
+  return Object.assign(test, { valuesRead: () => 0 });
+}
+
+function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): GrivoRowPredicate {
   const run = ++lastFilterRun;
   if (criteria.length === 0) return everyRowOf(rows, run);
-  const distinct = distinctRows(rows, run);
+  const slots = columnSlotsOf(rows);
+  const { distinct, held } = distinctRowSlots(rows, slots, () => ++lastFilterRun);
   if (!distinct) {
     const firstOfText = new Map<string, GrivoRow>();
     for (const row of rows) {
@@ -297,32 +311,46 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
     }
     const passing = new Set<string>();
     for (const [text, row] of firstOfText) if (meetsAll(row, criteria)) passing.add(text);
-    return (row) => passing.has(row.key.toString());
+    return answersOnce((row) => passing.has(row.key.toString()));
   }
-  const { mark, inGivenOrder } = distinct;
-  // Each row is tested through the column arrays, at its slot.
-  const slots = columnSlotsOf(rows);
-  slots.assign(rows);
-  const slotCriteria = [...criteria].sort((a, b) => a.cost - b.cost).map((c) => c.slotTests());
-  const shown: GrivoRow[] = [];
-  for (let i = 0; i < inGivenOrder.length; i++) {
-    const row = inGivenOrder[i] as GrivoRow;
-    const passed = meetsAllSlots(row.columnSlot, slotCriteria);
-    row.filterPassed = passed;
-    if (passed) shown.push(row);
-  }
+  const { mark } = distinct;
+  // The rows' slots, in slot order (the order the column arrays lie in), narrowed by one
+  // criterion after the other, the cheap ones first: one loop per criterion over its arrays.
+  const count = slots.slotCount;
+  const candidates = new Uint32Array(rows.length);
+  let left = 0;
+  for (let slot = 0; slot < count; slot++) if (held[slot] === 1) candidates[left++] = slot;
+  const narrowings = [...criteria].sort((a, b) => a.cost - b.cost).flatMap((c) => c.slotNarrowings());
+  for (let i = 0; i < narrowings.length && left > 0; i++)
+    left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
+  // By slot: 0 for a row not among the given ones, 1 for one that failed, 2 for one that passed.
+  const answers = held;
+  for (let i = 0; i < left; i++) answers[candidates[i] as number] = 2;
+  const bySlot = slots.slotRows;
+  let shown: GrivoRow[] | undefined;
+  const shownList = (): GrivoRow[] => {
+    if (shown) return shown;
+    shown = [];
+    for (let i = 0; i < left; i++) shown.push(bySlot[candidates[i] as number] as GrivoRow);
+    return shown;
+  };
   let shownRows: Set<GrivoRow> | undefined;
   let shownTexts: Set<string> | undefined;
-  return (row) => {
-    if (row.filterRun === run) return row.filterPassed;
-    // A row another run has tested since, or one from elsewhere.
-    shownRows ??= new Set(shown);
+  return answersOnce((row) => {
+    const slot = row.columnSlot;
+    // A row given to this run is answered at the slot it had then.
+    if (slot >= 0 && slot < count && bySlot[slot] === row) {
+      const answer = answers[slot] as number;
+      if (answer !== 0) return answer === 2;
+    }
+    // A row from elsewhere, or one whose slot another table has given it since.
+    shownRows ??= new Set(shownList());
     if (shownRows.has(row)) return true;
     // A row of the checked list that is not shown has a key text no shown row has.
     if (row.keyMark === mark) return false;
-    shownTexts ??= new Set(shown.map((r) => r.key.toString()));
+    shownTexts ??= new Set(shownList().map((r) => r.key.toString()));
     return shownTexts.has(row.key.toString());
-  };
+  });
 }
 
 export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = {
@@ -339,52 +367,61 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
     this.filtersNew = criteria;
     const fields = new Set(this.refColumns.initialList.map((column) => column.field));
     let filters: ExcelFilters | undefined;
-    const predicates = (): ExcelFilters => (filters ??= new ExcelFilters(this));
+    const predicates = (): ExcelFilters => (filters ??= new ExcelFilters(this, { copyLater: true }));
     const tests: FieldTests[] = [];
 
     for (const [field, entry] of Object.entries(criteria)) {
       // A saved view may name a column this grid no longer has: its criteria are skipped.
       if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
       const own: ExcelCellTest[] = [];
-      const slotOwn: Array<() => ExcelSlotTest> = [];
+      const slotOwn: Array<() => ExcelSlotNarrowing> = [];
+      let greater: string | undefined;
+      let lesser: string | undefined;
       // Numbers are cheapest to test, then times, then texts.
       let cost = 0;
       for (const [key, text] of Object.entries(entry)) {
         if (typeof text !== 'string') continue;
         if (key === 'Contains') {
           own.push(predicates().containsCellTest(text));
-          slotOwn.push(() => predicates().containsSlotTest(field, text));
+          slotOwn.push(() => predicates().containsSlotNarrowing(field, text));
           cost = Math.max(cost, 3);
         } else if (key === 'Greater' || key === 'Lesser') {
           own.push(predicates().numberCellTest(text, key === 'Greater'));
-          slotOwn.push(() => predicates().numberSlotTest(field, text, key === 'Greater'));
+          // Both bounds of a column go in one loop (below).
+          if (key === 'Greater') greater = text;
+          else lesser = text;
           cost = Math.max(cost, 1);
         } else if (key === 'Selected') {
           const values = selectedValueTexts(text);
           if (values) {
             own.push(predicates().equalsCellTest(values));
-            slotOwn.push(() => predicates().equalsSlotTest(field, values));
+            slotOwn.push(() => predicates().equalsSlotNarrowing(field, values));
           }
           cost = Math.max(cost, 3);
         }
+      }
+      if (greater !== undefined || lesser !== undefined) {
+        const [low, high] = [greater, lesser];
+        slotOwn.unshift(() => predicates().numberRangeSlotNarrowing(field, low, high));
       }
       const { before, after } = relativeDateSpans(entry);
       const future = isFutureDateField(field);
       if (before !== 0) {
         own.push(predicates().dateCellTest(before, true, future));
-        slotOwn.push(() => predicates().dateSlotTest(field, before, true, future));
+        slotOwn.push(() => predicates().dateSlotNarrowing(field, before, true, future));
       }
       if (after !== 0) {
         own.push(predicates().dateCellTest(after, false, future));
-        slotOwn.push(() => predicates().dateSlotTest(field, after, false, future));
+        slotOwn.push(() => predicates().dateSlotNarrowing(field, after, false, future));
       }
       if (before !== 0 || after !== 0) cost = Math.max(cost, 2);
       if (own.length > 0) {
-        const slotTests = (): SlotCriterion => ({
-          present: predicates().presentSlots(field),
-          tests: slotOwn.map((make) => make()),
-        });
-        tests.push({ field, tests: own, slotTests, cost });
+        const slotNarrowings = (): ExcelSlotNarrowing[] => {
+          const present = predicates().presentSlotNarrowing(field);
+          const own = slotOwn.map((make) => make());
+          return present ? [present, ...own] : own;
+        };
+        tests.push({ field, tests: own, slotNarrowings, cost });
       }
     }
 
