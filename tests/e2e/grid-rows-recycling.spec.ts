@@ -24,8 +24,10 @@ async function drawnRowFaults(page: Page): Promise<string[]> {
         const key = m.rows[idx]?.key.toString();
         if (el.style.display === 'none') continue;
         drawn.add(idx);
-        if (el.dataset.grivoRow !== `${prefix}${key}`) faults.push(`${section} ${idx}: row ${el.dataset.grivoRow}`);
-        if (!el.style.transform.includes(`${idx * 46}px`)) faults.push(`${section} ${idx}: at ${el.style.transform}`);
+        if (el.dataset.grivoRow !== `${prefix}${key}`)
+          faults.push(`${section} ${idx}: row ${el.dataset.grivoRow}`);
+        if (!el.style.transform.includes(`${idx * 46}px`))
+          faults.push(`${section} ${idx}: at ${el.style.transform}`);
         for (const cell of el.querySelectorAll<HTMLElement>('[data-grivo-cell^="c"]')) {
           const expected = `${key?.replace('row', 'r')}${cell.dataset.grivoCell}`;
           if (cell.textContent !== expected) faults.push(`${section} ${idx}: shows ${cell.textContent}`);
@@ -33,7 +35,8 @@ async function drawnRowFaults(page: Page): Promise<string[]> {
       }
       const first = Math.floor(view.scrollTop / 46);
       const last = Math.min(m.rows.length, Math.ceil((view.scrollTop + view.clientHeight) / 46));
-      for (let i = first; i < last; i++) if (!drawn.has(i)) faults.push(`${section} ${i}: in view, not drawn`);
+      for (let i = first; i < last; i++)
+        if (!drawn.has(i)) faults.push(`${section} ${i}: in view, not drawn`);
     }
     return faults;
   });
