@@ -5,7 +5,7 @@
  * that falls back to the app's placeholder asset. Picture links are marketplace data:
  * only http, https and the app's own paths reach an image element.
  */
-import { useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import './pretty-image.css';
 import { faImages as faImagesSolid } from '@fortawesome/free-solid-svg-icons/faImages';
 import { faImages as faImagesRegular } from '@fortawesome/free-regular-svg-icons/faImages';
@@ -41,11 +41,17 @@ const regularOutline = faImagesRegular.icon[4];
  * Two tones of the images glyph in light transparent greys: the solid glyph under its
  * outline, drawn as one picture (the glyph's own box: 1em high, 1.25em wide).
  */
-export function PlaceHolderWidget({ size }: { size: number }) {
+export const PlaceHolderWidget = memo(function PlaceHolderWidget({
+  size,
+  hidden = false,
+}: {
+  size: number;
+  hidden?: boolean;
+}) {
   return (
     <div
       data-testid="picture-placeholder"
-      className="varno-picture-placeholder"
+      className={hidden ? 'varno-picture-placeholder varno-hidden' : 'varno-picture-placeholder'}
       style={{ width: size * 1.125, height: size, fontSize: size }}
     >
       <svg viewBox={`0 0 ${glyphWidth} ${glyphHeight}`} aria-hidden="true" focusable="false">
@@ -54,7 +60,16 @@ export function PlaceHolderWidget({ size }: { size: number }) {
       </svg>
     </div>
   );
-}
+});
+
+/** How long a picture's new link stays before it is fetched. */
+export const PICTURE_REQUEST_DELAY_MS = 100;
+
+const pictureClasses = {
+  loading: 'varno-fading-picture',
+  loaded: 'varno-fading-picture varno-loaded',
+  failed: 'varno-fading-picture varno-hidden',
+} as const;
 
 function FadingImage({
   url,
@@ -72,23 +87,34 @@ function FadingImage({
     url: safe,
     status: 'loading',
   });
+  // The link the picture element asks for. A new link is asked for once it has stayed
+  // a moment: a fling gives a row place another listing at every step, and each link
+  // asked for would be fetched (or fail) for a row already gone.
+  const [requested, setRequested] = useState(safe);
+  useEffect(() => {
+    if (requested === safe) return;
+    const timer = setTimeout(() => setRequested(safe), PICTURE_REQUEST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [safe, requested]);
   // A new link reads as loading until its own picture answers; an answer of the link
   // shown before is kept apart by its link.
-  const status = state.url === safe ? state.status : 'loading';
-  const failed = safe === null || status === 'failed';
+  const status = state.url === safe && requested === safe ? state.status : 'loading';
+  // The placeholder and the picture stay in the page while a row place shows one listing
+  // after another (a fling gives it a new link at every step): a class shows or hides
+  // them, rather than making and removing their elements each time.
   return (
     <div className="varno-fading-image" style={style}>
-      {status !== 'loaded' && <PlaceHolderWidget size={placeholderSize} />}
-      {!failed && (
+      <PlaceHolderWidget size={placeholderSize} hidden={status === 'loaded'} />
+      {requested !== null && (
         <img
-          src={safe}
+          src={requested}
           alt=""
           draggable={false}
           loading="lazy"
           referrerPolicy="no-referrer"
-          onLoad={() => setState({ url: safe, status: 'loaded' })}
-          onError={() => setState({ url: safe, status: 'failed' })}
-          className={status === 'loaded' ? 'varno-fading-picture varno-loaded' : 'varno-fading-picture'}
+          onLoad={() => setState({ url: requested, status: 'loaded' })}
+          onError={() => setState({ url: requested, status: 'failed' })}
+          className={pictureClasses[status]}
           style={fit === 'contain' ? CONTAIN : undefined}
         />
       )}

@@ -45,6 +45,20 @@ export function readImageCell(value: unknown): {
   return { url: '', isNew: false, favourite: false, read: true };
 }
 
+// The badges never change: made once, React passes over them when a row place shows
+// another listing.
+const newBadge = <div className="varno-thumb-badge varno-thumb-badge-new">NEW</div>;
+const favouriteBadge = (
+  <div className="varno-thumb-badge varno-thumb-badge-favourite" aria-label="Favourite">
+    <FontAwesomeIcon icon={faHeart} />
+  </div>
+);
+const unreadBadge = (
+  <div className="varno-thumb-badge varno-thumb-badge-unread" aria-label="Unread">
+    <FontAwesomeIcon icon={faEnvelope} />
+  </div>
+);
+
 // Drawn for every row in view (and anew at every step of a fling): plain elements and
 // class names, no per-cell style work.
 function Thumbnail({ value }: { value: unknown }): ReactNode {
@@ -72,17 +86,9 @@ function Thumbnail({ value }: { value: unknown }): ReactNode {
           placeholderSize={30}
         />
       </div>
-      {isNew && <div className="varno-thumb-badge varno-thumb-badge-new">NEW</div>}
-      {favourite && (
-        <div className="varno-thumb-badge varno-thumb-badge-favourite" aria-label="Favourite">
-          <FontAwesomeIcon icon={faHeart} />
-        </div>
-      )}
-      {!read && !isNew && (
-        <div className="varno-thumb-badge varno-thumb-badge-unread" aria-label="Unread">
-          <FontAwesomeIcon icon={faEnvelope} />
-        </div>
-      )}
+      {isNew && newBadge}
+      {favourite && favouriteBadge}
+      {!read && !isNew && unreadBadge}
     </div>
   );
 }

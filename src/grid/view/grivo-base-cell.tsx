@@ -1,6 +1,7 @@
 import { createContext, memo, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import {
   GrivoGridCellGestureEvent,
+  type GrivoColumnTextAlign,
   GrivoGridGestureType,
   GrivoGridSelectingMode,
   type GrivoCell,
@@ -56,6 +57,16 @@ function sameProps(a: GrivoBaseCellProps, b: GrivoBaseCellProps): boolean {
   );
 }
 
+const cellClasses = {
+  left: ['grivo-cell grivo-cell-left', 'grivo-cell grivo-cell-left grivo-cell-flex'],
+  right: ['grivo-cell grivo-cell-right', 'grivo-cell grivo-cell-right grivo-cell-flex'],
+  center: ['grivo-cell grivo-cell-center', 'grivo-cell grivo-cell-center grivo-cell-flex'],
+} as const;
+
+function cellClass(flex: boolean, align: GrivoColumnTextAlign): string {
+  return cellClasses[cssAlign(align)][flex ? 1 : 0];
+}
+
 /**
  * One cell's frame: turns presses into gesture events on the grid's bus, paints the
  * current or selected cell, and holds the default cell or, while this cell is
@@ -91,17 +102,16 @@ export const GrivoBaseCell = memo(function GrivoBaseCell(props: GrivoBaseCellPro
     );
   };
 
-  const config = m.configuration;
-  const padding = config.defaultCellPadding;
-  const textStyle = config.cellValueStyle;
   const editor =
     state.editing && column.enableEditingMode
       ? props.editorFor({ stateManager: m, cell, column, row })
       : undefined;
   const plain = !column.renderer && !column.enableRowChecked && !(props.canRowDrag && column.enableRowDrag);
+  // The text's colour, size and the padding come from the row (the same for every cell):
+  // a cell writes only its place, its width and its decoration, at every step of a fling.
   return (
     <div
-      className={editor || !plain ? 'grivo-cell grivo-cell-flex' : 'grivo-cell'}
+      className={cellClass(editor !== undefined || !plain, column.textAlign)}
       data-grivo-cell={column.field}
       data-current={state.isCurrentCell ? '' : undefined}
       onPointerDown={onPointerDown}
@@ -109,11 +119,6 @@ export const GrivoBaseCell = memo(function GrivoBaseCell(props: GrivoBaseCellPro
       style={{
         left: props.left,
         width: column.width,
-        paddingLeft: padding,
-        paddingRight: padding,
-        color: textStyle.color,
-        fontSize: textStyle.fontSize,
-        textAlign: cssAlign(column.textAlign),
         backgroundColor: state.fill,
         borderColor: state.border,
       }}

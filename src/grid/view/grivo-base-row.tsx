@@ -3,7 +3,8 @@ import type { GrivoColumn, GrivoRow } from '../core';
 import { GrivoBaseCell, GrivoDragScrollContext } from './grivo-base-cell';
 import { useGrivoCellEditor } from './grivo-cell-editors';
 import { useGrivoGridState, useGrivoResizing, useGrivoSelector } from './grivo-grid-context';
-import { rowViewState, sameRowViewState, type GrivoRowViewState } from './row-view-state';
+import { sameRowDecoration } from './row-decoration';
+import { rowViewState, sameRowViewState } from './row-view-state';
 
 /** The distance from one row to the next: 45 px of cells and a 1 px line. */
 export const grivoRowPitch = 46;
@@ -19,36 +20,34 @@ export const GrivoBaseRow = memo(function GrivoBaseRow({
   row,
   columns,
   keyPrefix,
-  hidden = false,
 }: {
   rowIdx: number;
   row: GrivoRow;
   columns: GrivoColumn[];
   keyPrefix: string;
-  /** Kept for a later row while the window does not need it: not drawn, not derived. */
-  hidden?: boolean;
 }): ReactNode {
   const grid = useGrivoGridState();
   const m = grid.stateManager;
   const dragScroll = useContext(GrivoDragScrollContext);
   const editorFor = useGrivoCellEditor();
-  // A hidden row keeps what it showed, so that its cells stay as they are.
-  const lastView = useRef<GrivoRowViewState | undefined>(undefined);
   const view = useGrivoSelector(
     grid.viewNotifier,
-    () => (hidden && lastView.current ? lastView.current : rowViewState(m, row, rowIdx, columns)),
+    () => rowViewState(m, row, rowIdx, columns),
     sameRowViewState,
   );
-  lastView.current = view;
   useGrivoResizing(m);
   const config = m.configuration;
   const rowKey = row.key.toString();
 
   // A row place that now shows another row takes its colours at once; only a
-  // change of the same row's decoration is animated.
-  const shown = useRef(rowKey);
-  const animate = config.enableRowColorAnimation && shown.current === rowKey;
-  shown.current = rowKey;
+  // change of the same row's decoration is animated. A place whose next row looks
+  // the same keeps its class: nothing would be animated, and a fling gives most places
+  // another row at every step.
+  const shown = useRef({ rowKey, decoration: view.decoration });
+  const animate =
+    config.enableRowColorAnimation &&
+    (shown.current.rowKey === rowKey || sameRowDecoration(shown.current.decoration, view.decoration));
+  shown.current = { rowKey, decoration: view.decoration };
 
   let x = 0;
   const cells: ReactNode[] = [];
@@ -78,6 +77,7 @@ export const GrivoBaseRow = memo(function GrivoBaseRow({
   });
 
   const decoration = view.decoration;
+  const textStyle = config.cellValueStyle;
   return (
     <div
       className={animate ? 'grivo-row grivo-row-animated' : 'grivo-row'}
@@ -85,13 +85,16 @@ export const GrivoBaseRow = memo(function GrivoBaseRow({
       data-row-idx={rowIdx}
       data-checked={view.checked ? '' : undefined}
       style={{
-        display: hidden ? 'none' : undefined,
         transform: `translateY(${rowIdx * grivoRowPitch}px)`,
         width: x,
         height: grivoRowPitch,
         backgroundColor: decoration.color,
         borderBottomColor: decoration.bottomBorder,
         boxShadow: decoration.topBorder ? `inset 0 1px 0 ${decoration.topBorder}` : undefined,
+        // Taken by every cell of the row.
+        color: textStyle.color,
+        fontSize: textStyle.fontSize,
+        ['--grivo-cell-padding' as string]: `${config.defaultCellPadding}px`,
       }}
     >
       {cells}

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   GrivoColumnTextAlign,
   type GrivoCell,
@@ -40,6 +40,32 @@ export const GrivoDefaultCell = memo(function GrivoDefaultCell(props: GrivoDefau
   const config = m.configuration;
   const style = config.cellValueStyle;
   const dragHandle = props.canRowDrag && column.enableRowDrag;
+  // The row box is made again only when its tick changes: a row place that shows another
+  // row keeps it, and a tap reaches the row shown now.
+  const target = useRef({ m, row });
+  useLayoutEffect(() => {
+    target.current = { m, row };
+  });
+  const checked = props.checked;
+  const checkbox = useMemo(
+    () =>
+      column.enableRowChecked ? (
+        <GrivoScaledCheckbox
+          value={checked}
+          unselectedColor={config.gridIconColor}
+          activeColor={config.activatedBorderColor}
+          checkColor={config.activatedColor}
+          label="Tick row"
+          onChange={(next) => {
+            const value = next === true;
+            const { m: manager, row: shown } = target.current;
+            if (value === shown.checked) return;
+            manager.setRowChecked(shown, value);
+          }}
+        />
+      ) : null,
+    [column.enableRowChecked, checked, config],
+  );
   if (!column.renderer && !column.enableRowChecked && !dragHandle) {
     // The plain case, drawn by the cell's frame itself: one line, cut with an ellipsis.
     return props.text;
@@ -62,20 +88,7 @@ export const GrivoDefaultCell = memo(function GrivoDefaultCell(props: GrivoDefau
   return (
     <>
       {dragHandle && <GrivoRowDragHandle stateManager={m} column={column} row={row} text={props.text} />}
-      {column.enableRowChecked && (
-        <GrivoScaledCheckbox
-          value={props.checked}
-          unselectedColor={config.gridIconColor}
-          activeColor={config.activatedBorderColor}
-          checkColor={config.activatedColor}
-          label="Tick row"
-          onChange={(next) => {
-            const value = next === true;
-            if (value === row.checked) return;
-            m.setRowChecked(row, value);
-          }}
-        />
-      )}
+      {checkbox}
       {content}
     </>
   );

@@ -76,7 +76,9 @@ export function GrivoRowList({
   // entering it, so the views are redrawn, not made anew.
   const places = Math.ceil(Math.max(height, 0) / grivoRowPitch) + 2 * grivoRowOverscan + 2;
   // The views are listed in place order, so that the page never moves them around.
-  // A place the window does not use now keeps its view, hidden, for a later row.
+  // A place the window does not use now keeps its row where it is, off the view, until a
+  // later row takes the place: hiding it and showing it again would take all its cells
+  // out of the layout and put them back, at every step of a fling.
   const kept = useRef<Array<{ rowIdx: number; row: GrivoRow } | undefined>>([]);
   const items = useMemo(() => {
     const out: ReactNode[] = new Array<ReactNode>(places).fill(null);
@@ -96,14 +98,7 @@ export function GrivoRowList({
       if (used[place] || !old || rows[old.rowIdx] !== old.row) continue;
       next[place] = old;
       out[place] = (
-        <GrivoBaseRow
-          key={place}
-          rowIdx={old.rowIdx}
-          row={old.row}
-          columns={columns}
-          keyPrefix={keyPrefix}
-          hidden
-        />
+        <GrivoBaseRow key={place} rowIdx={old.rowIdx} row={old.row} columns={columns} keyPrefix={keyPrefix} />
       );
     }
     kept.current = next;
