@@ -83,6 +83,7 @@ export default tseslint.config(
       'dist-grid-demo',
       'dist-dashboard-demo',
       'dist-store-save-page',
+      'dist-bench-signed-in',
       'reports',
       '.data',
       'test-results',
