@@ -28,7 +28,7 @@ import type { EbayItem } from '../../records/ebay-item';
 import { largestImage } from '../../records/ebay-item-texts';
 import { NO_FILTER, type TableConfig } from '../../records/table-config';
 import type { EbayStore } from '../../store/ebay-store';
-import type { NotifyChangeOptions } from '../../store/notify';
+import { sameStamp, visibleListingsStamp, type NotifyChangeOptions } from '../../store/notify';
 import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues, type ItemField } from './item-rows';
 import { TableHelper } from './table-helper';
 
@@ -102,6 +102,16 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   private applyScheduled = false;
   /** A build ran before the grid had reported itself: its row upkeep waits for onLoaded. */
   private deferredSync = false;
+  /** The stamp of the visible listings `visibleItems` holds, taken when they were read. */
+  private visibleStamp: unknown[] | null = null;
+  /**
+   * The stamp of the visible listings the rows were last brought in step with (null: the
+   * next build walks them). While a build finds the same stamp, the listings, their order
+   * and their revisions are those the rows stand for, and the build leaves the rows be.
+   */
+  private syncedStamp: unknown[] | null = null;
+  /** A changed listing's row could not be rewritten: the next build tries again. */
+  private rewriteMissed = false;
   private gridSubscriptions: Subscription[] = [];
   private gridListener: (() => void) | undefined;
   private oneShotTimer: ReturnType<typeof setTimeout> | undefined;
@@ -135,9 +145,13 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       config.isTracking = true;
     }, CAPTURE_PAUSE_MS);
 
-    // The one display of the listings: those that left the view lose their "new" flag.
-    const visible = store.ebayGroups.allVisibleItems() as EbayItem[];
+    // The one display of the listings: those that left the view lose their "new" flag. The
+    // same stamp as at the last row upkeep: the same listings, none of them changed.
+    const stamp = visibleListingsStamp(store);
+    const inStep = this.stateManager !== undefined && sameStamp(stamp, this.syncedStamp);
+    const visible = inStep ? this.visibleItems : (store.ebayGroups.allVisibleItems() as EbayItem[]);
     this.visibleItems = visible;
+    this.visibleStamp = stamp;
 
     const shownNone = this.shownRowCount === 0;
     const tempHash = config.tempHash();
@@ -164,7 +178,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       this.newGrid();
     } else if (!this.stateManager) {
       this.deferredSync = true;
-    } else {
+    } else if (!inStep) {
       this.syncRows();
     }
 
@@ -188,6 +202,12 @@ export class TableWidgetGrivoState extends ChangeNotifier {
    * and a build that finds nothing changed reads no key text.
    */
   private syncRows(): void {
+    this.rewriteMissed = false;
+    this.walkRows();
+    this.syncedStamp = this.rewriteMissed ? null : this.visibleStamp;
+  }
+
+  private walkRows(): void {
     const visible = this.visibleItems;
     const last = this.lastVisible;
     const lastEntries = this.lastEntries;
@@ -413,6 +433,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   /** All rows anew, from the visible listings; the next grid takes them. */
   setRows(): void {
     debugLog.debug('Set Rows');
+    this.syncedStamp = null;
     const names = new RowNames(this.store);
     this.entries.clear();
     const rows: GrivoRow[] = [];
@@ -486,6 +507,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const entry = this.entries.get(item.uniqueKey);
     if (!m || !entry) {
       debugLog.debug('Update Item Failed', item.uniqueKey);
+      this.rewriteMissed = true;
       return false;
     }
     const row = entry.row;
@@ -573,6 +595,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       if (item) ids.add(item.itemId);
     }
     this.visibleItems = this.visibleItems.filter((item) => !ids.has(item.itemId));
+    this.syncedStamp = null;
     for (const sub of store.subscriptions.values()) {
       for (const id of ids) if (sub.items.has(id)) sub.deleteItem(id);
     }
