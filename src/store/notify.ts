@@ -119,6 +119,32 @@ function visibleListingsKey(items: readonly unknown[]): { key: string; byClock: 
   return { key: lastListingsKey, byClock };
 }
 
+/** A subscription's count of new listings, with what it was counted over. */
+interface NewCount {
+  items: ReadonlyMap<string, unknown>;
+  size: number;
+  clock: number;
+  count: number;
+}
+
+const newCounts = new WeakMap<object, NewCount>();
+
+/**
+ * A subscription's count of new listings, counted again only once its listing map is
+ * another map or of another size, or a listing changed (the revision clock moved): the
+ * drawer's key is read at every change notification, and most change no listing.
+ */
+function newCountOf(sub: { items: ReadonlyMap<string, unknown>; newItemsCount?: number }): number {
+  const items = sub.items;
+  const clock = lastRevision();
+  const kept = newCounts.get(sub);
+  if (kept !== undefined && kept.items === items && kept.size === items.size && kept.clock === clock)
+    return kept.count;
+  const count = sub.newItemsCount ?? 0;
+  newCounts.set(sub, { items, size: items.size, clock, count });
+  return count;
+}
+
 /** Notifications raised while a scroll position is being handled never save. */
 const SCROLL_FRAME = 'ScrollPosition';
 
@@ -214,7 +240,7 @@ export class Notify extends ChangeNotifier {
     const parts: string[] = [];
     for (const sub of this.store.subscriptions.values()) {
       const s = sub as typeof sub & { newItemsCount?: number };
-      const row = [s.newItemsCount ?? 0, s.isDisplay, s.isNotificationOn, s.searchName];
+      const row = [newCountOf(s), s.isDisplay, s.isNotificationOn, s.searchName];
       parts.push(`${JSON.stringify(s.searchId)}:${JSON.stringify(row)}`);
     }
     parts.push(`"groups":${JSON.stringify(this.store.ebayGroups.toJson())}`);

@@ -90,6 +90,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
 
   /** Every row by its key. */
   private readonly entries = new Map<string, RowEntry>();
+  /** The same entries by their row object: the charts' hand-over reads every shown row. */
+  private readonly byRow = new Map<GrivoRow, RowEntry>();
   private builds = 0;
   /** The visible listings of the last build, and their rows in the same order. */
   private lastVisible: EbayItem[] = [];
@@ -410,7 +412,10 @@ export class TableWidgetGrivoState extends ChangeNotifier {
 
   private remember(item: EbayItem, row: GrivoRow, key = row.key.toString(), pos = -1): RowEntry {
     const entry: RowEntry = { item, key, row, revision: item.revision, seen: this.builds, pos, gone: false };
+    const before = this.entries.get(entry.key);
+    if (before) this.byRow.delete(before.row);
     this.entries.set(entry.key, entry);
+    this.byRow.set(row, entry);
     return entry;
   }
 
@@ -419,6 +424,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     if (!entry) return;
     entry.gone = true;
     this.entries.delete(key);
+    this.byRow.delete(entry.row);
   }
 
   private newGrid(): void {
@@ -436,6 +442,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     this.syncedStamp = null;
     const names = new RowNames(this.store);
     this.entries.clear();
+    this.byRow.clear();
     const rows: GrivoRow[] = [];
     const items: EbayItem[] = [];
     const entries: RowEntry[] = [];
@@ -461,6 +468,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
         continue;
       }
       revisions[items.length] = entry.revision;
+      this.byRow.set(row, entry);
       entries.push(entry);
       items.push(item);
       rows.push(row);
@@ -560,7 +568,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     this.services.chart().offerItems(() => {
       const out: EbayItem[] = [];
       for (const row of m.refRows) {
-        const item = this.entries.get(row.key.toString())?.item;
+        // A row object the grid made itself is found by its key.
+        const item = (this.byRow.get(row) ?? this.entries.get(row.key.toString()))?.item;
         if (item) out.push(item);
       }
       return out;
