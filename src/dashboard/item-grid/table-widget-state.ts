@@ -149,11 +149,14 @@ export class TableWidgetGrivoState extends ChangeNotifier {
 
     // The one display of the listings: those that left the view lose their "new" flag. The
     // same stamp as at the last row upkeep: the same listings, none of them changed.
-    const stamp = visibleListingsStamp(store);
-    const inStep = this.stateManager !== undefined && sameStamp(stamp, this.syncedStamp);
-    const visible = inStep ? this.visibleItems : (store.ebayGroups.allVisibleItems() as EbayItem[]);
-    this.visibleItems = visible;
-    this.visibleStamp = stamp;
+    const inStep =
+      this.stateManager !== undefined && sameStamp(visibleListingsStamp(store), this.syncedStamp);
+    if (!inStep) {
+      this.visibleItems = store.ebayGroups.allVisibleItems() as EbayItem[];
+      // Taken after the "new" upkeep, which may have changed listings that left the view.
+      this.visibleStamp = visibleListingsStamp(store);
+    }
+    const visible = this.visibleItems;
 
     const shownNone = this.shownRowCount === 0;
     const tempHash = config.tempHash();
@@ -182,6 +185,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       this.deferredSync = true;
     } else if (!inStep) {
       this.syncRows();
+      // Listings the upkeep took out of the grid are no longer new: a change of no row.
+      if (this.syncedStamp !== null) this.syncedStamp = visibleListingsStamp(store);
     }
 
     const dark = this.services.isDark();
@@ -439,7 +444,6 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   /** All rows anew, from the visible listings; the next grid takes them. */
   setRows(): void {
     debugLog.debug('Set Rows');
-    this.syncedStamp = null;
     const names = new RowNames(this.store);
     this.entries.clear();
     this.byRow.clear();
@@ -478,6 +482,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     this.lastEntries = entries;
     this.lastRevisions = items.length === revisions.length ? revisions : revisions.slice(0, items.length);
     this.placesStale = false;
+    // The rows are made from the listings as they were read.
+    this.syncedStamp = this.visibleStamp;
   }
 
   /** The rows of the listings go behind the last shown row; answers their entries. */
