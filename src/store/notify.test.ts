@@ -158,9 +158,12 @@ describe('Notify keys change exactly when their inputs change', () => {
 describe('the grid and drawer keys walk the listings only after a change they cover', () => {
   /** Two folders: "Buy Now" shows a (two listings) and b (one); "Auction" shows c (one). */
   function shownWorld() {
-    const a = new FakeSubscription('1000001B').addItems(new FakeItem('a1'), new FakeItem('a2'));
-    const b = new FakeSubscription('1000002B').addItems(new FakeItem('b1'));
-    const c = new FakeSubscription('1000003A').addItems(new FakeItem('c1'));
+    const a = new FakeSubscription('1000001B').addItems(
+      new FakeItem('a1'),
+      new FakeItem('a2', { isNew: true }),
+    );
+    const b = new FakeSubscription('1000002B').addItems(new FakeItem('b1', { isNew: false }));
+    const c = new FakeSubscription('1000003A').addItems(new FakeItem('c1', { isNew: true }));
     for (const sub of [a, b, c]) store.subscriptions.set(sub.searchId, sub);
     store.ebayGroups.initialise(store);
     store.ebayGroups.addToBuyNow(a.searchId);
@@ -241,7 +244,8 @@ describe('the grid and drawer keys walk the listings only after a change they co
       () => (w.a.items.get('a1')!.isNew = !w.a.items.get('a1')!.isNew),
       () => w.b.addItems(new FakeItem('b2', { isNew: true })),
       () => w.a.deleteItem('a2'),
-      () => (w.c.items = new Map()),
+      // Another map of the same size, of a listing made before: no revision moves.
+      () => (w.c.items = new Map([['b1', w.b.items.get('b1')!]])),
     ];
     for (const step of steps) {
       step();
