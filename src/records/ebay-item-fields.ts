@@ -15,6 +15,11 @@ export function nextRevision(): number {
   return clock;
 }
 
+/** The last revision handed out: unchanged means no listing changed, nor was one made, since. */
+export function lastRevision(): number {
+  return clock;
+}
+
 /** The item map's 58 members in the order they are written. */
 export const ITEM_MAP_KEYS = [
   'itemId',

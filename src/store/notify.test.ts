@@ -155,6 +155,109 @@ describe('Notify keys change exactly when their inputs change', () => {
   });
 });
 
+describe('the grid and drawer keys walk the listings only after a change they cover', () => {
+  /** Two folders: "Buy Now" shows a (two listings) and b (one); "Auction" shows c (one). */
+  function shownWorld() {
+    const a = new FakeSubscription('1000001B').addItems(
+      new FakeItem('a1'),
+      new FakeItem('a2', { isNew: true }),
+    );
+    const b = new FakeSubscription('1000002B').addItems(new FakeItem('b1', { isNew: false }));
+    const c = new FakeSubscription('1000003A').addItems(new FakeItem('c1', { isNew: true }));
+    for (const sub of [a, b, c]) store.subscriptions.set(sub.searchId, sub);
+    store.ebayGroups.initialise(store);
+    store.ebayGroups.addToBuyNow(a.searchId);
+    store.ebayGroups.addToBuyNow(b.searchId);
+    store.ebayGroups.addToAuction(c.searchId);
+    const hidden = new FakeSubscription('1000004B', { isDisplay: false }).addItems(new FakeItem('h1'));
+    store.subscriptions.set(hidden.searchId, hidden);
+    store.ebayGroups.addToBuyNow(hidden.searchId);
+    return { a, b, c, hidden };
+  }
+  type Shown = ReturnType<typeof shownWorld>;
+
+  // name, change, whether the grid key changes
+  const changes: [string, (w: Shown) => void, boolean][] = [
+    ["a listing's field edited in place", (w) => (w.a.items.get('a1')!.title = 'renamed'), true],
+    ['a listing added', (w) => w.b.addItems(new FakeItem('b2')), true],
+    ['a listing removed', (w) => w.a.deleteItem('a2'), true],
+    ['a subscription hidden', (w) => (w.b.isDisplay = false), true],
+    ['a hidden subscription shown', (w) => (w.hidden.isDisplay = true), true],
+    [
+      "a subscription's listings in another order",
+      (w) => (w.a.items = new Map([...w.a.items].reverse())),
+      true,
+    ],
+    [
+      'the folders in another order',
+      (w) => {
+        store.ebayGroups.groupByName('Auction')!.position = -1;
+        void w;
+      },
+      true,
+    ],
+    [
+      'a subscription moved to another folder',
+      (w) =>
+        store.ebayGroups.moveSubscription(store.ebayGroups.groupByName('Auction')!.groupId, w.a.searchId),
+      true,
+    ],
+    ["a hidden subscription's listing edited", (w) => (w.hidden.items.get('h1')!.title = 'unseen'), false],
+  ];
+
+  it.each(changes)('%s', (_name, change, keyChanges) => {
+    const w = shownWorld();
+    const notify = new Notify();
+    const first = notify.notifyTable;
+    const walks = vi.spyOn(store.ebayGroups, 'peekVisibleItems');
+    // Read again and again with nothing changed (a notify round reads the key two or three times).
+    expect([notify.notifyTable, new Notify().notifyTable]).toEqual([first, first]);
+    expect(walks).not.toHaveBeenCalled();
+    change(w);
+    const next = notify.notifyTable;
+    expect(next !== first).toBe(keyChanges);
+    expect(walks).toHaveBeenCalledTimes(1);
+    expect(notify.notifyTable).toBe(next);
+    expect(walks).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change outside the listings changes the grid key without walking them', () => {
+    shownWorld();
+    const notify = new Notify();
+    const first = notify.notifyTable;
+    const walks = vi.spyOn(store.ebayGroups, 'peekVisibleItems');
+    store.tableConfig.tempItem = new TableConfigItem({ name: 'x', columnSort: { Start: false } });
+    expect(notify.notifyTable).not.toBe(first);
+    expect(walks).not.toHaveBeenCalled();
+  });
+
+  it('the drawer key counts new listings again only after a change, and follows every one', () => {
+    const w = shownWorld();
+    const notify = new Notify();
+    const counts = () => Object.values(JSON.parse(notify.notifyGroupedDrawer) as Record<string, unknown[]>);
+    const first = notify.notifyGroupedDrawer;
+    const counted = vi.spyOn(FakeSubscription.prototype, 'newItemsCount', 'get');
+    expect(notify.notifyGroupedDrawer).toBe(first);
+    expect(counted).not.toHaveBeenCalled();
+    const newOf = (sub: FakeSubscription) => [...sub.items.values()].filter((i) => i.isNew).length;
+    const steps: Array<() => void> = [
+      () => (w.a.items.get('a1')!.isNew = !w.a.items.get('a1')!.isNew),
+      () => w.b.addItems(new FakeItem('b2', { isNew: true })),
+      () => w.a.deleteItem('a2'),
+      // Another map of the same size, of a listing made before: no revision moves.
+      () => (w.c.items = new Map([['b1', w.b.items.get('b1')!]])),
+    ];
+    for (const step of steps) {
+      step();
+      expect(
+        counts()
+          .slice(0, 3)
+          .map((row) => row[0]),
+      ).toEqual([w.a, w.b, w.c].map(newOf));
+    }
+  });
+});
+
 describe('notifyChange', () => {
   const cases: [string, string[], { save?: boolean; fromScroll?: boolean }, boolean, boolean][] = [
     // name, devices (id:age), options, saves, logs "Single Device"

@@ -3,16 +3,19 @@
  * `notifyChange`; each screen region selects one text key (the fingerprint of what it
  * shows) and rebuilds only when that text differs from the one it saw last.
  *
- * Every key is computed afresh at each read. The grid's key stands for the visible
- * listings by their revisions instead of digesting their item maps: a listing's revision
- * moves with every change of its map and no two listings share one, so the key changes
- * whenever the digest would (and, rarely, also when it would not: a list that went back
- * to an earlier state gets a new key).
+ * Every key but the grid's is computed afresh at each read. The grid's key stands for the
+ * visible listings by their revisions instead of digesting their item maps: a listing's
+ * revision moves with every change of its map and no two listings share one, so the key
+ * changes whenever the digest would (and, rarely, also when it would not: a list that
+ * went back to an earlier state gets a new key). Its listings part is kept while the
+ * visible listings' stamp (`visibleListingsStamp`) stays the same, so the two or three
+ * reads that follow one change walk the listings once, and a change elsewhere not at all.
  */
 import { debugLog } from '../platform/debug-log';
 import { sha1Hex } from '../platform/codec';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
+import { EbayItemFields, lastRevision } from '../records/ebay-item-fields';
 import { EbayStore } from './ebay-store';
 import { GetHelper } from './get-helper';
 
@@ -40,21 +43,70 @@ function textOf(value: string | null | undefined): string {
   return value === null || value === undefined ? 'null' : value;
 }
 
+/**
+ * What the visible listings are made of, read without walking them: the store's folders
+ * in display order, each folder's subscription ids, each subscription the ids name, the
+ * displayed ones' listing maps and their sizes, and the listings' revision clock. The
+ * visible listings (`EbayGroups.peekVisibleItems`) are the same objects in the same order,
+ * at the same revisions, while the stamp is the same: a listing added to a map, or one
+ * changed, moves the clock (every listing takes a revision when it is made); one removed
+ * shrinks its map; a reordered map is a new map; a hidden subscription shows in its flag.
+ */
+export function visibleListingsStamp(store: EbayStore): unknown[] {
+  const groups = store.ebayGroups;
+  const subs = groups.store?.subscriptions;
+  const stamp: unknown[] = [store, groups, subs, lastRevision()];
+  if (!subs) return stamp;
+  for (const g of groups.getGroups()) {
+    stamp.push(g, g.subscriptions.length);
+    for (const id of g.subscriptions) {
+      const sub = subs.get(id);
+      if (!sub) stamp.push(null);
+      else if (!sub.isDisplay) stamp.push(sub, false);
+      else stamp.push(sub, true, sub.items, sub.items.size);
+    }
+  }
+  return stamp;
+}
+
+/** Two stamps of `visibleListingsStamp` are the same, entry by entry. */
+export function sameStamp(a: readonly unknown[] | null, b: readonly unknown[] | null): boolean {
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The visible listings of the last grid-key read, by revision, and the text that stood for them. */
 let lastListings: Float64Array | null = null;
 let lastListingsKey = '';
 let listingsSerial = 0;
+/** The stamp of the listings `lastListingsKey` stands for (null: read them again). */
+let lastListingsStamp: unknown[] | null = null;
+
+/** The text for the visible listings: the last one while their stamp is the same. */
+function keptListingsKey(store: EbayStore, items: () => readonly unknown[]): string {
+  const stamp = visibleListingsStamp(store);
+  if (sameStamp(stamp, lastListingsStamp)) return lastListingsKey;
+  const { key, byClock } = visibleListingsKey(items());
+  // Listings whose revisions do not come from the clock are read again at every read.
+  lastListingsStamp = byClock ? stamp : null;
+  return key;
+}
 
 /**
  * A text that changes whenever the visible listings' item maps or their order change.
  * Listings without a revision are digested as the item maps' JSON text.
  */
-function visibleListingsKey(items: readonly unknown[]): string {
+function visibleListingsKey(items: readonly unknown[]): { key: string; byClock: boolean } {
   const revisions = new Float64Array(items.length);
+  let byClock = true;
   for (let i = 0; i < items.length; i++) {
-    const revision = (items[i] as { revision?: unknown } | null)?.revision;
-    if (typeof revision !== 'number') return sha1Hex(JSON.stringify(items.map(jsonOf)));
+    const item = items[i];
+    const revision = (item as { revision?: unknown } | null)?.revision;
+    if (typeof revision !== 'number')
+      return { key: sha1Hex(JSON.stringify(items.map(jsonOf))), byClock: false };
     revisions[i] = revision;
+    if (byClock && !(item instanceof EbayItemFields)) byClock = false;
   }
   const last = lastListings;
   let same = last !== null && last.length === revisions.length;
@@ -64,7 +116,33 @@ function visibleListingsKey(items: readonly unknown[]): string {
     listingsSerial += 1;
     lastListingsKey = `listings ${listingsSerial}`;
   }
-  return lastListingsKey;
+  return { key: lastListingsKey, byClock };
+}
+
+/** A subscription's count of new listings, with what it was counted over. */
+interface NewCount {
+  items: ReadonlyMap<string, unknown>;
+  size: number;
+  clock: number;
+  count: number;
+}
+
+const newCounts = new WeakMap<object, NewCount>();
+
+/**
+ * A subscription's count of new listings, counted again only once its listing map is
+ * another map or of another size, or a listing changed (the revision clock moved): the
+ * drawer's key is read at every change notification, and most change no listing.
+ */
+function newCountOf(sub: { items: ReadonlyMap<string, unknown>; newItemsCount?: number }): number {
+  const items = sub.items;
+  const clock = lastRevision();
+  const kept = newCounts.get(sub);
+  if (kept !== undefined && kept.items === items && kept.size === items.size && kept.clock === clock)
+    return kept.count;
+  const count = sub.newItemsCount ?? 0;
+  newCounts.set(sub, { items, size: items.size, clock, count });
+  return count;
 }
 
 /** Notifications raised while a scroll position is being handled never save. */
@@ -145,7 +223,7 @@ export class Notify extends ChangeNotifier {
     const key = JSON.stringify([
       JSON.stringify(config.toJsonMap()),
       config.tempItem.toJsonMap(),
-      visibleListingsKey(this.visibleItems()),
+      keptListingsKey(this.store, () => this.visibleItems()),
     ]);
     this.lastTableKey = key;
     return key;
@@ -162,7 +240,7 @@ export class Notify extends ChangeNotifier {
     const parts: string[] = [];
     for (const sub of this.store.subscriptions.values()) {
       const s = sub as typeof sub & { newItemsCount?: number };
-      const row = [s.newItemsCount ?? 0, s.isDisplay, s.isNotificationOn, s.searchName];
+      const row = [newCountOf(s), s.isDisplay, s.isNotificationOn, s.searchName];
       parts.push(`${JSON.stringify(s.searchId)}:${JSON.stringify(row)}`);
     }
     parts.push(`"groups":${JSON.stringify(this.store.ebayGroups.toJson())}`);

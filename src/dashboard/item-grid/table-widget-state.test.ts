@@ -363,6 +363,51 @@ describe('a refresh touches the rows of new and changed listings only', () => {
     expect(g.cellOf('101-1000001B', 'View Status')).toBe('Favourite');
   });
 
+  it('a build that finds the visible listings unchanged leaves the rows be, and the next change is still found', async () => {
+    const { store, cameras, lenses } = await dashboardWorld();
+    const g = itemGrid(store);
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = g.shownKeys();
+    const reads = vi.spyOn(store.ebayGroups, 'allVisibleItems');
+    // A redraw for something else (a chart tap's new temporary view): no walk of the listings.
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).not.toHaveBeenCalled();
+    expect(g.shownKeys()).toEqual(shown);
+
+    const changes: Array<[() => void, () => void]> = [
+      [
+        () => (cameras.items.get('101')!.buyItNowPriceConverted = '5.00'),
+        () => expect(g.cellOf('101-1000001B', 'Buy Price')).toBe(5),
+      ],
+      [() => void cameras.addItems(listing('105')), () => expect(g.shownKeys()).toContain('105-1000001B')],
+      [() => (lenses.isDisplay = false), () => expect(g.shownKeys()).not.toContain('201-1000002B')],
+    ];
+    for (const [change, check] of changes) {
+      reads.mockClear();
+      change();
+      await g.build();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reads).toHaveBeenCalledTimes(1);
+      check();
+      await g.build();
+      expect(reads).toHaveBeenCalledTimes(1);
+    }
+
+    // The delete button leaves the rows out of step: the next build reads the listings again.
+    const m = g.grid().m;
+    m.setRowChecked(
+      m.refRows.find((r) => r.key.toString() === '102-1000001B')!,
+      true,
+    );
+    g.state.deleteRows();
+    reads.mockClear();
+    await g.build();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(g.shownKeys()).not.toContain('102-1000001B');
+  });
+
   it('counts the ticked rows it removes as ticked no longer', async () => {
     const { store, lenses } = await dashboardWorld();
     const g = itemGrid(store);

@@ -28,7 +28,7 @@ import type { EbayItem } from '../../records/ebay-item';
 import { largestImage } from '../../records/ebay-item-texts';
 import { NO_FILTER, type TableConfig } from '../../records/table-config';
 import type { EbayStore } from '../../store/ebay-store';
-import type { NotifyChangeOptions } from '../../store/notify';
+import { sameStamp, visibleListingsStamp, type NotifyChangeOptions } from '../../store/notify';
 import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues, type ItemField } from './item-rows';
 import { TableHelper } from './table-helper';
 
@@ -90,6 +90,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
 
   /** Every row by its key. */
   private readonly entries = new Map<string, RowEntry>();
+  /** The same entries by their row object: the charts' hand-over reads every shown row. */
+  private readonly byRow = new Map<GrivoRow, RowEntry>();
   private builds = 0;
   /** The visible listings of the last build, and their rows in the same order. */
   private lastVisible: EbayItem[] = [];
@@ -102,6 +104,16 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   private applyScheduled = false;
   /** A build ran before the grid had reported itself: its row upkeep waits for onLoaded. */
   private deferredSync = false;
+  /** The stamp of the visible listings `visibleItems` holds, taken when they were read. */
+  private visibleStamp: unknown[] | null = null;
+  /**
+   * The stamp of the visible listings the rows were last brought in step with (null: the
+   * next build walks them). While a build finds the same stamp, the listings, their order
+   * and their revisions are those the rows stand for, and the build leaves the rows be.
+   */
+  private syncedStamp: unknown[] | null = null;
+  /** A changed listing's row could not be rewritten: the next build tries again. */
+  private rewriteMissed = false;
   private gridSubscriptions: Subscription[] = [];
   private gridListener: (() => void) | undefined;
   private oneShotTimer: ReturnType<typeof setTimeout> | undefined;
@@ -135,9 +147,16 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       config.isTracking = true;
     }, CAPTURE_PAUSE_MS);
 
-    // The one display of the listings: those that left the view lose their "new" flag.
-    const visible = store.ebayGroups.allVisibleItems() as EbayItem[];
-    this.visibleItems = visible;
+    // The one display of the listings: those that left the view lose their "new" flag. The
+    // same stamp as at the last row upkeep: the same listings, none of them changed.
+    const inStep =
+      this.stateManager !== undefined && sameStamp(visibleListingsStamp(store), this.syncedStamp);
+    if (!inStep) {
+      this.visibleItems = store.ebayGroups.allVisibleItems() as EbayItem[];
+      // Taken after the "new" upkeep, which may have changed listings that left the view.
+      this.visibleStamp = visibleListingsStamp(store);
+    }
+    const visible = this.visibleItems;
 
     const shownNone = this.shownRowCount === 0;
     const tempHash = config.tempHash();
@@ -164,8 +183,10 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       this.newGrid();
     } else if (!this.stateManager) {
       this.deferredSync = true;
-    } else {
+    } else if (!inStep) {
       this.syncRows();
+      // Listings the upkeep took out of the grid are no longer new: a change of no row.
+      if (this.syncedStamp !== null) this.syncedStamp = visibleListingsStamp(store);
     }
 
     const dark = this.services.isDark();
@@ -188,6 +209,12 @@ export class TableWidgetGrivoState extends ChangeNotifier {
    * and a build that finds nothing changed reads no key text.
    */
   private syncRows(): void {
+    this.rewriteMissed = false;
+    this.walkRows();
+    this.syncedStamp = this.rewriteMissed ? null : this.visibleStamp;
+  }
+
+  private walkRows(): void {
     const visible = this.visibleItems;
     const last = this.lastVisible;
     const lastEntries = this.lastEntries;
@@ -390,7 +417,10 @@ export class TableWidgetGrivoState extends ChangeNotifier {
 
   private remember(item: EbayItem, row: GrivoRow, key = row.key.toString(), pos = -1): RowEntry {
     const entry: RowEntry = { item, key, row, revision: item.revision, seen: this.builds, pos, gone: false };
+    const before = this.entries.get(entry.key);
+    if (before) this.byRow.delete(before.row);
     this.entries.set(entry.key, entry);
+    this.byRow.set(row, entry);
     return entry;
   }
 
@@ -399,6 +429,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     if (!entry) return;
     entry.gone = true;
     this.entries.delete(key);
+    this.byRow.delete(entry.row);
   }
 
   private newGrid(): void {
@@ -415,6 +446,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     debugLog.debug('Set Rows');
     const names = new RowNames(this.store);
     this.entries.clear();
+    this.byRow.clear();
     const rows: GrivoRow[] = [];
     const items: EbayItem[] = [];
     const entries: RowEntry[] = [];
@@ -440,6 +472,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
         continue;
       }
       revisions[items.length] = entry.revision;
+      this.byRow.set(row, entry);
       entries.push(entry);
       items.push(item);
       rows.push(row);
@@ -449,6 +482,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     this.lastEntries = entries;
     this.lastRevisions = items.length === revisions.length ? revisions : revisions.slice(0, items.length);
     this.placesStale = false;
+    // The rows are made from the listings as they were read.
+    this.syncedStamp = this.visibleStamp;
   }
 
   /** The rows of the listings go behind the last shown row; answers their entries. */
@@ -486,6 +521,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const entry = this.entries.get(item.uniqueKey);
     if (!m || !entry) {
       debugLog.debug('Update Item Failed', item.uniqueKey);
+      this.rewriteMissed = true;
       return false;
     }
     const row = entry.row;
@@ -538,7 +574,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     this.services.chart().offerItems(() => {
       const out: EbayItem[] = [];
       for (const row of m.refRows) {
-        const item = this.entries.get(row.key.toString())?.item;
+        // A row object the grid made itself is found by its key.
+        const item = (this.byRow.get(row) ?? this.entries.get(row.key.toString()))?.item;
         if (item) out.push(item);
       }
       return out;
@@ -573,6 +610,7 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       if (item) ids.add(item.itemId);
     }
     this.visibleItems = this.visibleItems.filter((item) => !ids.has(item.itemId));
+    this.syncedStamp = null;
     for (const sub of store.subscriptions.values()) {
       for (const id of ids) if (sub.items.has(id)) sub.deleteItem(id);
     }
