@@ -179,6 +179,12 @@ describe('"singleFetch" and "detailsFetch"', () => {
       })) as string,
     ) as Record<string, unknown>;
     expect([f.currentPrice, f.bidCount, typeof f.buyItNowPrice]).toEqual([undefined, undefined, 'string']);
+    // nor does the search page give it one: its detail would read "Auction Price" beside its price
+    expect([fixed.currentPrice, fixed.currentPriceConverted, typeof fixed.buyItNowPriceConverted]).toEqual([
+      undefined,
+      undefined,
+      'string',
+    ]);
     expect(
       await call('detailsFetch', { url: 'https://www.ebay.co.uk/itm/999999999999?orig_cvip=true', tag: 't' }),
     ).toBe('{}');

@@ -257,8 +257,9 @@ export function itemMap(l: Listing, now: number, site: MarketSite, linkBase: str
     shippingToLocations: l.localPickup && l.shippingCost > 20 ? l.country : 'Worldwide',
     currency: l.currency,
     currencyConverted: site.currency,
-    currentPrice: money(price),
-    currentPriceConverted: money(convert(price, l.currency, site.currency)),
+    // As the search page shows it: a current bid only where there is bidding.
+    currentPrice: auction ? money(price) : '',
+    currentPriceConverted: auction ? money(convert(price, l.currency, site.currency)) : '',
     buyItNowPrice: bin !== undefined ? money(bin) : '',
     buyItNowPriceConverted: bin !== undefined ? money(convert(bin, l.currency, site.currency)) : '',
     sellingStatus: sellingStatus(l, now),
@@ -357,7 +358,7 @@ export const pageRoute: Route = async (req, res, url, ctx) => {
   const items = listings
     .map((l) => {
       const im = itemMap(l, now, site, linkBase);
-      return `<li data-item-id="${l.id}"><a href="${escapeHtml(im.viewItemURL ?? '')}">${escapeHtml(l.title)}</a> ${escapeHtml(im.currentPriceConverted ?? '')} ${escapeHtml(site.currency)}</li>`;
+      return `<li data-item-id="${l.id}"><a href="${escapeHtml(im.viewItemURL ?? '')}">${escapeHtml(l.title)}</a> ${escapeHtml(im.currentPriceConverted ?? im.buyItNowPriceConverted ?? '')} ${escapeHtml(site.currency)}</li>`;
     })
     .join('');
   sendHtml(
