@@ -2,7 +2,7 @@
  * The chart panel in a page: opening it, reading its charts and tapping a pie's slice
  * where the slice is drawn (the pie starts at the top and runs clockwise).
  */
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The slices of a pie as it shows them: [key, count] in drawing order. */
 export async function pieSlices(page: Page, title: string): Promise<Array<[string, number]>> {
@@ -42,6 +42,9 @@ export async function clickSlice(page: Page, title: string, key: string): Promis
   const index = slices.findIndex(([k]) => k === key);
   if (index < 0) throw new Error(`The "${title}" pie has no slice "${key}"`);
   const chart = pieChartBox(page, title);
+  // A pie of few listings grows in over 300 ms once drawn: a click lands on its slice after that.
+  await expect(chart).toHaveAttribute('data-drawn', 'true');
+  await page.waitForTimeout(400);
   await chart.scrollIntoViewIfNeeded();
   const box = await chart.boundingBox();
   if (!box) throw new Error(`The "${title}" pie is not drawn`);
