@@ -126,6 +126,10 @@ test('the first screens start without the code they do not draw', () => {
     // the error-tracking client comes after the first screen, in its own chunk
     /^src\/shell\/error-tracking-client\.ts$/,
     /^node_modules\/@sentry\//,
+    // the alert services (refresh engine, local alerts, push listeners) come after the first paint
+    /^src\/app\/alert-wiring\.ts$/,
+    /^src\/services\/(alert-services|polling|local-notification|push-listener)\.ts$/,
+    /^src\/platform\/notifications\.ts$/,
   ];
   for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   // the icons the first screens draw are there, one module each
