@@ -66,7 +66,7 @@ describe('the alert services fetched after the first paint', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('hands a push message that came before them to the alert services, not to the stand-in', async () => {
+  it('makes the channels once the services are there, and hands them a push message that came before', async () => {
     const { startAppServices } = await import('./start-up-steps');
     let handler: ((message: PushMessage) => Promise<void>) | null = null;
     const cloud = {
@@ -85,6 +85,8 @@ describe('the alert services fetched after the first paint', () => {
     });
     await startAppServices(new Platform({ search: '?platform=android' }), cloud);
     expect(handler).not.toBeNull();
+    // the channels wait for the services without fetching them before the first paint
+    expect(load).not.toHaveBeenCalled();
     const message = { data: { searchId: 's1' } } as unknown as PushMessage;
     const done = handler!(message);
     expect(channels).not.toHaveBeenCalled();

@@ -55,13 +55,15 @@ interface DeferredAlerts {
   load(): Promise<unknown>;
   done: boolean;
   running: Promise<unknown> | null;
+  /** Work that waits for them without asking for them. */
+  waiting: (() => void)[];
 }
 
 let deferredAlerts: DeferredAlerts | null = null;
 
 /** Start-up names how the alert services are made; nothing is fetched until they are asked for. */
 export function deferAlertServices(load: () => Promise<unknown>): () => Promise<void> {
-  deferredAlerts = { load, done: false, running: null };
+  deferredAlerts = { load, done: false, running: null, waiting: [] };
   return loadAlertServices;
 }
 
@@ -72,6 +74,7 @@ export function loadAlertServices(): Promise<void> {
   entry.running ??= entry.load().then(
     () => {
       entry.done = true;
+      for (const run of entry.waiting.splice(0)) run();
     },
     (e: unknown) => {
       entry.running = null;
@@ -93,4 +96,11 @@ export function afterAlertServices(run: () => Promise<void>): Promise<void> {
     debugLog.log('Alert Services Load Error', e);
     return run();
   });
+}
+
+/** Runs the work once the alert services are there, without fetching them for it. */
+export function whenAlertServices(run: () => Promise<void>): Promise<void> {
+  const entry = deferredAlerts;
+  if (entry === null || entry.done) return run();
+  return new Promise((done, failed) => entry.waiting.push(() => void run().then(done, failed)));
 }

@@ -19,7 +19,7 @@ import { PeriodicTimer } from '../services/periodic-timer';
 import type { WebNotification } from '../services/web-notification';
 import type { ReloadAlerts, ServerDocument, SubscriptionDatabase } from '../store/ebay-store-ports';
 import { cloudToken } from './app-context';
-import { afterAlertServices, newStartupNotifications } from './app-services';
+import { afterAlertServices, newStartupNotifications, whenAlertServices } from './app-services';
 
 /** The server-document writer, until the marketplace layer provides one. */
 const noServerDocument = (): ServerDocument => ({
@@ -122,8 +122,9 @@ export function registerSingletons(parts: SingletonParts): {
 
 /**
  * Off the browser build: the background push handler, the notification channels (not
- * awaited) and crash-report collection (awaited). A push message and the channels wait
- * for the alert services when start-up fetches them after the first paint.
+ * awaited) and crash-report collection (awaited). When start-up fetches the alert services
+ * after the first paint, the channels are made once they are there and a push message
+ * that comes before them fetches them and waits.
  */
 export async function startAppServices(
   p: Platform,
@@ -135,7 +136,7 @@ export async function startAppServices(
     debugLog.log('onBackgroundMessage');
     await afterAlertServices(() => newStartupNotifications().backGroundHandler(message));
   });
-  void afterAlertServices(() => newStartupNotifications().initialize()).catch(
+  void whenAlertServices(() => newStartupNotifications().initialize()).catch(
     (e: unknown) => void errors.recordError(e, undefined, 'Notification Channels Error'),
   );
   await cloud.crashReporter.setCollectionEnabled(true);

@@ -22,7 +22,6 @@ import type { AlertServices } from '../services/alert-services';
 import { WebNotification } from '../services/web-notification';
 import { loadBrowserSound } from '../ui/web-notification-banner';
 import { deferAlertServices } from '../app/app-services';
-import { afterNextPaint } from './after-first-paint';
 import { createScreenServices, screenServicesToken } from '../app/screen-services';
 import { endedCheckFor, endedCheckToken } from '../app/ended-check';
 import { getManager } from '../app/web-container';
@@ -209,8 +208,6 @@ export async function main(): Promise<void> {
       </AppNotifiers>,
     );
   draw();
-  // Fetched once the first screen is on the glass; a root screen's load waits for them.
-  afterNextPaint(() => void loadAlerts().catch((e: unknown) => debugLog.log('Alert Services Load Error', e)));
   if (trackingStart !== null) {
     try {
       const started = await trackingStart;

@@ -219,17 +219,28 @@ for (const [front, query, root, form, chunk, region] of [
     await page.goto(`/${query}`);
     await expectRoot(page, root);
     await expect(page.getByRole('region', { name: region })).toBeVisible();
-    const { first, fetched } = await page.evaluate(
+    // the alert services are asked for after the first frame as well
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((r) => r.name.includes('/alert-wiring-')),
+        ),
+      )
+      .toBe(true);
+    const { first, fetched, alerts } = await page.evaluate(
       (name) => ({
         first: (window as unknown as { firstFrame?: { at: number; form: boolean; cards: boolean } })
           .firstFrame,
         fetched: performance.getEntriesByType('resource').find((r) => r.name.includes(`/${name}-`))
+          ?.startTime,
+        alerts: performance.getEntriesByType('resource').find((r) => r.name.includes('/alert-wiring-'))
           ?.startTime,
       }),
       chunk,
     );
     expect(first).toMatchObject({ form: true, cards: false });
     expect(fetched).toBeGreaterThan(first!.at);
+    expect(alerts).toBeGreaterThan(first!.at);
   });
 }
 
