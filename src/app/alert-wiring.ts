@@ -11,6 +11,7 @@ import { platform } from '../platform/runtime';
 import { AlertServices } from '../services/alert-services';
 import type { PollingFetch } from '../services/polling';
 import type { PushData } from '../services/local-notification';
+import type { WebNotification } from '../services/web-notification';
 import { ErrorManager } from '../platform/error-manager';
 import { viewHostToken } from '../ui/view-host';
 import { loadBrowserSound } from '../ui/web-notification-banner';
@@ -29,6 +30,8 @@ export interface AlertWiringParts {
   dataFetch?: () => PollingFetch;
   notifications?: LocalNotifications;
   errors?: ErrorManager;
+  /** The in-page alert queue the store already holds (else the services make their own). */
+  webNotification?: WebNotification;
 }
 
 export function createAlertServices(parts: AlertWiringParts): AlertServices {
@@ -59,6 +62,7 @@ export function createAlertServices(parts: AlertWiringParts): AlertServices {
     // A tap on an alert shows the home page: every page and dialog above it closes, on
     // the navigator the home shell kept (the app's view host until a home page is built).
     popToFirstRoute: () => (storeData().homeContext ?? locator.maybeGet(viewHostToken))?.popToFirst(),
+    webNotification: parts.webNotification,
   });
   const ready = services;
   locator.register(alertServicesToken, ready);

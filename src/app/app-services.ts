@@ -43,3 +43,64 @@ export function newStartupNotifications(): StartupNotifications {
     backGroundHandler: async () => debugLog.log('No local notification service installed'),
   };
 }
+
+/**
+ * The alert services (the refresh engine, the local alerts, the push listeners) come in a
+ * chunk of their own after the first paint: the first screens draw nothing of them. What
+ * must not run without them, a root screen's one-time load and the app build's push
+ * handling, waits for them here; once they are there (or where none are deferred, as in a
+ * view tested alone) it runs at once.
+ */
+interface DeferredAlerts {
+  load(): Promise<unknown>;
+  done: boolean;
+  running: Promise<unknown> | null;
+  /** Work that waits for them without asking for them. */
+  waiting: (() => void)[];
+}
+
+let deferredAlerts: DeferredAlerts | null = null;
+
+/** Start-up names how the alert services are made; nothing is fetched until they are asked for. */
+export function deferAlertServices(load: () => Promise<unknown>): () => Promise<void> {
+  deferredAlerts = { load, done: false, running: null, waiting: [] };
+  return loadAlertServices;
+}
+
+/** Makes the deferred alert services (once); a failed fetch is tried again at the next call. */
+export function loadAlertServices(): Promise<void> {
+  const entry = deferredAlerts;
+  if (entry === null || entry.done) return Promise.resolve();
+  entry.running ??= entry.load().then(
+    () => {
+      entry.done = true;
+      for (const run of entry.waiting.splice(0)) run();
+    },
+    (e: unknown) => {
+      entry.running = null;
+      throw e;
+    },
+  );
+  return entry.running.then(() => undefined);
+}
+
+/**
+ * Runs the work once the alert services are there: at once when they are, after their chunk
+ * when it is on its way. Should it not come (the network went away), the work still runs,
+ * without them, as it does where the app has none.
+ */
+export function afterAlertServices(run: () => Promise<void>): Promise<void> {
+  const entry = deferredAlerts;
+  if (entry === null || entry.done) return run();
+  return loadAlertServices().then(run, (e: unknown) => {
+    debugLog.log('Alert Services Load Error', e);
+    return run();
+  });
+}
+
+/** Runs the work once the alert services are there, without fetching them for it. */
+export function whenAlertServices(run: () => Promise<void>): Promise<void> {
+  const entry = deferredAlerts;
+  if (entry === null || entry.done) return run();
+  return new Promise((done, failed) => entry.waiting.push(() => void run().then(done, failed)));
+}

@@ -19,7 +19,7 @@ import { PeriodicTimer } from '../services/periodic-timer';
 import type { WebNotification } from '../services/web-notification';
 import type { ReloadAlerts, ServerDocument, SubscriptionDatabase } from '../store/ebay-store-ports';
 import { cloudToken } from './app-context';
-import { newStartupNotifications } from './app-services';
+import { afterAlertServices, newStartupNotifications, whenAlertServices } from './app-services';
 
 /** The server-document writer, until the marketplace layer provides one. */
 const noServerDocument = (): ServerDocument => ({
@@ -122,7 +122,9 @@ export function registerSingletons(parts: SingletonParts): {
 
 /**
  * Off the browser build: the background push handler, the notification channels (not
- * awaited) and crash-report collection (awaited).
+ * awaited) and crash-report collection (awaited). When start-up fetches the alert services
+ * after the first paint, the channels are made once they are there and a push message
+ * that comes before them fetches them and waits.
  */
 export async function startAppServices(
   p: Platform,
@@ -132,10 +134,10 @@ export async function startAppServices(
   if (p.isWeb) return;
   cloud.messaging.setBackgroundMessageHandler(async (message: PushMessage) => {
     debugLog.log('onBackgroundMessage');
-    await newStartupNotifications().backGroundHandler(message);
+    await afterAlertServices(() => newStartupNotifications().backGroundHandler(message));
   });
-  void newStartupNotifications()
-    .initialize()
-    .catch((e: unknown) => void errors.recordError(e, undefined, 'Notification Channels Error'));
+  void whenAlertServices(() => newStartupNotifications().initialize()).catch(
+    (e: unknown) => void errors.recordError(e, undefined, 'Notification Channels Error'),
+  );
   await cloud.crashReporter.setCollectionEnabled(true);
 }

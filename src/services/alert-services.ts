@@ -53,6 +53,8 @@ export interface AlertWiring {
   loadSound?(url: string): Promise<LoadedSound>;
   popToFirstRoute?(): void;
   initializeCloud?(): Promise<void>;
+  /** The in-page alert queue, when the store was given one before these services were made. */
+  webNotification?: WebNotification;
 }
 
 export class AlertServices {
@@ -63,10 +65,12 @@ export class AlertServices {
   readonly reloadAlerts: ReloadAlerts;
 
   constructor(private readonly wiring: AlertWiring) {
-    this.webNotification = new WebNotification({
-      isWebMuted: () => this.storeRef?.isWebMuted ?? false,
-      loadSound: wiring.loadSound,
-    });
+    this.webNotification =
+      wiring.webNotification ??
+      new WebNotification({
+        isWebMuted: () => this.storeRef?.isWebMuted ?? false,
+        loadSound: wiring.loadSound,
+      });
     this.reloadAlerts = reloadAlertsFor(() => this.makePolling());
   }
 

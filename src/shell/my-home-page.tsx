@@ -16,6 +16,8 @@ import type { RootChoice } from './main-functions';
 import { LoginScreen } from './login-screen';
 import { MobileWelcome } from './mobile-welcome';
 import { lazyView } from '../ui/lazy-view';
+import { loadAlertServices } from '../app/app-services';
+import { afterNextPaint } from './after-first-paint';
 
 export function RootScreen({ choice }: { choice: RootChoice }) {
   switch (choice.screen) {
@@ -58,6 +60,15 @@ export function MyHomePage() {
     shell.initState();
     return () => shell.dispose();
   }, [shell]);
+  // The alert services are fetched once the first screen has been painted: it draws nothing
+  // of them, and a root screen's load waits for them.
+  useEffect(
+    () =>
+      afterNextPaint(
+        () => void loadAlertServices().catch((e: unknown) => debugLog.log('Alert Services Load Error', e)),
+      ),
+    [],
+  );
 
   debugLog.log('Build Home');
   errors.log('build_home');

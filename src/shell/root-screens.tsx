@@ -29,6 +29,7 @@ import { lazyView } from '../ui/lazy-view';
 import { oneTimeDialogs } from './welcome/one-time-dialogs';
 import { onLifecycle, startLivenessTimer } from './root-lifecycle';
 import { phoneLoad, webLoad, type RootLoadServices } from './root-load';
+import { afterAlertServices } from '../app/app-services';
 
 // The dashboard brings the grid and the charts: fetched when the browser root first shows it.
 const DashboardScreen = lazyView(() =>
@@ -51,8 +52,11 @@ function useOneTimeLoad(load: (services: RootLoadServices) => Promise<void>, pho
     const store = notify.store;
     if (store.loadingState !== LoadingState.opened) return;
     if (phone) errors.log('should_load_data');
+    // The load starts the refreshes and the alert listeners: it waits for their services.
     startOneTimeLoad(store, () =>
-      load(appRootLoadServices({ notify, theme, dialogs: oneTimeDialogs(host), errors })),
+      afterAlertServices(() =>
+        load(appRootLoadServices({ notify, theme, dialogs: oneTimeDialogs(host), errors })),
+      ),
     );
   });
 }

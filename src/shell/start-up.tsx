@@ -18,7 +18,10 @@ import { DBHelper } from '../store/ebay-store-db';
 import { deviceCopies } from '../store/ebay-store-services';
 import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-manager';
 import { FireStore, fireStoreServices } from '../services/fire-store';
-import { createAlertServices } from '../app/alert-wiring';
+import type { AlertServices } from '../services/alert-services';
+import { WebNotification } from '../services/web-notification';
+import { loadBrowserSound } from '../ui/web-notification-banner';
+import { deferAlertServices } from '../app/app-services';
 import { createScreenServices, screenServicesToken } from '../app/screen-services';
 import { endedCheckFor, endedCheckToken } from '../app/ended-check';
 import { getManager } from '../app/web-container';
@@ -93,8 +96,32 @@ export async function main(): Promise<void> {
       () => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX),
     ));
   const errors = new ErrorManager();
-  // The alert services and the store call each other: the services find the store once attached.
   const helperNow = getHelper;
+  // The alert services (the refresh engine, local alerts, push listeners) are a chunk of
+  // their own, made after the first paint: the first screens use none of them. The store
+  // holds the in-page alert queue from its start, and the services take that one.
+  const webNotification = new WebNotification({
+    isWebMuted: () => locator.maybeGet(EbayStore)?.isWebMuted ?? false,
+    loadSound: typeof Audio === 'undefined' ? undefined : loadBrowserSound,
+  });
+  let alertServices: AlertServices | null = null;
+  const loadAlerts = deferAlertServices(async () => {
+    const { createAlertServices } = await import('../app/alert-wiring');
+    const made = createAlertServices({
+      cloud,
+      errors,
+      dataFetch: () => screenServices.dataFetch(),
+      webNotification,
+    });
+    // The services and the store call each other: the services find the store once attached.
+    made.attach(storeData());
+    alertServices = made;
+  });
+  // Asked for only once a root screen's load has waited for them.
+  const loadedAlerts = (): AlertServices => {
+    if (alertServices === null) throw new Error('The alert services have not been loaded yet');
+    return alertServices;
+  };
   const screenServices = locator.register(
     screenServicesToken,
     createScreenServices({
@@ -103,10 +130,9 @@ export async function main(): Promise<void> {
       errors,
       isIOS: () => p.isApple,
       store: storeData,
-      polling: () => alertServices.makePolling(),
+      polling: () => loadedAlerts().makePolling(),
     }),
   );
-  const alertServices = createAlertServices({ cloud, errors, dataFetch: () => screenServices.dataFetch() });
   locator.register(
     endedCheckToken,
     endedCheckFor((url) => screenServices.dataFetch().getItemsFromRSS(url)),
@@ -129,7 +155,7 @@ export async function main(): Promise<void> {
   locator.register(settingsPageToken, (host, device, store, options) =>
     import('./settings/settings-screen').then((m) => m.openSettings(host, device, store, options)),
   );
-  const { store, preferencesReady } = registerSingletons({
+  const { preferencesReady } = registerSingletons({
     platform: p,
     cloud,
     preferences,
@@ -145,11 +171,13 @@ export async function main(): Promise<void> {
           () => removeBrowserDeviceDatabase(deviceCopyFile(uid)),
         ),
     ),
-    alerts: alertServices.reloadAlerts,
+    alerts: {
+      showNotificationNew: (sub) =>
+        loadAlerts().then(() => loadedAlerts().reloadAlerts.showNotificationNew(sub)),
+    },
     createFireStore,
-    webNotification: alertServices.webNotification,
+    webNotification,
   });
-  alertServices.attach(store);
 
   ChangeNotifier.onListenerError = (error) => void errors.recordError(error, undefined, 'Listener Error');
   await startAppServices(p, cloud, errors);

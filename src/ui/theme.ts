@@ -15,20 +15,36 @@ export const lightTheme: Theme = createTheme({
   components: buttonText,
 });
 
-export const darkTheme: Theme = createTheme({
-  palette: { mode: 'dark', primary: { main: APP_BLUE }, secondary: { main: APP_ORANGE } },
-  components: {
-    ...buttonText,
-    MuiCheckbox: {
-      styleOverrides: {
-        root: { color: '#ffffff', '&.Mui-checked': { color: APP_BLUE } },
+function buildDarkTheme(): Theme {
+  return createTheme({
+    palette: { mode: 'dark', primary: { main: APP_BLUE }, secondary: { main: APP_ORANGE } },
+    components: {
+      ...buttonText,
+      MuiCheckbox: {
+        styleOverrides: {
+          root: { color: '#ffffff', '&.Mui-checked': { color: APP_BLUE } },
+        },
       },
     },
-  },
-});
+  });
+}
+
+/**
+ * The dark theme for pages that pick it by name. The app itself takes it through `themeFor`,
+ * which builds it only when it is first shown: the first screens are light, and building a
+ * theme is work they would wait for. Unused, this one is dropped from the build.
+ */
+export const darkTheme: Theme = /* @__PURE__ */ buildDarkTheme();
+
+let builtDark: Theme | null = null;
+
+/** The dark theme, built the first time a screen shows it. */
+function darkThemeOnFirstUse(): Theme {
+  return (builtDark ??= buildDarkTheme());
+}
 
 export function themeFor(mode: 'light' | 'dark' | 'system', prefersDark: boolean): Theme {
-  if (mode === 'dark') return darkTheme;
-  if (mode === 'system') return prefersDark ? darkTheme : lightTheme;
+  if (mode === 'dark') return darkThemeOnFirstUse();
+  if (mode === 'system') return prefersDark ? darkThemeOnFirstUse() : lightTheme;
   return lightTheme;
 }

@@ -126,6 +126,10 @@ test('the first screens start without the code they do not draw', () => {
     // the error-tracking client comes after the first screen, in its own chunk
     /^src\/shell\/error-tracking-client\.ts$/,
     /^node_modules\/@sentry\//,
+    // the alert services (refresh engine, local alerts, push listeners) come after the first paint
+    /^src\/app\/alert-wiring\.ts$/,
+    /^src\/services\/(alert-services|polling|local-notification|push-listener)\.ts$/,
+    /^src\/platform\/notifications\.ts$/,
   ];
   for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   // the icons the first screens draw are there, one module each
@@ -215,17 +219,28 @@ for (const [front, query, root, form, chunk, region] of [
     await page.goto(`/${query}`);
     await expectRoot(page, root);
     await expect(page.getByRole('region', { name: region })).toBeVisible();
-    const { first, fetched } = await page.evaluate(
+    // the alert services are asked for after the first frame as well
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((r) => r.name.includes('/alert-wiring-')),
+        ),
+      )
+      .toBe(true);
+    const { first, fetched, alerts } = await page.evaluate(
       (name) => ({
         first: (window as unknown as { firstFrame?: { at: number; form: boolean; cards: boolean } })
           .firstFrame,
         fetched: performance.getEntriesByType('resource').find((r) => r.name.includes(`/${name}-`))
+          ?.startTime,
+        alerts: performance.getEntriesByType('resource').find((r) => r.name.includes('/alert-wiring-'))
           ?.startTime,
       }),
       chunk,
     );
     expect(first).toMatchObject({ form: true, cards: false });
     expect(fetched).toBeGreaterThan(first!.at);
+    expect(alerts).toBeGreaterThan(first!.at);
   });
 }
 
