@@ -84,16 +84,21 @@ export class ColumnSlots {
   slotsOfList(list: readonly GrivoRow[]): Uint32Array {
     const bySlot = this.rowsBySlot;
     const slots = new Uint32Array(list.length);
+    let fresh = false;
+    // One walk: each row is read once (rows in a sorted list lie all over the heap).
     for (let i = 0; i < list.length; i++) {
       const row = list[i] as GrivoRow;
-      const slot = row.columnSlot;
+      let slot = row.columnSlot;
       if (slot < 0 || bySlot[slot] !== row) {
-        // A row new to the table: every row is given its slot, then read again.
-        this.assign(list);
-        return Uint32Array.from(list, (r) => r.columnSlot);
+        slot = bySlot.length;
+        row.columnSlot = slot;
+        bySlot.push(row);
+        fresh = true;
       }
       slots[i] = slot;
     }
+    if (fresh && this.compactFor(list))
+      for (let i = 0; i < list.length; i++) slots[i] = (list[i] as GrivoRow).columnSlot;
     return slots;
   }
 
@@ -109,13 +114,17 @@ export class ColumnSlots {
       bySlot.push(row);
       fresh = true;
     }
-    // Removed rows' slots pile up: start over once they outnumber the live ones.
-    if (fresh && bySlot.length > 2 * list.length + 64) {
-      this.generation++;
-      this.kept.clear();
-      this.rowsBySlot = [];
-      this.assign(list);
-    }
+    if (fresh) this.compactFor(list);
+  }
+
+  /** Removed rows' slots pile up: the table starts over once they outnumber the list's. */
+  private compactFor(list: readonly GrivoRow[]): boolean {
+    if (this.rowsBySlot.length <= 2 * list.length + 64) return false;
+    this.generation++;
+    this.kept.clear();
+    this.rowsBySlot = [];
+    this.assign(list);
+    return true;
   }
 
   private fresh(known: Kept<unknown> | undefined, owner: unknown): known is Kept<unknown> {
