@@ -263,7 +263,7 @@ export class ColumnSlots {
       ranks !== undefined && state.kind !== 'gone'
         ? patchRanks(ranks, listSlots, type, sortValue, this.changedRankSlots(state, ranks), this.rowsBySlot)
         : undefined;
-    const made = patched ?? makeRanks(list, type, sortValue, this.rowsBySlot.length);
+    const made = patched ?? makeRanks(list, type, sortValue, this.rowsBySlot.length, listSlots);
     this.store(name, field, type, made);
     return made;
   }
@@ -427,35 +427,55 @@ function makeDistinct(
   order: (texts: string[]) => string[],
   slots: number,
 ): KeptDistinct {
+  const n = list.length;
+  // One walk over the rows (they lie all over the heap) and one map lookup each: every row's
+  // slot and the number of its text among the texts in the order they are first met.
+  const slotOfRow = new Uint32Array(n);
+  const firstOfRow = new Uint32Array(n);
   const position = new Map<string, number>();
   const firstTexts: string[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const text = texts[(list[i] as GrivoRow).columnSlot] as string;
-    if (!position.has(text)) {
-      position.set(text, -1);
+  for (let i = 0; i < n; i++) {
+    const slot = (list[i] as GrivoRow).columnSlot;
+    slotOfRow[i] = slot;
+    const text = texts[slot] as string;
+    let first = position.get(text);
+    if (first === undefined) {
+      first = firstTexts.length;
+      position.set(text, first);
       firstTexts.push(text);
     }
+    firstOfRow[i] = first;
   }
   const distinct = order(firstTexts.slice());
   // Texts the order holds equal keep the rows' order between them: such a list is kept only
   // while the rows keep their order.
-  const orderFree = isOrderFree(firstTexts, distinct, order);
-  distinct.forEach((text, v) => position.set(text, v));
+  const orderFree = reverseKeepsOrder(distinct, order);
+  const valueOfFirst = new Int32Array(firstTexts.length);
+  for (let v = 0; v < distinct.length; v++) valueOfFirst[position.get(distinct[v] as string) as number] = v;
   const valueOfSlot = new Int32Array(slots).fill(-1);
   const rowsOfValue = new Int32Array(distinct.length);
-  for (let i = 0; i < list.length; i++) {
-    const slot = (list[i] as GrivoRow).columnSlot;
-    const v = position.get(texts[slot] as string) as number;
-    valueOfSlot[slot] = v;
+  for (let i = 0; i < n; i++) {
+    const v = valueOfFirst[firstOfRow[i] as number] as number;
+    valueOfSlot[slotOfRow[i] as number] = v;
     (rowsOfValue[v] as number)++;
   }
   return {
     distinct,
     valueOfSlot,
-    count: list.length,
+    count: n,
     rowOrder: orderFree ? undefined : [...list],
     rowsOfValue,
   };
+}
+
+/**
+ * Whether the order holds no two of its ordered texts equal: given them backwards, a stable
+ * sort puts equal texts the other way round, and any others back as they were (a sort
+ * given a falling run only turns it, so this costs one pass where no two are equal).
+ */
+function reverseKeepsOrder(ordered: readonly string[], order: (texts: string[]) => string[]): boolean {
+  const again = order(ordered.slice().reverse());
+  return again.length === ordered.length && again.every((text, i) => text === ordered[i]);
 }
 
 // Whether the order gives the same list whatever order the texts come in (tried backwards).
@@ -675,22 +695,42 @@ function makeRanks(
   type: GrivoColumnType,
   sortValue: (row: GrivoRow) => unknown,
   slots: number,
+  listSlots: Uint32Array,
 ): KeptRanks | undefined {
-  const values = list.map(sortValue);
+  const n = list.length;
+  const values = new Array<unknown>(n);
+  for (let i = 0; i < n; i++) values[i] = sortValue(list[i] as GrivoRow);
   const keys = type.sortKeys(values);
   if (!keys) return undefined;
   const ascending = orderOfKeys(keys, false);
-  const compare = compareByKeys(keys);
   const ranks = new Uint32Array(slots);
   const covered = new Uint8Array(slots);
   // The position of the first row of each rank.
   const firstOfRank: number[] = [];
+  const { absent } = keys;
+  const numbers = keys.kind === 'number' ? keys.keys : undefined;
+  const texts = keys.kind === 'text' ? keys.texts : undefined;
   let rank = 0;
+  let previous = -1;
   for (let k = 0; k < ascending.length; k++) {
     const position = ascending[k] as number;
-    if (k > 0 && compare(ascending[k - 1] as number, position) !== 0) rank++;
+    // A new rank where the key differs from the one before, as `compareByKeys` tells them
+    // apart (absent keys equal each other; a NaN equals every number).
+    if (previous >= 0) {
+      const x = absent[previous] as number;
+      const y = absent[position] as number;
+      let differs: boolean;
+      if (x !== 0 || y !== 0) differs = x === 0 || y === 0;
+      else if (numbers !== undefined) {
+        const a = numbers[previous] as number;
+        const b = numbers[position] as number;
+        differs = a < b || a > b;
+      } else differs = (texts as readonly string[])[previous] !== (texts as readonly string[])[position];
+      if (differs) rank++;
+    }
+    previous = position;
     if (firstOfRank.length === rank) firstOfRank.push(position);
-    const slot = (list[position] as GrivoRow).columnSlot;
+    const slot = listSlots[position] as number;
     ranks[slot] = rank;
     covered[slot] = 1;
   }
@@ -814,7 +854,10 @@ function patchRanks(
   const ranks = new Uint32Array(slots);
   const covered = new Uint8Array(slots);
   covered.set(known.covered.subarray(0, Math.min(oldLength, slots)));
-  if (inserted.length === 0) ranks.set(known.ranks.subarray(0, Math.min(oldLength, slots)));
+  // Kept ranks move up only past new ranks put before them: none when the new keys all go
+  // past the highest (a refresh's newest listing in a column of times).
+  if (inserted.length === 0 || before[rankCount - 1] === 0)
+    ranks.set(known.ranks.subarray(0, Math.min(oldLength, slots)));
   else
     for (let slot = 0; slot < oldLength && slot < slots; slot++) {
       const r = known.ranks[slot] as number;
