@@ -623,3 +623,119 @@ describe('a cell put into a row’s cell map', () => {
     },
   );
 });
+
+describe('a sort again after a refresh', () => {
+  // A refresh adds listings newer (or dearer) than every one shown, or equal to the newest,
+  // between them, or without a value; the kept ranks are brought up to date by the new rows.
+  type Added = 'past' | 'tie' | 'any' | 'absent';
+  const addedRow = (kind: Added, list: readonly GrivoRow[], n: number, spec: RowSpec): RowSpec => {
+    const prices = list
+      .map((r) => r.cells.get('Price')!.value)
+      .filter((v): v is number => typeof v === 'number');
+    const top = prices.length === 0 ? 0 : Math.max(...prices);
+    const hours = list
+      .map((r) => String(r.cells.get('End')!.value))
+      .filter((t) => t !== 'not a date' && t !== '')
+      .map((t) => Math.round((new Date(t.replace(' ', 'T')).getTime() - now) / 3_600_000));
+    const latest = hours.length === 0 ? 0 : Math.max(...hours);
+    if (kind === 'past') return { ...spec, Price: top + n + 1, End: endText(latest + n + 1) };
+    if (kind === 'tie') return { ...spec, Price: top, End: endText(latest) };
+    if (kind === 'absent') return { ...spec, Price: null, End: '' };
+    return spec;
+  };
+  const refreshOp = fc.oneof(
+    fc.record({
+      kind: fc.constant('append' as const),
+      rows: fc.array(fc.tuple(fc.constantFrom<Added>('past', 'past', 'tie', 'any', 'absent'), rowSpec), {
+        minLength: 1,
+        maxLength: 3,
+      }),
+    }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 3 }) }),
+    fc.record({ kind: fc.constant('edit' as const), at: fc.nat(), value: price }),
+  );
+
+  it('orders the rows as a full stable sort does, with the ranks a column made anew has', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rowSpec, { minLength: 0, maxLength: 30 }),
+        fc.constantFrom('Price', 'End', 'Title'),
+        fc.boolean(),
+        fc.array(refreshOp, { minLength: 1, maxLength: 12 }),
+        (specs, f, descending, ops) => {
+          const m = new GrivoGridStateManager({ columns: columns(), rows: specs.map(makeRow) });
+          const col = m.refColumns.initialList.find((c) => c.field === f) as GrivoColumn;
+          const sort = (what: string): void => {
+            const expected = sortedModel(m.refRows.initialList, col, descending);
+            if (descending) m.sortDescending(col);
+            else m.sortAscending(col);
+            const list = m.refRows.initialList;
+            expect(list, what).toEqual(expected);
+            // The kept ranks against ranks made whole from the same rows by a table of their
+            // own, read by row (the two tables' slots differ).
+            const read = (row: GrivoRow) => row.cells.get(f)!.valueForSorting;
+            // Kept ranks may leave a gap where an edited value was: they are compared as the
+            // order they give, each rank put as its place among the ranks the rows hold.
+            const ranksByRow = (rows: readonly GrivoRow[]): number[] => {
+              const table = columnSlotsOf(rows);
+              const ranks = table.sortRanks(rows, f, col.type, read)!;
+              const byRow = rows.map((row) => ranks.ranks[table.slotOf(row)]!);
+              const held = [...new Set(byRow)].sort((a, b) => a - b);
+              for (const rank of byRow) expect(rank).toBeLessThanOrEqual(ranks.maxRank);
+              return byRow.map((rank) => held.indexOf(rank));
+            };
+            const kept = ranksByRow(list);
+            expect(ranksByRow([...list]), what).toEqual(kept);
+            // The rows go back to the sort's own table for the next step.
+            columnSlotsOf(list).assign(list);
+          };
+          sort('first sort');
+          for (const [step, o] of ops.entries()) {
+            const list = m.refRows.initialList;
+            if (o.kind === 'append')
+              m.appendRows(o.rows.map(([kind, spec], n) => makeRow(addedRow(kind, list, n, spec))));
+            else if (list.length === 0) continue;
+            else if (o.kind === 'remove') {
+              const from = o.at % list.length;
+              m.removeRows(list.slice(from, from + o.count));
+            } else (list[o.at % list.length]!.cells.get('Price') as GrivoCell).value = o.value;
+            sort(`step ${step}, ${o.kind}`);
+          }
+        },
+      ),
+      { numRuns: 200, seed: 20261229 },
+    );
+  });
+});
+
+describe('a row read by two row lists', () => {
+  it('is sorted by its values now after it went to the other list’s table and came back', () => {
+    const m = new GrivoGridStateManager({
+      columns: columns(),
+      rows: [0, 1].map((p) => makeRow({ Title: 'a', Price: p, End: endText(0), Seller: 'bob' })),
+    });
+    const price = m.refColumns.initialList.find((c) => c.field === 'Price') as GrivoColumn;
+    const prices = () => m.refRows.initialList.map((r) => r.cells.get('Price')!.value);
+    // Another list of the same rows (a second grid over them) gives them slots of its own.
+    const readByAnotherList = (): void => {
+      const other = [...m.refRows.initialList];
+      columnSlotsOf(other).sortRanks(
+        other,
+        'Price',
+        price.type,
+        (r) => r.cells.get('Price')!.valueForSorting,
+      );
+      columnSlotsOf(m.refRows.initialList).assign(m.refRows.initialList);
+    };
+    m.sortDescending(price);
+    readByAnotherList();
+    m.refRows.initialList[0]!.cells.get('Price')!.value = -1;
+    m.sortDescending(price);
+    expect(prices()).toEqual([0, -1]);
+    // The rows come back to slots numbered as their first ones were, whose kept ranks are old.
+    readByAnotherList();
+    m.refRows.initialList[0]!.cells.get('Price')!.value = 0;
+    m.sortDescending(price);
+    expect(prices()).toEqual([0, -1]);
+  });
+});

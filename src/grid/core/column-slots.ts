@@ -65,7 +65,7 @@ export class ColumnSlots {
   /** The slot of a row of this table, or −1 for a row it does not hold. */
   slotOf(row: GrivoRow): number {
     const slot = row.columnSlot;
-    return slot >= 0 && this.rowsBySlot[slot] === row ? slot : -1;
+    return slot >= 0 && row.columnTable === this && this.rowsBySlot[slot] === row ? slot : -1;
   }
 
   get slotCount(): number {
@@ -89,9 +89,10 @@ export class ColumnSlots {
     for (let i = 0; i < list.length; i++) {
       const row = list[i] as GrivoRow;
       let slot = row.columnSlot;
-      if (slot < 0 || bySlot[slot] !== row) {
+      if (slot < 0 || row.columnTable !== this || bySlot[slot] !== row) {
         slot = bySlot.length;
         row.columnSlot = slot;
+        row.columnTable = this;
         bySlot.push(row);
         fresh = true;
       }
@@ -109,8 +110,9 @@ export class ColumnSlots {
     for (let i = 0; i < list.length; i++) {
       const row = list[i] as GrivoRow;
       const slot = row.columnSlot;
-      if (slot >= 0 && bySlot[slot] === row) continue;
+      if (slot >= 0 && row.columnTable === this && bySlot[slot] === row) continue;
       row.columnSlot = bySlot.length;
+      row.columnTable = this;
       bySlot.push(row);
       fresh = true;
     }
@@ -791,7 +793,8 @@ function patchRanks(
   }
   const keys = type.sortKeys(again.map((slot) => sortValue(bySlot[slot] as GrivoRow)));
   if (!keys || keys.kind !== known.keyKind) return undefined;
-  const rankCount = known.maxRank + 1;
+  // Ranks made of no rows hold no key (their `maxRank` is 0 all the same).
+  const rankCount = known.rankAbsent.length;
   const { rankAbsent, rankNumbers, rankTexts } = known;
   if (!known.ordered) return undefined;
   if (keys.kind === 'number')
@@ -856,7 +859,7 @@ function patchRanks(
   covered.set(known.covered.subarray(0, Math.min(oldLength, slots)));
   // Kept ranks move up only past new ranks put before them: none when the new keys all go
   // past the highest (a refresh's newest listing in a column of times).
-  if (inserted.length === 0 || before[rankCount - 1] === 0)
+  if (inserted.length === 0 || rankCount === 0 || before[rankCount - 1] === 0)
     ranks.set(known.ranks.subarray(0, Math.min(oldLength, slots)));
   else
     for (let slot = 0; slot < oldLength && slot < slots; slot++) {
@@ -890,7 +893,7 @@ function patchRanks(
   return {
     ordered: true,
     ranks,
-    maxRank: total - 1,
+    maxRank: Math.max(0, total - 1),
     covered,
     keyKind: known.keyKind,
     rankAbsent: nextAbsent,

@@ -34,6 +34,11 @@ export class GrivoRow {
   filterPassed = false;
   /** The row's place in its grid's column arrays (see `columnSlotsOf`); −1 before it has one. */
   columnSlot = -1;
+  /**
+   * The table `columnSlot` is a slot of: a row that went to another table and came back
+   * must not find its old slot there (that slot's kept values are of the values it had).
+   */
+  columnTable: object | undefined = undefined;
 
   constructor(options: {
     cells: Map<string, GrivoCell> | Record<string, GrivoCell>;
