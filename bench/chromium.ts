@@ -25,15 +25,9 @@ export function freePort(): Promise<number> {
 }
 
 /** Builds a bench page, serves it and opens Chromium; `close` ends both. */
-export async function benchPage(configFile: string): Promise<{
-  browser: Browser;
-  url: string;
-  close(): Promise<void>;
-}> {
-  await build({ configFile, logLevel: 'warn' });
-  const port = await freePort();
-  const server = await preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' } });
-  const browser = await chromium.launch({
+/** The benches' headless Chromium: software drawing, nothing fetched in the background. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -42,6 +36,17 @@ export async function benchPage(configFile: string): Promise<{
       '--disable-component-update',
     ],
   });
+}
+
+export async function benchPage(configFile: string): Promise<{
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}> {
+  await build({ configFile, logLevel: 'warn' });
+  const port = await freePort();
+  const server = await preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  const browser = await launchBenchBrowser();
   return {
     browser,
     url: `http://127.0.0.1:${port}/`,

@@ -4,11 +4,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import {
   benchPage,
-  chromiumPath,
+  launchBenchBrowser,
   describeFrames as describe,
   freePort,
   recordFrames,
@@ -119,15 +119,7 @@ async function signedInScrolling(): Promise<void> {
       VARNO_BUDGET_FACTOR: '100',
     },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     await serverAnswers(`http://127.0.0.1:${port}/__health`, 60_000);
     // The shared support reads the stand-in's port when it is loaded.
