@@ -60,7 +60,7 @@ function start(command: string, args: string[], port: number) {
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
   const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
-  return { child, exited, out: () => out, err: () => err };
+  return { child, exited, dir, out: () => out, err: () => err };
 }
 
 async function until(check: () => boolean | Promise<boolean>, ms: number): Promise<void> {
@@ -82,7 +82,8 @@ async function startServing(command: string, args: string[]) {
     const run = start(command, args, port);
     let gone = false;
     void run.exited.then(() => (gone = true));
-    await until(() => gone || run.out().includes('Varno is running at'), 60_000);
+    // the app is built first, which takes a while on a slow or busy machine
+    await until(() => gone || run.out().includes('Varno is running at'), 150_000);
     if (!gone) return { run, port };
     const said = run.out() + run.err();
     if (attempt >= 4 || !said.includes(`Port ${port}`)) throw new Error(`npm start ended: ${said}`);
@@ -96,10 +97,10 @@ describe('npm start', () => {
     });
     const port = (holder.address() as { port: number }).port;
     try {
-      const t0 = Date.now();
       const run = start(process.execPath, ['scripts/start.mjs'], port);
       expect(await run.exited).toBe(1);
-      expect(Date.now() - t0).toBeLessThan(5000);
+      // before building: the build would have made the folder it writes the app to
+      expect(existsSync(join(run.dir, 'dist'))).toBe(false);
       const lines = (run.out() + run.err()).trim().split('\n');
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(`Port ${port}`);
@@ -120,9 +121,9 @@ describe('npm start', () => {
       expect(await listening(port)).toBe(true);
       run.child.kill(signal as NodeJS.Signals);
       await run.exited;
-      await until(async () => !(await listening(port)), 5000);
+      await until(async () => !(await listening(port)), 30_000);
     },
-    90_000,
+    240_000,
   );
 
   it('stops when the server process it started gets SIGTERM', async () => {
@@ -135,8 +136,8 @@ describe('npm start', () => {
     expect(children).toHaveLength(1);
     process.kill(children[0]!, 'SIGTERM');
     await run.exited;
-    await until(async () => !(await listening(port)), 5000);
-  }, 90_000);
+    await until(async () => !(await listening(port)), 30_000);
+  }, 240_000);
 });
 
 describe('the end-to-end stand-in', () => {
@@ -145,7 +146,7 @@ describe('the end-to-end stand-in', () => {
     writeFileSync(join(left, 'owner.pid'), '999999999');
     const port = await freePort();
     const run = start(process.execPath, ['scripts/serve-e2e.mjs', String(port)], port);
-    await until(() => listening(port), 30_000);
+    await until(() => listening(port), 150_000);
     const owned = readdirSync(tmpdir())
       .filter((n) => n.startsWith('varno-e2e-'))
       .map((n) => join(tmpdir(), n))
@@ -159,6 +160,6 @@ describe('the end-to-end stand-in', () => {
     run.child.kill('SIGTERM');
     await run.exited;
     expect(existsSync(owned[0]!)).toBe(false);
-    await until(async () => !(await listening(port)), 5000);
-  }, 60_000);
+    await until(async () => !(await listening(port)), 30_000);
+  }, 240_000);
 });

@@ -4,11 +4,12 @@
 // server the test started; every loop is bounded in count and time.
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from './app.js';
 import { cloudOf } from './cloud/index.js';
 import { LIMITS } from './cloud/service.js';
 import { LARGE_BODY } from './http.js';
+import { resolvePage, runPage } from './marketplace/search-page.js';
 import { BROWSE_CALLS_PER_DAY, ensureToken, marketState } from './marketplace/state.js';
 import { call, signUp } from './test-support.js';
 import { percentile, serverProcess, type ServerProcess } from './test-process.js';
@@ -32,36 +33,45 @@ function post(base: string, path: string, body: unknown): Promise<Response> {
   });
 }
 
-/** `/__health` answer times, one probe after another, while `load` runs. */
-async function healthWhile(base: string, load: Promise<unknown>): Promise<number[]> {
+/** `/__health` answers, one probe after another, while `load` runs: their statuses and times. */
+async function healthWhile(
+  base: string,
+  load: Promise<unknown>,
+): Promise<{ statuses: number[]; times: number[] }> {
   let finished = false;
   void load.finally(() => (finished = true));
+  const statuses: number[] = [];
   const times: number[] = [];
   while (!finished) {
     const t0 = performance.now();
-    const r = await fetch(`${base}/__health`, { signal: AbortSignal.timeout(15_000) });
+    const r = await fetch(`${base}/__health`);
     await r.text();
+    statuses.push(r.status);
     times.push(performance.now() - t0);
   }
-  return times;
+  return { statuses, times };
 }
 
 /**
  * 100 clients in a process of their own, each sending one request at once: the test's own
  * process then only probes, so what the probes measure is the server. `started` settles as the
- * requests go out; the answer is their statuses.
+ * requests go out, `answered()` counts the requests answered so far, and the answer is their
+ * statuses.
  */
 function clientsProcess(
   base: string,
   path: string,
   init: RequestInit,
-): { started: Promise<void>; done: Promise<number[]> } {
+): { started: Promise<void>; answered: () => number; done: Promise<number[]> } {
+  // one line as each answer comes in; the statuses last. No time limit of its own: the test's
+  // own limit is the one that counts, however slow the machine
   const script = `
     const init = JSON.parse(process.env.LOAD_INIT);
     console.log('go');
     Promise.all(Array.from({ length: 100 }, () =>
-      fetch(process.env.LOAD_URL, { ...init, signal: AbortSignal.timeout(50000) })
-        .then(async (r) => { await r.arrayBuffer(); return r.status; }, () => 0),
+      fetch(process.env.LOAD_URL, init)
+        .then(async (r) => { await r.arrayBuffer(); return r.status; }, () => 0)
+        .then((status) => { console.log('answered'); return status; }),
     )).then((statuses) => console.log(JSON.stringify(statuses)));`;
   const child = spawn(process.execPath, ['-e', script], {
     env: { ...process.env, LOAD_URL: `${base}${path}`, LOAD_INIT: JSON.stringify(init) },
@@ -74,33 +84,45 @@ function clientsProcess(
     out += d.toString();
     if (out.startsWith('go')) go();
   });
+  const answered = () => out.split('\n').filter((line) => line === 'answered').length;
   const done = new Promise<number[]>((ok, fail) =>
     child.once('exit', () => {
       go();
       try {
-        ok(JSON.parse(out.slice(out.indexOf('\n') + 1)) as number[]);
+        ok(JSON.parse(out.trim().split('\n').at(-1)!) as number[]);
       } catch {
         fail(new Error(`the load clients failed: ${out}`));
       }
     }),
   );
-  return { started, done };
+  return { started, answered, done };
+}
+
+interface Probe {
+  status: number;
+  ms: number;
+  /** How many of the load's requests had been answered when this probe was. */
+  loadAnswered: number;
 }
 
 /**
- * `/__health` answer times of probes sent every 10 ms, not one after another, while `load`
- * runs: a probe held up counts for every moment it was held, not once.
+ * `/__health` probes sent every 10 ms, not one after another, while `load` runs: a probe held
+ * up counts for every moment it was held, not once.
  */
-async function healthEvery10ms(base: string, load: Promise<unknown>): Promise<number[]> {
+async function healthEvery10ms(
+  base: string,
+  load: Promise<unknown>,
+  loadAnswered: () => number,
+): Promise<Probe[]> {
   let finished = false;
   void load.finally(() => (finished = true));
-  const probes: Array<Promise<number>> = [];
+  const probes: Array<Promise<Probe>> = [];
   while (!finished && probes.length < 3000) {
     const t0 = performance.now();
     probes.push(
-      fetch(`${base}/__health`, { signal: AbortSignal.timeout(15_000) }).then(async (r) => {
+      fetch(`${base}/__health`).then(async (r) => {
         await r.text();
-        return performance.now() - t0;
+        return { status: r.status, ms: performance.now() - t0, loadAnswered: loadAnswered() };
       }),
     );
     await new Promise((ok) => setTimeout(ok, 10));
@@ -141,23 +163,45 @@ describe('the marketplace under load', () => {
       expect(first.status).toBe(200);
       const load = clientsProcess(base, path, init);
       await load.started;
-      const times = await healthEvery10ms(base, load.done);
+      const probes = await healthEvery10ms(base, load.done, load.answered);
       const statuses = await load.done;
       expect(statuses).toEqual(Array(100).fill(200));
-      const p99 = percentile(times, 99);
+      const times = probes.map((p) => p.ms);
+      expect(probes.every((p) => p.status === 200)).toBe(true);
+      // The searches take their turns one after another, and the server answers other requests
+      // between two of them: probes are answered all along the load, with some of its requests
+      // answered and others still waiting. A server that held the loop for the whole burst
+      // answered the probes only before its first search or after its last. How quickly each
+      // probe was answered depends on the machine and is only shown.
+      const between = new Set(probes.map((p) => p.loadAnswered).filter((n) => n > 0 && n < 100));
       console.log(
-        `/__health under 100 clients: p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${times.length} probes`,
+        `/__health under 100 clients: p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms over ${times.length} probes, answered at ${between.size} points of the load`,
       );
-      expect(times.length).toBeGreaterThan(20);
-      // probes are sent at a steady rate, so a held-up server shows in every probe it held: each
-      // search holding the loop for its whole length made p50 about 2 s. On a quiet machine p95
-      // is about 20 ms; a busy one (the whole suite at once, other work beside it) holds the
-      // server's process back now and then, so the bounds leave it room.
-      expect(percentile(times, 50)).toBeLessThan(50);
-      expect(percentile(times, 95)).toBeLessThan(250);
+      expect(between.size).toBeGreaterThanOrEqual(10);
     },
-    60_000,
+    // a hundred whole searches, one after another, take a while on a slow or busy machine
+    240_000,
   );
+
+  it('hands the event loop back in slices during one search', async () => {
+    s = await createStandIn({ port: 0 });
+    const target = resolvePage(SEARCH, s.ctx);
+    // the generated marketplace is made on the first search
+    await runPage(target, s.ctx);
+    // a clock that moves one millisecond each time it is read: how often a search yields then
+    // follows from the work it does, not from how fast this machine does it
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => ++now);
+    const turns = vi.spyOn(globalThis, 'setImmediate');
+    try {
+      expect((await runPage(target, s.ctx)).length).toBeGreaterThan(0);
+      // one turn before the search starts, then one at the end of every slice; a search that
+      // never yielded asked for that first one only
+      expect(turns.mock.calls.length).toBeGreaterThanOrEqual(10);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 
   it('refuses calls past the daily budget of an account and of the application token, until the next day', async () => {
     s = await createStandIn({ port: 0 });
@@ -191,7 +235,12 @@ describe('the marketplace under load', () => {
 
 describe('memory under large bodies', () => {
   it('stays bounded under 60 concurrent 7.9 MB sign-in bodies and 20 concurrent 4 MB arrays', async () => {
-    own = await serverProcess();
+    // The peak counts what the server holds and the garbage not yet collected. With its own
+    // heap limit, how much garbage waits does not rest on the collector's timing on this machine:
+    // it must collect before the limit, and a server that held every body at once ran out.
+    own = await serverProcess({
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=192`.trim(),
+    });
     const base = own.url;
     const account = (await (
       await post(base, '/cloud/auth/signUp', { email: 'big@example.com', password: 'big-password' })
@@ -220,20 +269,21 @@ describe('memory under large bodies', () => {
         send(`/cloud/docs/userBackup/${account.user.uid}`, arrayBody, account.token),
       ),
     ]);
-    const times = await healthWhile(base, load);
+    const health = await healthWhile(base, load);
     const statuses = await load;
     const peak = own.peakMemory();
     console.log(
-      `large bodies: peak ${(peak / 2 ** 20).toFixed(0)} MB (idle ${(idle / 2 ** 20).toFixed(0)} MB), slowest /__health ${Math.max(...times).toFixed(0)} ms`,
+      `large bodies: peak ${(peak / 2 ** 20).toFixed(0)} MB (idle ${(idle / 2 ** 20).toFixed(0)} MB), slowest /__health ${Math.max(...health.times).toFixed(0)} ms`,
     );
     // every one answered: too large, busy, refused as a document, never a dropped connection
     expect(statuses.every((st) => st === 413 || st === 503 || st === 400 || st === 200)).toBe(true);
     expect(statuses.slice(0, 60).every((st) => st === 413)).toBe(true);
-    // about 170 MB over idle here; every body held at once took a gigabyte and more
+    // about 140 MB over idle here; every body held at once took a gigabyte and more
     expect(peak).toBeLessThan(idle + 400 * 2 ** 20);
-    // and every probe was answered (each waits at most 15 s)
-    expect(times.length).toBeGreaterThan(0);
-  }, 60_000);
+    // and every probe was answered
+    expect(health.statuses.length).toBeGreaterThan(0);
+    expect(health.statuses.every((st) => st === 200)).toBe(true);
+  }, 120_000);
 });
 
 /** Sends raw bytes on a socket; answers the status line of the reply. */

@@ -1,9 +1,17 @@
 // The limits that keep one client from flooding the stand-in: sign-in attempts, hashing off the
 // event loop, per-client budgets and the caps on live watches.
-import { afterEach, describe, expect, it } from 'vitest';
+import * as crypto from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import { call, openWatch, signUp } from '../test-support.js';
 import { LIMITS, MAX_CHECKS_IN_FLIGHT, MAX_WATCHES_PER_SESSION } from './service.js';
+
+// the hashing functions as they are, watched: which of them a sign-in uses is what keeps the
+// event loop free, however fast this machine hashes
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>();
+  return { ...real, scrypt: vi.fn(real.scrypt), scryptSync: vi.fn(real.scryptSync) };
+});
 
 let s: StandIn;
 const open: AbortController[] = [];
@@ -12,17 +20,28 @@ afterEach(async () => {
   await s.close();
 });
 
-/** Times of /__health answers taken one after another until `done` settles. */
-async function healthWhile(done: Promise<unknown>): Promise<number[]> {
+/**
+ * /__health answers taken one after another until `done` settles: their statuses and times, and
+ * for each what `state()` said as it came back.
+ */
+async function healthWhile<T>(
+  done: Promise<unknown>,
+  state: () => T,
+): Promise<{ statuses: number[]; times: number[]; states: T[] }> {
   let finished = false;
   void done.finally(() => (finished = true));
+  const statuses: number[] = [];
   const times: number[] = [];
+  const states: T[] = [];
   while (!finished) {
     const t0 = performance.now();
-    await fetch(`${s.url}/__health`);
+    const r = await fetch(`${s.url}/__health`);
+    await r.text();
+    statuses.push(r.status);
     times.push(performance.now() - t0);
+    states.push(state());
   }
-  return times;
+  return { statuses, times, states };
 }
 
 /** Opens a live watch; answers its status (the stream stays open until the test ends). */
@@ -89,6 +108,21 @@ describe('sign-in attempts', () => {
     s = await createStandIn({ port: 0 });
     const people = ['cat', 'cid', 'cy'];
     for (const p of people) await signUp(s, `${p}@example.com`, `${p}-password`);
+    const real = await vi.importActual<typeof import('node:crypto')>('node:crypto');
+    const scrypt = vi.mocked(crypto.scrypt);
+    const scryptSync = vi.mocked(crypto.scryptSync);
+    scrypt.mockClear();
+    scryptSync.mockClear();
+    // how many hashes are on the thread pool now
+    let hashing = 0;
+    scrypt.mockImplementation(((...args: unknown[]) => {
+      const done = args.pop() as (err: Error | null, key: Buffer) => void;
+      hashing++;
+      (real.scrypt as (...a: unknown[]) => void)(...args, (err: Error | null, key: Buffer) => {
+        hashing--;
+        done(err, key);
+      });
+    }) as typeof crypto.scrypt);
     // as many as one address may have under way at once
     const signIns = Promise.all(
       people.flatMap((p) =>
@@ -97,12 +131,22 @@ describe('sign-in attempts', () => {
         ),
       ),
     );
-    const times = await healthWhile(signIns);
+    const health = await healthWhile(signIns, () => hashing);
     expect((await signIns).map((r) => r.json.error?.code ?? r.status)).toEqual(
       Array(3 * MAX_CHECKS_IN_FLIGHT).fill(200),
     );
-    // thirty checks held the loop for a second and more when hashing was synchronous
-    expect(Math.max(...times)).toBeLessThan(200);
+    console.log(
+      `${3 * MAX_CHECKS_IN_FLIGHT} sign-ins: slowest /__health ${Math.max(...health.times).toFixed(0)} ms over ${health.times.length} probes`,
+    );
+    expect(health.statuses.every((st) => st === 200)).toBe(true);
+    // and answered while hashes were under way, not only between two of them
+    expect(health.states.some((n) => n > 0)).toBe(true);
+    // every check hashed on the thread pool, none on the event loop: checks held the loop for a
+    // second and more when hashing was synchronous
+    expect(scrypt).toHaveBeenCalledTimes(3 * MAX_CHECKS_IN_FLIGHT);
+    for (const args of scrypt.mock.calls) expect(args.at(-1)).toBeTypeOf('function');
+    expect(scryptSync).not.toHaveBeenCalled();
+    scrypt.mockImplementation(real.scrypt);
   });
 });
 

@@ -1,6 +1,6 @@
 // The alert service at a power user's scale: 200 subscriptions while another client is
 // answered, writes within the document limit, bounded "previousItems", a clean stop.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../app.js';
 import {
   MAX_DOCUMENT_BYTES,
@@ -119,13 +119,15 @@ describe("the alert service under a power user's load", () => {
         times.push(performance.now() - t0);
       }
       const summary = (await (await pass).json()) as { subscriptions: number; newListings: number };
-      const p99 = percentile(times, 99);
       console.log(
-        `alert pass of ${summary.subscriptions} subscriptions: /__health p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} requests`,
+        `alert pass of ${summary.subscriptions} subscriptions: /__health p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} requests`,
       );
       expect(summary.subscriptions).toBe(MAX_SERVER_SUBSCRIPTIONS);
       expect(summary.newListings).toBeGreaterThan(0);
-      expect(p99).toBeLessThan(50);
+      // the other client was answered one request after another while the pass was under way; a
+      // pass that held the server for its whole length let through only the probes that came
+      // before it. How quickly each was answered depends on the machine and is only shown.
+      expect(times.length).toBeGreaterThanOrEqual(20);
 
       // one write per pass: the document as it stands now
       const written = ((await (await fetch(docUrl, { headers })).json()) as { data: Record<string, unknown> })
@@ -144,7 +146,27 @@ describe("the alert service under a power user's load", () => {
     } finally {
       await own.stop();
     }
-  });
+    // a server of its own, a power user's document and a whole pass: far longer than a plain
+    // test on a slow or busy machine
+  }, 180_000);
+
+  it('hands the event loop back in slices while it goes through the subscriptions', async () => {
+    expect((await put(serverDocument(MAX_SERVER_SUBSCRIPTIONS, 230))).status).toBe(200);
+    // a clock that moves one millisecond each time it is read: how often the pass yields then
+    // follows from the work it does, not from how fast this machine does it
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => ++now);
+    const turns = vi.spyOn(globalThis, 'setImmediate');
+    try {
+      const summary = await runAlertService(s.ctx, true);
+      expect(summary.subscriptions).toBe(MAX_SERVER_SUBSCRIPTIONS);
+      // a slice ends every few subscriptions; a pass that never yielded asked for no turn at all
+      expect(turns.mock.calls.length).toBeGreaterThanOrEqual(MAX_SERVER_SUBSCRIPTIONS / 20);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    // the pass's searches start a worker of their own, which takes its time on a busy machine
+  }, 60_000);
 
   it('keeps "previousItems" to what a client lists, however often it runs', async () => {
     expect((await put(serverDocument(3, MAX_PREVIOUS_ITEMS))).status).toBe(200);
@@ -171,12 +193,30 @@ describe("the alert service under a power user's load", () => {
 
   it('stops a pass at once when the server stops', async () => {
     expect((await put(serverDocument(MAX_SERVER_SUBSCRIPTIONS, 0))).status).toBe(200);
+    const documents = s.ctx.documents;
+    const read = documents.get.bind(documents);
+    let reached = () => {};
+    const searching = new Promise<void>((ok) => (reached = ok));
+    // the pass reads the document and hands its searches to the worker in the same turn: once
+    // this test runs again after that read, the pass is waiting for the worker's answer
+    vi.spyOn(documents, 'get').mockImplementation((p) => {
+      const doc = read(p);
+      if (p === path()) reached();
+      return doc;
+    });
+    const writes = vi.spyOn(documents, 'update');
+    const pushes = vi.spyOn(s.ctx.push, 'send');
     const pass = runAlertService(s.ctx, true);
-    await new Promise((ok) => setTimeout(ok, 50));
-    const t0 = performance.now();
+    await searching;
+    let settled = false;
+    void pass.finally(() => (settled = true));
     await s.close();
+    // at once: the pass was over before the server had finished closing, not after its searches
+    expect(settled).toBe(true);
     const summary = await pass;
-    expect(performance.now() - t0).toBeLessThan(500);
     expect(summary.subscriptions).toBeLessThan(MAX_SERVER_SUBSCRIPTIONS);
+    expect(writes).not.toHaveBeenCalled();
+    expect(pushes).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../../../server/app';
+import { cloudOf } from '../../../../server/cloud/index';
 import { maskSecrets, redactReason } from '../../error-manager';
 import { CloudError, DELETE_FIELD, type DocData, type PushMessage } from '../ports';
 import {
@@ -287,7 +288,9 @@ describe('local messaging', () => {
     expect(s.ctx.push.send('unknown-token', data)).toBe(false);
     // a device that comes back keeps its token and gets what waited for it
     c.close();
-    await new Promise((r) => setTimeout(r, 50));
+    // once the server has seen the device go, a push waits for it instead of going to the
+    // closed stream
+    await eventually(() => expect(cloudOf(s.ctx).push.streamsOf(token)).toBe(0));
     s.ctx.push.send(token, { message: 'while away' });
     const back = client({ storage });
     const got: PushMessage[] = [];
