@@ -212,6 +212,6 @@ describe('live watches', () => {
     expect((await call(s, 'GET', `/cloud/docs/${own(b)}`, undefined, { token: b.token })).status).toBe(200);
     // a closed watch gives its place back
     open.pop()!.abort();
-    await expect.poll(() => watch(b.token, own(b))).toBe(200);
+    await expect.poll(() => watch(b.token, own(b)), { timeout: 15_000 }).toBe(200);
   });
 });

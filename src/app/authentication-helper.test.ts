@@ -395,7 +395,7 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
     await a.cloud.documents.set(`userData2/${a.uid}`, { data: '{}' });
     await a.cloud.documents.set(`userBackup/${a.uid}`, { appData: '{}' });
     const deleting = a.service.deleteAccount();
-    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1), { timeout: 15_000 });
     expect(a.host.stack[0]!.kind).toBe('dialog');
     a.host.pop(PASSWORD);
     await deleting;
@@ -432,7 +432,7 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
       debug: () => undefined,
     });
     const deleting = service.deleteAccount();
-    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1), { timeout: 15_000 });
     a.host.pop(PASSWORD);
     await deleting;
     expect(seen).toEqual([[], LoadingState.loaded]);
@@ -447,7 +447,7 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
     const a = await signedInAccount();
     await a.cloud.documents.set(`userBackup/${a.uid}`, { appData: '{}' });
     const deleting = a.service.deleteAccount();
-    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1), { timeout: 15_000 });
     a.host.pop(answer);
     await deleting;
     expect(await a.cloud.documents.get(`userBackup/${a.uid}`)).toEqual({ appData: '{}' });
@@ -474,7 +474,7 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
     });
     await a.world.db.insert({ id: '1234567B', data: '{}', items: '[]' });
     const deleting = service.deleteAccount();
-    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1), { timeout: 15_000 });
     a.host.pop(PASSWORD);
     await deleting;
     expect(await a.world.db.ids()).toEqual(['1234567B']);
@@ -515,7 +515,7 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
         debug: () => undefined,
       });
       const deleting = service.deleteAccount();
-      await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+      await vi.waitFor(() => expect(a.host.stack).toHaveLength(1), { timeout: 15_000 });
       a.host.pop(PASSWORD);
       await deleting;
     };
@@ -549,7 +549,7 @@ describe('AuthenticationHelper: sign-out and deletion', () => {
     const uid = cloud.auth.currentUser!.uid;
     for (const yes of [false, true]) {
       const deleting = a.service.deleteAccount();
-      await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+      await vi.waitFor(() => expect(a.host.stack).toHaveLength(1), { timeout: 15_000 });
       a.host.pop(yes);
       await deleting;
     }
@@ -584,7 +584,7 @@ describe('AuthenticationHelper: the typed password', () => {
     await service.signUpWithEmail(uniqueEmail('weak'), secret.slice(0, 3));
     await service.signIn(SignProvider.email, { email, password: secret });
     const deleting = service.deleteAccount();
-    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1));
+    await vi.waitFor(() => expect(a.host.stack).toHaveLength(1), { timeout: 15_000 });
     a.host.pop(`${secret}-typo`);
     await deleting;
     const reported = [

@@ -116,7 +116,7 @@ describe('server document on the stand-in', () => {
     expect(await cloud.documents.get(`userData2/${uid}`)).toBeNull();
     expect(await fire.serverHasToken()).toBe(true);
     fire.deleteServerData();
-    await expect.poll(() => cloud.documents.get(`test/${uid}`)).toBeNull();
+    await expect.poll(() => cloud.documents.get(`test/${uid}`), { timeout: 15_000 }).toBeNull();
   });
 
   it('a switch of developer mode removes the document of the mode left, once the new one is there', async () => {

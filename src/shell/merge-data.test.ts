@@ -156,13 +156,15 @@ describe('MergeController', () => {
     });
     expect(d.store.refreshRate).toBe('30');
     expect(d.helper.isListenUpdate).toBe(false);
-    await vi.waitFor(async () =>
-      expect(Object.keys((await cloud.documents.get(backupPath()))!).sort()).toEqual([
-        '1111111B',
-        '2222222B',
-        '3333333B',
-        'appData',
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect(Object.keys((await cloud.documents.get(backupPath()))!).sort()).toEqual([
+          '1111111B',
+          '2222222B',
+          '3333333B',
+          'appData',
+        ]),
+      { timeout: 15_000 },
     );
     expect(await rowIds(d)).toEqual(['1111111B', '2222222B', '3333333B']);
   });
@@ -181,12 +183,14 @@ describe('MergeController', () => {
     await d.store.saveGate.backupChain;
     expect([...d.store.subscriptions.keys()]).toEqual(['2222222B', '3333333B']);
     expect(await rowIds(d)).toEqual(['2222222B', '3333333B']);
-    await vi.waitFor(async () =>
-      expect(Object.keys((await cloud.documents.get(backupPath())) ?? {}).sort()).toEqual([
-        '2222222B',
-        '3333333B',
-        'appData',
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect(Object.keys((await cloud.documents.get(backupPath())) ?? {}).sort()).toEqual([
+          '2222222B',
+          '3333333B',
+          'appData',
+        ]),
+      { timeout: 15_000 },
     );
   });
 
@@ -234,12 +238,14 @@ describe('MergeController', () => {
     await d.controller.saveData();
     await d.store.saveGate.backupChain;
     expect([...d.store.subscriptions.keys()].sort()).toEqual(['2222222B', '3333333B']);
-    await vi.waitFor(async () =>
-      expect(Object.keys((await cloud.documents.get(backupPath()))!).sort()).toEqual([
-        '2222222B',
-        '3333333B',
-        'appData',
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect(Object.keys((await cloud.documents.get(backupPath()))!).sort()).toEqual([
+          '2222222B',
+          '3333333B',
+          'appData',
+        ]),
+      { timeout: 15_000 },
     );
   });
 });

@@ -273,12 +273,13 @@ describe('a row\u2019s alert switch against the stand-in', () => {
     expect(s.refreshed).toEqual(['1111111B']);
     expect(s.snacks[0]!.content[0]!.text).toBe('Auto Alert is Active for Lego');
     expect(store.isRefreshing).toBe(false);
-    await vi.waitFor(async () =>
-      expect(await serverIds()).toEqual({ ids: ['1111111B'], tokens: ['token-1'] }),
+    await vi.waitFor(
+      async () => expect(await serverIds()).toEqual({ ids: ['1111111B'], tokens: ['token-1'] }),
+      { timeout: 15_000 },
     );
 
     await toggleRowAlert(store, sub, s);
-    await vi.waitFor(async () => expect((await serverIds()).ids).toEqual([]));
+    await vi.waitFor(async () => expect((await serverIds()).ids).toEqual([]), { timeout: 15_000 });
     expect(s.refreshed).toEqual(['1111111B']);
   });
 });

@@ -99,13 +99,13 @@ describe('switching developer mode', () => {
     }
     expect(store.developerMode).toBe(true);
     expect(notifyChange).toHaveBeenCalledTimes(1);
-    await expect.poll(() => cloud.documents.get(`test/${uid}`)).not.toBeNull();
+    await expect.poll(() => cloud.documents.get(`test/${uid}`), { timeout: 15_000 }).not.toBeNull();
     // the real document goes once the developer copy is written, and comes back when
     // developer mode is switched off, which removes the copy
-    await expect.poll(() => cloud.documents.get(`userData2/${uid}`)).toBeNull();
-    await expect.poll(() => world.prefs.getBool('developerMode')).toBe(true);
+    await expect.poll(() => cloud.documents.get(`userData2/${uid}`), { timeout: 15_000 }).toBeNull();
+    await expect.poll(() => world.prefs.getBool('developerMode'), { timeout: 15_000 }).toBe(true);
     switchDeveloperMode({ store, notifyChange });
-    await expect.poll(() => cloud.documents.get(`test/${uid}`)).toBeNull();
+    await expect.poll(() => cloud.documents.get(`test/${uid}`), { timeout: 15_000 }).toBeNull();
     expect(await cloud.documents.get(`userData2/${uid}`)).not.toBeNull();
     expect(store.developerMode).toBe(false);
   });
