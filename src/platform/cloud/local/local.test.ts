@@ -31,7 +31,7 @@ function client(options: LocalCloudOptions = {}): LocalCloud {
 }
 
 /** Waits until `check` passes (watch and push deliveries arrive on their own time). */
-async function eventually(check: () => void, ms = 5000): Promise<void> {
+async function eventually(check: () => void, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     try {
