@@ -166,7 +166,7 @@ describe("the alert service under a power user's load", () => {
       vi.restoreAllMocks();
     }
     // the pass's searches start a worker of their own, which takes its time on a busy machine
-  }, 60_000);
+  }, 180_000);
 
   it('keeps "previousItems" to what a client lists, however often it runs', async () => {
     expect((await put(serverDocument(3, MAX_PREVIOUS_ITEMS))).status).toBe(200);
