@@ -311,14 +311,21 @@ export function panelChartData(items: readonly ChartItem[], names: SubscriptionN
 /** The listing values the panel's charts are worked out from, in the order they are kept. */
 const READ_PER_ITEM = 12;
 
-/**
- * The one pass behind `panelChartData`; given `read`, it also keeps there the subscription
- * names it looked up and, given its `values`, every value it reads, `READ_PER_ITEM` a listing.
- */
+/** What the one pass keeps of the listings it read, for telling them unchanged later. */
+interface ReadRecord {
+  /** Every value read, `READ_PER_ITEM` a listing (listings without a revision). */
+  values: unknown[] | null;
+  /** Each listing's revision (listings of the store); NaN for one without. */
+  revisions: number[] | null;
+  /** The subscription names looked up. */
+  names: Map<string, string | undefined>;
+}
+
+/** The one pass behind `panelChartData`; given `read`, it also keeps there what it read. */
 function chartDataOf(
   items: readonly ChartItem[],
   names: SubscriptionNames,
-  read: { values: unknown[] | null; names: Map<string, string | undefined> } | null,
+  read: ReadRecord | null,
 ): PanelChartData {
   if (read) {
     const looked = names;
@@ -329,6 +336,7 @@ function chartDataOf(
     };
   }
   const values = read?.values ?? null;
+  const revisions = read?.revisions ?? null;
   let at = 0;
   const bid: number[] = [];
   const buy: number[] = [];
@@ -365,6 +373,10 @@ function chartDataOf(
     count(status, shownStatusText(item));
     count(view, viewStatus(item));
     count(listing, typeName(item.listingType));
+    if (revisions) {
+      const revision = (item as Partial<RevisedItem>).revision;
+      revisions.push(typeof revision === 'number' ? revision : NaN);
+    }
     if (values) {
       values[at++] = bidText;
       values[at++] = buyText;
@@ -467,24 +479,20 @@ function keptWhereEqual(before: PanelChartData | null, after: PanelChartData): P
  */
 export class PanelChartMemo {
   private items: readonly ChartItem[] | null = null;
-  /** The values read (listings without a revision) and the subscription names looked up. */
-  private read: { values: unknown[]; names: Map<string, string | undefined> } | null = null;
-  /** The revisions of the listings last worked out, when every one had a revision. */
-  private revisions: number[] | null = null;
+  private read: ReadRecord | null = null;
   private data: PanelChartData | null = null;
 
   dataOf(items: readonly ChartItem[], names: SubscriptionNames): PanelChartData {
     if (this.data !== null && this.holds(items, names)) return this.data;
-    const read = { values: [] as unknown[], names: new Map<string, string | undefined>() };
-    let data: PanelChartData;
-    if (items.every(hasRevision)) {
-      this.revisions = items.map((item) => item.revision);
-      data = chartDataOf(items, names, { values: null, names: read.names });
-    } else {
-      this.revisions = null;
-      data = chartDataOf(items, names, read);
-    }
-    this.data = keptWhereEqual(this.data, data);
+    // Listings of the store are told unchanged by their revision, other listings by their values.
+    const first = items[0];
+    const revised = first !== undefined && hasRevision(first);
+    const read: ReadRecord = {
+      values: revised ? null : [],
+      revisions: revised ? [] : null,
+      names: new Map(),
+    };
+    this.data = keptWhereEqual(this.data, chartDataOf(items, names, read));
     this.items = items;
     this.read = read;
     return this.data;
@@ -494,8 +502,9 @@ export class PanelChartMemo {
     const read = this.read;
     if (items !== this.items || read === null) return false;
     for (const [searchId, name] of read.names) if (names(searchId) !== name) return false;
-    const revisions = this.revisions;
+    const revisions = read.revisions;
     if (revisions !== null) {
+      // A listing without a revision (NaN) is never told unchanged.
       if (revisions.length !== items.length) return false;
       for (let i = 0; i < items.length; i++) {
         if ((items[i] as Partial<RevisedItem>).revision !== revisions[i]) return false;
@@ -503,7 +512,7 @@ export class PanelChartMemo {
       return true;
     }
     const values = read.values;
-    if (values.length !== items.length * READ_PER_ITEM) return false;
+    if (values === null || values.length !== items.length * READ_PER_ITEM) return false;
     let at = 0;
     for (const item of items) {
       if (
