@@ -81,9 +81,7 @@ export function sortMenuValues(column: GrivoColumn, list: string[]): string[] {
  */
 export function prepareExcelMenu(stateManager: GrivoGridStateManager, column: GrivoColumn): void {
   const list = stateManager.refRows.initialList;
-  const slots = columnSlotsOf(list);
-  slots.assign(list);
-  slots.distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
+  columnSlotsOf(list).distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
     sortMenuValues(column, texts),
   );
 }
@@ -171,9 +169,16 @@ export class ExcelMenuState {
     const count = this.rows.length;
     const list = stateManager.refRows.initialList;
     this.slots = columnSlotsOf(list);
-    this.slots.assign(this.rows);
-    const values = this.slots.distinctTexts(this.rows, field, column.type, menuValueText, (texts) =>
-      this.sortList(texts),
+    // Each row's slot, read in one walk over the rows (they lie all over the heap); the
+    // values and the indexes below are made from it without reading a row again.
+    const listSlots = this.slots.slotsOfList(this.rows);
+    const values = this.slots.distinctTexts(
+      this.rows,
+      field,
+      column.type,
+      menuValueText,
+      (texts) => this.sortList(texts),
+      listSlots,
     );
     this.distinct = values.distinct as string[];
     this.rowValue = new Int32Array(count);
@@ -181,14 +186,14 @@ export class ExcelMenuState {
     const firstRow = new Int32Array(this.distinct.length).fill(-1);
     const valueOfSlot = values.valueOfSlot;
     for (let i = 0; i < count; i++) {
-      const slot = (this.rows[i] as GrivoRow).columnSlot;
+      const slot = listSlots[i] as number;
       this.rowOfSlot[slot] = i;
       const v = valueOfSlot[slot] as number;
       this.rowValue[i] = v;
       if (firstRow[v] === -1) firstRow[v] = i;
     }
     this.firstRow = firstRow;
-    this.representativeSlots = firstRow.map((i) => (this.rows[i] as GrivoRow).columnSlot);
+    this.representativeSlots = firstRow.map((i) => (i < 0 ? 0 : (listSlots[i] as number)));
     this.candidates = new Uint8Array(count).fill(1);
     this.shownRows = this.indexShownRows();
     // The rows by key are looked up only by criteria that need them (another column's, or a
