@@ -141,7 +141,13 @@ export class ExcelMenuState {
   private readonly labels = new Map<string, string>();
   private entries: number[] | undefined;
   private candidates: Uint8Array;
+  /** Whether every row of the copy is a candidate (no criterion narrows them). */
+  private allCandidates = true;
+  /** Whether every distinct value is shown by at least one row of the copy. */
+  private readonly everyValueHasRow: boolean;
   private readonly otherColumnsPass: Array<Uint8Array | undefined> = [undefined, undefined];
+  /** The passes of `otherColumnsPass` that hold every row. */
+  private readonly passingAll = new WeakSet<Uint8Array>();
   private selectedSet = new Set<string>();
   /** The count line's figure, until the candidates or the checks change. */
   private countText: string | undefined;
@@ -193,6 +199,7 @@ export class ExcelMenuState {
       if (firstRow[v] === -1) firstRow[v] = i;
     }
     this.firstRow = firstRow;
+    this.everyValueHasRow = firstRow.indexOf(-1) < 0;
     this.representativeSlots = firstRow.map((i) => (i < 0 ? 0 : (listSlots[i] as number)));
     this.candidates = new Uint8Array(count).fill(1);
     this.shownRows = this.indexShownRows();
@@ -256,17 +263,21 @@ export class ExcelMenuState {
     this.valueTexts = [...this.distinct];
     this.entries = undefined;
     this.candidates = new Uint8Array(this.rows.length).fill(1);
+    this.allCandidates = true;
     this.countText = undefined;
     if (options.initial) {
       // Each distinct value is checked at its first shown row.
       const seen = new Uint8Array(this.distinct.length);
       if (this.shownJustRead) {
-        // The opening's own reading of the shown rows: their indexes, in the grid's order.
+        // The opening's own reading of the shown rows: their indexes, in the grid's order,
+        // until every value has been met.
+        let unseen = this.distinct.length;
         for (const i of this.shownRows) {
           const v = this.rowValue[i] as number;
           if (seen[v] === 1) continue;
           seen[v] = 1;
           this.addSelected(this.distinct[v] as string);
+          if (--unseen === 0) break;
         }
       } else
         for (const row of this.stateManager.refRows) {
@@ -304,17 +315,26 @@ export class ExcelMenuState {
     if (options.reset ?? true) this.resetFilter({ initial: options.initial });
     const pass = this.displayAll ? undefined : this.otherColumns();
     const own = this.ownColumnPass();
-    const present = new Uint8Array(this.distinct.length);
-    const candidates = new Uint8Array(this.rows.length);
-    for (let i = 0; i < this.rows.length; i++) {
-      const v = this.rowValue[i] as number;
-      if ((pass && !pass[i]) || !own[v]) continue;
-      candidates[i] = 1;
-      present[v] = 1;
+    let texts: string[];
+    if ((pass === undefined || this.passingAll.has(pass)) && this.everyValueHasRow && own.indexOf(0) < 0) {
+      // Nothing narrows the rows: every row is a candidate and every value is listed.
+      this.candidates = new Uint8Array(this.rows.length).fill(1);
+      this.allCandidates = true;
+      texts = this.distinct.slice();
+    } else {
+      const present = new Uint8Array(this.distinct.length);
+      const candidates = new Uint8Array(this.rows.length);
+      for (let i = 0; i < this.rows.length; i++) {
+        const v = this.rowValue[i] as number;
+        if ((pass && !pass[i]) || !own[v]) continue;
+        candidates[i] = 1;
+        present[v] = 1;
+      }
+      this.candidates = candidates;
+      this.allCandidates = false;
+      texts = this.distinct.filter((_t, v) => present[v] === 1);
     }
-    this.candidates = candidates;
     this.countText = undefined;
-    const texts = this.distinct.filter((_t, v) => present[v] === 1);
     if (!texts.includes(excelSelectAll)) texts.unshift(excelSelectAll);
     this.valueTexts = texts;
     this.entries = undefined;
@@ -332,6 +352,7 @@ export class ExcelMenuState {
     if (others.length === 0) {
       // No other column has criteria: every row passes, whatever the keys are.
       const pass = new Uint8Array(this.rows.length).fill(1);
+      this.passingAll.add(pass);
       this.otherColumnsPass[slot] = pass;
       return pass;
     }
@@ -357,8 +378,10 @@ export class ExcelMenuState {
       if (narrowKeysByCriteria(filters, field, entry as Record<string, unknown>, keys)) narrowed = true;
     }
     const pass = new Uint8Array(this.rows.length);
-    if (!narrowed) pass.fill(1);
-    else {
+    if (!narrowed) {
+      pass.fill(1);
+      this.passingAll.add(pass);
+    } else {
       const kept = new Set(keys);
       for (let i = 0; i < this.rows.length; i++) if (kept.has(this.keyTexts[i] as string)) pass[i] = 1;
     }
@@ -511,13 +534,18 @@ export class ExcelMenuState {
   resultCount(): string {
     if (this.countText !== undefined) return this.countText;
     const selected = new Uint8Array(this.distinct.length);
+    let everyValue = true;
     this.distinct.forEach((text, v) => {
       if (this.selectedSet.has(text)) selected[v] = 1;
+      else everyValue = false;
     });
     let count = 0;
-    for (const i of this.shownRows) {
-      if (this.candidates[i] && selected[this.rowValue[i] as number]) count++;
-    }
+    // Every row a candidate and every value checked: each shown row counts.
+    if (this.allCandidates && everyValue) count = this.shownRows.length;
+    else
+      for (const i of this.shownRows) {
+        if (this.candidates[i] && selected[this.rowValue[i] as number]) count++;
+      }
     this.countText = String(count);
     return this.countText;
   }
