@@ -36,7 +36,7 @@ function endText(hours: number): string {
 
 const spec = fc.record({
   Title: fc.constantFrom('Sony lens', 'canon body', 'Nikon', '', 'Select All'),
-  Price: fc.oneof(fc.integer({ min: -3, max: 3 }), fc.constantFrom(1.5, 'abc', 1000)),
+  Price: fc.oneof(fc.integer({ min: -3, max: 3 }), fc.constantFrom(1.5, 'abc', 1000, -0)),
   End: fc.oneof(fc.integer({ min: -30, max: 30 }).map(endText), fc.constant('not a date')),
 });
 

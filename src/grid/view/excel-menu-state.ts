@@ -19,9 +19,27 @@ import { columnSlotsOf, type ColumnSlots } from '../core/column-slots';
 import type { ExcelSlotTest } from '../core/filter/excel-filters';
 import { meetsSlotCriteria, slotCriterionOf, type SlotCriterion } from '../core/state/saved-view-state';
 
+/**
+ * The texts of numbers met so far, by value: a column of prices repeats a few thousand values
+ * over tens of thousands of rows, and one string per value spares making one per row (and
+ * hashing each again where the values are counted). −0 has a text of its own and is not kept.
+ */
+const numberTexts = new Map<number, string>();
+const numberTextsLimit = 1 << 16;
+
 /** A cell's value text as the checklist lists it ('' for a row without the cell). */
-const menuValueText = (cell: GrivoCell | undefined): string =>
-  cell === undefined ? '' : valueToText(cell.value);
+const menuValueText = (cell: GrivoCell | undefined): string => {
+  if (cell === undefined) return '';
+  const value = cell.value;
+  if (typeof value !== 'number' || Object.is(value, -0)) return valueToText(value);
+  let text = numberTexts.get(value);
+  if (text === undefined) {
+    if (numberTexts.size >= numberTextsLimit) numberTexts.clear();
+    text = valueToText(value);
+    numberTexts.set(value, text);
+  }
+  return text;
+};
 
 /** The menu's nine text fields, in the order their criteria are written: every criterion but "Selected". */
 export const excelFieldKeys = grivoCriterionKeys.filter(
