@@ -24,6 +24,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { GrivoCell, GrivoColumn, GrivoColumnType, GrivoGridStateManager, GrivoKey, GrivoRow } from '../core';
 import { excelSelectAll, ExcelMenuState, type ExcelFieldKey } from './excel-menu-state';
 import './excel-menu.css';
@@ -358,6 +359,8 @@ export function ExcelMenuDialog(props: ExcelMenuProps): ReactNode {
 
 /** Whether this page has drawn the menu out of sight once. */
 let rehearsed = false;
+/** How much of an idle period must be left for the drawing (the browser gives at most 50 ms). */
+const quietMs = 40;
 
 /** A grid of one row with a number and a date column: the menus of both show every part. */
 function rehearsalGrid(): { manager: GrivoGridStateManager; columns: GrivoColumn[] } {
@@ -424,18 +427,21 @@ export function ExcelMenuRehearsal(): ReactNode {
       return;
     }
     let idle: number | undefined;
-    // After the grid's first frame, at the first idle moment.
-    const frame = requestAnimationFrame(() => {
-      idle = requestIdleCallback(
-        () => {
-          idle = undefined;
-          const first = !rehearsed;
-          rehearsed = true;
-          setPhase(first ? 'drawing' : 'done');
-        },
-        { timeout: 5000 },
-      );
-    });
+    // After the grid's first frame, at the first idle moment long enough that the drawing
+    // (done right then, not in a later task) does not land on the user's work.
+    const ask = () => {
+      idle = requestIdleCallback((deadline) => {
+        idle = undefined;
+        if (deadline.timeRemaining() < quietMs) {
+          ask();
+          return;
+        }
+        const first = !rehearsed;
+        rehearsed = true;
+        flushSync(() => setPhase(first ? 'drawing' : 'done'));
+      });
+    };
+    const frame = requestAnimationFrame(ask);
     return () => {
       cancelAnimationFrame(frame);
       if (idle !== undefined) cancelIdleCallback(idle);
