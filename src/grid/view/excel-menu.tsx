@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import {
+  Component,
   memo,
   useEffect,
   useLayoutEffect,
@@ -455,5 +456,22 @@ export function ExcelMenuRehearsal(): ReactNode {
     });
     return () => cancelAnimationFrame(frame);
   }, [phase]);
-  return phase === 'drawing' ? <RehearsalMenus /> : null;
+  return phase === 'drawing' ? (
+    <RehearsalBoundary>
+      <RehearsalMenus />
+    </RehearsalBoundary>
+  ) : null;
+}
+
+/** A drawing that fails shows nothing and leaves the grid as it is. */
+class RehearsalBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
