@@ -34,7 +34,7 @@ function endText(hours: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
 }
 
-const spec = fc.record({
+const rowValues = fc.record({
   Title: fc.constantFrom('Sony lens', 'canon body', 'Nikon', '', 'Select All'),
   Price: fc.oneof(fc.integer({ min: -3, max: 3 }), fc.constantFrom(1.5, 'abc', 1000, -0)),
   End: fc.oneof(fc.integer({ min: -30, max: 30 }).map(endText), fc.constant('not a date')),
@@ -64,14 +64,14 @@ describe('the column filter menu as it opens', () => {
     try {
       fc.assert(
         fc.property(
-          fc.array(spec, { maxLength: 30 }),
+          fc.array(rowValues, { maxLength: 30 }),
           fc.option(criteria, { nil: undefined }),
           fc.option(fc.record({ field: fc.constantFrom(...fields), descending: fc.boolean() }), {
             nil: undefined,
           }),
           fc.option(fc.integer({ min: 2, max: 4 }), { nil: undefined }),
-          (specs, stored, sort, every) => {
-            const rows = specs.map((s, i) => {
+          (given, stored, sort, every) => {
+            const rows = given.map((s, i) => {
               const cells = new Map<string, GrivoCell>();
               for (const f of fields) cells.set(f, new GrivoCell({ value: s[f] }));
               return new GrivoRow({ cells, key: GrivoKey.value(`row ${i}`) });
