@@ -309,6 +309,8 @@ export class ColumnSlots {
    * Kept for the owner (the column's type): after edits of the column's values, or rows
    * added to or taken from the list, it is brought up to date by those rows alone (the
    * texts put in order again only when one comes or goes); made whole otherwise.
+   * `listSlots`, when given, holds each position's slot (see `slotsOfList`): the rows are
+   * then not read again.
    */
   distinctTexts(
     list: readonly GrivoRow[],
@@ -316,6 +318,7 @@ export class ColumnSlots {
     owner: unknown,
     read: (cell: GrivoCell | undefined) => string,
     order: (texts: string[]) => string[],
+    listSlots: Uint32Array = this.slotsOfList(list),
   ): DistinctTexts {
     const name = `distinct\u0000${field}`;
     const known = this.kept.get(name) as Kept<KeptDistinct> | undefined;
@@ -324,7 +327,7 @@ export class ColumnSlots {
       const values = (known as Kept<KeptDistinct>).data;
       if (
         values.count === list.length &&
-        holdsAll(values.valueOfSlot, list) &&
+        holdsAll(values.valueOfSlot, listSlots) &&
         (values.rowOrder === undefined || sameOrder(values.rowOrder, list))
       )
         return values;
@@ -332,9 +335,9 @@ export class ColumnSlots {
     const texts = this.texts('value', field, read);
     const patched =
       known !== undefined && state.kind !== 'gone' && known.data.rowOrder === undefined
-        ? patchDistinct(known.data, list, texts, this.changedSlots(state, known.data), order)
+        ? patchDistinct(known.data, list, listSlots, texts, this.changedSlots(state, known.data), order)
         : undefined;
-    const made = patched ?? makeDistinct(list, texts, order, this.rowsBySlot.length);
+    const made = patched ?? makeDistinct(list, listSlots, texts, order, this.rowsBySlot.length);
     this.store(name, field, owner, made);
     return made;
   }
@@ -425,20 +428,19 @@ interface KeptDistinct extends DistinctTexts {
 
 function makeDistinct(
   list: readonly GrivoRow[],
+  slotOfRow: Uint32Array,
   texts: readonly string[],
   order: (texts: string[]) => string[],
   slots: number,
 ): KeptDistinct {
   const n = list.length;
-  // One walk over the rows (they lie all over the heap) and one map lookup each: every row's
-  // slot and the number of its text among the texts in the order they are first met.
-  const slotOfRow = new Uint32Array(n);
+  // One map lookup per row (by the slots read already: the rows lie all over the heap): the
+  // number of its text among the texts in the order they are first met.
   const firstOfRow = new Uint32Array(n);
   const position = new Map<string, number>();
   const firstTexts: string[] = [];
   for (let i = 0; i < n; i++) {
-    const slot = (list[i] as GrivoRow).columnSlot;
-    slotOfRow[i] = slot;
+    const slot = slotOfRow[i] as number;
     const text = texts[slot] as string;
     let first = position.get(text);
     if (first === undefined) {
@@ -545,6 +547,7 @@ class OrderedTexts {
 function patchDistinct(
   known: KeptDistinct,
   list: readonly GrivoRow[],
+  listSlots: Uint32Array,
   texts: readonly string[],
   changed: readonly number[],
   order: (texts: string[]) => string[],
@@ -586,8 +589,8 @@ function patchDistinct(
   // The list's rows: those the kept value did not hold are counted in.
   const inList = new Uint8Array(slots);
   for (let i = 0; i < list.length; i++) {
-    const slot = (list[i] as GrivoRow).columnSlot;
-    if (slot < 0 || slot >= slots || inList[slot] === 1) return undefined;
+    const slot = listSlots[i] as number;
+    if (slot >= slots || inList[slot] === 1) return undefined;
     inList[slot] = 1;
     if ((valueOfSlot[slot] as number) < 0) {
       const v = valueOf(texts[slot] as string);
@@ -658,9 +661,9 @@ function patchDistinct(
   return { distinct, valueOfSlot, count, rowOrder: undefined, rowsOfValue: Int32Array.from(counts) };
 }
 
-function holdsAll(valueOfSlot: Int32Array, list: readonly GrivoRow[]): boolean {
-  for (let i = 0; i < list.length; i++)
-    if ((valueOfSlot[(list[i] as GrivoRow).columnSlot] ?? -1) < 0) return false;
+function holdsAll(valueOfSlot: Int32Array, listSlots: Uint32Array): boolean {
+  for (let i = 0; i < listSlots.length; i++)
+    if ((valueOfSlot[listSlots[i] as number] ?? -1) < 0) return false;
   return true;
 }
 

@@ -19,9 +19,27 @@ import { columnSlotsOf, type ColumnSlots } from '../core/column-slots';
 import type { ExcelSlotTest } from '../core/filter/excel-filters';
 import { meetsSlotCriteria, slotCriterionOf, type SlotCriterion } from '../core/state/saved-view-state';
 
+/**
+ * The texts of numbers met so far, by value: a column of prices repeats a few thousand values
+ * over tens of thousands of rows, and one string per value spares making one per row (and
+ * hashing each again where the values are counted). −0 has a text of its own and is not kept.
+ */
+const numberTexts = new Map<number, string>();
+const numberTextsLimit = 1 << 16;
+
 /** A cell's value text as the checklist lists it ('' for a row without the cell). */
-const menuValueText = (cell: GrivoCell | undefined): string =>
-  cell === undefined ? '' : valueToText(cell.value);
+const menuValueText = (cell: GrivoCell | undefined): string => {
+  if (cell === undefined) return '';
+  const value = cell.value;
+  if (typeof value !== 'number' || Object.is(value, -0)) return valueToText(value);
+  let text = numberTexts.get(value);
+  if (text === undefined) {
+    if (numberTexts.size >= numberTextsLimit) numberTexts.clear();
+    text = valueToText(value);
+    numberTexts.set(value, text);
+  }
+  return text;
+};
 
 /** The menu's nine text fields, in the order their criteria are written: every criterion but "Selected". */
 export const excelFieldKeys = grivoCriterionKeys.filter(
@@ -81,9 +99,7 @@ export function sortMenuValues(column: GrivoColumn, list: string[]): string[] {
  */
 export function prepareExcelMenu(stateManager: GrivoGridStateManager, column: GrivoColumn): void {
   const list = stateManager.refRows.initialList;
-  const slots = columnSlotsOf(list);
-  slots.assign(list);
-  slots.distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
+  columnSlotsOf(list).distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
     sortMenuValues(column, texts),
   );
 }
@@ -143,7 +159,13 @@ export class ExcelMenuState {
   private readonly labels = new Map<string, string>();
   private entries: number[] | undefined;
   private candidates: Uint8Array;
+  /** Whether every row of the copy is a candidate (no criterion narrows them). */
+  private allCandidates = true;
+  /** Whether every distinct value is shown by at least one row of the copy. */
+  private readonly everyValueHasRow: boolean;
   private readonly otherColumnsPass: Array<Uint8Array | undefined> = [undefined, undefined];
+  /** The passes of `otherColumnsPass` that hold every row. */
+  private readonly passingAll = new WeakSet<Uint8Array>();
   private selectedSet = new Set<string>();
   /** The count line's figure, until the candidates or the checks change. */
   private countText: string | undefined;
@@ -171,9 +193,16 @@ export class ExcelMenuState {
     const count = this.rows.length;
     const list = stateManager.refRows.initialList;
     this.slots = columnSlotsOf(list);
-    this.slots.assign(this.rows);
-    const values = this.slots.distinctTexts(this.rows, field, column.type, menuValueText, (texts) =>
-      this.sortList(texts),
+    // Each row's slot, read in one walk over the rows (they lie all over the heap); the
+    // values and the indexes below are made from it without reading a row again.
+    const listSlots = this.slots.slotsOfList(this.rows);
+    const values = this.slots.distinctTexts(
+      this.rows,
+      field,
+      column.type,
+      menuValueText,
+      (texts) => this.sortList(texts),
+      listSlots,
     );
     this.distinct = values.distinct as string[];
     this.rowValue = new Int32Array(count);
@@ -181,14 +210,15 @@ export class ExcelMenuState {
     const firstRow = new Int32Array(this.distinct.length).fill(-1);
     const valueOfSlot = values.valueOfSlot;
     for (let i = 0; i < count; i++) {
-      const slot = (this.rows[i] as GrivoRow).columnSlot;
+      const slot = listSlots[i] as number;
       this.rowOfSlot[slot] = i;
       const v = valueOfSlot[slot] as number;
       this.rowValue[i] = v;
       if (firstRow[v] === -1) firstRow[v] = i;
     }
     this.firstRow = firstRow;
-    this.representativeSlots = firstRow.map((i) => (this.rows[i] as GrivoRow).columnSlot);
+    this.everyValueHasRow = firstRow.indexOf(-1) < 0;
+    this.representativeSlots = firstRow.map((i) => (i < 0 ? 0 : (listSlots[i] as number)));
     this.candidates = new Uint8Array(count).fill(1);
     this.shownRows = this.indexShownRows();
     // The rows by key are looked up only by criteria that need them (another column's, or a
@@ -251,17 +281,21 @@ export class ExcelMenuState {
     this.valueTexts = [...this.distinct];
     this.entries = undefined;
     this.candidates = new Uint8Array(this.rows.length).fill(1);
+    this.allCandidates = true;
     this.countText = undefined;
     if (options.initial) {
       // Each distinct value is checked at its first shown row.
       const seen = new Uint8Array(this.distinct.length);
       if (this.shownJustRead) {
-        // The opening's own reading of the shown rows: their indexes, in the grid's order.
+        // The opening's own reading of the shown rows: their indexes, in the grid's order,
+        // until every value has been met.
+        let unseen = this.distinct.length;
         for (const i of this.shownRows) {
           const v = this.rowValue[i] as number;
           if (seen[v] === 1) continue;
           seen[v] = 1;
           this.addSelected(this.distinct[v] as string);
+          if (--unseen === 0) break;
         }
       } else
         for (const row of this.stateManager.refRows) {
@@ -299,17 +333,26 @@ export class ExcelMenuState {
     if (options.reset ?? true) this.resetFilter({ initial: options.initial });
     const pass = this.displayAll ? undefined : this.otherColumns();
     const own = this.ownColumnPass();
-    const present = new Uint8Array(this.distinct.length);
-    const candidates = new Uint8Array(this.rows.length);
-    for (let i = 0; i < this.rows.length; i++) {
-      const v = this.rowValue[i] as number;
-      if ((pass && !pass[i]) || !own[v]) continue;
-      candidates[i] = 1;
-      present[v] = 1;
+    let texts: string[];
+    if ((pass === undefined || this.passingAll.has(pass)) && this.everyValueHasRow && own.indexOf(0) < 0) {
+      // Nothing narrows the rows: every row is a candidate and every value is listed.
+      this.candidates = new Uint8Array(this.rows.length).fill(1);
+      this.allCandidates = true;
+      texts = this.distinct.slice();
+    } else {
+      const present = new Uint8Array(this.distinct.length);
+      const candidates = new Uint8Array(this.rows.length);
+      for (let i = 0; i < this.rows.length; i++) {
+        const v = this.rowValue[i] as number;
+        if ((pass && !pass[i]) || !own[v]) continue;
+        candidates[i] = 1;
+        present[v] = 1;
+      }
+      this.candidates = candidates;
+      this.allCandidates = false;
+      texts = this.distinct.filter((_t, v) => present[v] === 1);
     }
-    this.candidates = candidates;
     this.countText = undefined;
-    const texts = this.distinct.filter((_t, v) => present[v] === 1);
     if (!texts.includes(excelSelectAll)) texts.unshift(excelSelectAll);
     this.valueTexts = texts;
     this.entries = undefined;
@@ -327,6 +370,7 @@ export class ExcelMenuState {
     if (others.length === 0) {
       // No other column has criteria: every row passes, whatever the keys are.
       const pass = new Uint8Array(this.rows.length).fill(1);
+      this.passingAll.add(pass);
       this.otherColumnsPass[slot] = pass;
       return pass;
     }
@@ -352,8 +396,10 @@ export class ExcelMenuState {
       if (narrowKeysByCriteria(filters, field, entry as Record<string, unknown>, keys)) narrowed = true;
     }
     const pass = new Uint8Array(this.rows.length);
-    if (!narrowed) pass.fill(1);
-    else {
+    if (!narrowed) {
+      pass.fill(1);
+      this.passingAll.add(pass);
+    } else {
       const kept = new Set(keys);
       for (let i = 0; i < this.rows.length; i++) if (kept.has(this.keyTexts[i] as string)) pass[i] = 1;
     }
@@ -506,13 +552,18 @@ export class ExcelMenuState {
   resultCount(): string {
     if (this.countText !== undefined) return this.countText;
     const selected = new Uint8Array(this.distinct.length);
+    let everyValue = true;
     this.distinct.forEach((text, v) => {
       if (this.selectedSet.has(text)) selected[v] = 1;
+      else everyValue = false;
     });
     let count = 0;
-    for (const i of this.shownRows) {
-      if (this.candidates[i] && selected[this.rowValue[i] as number]) count++;
-    }
+    // Every row a candidate and every value checked: each shown row counts.
+    if (this.allCandidates && everyValue) count = this.shownRows.length;
+    else
+      for (const i of this.shownRows) {
+        if (this.candidates[i] && selected[this.rowValue[i] as number]) count++;
+      }
     this.countText = String(count);
     return this.countText;
   }

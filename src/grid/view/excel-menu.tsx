@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import {
+  Component,
   memo,
   useEffect,
   useLayoutEffect,
@@ -24,7 +25,8 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { GrivoColumn, GrivoGridStateManager } from '../core';
+import { flushSync } from 'react-dom';
+import { GrivoCell, GrivoColumn, GrivoColumnType, GrivoGridStateManager, GrivoKey, GrivoRow } from '../core';
 import { excelSelectAll, ExcelMenuState, type ExcelFieldKey } from './excel-menu-state';
 import './excel-menu.css';
 
@@ -43,6 +45,11 @@ export interface ExcelMenuProps {
   close: () => void;
   /** Opens the set-columns popup once the menu has closed. */
   onSetColumns: () => void;
+  /**
+   * Drawn out of sight ahead of any opening (see `ExcelMenuRehearsal`): it takes no focus,
+   * makes no lookups and carries no menu mark.
+   */
+  rehearsal?: boolean;
 }
 
 // The check box glyphs of the toolkit's small check box: empty, ticked, and mixed.
@@ -177,17 +184,23 @@ function ValueList({ menu, redraw }: { menu: ExcelMenuState; redraw: () => void 
  * number bounds on number columns and relative time bounds on date columns.
  * Enter is Done, Escape is Cancel.
  */
-export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMenuProps): ReactNode {
+export function ExcelMenu({
+  stateManager,
+  column,
+  close,
+  onSetColumns,
+  rehearsal = false,
+}: ExcelMenuProps): ReactNode {
   const [menu] = useState(() => new ExcelMenuState(stateManager, column));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const boxRef = useRef<HTMLDivElement | null>(null);
   // The whole menu takes the keyboard focus when it opens.
   useEffect(() => {
-    boxRef.current?.focus({ preventScroll: true });
-  }, []);
+    if (!rehearsal) boxRef.current?.focus({ preventScroll: true });
+  }, [rehearsal]);
   // Once the menu is on screen, the bounds' lookups are made while the page is idle.
   useEffect(() => {
-    if (!menu.isNumber && !menu.isDate) return;
+    if (rehearsal || (!menu.isNumber && !menu.isDate)) return;
     let idle: number | undefined;
     const timer = setTimeout(() => {
       if (typeof requestIdleCallback === 'function')
@@ -198,7 +211,7 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, [menu]);
+  }, [menu, rehearsal]);
   if (menu.valueTexts.length === 0) menu.filterRows();
 
   const field = (key: ExcelFieldKey, label: string, rule: RegExp | undefined, width?: number) => (
@@ -277,7 +290,7 @@ export function ExcelMenu({ stateManager, column, close, onSetColumns }: ExcelMe
 
   return (
     <div
-      data-excel-menu={column.field}
+      data-excel-menu={rehearsal ? undefined : column.field}
       className="excel-menu"
       tabIndex={-1}
       onKeyDown={onKeyDown}
@@ -343,4 +356,122 @@ export function ExcelMenuDialog(props: ExcelMenuProps): ReactNode {
       <ExcelMenu {...props} />
     </Dialog>
   );
+}
+
+/** Whether this page has drawn the menu out of sight once. */
+let rehearsed = false;
+/** How much of an idle period must be left for the drawing (the browser gives at most 50 ms). */
+const quietMs = 40;
+
+/** A grid of one row with a number and a date column: the menus of both show every part. */
+function rehearsalGrid(): { manager: GrivoGridStateManager; columns: GrivoColumn[] } {
+  const columns = [
+    new GrivoColumn({ title: 'Price', field: 'Price', type: GrivoColumnType.number() }),
+    new GrivoColumn({ title: 'Start', field: 'Start', type: GrivoColumnType.date() }),
+  ];
+  const rows = [
+    new GrivoRow({
+      cells: { Price: new GrivoCell({ value: 1 }), Start: new GrivoCell({ value: '' }) },
+      key: GrivoKey.value('rehearsal'),
+    }),
+  ];
+  return { manager: new GrivoGridStateManager({ columns, rows }), columns };
+}
+
+/** Both menus in a closed dialog kept mounted, out of sight and out of reach. */
+function RehearsalMenus(): ReactNode {
+  const [grid] = useState(rehearsalGrid);
+  const nothing = () => undefined;
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'fixed',
+        left: 0,
+        top: 0,
+        width: 0,
+        height: 0,
+        overflow: 'hidden',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      <Dialog open={false} keepMounted disablePortal maxWidth={false}>
+        {grid.columns.map((column) => (
+          <ExcelMenu
+            key={column.field}
+            stateManager={grid.manager}
+            column={column}
+            close={nothing}
+            onSetColumns={nothing}
+            rehearsal
+          />
+        ))}
+      </Dialog>
+    </div>
+  );
+}
+
+/**
+ * The page's first menu would pay for inserting the dialog's and the menu's styles, which
+ * makes the browser match every element of the page again, and for running the menu's code
+ * for the first time. Once the grid is on screen and the page is idle, both menus are drawn
+ * out of sight for one frame, so that the first real opening pays only for its own values.
+ * Browsers without idle callbacks skip it.
+ */
+export function ExcelMenuRehearsal(): ReactNode {
+  const [phase, setPhase] = useState<'waiting' | 'drawing' | 'done'>(rehearsed ? 'done' : 'waiting');
+  useEffect(() => {
+    if (phase !== 'waiting') return;
+    if (typeof requestIdleCallback !== 'function') {
+      setPhase('done');
+      return;
+    }
+    let idle: number | undefined;
+    // After the grid's first frame, at the first idle moment long enough that the drawing
+    // (done right then, not in a later task) does not land on the user's work.
+    const ask = () => {
+      idle = requestIdleCallback((deadline) => {
+        idle = undefined;
+        if (deadline.timeRemaining() < quietMs) {
+          ask();
+          return;
+        }
+        const first = !rehearsed;
+        rehearsed = true;
+        flushSync(() => setPhase(first ? 'drawing' : 'done'));
+      });
+    };
+    const frame = requestAnimationFrame(ask);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [phase]);
+  useEffect(() => {
+    if (phase !== 'drawing') return;
+    // Taken away after the frame that drew it: the styles stay with the page.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPhase('done'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [phase]);
+  return phase === 'drawing' ? (
+    <RehearsalBoundary>
+      <RehearsalMenus />
+    </RehearsalBoundary>
+  ) : null;
+}
+
+/** A drawing that fails shows nothing and leaves the grid as it is. */
+class RehearsalBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { ExcelMenuRehearsal } from './excel-menu';
 
 export interface GrivoOpenDialog {
   readonly id: number;
@@ -62,6 +63,7 @@ export function GrivoDialogLayer({ stack }: { stack: GrivoDialogStack }): ReactN
       {dialogs.map((dialog) => (
         <DialogSlot key={dialog.id} dialog={dialog} />
       ))}
+      <ExcelMenuRehearsal />
     </>
   );
 }
