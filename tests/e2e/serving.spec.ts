@@ -130,6 +130,14 @@ test('the first screens start without the code they do not draw', () => {
     /^src\/app\/alert-wiring\.ts$/,
     /^src\/services\/(alert-services|polling|local-notification|push-listener)\.ts$/,
     /^src\/platform\/notifications\.ts$/,
+    // the store and what is made around it (device database, server document, fetch services,
+    // the account service) come after the first paint, in a chunk of their own
+    /^src\/shell\/start-up-store\.ts$/,
+    /^src\/store\/(ebay-store|ebay-store-services|ebay-store-db|ebay-store-load|ebay-store-persistence|file-save)\.ts$/,
+    /^src\/records\/(ebay-subscription|ebay-groups|device-manager|table-config)\.ts$/,
+    /^src\/app\/(authentication-helper|full-reset|start-up-steps|screen-services)\.ts$/,
+    /^src\/services\/(fire-store|data-fetch2)\.ts$/,
+    /^src\/platform\/device-db(-browser)?\.ts$/,
   ];
   for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   // the icons the first screens draw are there, one module each
