@@ -30,7 +30,6 @@ import { faGoogle } from '@fortawesome/free-brands-svg-icons/faGoogle';
 import { useNotifier } from '../platform/notifier-hooks';
 import { SignProvider } from '../records/enums';
 import { accountColours } from '../ui/account-colours';
-import { showDialogueContainer } from '../ui/dialogs/dialogue-container';
 import type { ViewHost } from '../ui/view-host';
 import { useOverlay, useViewHost } from '../ui/view-host-view';
 import { useCloud, useGetHelper, useNotify } from '../app/app-notifiers';
@@ -65,11 +64,18 @@ const ERROR_TEXT = '#ffcdd2';
 
 /** The merge screen: a dialog frame 800 by 800 in the browser, a full page elsewhere. */
 export async function openMergeScreen(host: ViewHost, isWeb: boolean): Promise<void> {
-  // Asked for only when an account and this device both hold subscriptions: its code comes then.
-  const { MergeScreen } = await import('./merge-screen');
-  if (isWeb)
+  // Asked for only when an account and this device both hold subscriptions: its code comes
+  // then, with the dialog frame in the browser.
+  if (isWeb) {
+    const [{ MergeScreen }, { showDialogueContainer }] = await Promise.all([
+      import('./merge-screen'),
+      import('../ui/dialogs/dialogue-container'),
+    ]);
     await showDialogueContainer(host, { height: 800, width: 800, title: '', child: <MergeScreen /> });
-  else await host.push(() => <MergeScreen />, { name: 'MergeScreen' });
+  } else {
+    const { MergeScreen } = await import('./merge-screen');
+    await host.push(() => <MergeScreen />, { name: 'MergeScreen' });
+  }
 }
 
 /**

@@ -157,18 +157,23 @@ export async function main(): Promise<void> {
   };
   captureUncaught(report);
 
+  // Whether the cloud is ready (or failed) by the first build: then the home page is drawn
+  // in it, without a blue frame before it.
+  const cloudReady = cloud.auth.ready();
+  let cloudSettled = false;
+  const settled = () => void (cloudSettled = true);
+  cloudReady.then(settled, settled);
   // The first screen reads the preferences: have them ready before it is built.
   await preferencesReady.catch((e: unknown) => void errors.recordError(e, undefined, 'Preferences Error'));
   // Errors of the view tree itself go the same way as uncaught ones.
   const view = createRoot(root, { onUncaughtError: report, onCaughtError: report });
-  const cloudReady = cloud.auth.ready();
   // Drawn again with the same elements once the tracking client is there: nothing is rebuilt,
   // the feedback overlay only gains its form.
   const draw = () =>
     view.render(
       <AppNotifiers cloud={cloud}>
         <FeedbackOverlay tracking={tracker}>
-          <MyApp cloudReady={cloudReady} />
+          <MyApp cloudReady={cloudReady} cloudSettled={cloudSettled} />
         </FeedbackOverlay>
       </AppNotifiers>,
     );
