@@ -27,14 +27,20 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
   });
 }
 
-/** The hashed files of the build, from its manifest: the entry script and the SQLite wasm. */
+/**
+ * The hashed files of the build, from its manifest: the entry script and the SQLite wasm (an
+ * asset of the chunk that opens the device database, which comes after the first screen).
+ */
 function builtAssets(): { script: string; wasm: string } {
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
     string,
     { file: string; isEntry?: boolean; assets?: string[] }
   >;
-  const entry = Object.values(manifest).find((c) => c.isEntry)!;
-  return { script: `/${entry.file}`, wasm: `/${entry.assets!.find((a) => a.endsWith('.wasm'))!}` };
+  const chunks = Object.values(manifest);
+  const entry = chunks.find((c) => c.isEntry)!;
+  const wasm = chunks.flatMap((c) => c.assets ?? []).find((a) => a.endsWith('.wasm'));
+  expect(wasm).toBeDefined();
+  return { script: `/${entry.file}`, wasm: `/${wasm!}` };
 }
 
 test('the built app is served compressed, cached by name, revalidated where it must be, without source maps', async () => {
