@@ -87,8 +87,11 @@ export function MyHomePage() {
   // A signed-in root is made of the store: it is drawn once the store has come.
   const waiting = !storeThere && (choice.screen === 'WebScreen' || choice.screen === 'MobileScreen');
   useEffect(() => {
-    if (waiting) void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
-  }, [waiting]);
+    if (!waiting) return;
+    // The root's code is fetched beside the store's, not after it.
+    void (choice.screen === 'WebScreen' ? WebScreen : MobileScreen).load().catch(() => undefined);
+    void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
+  }, [waiting, choice.screen]);
   return (
     <Box
       data-testid="home-page"

@@ -163,6 +163,14 @@ export async function main(): Promise<void> {
   let cloudSettled = false;
   const settled = () => void (cloudSettled = true);
   cloudReady.then(settled, settled);
+  // A signed-in start draws a root made of the store: its code is asked for at once.
+  void cloudReady.then(
+    () => {
+      if (cloud.auth.currentUser !== null)
+        void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
+    },
+    () => undefined,
+  );
   // The first screen reads the preferences: have them ready before it is built.
   await preferencesReady.catch((e: unknown) => void errors.recordError(e, undefined, 'Preferences Error'));
   // Errors of the view tree itself go the same way as uncaught ones.
