@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Cloud } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { EbayStore } from '../store/ebay-store';
@@ -14,7 +14,7 @@ import { MyApp } from './my-app';
 type User = { uid: string; email: string | null; isAnonymous: boolean } | null;
 
 /** A browser start whose store comes only when the test lets its code "arrive". */
-async function browserStart(user: User) {
+async function browserStart(user: User, failWith?: Error) {
   locator.register(GetHelper, new GetHelper({ isWebPlatform: () => true }));
   const store = new EbayStore((await fakeWorld({ user: null, web: true })).services);
   locator.register(cloudToken, {
@@ -26,7 +26,8 @@ async function browserStart(user: User) {
   let arrive!: () => void;
   const load = vi.fn(
     () =>
-      new Promise<void>((done) => {
+      new Promise<void>((done, failed) => {
+        if (failWith) failed(failWith);
         arrive = () => {
           locator.register(EbayStore, store);
           done();
@@ -82,5 +83,15 @@ describe('the first screen before the store has come', () => {
       await Promise.resolve();
     });
     await vi.waitFor(() => expect(screen.getByTestId('home-page').childElementCount).toBeGreaterThan(0));
+  });
+
+  it('a sign-in pressed while the store cannot be fetched fails with the reason, and the form stays usable', async () => {
+    const { load } = await browserStart(null, new Error('The network went away'));
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'a@b.c' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'secret1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+    expect((await screen.findByTestId('snack-bar')).textContent).toContain('The network went away');
+    expect(load).toHaveBeenCalled();
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('a@b.c');
   });
 });
