@@ -35,11 +35,14 @@ async function browserStart(user: User, failWith?: Error) {
       }),
   );
   deferStore(load);
+  const cloudReady = Promise.resolve();
   render(
     <AppNotifiers>
-      <MyApp cloudReady={Promise.resolve()} cloudSettled />
+      <MyApp cloudReady={cloudReady} />
     </AppNotifiers>,
   );
+  // the blue screen until the cloud is ready
+  await act(() => cloudReady);
   return { store, load, arrive: () => arrive() };
 }
 

@@ -54,21 +54,14 @@ function prefersDark(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
-export function MyApp({
-  cloudReady,
-  cloudSettled = false,
-}: {
-  cloudReady: Promise<unknown>;
-  /** The cloud was ready before the first build: the home page is drawn at once, with no blue frame first. */
-  cloudSettled?: boolean;
-}) {
+export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
   const themeNotifier = useThemeNotifier();
   useNotifier(themeNotifier);
   const cloud = useCloud();
   const notify = useNotify();
   // The store's code comes after the first screen: its in-page alerts are shown once it is there.
   const storeThere = useStoreLoaded();
-  const [ready, setReady] = useState(cloudSettled);
+  const [ready, setReady] = useState(false);
   const [host] = useState(() => locator.register(viewHostToken, new ViewHost(appRoutes)));
   const top = useSelector(host, (h) => h.pages[h.pages.length - 1]?.name ?? '/');
   // the system back (the browser's back) closes the top page, dialog or sheet first

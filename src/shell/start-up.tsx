@@ -157,12 +157,7 @@ export async function main(): Promise<void> {
   };
   captureUncaught(report);
 
-  // Whether the cloud is ready (or failed) by the first build: then the home page is drawn
-  // in it, without a blue frame before it.
   const cloudReady = cloud.auth.ready();
-  let cloudSettled = false;
-  const settled = () => void (cloudSettled = true);
-  cloudReady.then(settled, settled);
   // A signed-in start draws a root made of the store: its code is asked for at once.
   void cloudReady.then(
     () => {
@@ -181,7 +176,7 @@ export async function main(): Promise<void> {
     view.render(
       <AppNotifiers cloud={cloud}>
         <FeedbackOverlay tracking={tracker}>
-          <MyApp cloudReady={cloudReady} cloudSettled={cloudSettled} />
+          <MyApp cloudReady={cloudReady} />
         </FeedbackOverlay>
       </AppNotifiers>,
     );
