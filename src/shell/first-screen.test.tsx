@@ -79,13 +79,15 @@ describe('the first screen before the store has come', () => {
     const { load, arrive } = await browserStart({ uid: 'u1', email: 'a@b.c', isAnonymous: false });
     const home = screen.getByTestId('home-page');
     expect(home.getAttribute('data-root')).toBe('WebScreen');
-    expect(home.childElementCount).toBe(0);
+    // a spinner, none of the root's views
+    expect(screen.getByTestId('view-loading')).toBeTruthy();
+    expect(home.querySelectorAll('[data-testid]:not([data-testid="view-loading"])')).toHaveLength(0);
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => {
       arrive();
       await Promise.resolve();
     });
-    await vi.waitFor(() => expect(screen.getByTestId('home-page').childElementCount).toBeGreaterThan(0));
+    expect(await screen.findByTestId('web-screen', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('a sign-in pressed while the store cannot be fetched fails with the reason, and the form stays usable', async () => {

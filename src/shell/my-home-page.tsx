@@ -15,7 +15,7 @@ import { useWindowSize } from '../ui/window-size';
 import type { RootChoice } from './main-functions';
 import { LoginScreen } from './login-screen';
 import { MobileWelcome } from './mobile-welcome';
-import { lazyView } from '../ui/lazy-view';
+import { lazyView, ViewLoading } from '../ui/lazy-view';
 import { loadAlertServices, loadStore } from '../app/app-services';
 import { afterNextPaint, useStoreLoaded } from './after-first-paint';
 
@@ -84,7 +84,8 @@ export function MyHomePage() {
   const host = useViewHost();
   shell.setUp(host, size, rebuild);
   const choice = shell.mainFunctions.getWidget();
-  // A signed-in root is made of the store: it is drawn once the store has come.
+  // A signed-in root is made of the store: it is drawn once the store has come, with the same
+  // spinner meanwhile as while its own code comes.
   const waiting = !storeThere && (choice.screen === 'WebScreen' || choice.screen === 'MobileScreen');
   useEffect(() => {
     if (!waiting) return;
@@ -104,7 +105,7 @@ export function MyHomePage() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      {!waiting && <RootScreen choice={choice} />}
+      {waiting ? <ViewLoading /> : <RootScreen choice={choice} />}
     </Box>
   );
 }
