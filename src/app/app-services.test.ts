@@ -96,3 +96,46 @@ describe('the alert services fetched after the first paint', () => {
     expect(channels).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the store fetched after the first screen', () => {
+  it('counts as there when none is deferred; once deferred it is made once, and waiting work runs after it', async () => {
+    expect(services.storeLoaded()).toBe(true);
+    const ran: string[] = [];
+    services.whenStoreLoaded(() => ran.push('at once'));
+    expect(ran).toEqual(['at once']);
+
+    const { load, open } = gate();
+    services.deferStore(load);
+    expect(services.storeLoaded()).toBe(false);
+    services.whenStoreLoaded(() => ran.push('waited'));
+    const cancelled = services.whenStoreLoaded(() => ran.push('cancelled'));
+    cancelled();
+    expect(load).not.toHaveBeenCalled();
+    const first = services.loadStore();
+    const second = services.loadStore();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(ran).toEqual(['at once']);
+    open();
+    await Promise.all([first, second]);
+    expect(services.storeLoaded()).toBe(true);
+    expect(ran).toEqual(['at once', 'waited']);
+    await services.loadStore();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fetch that fails is reported to the caller and tried again at the next ask', async () => {
+    const { load, fail } = gate();
+    services.deferStore(load);
+    const ran: string[] = [];
+    services.whenStoreLoaded(() => ran.push('waited'));
+    const first = services.loadStore();
+    fail(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    expect(services.storeLoaded()).toBe(false);
+    expect(ran).toEqual([]);
+    load.mockImplementation(() => Promise.resolve());
+    await services.loadStore();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(ran).toEqual(['waited']);
+  });
+});

@@ -104,3 +104,64 @@ export function whenAlertServices(run: () => Promise<void>): Promise<void> {
   if (entry === null || entry.done) return run();
   return new Promise((done, failed) => entry.waiting.push(() => void run().then(done, failed)));
 }
+
+/**
+ * The store, with what is made around it (its services, the device database, the server
+ * document, the screens' fetch services), comes in a chunk of its own too: the login and
+ * welcome screens are drawn before it, and it is fetched once they have been painted, or
+ * at once where a signed-in root needs it. Where none is deferred (a view tested alone,
+ * whose store is registered already) it counts as there.
+ */
+interface DeferredStore {
+  load(): Promise<unknown>;
+  done: boolean;
+  running: Promise<unknown> | null;
+  /** Work that waits for it without asking for it. */
+  waiting: (() => void)[];
+}
+
+let deferredStore: DeferredStore | null = null;
+
+/** Start-up names how the store is made; nothing is fetched until it is asked for. */
+export function deferStore(load: () => Promise<unknown>): () => Promise<void> {
+  deferredStore = { load, done: false, running: null, waiting: [] };
+  return loadStore;
+}
+
+/** True once the store is there (or where none is deferred). */
+export function storeLoaded(): boolean {
+  return deferredStore === null || deferredStore.done;
+}
+
+/** Makes the deferred store (once); a failed fetch is tried again at the next call. */
+export function loadStore(): Promise<void> {
+  const entry = deferredStore;
+  if (entry === null || entry.done) return Promise.resolve();
+  entry.running ??= entry.load().then(
+    () => {
+      entry.done = true;
+      for (const run of entry.waiting.splice(0)) run();
+    },
+    (e: unknown) => {
+      entry.running = null;
+      throw e;
+    },
+  );
+  return entry.running.then(() => undefined);
+}
+
+/** Runs the work once the store is there, without fetching it for it; answers the cancel. */
+export function whenStoreLoaded(run: () => void): () => void {
+  const entry = deferredStore;
+  if (entry === null || entry.done) {
+    run();
+    return () => undefined;
+  }
+  let live = true;
+  entry.waiting.push(() => {
+    if (live) run();
+  });
+  return () => {
+    live = false;
+  };
+}

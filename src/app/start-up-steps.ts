@@ -51,6 +51,8 @@ export interface SingletonParts {
   alerts?: ReloadAlerts;
   /** The in-page alert queue the store keeps for the browser build. */
   webNotification?: WebNotification;
+  /** The utility object start-up made for the first screens, taken as it is (not made again). */
+  helper?: GetHelper;
 }
 
 /**
@@ -85,16 +87,20 @@ export function registerSingletons(parts: SingletonParts): {
   const { platform: p, cloud } = parts;
   locator.register(cloudToken, cloud);
   locator.register(crashReporterToken, cloud.crashReporter);
-  const helper = new GetHelper({
-    preferences: parts.preferences,
-    isWebPlatform: () => p.isWeb,
-    isIOS: () => p.isApple,
-    currentUser: () => cloud.auth.currentUser,
-    trackingID: () => locator.maybeGet(EbayStore)?.trackingID ?? '',
-  });
-  const preferencesReady = helper.initialize();
-  // The simulated Apple provider is there whenever the app runs as the iOS build.
-  if (p.isApple) helper.isAppleSignInAvailable = true;
+  let helper = parts.helper;
+  let preferencesReady = Promise.resolve();
+  if (helper === undefined) {
+    helper = new GetHelper({
+      preferences: parts.preferences,
+      isWebPlatform: () => p.isWeb,
+      isIOS: () => p.isApple,
+      currentUser: () => cloud.auth.currentUser,
+      trackingID: () => locator.maybeGet(EbayStore)?.trackingID ?? '',
+    });
+    preferencesReady = helper.initialize();
+    // The simulated Apple provider is there whenever the app runs as the iOS build.
+    if (p.isApple) helper.isAppleSignInAvailable = true;
+  }
   locator.register(GetHelper, helper);
   const createFireStore = parts.createFireStore ?? noServerDocument;
   const periodicTimer = configureLivenessTimer({ platform: p, createFireStore });

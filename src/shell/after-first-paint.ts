@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/debug-log';
+import { storeLoaded, whenStoreLoaded } from '../app/app-services';
 
 /** Calls back once the frame being drawn now has been painted; answers the cancel. */
 export function afterNextPaint(run: () => void): () => void {
@@ -27,6 +28,16 @@ export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
+}
+
+/**
+ * False while the store's code is on its way (the first screens are drawn before it), true
+ * once it is there; the view is drawn again as it arrives.
+ */
+export function useStoreLoaded(): boolean {
+  const [loaded, setLoaded] = useState(storeLoaded);
+  useEffect(() => (loaded ? undefined : whenStoreLoaded(() => setLoaded(true))), [loaded]);
+  return loaded;
 }
 
 /**

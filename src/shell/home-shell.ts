@@ -17,8 +17,7 @@ import type { Notify } from '../store/notify';
 import type { ThemeNotifier } from '../store/theme-notifier';
 import type { ViewHost } from '../ui/view-host';
 import { alertServices, cloud, getHelper, storeData } from '../app/app-context';
-import { AuthenticationHelper } from '../app/authentication-helper';
-import { newRefresher } from '../app/app-services';
+import { loadStore, newRefresher, storeLoaded } from '../app/app-services';
 import { CampaignLinkReceiver } from './campaign-link';
 import { HomeListeners } from './home-listeners';
 import { MainFunctions, type ChooserUser } from './main-functions';
@@ -31,7 +30,9 @@ export { startOneTimeLoad } from './root-load';
 export { startLivenessTimer, stopLivenessTimer } from './root-lifecycle';
 
 /** The sign-out that follows a failed load: nothing is saved; the load state opens once nobody is signed in. */
-function signOutAfterFailedLoad(): Promise<void> {
+async function signOutAfterFailedLoad(): Promise<void> {
+  // The account service's code is not part of the first screens; it comes when first used.
+  const { AuthenticationHelper } = await import('../app/authentication-helper');
   return AuthenticationHelper.create().signOut({ afterFailedLoad: true });
 }
 
@@ -64,6 +65,8 @@ export class HomeShell {
       currentUser,
       isWebPlatform: this.isWebPlatform,
       signInAnonymously: async () => {
+        // The welcome screen is drawn before the store is there; the new uid goes into it.
+        await loadStore();
         const user = await cloud.auth.signInAnonymously();
         this.store.userID = user.uid;
         debugLog.log(`Signed into ${user.uid}`);
@@ -107,9 +110,9 @@ export class HomeShell {
     return getHelper();
   }
 
-  /** Campaign links are received on phones and tablets only. */
+  /** Campaign links are received on phones and tablets only, into the store once it is there. */
   initState(): void {
-    if (this.isWebPlatform() || this.stopLinks !== null) return;
+    if (this.isWebPlatform() || this.stopLinks !== null || !storeLoaded()) return;
     this.stopLinks = this.links.getLink(this.services.cloud.campaignLinks);
   }
 
@@ -122,13 +125,16 @@ export class HomeShell {
   /** The home set-up, run at every home build. */
   setUp(context: ViewHost, size: { width: number; height: number }, rebuild: () => void): void {
     debugLog.log('Set Up Main');
-    const store = this.store;
     const helper = this.getHelper;
     this.mainFunctions.setCallback(() => {
       debugLog.log('Callback Called');
       rebuild();
     });
     helper.setDevice(size.height, size.width);
+    // The first screens are drawn before the store's code has come: the rest waits for it,
+    // and the home page is built again once it is there.
+    if (!storeLoaded()) return;
+    const store = this.store;
     store.ebayGroups.initialise(store);
     store.homeContext = context;
     helper.context = context;

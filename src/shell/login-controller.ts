@@ -66,9 +66,12 @@ export function withTimeLimit(
   });
 }
 
+/** What the login screen asks of the account service. */
+export type AccountService = Pick<AuthenticationHelper, 'signIn' | 'signUpWithEmail' | 'passwordReset'>;
+
 export interface LoginServices {
   /** A new account service (authentication service and store from the locator). */
-  newAuthenticationHelper(): AuthenticationHelper;
+  newAuthenticationHelper(): AccountService;
   /** "Skip" (device-only use); none on the browser build. */
   callback: ((text: string) => Promise<void> | void) | null;
   /** After a successful sign-in, close this page instead of asking the app to redraw. */

@@ -30,12 +30,14 @@ import { faGoogle } from '@fortawesome/free-brands-svg-icons/faGoogle';
 import { useNotifier } from '../platform/notifier-hooks';
 import { SignProvider } from '../records/enums';
 import { accountColours } from '../ui/account-colours';
-import { showDialogueContainer } from '../ui/dialogs/dialogue-container';
 import type { ViewHost } from '../ui/view-host';
 import { useOverlay, useViewHost } from '../ui/view-host-view';
 import { useCloud, useGetHelper, useNotify } from '../app/app-notifiers';
-import { AuthenticationHelper } from '../app/authentication-helper';
-import { LoginController, confirmMismatch, type ButtonState } from './login-controller';
+import type { AuthResult } from '../app/authentication-helper';
+import { loadStore } from '../app/app-services';
+import type { Cloud } from '../platform/cloud/ports';
+import type { Notify } from '../store/notify';
+import { LoginController, confirmMismatch, type AccountService, type ButtonState } from './login-controller';
 import type { TextCallback } from './main-functions';
 import { cardsMissing, usePaintedOnce } from './after-first-paint';
 import { lazyView } from '../ui/lazy-view';
@@ -62,11 +64,40 @@ const ERROR_TEXT = '#ffcdd2';
 
 /** The merge screen: a dialog frame 800 by 800 in the browser, a full page elsewhere. */
 export async function openMergeScreen(host: ViewHost, isWeb: boolean): Promise<void> {
-  // Asked for only when an account and this device both hold subscriptions: its code comes then.
-  const { MergeScreen } = await import('./merge-screen');
-  if (isWeb)
+  // Asked for only when an account and this device both hold subscriptions: its code comes
+  // then, with the dialog frame in the browser.
+  if (isWeb) {
+    const [{ MergeScreen }, { showDialogueContainer }] = await Promise.all([
+      import('./merge-screen'),
+      import('../ui/dialogs/dialogue-container'),
+    ]);
     await showDialogueContainer(host, { height: 800, width: 800, title: '', child: <MergeScreen /> });
-  else await host.push(() => <MergeScreen />, { name: 'MergeScreen' });
+  } else {
+    const { MergeScreen } = await import('./merge-screen');
+    await host.push(() => <MergeScreen />, { name: 'MergeScreen' });
+  }
+}
+
+/**
+ * The account service once its code and the store are there: the login screen is drawn
+ * before either has arrived, and a button pressed meanwhile waits for them. Should they not
+ * come (the network went away) the press fails with the reason, as a failed sign-in does.
+ */
+function accountService(cloud: Pick<Cloud, 'auth'>, notify: Notify): AccountService {
+  const made = Promise.all([loadStore(), import('../app/authentication-helper')]).then(
+    // Notify holds the store and utility object a full reset registered last.
+    ([, m]) => new m.AuthenticationHelper(cloud.auth, notify.store),
+  );
+  const failed = (error: unknown): AuthResult => ({
+    success: false,
+    signedIn: false,
+    message: error instanceof Error ? error.message : String(error),
+  });
+  return {
+    signIn: (...args) => made.then((service) => service.signIn(...args), failed),
+    signUpWithEmail: (...args) => made.then((service) => service.signUpWithEmail(...args), failed),
+    passwordReset: (...args) => made.then((service) => service.passwordReset(...args), failed),
+  };
 }
 
 function fieldSx(fill: string) {
@@ -213,9 +244,8 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
   const painted = usePaintedOnce();
   const [controller] = useState(
     () =>
-      // Notify holds the store and utility object a full reset registered last.
       new LoginController(signUpMode, {
-        newAuthenticationHelper: () => new AuthenticationHelper(cloud.auth, notify.store),
+        newAuthenticationHelper: () => accountService(cloud, notify),
         callback,
         closeOnSignIn,
         openMergeScreen: () => openMergeScreen(host, notify.getHelper.isWeb),

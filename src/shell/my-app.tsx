@@ -13,13 +13,14 @@ import { SearchClass } from '../records/enums';
 import { WebNotification } from '../services/web-notification';
 import { WebNotificationBanner } from '../ui/web-notification-banner';
 import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
-import { useCloud, useStore, useThemeNotifier } from '../app/app-notifiers';
+import { useCloud, useNotify, useThemeNotifier } from '../app/app-notifiers';
 import { ShowCaseWidget } from '../app/show-case';
 import { MyHomePage } from './my-home-page';
 import { ViewHost, viewHostToken, type RouteBuilder } from '../ui/view-host';
 import { ViewHostView } from '../ui/view-host-view';
 import { lazyView } from '../ui/lazy-view';
 import { browserHistory } from '../platform/browser-history';
+import { useStoreLoaded } from './after-first-paint';
 
 // The pages opened by name come after the first screen: their code is fetched when opened.
 const EditSubscriptionScreen = lazyView(() =>
@@ -57,7 +58,9 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
   const themeNotifier = useThemeNotifier();
   useNotifier(themeNotifier);
   const cloud = useCloud();
-  const store = useStore();
+  const notify = useNotify();
+  // The store's code comes after the first screen: its in-page alerts are shown once it is there.
+  const storeThere = useStoreLoaded();
   const [ready, setReady] = useState(false);
   const [host] = useState(() => locator.register(viewHostToken, new ViewHost(appRoutes)));
   const top = useSelector(host, (h) => h.pages[h.pages.length - 1]?.name ?? '/');
@@ -95,7 +98,7 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
 
   debugLog.log('Build Main');
   if (!ready) return <BlueScreen />;
-  const inPageAlerts = store.webNotification;
+  const inPageAlerts = storeThere ? notify.store.webNotification : null;
   return (
     <ThemeProvider theme={themeFor(themeNotifier.themeMode, prefersDark())}>
       <CssBaseline />

@@ -15,9 +15,9 @@ import { useWindowSize } from '../ui/window-size';
 import type { RootChoice } from './main-functions';
 import { LoginScreen } from './login-screen';
 import { MobileWelcome } from './mobile-welcome';
-import { lazyView } from '../ui/lazy-view';
-import { loadAlertServices } from '../app/app-services';
-import { afterNextPaint } from './after-first-paint';
+import { lazyView, ViewLoading } from '../ui/lazy-view';
+import { loadAlertServices, loadStore } from '../app/app-services';
+import { afterNextPaint, useStoreLoaded } from './after-first-paint';
 
 export function RootScreen({ choice }: { choice: RootChoice }) {
   switch (choice.screen) {
@@ -56,17 +56,21 @@ export function MyHomePage() {
   const cloud = useCloud();
   const [shell] = useState(() => new HomeShell({ cloud, notify: () => notify, errors }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The login and welcome screens are drawn before the store's code has come; the home set-up
+  // that needs the store runs once it is there.
+  const storeThere = useStoreLoaded();
+  useEffect(() => () => shell.dispose(), [shell]);
   useEffect(() => {
-    shell.initState();
-    return () => shell.dispose();
-  }, [shell]);
-  // The alert services are fetched once the first screen has been painted: it draws nothing
-  // of them, and a root screen's load waits for them.
+    if (storeThere) shell.initState();
+  }, [shell, storeThere]);
+  // The store and then the alert services are fetched once the first screen has been
+  // painted: it draws nothing of them, and a root screen's load waits for them.
   useEffect(
     () =>
-      afterNextPaint(
-        () => void loadAlertServices().catch((e: unknown) => debugLog.log('Alert Services Load Error', e)),
-      ),
+      afterNextPaint(() => {
+        void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
+        void loadAlertServices().catch((e: unknown) => debugLog.log('Alert Services Load Error', e));
+      }),
     [],
   );
 
@@ -80,6 +84,15 @@ export function MyHomePage() {
   const host = useViewHost();
   shell.setUp(host, size, rebuild);
   const choice = shell.mainFunctions.getWidget();
+  // A signed-in root is made of the store: it is drawn once the store has come, with the same
+  // spinner meanwhile as while its own code comes.
+  const waiting = !storeThere && (choice.screen === 'WebScreen' || choice.screen === 'MobileScreen');
+  useEffect(() => {
+    if (!waiting) return;
+    // The root's code is fetched beside the store's, not after it.
+    void (choice.screen === 'WebScreen' ? WebScreen : MobileScreen).load().catch(() => undefined);
+    void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
+  }, [waiting, choice.screen]);
   return (
     <Box
       data-testid="home-page"
@@ -92,7 +105,7 @@ export function MyHomePage() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <RootScreen choice={choice} />
+      {waiting ? <ViewLoading /> : <RootScreen choice={choice} />}
     </Box>
   );
 }

@@ -1,37 +1,33 @@
 /**
- * Start-up, once per page: the cloud, the three singletons, notification channels and
- * background push (app build), error capture, then the root view under its notifiers.
+ * Start-up, once per page: the cloud, the utility object, error capture, then the root
+ * view under its notifiers. The store and what is made around it (the device database,
+ * the server document, notification channels and background push on the app build) come
+ * in a chunk of their own (`start-up-store.ts`), fetched once the first screen has been
+ * painted or when a signed-in root asks for it: the login and welcome screens draw none
+ * of it.
  */
 import { debugLog } from '../platform/debug-log';
 import { createRoot } from 'react-dom/client';
 import { createCloud, type CloudPlatform } from '../platform/cloud';
 import type { Cloud } from '../platform/cloud/ports';
-import { openBrowserDeviceDatabase, removeBrowserDeviceDatabase } from '../platform/device-db-browser';
-import { deviceCopyFile, IndexedDbFileStorage } from '../platform/device-db';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/runtime';
 import { settings } from '../platform/settings';
-import { EbayStore } from '../store/ebay-store';
-import { DBHelper } from '../store/ebay-store-db';
-import { deviceCopies } from '../store/ebay-store-services';
-import { ErrorManager, errorTrackerToken, stackOf } from '../platform/error-manager';
-import { FireStore, fireStoreServices } from '../services/fire-store';
+import { crashReporterToken, ErrorManager, errorTrackerToken, stackOf } from '../platform/error-manager';
+import { GetHelper } from '../store/get-helper';
+import { maybeRegisteredStore } from '../store/store-key';
 import type { AlertServices } from '../services/alert-services';
-import { WebNotification } from '../services/web-notification';
-import { loadBrowserSound } from '../ui/web-notification-banner';
-import { deferAlertServices } from '../app/app-services';
-import { createScreenServices, screenServicesToken } from '../app/screen-services';
-import { endedCheckFor, endedCheckToken } from '../app/ended-check';
+import { deferAlertServices, deferStore, loadStore } from '../app/app-services';
 import { getManager } from '../app/web-container';
-import { getHelper, storeData } from '../app/app-context';
+import { cloudToken, storeData } from '../app/app-context';
 import { AppNotifiers } from '../app/app-notifiers';
 import { startErrorTracking, type ErrorTracking } from './error-tracking';
 import { FeedbackOverlay } from './feedback-overlay';
 import { MyApp } from './my-app';
-import { registerSingletons, startAppServices } from '../app/start-up-steps';
 import { editorPageToken, settingsPageToken } from '../app/page-ports';
+import type { StartedStore } from './start-up-store';
 
 /** Where the preferences live in the page's local storage. */
 export const PREFERENCES_PREFIX = 'varno.prefs.';
@@ -43,7 +39,7 @@ function captureUncaught(report: (error: unknown) => void): void {
 
 /** The secret values the store holds now, masked in everything error tracking sends. */
 function heldSecrets(): string[] {
-  const store = locator.maybeGet(EbayStore);
+  const store = maybeRegisteredStore();
   return store ? [store.oauthToken, store.pushNotification?.token ?? ''].filter((s) => s !== '') : [];
 }
 
@@ -96,24 +92,39 @@ export async function main(): Promise<void> {
       () => new LocalStoragePreferenceStore(window.localStorage, PREFERENCES_PREFIX),
     ));
   const errors = new ErrorManager();
-  const helperNow = getHelper;
-  // The alert services (the refresh engine, local alerts, push listeners) are a chunk of
-  // their own, made after the first paint: the first screens use none of them. The store
-  // holds the in-page alert queue from its start, and the services take that one.
-  const webNotification = new WebNotification({
-    isWebMuted: () => locator.maybeGet(EbayStore)?.isWebMuted ?? false,
-    loadSound: typeof Audio === 'undefined' ? undefined : loadBrowserSound,
+  locator.register(cloudToken, cloud);
+  locator.register(crashReporterToken, cloud.crashReporter);
+  // The utility object comes first: the first screens read it (and the preferences behind it).
+  const helper = new GetHelper({
+    preferences,
+    isWebPlatform: () => p.isWeb,
+    isIOS: () => p.isApple,
+    currentUser: () => cloud.auth.currentUser,
+    trackingID: () => maybeRegisteredStore()?.trackingID ?? '',
   });
+  const preferencesReady = helper.initialize();
+  // The simulated Apple provider is there whenever the app runs as the iOS build.
+  if (p.isApple) helper.isAppleSignInAvailable = true;
+  locator.register(GetHelper, helper);
+
+  let started: StartedStore | null = null;
+  const loadedStore = (): StartedStore => {
+    if (started === null) throw new Error('The store has not been loaded yet');
+    return started;
+  };
+  // The alert services (the refresh engine, local alerts, push listeners) are a chunk of
+  // their own, made after the first paint and after the store: they take the store's
+  // in-page alert queue, and the services and the store call each other.
   let alertServices: AlertServices | null = null;
   const loadAlerts = deferAlertServices(async () => {
+    await loadStore();
     const { createAlertServices } = await import('../app/alert-wiring');
     const made = createAlertServices({
       cloud,
       errors,
-      dataFetch: () => screenServices.dataFetch(),
-      webNotification,
+      dataFetch: () => loadedStore().screenServices.dataFetch(),
+      webNotification: loadedStore().webNotification,
     });
-    // The services and the store call each other: the services find the store once attached.
     made.attach(storeData());
     alertServices = made;
   });
@@ -122,32 +133,10 @@ export async function main(): Promise<void> {
     if (alertServices === null) throw new Error('The alert services have not been loaded yet');
     return alertServices;
   };
-  const screenServices = locator.register(
-    screenServicesToken,
-    createScreenServices({
-      cloud,
-      preferences,
-      errors,
-      isIOS: () => p.isApple,
-      store: storeData,
-      polling: () => loadedAlerts().makePolling(),
-    }),
-  );
-  locator.register(
-    endedCheckToken,
-    endedCheckFor((url) => screenServices.dataFetch().getItemsFromRSS(url)),
-  );
-  // A server-document access for each save, over the store registered at that time.
-  const createFireStore = () =>
-    new FireStore(
-      fireStoreServices({
-        store: storeData(),
-        cloud,
-        errors,
-        isWeb: () => helperNow().isWeb,
-        buildNumber: () => p.buildNumberText,
-      }),
-    );
+  deferStore(async () => {
+    const { startStore } = await import('./start-up-store');
+    started = startStore({ platform: p, cloud, preferences, errors, helper, loadAlerts, loadedAlerts });
+  });
   // The pages the shared pieces open without owning them; their code comes when first opened.
   locator.register(editorPageToken, (host, options) =>
     import('../subscriptions/editor/editor-opener').then((m) => m.openEditSubscription(host, options)),
@@ -155,32 +144,8 @@ export async function main(): Promise<void> {
   locator.register(settingsPageToken, (host, device, store, options) =>
     import('./settings/settings-screen').then((m) => m.openSettings(host, device, store, options)),
   );
-  const { preferencesReady } = registerSingletons({
-    platform: p,
-    cloud,
-    preferences,
-    databaseStorage: new IndexedDbFileStorage(),
-    deviceDatabase: new DBHelper(
-      () => openBrowserDeviceDatabase(),
-      () => removeBrowserDeviceDatabase(),
-    ),
-    deviceCopy: deviceCopies(
-      (uid) =>
-        new DBHelper(
-          () => openBrowserDeviceDatabase(deviceCopyFile(uid)),
-          () => removeBrowserDeviceDatabase(deviceCopyFile(uid)),
-        ),
-    ),
-    alerts: {
-      showNotificationNew: (sub) =>
-        loadAlerts().then(() => loadedAlerts().reloadAlerts.showNotificationNew(sub)),
-    },
-    createFireStore,
-    webNotification,
-  });
 
   ChangeNotifier.onListenerError = (error) => void errors.recordError(error, undefined, 'Listener Error');
-  await startAppServices(p, cloud, errors);
   // The tracking client is a large chunk of its own: the first screen does not wait for it.
   // What goes wrong before it is there is held and reported once it is.
   let tracker: ErrorTracking | null = null;
@@ -192,11 +157,19 @@ export async function main(): Promise<void> {
   };
   captureUncaught(report);
 
+  const cloudReady = cloud.auth.ready();
+  // A signed-in start draws a root made of the store: its code is asked for at once.
+  void cloudReady.then(
+    () => {
+      if (cloud.auth.currentUser !== null)
+        void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
+    },
+    () => undefined,
+  );
   // The first screen reads the preferences: have them ready before it is built.
   await preferencesReady.catch((e: unknown) => void errors.recordError(e, undefined, 'Preferences Error'));
   // Errors of the view tree itself go the same way as uncaught ones.
   const view = createRoot(root, { onUncaughtError: report, onCaughtError: report });
-  const cloudReady = cloud.auth.ready();
   // Drawn again with the same elements once the tracking client is there: nothing is rebuilt,
   // the feedback overlay only gains its form.
   const draw = () =>
@@ -210,11 +183,11 @@ export async function main(): Promise<void> {
   draw();
   if (trackingStart !== null) {
     try {
-      const started = await trackingStart;
-      tracker = started;
-      locator.register(errorTrackerToken, started);
+      const client = await trackingStart;
+      tracker = client;
+      locator.register(errorTrackerToken, client);
       draw();
-      for (const error of early ?? []) void started.captureException(error);
+      for (const error of early ?? []) void client.captureException(error);
     } catch (e) {
       debugLog.log('Error Tracking Start Error', e);
     }

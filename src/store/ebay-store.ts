@@ -18,6 +18,7 @@ import type { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType, LoadingState, type SearchType } from '../records/enums';
 import { TableConfig, TableConfigItem } from '../records/table-config';
 import type { GetHelper } from './get-helper';
+import { setStoreKey } from './store-key';
 import {
   allItemsByStatus,
   allItemsList,
@@ -266,3 +267,6 @@ export class EbayStore {
     return sortItems(map, searchType);
   }
 }
+
+// The store is looked up under its class; code that must not load this module finds it there too.
+setStoreKey(EbayStore);

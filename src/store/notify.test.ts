@@ -323,3 +323,23 @@ describe('ThemeNotifier', () => {
     expect(helper.isDarkMode).toBe(true);
   });
 });
+
+describe('the signals made before the store is registered (the first screens come before its code)', () => {
+  it('read the store once one is registered, and the home key does without it until then', async () => {
+    locator.unregister(EbayStore);
+    const notify = new Notify();
+    const theme = new ThemeNotifier();
+    expect(() => notify.store).toThrow('No service registered for EbayStore');
+    const before = notify.notifyMain;
+    // the theme's first setting (the same mode) does not need the store
+    await theme.setThemeMode('light', { notify: false });
+
+    locator.register(EbayStore, store);
+    world.user.current = null;
+    expect(notify.store).toBe(store);
+    expect(notify.notifyMain).not.toBe(before);
+    await theme.setThemeMode('dark', { notify: false });
+    expect(theme.store).toBe(store);
+    expect(helper.isDarkMode).toBe(true);
+  });
+});

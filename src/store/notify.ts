@@ -16,13 +16,11 @@ import { sha1Hex } from '../platform/codec';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import { EbayItemFields, lastRevision } from '../records/ebay-item-fields';
-import { EbayStore } from './ebay-store';
+import type { EbayStore } from './ebay-store';
 import { GetHelper } from './get-helper';
+import { maybeRegisteredStore, registeredStore } from './store-key';
 
-/** The store registered in the service locator (the one a full reset put there last). */
-export function registeredStore(): EbayStore {
-  return locator.get(EbayStore) as EbayStore;
-}
+export { registeredStore } from './store-key';
 
 /** A record that has an item-map form (listings do). */
 interface HasJson {
@@ -156,17 +154,30 @@ export interface NotifyChangeOptions {
 }
 
 export class Notify extends ChangeNotifier {
-  store!: EbayStore;
   getHelper!: GetHelper;
+  /** The store taken from the service locator; null until one is registered. */
+  private heldStore: EbayStore | null = null;
 
   constructor() {
     super();
     this.updateHelpers();
   }
 
+  /**
+   * The store this signal stands for. The first screens are drawn before the store's code
+   * has arrived: until a store is registered this throws as the look-up does, and then the
+   * registered one is taken and kept.
+   */
+  get store(): EbayStore {
+    return (this.heldStore ??= registeredStore());
+  }
+  set store(store: EbayStore) {
+    this.heldStore = store;
+  }
+
   /** Takes the store and the utility object again from the service locator (after a reset). */
   updateHelpers(): void {
-    this.store = registeredStore();
+    this.heldStore = maybeRegisteredStore() ?? null;
     this.getHelper = locator.get(GetHelper);
   }
 
@@ -199,9 +210,13 @@ export class Notify extends ChangeNotifier {
 
   /** Home page with the root chooser: user, loading flag, new user, grouped mode. */
   get notifyMain(): string {
-    const user = this.store.services.currentUser();
+    // Read by the first screens too, which are drawn before the store is there.
+    const store = this.heldStore ?? maybeRegisteredStore();
+    if (store === undefined)
+      return `no store${flag(this.getHelper.isLoading)}${flag(this.getHelper.isNewUser)}`;
+    const user = store.services.currentUser();
     const email = user === null ? '' : textOf(user.email);
-    return `${email}${flag(this.getHelper.isLoading)}${flag(this.getHelper.isNewUser)}${flag(this.store.groupedMode)}`;
+    return `${email}${flag(this.getHelper.isLoading)}${flag(this.getHelper.isNewUser)}${flag(store.groupedMode)}`;
   }
 
   /** Dashboard toolbar: home site, refresh rate, muted flag. */

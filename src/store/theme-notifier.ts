@@ -8,7 +8,7 @@ import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import type { EbayStore } from './ebay-store';
 import { GetHelper } from './get-helper';
-import { registeredStore } from './notify';
+import { maybeRegisteredStore, registeredStore } from './store-key';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -17,19 +17,27 @@ export class ThemeNotifier extends ChangeNotifier {
   /** Set by the root view on its first build. */
   themeSet = false;
   getHelper: GetHelper;
-  store: EbayStore;
+  private heldStore: EbayStore | null = null;
 
   constructor() {
     super();
     this.getHelper = locator.get(GetHelper);
-    this.store = registeredStore();
+    this.heldStore = maybeRegisteredStore() ?? null;
+  }
+
+  /** The registered store, read once there is one: the first screens come before it. */
+  get store(): EbayStore {
+    return (this.heldStore ??= registeredStore());
+  }
+  set store(store: EbayStore) {
+    this.heldStore = store;
   }
 
   async setThemeMode(mode: ThemeMode, options: { notify?: boolean } = {}): Promise<void> {
     const notify = options.notify ?? true;
     debugLog.log(`Set Theme: ${mode}`);
     this.getHelper = locator.get(GetHelper);
-    this.store = registeredStore();
+    this.heldStore = maybeRegisteredStore() ?? null;
     if (mode === 'dark' && this.themeMode !== 'dark') {
       debugLog.log('Dark has been set');
       this.apply(true, 'dark', notify);

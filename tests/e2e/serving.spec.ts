@@ -27,14 +27,20 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
   });
 }
 
-/** The hashed files of the build, from its manifest: the entry script and the SQLite wasm. */
+/**
+ * The hashed files of the build, from its manifest: the entry script and the SQLite wasm (an
+ * asset of the chunk that opens the device database, which comes after the first screen).
+ */
 function builtAssets(): { script: string; wasm: string } {
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
     string,
     { file: string; isEntry?: boolean; assets?: string[] }
   >;
-  const entry = Object.values(manifest).find((c) => c.isEntry)!;
-  return { script: `/${entry.file}`, wasm: `/${entry.assets!.find((a) => a.endsWith('.wasm'))!}` };
+  const chunks = Object.values(manifest);
+  const entry = chunks.find((c) => c.isEntry)!;
+  const wasm = chunks.flatMap((c) => c.assets ?? []).find((a) => a.endsWith('.wasm'));
+  expect(wasm).toBeDefined();
+  return { script: `/${entry.file}`, wasm: `/${wasm!}` };
 }
 
 test('the built app is served compressed, cached by name, revalidated where it must be, without source maps', async () => {
@@ -130,6 +136,14 @@ test('the first screens start without the code they do not draw', () => {
     /^src\/app\/alert-wiring\.ts$/,
     /^src\/services\/(alert-services|polling|local-notification|push-listener)\.ts$/,
     /^src\/platform\/notifications\.ts$/,
+    // the store and what is made around it (device database, server document, fetch services,
+    // the account service) come after the first paint, in a chunk of their own
+    /^src\/shell\/start-up-store\.ts$/,
+    /^src\/store\/(ebay-store|ebay-store-services|ebay-store-db|ebay-store-load|ebay-store-persistence|file-save)\.ts$/,
+    /^src\/records\/(ebay-subscription|ebay-groups|device-manager|table-config)\.ts$/,
+    /^src\/app\/(authentication-helper|full-reset|start-up-steps|screen-services)\.ts$/,
+    /^src\/services\/(fire-store|data-fetch2)\.ts$/,
+    /^src\/platform\/device-db(-browser)?\.ts$/,
   ];
   for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   // the icons the first screens draw are there, one module each
