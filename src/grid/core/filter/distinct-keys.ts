@@ -53,6 +53,15 @@ export function distinctRows(
   return found;
 }
 
+/**
+ * The list's rows as last checked, when it still holds as many rows: whether they are the
+ * same rows is not looked at (each row must carry the mark, and carry it once).
+ */
+export function lastCheckedRows(rows: readonly GrivoRow[]): DistinctRows | undefined {
+  const known = checked.get(rows);
+  return known && known.inGivenOrder.length === rows.length ? known : undefined;
+}
+
 // As many rows as were checked, each carrying the mark and none twice: the same rows.
 function sameRows(
   rows: readonly GrivoRow[],

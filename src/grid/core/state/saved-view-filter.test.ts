@@ -145,3 +145,62 @@ describe('applying criteria to rows', () => {
     );
   });
 });
+
+/** Puts the row at a place of the grid's list, shown or not. */
+function replace(m: GrivoGridStateManager, place: number, row: GrivoRow): void {
+  m.refRows.setFilter(undefined);
+  m.refRows.set(place, row);
+}
+
+describe('applying criteria again to a list of as many rows', () => {
+  // Rows with pairwise different keys, so that the rows' check is kept between applications;
+  // then the list keeps its length while its rows change: a row replaced by a new one, by a
+  // row listed twice, or by a new row with the key of a row before or behind it.
+  const change = fc.constantFrom('none', 'edit', 'new', 'twice', 'keyBefore', 'keyBehind', 'sort');
+  it('shows what the key filters leave, whatever became of the rows since the last application', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rowSpec, { minLength: 2, maxLength: 20 }),
+        criteria,
+        fc.array(fc.tuple(change, fc.nat(), rowSpec, criteria), { minLength: 1, maxLength: 4 }),
+        (specs, view, steps) => {
+          const realNow = Date.now;
+          Date.now = () => now;
+          try {
+            const rows = specs.map((spec, i) => makeRow({ ...spec, key: `r${i}` }));
+            const m = new GrivoGridStateManager({ columns: columns(), rows });
+            m.applyFiltersNew(view);
+            let applied = view;
+            let made = 0;
+            for (const [kind, at, spec, next] of steps) {
+              const list = m.refRows.initialList;
+              const place = at % list.length;
+              const other = (place + 1) % list.length;
+              const fresh = (key: string): GrivoRow => {
+                const row = makeRow({ ...spec, key });
+                GrivoGridStateManager.initializeRows(m.refColumns.initialList, [row]);
+                return row;
+              };
+              if (kind === 'edit') (list[place] as GrivoRow).cells.get('Title')!.value = spec.title;
+              else if (kind === 'new') replace(m, place, fresh(`new${made++}`));
+              else if (kind === 'twice') replace(m, place, list[other] as GrivoRow);
+              else if (kind === 'keyBefore' || kind === 'keyBehind') {
+                const [target, source] = kind === 'keyBefore' ? [0, list.length - 1] : [list.length - 1, 0];
+                replace(m, target, fresh((list[source] as GrivoRow).key.toString()));
+              } else if (kind === 'sort') m.sortAscending(m.refColumns.initialList[1] as GrivoColumn);
+              // Half the time the same criteria again, otherwise the next ones.
+              if (at % 2 === 1) applied = next;
+              m.applyFiltersNew(applied);
+              expect(places(m, m.refRows.toArray())).toEqual(
+                places(m, byKeyLists(m, applied, m.refRows.initialList)),
+              );
+            }
+          } finally {
+            Date.now = realNow;
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -3,11 +3,13 @@
  * a saved one.
  */
 import { debugLog } from '../../../platform/debug-log';
-import { distinctRowSlots } from '../filter/distinct-keys';
+import { distinctRowSlots, lastCheckedRows, type DistinctRows } from '../filter/distinct-keys';
 import { columnSlotsOf } from '../column-slots';
 import {
+  boundsSlotNarrowing,
   ExcelFilters,
   parseCriterionNumber,
+  type SlotBound,
   type ExcelCellTest,
   type ExcelSlotNarrowing,
   type ExcelSlotTest,
@@ -186,15 +188,27 @@ export function narrowKeysByCriteria(
 
 type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
 
+/** Adds the bound to the list when there is one; the narrowing of its own otherwise. */
+function boundOr(
+  bounds: SlotBound[],
+  bound: SlotBound | undefined,
+  narrowing: () => ExcelSlotNarrowing,
+): ExcelSlotNarrowing | undefined {
+  if (bound === undefined) return narrowing();
+  bounds.push(bound);
+  return undefined;
+}
+
 /** One column's criteria as cell tests; `cost` orders the cheap ones first. */
 interface FieldTests {
   field: string;
   tests: ExcelCellTest[];
   /**
    * The same criteria as narrowings of slot lists over the grid's column arrays (the first
-   * keeps the rows that have the column's cell), made when first needed.
+   * keeps the rows that have the column's cell), made when first needed; bounds on numbers
+   * and times go to `bounds` instead, where they can, to be tested in one loop.
    */
-  slotNarrowings: () => ExcelSlotNarrowing[];
+  slotNarrowings: (bounds: SlotBound[]) => ExcelSlotNarrowing[];
   cost: number;
 }
 
@@ -262,13 +276,6 @@ function meetsAll(row: GrivoRow, criteria: readonly FieldTests[]): boolean {
 let lastFilterRun = 0;
 
 /**
- * The row filter that shows, among the given rows, those meeting every criterion, told
- * apart by key text: a row is tested by the first row of its key text, and a row added
- * later shows when a shown row has its key text. With pairwise different key texts (the
- * usual case) each row is tested itself and its answer kept on it; only a row from
- * elsewhere, or one another grid tested since, is looked up.
- */
-/**
  * The row filter of no criteria: every given row shows, and a row from elsewhere shows when
  * a given row has its key text (as `rowsMeeting` answers it), without telling key texts apart.
  */
@@ -302,6 +309,97 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
   const run = ++lastFilterRun;
   if (criteria.length === 0) return everyRowOf(rows, run);
   const slots = columnSlotsOf(rows);
+  const known = lastCheckedRows(rows);
+  // The rows last checked, in a table without many removed rows' slots: the criteria are
+  // tested over every slot first, and the rows are checked as the view walks them.
+  if (known && slots.slotCount <= 2 * rows.length + 64) return rowsMeetingChecked(rows, criteria, known);
+  return rowsMeetingSure(rows, criteria);
+}
+
+/** The criteria's narrowings, the cheap ones first. */
+function narrowingsOf(criteria: readonly FieldTests[]): ExcelSlotNarrowing[] {
+  const bounds: SlotBound[] = [];
+  const narrowings = [...criteria].sort((a, b) => a.cost - b.cost).flatMap((c) => c.slotNarrowings(bounds));
+  return bounds.length > 0 ? [boundsSlotNarrowing(bounds), ...narrowings] : narrowings;
+}
+
+/**
+ * `rowsMeetingSure` for a list that, by its length, may hold the rows last found to have
+ * pairwise different key texts: every slot of the table is tested first, and each row is
+ * checked (it carries the mark, once, at its slot) as the view's first pass asks for it,
+ * so the rows are walked once. A row that fails the check hands it and every later row
+ * over to `rowsMeetingSure`; the rows answered before it were each the first of its key text,
+ * so their answers stand. Made for the view's first pass, which asks for every row of the
+ * list in its order.
+ */
+function rowsMeetingChecked(
+  rows: readonly GrivoRow[],
+  criteria: readonly FieldTests[],
+  known: DistinctRows,
+): GrivoRowPredicate {
+  const { mark } = known;
+  const slots = columnSlotsOf(rows);
+  const count = slots.slotCount;
+  const bySlot = slots.slotRows;
+  const candidates = new Uint32Array(count);
+  for (let slot = 0; slot < count; slot++) candidates[slot] = slot;
+  let left = count;
+  const narrowings = narrowingsOf(criteria);
+  for (let i = 0; i < narrowings.length && left > 0; i++)
+    left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
+  // By slot: 4 for a row that passes and was not asked for yet, 0 for one that fails and
+  // was not asked for (or no row of the list); once asked for, 2 when it passed, 1 when not.
+  const answers = new Uint8Array(count);
+  for (let i = 0; i < left; i++) answers[candidates[i] as number] = 4;
+  let asked = 0;
+  let sure: GrivoRowPredicate | undefined;
+  let shown: GrivoRow[] | undefined;
+  let shownRows: Set<GrivoRow> | undefined;
+  let shownTexts: Set<string> | undefined;
+  const shownList = (): GrivoRow[] => {
+    if (shown) return shown;
+    shown = [];
+    for (let i = 0; i < left; i++) {
+      const slot = candidates[i] as number;
+      if (answers[slot] === 2) shown.push(bySlot[slot] as GrivoRow);
+    }
+    return shown;
+  };
+  return answersOnce((row) => {
+    if (sure) return sure(row);
+    const slot = row.columnSlot;
+    const atSlot = slot >= 0 && slot < count && bySlot[slot] === row;
+    const answer = atSlot ? (answers[slot] as number) : 0;
+    if (answer === 1 || answer === 2) {
+      // Asked for again after every row was (a row added or changed later), or a row
+      // listed twice.
+      if (asked === rows.length) return answer === 2;
+    } else if (asked < rows.length && atSlot && row.keyMark === mark) {
+      answers[slot] = answer === 4 ? 2 : 1;
+      asked++;
+      return answer === 4;
+    } else if (asked === rows.length) {
+      // A row from elsewhere, or one not in the list when it was walked.
+      shownRows ??= new Set(shownList());
+      if (shownRows.has(row)) return true;
+      if (row.keyMark === mark) return false;
+      shownTexts ??= new Set(shownList().map((r) => r.key.toString()));
+      return shownTexts.has(row.key.toString());
+    }
+    sure = rowsMeetingSure(rows, criteria);
+    return sure(row);
+  });
+}
+
+/**
+ * The row filter that shows, among the given rows, those meeting every criterion, told
+ * apart by key text: a row is tested by the first row of its key text, and a row added
+ * later shows when a shown row has its key text. With pairwise different key texts (the
+ * usual case) each row is tested itself and its answer kept by its slot; only a row from
+ * elsewhere, or one another grid tested since, is looked up.
+ */
+function rowsMeetingSure(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): GrivoRowPredicate {
+  const slots = columnSlotsOf(rows);
   const { distinct, held } = distinctRowSlots(rows, slots, () => ++lastFilterRun);
   if (!distinct) {
     const firstOfText = new Map<string, GrivoRow>();
@@ -320,7 +418,7 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
   const candidates = new Uint32Array(rows.length);
   let left = 0;
   for (let slot = 0; slot < count; slot++) if (held[slot] === 1) candidates[left++] = slot;
-  const narrowings = [...criteria].sort((a, b) => a.cost - b.cost).flatMap((c) => c.slotNarrowings());
+  const narrowings = narrowingsOf(criteria);
   for (let i = 0; i < narrowings.length && left > 0; i++)
     left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
   // By slot: 0 for a row not among the given ones, 1 for one that failed, 2 for one that passed.
@@ -374,7 +472,7 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       // A saved view may name a column this grid no longer has: its criteria are skipped.
       if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
       const own: ExcelCellTest[] = [];
-      const slotOwn: Array<() => ExcelSlotNarrowing> = [];
+      const slotOwn: Array<(bounds: SlotBound[]) => ExcelSlotNarrowing | undefined> = [];
       let greater: string | undefined;
       let lesser: string | undefined;
       // Numbers are cheapest to test, then times, then texts.
@@ -402,23 +500,39 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       }
       if (greater !== undefined || lesser !== undefined) {
         const [low, high] = [greater, lesser];
-        slotOwn.unshift(() => predicates().numberRangeSlotNarrowing(field, low, high));
+        slotOwn.unshift((bounds) =>
+          boundOr(bounds, predicates().numberRangeSlotBound(field, low, high), () =>
+            predicates().numberRangeSlotNarrowing(field, low, high),
+          ),
+        );
       }
       const { before, after } = relativeDateSpans(entry);
       const future = isFutureDateField(field);
       if (before !== 0) {
         own.push(predicates().dateCellTest(before, true, future));
-        slotOwn.push(() => predicates().dateSlotNarrowing(field, before, true, future));
+        slotOwn.push((bounds) =>
+          boundOr(bounds, predicates().dateSlotBound(field, before, true, future), () =>
+            predicates().dateSlotNarrowing(field, before, true, future),
+          ),
+        );
       }
       if (after !== 0) {
         own.push(predicates().dateCellTest(after, false, future));
-        slotOwn.push(() => predicates().dateSlotNarrowing(field, after, false, future));
+        slotOwn.push((bounds) =>
+          boundOr(bounds, predicates().dateSlotBound(field, after, false, future), () =>
+            predicates().dateSlotNarrowing(field, after, false, future),
+          ),
+        );
       }
       if (before !== 0 || after !== 0) cost = Math.max(cost, 2);
       if (own.length > 0) {
-        const slotNarrowings = (): ExcelSlotNarrowing[] => {
+        const slotNarrowings = (bounds: SlotBound[]): ExcelSlotNarrowing[] => {
           const present = predicates().presentSlotNarrowing(field);
-          const own = slotOwn.map((make) => make());
+          const own: ExcelSlotNarrowing[] = [];
+          for (const make of slotOwn) {
+            const narrowing = make(bounds);
+            if (narrowing) own.push(narrowing);
+          }
           return present ? [present, ...own] : own;
         };
         tests.push({ field, tests: own, slotNarrowings, cost });
