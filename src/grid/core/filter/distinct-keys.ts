@@ -13,6 +13,8 @@ export interface DistinctRows {
   readonly mark: number;
   /** Those rows by `sortIdx` (rows without one last): the order to visit them in. */
   readonly inGivenOrder: readonly GrivoRow[];
+  /** Their key texts. */
+  readonly texts: ReadonlySet<string>;
 }
 
 let lastMark = 0;
@@ -48,7 +50,7 @@ export function distinctRows(
   const inGivenOrder = [...rows].sort(
     (a, b) => (a.sortIdx ?? Number.MAX_VALUE) - (b.sortIdx ?? Number.MAX_VALUE),
   );
-  const found = { mark, inGivenOrder };
+  const found = { mark, inGivenOrder, texts };
   checked.set(rows, found);
   return found;
 }

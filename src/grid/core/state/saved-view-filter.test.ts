@@ -154,15 +154,28 @@ function replace(m: GrivoGridStateManager, place: number, row: GrivoRow): void {
 
 describe('applying criteria again to a list of as many rows', () => {
   // Rows with pairwise different keys, so that the rows' check is kept between applications;
-  // then the list keeps its length while its rows change: a row replaced by a new one, by a
-  // row listed twice, or by a new row with the key of a row before or behind it.
-  const change = fc.constantFrom('none', 'edit', 'new', 'twice', 'keyBefore', 'keyBehind', 'sort');
+  // then the rows change: cells edited, rows appended (some with the key of a row there) or
+  // removed, or the list keeps its length while a row is replaced by a new one, by a row
+  // listed twice, or by a new row with the key of a row before or behind it.
+  const change = fc.constantFrom(
+    'none',
+    'edit',
+    'editPrice',
+    'new',
+    'twice',
+    'keyBefore',
+    'keyBehind',
+    'sort',
+    'append',
+    'appendKey',
+    'remove',
+  );
   it('shows what the key filters leave, whatever became of the rows since the last application', () => {
     fc.assert(
       fc.property(
         fc.array(rowSpec, { minLength: 2, maxLength: 20 }),
         criteria,
-        fc.array(fc.tuple(change, fc.nat(), rowSpec, criteria), { minLength: 1, maxLength: 4 }),
+        fc.array(fc.tuple(change, fc.nat(), rowSpec, criteria), { minLength: 1, maxLength: 6 }),
         (specs, view, steps) => {
           const realNow = Date.now;
           Date.now = () => now;
@@ -174,6 +187,8 @@ describe('applying criteria again to a list of as many rows', () => {
             let made = 0;
             for (const [kind, at, spec, next] of steps) {
               const list = m.refRows.initialList;
+              // Removing a row takes the rows of its key with it: the list may run empty.
+              if (list.length === 0) break;
               const place = at % list.length;
               const other = (place + 1) % list.length;
               const fresh = (key: string): GrivoRow => {
@@ -182,6 +197,11 @@ describe('applying criteria again to a list of as many rows', () => {
                 return row;
               };
               if (kind === 'edit') (list[place] as GrivoRow).cells.get('Title')!.value = spec.title;
+              else if (kind === 'editPrice') (list[place] as GrivoRow).cells.get('Price')!.value = spec.price;
+              else if (kind === 'append') m.appendRows([makeRow({ ...spec, key: `new${made++}` })]);
+              else if (kind === 'appendKey')
+                m.appendRows([makeRow({ ...spec, key: (list[place] as GrivoRow).key.toString() })]);
+              else if (kind === 'remove' && list.length > 1) m.removeRows([list[place] as GrivoRow]);
               else if (kind === 'new') replace(m, place, fresh(`new${made++}`));
               else if (kind === 'twice') replace(m, place, list[other] as GrivoRow);
               else if (kind === 'keyBefore' || kind === 'keyBehind') {
