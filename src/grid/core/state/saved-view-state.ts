@@ -755,8 +755,9 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       if (typeof ascending !== 'boolean') continue;
       const column = this.refColumns.initialList.find((c) => c.field === field);
       if (!column) continue;
-      if (ascending) this.sortAscending(column);
-      else this.sortDescending(column);
+      // One notification for the sort, not one from the sort and one more here.
+      if (ascending) this.sortAscending(column, { notify: false });
+      else this.sortDescending(column, { notify: false });
       this.notifyListeners();
     }
   },
