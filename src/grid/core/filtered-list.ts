@@ -35,6 +35,11 @@ function isCollection(value: unknown): value is Iterable<unknown> {
   return Array.isArray(value) || value instanceof Set || value instanceof Map;
 }
 
+// The answers of a rebuild's filter by position, kept for the next rebuild; one that runs
+// inside another one's filter takes its own.
+let passedScratch = new Uint8Array(0);
+let rebuilding = false;
+
 export class FilteredList<E> implements Iterable<E> {
   private readonly underlying: E[];
   private filter: ((element: E) => boolean) | undefined;
@@ -502,14 +507,32 @@ export class FilteredList<E> implements Iterable<E> {
       this.snapshotPositions = [];
       return;
     }
-    const snapshot: E[] = [];
-    const positions: number[] = [];
     const filter = firstPass ?? this.filter;
-    for (let i = 0; i < this.underlying.length; i++) {
-      const e = this.underlying[i] as E;
-      if (filter(e)) {
-        snapshot.push(e);
-        positions.push(i);
+    const list = this.underlying;
+    const n = list.length;
+    // The answers first, then lists of their exact length: lists grown element by element
+    // leave about twice their size behind for the garbage collector.
+    const nested = rebuilding;
+    rebuilding = true;
+    let passed = nested ? new Uint8Array(n) : passedScratch;
+    if (passed.length < n) passed = passedScratch = new Uint8Array(Math.max(n, 2 * passed.length));
+    let count = 0;
+    try {
+      for (let i = 0; i < n; i++) {
+        const answer = filter(list[i] as E);
+        passed[i] = answer ? 1 : 0;
+        if (answer) count++;
+      }
+    } finally {
+      rebuilding = nested;
+    }
+    const snapshot = new Array<E>(count);
+    const positions = new Array<number>(count);
+    let k = 0;
+    for (let i = 0; i < n && k < count; i++) {
+      if (passed[i] === 1) {
+        snapshot[k] = list[i] as E;
+        positions[k++] = i;
       }
     }
     this.snapshot = snapshot;

@@ -506,6 +506,8 @@ function narrowingsOf(criteria: readonly FieldTests[]): ExcelSlotNarrowing[] {
  * over to `rowsMeetingSure`, and so does a row asked for out of the list's order: the rows
  * answered before it were each the first of its key text, so their answers stand.
  */
+let scratchSlots = new Uint32Array(0);
+
 function rowsMeetingChecked(
   rows: readonly GrivoRow[],
   criteria: readonly FieldTests[],
@@ -517,7 +519,10 @@ function rowsMeetingChecked(
   const slots = columnSlotsOf(rows);
   const count = slots.slotCount;
   const bySlot = slots.slotRows;
-  const candidates = new Uint32Array(count);
+  // The slots are narrowed in a buffer kept for the next application (a new one for every
+  // application had the garbage collector run in every other one).
+  if (scratchSlots.length < count) scratchSlots = new Uint32Array(Math.max(count, 2 * scratchSlots.length));
+  const candidates = scratchSlots;
   for (let slot = 0; slot < count; slot++) candidates[slot] = slot;
   let left = count;
   const narrowings = narrowingsOf(criteria);
@@ -535,10 +540,7 @@ function rowsMeetingChecked(
   const shownList = (): GrivoRow[] => {
     if (shown) return shown;
     shown = [];
-    for (let i = 0; i < left; i++) {
-      const slot = candidates[i] as number;
-      if (answers[slot] === 2) shown.push(bySlot[slot] as GrivoRow);
-    }
+    for (let slot = 0; slot < count; slot++) if (answers[slot] === 2) shown.push(bySlot[slot] as GrivoRow);
     return shown;
   };
   return answersOnce((row) => {
