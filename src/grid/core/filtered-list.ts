@@ -292,9 +292,17 @@ export class FilteredList<E> implements Iterable<E> {
       else at = mid;
     }
     const k = items.length;
-    for (let i = at; i < positions.length; i++) positions[i] = (positions[i] as number) + k;
-    this.snapshot.splice(at, 0, ...items);
-    positions.splice(at, 0, ...items.map((_e, i) => position + i));
+    if (at === positions.length) {
+      // Behind every element of the view (rows added at the end): no element moves.
+      for (let i = 0; i < k; i++) {
+        this.snapshot.push(items[i] as E);
+        positions.push(position + i);
+      }
+    } else {
+      for (let i = at; i < positions.length; i++) positions[i] = (positions[i] as number) + k;
+      this.snapshot.splice(at, 0, ...items);
+      positions.splice(at, 0, ...items.map((_e, i) => position + i));
+    }
     this.changes++;
     this.stampAtRebuild = this.stamp();
     this.lengthAtRebuild = this.underlying.length;
@@ -526,8 +534,10 @@ export class FilteredList<E> implements Iterable<E> {
     } finally {
       rebuilding = nested;
     }
-    const snapshot = new Array<E>(count);
-    const positions = new Array<number>(count);
+    // With room for a few more: elements added behind the view go in without a copy of it.
+    const room = count + (count >> 6) + 16;
+    const snapshot = new Array<E>(room);
+    const positions = new Array<number>(room);
     let k = 0;
     for (let i = 0; i < n && k < count; i++) {
       if (passed[i] === 1) {
@@ -535,6 +545,8 @@ export class FilteredList<E> implements Iterable<E> {
         positions[k++] = i;
       }
     }
+    snapshot.length = count;
+    positions.length = count;
     this.snapshot = snapshot;
     this.snapshotPositions = positions;
     if (firstPass) this.stampAtRebuild = this.stamp?.();
