@@ -80,18 +80,27 @@ function sameRows(
   return true;
 }
 
-// `sameRows` that also finds every row at its slot of the table (`bySlot`), in one walk.
+// `sameRows` that also finds every row at its slot of the table, in one walk. A slot counts
+// only in the table that gave it: a row back from another list's table is given a slot anew.
 function sameSlottedRows(
   rows: readonly GrivoRow[],
   mark: number,
   run: number,
-  bySlot: readonly GrivoRow[],
+  table: ColumnSlots,
   held: Uint8Array,
 ): boolean {
+  const bySlot = table.slotRows;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as GrivoRow;
     const slot = row.columnSlot;
-    if (row.keyMark !== mark || row.filterRun === run || slot < 0 || bySlot[slot] !== row) return false;
+    if (
+      row.keyMark !== mark ||
+      row.filterRun === run ||
+      slot < 0 ||
+      row.columnTable !== table ||
+      bySlot[slot] !== row
+    )
+      return false;
     row.filterRun = run;
     held[slot] = 1;
   }
@@ -111,7 +120,7 @@ export function distinctRowSlots(
   const known = checked.get(rows);
   if (known && known.inGivenOrder.length === rows.length) {
     const held = new Uint8Array(table.slotCount);
-    if (sameSlottedRows(rows, known.mark, newRun(), table.slotRows, held)) return { distinct: known, held };
+    if (sameSlottedRows(rows, known.mark, newRun(), table, held)) return { distinct: known, held };
   }
   table.assign(rows);
   const held = new Uint8Array(table.slotCount);

@@ -224,3 +224,36 @@ describe('applying criteria again to a list of as many rows', () => {
     );
   });
 });
+
+describe('a row another grid filtered in the meantime', () => {
+  it('is tested again by the same criteria after an edit, though its slot there has the same number', () => {
+    const realNow = Date.now;
+    Date.now = () => now;
+    try {
+      const spec = (title: string, key: string): RowSpec => ({
+        key,
+        title,
+        price: 5,
+        endHours: 1,
+        withEnd: true,
+      });
+      const rows = [makeRow(spec('Sony lens', 'a')), makeRow(spec('Canon body', 'b'))];
+      const m = new GrivoGridStateManager({ columns: columns(), rows });
+      const view: GrivoFilterCriteria = { Title: { Contains: 'sony' } };
+      m.applyFiltersNew(view);
+      expect(m.refRows.toArray()).toEqual([rows[0]]);
+      // The other grid gives the first row the slot it has here (0); its two rows share a key,
+      // so they are not marked as rows of pairwise different keys.
+      const other = new GrivoGridStateManager({
+        columns: columns(),
+        rows: [rows[0] as GrivoRow, makeRow(spec('Nikon', 'a'))],
+      });
+      other.applyFiltersNew(view);
+      (rows[0] as GrivoRow).cells.get('Title')!.value = 'Nikon';
+      m.applyFiltersNew(view);
+      expect(m.refRows.toArray()).toEqual([]);
+    } finally {
+      Date.now = realNow;
+    }
+  });
+});

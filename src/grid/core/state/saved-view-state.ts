@@ -456,7 +456,9 @@ function rowsMeetingAgain(
   return answersOnce((row) => {
     if (sure) return sure(row);
     const slot = row.columnSlot;
-    const atSlot = slot >= 0 && slot < count && bySlot[slot] === row;
+    // A slot counts in the table that gave it: a row back from another list's table is
+    // read again (the sure way assigns it a slot anew).
+    const atSlot = slot >= 0 && slot < count && row.columnTable === table && bySlot[slot] === row;
     const answer = atSlot ? (answers[slot] as number) : 0;
     if (asked < rows.length) {
       if (rows[asked] === row) {
@@ -546,7 +548,9 @@ function rowsMeetingChecked(
   return answersOnce((row) => {
     if (sure) return sure(row);
     const slot = row.columnSlot;
-    const atSlot = slot >= 0 && slot < count && bySlot[slot] === row;
+    // A slot counts in the table that gave it: a row back from another list's table is
+    // read again (the sure way assigns it a slot anew).
+    const atSlot = slot >= 0 && slot < count && row.columnTable === slots && bySlot[slot] === row;
     const answer = atSlot ? (answers[slot] as number) : 0;
     if (answer === 1 || answer === 2) {
       // Asked for again after every row was (a row added or changed later), or a row
