@@ -110,7 +110,8 @@ type Op =
   | { kind: 'edit'; at: number; field: string; value: unknown }
   | { kind: 'append'; rows: RowSpec[] }
   | { kind: 'remove'; at: number; count: number }
-  | { kind: 'key'; at: number; field: string };
+  | { kind: 'key'; at: number; field: string }
+  | { kind: 'reapply' };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({
@@ -129,6 +130,35 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('append' as const), rows: fc.array(rowSpec, { maxLength: 4 }) }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 30 }) }),
   fc.record({ kind: fc.constant('key' as const), at: fc.nat(), field }),
+);
+
+// The criteria applied last, applied again (as a refresh does after it added or changed rows).
+const opAgain: fc.Arbitrary<Op> = fc.oneof(
+  { arbitrary: op, weight: 4 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('edit' as const),
+      at: fc.nat(),
+      field,
+      value: fc.oneof(title, price, end),
+    }),
+    weight: 2,
+  },
+  { arbitrary: fc.constant({ kind: 'reapply' as const }), weight: 3 },
+  // Criteria that most rows' edits can turn from passing to failing and back.
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('criteria' as const),
+      criteria: fc.constantFrom<GrivoFilterCriteria>(
+        { Title: { Contains: 'sony' } },
+        { Title: { Contains: 'b' }, Price: { Greater: '1.5' } },
+        { Price: { Greater: '0', Lesser: '12.5' } },
+        { Seller: { Selected: '["bob","12"]' } },
+        { End: { BeforeHour: '5' } },
+      ),
+    }),
+    weight: 2,
+  },
 );
 
 /** The first shown row holding a cell with the key, walking every cell of every shown row. */
@@ -194,6 +224,7 @@ function run(specs: RowSpec[], ops: Op[]): void {
   // Cells whose keys were asked for: each is found where a walk over the shown cells finds it.
   const keyed: GrivoCell[] = [];
   let edited = false;
+  let applied: GrivoFilterCriteria = {};
   for (const [step, o] of ops.entries()) {
     const list = m.refRows.initialList;
     if (o.kind === 'sort') {
@@ -221,9 +252,10 @@ function run(specs: RowSpec[], ops: Op[]): void {
       const enabled = m.refColumns.where((c) => c.enableFilterMenuItem);
       const model: GrivoRowPredicate | undefined = FilterHelper.convertRowsToFilter(m.filterRows, enabled);
       shows = model ?? (() => true);
-    } else if (o.kind === 'criteria') {
-      const passing = criteriaAnswers(m, o.criteria);
-      m.applyFiltersNew(o.criteria);
+    } else if (o.kind === 'criteria' || o.kind === 'reapply') {
+      if (o.kind === 'criteria') applied = o.criteria;
+      const passing = criteriaAnswers(m, applied);
+      m.applyFiltersNew(applied);
       shows = (row) => passing.has(row);
     } else if (o.kind === 'edit') {
       if (list.length === 0) continue;
@@ -279,6 +311,22 @@ describe('the grid core over column arrays', () => {
           (specs, ops) => run(specs, ops),
         ),
         { numRuns: 300, seed: 20261227 },
+      );
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('shows what a full filter shows when the same criteria are applied again after rows changed', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      fc.assert(
+        fc.property(
+          fc.array(rowSpec, { minLength: 0, maxLength: 40 }),
+          fc.array(opAgain, { minLength: 1, maxLength: 25 }),
+          (specs, ops) => run(specs, ops),
+        ),
+        { numRuns: 400, seed: 20261228 },
       );
     } finally {
       vi.restoreAllMocks();

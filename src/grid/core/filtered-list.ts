@@ -35,6 +35,11 @@ function isCollection(value: unknown): value is Iterable<unknown> {
   return Array.isArray(value) || value instanceof Set || value instanceof Map;
 }
 
+// The answers of a rebuild's filter by position, kept for the next rebuild; one that runs
+// inside another one's filter takes its own.
+let passedScratch = new Uint8Array(0);
+let rebuilding = false;
+
 export class FilteredList<E> implements Iterable<E> {
   private readonly underlying: E[];
   private filter: ((element: E) => boolean) | undefined;
@@ -287,9 +292,17 @@ export class FilteredList<E> implements Iterable<E> {
       else at = mid;
     }
     const k = items.length;
-    for (let i = at; i < positions.length; i++) positions[i] = (positions[i] as number) + k;
-    this.snapshot.splice(at, 0, ...items);
-    positions.splice(at, 0, ...items.map((_e, i) => position + i));
+    if (at === positions.length) {
+      // Behind every element of the view (rows added at the end): no element moves.
+      for (let i = 0; i < k; i++) {
+        this.snapshot.push(items[i] as E);
+        positions.push(position + i);
+      }
+    } else {
+      for (let i = at; i < positions.length; i++) positions[i] = (positions[i] as number) + k;
+      this.snapshot.splice(at, 0, ...items);
+      positions.splice(at, 0, ...items.map((_e, i) => position + i));
+    }
     this.changes++;
     this.stampAtRebuild = this.stamp();
     this.lengthAtRebuild = this.underlying.length;
@@ -502,16 +515,38 @@ export class FilteredList<E> implements Iterable<E> {
       this.snapshotPositions = [];
       return;
     }
-    const snapshot: E[] = [];
-    const positions: number[] = [];
     const filter = firstPass ?? this.filter;
-    for (let i = 0; i < this.underlying.length; i++) {
-      const e = this.underlying[i] as E;
-      if (filter(e)) {
-        snapshot.push(e);
-        positions.push(i);
+    const list = this.underlying;
+    const n = list.length;
+    // The answers first, then lists of their exact length: lists grown element by element
+    // leave about twice their size behind for the garbage collector.
+    const nested = rebuilding;
+    rebuilding = true;
+    let passed = nested ? new Uint8Array(n) : passedScratch;
+    if (passed.length < n) passed = passedScratch = new Uint8Array(Math.max(n, 2 * passed.length));
+    let count = 0;
+    try {
+      for (let i = 0; i < n; i++) {
+        const answer = filter(list[i] as E);
+        passed[i] = answer ? 1 : 0;
+        if (answer) count++;
+      }
+    } finally {
+      rebuilding = nested;
+    }
+    // With room for a few more: elements added behind the view go in without a copy of it.
+    const room = count + (count >> 6) + 16;
+    const snapshot = new Array<E>(room);
+    const positions = new Array<number>(room);
+    let k = 0;
+    for (let i = 0; i < n && k < count; i++) {
+      if (passed[i] === 1) {
+        snapshot[k] = list[i] as E;
+        positions[k++] = i;
       }
     }
+    snapshot.length = count;
+    positions.length = count;
     this.snapshot = snapshot;
     this.snapshotPositions = positions;
     if (firstPass) this.stampAtRebuild = this.stamp?.();

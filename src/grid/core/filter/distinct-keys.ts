@@ -13,6 +13,8 @@ export interface DistinctRows {
   readonly mark: number;
   /** Those rows by `sortIdx` (rows without one last): the order to visit them in. */
   readonly inGivenOrder: readonly GrivoRow[];
+  /** Their key texts. */
+  readonly texts: ReadonlySet<string>;
 }
 
 let lastMark = 0;
@@ -48,9 +50,18 @@ export function distinctRows(
   const inGivenOrder = [...rows].sort(
     (a, b) => (a.sortIdx ?? Number.MAX_VALUE) - (b.sortIdx ?? Number.MAX_VALUE),
   );
-  const found = { mark, inGivenOrder };
+  const found = { mark, inGivenOrder, texts };
   checked.set(rows, found);
   return found;
+}
+
+/**
+ * The list's rows as last checked, when it still holds as many rows: whether they are the
+ * same rows is not looked at (each row must carry the mark, and carry it once).
+ */
+export function lastCheckedRows(rows: readonly GrivoRow[]): DistinctRows | undefined {
+  const known = checked.get(rows);
+  return known && known.inGivenOrder.length === rows.length ? known : undefined;
 }
 
 // As many rows as were checked, each carrying the mark and none twice: the same rows.
@@ -69,18 +80,27 @@ function sameRows(
   return true;
 }
 
-// `sameRows` that also finds every row at its slot of the table (`bySlot`), in one walk.
+// `sameRows` that also finds every row at its slot of the table, in one walk. A slot counts
+// only in the table that gave it: a row back from another list's table is given a slot anew.
 function sameSlottedRows(
   rows: readonly GrivoRow[],
   mark: number,
   run: number,
-  bySlot: readonly GrivoRow[],
+  table: ColumnSlots,
   held: Uint8Array,
 ): boolean {
+  const bySlot = table.slotRows;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as GrivoRow;
     const slot = row.columnSlot;
-    if (row.keyMark !== mark || row.filterRun === run || slot < 0 || bySlot[slot] !== row) return false;
+    if (
+      row.keyMark !== mark ||
+      row.filterRun === run ||
+      slot < 0 ||
+      row.columnTable !== table ||
+      bySlot[slot] !== row
+    )
+      return false;
     row.filterRun = run;
     held[slot] = 1;
   }
@@ -100,7 +120,7 @@ export function distinctRowSlots(
   const known = checked.get(rows);
   if (known && known.inGivenOrder.length === rows.length) {
     const held = new Uint8Array(table.slotCount);
-    if (sameSlottedRows(rows, known.mark, newRun(), table.slotRows, held)) return { distinct: known, held };
+    if (sameSlottedRows(rows, known.mark, newRun(), table, held)) return { distinct: known, held };
   }
   table.assign(rows);
   const held = new Uint8Array(table.slotCount);

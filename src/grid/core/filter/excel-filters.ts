@@ -120,6 +120,65 @@ function narrowingOf(
   };
 }
 
+/**
+ * A bound on one column's numbers by slot: a slot passes when its value lies in
+ * [low, high], or is NaN and `keepsNaN` holds (a number range keeps a value it cannot
+ * order; a date bound drops a cell that is no date).
+ */
+export interface SlotBound {
+  readonly values: Float64Array;
+  readonly low: number;
+  readonly high: number;
+  readonly keepsNaN: boolean;
+}
+
+function withinBound(value: number, bound: SlotBound): boolean {
+  return (value >= bound.low && value <= bound.high) || (bound.keepsNaN && value !== value);
+}
+
+/**
+ * Several columns' number bounds as one narrowing: a slot is read in every array in one
+ * loop, instead of one loop per bound over the slots the one before kept.
+ */
+export function boundsSlotNarrowing(bounds: readonly SlotBound[]): ExcelSlotNarrowing {
+  const [first, second] = bounds;
+  if (bounds.length === 1 && first !== undefined)
+    return (slots, count) => {
+      const { values } = first;
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const slot = slots[i] as number;
+        if (withinBound(values[slot] as number, first)) slots[kept++] = slot;
+      }
+      return kept;
+    };
+  if (bounds.length === 2 && first !== undefined && second !== undefined)
+    return (slots, count) => {
+      const a = first.values;
+      const b = second.values;
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const slot = slots[i] as number;
+        if (withinBound(a[slot] as number, first) && withinBound(b[slot] as number, second))
+          slots[kept++] = slot;
+      }
+      return kept;
+    };
+  return (slots, count) => {
+    let kept = 0;
+    for (let i = 0; i < count; i++) {
+      const slot = slots[i] as number;
+      let within = true;
+      for (let j = 0; j < bounds.length && within; j++) {
+        const bound = bounds[j] as SlotBound;
+        within = withinBound(bound.values[slot] as number, bound);
+      }
+      if (within) slots[kept++] = slot;
+    }
+    return kept;
+  };
+}
+
 /** What the criterion filters need of a grid: its row view. */
 export interface ExcelFiltersSource {
   readonly refRows: FilteredList<GrivoRow>;
@@ -414,6 +473,41 @@ export class ExcelFilters {
       }
       return kept;
     };
+  }
+
+  /**
+   * The number range of `numberRangeSlotNarrowing` as a bound for `boundsSlotNarrowing`;
+   * undefined when a row of the column shows "Select All" or a bound is not a number (the
+   * narrowing of its own is used then).
+   */
+  numberRangeSlotBound(
+    field: string,
+    low: string | undefined,
+    high: string | undefined,
+  ): SlotBound | undefined {
+    if (this.anySelectAll(field)) return undefined;
+    const lowBound = low === undefined ? Number.NEGATIVE_INFINITY : parseCriterionNumber(low);
+    const highBound = high === undefined ? Number.POSITIVE_INFINITY : parseCriterionNumber(high);
+    if (lowBound === undefined || highBound === undefined) return undefined;
+    const values = this.slotTable.numbers('number', field, readNumber);
+    // A NaN bound ("NaN" is a number text) is ordered against nothing: that side never fails.
+    return {
+      values,
+      low: Number.isNaN(lowBound) ? Number.NEGATIVE_INFINITY : lowBound,
+      high: Number.isNaN(highBound) ? Number.POSITIVE_INFINITY : highBound,
+      keepsNaN: true,
+    };
+  }
+
+  /** The date bound of `dateSlotNarrowing` as a bound for `boundsSlotNarrowing` (see there). */
+  dateSlotBound(field: string, span: number, before: boolean, future: boolean): SlotBound | undefined {
+    if (this.anySelectAll(field) || Number.isNaN(span)) return undefined;
+    const now = Math.trunc(this.now());
+    const bound = future ? now + span : now - span;
+    const values = this.slotTable.numbers('time', field, readTime);
+    return before
+      ? { values, low: Number.NEGATIVE_INFINITY, high: bound, keepsNaN: false }
+      : { values, low: bound, high: Number.POSITIVE_INFINITY, keepsNaN: false };
   }
 
   /** `equalsSlotTest` as a narrowing. */

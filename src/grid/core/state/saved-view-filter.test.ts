@@ -145,3 +145,115 @@ describe('applying criteria to rows', () => {
     );
   });
 });
+
+/** Puts the row at a place of the grid's list, shown or not. */
+function replace(m: GrivoGridStateManager, place: number, row: GrivoRow): void {
+  m.refRows.setFilter(undefined);
+  m.refRows.set(place, row);
+}
+
+describe('applying criteria again to a list of as many rows', () => {
+  // Rows with pairwise different keys, so that the rows' check is kept between applications;
+  // then the rows change: cells edited, rows appended (some with the key of a row there) or
+  // removed, or the list keeps its length while a row is replaced by a new one, by a row
+  // listed twice, or by a new row with the key of a row before or behind it.
+  const change = fc.constantFrom(
+    'none',
+    'edit',
+    'editPrice',
+    'new',
+    'twice',
+    'keyBefore',
+    'keyBehind',
+    'sort',
+    'append',
+    'appendKey',
+    'remove',
+  );
+  it('shows what the key filters leave, whatever became of the rows since the last application', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rowSpec, { minLength: 2, maxLength: 20 }),
+        criteria,
+        fc.array(fc.tuple(change, fc.nat(), rowSpec, criteria), { minLength: 1, maxLength: 6 }),
+        (specs, view, steps) => {
+          const realNow = Date.now;
+          Date.now = () => now;
+          try {
+            const rows = specs.map((spec, i) => makeRow({ ...spec, key: `r${i}` }));
+            const m = new GrivoGridStateManager({ columns: columns(), rows });
+            m.applyFiltersNew(view);
+            let applied = view;
+            let made = 0;
+            for (const [kind, at, spec, next] of steps) {
+              const list = m.refRows.initialList;
+              // Removing a row takes the rows of its key with it: the list may run empty.
+              if (list.length === 0) break;
+              const place = at % list.length;
+              const other = (place + 1) % list.length;
+              const fresh = (key: string): GrivoRow => {
+                const row = makeRow({ ...spec, key });
+                GrivoGridStateManager.initializeRows(m.refColumns.initialList, [row]);
+                return row;
+              };
+              if (kind === 'edit') (list[place] as GrivoRow).cells.get('Title')!.value = spec.title;
+              else if (kind === 'editPrice') (list[place] as GrivoRow).cells.get('Price')!.value = spec.price;
+              else if (kind === 'append') m.appendRows([makeRow({ ...spec, key: `new${made++}` })]);
+              else if (kind === 'appendKey')
+                m.appendRows([makeRow({ ...spec, key: (list[place] as GrivoRow).key.toString() })]);
+              else if (kind === 'remove' && list.length > 1) m.removeRows([list[place] as GrivoRow]);
+              else if (kind === 'new') replace(m, place, fresh(`new${made++}`));
+              else if (kind === 'twice') replace(m, place, list[other] as GrivoRow);
+              else if (kind === 'keyBefore' || kind === 'keyBehind') {
+                const [target, source] = kind === 'keyBefore' ? [0, list.length - 1] : [list.length - 1, 0];
+                replace(m, target, fresh((list[source] as GrivoRow).key.toString()));
+              } else if (kind === 'sort') m.sortAscending(m.refColumns.initialList[1] as GrivoColumn);
+              // Half the time the same criteria again, otherwise the next ones.
+              if (at % 2 === 1) applied = next;
+              m.applyFiltersNew(applied);
+              expect(places(m, m.refRows.toArray())).toEqual(
+                places(m, byKeyLists(m, applied, m.refRows.initialList)),
+              );
+            }
+          } finally {
+            Date.now = realNow;
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('a row another grid filtered in the meantime', () => {
+  it('is tested again by the same criteria after an edit, though its slot there has the same number', () => {
+    const realNow = Date.now;
+    Date.now = () => now;
+    try {
+      const spec = (title: string, key: string): RowSpec => ({
+        key,
+        title,
+        price: 5,
+        endHours: 1,
+        withEnd: true,
+      });
+      const rows = [makeRow(spec('Sony lens', 'a')), makeRow(spec('Canon body', 'b'))];
+      const m = new GrivoGridStateManager({ columns: columns(), rows });
+      const view: GrivoFilterCriteria = { Title: { Contains: 'sony' } };
+      m.applyFiltersNew(view);
+      expect(m.refRows.toArray()).toEqual([rows[0]]);
+      // The other grid gives the first row the slot it has here (0); its two rows share a key,
+      // so they are not marked as rows of pairwise different keys.
+      const other = new GrivoGridStateManager({
+        columns: columns(),
+        rows: [rows[0] as GrivoRow, makeRow(spec('Nikon', 'a'))],
+      });
+      other.applyFiltersNew(view);
+      (rows[0] as GrivoRow).cells.get('Title')!.value = 'Nikon';
+      m.applyFiltersNew(view);
+      expect(m.refRows.toArray()).toEqual([]);
+    } finally {
+      Date.now = realNow;
+    }
+  });
+});

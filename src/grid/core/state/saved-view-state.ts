@@ -3,11 +3,14 @@
  * a saved one.
  */
 import { debugLog } from '../../../platform/debug-log';
-import { distinctRowSlots } from '../filter/distinct-keys';
-import { columnSlotsOf } from '../column-slots';
+import { distinctRowSlots, lastCheckedRows, type DistinctRows } from '../filter/distinct-keys';
+import { columnSlotsOf, type ColumnSlots } from '../column-slots';
+import { GrivoCell } from '../model/grivo-cell';
 import {
+  boundsSlotNarrowing,
   ExcelFilters,
   parseCriterionNumber,
+  type SlotBound,
   type ExcelCellTest,
   type ExcelSlotNarrowing,
   type ExcelSlotTest,
@@ -186,15 +189,27 @@ export function narrowKeysByCriteria(
 
 type Members = Omit<SavedViewState, keyof SavedViewStateFields>;
 
+/** Adds the bound to the list when there is one; the narrowing of its own otherwise. */
+function boundOr(
+  bounds: SlotBound[],
+  bound: SlotBound | undefined,
+  narrowing: () => ExcelSlotNarrowing,
+): ExcelSlotNarrowing | undefined {
+  if (bound === undefined) return narrowing();
+  bounds.push(bound);
+  return undefined;
+}
+
 /** One column's criteria as cell tests; `cost` orders the cheap ones first. */
 interface FieldTests {
   field: string;
   tests: ExcelCellTest[];
   /**
    * The same criteria as narrowings of slot lists over the grid's column arrays (the first
-   * keeps the rows that have the column's cell), made when first needed.
+   * keeps the rows that have the column's cell), made when first needed; bounds on numbers
+   * and times go to `bounds` instead, where they can, to be tested in one loop.
    */
-  slotNarrowings: () => ExcelSlotNarrowing[];
+  slotNarrowings: (bounds: SlotBound[]) => ExcelSlotNarrowing[];
   cost: number;
 }
 
@@ -262,26 +277,33 @@ function meetsAll(row: GrivoRow, criteria: readonly FieldTests[]): boolean {
 let lastFilterRun = 0;
 
 /**
- * The row filter that shows, among the given rows, those meeting every criterion, told
- * apart by key text: a row is tested by the first row of its key text, and a row added
- * later shows when a shown row has its key text. With pairwise different key texts (the
- * usual case) each row is tested itself and its answer kept on it; only a row from
- * elsewhere, or one another grid tested since, is looked up.
- */
-/**
  * The row filter of no criteria: every given row shows, and a row from elsewhere shows when
  * a given row has its key text (as `rowsMeeting` answers it), without telling key texts apart.
  */
 function everyRowOf(rows: readonly GrivoRow[], run: number): GrivoRowPredicate {
   const given = rows.slice();
-  for (let i = 0; i < given.length; i++) {
-    const row = given[i] as GrivoRow;
-    row.filterRun = run;
-    row.filterPassed = true;
-  }
+  // The given rows carry the run: marked as the view's first pass asks for them, in their
+  // order (so the rows are walked once), or all at once when it asks for another row first.
+  let asked = 0;
+  const markRest = (): void => {
+    for (; asked < given.length; asked++) {
+      const row = given[asked] as GrivoRow;
+      row.filterRun = run;
+      row.filterPassed = true;
+    }
+  };
   let givenRows: Set<GrivoRow> | undefined;
   let givenTexts: Set<string> | undefined;
   return answersOnce((row) => {
+    if (asked < given.length) {
+      if (given[asked] === row) {
+        row.filterRun = run;
+        row.filterPassed = true;
+        asked++;
+        return true;
+      }
+      markRest();
+    }
     if (row.filterRun === run) return true;
     givenRows ??= new Set(given);
     if (givenRows.has(row)) return true;
@@ -298,9 +320,280 @@ function answersOnce(test: (row: GrivoRow) => boolean): GrivoRowPredicate {
   return Object.assign(test, { valuesRead: () => 0 });
 }
 
-function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[]): GrivoRowPredicate {
+/**
+ * What an application of criteria found over a list, kept for the next application of the
+ * same criteria: then only the rows whose cells of the criteria's columns changed since, and
+ * rows new to the list, are tested again.
+ */
+interface KeptAnswers {
+  /** The criteria, the columns they test and, for a bound on times, the time it counts from. */
+  readonly signature: string;
+  readonly table: ColumnSlots;
+  readonly bySlot: readonly GrivoRow[];
+  /** By slot: 0 for a row not tested, 1 or 3 for one that failed, 2 or 4 for one that passed. */
+  readonly answers: Uint8Array;
+  /** Carried by tested rows whose key texts are pairwise different and among `texts`. */
+  readonly mark: number;
+  readonly texts: ReadonlySet<string>;
+  readonly fields: readonly string[];
+  /** The fields' change counts when the rows were tested. */
+  readonly revisions: readonly number[];
+  readonly unfielded: number;
+}
+
+const keptAnswers = new WeakMap<readonly GrivoRow[], KeptAnswers>();
+
+/** The criteria's fields' change counts now. */
+function revisionsOf(criteria: readonly FieldTests[]): number[] {
+  return criteria.map((c) => GrivoCell.fieldChanges(c.field).revision);
+}
+
+function keep(
+  rows: readonly GrivoRow[],
+  criteria: readonly FieldTests[],
+  signature: string,
+  found: Omit<KeptAnswers, 'signature' | 'fields' | 'unfielded'>,
+): void {
+  keptAnswers.set(rows, {
+    ...found,
+    signature,
+    fields: criteria.map((c) => c.field),
+    unfielded: GrivoCell.unfieldedRevision,
+  });
+}
+
+function rowsMeeting(
+  rows: readonly GrivoRow[],
+  criteria: readonly FieldTests[],
+  signature: string,
+): GrivoRowPredicate {
   const run = ++lastFilterRun;
-  if (criteria.length === 0) return everyRowOf(rows, run);
+  if (criteria.length === 0) {
+    keptAnswers.delete(rows);
+    return everyRowOf(rows, run);
+  }
+  const kept = keptAnswers.get(rows);
+  const again = kept?.signature === signature ? rowsMeetingAgain(rows, criteria, kept) : undefined;
+  if (again) return again;
+  const slots = columnSlotsOf(rows);
+  const known = lastCheckedRows(rows);
+  // The rows last checked, in a table without many removed rows' slots: the criteria are
+  // tested over every slot first, and the rows are checked as the view walks them.
+  if (known && slots.slotCount <= 2 * rows.length + 64)
+    return rowsMeetingChecked(rows, criteria, known, signature);
+  return rowsMeetingSure(rows, criteria, signature);
+}
+
+/**
+ * The same criteria applied again: the kept answers stand for the rows tested then whose
+ * cells of the criteria's columns did not change; changed rows are tested over the column
+ * arrays, and rows new to the list one by one as the view's first pass asks for them (in the
+ * list's order; rows walked once). A new row whose key text another row has, a row asked for
+ * out of order or twice, hands it and every later row over to `rowsMeetingSure` (the answers
+ * given before stand, each row having been the first of its key text). Undefined when the
+ * changes are no longer known.
+ */
+function rowsMeetingAgain(
+  rows: readonly GrivoRow[],
+  criteria: readonly FieldTests[],
+  kept: KeptAnswers,
+): GrivoRowPredicate | undefined {
+  const table = columnSlotsOf(rows);
+  if (
+    kept.table !== table ||
+    table.slotRows !== kept.bySlot ||
+    kept.unfielded !== GrivoCell.unfieldedRevision ||
+    kept.fields.length !== criteria.length
+  )
+    return undefined;
+  const revisions = revisionsOf(criteria);
+  const count = table.slotCount;
+  const previous = kept.answers;
+  const answers = new Uint8Array(count);
+  for (let slot = 0; slot < previous.length && slot < count; slot++) {
+    const answer = previous[slot] as number;
+    answers[slot] = answer === 0 ? 0 : answer === 2 || answer === 4 ? 4 : 3;
+  }
+  const changed: number[] = [];
+  for (let i = 0; i < criteria.length; i++) {
+    const since = kept.revisions[i] as number;
+    const rowsChanged = GrivoCell.rowsChangedSince(kept.fields[i] as string, since);
+    if (rowsChanged === undefined) return undefined;
+    for (const row of rowsChanged) {
+      const slot = table.slotOf(row);
+      if (slot >= 0 && slot < count && answers[slot] !== 0) {
+        answers[slot] = 0;
+        changed.push(slot);
+      }
+    }
+  }
+  if (changed.length > 0) {
+    const candidates = Uint32Array.from(changed);
+    for (const slot of changed) answers[slot] = 3;
+    let left = candidates.length;
+    const narrowings = narrowingsOf(criteria);
+    for (let i = 0; i < narrowings.length && left > 0; i++)
+      left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
+    for (let i = 0; i < left; i++) answers[candidates[i] as number] = 4;
+  }
+  const { mark, texts } = kept;
+  const bySlot = kept.bySlot;
+  // Rows new to the tested ones: their answers, and their key texts.
+  const newAnswers = new Map<GrivoRow, boolean>();
+  const newTexts = new Set<string>();
+  let asked = 0;
+  let sure: GrivoRowPredicate | undefined;
+  let shown: GrivoRow[] | undefined;
+  let shownRows: Set<GrivoRow> | undefined;
+  let shownTexts: Set<string> | undefined;
+  const shownList = (): GrivoRow[] => {
+    if (shown) return shown;
+    shown = [];
+    for (let slot = 0; slot < count; slot++) if (answers[slot] === 2) shown.push(bySlot[slot] as GrivoRow);
+    for (const [row, passes] of newAnswers) if (passes) shown.push(row);
+    return shown;
+  };
+  return answersOnce((row) => {
+    if (sure) return sure(row);
+    const slot = row.columnSlot;
+    // A slot counts in the table that gave it: a row back from another list's table is
+    // read again (the sure way assigns it a slot anew).
+    const atSlot = slot >= 0 && slot < count && row.columnTable === table && bySlot[slot] === row;
+    const answer = atSlot ? (answers[slot] as number) : 0;
+    if (asked < rows.length) {
+      if (rows[asked] === row) {
+        if (atSlot && row.keyMark === mark && answer !== 1 && answer !== 2) {
+          const passes = answer === 0 ? meetsAll(row, criteria) : answer === 4;
+          answers[slot] = passes ? 2 : 1;
+          if (++asked === rows.length) keep(rows, criteria, kept.signature, { ...kept, answers, revisions });
+          return passes;
+        }
+        const text = row.key.toString();
+        if (row.keyMark !== mark && !newAnswers.has(row) && !texts.has(text) && !newTexts.has(text)) {
+          newTexts.add(text);
+          const passes = meetsAll(row, criteria);
+          newAnswers.set(row, passes);
+          if (++asked === rows.length) keep(rows, criteria, kept.signature, { ...kept, answers, revisions });
+          return passes;
+        }
+      }
+      sure = rowsMeetingSure(rows, criteria, kept.signature);
+      return sure(row);
+    }
+    // Asked for again after every row was (a row added or changed later).
+    if (answer === 1 || answer === 2) return answer === 2;
+    const known = newAnswers.get(row);
+    if (known !== undefined) return known;
+    shownRows ??= new Set(shownList());
+    if (shownRows.has(row)) return true;
+    // A tested row that is not shown has a key text no shown row has.
+    if (row.keyMark === mark) return false;
+    shownTexts ??= new Set(shownList().map((r) => r.key.toString()));
+    return shownTexts.has(row.key.toString());
+  });
+}
+
+/** The criteria's narrowings, the cheap ones first. */
+function narrowingsOf(criteria: readonly FieldTests[]): ExcelSlotNarrowing[] {
+  const bounds: SlotBound[] = [];
+  const narrowings = [...criteria].sort((a, b) => a.cost - b.cost).flatMap((c) => c.slotNarrowings(bounds));
+  return bounds.length > 0 ? [boundsSlotNarrowing(bounds), ...narrowings] : narrowings;
+}
+
+/**
+ * `rowsMeetingSure` for a list that, by its length, may hold the rows last found to have
+ * pairwise different key texts: every slot of the table is tested first, and each row is
+ * checked (it carries the mark, once, at its slot) as the view's first pass asks for it,
+ * so the rows are walked once. A row that fails the check hands it and every later row
+ * over to `rowsMeetingSure`, and so does a row asked for out of the list's order: the rows
+ * answered before it were each the first of its key text, so their answers stand.
+ */
+let scratchSlots = new Uint32Array(0);
+
+function rowsMeetingChecked(
+  rows: readonly GrivoRow[],
+  criteria: readonly FieldTests[],
+  known: DistinctRows,
+  signature: string,
+): GrivoRowPredicate {
+  const { mark } = known;
+  const revisions = revisionsOf(criteria);
+  const slots = columnSlotsOf(rows);
+  const count = slots.slotCount;
+  const bySlot = slots.slotRows;
+  // The slots are narrowed in a buffer kept for the next application (a new one for every
+  // application had the garbage collector run in every other one).
+  if (scratchSlots.length < count) scratchSlots = new Uint32Array(Math.max(count, 2 * scratchSlots.length));
+  const candidates = scratchSlots;
+  for (let slot = 0; slot < count; slot++) candidates[slot] = slot;
+  let left = count;
+  const narrowings = narrowingsOf(criteria);
+  for (let i = 0; i < narrowings.length && left > 0; i++)
+    left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
+  // By slot: 4 for a row that passes and was not asked for yet, 3 for one that fails and
+  // was not asked for (or no row of the list); once asked for, 2 when it passed, 1 when not.
+  const answers = new Uint8Array(count).fill(3);
+  for (let i = 0; i < left; i++) answers[candidates[i] as number] = 4;
+  let asked = 0;
+  let sure: GrivoRowPredicate | undefined;
+  let shown: GrivoRow[] | undefined;
+  let shownRows: Set<GrivoRow> | undefined;
+  let shownTexts: Set<string> | undefined;
+  const shownList = (): GrivoRow[] => {
+    if (shown) return shown;
+    shown = [];
+    for (let slot = 0; slot < count; slot++) if (answers[slot] === 2) shown.push(bySlot[slot] as GrivoRow);
+    return shown;
+  };
+  return answersOnce((row) => {
+    if (sure) return sure(row);
+    const slot = row.columnSlot;
+    // A slot counts in the table that gave it: a row back from another list's table is
+    // read again (the sure way assigns it a slot anew).
+    const atSlot = slot >= 0 && slot < count && row.columnTable === slots && bySlot[slot] === row;
+    const answer = atSlot ? (answers[slot] as number) : 0;
+    if (answer === 1 || answer === 2) {
+      // Asked for again after every row was (a row added or changed later), or a row
+      // listed twice.
+      if (asked === rows.length) return answer === 2;
+    } else if (asked < rows.length && rows[asked] === row && atSlot && row.keyMark === mark) {
+      answers[slot] = answer === 4 ? 2 : 1;
+      if (++asked === rows.length)
+        keep(rows, criteria, signature, {
+          table: slots,
+          bySlot,
+          answers,
+          mark,
+          texts: known.texts,
+          revisions,
+        });
+      return answer === 4;
+    } else if (asked === rows.length) {
+      // A row from elsewhere, or one not in the list when it was walked.
+      shownRows ??= new Set(shownList());
+      if (shownRows.has(row)) return true;
+      if (row.keyMark === mark) return false;
+      shownTexts ??= new Set(shownList().map((r) => r.key.toString()));
+      return shownTexts.has(row.key.toString());
+    }
+    sure = rowsMeetingSure(rows, criteria, signature);
+    return sure(row);
+  });
+}
+
+/**
+ * The row filter that shows, among the given rows, those meeting every criterion, told
+ * apart by key text: a row is tested by the first row of its key text, and a row added
+ * later shows when a shown row has its key text. With pairwise different key texts (the
+ * usual case) each row is tested itself and its answer kept by its slot; only a row from
+ * elsewhere, or one another grid tested since, is looked up.
+ */
+function rowsMeetingSure(
+  rows: readonly GrivoRow[],
+  criteria: readonly FieldTests[],
+  signature: string,
+): GrivoRowPredicate {
+  keptAnswers.delete(rows);
   const slots = columnSlotsOf(rows);
   const { distinct, held } = distinctRowSlots(rows, slots, () => ++lastFilterRun);
   if (!distinct) {
@@ -314,19 +607,21 @@ function rowsMeeting(rows: readonly GrivoRow[], criteria: readonly FieldTests[])
     return answersOnce((row) => passing.has(row.key.toString()));
   }
   const { mark } = distinct;
+  const revisions = revisionsOf(criteria);
   // The rows' slots, in slot order (the order the column arrays lie in), narrowed by one
   // criterion after the other, the cheap ones first: one loop per criterion over its arrays.
   const count = slots.slotCount;
   const candidates = new Uint32Array(rows.length);
   let left = 0;
   for (let slot = 0; slot < count; slot++) if (held[slot] === 1) candidates[left++] = slot;
-  const narrowings = [...criteria].sort((a, b) => a.cost - b.cost).flatMap((c) => c.slotNarrowings());
+  const narrowings = narrowingsOf(criteria);
   for (let i = 0; i < narrowings.length && left > 0; i++)
     left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
   // By slot: 0 for a row not among the given ones, 1 for one that failed, 2 for one that passed.
   const answers = held;
   for (let i = 0; i < left; i++) answers[candidates[i] as number] = 2;
   const bySlot = slots.slotRows;
+  keep(rows, criteria, signature, { table: slots, bySlot, answers, mark, texts: distinct.texts, revisions });
   let shown: GrivoRow[] | undefined;
   const shownList = (): GrivoRow[] => {
     if (shown) return shown;
@@ -367,14 +662,18 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
     this.filtersNew = criteria;
     const fields = new Set(this.refColumns.initialList.map((column) => column.field));
     let filters: ExcelFilters | undefined;
-    const predicates = (): ExcelFilters => (filters ??= new ExcelFilters(this, { copyLater: true }));
+    // Now is read once: every bound on times counts from it.
+    const now = Date.now();
+    let timed = false;
+    const predicates = (): ExcelFilters =>
+      (filters ??= new ExcelFilters(this, { copyLater: true, now: () => now }));
     const tests: FieldTests[] = [];
 
     for (const [field, entry] of Object.entries(criteria)) {
       // A saved view may name a column this grid no longer has: its criteria are skipped.
       if (!fields.has(field) || entry === null || typeof entry !== 'object') continue;
       const own: ExcelCellTest[] = [];
-      const slotOwn: Array<() => ExcelSlotNarrowing> = [];
+      const slotOwn: Array<(bounds: SlotBound[]) => ExcelSlotNarrowing | undefined> = [];
       let greater: string | undefined;
       let lesser: string | undefined;
       // Numbers are cheapest to test, then times, then texts.
@@ -402,23 +701,42 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       }
       if (greater !== undefined || lesser !== undefined) {
         const [low, high] = [greater, lesser];
-        slotOwn.unshift(() => predicates().numberRangeSlotNarrowing(field, low, high));
+        slotOwn.unshift((bounds) =>
+          boundOr(bounds, predicates().numberRangeSlotBound(field, low, high), () =>
+            predicates().numberRangeSlotNarrowing(field, low, high),
+          ),
+        );
       }
       const { before, after } = relativeDateSpans(entry);
       const future = isFutureDateField(field);
       if (before !== 0) {
         own.push(predicates().dateCellTest(before, true, future));
-        slotOwn.push(() => predicates().dateSlotNarrowing(field, before, true, future));
+        slotOwn.push((bounds) =>
+          boundOr(bounds, predicates().dateSlotBound(field, before, true, future), () =>
+            predicates().dateSlotNarrowing(field, before, true, future),
+          ),
+        );
       }
       if (after !== 0) {
         own.push(predicates().dateCellTest(after, false, future));
-        slotOwn.push(() => predicates().dateSlotNarrowing(field, after, false, future));
+        slotOwn.push((bounds) =>
+          boundOr(bounds, predicates().dateSlotBound(field, after, false, future), () =>
+            predicates().dateSlotNarrowing(field, after, false, future),
+          ),
+        );
       }
-      if (before !== 0 || after !== 0) cost = Math.max(cost, 2);
+      if (before !== 0 || after !== 0) {
+        cost = Math.max(cost, 2);
+        timed = true;
+      }
       if (own.length > 0) {
-        const slotNarrowings = (): ExcelSlotNarrowing[] => {
+        const slotNarrowings = (bounds: SlotBound[]): ExcelSlotNarrowing[] => {
           const present = predicates().presentSlotNarrowing(field);
-          const own = slotOwn.map((make) => make());
+          const own: ExcelSlotNarrowing[] = [];
+          for (const make of slotOwn) {
+            const narrowing = make(bounds);
+            if (narrowing) own.push(narrowing);
+          }
           return present ? [present, ...own] : own;
         };
         tests.push({ field, tests: own, slotNarrowings, cost });
@@ -426,8 +744,11 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
     }
 
     this.setFiltersNewColumns(Object.keys(criteria));
-    this.setFilter(rowsMeeting(this.refRows.initialList, tests));
     const text = JSON.stringify(criteria);
+    const signature = [text, ...tests.map((t) => t.field), timed ? String(Math.trunc(now)) : ''].join(
+      '\u0000',
+    );
+    this.setFilter(rowsMeeting(this.refRows.initialList, tests, signature));
     if (text !== this.appliedFiltersText) {
       this.appliedFiltersText = text;
       // An offset kept from a longer list would show the new rows from near their end.
@@ -440,8 +761,9 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       if (typeof ascending !== 'boolean') continue;
       const column = this.refColumns.initialList.find((c) => c.field === field);
       if (!column) continue;
-      if (ascending) this.sortAscending(column);
-      else this.sortDescending(column);
+      // One notification for the sort, not one from the sort and one more here.
+      if (ascending) this.sortAscending(column, { notify: false });
+      else this.sortDescending(column, { notify: false });
       this.notifyListeners();
     }
   },
