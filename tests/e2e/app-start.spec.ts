@@ -7,6 +7,7 @@ import {
   signInFromWelcome,
   signInOnScreen,
   signUpAndVerify,
+  uniqueEmail,
 } from './support/accounts';
 
 /** A subscription as another device stores it in the backup: packed JSON text of its structured form. */
@@ -59,7 +60,7 @@ test('the app build: blue screen, welcome, login, phone root, reload on a backup
 }) => {
   const errors = watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
-  const email = `phone-${Date.now()}@example.com`;
+  const email = uniqueEmail('phone');
   const other = await signUpAndVerify(email);
   try {
     await page.goto('/?platform=android');
@@ -102,7 +103,7 @@ test('the app build: "DEVICE ONLY" makes a device-only user with the phone root'
 test('the browser build: blue screen, login, dashboard root, reload on a backup change', async ({ page }) => {
   const errors = watchPage(page);
   await page.setViewportSize({ width: 1280, height: 800 });
-  const email = `web-${Date.now()}@example.com`;
+  const email = uniqueEmail('web');
   const other = await signUpAndVerify(email);
   try {
     await page.goto('/');
