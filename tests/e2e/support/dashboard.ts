@@ -403,10 +403,15 @@ export function tile(page: Page, title: string) {
   return ribbon(page).getByRole('button', { name: title, exact: true });
 }
 
-/** The ribbon's state: closed, moving, or fully open. */
+/**
+ * The ribbon's state: closed, moving, or fully open. Read in one look that waits for
+ * nothing: a ribbon counted first and then asked for its attribute may have closed in
+ * between, and the question would wait for a ribbon that never comes back.
+ */
 async function ribbonState(page: Page): Promise<string> {
-  const open = ribbon(page);
-  return (await open.count()) === 0 ? 'closed' : ((await open.getAttribute('data-open')) ?? 'moving');
+  return ribbon(page).evaluateAll((found) =>
+    found.length === 0 ? 'closed' : (found[0]!.getAttribute('data-open') ?? 'moving'),
+  );
 }
 
 /**
@@ -416,8 +421,8 @@ async function ribbonState(page: Page): Promise<string> {
 export async function openTab(page: Page, tabName: string): Promise<void> {
   await expect(async () => {
     const state = await ribbonState(page);
-    const selected = (await tab(page, tabName).getAttribute('aria-selected')) === 'true';
-    // a short try: a tab redrawn meanwhile is looked up again on the next round
+    // short looks and tries: a tab redrawn meanwhile is looked up again on the next round
+    const selected = (await tab(page, tabName).getAttribute('aria-selected', { timeout: 2000 })) === 'true';
     if (state === 'closed' || (state === 'full' && !selected))
       await tab(page, tabName).click({ timeout: 2000 });
     await expect(ribbon(page)).toHaveAttribute('data-open', 'full', { timeout: 1000 });
