@@ -12,6 +12,7 @@ import {
   signInFromWelcome,
   signInOnScreen,
   signUpAndVerify,
+  uniqueEmail,
 } from './support/accounts';
 
 const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT}`;
@@ -214,7 +215,7 @@ test('the app build: a push from the alert service refreshes with the server che
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   const errors = await watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
-  const other = await accountWithClient(`alert-phone-${Date.now()}@example.com`);
+  const other = await accountWithClient(uniqueEmail('alert-phone'));
   const uid = other.auth.currentUser!.uid;
   const sub = appleSubscription();
   try {
@@ -270,7 +271,7 @@ test('the browser build: the server-document listener refreshes and shows one in
 }) => {
   const errors = await watchPage(page);
   await page.setViewportSize({ width: 1280, height: 800 });
-  const other = await accountWithClient(`alert-web-${Date.now()}@example.com`);
+  const other = await accountWithClient(uniqueEmail('alert-web'));
   const uid = other.auth.currentUser!.uid;
   const sub = appleSubscription();
   try {

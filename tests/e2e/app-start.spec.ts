@@ -7,6 +7,7 @@ import {
   signInFromWelcome,
   signInOnScreen,
   signUpAndVerify,
+  uniqueEmail,
 } from './support/accounts';
 
 /** A subscription as another device stores it in the backup: packed JSON text of its structured form. */
@@ -19,14 +20,14 @@ function packedSubscription(searchId: string, name: string): string {
   return Buffer.from(gzipSync(strToU8(JSON.stringify(JSON.stringify(form))))).toString('base64');
 }
 
-function watchPage(page: Page): string[] {
+async function watchPage(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error' && !fromVideoService(m)) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  // Remember whether the blue start screen was ever drawn.
-  void page.addInitScript(() => {
+  // Remember whether the blue start screen was ever drawn (in place before the first load).
+  await page.addInitScript(() => {
     const w = window as unknown as { sawBlueScreen: boolean };
     w.sawBlueScreen = false;
     new MutationObserver(() => {
@@ -57,9 +58,9 @@ async function changeFromAnotherDevice(page: Page, other: LocalCloud, before: nu
 test('the app build: blue screen, welcome, login, phone root, reload on a backup change', async ({
   page,
 }) => {
-  const errors = watchPage(page);
+  const errors = await watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
-  const email = `phone-${Date.now()}@example.com`;
+  const email = uniqueEmail('phone');
   const other = await signUpAndVerify(email);
   try {
     await page.goto('/?platform=android');
@@ -88,7 +89,7 @@ test('the app build: blue screen, welcome, login, phone root, reload on a backup
 });
 
 test('the app build: "DEVICE ONLY" makes a device-only user with the phone root', async ({ page }) => {
-  const errors = watchPage(page);
+  const errors = await watchPage(page);
   await page.setViewportSize({ width: 412, height: 860 });
   await page.goto('/?platform=android');
   await expectRoot(page, 'MobileWelcome');
@@ -100,9 +101,9 @@ test('the app build: "DEVICE ONLY" makes a device-only user with the phone root'
 });
 
 test('the browser build: blue screen, login, dashboard root, reload on a backup change', async ({ page }) => {
-  const errors = watchPage(page);
+  const errors = await watchPage(page);
   await page.setViewportSize({ width: 1280, height: 800 });
-  const email = `web-${Date.now()}@example.com`;
+  const email = uniqueEmail('web');
   const other = await signUpAndVerify(email);
   try {
     await page.goto('/');
@@ -127,7 +128,7 @@ test('the browser build: blue screen, login, dashboard root, reload on a backup 
 });
 
 test('the browser build in a phone-sized window shows the warning page', async ({ page }) => {
-  const errors = watchPage(page);
+  const errors = await watchPage(page);
   await page.setViewportSize({ width: 400, height: 800 });
   await page.goto('/');
   await expectRoot(page, 'WebWarningScreen');

@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoot, uniqueEmail, watchErrors } from './support/accounts';
 import { clickSlice, pieSlices } from './support/charts';
-import { openDashboard, seedDashboardAccount, shownRowCount, type SeededAccount } from './support/dashboard';
+import {
+  GRID_POLL,
+  openDashboard,
+  seedDashboardAccount,
+  shownRowCount,
+  type SeededAccount,
+} from './support/dashboard';
 
 const DAY = 86_400_000;
 
@@ -45,7 +51,7 @@ test("the chart panel charts the grid's listings; a slice, a chip and a time spa
   // The browser's clock stands still at that time; timers run on.
   await page.clock.setFixedTime(clock.now);
   await openDashboard(page, seeded);
-  await expect.poll(() => shownRowCount(page)).toBe(all);
+  await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(all);
 
   await page.getByRole('button', { name: 'Show charts' }).click();
   const panel = page.getByTestId('chart-screen');
@@ -74,22 +80,22 @@ test("the chart panel charts the grid's listings; a slice, a chip and a time spa
   await expect(chips(page)).toHaveText(['Condition']);
   await expect.poll(() => chartItemCount(page)).toBe(count);
   expect(await pieSlices(page, 'Condition')).toEqual([[condition, count]]);
-  await expect.poll(() => shownRowCount(page)).toBe(count);
+  await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(count);
 
   // Deleting the chip brings every row back.
   await chips(page).first().locator('.MuiChip-deleteIcon').click();
   await expect(chips(page)).toHaveCount(0);
   await expect.poll(() => chartItemCount(page)).toBe(all);
-  await expect.poll(() => shownRowCount(page)).toBe(all);
+  await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(all);
 
   // "Past Day" on "Started": the listings started within the day before the fixed clock.
   await page.getByRole('button', { name: 'Started time span' }).click();
   await page.getByRole('menuitem', { name: 'Past Day' }).click();
   await expect(chips(page)).toHaveText(['Start']);
   await expect.poll(() => chartItemCount(page)).toBe(clock.inPastDay);
-  await expect.poll(() => shownRowCount(page)).toBe(clock.inPastDay);
+  await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(clock.inPastDay);
   await chips(page).first().locator('.MuiChip-deleteIcon').click();
-  await expect.poll(() => shownRowCount(page)).toBe(all);
+  await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(all);
 
   // The "Listing Type" pie selects by the type shown: its auctions.
   await clickSlice(page, 'Listing Type', 'Auction');

@@ -4,6 +4,7 @@ import {
   accountWithSubscriptions,
   signInToDashboard,
   gridCell,
+  GRID_POLL,
   openDashboard,
   scrollGrid,
   seedDashboardAccount,
@@ -118,7 +119,7 @@ test('the item grid: columns and formats, a click, a refresh, ticked rows and th
           ]),
         );
     expect([...(await titlesOf('leftFrozenColumns')), ...(await titlesOf('bodyColumns'))]).toEqual(TITLES);
-    await expect.poll(() => shownRowCount(page)).toBe(60);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(60);
     await scrollGrid(page, { row: 0 });
 
     // Formats: a buy-it-now listing and an auction.
@@ -182,7 +183,7 @@ test('the item grid: columns and formats, a click, a refresh, ticked rows and th
     await expect(grid.getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('refresh-progress')).toHaveCount(0, { timeout: 20_000 });
-    await expect.poll(() => shownRowCount(page)).toBe(60);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(60);
     await expect(page.locator(`[data-grivo-row$="${third}"]`)).toHaveCount(0);
 
     // The right panel's handle resizes it between 30 % and 70 % of the window.
@@ -235,7 +236,7 @@ test('a saved view applies its sort, filters, hidden columns and column order', 
   });
   try {
     await openDashboard(page, seeded);
-    await expect.poll(() => shownRowCount(page)).toBe(20);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(20);
     await scrollGrid(page, { row: 0 });
     const titles = page.locator('[data-grivo-section="bodyColumns"] [data-grivo-title]');
     await expect(titles.first()).toHaveAttribute('data-grivo-title', 'Buy Price');

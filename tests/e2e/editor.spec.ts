@@ -8,7 +8,13 @@ import {
   uniqueEmail,
   watchErrors,
 } from './support/accounts';
-import { openDashboard, seedDashboardAccount, shownSubscriptions, tapTile } from './support/dashboard';
+import {
+  GRID_POLL,
+  openDashboard,
+  seedDashboardAccount,
+  shownSubscriptions,
+  tapTile,
+} from './support/dashboard';
 
 interface ServerEntry {
   subscriptionID: string;
@@ -179,7 +185,9 @@ test('on the dashboard the editor opens as a dialog; its save brings the listing
   const seeded = await seedDashboardAccount(uniqueEmail('dash-editor'), { perSearch: 4 });
   try {
     await openDashboard(page, seeded);
-    expect(new Set(await shownSubscriptions(page))).toEqual(new Set(['iPhones', 'Sony', 'LEGO']));
+    await expect
+      .poll(async () => new Set(await shownSubscriptions(page)), GRID_POLL)
+      .toEqual(new Set(['iPhones', 'Sony', 'LEGO']));
 
     const folder = page.locator('[data-testid="drawer-folder"][data-folder="Buy Now"]');
     await folder.getByRole('button', { name: 'Folder menu' }).click();
@@ -228,7 +236,7 @@ test('on the dashboard the editor opens as a dialog; its save brings the listing
     await expect(page.getByRole('button', { name: /^Seiko Watches .*Hide listings/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /^iPhones .*Show listings/ })).toBeVisible();
     await expect
-      .poll(async () => new Set(await shownSubscriptions(page)), { timeout: 20_000 })
+      .poll(async () => new Set(await shownSubscriptions(page)), GRID_POLL)
       .toEqual(new Set(['Seiko Watches']));
     await expect(page.getByTestId('right-slider-content')).toContainText(/seiko/i);
   } finally {

@@ -9,6 +9,7 @@ import {
   signInToDashboard,
   closeRibbon,
   expectGridShown,
+  GRID_POLL,
   openTab,
   ribbon,
   scrollGrid,
@@ -290,7 +291,7 @@ test('"Save Filter" keeps the grid\'s view under a name that survives a reload; 
   const seeded = await seedDashboardAccount(uniqueEmail('views-ribbon'), { perSearch: 5 });
   try {
     await openDashboard(page, seeded);
-    await expect.poll(() => shownRowCount(page)).toBe(15);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(15);
     await scrollGrid(page, { row: 0 });
 
     // The column menu leaves out the auctions.
@@ -299,7 +300,7 @@ test('"Save Filter" keeps the grid\'s view under a name that survives a reload; 
     await menu.locator('[data-excel-entry="LEGO"] input').uncheck();
     await menu.getByRole('button', { name: 'Done' }).click();
     await expect(menu).toHaveCount(0);
-    await expect.poll(() => shownRowCount(page)).toBe(10);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(10);
 
     // Saved under a name, the view is applied and the "Filters" list shows it.
     await tapTile(page, 'View', 'Save Filter');
@@ -320,7 +321,7 @@ test('"Save Filter" keeps the grid\'s view under a name that survives a reload; 
     await page.reload();
     await expectRoot(page, 'WebScreen');
     await expectGridShown(page);
-    await expect.poll(() => shownRowCount(page)).toBe(10);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(10);
     await openTab(page, 'View');
     await expect(filters).toHaveText('Gadgets');
 
@@ -333,9 +334,9 @@ test('"Save Filter" keeps the grid\'s view under a name that survives a reload; 
       await expect(filters).toHaveText(name);
     };
     await choose('No Filter');
-    await expect.poll(() => shownRowCount(page)).toBe(15);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(15);
     await choose('Gadgets');
-    await expect.poll(() => shownRowCount(page)).toBe(10);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(10);
 
     // The manager renames the applied view, which stays applied, and deletes it.
     await tile(page, 'Manage Filters').click();
@@ -357,7 +358,7 @@ test('"Save Filter" keeps the grid\'s view under a name that survives a reload; 
     await openTab(page, 'View');
     await expect(filters).toHaveText('No Filter');
     // The grid keeps showing the deleted view's filter, and the backup forgets the view.
-    await expect.poll(() => shownRowCount(page)).toBe(10);
+    await expect.poll(() => shownRowCount(page), GRID_POLL).toBe(10);
     await expect
       .poll(async () => JSON.stringify((await backupAppData(seeded.client)).tableConfig ?? ''))
       .not.toContain('Phones');

@@ -15,6 +15,7 @@ import {
 import {
   backupSubscriptions,
   expectGridShown,
+  GRID_POLL,
   openTab,
   ribbon,
   serverSearches,
@@ -216,10 +217,12 @@ test('a new user on the phone, then on the browser: searches, both alerts, the g
     await signInToDashboard(web, email);
     await expectGridShown(web);
     // The editor showed each new search alone; the folder of the first is shown again.
-    await expect.poll(async () => new Set(await shownSubscriptions(web))).toEqual(new Set([AUCTION_NAME]));
+    await expect
+      .poll(async () => new Set(await shownSubscriptions(web)), GRID_POLL)
+      .toEqual(new Set([AUCTION_NAME]));
     await web.getByRole('button', { name: 'Show folder', exact: true }).click();
     await expect
-      .poll(async () => new Set(await shownSubscriptions(web)))
+      .poll(async () => new Set(await shownSubscriptions(web)), GRID_POLL)
       .toEqual(new Set([BIN_NAME, AUCTION_NAME]));
     expect(await shownRowCount(web)).toBeGreaterThanOrEqual(stored.items.size);
 
@@ -230,7 +233,9 @@ test('a new user on the phone, then on the browser: searches, both alerts, the g
     await menu.getByRole('button', { name: 'Done' }).click();
     await expect(menu).toHaveCount(0);
     await expect(web.locator(`[data-grivo-row="body_row_${listing.uniqueKey}"]`)).toBeVisible();
-    await expect.poll(async () => new Set(await shownSubscriptions(web))).toEqual(new Set([AUCTION_NAME]));
+    await expect
+      .poll(async () => new Set(await shownSubscriptions(web)), GRID_POLL)
+      .toEqual(new Set([AUCTION_NAME]));
 
     // The view is saved under a name.
     await tapTile(web, 'View', 'Save Filter');

@@ -13,9 +13,14 @@ export const PASSWORD = 'secret-pass';
 export { latestLink, verifyAddress };
 
 let counter = 0;
-/** An address no other test uses. */
+/**
+ * An address no other test uses. Workers run in processes of their own, each with its own
+ * counter, and two of them can make an address in the same millisecond (repeats of one
+ * test do): the process id and a random part keep their addresses apart.
+ */
 export function uniqueEmail(name: string): string {
-  return `${name}-${Date.now()}-${++counter}@example.com`;
+  const random = Math.floor(Math.random() * 36 ** 6).toString(36);
+  return `${name}-${Date.now()}-${process.pid}-${++counter}-${random}@example.com`;
 }
 
 /** Another client of the stand-in, as another device would be. */

@@ -145,13 +145,143 @@ export async function expectGridShown(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls the grid's body (rows by their 46 px pitch, columns by pixels). */
-export async function scrollGrid(page: Page, to: { row?: number; left?: number }): Promise<void> {
-  await page.locator('[data-grivo-section="bodyRows"]').evaluate((el, t) => {
-    if (t.row !== undefined) el.scrollTop = t.row * 46;
-    if (t.left !== undefined) el.scrollLeft = t.left;
+/** How long the grid may take to draw the rows and cells of a new scroll position. */
+const DRAW_TIMEOUT_MS = 15_000;
+
+/** A poll that walks the grid: rounds that scroll and wait for drawing, on a slow, loaded machine. */
+export const GRID_POLL = { timeout: 30_000 };
+
+interface GridStep {
+  /** Scrolls the body to this row (by the 46 px pitch); past the end, to the last rows. */
+  row?: number;
+  /** Scrolls the body sideways to this many pixels. */
+  left?: number;
+}
+
+interface GridWalk {
+  steps: GridStep[] | 'pages';
+  /** Of each row in view: the text of this column's cell. */
+  field?: string;
+  timeoutMs: number;
+}
+
+interface GridWalked {
+  /** The rows the grid shows (its body is as tall as they are). */
+  count: number;
+  /** Index and text of each row found in view at some step. */
+  rows: Array<[number, string]>;
+  /** The grid was drawn anew meanwhile: what was read is of no one list of rows. */
+  changed: boolean;
+}
+
+/**
+ * Runs in the page: scrolls the grid's body rows to each step and waits until the rows and
+ * cells drawn are those of the new position (every row in view by its index, and in each of
+ * them the cells of every column whose title is in view) before the next step. A grid that
+ * is not drawn so within the time given throws, with what is missing.
+ */
+async function walkGridInPage(body: Element, walk: GridWalk): Promise<GridWalked> {
+  const pitch = 46;
+  const el = body as HTMLElement;
+  const deadline = performance.now() + walk.timeoutMs;
+  const spacer = () => el.querySelector<HTMLElement>(':scope > .grivo-rows');
+  const rowCount = () => Math.round((spacer()?.offsetHeight ?? 0) / pitch);
+  const startCount = rowCount();
+  const grid = el.closest('[data-grivo-grid]');
+  /** The columns whose titles show in the scrolling titles' view (a sliver counts). */
+  const fieldsInView = () => {
+    const band = grid?.querySelector('[data-grivo-section="bodyColumns"]');
+    if (!band) return [];
+    const area = band.getBoundingClientRect();
+    return [...band.querySelectorAll<HTMLElement>('[data-grivo-field]')]
+      .filter((t) => {
+        const r = t.getBoundingClientRect();
+        return Math.min(r.right, area.right) - Math.max(r.left, area.left) > 0.5;
+      })
+      .map((t) => t.dataset.grivoField ?? '');
+  };
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  /** The rows in view and what of them is not drawn yet (empty: all of it is). */
+  const inView = () => {
+    const count = rowCount();
+    const first = Math.min(count, Math.floor(el.scrollTop / pitch));
+    const last = Math.min(count, Math.ceil((el.scrollTop + el.clientHeight) / pitch));
+    const fields = fieldsInView();
+    const drawn = new Map<number, HTMLElement>();
+    for (const row of el.querySelectorAll<HTMLElement>('[data-row-idx]'))
+      drawn.set(Number(row.dataset.rowIdx), row);
+    const missing: string[] = [];
+    const rows: HTMLElement[] = [];
+    for (let i = first; i < last; i++) {
+      const row = drawn.get(i);
+      if (!row) {
+        missing.push(`row ${i}`);
+        continue;
+      }
+      rows.push(row);
+      for (const field of fields)
+        if (!row.querySelector(`[data-grivo-cell="${CSS.escape(field)}"]`)) missing.push(`row ${i} ${field}`);
+    }
+    return { first, last, count, rows, missing };
+  };
+  const settle = async () => {
+    for (;;) {
+      const view = inView();
+      if (view.missing.length === 0) return view;
+      if (performance.now() > deadline)
+        throw new Error(
+          `grid rows ${view.first}-${view.last - 1} of ${view.count} not drawn at ${el.scrollTop}px: ${view.missing.slice(0, 5).join(', ')}`,
+        );
+      await frame();
+    }
+  };
+  const scrollTo = (step: GridStep) => {
+    if (step.row !== undefined) el.scrollTop = step.row * pitch;
+    if (step.left !== undefined) el.scrollLeft = step.left;
+    // The grid hears the new position now rather than at the next frame's scroll event.
     el.dispatchEvent(new Event('scroll'));
-  }, to);
+  };
+  const read = new Map<number, string>();
+  const take = (rows: HTMLElement[]) => {
+    if (walk.field === undefined) return;
+    for (const row of rows)
+      read.set(
+        Number(row.dataset.rowIdx),
+        row.querySelector(`[data-grivo-cell="${CSS.escape(walk.field)}"]`)?.textContent ?? '',
+      );
+  };
+  if (walk.steps === 'pages') {
+    // Page by page from the top: each step starts at the first row the last one did not show whole.
+    const page = Math.max(1, Math.floor(el.clientHeight / pitch));
+    for (let row = 0; row === 0 || row < rowCount(); row += page) {
+      scrollTo({ row, left: 0 });
+      take((await settle()).rows);
+    }
+  } else {
+    for (const step of walk.steps) {
+      scrollTo(step);
+      take((await settle()).rows);
+    }
+  }
+  return {
+    count: rowCount(),
+    rows: [...read.entries()].sort((a, b) => a[0] - b[0]),
+    changed: !el.isConnected || rowCount() !== startCount,
+  };
+}
+
+async function walkGrid(page: Page, walk: Omit<GridWalk, 'timeoutMs'>): Promise<GridWalked> {
+  return page
+    .locator('[data-grivo-section="bodyRows"]')
+    .evaluate(walkGridInPage, { ...walk, timeoutMs: DRAW_TIMEOUT_MS });
+}
+
+/**
+ * Scrolls the grid's body (rows by their 46 px pitch, columns by pixels) and waits until
+ * the grid has drawn the rows and cells of the new position.
+ */
+export async function scrollGrid(page: Page, to: GridStep): Promise<void> {
+  await walkGrid(page, { steps: [to] });
 }
 
 /** A body cell of the row with the given key. */
@@ -159,20 +289,13 @@ export function gridCell(page: Page, rowKey: string, field: string) {
   return page.locator(`[data-grivo-row$="${rowKey}"] [data-grivo-cell="${field}"]`).first();
 }
 
-/** How many rows the grid shows: the last drawn row's index plus one, at the end of the body (poll it). */
+/**
+ * How many rows the grid shows: the body scrolled to its end, the last row drawn there
+ * (its index plus one). Poll it for a count that is to change.
+ */
 export async function shownRowCount(page: Page): Promise<number> {
-  await scrollGrid(page, { row: 100_000 });
-  const last = await page
-    .locator('[data-grivo-section="bodyRows"] [data-row-idx]')
-    .evaluateAll((rows) =>
-      Math.max(
-        -1,
-        ...rows
-          .filter((r) => (r as HTMLElement).style.display !== 'none')
-          .map((r) => Number((r as HTMLElement).dataset.rowIdx)),
-      ),
-    );
-  return last + 1;
+  const walked = await walkGrid(page, { steps: [{ row: 100_000 }], field: 'Subscription' });
+  return walked.rows.length === 0 ? 0 : walked.rows[walked.rows.length - 1]![0] + 1;
 }
 
 /** The desktop window the dashboard's tests use. */
@@ -184,24 +307,18 @@ export async function openDashboard(page: Page, seeded: SeededAccount, size = DE
   await expectGridShown(page);
 }
 
-/** The "Subscription" texts of every row the grid shows, its body scrolled through page by page. */
+/**
+ * The "Subscription" texts of every row the grid shows, its body scrolled through page by
+ * page; read again from the top when the grid's rows changed during the walk. Poll it with
+ * `GRID_POLL`.
+ */
 export async function shownSubscriptions(page: Page): Promise<string[]> {
-  const count = await shownRowCount(page);
-  const byRow = new Map<number, string>();
-  for (let row = 0; row < count; row += 8) {
-    await scrollGrid(page, { row, left: 0 });
-    const seen = await page.locator('[data-grivo-section="bodyRows"] [data-row-idx]').evaluateAll((rows) =>
-      rows
-        .map((r) => r as HTMLElement)
-        .filter((r) => r.style.display !== 'none')
-        .map((r): [number, string] => [
-          Number(r.dataset.rowIdx),
-          r.querySelector('[data-grivo-cell="Subscription"]')?.textContent ?? '',
-        ]),
-    );
-    for (const [idx, text] of seen) byRow.set(idx, text);
+  for (let attempt = 0; ; attempt++) {
+    const walked = await walkGrid(page, { steps: 'pages', field: 'Subscription' });
+    if (walked.changed && attempt < 3) continue;
+    if (walked.changed) throw new Error('The grid kept changing while its rows were read');
+    return walked.rows.map(([, text]) => text);
   }
-  return [...byRow.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
 }
 
 // The ribbon toolbar, and the account's cloud documents as another client reads them.
@@ -286,10 +403,15 @@ export function tile(page: Page, title: string) {
   return ribbon(page).getByRole('button', { name: title, exact: true });
 }
 
-/** The ribbon's state: closed, moving, or fully open. */
+/**
+ * The ribbon's state: closed, moving, or fully open. Read in one look that waits for
+ * nothing: a ribbon counted first and then asked for its attribute may have closed in
+ * between, and the question would wait for a ribbon that never comes back.
+ */
 async function ribbonState(page: Page): Promise<string> {
-  const open = ribbon(page);
-  return (await open.count()) === 0 ? 'closed' : ((await open.getAttribute('data-open')) ?? 'moving');
+  return ribbon(page).evaluateAll((found) =>
+    found.length === 0 ? 'closed' : (found[0]!.getAttribute('data-open') ?? 'moving'),
+  );
 }
 
 /**
@@ -299,8 +421,8 @@ async function ribbonState(page: Page): Promise<string> {
 export async function openTab(page: Page, tabName: string): Promise<void> {
   await expect(async () => {
     const state = await ribbonState(page);
-    const selected = (await tab(page, tabName).getAttribute('aria-selected')) === 'true';
-    // a short try: a tab redrawn meanwhile is looked up again on the next round
+    // short looks and tries: a tab redrawn meanwhile is looked up again on the next round
+    const selected = (await tab(page, tabName).getAttribute('aria-selected', { timeout: 2000 })) === 'true';
     if (state === 'closed' || (state === 'full' && !selected))
       await tab(page, tabName).click({ timeout: 2000 });
     await expect(ribbon(page)).toHaveAttribute('data-open', 'full', { timeout: 1000 });
