@@ -36,6 +36,9 @@ async function importAppData(prefs: PreferenceStore, map: Record<string, unknown
   await Promise.all(writes);
 }
 
+/** The view sets a load has read: a store's own first set is not among them. */
+const loadedViews = new WeakSet<TableConfig>();
+
 export async function loadPreferences(
   store: EbayStore,
   fireStorePrefs: Record<string, unknown> | null,
@@ -72,6 +75,7 @@ export async function loadPreferences(
     if (self && !self.isLive()) store.deviceManager.updateLastActive();
 
     // Saved grid views and the bulk-edit grid's view.
+    const viewsBefore = store.tableConfig;
     const tableConfig = prefs.getString('tableConfig');
     if (tableConfig !== null) {
       try {
@@ -81,6 +85,12 @@ export async function loadPreferences(
         );
         config.saver = store;
         config.isTracking = false;
+        // The grid's working view is written nowhere: a load again under the same applied
+        // view keeps it, or the filters and sorts the user set since would go back to the
+        // saved view's at the next build.
+        if (loadedViews.has(viewsBefore) && viewsBefore.appliedFilterName === config.appliedFilterName)
+          config.tempItem = viewsBefore.tempItem;
+        loadedViews.add(config);
         store.tableConfig = config;
       } catch (_e) {
         // the views of before stay

@@ -256,6 +256,36 @@ describe('EbayStore preferences', () => {
     );
   });
 
+  it("a load again keeps the grid's working view under the same applied view, and takes a new applied view's", async () => {
+    const world = await fakeWorld();
+    const mine = {
+      name: 'Mine',
+      filters: {},
+      columnHidden: [],
+      columnSort: { Title: true },
+      columnOrder: [],
+    };
+    const views = (applied: string) =>
+      JSON.stringify({ appliedFilterName: applied, items: [{ ...mine, name: 'No Filter' }, mine] });
+    setPref(world.prefs, 'tableConfig', views('No Filter'));
+    const store = new EbayStore(world.services);
+    await store.loadPreferences();
+    // The first load: the working view is the applied view's copy.
+    expect(store.tableConfig.tempItem.columnSort).toEqual({ Title: true });
+    // The user filters the grid; nothing of it is saved.
+    const working = store.tableConfig.tempItem;
+    working.filters.Title = { contains: 'lego' };
+    // Another device saves; its views come in under the same applied view.
+    await store.loadPreferences();
+    expect(store.tableConfig.tempItem).toBe(working);
+    expect(store.tableConfig.tempItem.filters).toEqual({ Title: { contains: 'lego' } });
+    // A view applied elsewhere is a new working view.
+    setPref(world.prefs, 'tableConfig', views('Mine'));
+    await store.loadPreferences();
+    expect(store.tableConfig.appliedFilterName).toBe('Mine');
+    expect(store.tableConfig.tempItem.filters).toEqual({});
+  });
+
   it('reports an attribution click with the tracking id percent-encoded, and none without one', async () => {
     const { store, world } = await loadedStore();
     const get = vi.spyOn(world.services, 'httpGet');
