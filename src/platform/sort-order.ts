@@ -301,3 +301,133 @@ function reverseKeepingTies(ascending: Uint32Array, equal: (a: number, b: number
   }
   return out;
 }
+
+// ---- ranks ----
+
+/**
+ * Dense ranks of positions by their keys: equal keys (as `compareByKeys` tells them apart)
+ * share a rank, rank 0 is the lowest (absent keys, when there are any), and each rank's
+ * first position in position order stands for its key.
+ */
+export interface KeyRanks {
+  /** By position. */
+  readonly ranks: Uint32Array;
+  /** By rank: the first position that holds it. */
+  readonly firstOfRank: Uint32Array;
+}
+
+/**
+ * The positions' dense ranks, or undefined where `sortedPositions` has no order (a NaN
+ * key, which a comparison takes as equal to every number, or texts it leaves to the
+ * comparison): the caller then ranks by a comparison sort.
+ */
+export function denseRanks(sortKeys: SortKeys): KeyRanks | undefined {
+  if (sortKeys.kind === 'text' && repeatsOften(sortKeys)) return textRanksByDistinct(sortKeys);
+  const ascending = sortKeys.kind === 'number' ? numberOrder(sortKeys) : textOrder(sortKeys);
+  return ascending && ranksOfOrder(sortKeys, ascending);
+}
+
+/** Ranks by walking an ascending order: a new rank where a key differs from the one before. */
+function ranksOfOrder(sortKeys: SortKeys, ascending: Uint32Array): KeyRanks {
+  const n = ascending.length;
+  const { absent } = sortKeys;
+  const ranks = new Uint32Array(n);
+  const firstOfRank = new Uint32Array(n);
+  let rank = 0;
+  if (n > 0) firstOfRank[0] = ascending[0] as number;
+  if (sortKeys.kind === 'number') {
+    const { keys } = sortKeys;
+    for (let k = 1; k < n; k++) {
+      const p = ascending[k] as number;
+      const q = ascending[k - 1] as number;
+      const x = absent[q] as number;
+      const y = absent[p] as number;
+      let differs: boolean;
+      if (x !== 0 || y !== 0) differs = (x === 0) !== (y === 0);
+      else {
+        const a = keys[q] as number;
+        const b = keys[p] as number;
+        differs = a < b || a > b;
+      }
+      if (differs) firstOfRank[++rank] = p;
+      ranks[p] = rank;
+    }
+  } else {
+    const { texts } = sortKeys;
+    for (let k = 1; k < n; k++) {
+      const p = ascending[k] as number;
+      const q = ascending[k - 1] as number;
+      const x = absent[q] as number;
+      const y = absent[p] as number;
+      const differs = x !== 0 || y !== 0 ? (x === 0) !== (y === 0) : texts[q] !== texts[p];
+      if (differs) firstOfRank[++rank] = p;
+      ranks[p] = rank;
+    }
+  }
+  return { ranks, firstOfRank: firstOfRank.slice(0, n > 0 ? rank + 1 : 0) };
+}
+
+// Texts met this many times over, on average, in a sample are ranked by their distinct
+// texts: a column of titles or names repeats a few dozen values over tens of thousands of rows.
+const sampleSize = 1024;
+
+function repeatsOften({ texts, absent }: TextSortKeys): boolean {
+  const n = texts.length;
+  if (n < 2 * sampleSize) return false;
+  const seen = new Set<string>();
+  const step = Math.floor(n / sampleSize);
+  let taken = 0;
+  for (let i = 0; i < n; i += step) {
+    if (absent[i] !== 0) continue;
+    seen.add(texts[i] as string);
+    taken++;
+  }
+  return seen.size * 4 <= taken;
+}
+
+/** Ranks from the distinct texts alone: each distinct text sorted once, each position told its rank. */
+function textRanksByDistinct({ texts, absent }: TextSortKeys): KeyRanks {
+  const n = texts.length;
+  // Each distinct text once, numbered as met, with the first position that holds it.
+  const idOf = new Map<string, number>();
+  const ids = new Int32Array(n);
+  const distinct: string[] = [];
+  const firstOfId: number[] = [];
+  let firstAbsent = -1;
+  for (let i = 0; i < n; i++) {
+    if (absent[i] !== 0) {
+      if (firstAbsent < 0) firstAbsent = i;
+      ids[i] = -1;
+      continue;
+    }
+    const t = texts[i] as string;
+    let id = idOf.get(t);
+    if (id === undefined) {
+      id = distinct.length;
+      idOf.set(t, id);
+      distinct.push(t);
+      firstOfId.push(i);
+    }
+    ids[i] = id;
+  }
+  // Distinct texts are all different: their order has no ties to keep.
+  const order = orderOfKeys(
+    { kind: 'text', texts: distinct, absent: new Uint8Array(distinct.length) },
+    false,
+  );
+  const base = firstAbsent >= 0 ? 1 : 0;
+  const rankOfId = new Uint32Array(distinct.length);
+  const firstOfRank = new Uint32Array(distinct.length + base);
+  if (base === 1) firstOfRank[0] = firstAbsent;
+  for (let r = 0; r < order.length; r++) {
+    const id = order[r] as number;
+    rankOfId[id] = r + base;
+    firstOfRank[r + base] = firstOfId[id] as number;
+  }
+  const ranks = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const id = ids[i] as number;
+    ranks[i] = id < 0 ? 0 : (rankOfId[id] as number);
+  }
+  return { ranks, firstOfRank };
+}
