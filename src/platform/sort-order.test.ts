@@ -175,6 +175,33 @@ describe('dense ranks by keys', () => {
     );
   });
 
+  it('ranks many rows of a few numbers (ranked by their distinct numbers) as the comparison sort does', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.option(fc.oneof(fc.double({ noNaN: true }), fc.constantFrom(0, -0, -1, 1e-300)), { freq: 20 }),
+          {
+            minLength: 1,
+            maxLength: 300,
+          },
+        ),
+        fc.integer({ min: 2048, max: 4000 }),
+        fc.integer({ min: 0, max: 1 << 30 }),
+        (vocabulary, n, seed) => {
+          let s = seed;
+          const values = Array.from({ length: n }, () => {
+            s = (Math.imul(s, 1_103_515_245) + 12_345) >>> 0;
+            return vocabulary[s % vocabulary.length] ?? null;
+          });
+          expectComparisonRanks(numberKeys(values));
+        },
+      ),
+      { numRuns: 40 },
+    );
+    const withNaN = numberKeys(Array.from({ length: 3000 }, (_v, i) => (i === 2999 ? Number.NaN : i % 5)));
+    expect(denseRanks(withNaN)).toBeUndefined();
+  });
+
   it('ranks many distinct texts, texts left to the comparison, and many numbers as the comparison sort does', () => {
     const distinct = Array.from({ length: 3000 }, (_v, i) =>
       i % 101 === 0 ? null : `Lens ${(i * 7919) % 3000} é`,

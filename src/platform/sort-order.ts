@@ -322,7 +322,7 @@ export interface KeyRanks {
  * comparison): the caller then ranks by a comparison sort.
  */
 export function denseRanks(sortKeys: SortKeys): KeyRanks | undefined {
-  if (sortKeys.kind === 'text' && repeatsOften(sortKeys)) return textRanksByDistinct(sortKeys);
+  if (repeatsOften(sortKeys)) return ranksByDistinct(sortKeys);
   const ascending = sortKeys.kind === 'number' ? numberOrder(sortKeys) : textOrder(sortKeys);
   return ascending && ranksOfOrder(sortKeys, ascending);
 }
@@ -367,57 +367,91 @@ function ranksOfOrder(sortKeys: SortKeys, ascending: Uint32Array): KeyRanks {
   return { ranks, firstOfRank: firstOfRank.slice(0, n > 0 ? rank + 1 : 0) };
 }
 
-// Texts met this many times over, on average, in a sample are ranked by their distinct
-// texts: a column of titles or names repeats a few dozen values over tens of thousands of rows.
+// Keys met at least twice over, on average, in a sample of this many are ranked by their
+// distinct keys: a column of tens of thousands of rows repeats a few dozen titles or names,
+// or a few thousand prices.
 const sampleSize = 1024;
 
-function repeatsOften({ texts, absent }: TextSortKeys): boolean {
-  const n = texts.length;
+function repeatsOften(sortKeys: SortKeys): boolean {
+  const { absent } = sortKeys;
+  const n = absent.length;
   if (n < 2 * sampleSize) return false;
-  const seen = new Set<string>();
+  const values = sortKeys.kind === 'number' ? sortKeys.keys : sortKeys.texts;
+  const seen = new Set<number | string>();
   const step = Math.floor(n / sampleSize);
   let taken = 0;
   for (let i = 0; i < n; i += step) {
     if (absent[i] !== 0) continue;
-    seen.add(texts[i] as string);
+    seen.add(values[i] as number | string);
     taken++;
   }
-  return seen.size * 4 <= taken;
+  return seen.size * 2 <= taken;
 }
 
-/** Ranks from the distinct texts alone: each distinct text sorted once, each position told its rank. */
-function textRanksByDistinct({ texts, absent }: TextSortKeys): KeyRanks {
-  const n = texts.length;
-  // Each distinct text once, numbered as met, with the first position that holds it.
-  const idOf = new Map<string, number>();
+/**
+ * Ranks from the distinct keys alone: each distinct key numbered as met (a map's equality
+ * is the comparison's: 0 and −0 are one key), the distinct keys sorted once, and each
+ * position told its key's rank. Undefined for a NaN key.
+ */
+function ranksByDistinct(sortKeys: SortKeys): KeyRanks | undefined {
+  const { absent } = sortKeys;
+  const n = absent.length;
+  const idOf = new Map<number | string, number>();
   const ids = new Int32Array(n);
-  const distinct: string[] = [];
   const firstOfId: number[] = [];
   let firstAbsent = -1;
-  for (let i = 0; i < n; i++) {
-    if (absent[i] !== 0) {
-      if (firstAbsent < 0) firstAbsent = i;
-      ids[i] = -1;
-      continue;
+  let distinctKeys: SortKeys;
+  if (sortKeys.kind === 'number') {
+    const { keys } = sortKeys;
+    const distinct: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (absent[i] !== 0) {
+        if (firstAbsent < 0) firstAbsent = i;
+        ids[i] = -1;
+        continue;
+      }
+      const k = keys[i] as number;
+      if (k !== k) return undefined;
+      let id = idOf.get(k);
+      if (id === undefined) {
+        id = distinct.length;
+        idOf.set(k, id);
+        distinct.push(k);
+        firstOfId.push(i);
+      }
+      ids[i] = id;
     }
-    const t = texts[i] as string;
-    let id = idOf.get(t);
-    if (id === undefined) {
-      id = distinct.length;
-      idOf.set(t, id);
-      distinct.push(t);
-      firstOfId.push(i);
+    distinctKeys = {
+      kind: 'number',
+      keys: Float64Array.from(distinct),
+      absent: new Uint8Array(distinct.length),
+    };
+  } else {
+    const { texts } = sortKeys;
+    const distinct: string[] = [];
+    for (let i = 0; i < n; i++) {
+      if (absent[i] !== 0) {
+        if (firstAbsent < 0) firstAbsent = i;
+        ids[i] = -1;
+        continue;
+      }
+      const t = texts[i] as string;
+      let id = idOf.get(t);
+      if (id === undefined) {
+        id = distinct.length;
+        idOf.set(t, id);
+        distinct.push(t);
+        firstOfId.push(i);
+      }
+      ids[i] = id;
     }
-    ids[i] = id;
+    distinctKeys = { kind: 'text', texts: distinct, absent: new Uint8Array(distinct.length) };
   }
-  // Distinct texts are all different: their order has no ties to keep.
-  const order = orderOfKeys(
-    { kind: 'text', texts: distinct, absent: new Uint8Array(distinct.length) },
-    false,
-  );
+  // Distinct keys are all different: their order has no ties to keep.
+  const order = orderOfKeys(distinctKeys, false);
   const base = firstAbsent >= 0 ? 1 : 0;
-  const rankOfId = new Uint32Array(distinct.length);
-  const firstOfRank = new Uint32Array(distinct.length + base);
+  const rankOfId = new Uint32Array(order.length);
+  const firstOfRank = new Uint32Array(order.length + base);
   if (base === 1) firstOfRank[0] = firstAbsent;
   for (let r = 0; r < order.length; r++) {
     const id = order[r] as number;
