@@ -367,9 +367,10 @@ function ranksOfOrder(sortKeys: SortKeys, ascending: Uint32Array): KeyRanks {
   return { ranks, firstOfRank: firstOfRank.slice(0, n > 0 ? rank + 1 : 0) };
 }
 
-// Keys met at least twice over, on average, in a sample of this many are ranked by their
-// distinct keys: a column of tens of thousands of rows repeats a few dozen titles or names,
-// or a few thousand prices.
+// Keys of which a sample of this many holds at most three distinct ones in four are ranked
+// by their distinct keys: a column of tens of thousands of rows repeats a few dozen titles
+// or names, or a few thousand whole prices. Keys nearly all distinct (times, prices in
+// cents) sort faster by the radix orders than by numbering them first.
 const sampleSize = 1024;
 
 function repeatsOften(sortKeys: SortKeys): boolean {
@@ -385,7 +386,7 @@ function repeatsOften(sortKeys: SortKeys): boolean {
     seen.add(values[i] as number | string);
     taken++;
   }
-  return seen.size * 2 <= taken;
+  return seen.size * 4 <= taken * 3;
 }
 
 /**
