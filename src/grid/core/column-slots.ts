@@ -8,6 +8,7 @@
  * then reads as many arrays as it needs.
  */
 import { GrivoCell } from './model/grivo-cell';
+import { GrivoLazyCellMap, NOT_PEEKED } from './model/grivo-lazy-cell-map';
 import type { GrivoColumnType } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
 import {
@@ -271,7 +272,7 @@ export class ColumnSlots {
       ranks !== undefined && state.kind !== 'gone'
         ? patchRanks(ranks, listSlots, type, sortValue, this.changedRankSlots(state, ranks), this.rowsBySlot)
         : undefined;
-    const made = patched ?? makeRanks(list, type, sortValue, this.rowsBySlot.length, listSlots);
+    const made = patched ?? makeRanks(list, field, type, sortValue, this.rowsBySlot.length, listSlots);
     this.store(name, field, type, made);
     return made;
   }
@@ -700,6 +701,7 @@ interface KeptRanks extends ColumnRanks {
 
 function makeRanks(
   list: readonly GrivoRow[],
+  field: string,
   type: GrivoColumnType,
   sortValue: (row: GrivoRow) => unknown,
   slots: number,
@@ -707,7 +709,14 @@ function makeRanks(
 ): KeptRanks | undefined {
   const n = list.length;
   const values = new Array<unknown>(n);
-  for (let i = 0; i < n; i++) values[i] = sortValue(list[i] as GrivoRow);
+  // Rows whose cells are made on first read tell their sort values without making the
+  // cells: most of a column's cells are never drawn.
+  for (let i = 0; i < n; i++) {
+    const row = list[i] as GrivoRow;
+    const cells = row.cells;
+    const peeked = cells instanceof GrivoLazyCellMap ? cells.peekSortValue(field) : NOT_PEEKED;
+    values[i] = peeked === NOT_PEEKED ? sortValue(row) : peeked;
+  }
   const keys = type.sortKeys(values);
   if (!keys) return undefined;
   const { ranks: byPosition, firstOfRank } = denseRanks(keys) ?? ranksByComparison(keys);
