@@ -175,6 +175,17 @@ describe('dense ranks by keys', () => {
     );
   });
 
+  it('ranks whole numbers close together (ranked by a table of them) and far apart as the comparison sort does', () => {
+    const whole = (min: number, max: number) =>
+      fc
+        .array(fc.option(fc.oneof(fc.integer({ min, max }), fc.constant(-0))), { maxLength: 80 })
+        .map(numberKeys);
+    fc.assert(fc.property(whole(-40, 40), expectComparisonRanks), { numRuns: 300 });
+    fc.assert(fc.property(whole(-(2 ** 31), 2 ** 31 - 1), expectComparisonRanks), { numRuns: 100 });
+    expectComparisonRanks(numberKeys([null, null]));
+    expectComparisonRanks(numberKeys([2 ** 31, 2 ** 31 + 1, 5, 2 ** 31]));
+  });
+
   it('ranks many rows of a few numbers (ranked by their distinct numbers) as the comparison sort does', () => {
     fc.assert(
       fc.property(

@@ -322,6 +322,10 @@ export interface KeyRanks {
  * comparison): the caller then ranks by a comparison sort.
  */
 export function denseRanks(sortKeys: SortKeys): KeyRanks | undefined {
+  if (sortKeys.kind === 'number') {
+    const byValue = wholeNumberRanks(sortKeys);
+    if (byValue) return byValue;
+  }
   if (repeatsOften(sortKeys)) return ranksByDistinct(sortKeys);
   const ascending = sortKeys.kind === 'number' ? numberOrder(sortKeys) : textOrder(sortKeys);
   return ascending && ranksOfOrder(sortKeys, ascending);
@@ -365,6 +369,52 @@ function ranksOfOrder(sortKeys: SortKeys, ascending: Uint32Array): KeyRanks {
     }
   }
   return { ranks, firstOfRank: firstOfRank.slice(0, n > 0 ? rank + 1 : 0) };
+}
+
+/**
+ * Ranks of whole numbers that lie close together (whole prices, counts, scores, positions
+ * among a list's items), by a table with a place for every number between the least and
+ * the greatest: no sort at all. Undefined when a key is no 32-bit whole number (NaN among
+ * them), or the table would be larger than a few times the keys.
+ */
+function wholeNumberRanks({ keys, absent }: NumberSortKeys): KeyRanks | undefined {
+  const n = keys.length;
+  let least = Infinity;
+  let greatest = -Infinity;
+  for (let i = 0; i < n; i++) {
+    if (absent[i] !== 0) continue;
+    const k = keys[i] as number;
+    // −0 passes as 0, the key it equals.
+    if ((k | 0) !== k) return undefined;
+    if (k < least) least = k;
+    if (k > greatest) greatest = k;
+  }
+  const places = greatest - least + 1;
+  if (!(places <= 4 * n + 1024)) return undefined;
+  // By place: one past the first position that holds the number there (0 for none).
+  const firstAt = new Uint32Array(places > 0 ? places : 0);
+  let firstAbsent = -1;
+  for (let i = 0; i < n; i++) {
+    if (absent[i] !== 0) {
+      if (firstAbsent < 0) firstAbsent = i;
+      continue;
+    }
+    const place = (keys[i] as number) - least;
+    if (firstAt[place] === 0) firstAt[place] = i + 1;
+  }
+  const base = firstAbsent >= 0 ? 1 : 0;
+  const rankAt = new Uint32Array(firstAt.length);
+  const firstOfRank: number[] = base === 1 ? [firstAbsent] : [];
+  for (let place = 0; place < firstAt.length; place++) {
+    const first = firstAt[place] as number;
+    if (first === 0) continue;
+    rankAt[place] = firstOfRank.length;
+    firstOfRank.push(first - 1);
+  }
+  const ranks = new Uint32Array(n);
+  for (let i = 0; i < n; i++)
+    ranks[i] = absent[i] !== 0 ? 0 : (rankAt[(keys[i] as number) - least] as number);
+  return { ranks, firstOfRank: Uint32Array.from(firstOfRank) };
 }
 
 // Keys of which a sample of this many holds at most three distinct ones in four are ranked
