@@ -8,6 +8,7 @@
  * then reads as many arrays as it needs.
  */
 import { GrivoCell } from './model/grivo-cell';
+import type { GrivoCellLayout } from './model/grivo-cell-map';
 import { GrivoLazyCellMap, NOT_PEEKED } from './model/grivo-lazy-cell-map';
 import type { GrivoColumnType } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
@@ -710,11 +711,20 @@ function makeRanks(
   const n = list.length;
   const values = new Array<unknown>(n);
   // Rows whose cells are made on first read tell their sort values without making the
-  // cells: most of a column's cells are never drawn.
+  // cells: most of a column's cells are never drawn. Rows of one layout share the field's place.
+  let layout: GrivoCellLayout | undefined;
+  let at: number | undefined;
   for (let i = 0; i < n; i++) {
     const row = list[i] as GrivoRow;
     const cells = row.cells;
-    const peeked = cells instanceof GrivoLazyCellMap ? cells.peekSortValue(field) : NOT_PEEKED;
+    let peeked: unknown = NOT_PEEKED;
+    if (cells instanceof GrivoLazyCellMap) {
+      if (cells.layout !== layout) {
+        layout = cells.layout;
+        at = layout.index.get(field);
+      }
+      peeked = cells.peekSortValueAt(at);
+    }
     values[i] = peeked === NOT_PEEKED ? sortValue(row) : peeked;
   }
   const keys = type.sortKeys(values);

@@ -161,10 +161,13 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
    * the layout does not hold in its place: the caller then reads the cell.
    */
   peekSortValue(field: string): unknown {
+    return this.peekSortValueAt(this.maker.layout.index.get(field));
+  }
+
+  /** `peekSortValue` of the field at a position of the layout's fields (its `index` of the field). */
+  peekSortValueAt(at: number | undefined): unknown {
     const binding = this.binding;
-    if (binding === undefined) return NOT_PEEKED;
-    const at = this.maker.layout.index.get(field);
-    if (at === undefined) return NOT_PEEKED;
+    if (binding === undefined || at === undefined) return NOT_PEEKED;
     const known = this.slots?.[at];
     if (known === REMOVED) return NOT_PEEKED;
     if (known !== NOT_MADE) return known.valueForSorting;
