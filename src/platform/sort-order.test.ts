@@ -130,7 +130,7 @@ function expectComparisonRanks(keys: SortKeys): void {
 
 describe('dense ranks by keys', () => {
   // Accents, case, digits, blanks and empty texts; a column of many rows repeats a few of them.
-  const pieces = [
+  const fragments = [
     'a',
     'A',
     'ab',
@@ -147,7 +147,7 @@ describe('dense ranks by keys', () => {
     '中',
     '\u{1F600}',
   ];
-  const text = fc.array(fc.constantFrom(...pieces), { maxLength: 4 }).map((p) => p.join(''));
+  const text = fc.array(fc.constantFrom(...fragments), { maxLength: 4 }).map((p) => p.join(''));
 
   it.each([
     ['texts', textsOf(plain).map(textKeys)],
