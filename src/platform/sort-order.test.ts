@@ -1,7 +1,7 @@
 // The radix orders give exactly what a stable comparison sort by the same keys gives.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { compareByKeys, orderOfKeys, sortedPositions, type SortKeys } from './sort-order';
+import { compareByKeys, denseRanks, orderOfKeys, sortedPositions, type SortKeys } from './sort-order';
 
 function comparisonOrder(keys: SortKeys, descending: boolean): number[] {
   const compare = compareByKeys(keys);
@@ -104,5 +104,129 @@ describe('sort order by keys', () => {
     expect(order).toBeDefined();
     expect([...(order ?? [])]).toEqual(comparisonOrder(keys, false));
     expect([...(sortedPositions(keys, true) ?? [])]).toEqual(comparisonOrder(keys, true));
+  });
+});
+
+/** Dense ranks as a stable comparison sort gives them: a new rank where the comparison tells a key from the one before. */
+function comparisonRanks(keys: SortKeys): { ranks: number[]; firstOfRank: number[] } {
+  const compare = compareByKeys(keys);
+  const ascending = comparisonOrder(keys, false);
+  const ranks = new Array<number>(ascending.length).fill(0);
+  const firstOfRank: number[] = [];
+  ascending.forEach((position, k) => {
+    if (k === 0 || compare(ascending[k - 1] as number, position) !== 0) firstOfRank.push(position);
+    ranks[position] = firstOfRank.length - 1;
+  });
+  return { ranks, firstOfRank };
+}
+
+function expectComparisonRanks(keys: SortKeys): void {
+  const made = denseRanks(keys);
+  expect(made).toBeDefined();
+  expect({ ranks: [...(made?.ranks ?? [])], firstOfRank: [...(made?.firstOfRank ?? [])] }).toEqual(
+    comparisonRanks(keys),
+  );
+}
+
+describe('dense ranks by keys', () => {
+  // Accents, case, digits, blanks and empty texts; a column of many rows repeats a few of them.
+  const fragments = [
+    'a',
+    'A',
+    'ab',
+    'é',
+    'E',
+    'é',
+    '1',
+    '10',
+    '9',
+    ' ',
+    '\t',
+    'Canon ',
+    'Ünits',
+    '中',
+    '\u{1F600}',
+  ];
+  const text = fc.array(fc.constantFrom(...fragments), { maxLength: 4 }).map((p) => p.join(''));
+
+  it.each([
+    ['texts', textsOf(plain).map(textKeys)],
+    ['numbers', numbers.map(numberKeys)],
+  ])('rank %s as the comparison sort does', (_kind, sortKeys) => {
+    fc.assert(fc.property(sortKeys, expectComparisonRanks), { numRuns: 300 });
+  });
+
+  it('ranks many rows of a few texts (ranked by their distinct texts) as the comparison sort does', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.option(text, { freq: 20 }), { minLength: 1, maxLength: 40 }),
+        fc.integer({ min: 2048, max: 4000 }),
+        fc.integer({ min: 0, max: 1 << 30 }),
+        (vocabulary, n, seed) => {
+          let s = seed;
+          const values = Array.from({ length: n }, () => {
+            s = (Math.imul(s, 1_103_515_245) + 12_345) >>> 0;
+            return vocabulary[s % vocabulary.length] ?? null;
+          });
+          expectComparisonRanks(textKeys(values));
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('ranks whole numbers close together (ranked by a table of them) and far apart as the comparison sort does', () => {
+    const whole = (min: number, max: number) =>
+      fc
+        .array(fc.option(fc.oneof(fc.integer({ min, max }), fc.constant(-0))), { maxLength: 80 })
+        .map(numberKeys);
+    fc.assert(fc.property(whole(-40, 40), expectComparisonRanks), { numRuns: 300 });
+    fc.assert(fc.property(whole(-(2 ** 31), 2 ** 31 - 1), expectComparisonRanks), { numRuns: 100 });
+    expectComparisonRanks(numberKeys([null, null]));
+    expectComparisonRanks(numberKeys([2 ** 31, 2 ** 31 + 1, 5, 2 ** 31]));
+  });
+
+  it('ranks many rows of a few numbers (ranked by their distinct numbers) as the comparison sort does', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.option(fc.oneof(fc.double({ noNaN: true }), fc.constantFrom(0, -0, -1, 1e-300)), { freq: 20 }),
+          {
+            minLength: 1,
+            maxLength: 300,
+          },
+        ),
+        fc.integer({ min: 2048, max: 4000 }),
+        fc.integer({ min: 0, max: 1 << 30 }),
+        (vocabulary, n, seed) => {
+          let s = seed;
+          const values = Array.from({ length: n }, () => {
+            s = (Math.imul(s, 1_103_515_245) + 12_345) >>> 0;
+            return vocabulary[s % vocabulary.length] ?? null;
+          });
+          expectComparisonRanks(numberKeys(values));
+        },
+      ),
+      { numRuns: 40 },
+    );
+    const withNaN = numberKeys(Array.from({ length: 3000 }, (_v, i) => (i === 2999 ? Number.NaN : i % 5)));
+    expect(denseRanks(withNaN)).toBeUndefined();
+  });
+
+  it('ranks many distinct texts, texts left to the comparison, and many numbers as the comparison sort does', () => {
+    const distinct = Array.from({ length: 3000 }, (_v, i) =>
+      i % 101 === 0 ? null : `Lens ${(i * 7919) % 3000} é`,
+    );
+    expectComparisonRanks(textKeys(distinct));
+    const awkwardMany = Array.from({ length: 3000 }, (_v, i) => [...awkward, 'a', 'é', ''][i % 7] ?? null);
+    expectComparisonRanks(textKeys(awkwardMany));
+    const prices = Array.from({ length: 5000 }, (_v, i) =>
+      i % 97 === 0 ? null : i % 3 === 0 ? -1 : (i * 7919) % 613,
+    );
+    expectComparisonRanks(numberKeys([...prices, 0, -0, -0, 0]));
+  });
+
+  it('answers none for a NaN key', () => {
+    expect(denseRanks(numberKeys([1, Number.NaN, 0]))).toBeUndefined();
   });
 });

@@ -301,3 +301,218 @@ function reverseKeepingTies(ascending: Uint32Array, equal: (a: number, b: number
   }
   return out;
 }
+
+// ---- ranks ----
+
+/**
+ * Dense ranks of positions by their keys: equal keys (as `compareByKeys` tells them apart)
+ * share a rank, rank 0 is the lowest (absent keys, when there are any), and each rank's
+ * first position in position order stands for its key.
+ */
+export interface KeyRanks {
+  /** By position. */
+  readonly ranks: Uint32Array;
+  /** By rank: the first position that holds it. */
+  readonly firstOfRank: Uint32Array;
+}
+
+/**
+ * The positions' dense ranks, or undefined where `sortedPositions` has no order (a NaN
+ * key, which a comparison takes as equal to every number, or texts it leaves to the
+ * comparison): the caller then ranks by a comparison sort.
+ */
+export function denseRanks(sortKeys: SortKeys): KeyRanks | undefined {
+  if (sortKeys.kind === 'number') {
+    const byValue = wholeNumberRanks(sortKeys);
+    if (byValue) return byValue;
+  }
+  if (repeatsOften(sortKeys)) return ranksByDistinct(sortKeys);
+  const ascending = sortKeys.kind === 'number' ? numberOrder(sortKeys) : textOrder(sortKeys);
+  return ascending && ranksOfOrder(sortKeys, ascending);
+}
+
+/** Ranks by walking an ascending order: a new rank where a key differs from the one before. */
+function ranksOfOrder(sortKeys: SortKeys, ascending: Uint32Array): KeyRanks {
+  const n = ascending.length;
+  const { absent } = sortKeys;
+  const ranks = new Uint32Array(n);
+  const firstOfRank = new Uint32Array(n);
+  let rank = 0;
+  if (n > 0) firstOfRank[0] = ascending[0] as number;
+  if (sortKeys.kind === 'number') {
+    const { keys } = sortKeys;
+    for (let k = 1; k < n; k++) {
+      const p = ascending[k] as number;
+      const q = ascending[k - 1] as number;
+      const x = absent[q] as number;
+      const y = absent[p] as number;
+      let differs: boolean;
+      if (x !== 0 || y !== 0) differs = (x === 0) !== (y === 0);
+      else {
+        const a = keys[q] as number;
+        const b = keys[p] as number;
+        differs = a < b || a > b;
+      }
+      if (differs) firstOfRank[++rank] = p;
+      ranks[p] = rank;
+    }
+  } else {
+    const { texts } = sortKeys;
+    for (let k = 1; k < n; k++) {
+      const p = ascending[k] as number;
+      const q = ascending[k - 1] as number;
+      const x = absent[q] as number;
+      const y = absent[p] as number;
+      const differs = x !== 0 || y !== 0 ? (x === 0) !== (y === 0) : texts[q] !== texts[p];
+      if (differs) firstOfRank[++rank] = p;
+      ranks[p] = rank;
+    }
+  }
+  return { ranks, firstOfRank: firstOfRank.slice(0, n > 0 ? rank + 1 : 0) };
+}
+
+/**
+ * Ranks of whole numbers that lie close together (whole prices, counts, scores, positions
+ * among a list's items), by a table with a place for every number between the least and
+ * the greatest: no sort at all. Undefined when a key is no 32-bit whole number (NaN among
+ * them), or the table would be larger than a few times the keys.
+ */
+function wholeNumberRanks({ keys, absent }: NumberSortKeys): KeyRanks | undefined {
+  const n = keys.length;
+  let least = Infinity;
+  let greatest = -Infinity;
+  for (let i = 0; i < n; i++) {
+    if (absent[i] !== 0) continue;
+    const k = keys[i] as number;
+    // −0 passes as 0, the key it equals.
+    if ((k | 0) !== k) return undefined;
+    if (k < least) least = k;
+    if (k > greatest) greatest = k;
+  }
+  const places = greatest - least + 1;
+  if (!(places <= 4 * n + 1024)) return undefined;
+  // By place: one past the first position that holds the number there (0 for none).
+  const firstAt = new Uint32Array(places > 0 ? places : 0);
+  let firstAbsent = -1;
+  for (let i = 0; i < n; i++) {
+    if (absent[i] !== 0) {
+      if (firstAbsent < 0) firstAbsent = i;
+      continue;
+    }
+    const place = (keys[i] as number) - least;
+    if (firstAt[place] === 0) firstAt[place] = i + 1;
+  }
+  const base = firstAbsent >= 0 ? 1 : 0;
+  const rankAt = new Uint32Array(firstAt.length);
+  const firstOfRank: number[] = base === 1 ? [firstAbsent] : [];
+  for (let place = 0; place < firstAt.length; place++) {
+    const first = firstAt[place] as number;
+    if (first === 0) continue;
+    rankAt[place] = firstOfRank.length;
+    firstOfRank.push(first - 1);
+  }
+  const ranks = new Uint32Array(n);
+  for (let i = 0; i < n; i++)
+    ranks[i] = absent[i] !== 0 ? 0 : (rankAt[(keys[i] as number) - least] as number);
+  return { ranks, firstOfRank: Uint32Array.from(firstOfRank) };
+}
+
+// Keys of which a sample of this many holds at most three distinct ones in four are ranked
+// by their distinct keys: a column of tens of thousands of rows repeats a few dozen titles
+// or names, or a few thousand whole prices. Keys nearly all distinct (times, prices in
+// cents) sort faster by the radix orders than by numbering them first.
+const sampleSize = 1024;
+
+function repeatsOften(sortKeys: SortKeys): boolean {
+  const { absent } = sortKeys;
+  const n = absent.length;
+  if (n < 2 * sampleSize) return false;
+  const values = sortKeys.kind === 'number' ? sortKeys.keys : sortKeys.texts;
+  const seen = new Set<number | string>();
+  const step = Math.floor(n / sampleSize);
+  let taken = 0;
+  for (let i = 0; i < n; i += step) {
+    if (absent[i] !== 0) continue;
+    seen.add(values[i] as number | string);
+    taken++;
+  }
+  return seen.size * 4 <= taken * 3;
+}
+
+/**
+ * Ranks from the distinct keys alone: each distinct key numbered as met (a map's equality
+ * is the comparison's: 0 and −0 are one key), the distinct keys sorted once, and each
+ * position told its key's rank. Undefined for a NaN key.
+ */
+function ranksByDistinct(sortKeys: SortKeys): KeyRanks | undefined {
+  const { absent } = sortKeys;
+  const n = absent.length;
+  const idOf = new Map<number | string, number>();
+  const ids = new Int32Array(n);
+  const firstOfId: number[] = [];
+  let firstAbsent = -1;
+  let distinctKeys: SortKeys;
+  if (sortKeys.kind === 'number') {
+    const { keys } = sortKeys;
+    const distinct: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (absent[i] !== 0) {
+        if (firstAbsent < 0) firstAbsent = i;
+        ids[i] = -1;
+        continue;
+      }
+      const k = keys[i] as number;
+      if (k !== k) return undefined;
+      let id = idOf.get(k);
+      if (id === undefined) {
+        id = distinct.length;
+        idOf.set(k, id);
+        distinct.push(k);
+        firstOfId.push(i);
+      }
+      ids[i] = id;
+    }
+    distinctKeys = {
+      kind: 'number',
+      keys: Float64Array.from(distinct),
+      absent: new Uint8Array(distinct.length),
+    };
+  } else {
+    const { texts } = sortKeys;
+    const distinct: string[] = [];
+    for (let i = 0; i < n; i++) {
+      if (absent[i] !== 0) {
+        if (firstAbsent < 0) firstAbsent = i;
+        ids[i] = -1;
+        continue;
+      }
+      const t = texts[i] as string;
+      let id = idOf.get(t);
+      if (id === undefined) {
+        id = distinct.length;
+        idOf.set(t, id);
+        distinct.push(t);
+        firstOfId.push(i);
+      }
+      ids[i] = id;
+    }
+    distinctKeys = { kind: 'text', texts: distinct, absent: new Uint8Array(distinct.length) };
+  }
+  // Distinct keys are all different: their order has no ties to keep.
+  const order = orderOfKeys(distinctKeys, false);
+  const base = firstAbsent >= 0 ? 1 : 0;
+  const rankOfId = new Uint32Array(order.length);
+  const firstOfRank = new Uint32Array(order.length + base);
+  if (base === 1) firstOfRank[0] = firstAbsent;
+  for (let r = 0; r < order.length; r++) {
+    const id = order[r] as number;
+    rankOfId[id] = r + base;
+    firstOfRank[r + base] = firstOfId[id] as number;
+  }
+  const ranks = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const id = ids[i] as number;
+    ranks[i] = id < 0 ? 0 : (rankOfId[id] as number);
+  }
+  return { ranks, firstOfRank };
+}

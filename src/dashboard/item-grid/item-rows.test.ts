@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GrivoDateFormat, initializeRows, type GrivoRow } from '../../grid/core';
+import { GrivoDateFormat, GrivoLazyCellMap, initializeRows, type GrivoRow } from '../../grid/core';
 import { EbayItem } from '../../records/ebay-item';
 import { largestImage } from '../../records/ebay-item-texts';
 import { Status } from '../../records/enums';
@@ -109,8 +109,19 @@ describe('rows whose cells are made on first read', () => {
         const cell = row.cells.get(field)!;
         return [field, cell.value, cell.valueForSorting];
       });
+    // Sort values told before any cell is made: what the cells give once made.
+    const peeked = initializeRows(
+      columns,
+      items.map((item) => lazyRowFromItem(item, names)),
+    );
+    const sortValues = (row: GrivoRow) =>
+      ITEM_FIELDS.map((field) => [field, (row.cells as GrivoLazyCellMap).peekSortValue(field)]);
+    peeked.forEach((row, i) =>
+      expect(sortValues(row)).toEqual(cells(eager[i]!).map(([field, , sortValue]) => [field, sortValue])),
+    );
     expect(lazy.map((row) => row.key.toString())).toEqual(eager.map((row) => row.key.toString()));
     lazy.forEach((row, i) => expect(cells(row)).toEqual(cells(eager[i]!)));
+    peeked.forEach((row, i) => expect(cells(row)).toEqual(cells(eager[i]!)));
   });
 
   it('show a listing as it is when the cell is first read', async () => {

@@ -8,9 +8,17 @@
  * then reads as many arrays as it needs.
  */
 import { GrivoCell } from './model/grivo-cell';
+import type { GrivoCellLayout } from './model/grivo-cell-map';
+import { GrivoLazyCellMap, NOT_PEEKED } from './model/grivo-lazy-cell-map';
 import type { GrivoColumnType } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
-import { compareByKeys, orderOfKeys, type SortKeys } from '../../platform/sort-order';
+import {
+  compareByKeys,
+  denseRanks,
+  orderOfKeys,
+  type KeyRanks,
+  type SortKeys,
+} from '../../platform/sort-order';
 
 /** A column's dense sort ranks by slot: equal sort values share a rank, 0 is the lowest. */
 export interface ColumnRanks {
@@ -265,7 +273,7 @@ export class ColumnSlots {
       ranks !== undefined && state.kind !== 'gone'
         ? patchRanks(ranks, listSlots, type, sortValue, this.changedRankSlots(state, ranks), this.rowsBySlot)
         : undefined;
-    const made = patched ?? makeRanks(list, type, sortValue, this.rowsBySlot.length, listSlots);
+    const made = patched ?? makeRanks(list, field, type, sortValue, this.rowsBySlot.length, listSlots);
     this.store(name, field, type, made);
     return made;
   }
@@ -697,6 +705,7 @@ interface KeptRanks extends ColumnRanks {
 
 function makeRanks(
   list: readonly GrivoRow[],
+  field: string,
   type: GrivoColumnType,
   sortValue: (row: GrivoRow) => unknown,
   slots: number,
@@ -704,23 +713,72 @@ function makeRanks(
 ): KeptRanks | undefined {
   const n = list.length;
   const values = new Array<unknown>(n);
-  for (let i = 0; i < n; i++) values[i] = sortValue(list[i] as GrivoRow);
+  // Rows whose cells are made on first read tell their sort values without making the
+  // cells: most of a column's cells are never drawn. Rows of one layout share the field's place.
+  let layout: GrivoCellLayout | undefined;
+  let at: number | undefined;
+  for (let i = 0; i < n; i++) {
+    const row = list[i] as GrivoRow;
+    const cells = row.cells;
+    let peeked: unknown = NOT_PEEKED;
+    if (cells instanceof GrivoLazyCellMap) {
+      if (cells.layout !== layout) {
+        layout = cells.layout;
+        at = layout.index.get(field);
+      }
+      peeked = cells.peekSortValueAt(at);
+    }
+    values[i] = peeked === NOT_PEEKED ? sortValue(row) : peeked;
+  }
   const keys = type.sortKeys(values);
   if (!keys) return undefined;
-  const ascending = orderOfKeys(keys, false);
+  const { ranks: byPosition, firstOfRank } = denseRanks(keys) ?? ranksByComparison(keys);
   const ranks = new Uint32Array(slots);
   const covered = new Uint8Array(slots);
-  // The position of the first row of each rank.
+  for (let i = 0; i < n; i++) {
+    const slot = listSlots[i] as number;
+    ranks[slot] = byPosition[i] as number;
+    covered[slot] = 1;
+  }
+  const rankAbsent = Uint8Array.from(firstOfRank, (position) => keys.absent[position] as number);
+  let ordered = true;
+  if (keys.kind === 'number')
+    for (const position of firstOfRank) if (Number.isNaN(keys.keys[position])) ordered = false;
+  return {
+    ordered,
+    ranks,
+    maxRank: Math.max(0, firstOfRank.length - 1),
+    covered,
+    keyKind: keys.kind,
+    rankAbsent,
+    rankNumbers:
+      keys.kind === 'number'
+        ? Float64Array.from(firstOfRank, (position) => keys.keys[position] as number)
+        : undefined,
+    rankTexts:
+      keys.kind === 'text'
+        ? Array.from(firstOfRank, (position) => keys.texts[position] as string)
+        : undefined,
+  };
+}
+
+/**
+ * Dense ranks by a stable comparison sort, for keys `denseRanks` has no order for (NaN
+ * among numbers: a NaN equals every number, so a rank starts where the key differs from
+ * the one before in that sort).
+ */
+function ranksByComparison(keys: SortKeys): KeyRanks {
+  const ascending = orderOfKeys(keys, false);
+  const n = ascending.length;
+  const ranks = new Uint32Array(n);
   const firstOfRank: number[] = [];
   const { absent } = keys;
   const numbers = keys.kind === 'number' ? keys.keys : undefined;
   const texts = keys.kind === 'text' ? keys.texts : undefined;
   let rank = 0;
   let previous = -1;
-  for (let k = 0; k < ascending.length; k++) {
+  for (let k = 0; k < n; k++) {
     const position = ascending[k] as number;
-    // A new rank where the key differs from the one before, as `compareByKeys` tells them
-    // apart (absent keys equal each other; a NaN equals every number).
     if (previous >= 0) {
       const x = absent[previous] as number;
       const y = absent[position] as number;
@@ -735,28 +793,9 @@ function makeRanks(
     }
     previous = position;
     if (firstOfRank.length === rank) firstOfRank.push(position);
-    const slot = listSlots[position] as number;
-    ranks[slot] = rank;
-    covered[slot] = 1;
+    ranks[position] = rank;
   }
-  const rankAbsent = Uint8Array.from(firstOfRank, (position) => keys.absent[position] as number);
-  let ordered = true;
-  if (keys.kind === 'number')
-    for (const position of firstOfRank) if (Number.isNaN(keys.keys[position])) ordered = false;
-  return {
-    ordered,
-    ranks,
-    maxRank: rank,
-    covered,
-    keyKind: keys.kind,
-    rankAbsent,
-    rankNumbers:
-      keys.kind === 'number'
-        ? Float64Array.from(firstOfRank, (position) => keys.keys[position] as number)
-        : undefined,
-    rankTexts:
-      keys.kind === 'text' ? firstOfRank.map((position) => keys.texts[position] as string) : undefined,
-  };
+  return { ranks, firstOfRank: Uint32Array.from(firstOfRank) };
 }
 
 /**

@@ -5,7 +5,7 @@ import { GrivoCell } from './grivo-cell';
 import { GrivoCellLayout, GrivoCellMap } from './grivo-cell-map';
 import { GrivoColumn } from './grivo-column';
 import { GrivoColumnType } from './grivo-column-type';
-import { GrivoLazyCellMap, type GrivoCellMaker } from './grivo-lazy-cell-map';
+import { GrivoLazyCellMap, NOT_PEEKED, type GrivoCellMaker } from './grivo-lazy-cell-map';
 import { GrivoRow } from './grivo-row';
 
 const FIELDS = ['text', 'price', 'cents', 'when', 'flag'];
@@ -75,6 +75,15 @@ describe('rows whose cells are made on first read', () => {
     const lazy = lazyRow(values, dates);
     initializeRows(cols, [lazy]);
     expect(cellsOf(lazy)).toEqual(cellsOf(eager));
+    // Sort values told without making the cells, the same as the cells made then give.
+    const peeked = lazyRow(values, dates);
+    initializeRows(cols, [peeked]);
+    const peekedMap = peeked.cells as GrivoLazyCellMap;
+    const sortValues = FIELDS.map((f) => peekedMap.peekSortValue(f));
+    expect(FIELDS.map((_f, i) => peekedMap.isMade(i))).toEqual(FIELDS.map(() => false));
+    expect(sortValues).toEqual(cellsOf(eager).map(([, , sortValue]) => sortValue));
+    expect(cellsOf(peeked)).toEqual(cellsOf(eager));
+    expect(FIELDS.map((f) => peekedMap.peekSortValue(f))).toEqual(sortValues);
     // Made before, then initialised.
     const early = lazyRow(values, dates);
     const before = FIELDS.map((f) => early.cells.get(f)?.value);
@@ -87,6 +96,17 @@ describe('rows whose cells are made on first read', () => {
       expect(cell.row).toBe(lazy);
       expect(cell.column).toBe(cols[j]);
     }
+  });
+
+  it('leaves the sort value to the cell before initialisation and for a removed or added field', () => {
+    const lazy = lazyRow(rows[0]![1], []);
+    const map = lazy.cells as GrivoLazyCellMap;
+    expect(map.peekSortValue('price')).toBe(NOT_PEEKED);
+    initializeRows(columns(), [lazy]);
+    expect(map.peekSortValue('price')).toBe(90);
+    expect(map.peekSortValue('other')).toBe(NOT_PEEKED);
+    map.delete('price');
+    expect(map.peekSortValue('price')).toBe(NOT_PEEKED);
   });
 
   it('makes only the cells read, once each, without moving the value revision', () => {

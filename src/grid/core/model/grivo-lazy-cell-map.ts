@@ -29,6 +29,9 @@ export interface GrivoCellMaker<T> {
 
 const NO_SORT_VALUE = Symbol('noSortValue');
 
+/** What `peekSortValue` answers when only the cell itself can tell its sort value. */
+export const NOT_PEEKED: unique symbol = Symbol('notPeeked');
+
 /** Whether a cell given `b` keeps `a` (the cell's own test: NaN equals NaN). */
 function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b));
@@ -148,6 +151,38 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
     slots ??= this.slots = new Array<GrivoCell | null | undefined>(maker.layout.fields.length);
     slots[index] = cell;
     return cell;
+  }
+
+  /**
+   * The sort value the field's cell has, as `get(field).valueForSorting` reads it, without
+   * making the cell when it is not made yet: a sort ranks every row by one column, a view
+   * draws a few dozen cells. The cell made later is made as it would have been (from the
+   * data as it is then). `NOT_PEEKED` before the row was initialised, and for a field
+   * the layout does not hold in its place: the caller then reads the cell.
+   */
+  peekSortValue(field: string): unknown {
+    return this.peekSortValueAt(this.maker.layout.index.get(field));
+  }
+
+  /** `peekSortValue` of the field at a position of the layout's fields (its `index` of the field). */
+  peekSortValueAt(at: number | undefined): unknown {
+    const binding = this.binding;
+    if (binding === undefined || at === undefined) return NOT_PEEKED;
+    const known = this.slots?.[at];
+    if (known === REMOVED) return NOT_PEEKED;
+    if (known !== NOT_MADE) return known.valueForSorting;
+    const maker = this.maker;
+    const raw = maker.value(this.data, at);
+    const sort = maker.sortValue ? maker.sortValue(this.data, at, raw) : undefined;
+    const [value, primed] = initialCellValue(
+      binding.kinds[at],
+      raw,
+      sort === undefined ? NO_SORT_VALUE : sort,
+      NO_SORT_VALUE,
+    );
+    return primed !== NO_SORT_VALUE
+      ? primed
+      : (binding.columns[at] as GrivoColumn).type.makeCompareValue(value);
   }
 
   get size(): number {
