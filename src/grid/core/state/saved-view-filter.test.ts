@@ -257,3 +257,43 @@ describe('a row another grid filtered in the meantime', () => {
     }
   });
 });
+
+describe('rows added or removed after criteria were applied', () => {
+  // The answers are taken when the criteria are applied: an edit since then does not show
+  // a row when the view is built again because rows came or went.
+  const views: Array<[string, GrivoFilterCriteria[]]> = [
+    ['other criteria than before', [{ Price: { Greater: '0' } }, { Title: { Contains: 'sony' } }]],
+    ['the same criteria again', [{ Title: { Contains: 'sony' } }, { Title: { Contains: 'sony' } }]],
+  ];
+  const changes = ['remove', 'append'] as const;
+  const cases = views.flatMap(([kind, v]) => changes.map((c) => [kind, c, v] as const));
+  it.each(cases)('keep the answers of the application (%s, then %s)', (_kind, change, applied) => {
+    const realNow = Date.now;
+    Date.now = () => now;
+    try {
+      const listing = (title: string, key: string): RowSpec => ({
+        key,
+        title,
+        price: 5,
+        endHours: 1,
+        withEnd: true,
+      });
+      const rows = [
+        makeRow(listing('Canon body', 'a')),
+        makeRow(listing('Sony lens', 'b')),
+        makeRow(listing('Nikon', 'c')),
+      ];
+      const m = new GrivoGridStateManager({ columns: columns(), rows });
+      for (const view of applied) m.applyFiltersNew(view);
+      expect(m.refRows.toArray()).toEqual([rows[1]]);
+      (rows[0] as GrivoRow).cells.get('Title')!.value = 'Sony body';
+      if (change === 'append') m.appendRows([makeRow(listing('Nikon', 'd')), makeRow(listing('Nikon', 'e'))]);
+      // The view built again over the rows there.
+      m.removeRows([rows[2] as GrivoRow]);
+      expect(m.refRows.toArray()).toContain(rows[1]);
+      expect(m.refRows.toArray()).not.toContain(rows[0]);
+    } finally {
+      Date.now = realNow;
+    }
+  });
+});

@@ -437,6 +437,8 @@ function rowsMeetingAgain(
     for (let i = 0; i < left; i++) answers[candidates[i] as number] = 4;
   }
   const { mark, texts } = kept;
+  // The list's length now: rows taken out or put in later are no rows of the first pass.
+  const length = rows.length;
   const bySlot = kept.bySlot;
   // Rows new to the tested ones: their answers, and their key texts.
   const newAnswers = new Map<GrivoRow, boolean>();
@@ -460,12 +462,12 @@ function rowsMeetingAgain(
     // read again (the sure way assigns it a slot anew).
     const atSlot = slot >= 0 && slot < count && row.columnTable === table && bySlot[slot] === row;
     const answer = atSlot ? (answers[slot] as number) : 0;
-    if (asked < rows.length) {
+    if (asked < length) {
       if (rows[asked] === row) {
         if (atSlot && row.keyMark === mark && answer !== 1 && answer !== 2) {
           const passes = answer === 0 ? meetsAll(row, criteria) : answer === 4;
           answers[slot] = passes ? 2 : 1;
-          if (++asked === rows.length) keep(rows, criteria, kept.signature, { ...kept, answers, revisions });
+          if (++asked === length) keep(rows, criteria, kept.signature, { ...kept, answers, revisions });
           return passes;
         }
         const text = row.key.toString();
@@ -473,7 +475,7 @@ function rowsMeetingAgain(
           newTexts.add(text);
           const passes = meetsAll(row, criteria);
           newAnswers.set(row, passes);
-          if (++asked === rows.length) keep(rows, criteria, kept.signature, { ...kept, answers, revisions });
+          if (++asked === length) keep(rows, criteria, kept.signature, { ...kept, answers, revisions });
           return passes;
         }
       }
@@ -517,6 +519,8 @@ function rowsMeetingChecked(
   signature: string,
 ): GrivoRowPredicate {
   const { mark } = known;
+  // The list's length now: rows taken out or put in later are no rows of the first pass.
+  const length = rows.length;
   const revisions = revisionsOf(criteria);
   const slots = columnSlotsOf(rows);
   const count = slots.slotCount;
@@ -555,10 +559,10 @@ function rowsMeetingChecked(
     if (answer === 1 || answer === 2) {
       // Asked for again after every row was (a row added or changed later), or a row
       // listed twice.
-      if (asked === rows.length) return answer === 2;
-    } else if (asked < rows.length && rows[asked] === row && atSlot && row.keyMark === mark) {
+      if (asked === length) return answer === 2;
+    } else if (asked < length && rows[asked] === row && atSlot && row.keyMark === mark) {
       answers[slot] = answer === 4 ? 2 : 1;
-      if (++asked === rows.length)
+      if (++asked === length)
         keep(rows, criteria, signature, {
           table: slots,
           bySlot,
@@ -568,7 +572,7 @@ function rowsMeetingChecked(
           revisions,
         });
       return answer === 4;
-    } else if (asked === rows.length) {
+    } else if (asked === length) {
       // A row from elsewhere, or one not in the list when it was walked.
       shownRows ??= new Set(shownList());
       if (shownRows.has(row)) return true;
