@@ -148,6 +148,9 @@ test('the first screens start without the code they do not draw', () => {
     // clock and the status texts
     /^src\/records\/(ebay-item|ebay-item-fields|ebay-item-texts|listing-images)\.ts$/,
     /^src\/marketplace\/(json-read|currency-text)\.ts$/,
+    // the dialog, sheet and snack bar layers are fetched after the first paint
+    /^src\/ui\/view-host-layers\.tsx$/,
+    /^node_modules\/@mui\/material\/(Dialog|Drawer|Snackbar|SnackbarContent|Slide)\//,
   ];
   for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   // the icons the first screens draw are there, one module each
