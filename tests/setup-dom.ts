@@ -1,4 +1,9 @@
 import 'fake-indexeddb/auto';
+import { loadOverlayLayers } from '../src/ui/view-host-view';
+
+// The app fetches the dialog and snack bar layers after its first paint; views under test
+// start with them there, as a session past its first screen has them.
+await loadOverlayLayers();
 
 // jsdom lacks the layout observers and media queries that view libraries (the carousel)
 // ask for; these answer as a page that never resizes and matches no query would.

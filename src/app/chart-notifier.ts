@@ -12,7 +12,7 @@ import { sha1Hex } from '../platform/codec';
 import { debugLog } from '../platform/debug-log';
 import { ChangeNotifier } from '../platform/notifier';
 import type { EbayItem } from '../records/ebay-item';
-import { shownStatusText } from '../records/ebay-item-texts';
+import { shownStatusText } from '../records/status-texts';
 
 /** The listing values the charts draw and the fingerprint covers. */
 export type ChartedItem = Pick<

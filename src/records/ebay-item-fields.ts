@@ -6,19 +6,9 @@
 import { ChangeNotifier } from '../platform/notifier';
 import type { JsonMap } from '../marketplace/json-read';
 import { ListingType, SearchType, Status } from './enums';
+import { CLOCK_REVISED, nextRevision } from './revision-clock';
 
-let clock = 0;
-
-/** A fresh revision, above every one handed out before to any listing. */
-export function nextRevision(): number {
-  clock += 1;
-  return clock;
-}
-
-/** The last revision handed out: unchanged means no listing changed, nor was one made, since. */
-export function lastRevision(): number {
-  return clock;
-}
+export { lastRevision, nextRevision } from './revision-clock';
 
 /** The item map's 58 members in the order they are written. */
 export const ITEM_MAP_KEYS = [
@@ -90,6 +80,11 @@ export type ItemMapKey = (typeof ITEM_MAP_KEYS)[number];
  */
 export abstract class EbayItemFields extends ChangeNotifier {
   #revision = nextRevision();
+
+  /** Every revision of a listing comes from the clock (read by the redraw keys without this class). */
+  get [CLOCK_REVISED](): true {
+    return true;
+  }
 
   /**
    * Moves whenever a member of the item map changes. No two listings share a value, nor

@@ -8,6 +8,9 @@ import { decimalNumber, wholeNumber } from '../marketplace/json-read';
 import { listingImages } from './listing-images';
 import { DatePattern, formatDatePattern } from '../platform/format';
 import { CurrencyText } from '../marketplace/currency-text';
+import { statusTexts } from './status-texts';
+
+export { shownStatusText } from './status-texts';
 
 /**
  * A time field as local wall-clock digits in the ISO shape ("2023-05-01T12:00:00Z").
@@ -77,23 +80,6 @@ export function formatListingType(listingType: string): string {
   return Object.hasOwn(listingTypeNames, listingType)
     ? (listingTypeNames[listingType] ?? listingType)
     : listingType;
-}
-
-const statusTexts: Partial<Record<Status, string>> = {
-  [Status.newItem]: 'Newly Listed',
-  [Status.active]: 'Active',
-  [Status.ended]: 'Ended',
-  [Status.upcoming]: 'Upcoming',
-  [Status.endingSoon]: 'Ending Soon',
-  [Status.overBudget]: 'Over Budget',
-  [Status.overWatch]: 'Over Watch',
-  [Status.overBid]: 'Over Bid',
-};
-
-/** The text `statusText` answers, worked out without writing the status back (what views call). */
-export function shownStatusText(item: Pick<EbayItem, 'sellingStatus' | 'itemStatus'>): string {
-  if (item.sellingStatus === 'Ended') return 'Ended';
-  return statusTexts[item.itemStatus] ?? 'Ended';
 }
 
 export function statusText(item: EbayItem): string {

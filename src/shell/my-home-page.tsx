@@ -10,7 +10,7 @@ import { ErrorManager } from '../platform/error-manager';
 import { APP_BLUE } from '../ui/theme';
 import { useCloud, useNotify } from '../app/app-notifiers';
 import { HomeShell } from './home-shell';
-import { useViewHost } from '../ui/view-host-view';
+import { loadOverlayLayers, useViewHost } from '../ui/view-host-view';
 import { useWindowSize } from '../ui/window-size';
 import type { RootChoice } from './main-functions';
 import { LoginScreen } from './login-screen';
@@ -70,6 +70,8 @@ export function MyHomePage() {
       afterNextPaint(() => {
         void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
         void loadAlertServices().catch((e: unknown) => debugLog.log('Alert Services Load Error', e));
+        // ahead of the first dialog or snack bar, which then shows at once
+        void loadOverlayLayers().catch((e: unknown) => debugLog.log('Overlay Load Error', e));
       }),
     [],
   );

@@ -98,6 +98,14 @@ describe('the phone one-time load', () => {
     expect(t.store.loadSubscriptions).toHaveBeenCalledTimes(2);
   });
 
+  it('a load that throws is logged, not left as an unhandled rejection', async () => {
+    const t = await world();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const failure = new Error('the store went away');
+    expect(startOneTimeLoad(t.store, () => Promise.reject(failure))).toBe(true);
+    await vi.waitFor(() => expect(log.mock.calls.some((c) => c.includes(failure))).toBe(true));
+  });
+
   it('after a success: theme, identity, push set-up, first refresh with the server check, then the loading flag after 6 s', async () => {
     const t = await world();
     await phoneLoad(t.services);

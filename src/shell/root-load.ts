@@ -48,7 +48,9 @@ export interface RootLoadServices {
 export function startOneTimeLoad(store: EbayStore, run: () => Promise<void>): boolean {
   if (store.loadingState !== LoadingState.opened) return false;
   store.loadingState = LoadingState.loading;
-  void run();
+  // A load that throws (the store replaced under it by a reset or sign-out) is logged, not
+  // left as an unhandled rejection of the page.
+  void run().catch((e: unknown) => debugLog.log('Root Load Error', e));
   return true;
 }
 

@@ -15,7 +15,7 @@ import { debugLog } from '../platform/debug-log';
 import { sha1Hex } from '../platform/codec';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
-import { EbayItemFields, lastRevision } from '../records/ebay-item-fields';
+import { lastRevision, revisedByClock } from '../records/revision-clock';
 import type { EbayStore } from './ebay-store';
 import { GetHelper } from './get-helper';
 import { maybeRegisteredStore, registeredStore } from './store-key';
@@ -104,7 +104,7 @@ function visibleListingsKey(items: readonly unknown[]): { key: string; byClock: 
     if (typeof revision !== 'number')
       return { key: sha1Hex(JSON.stringify(items.map(jsonOf))), byClock: false };
     revisions[i] = revision;
-    if (byClock && !(item instanceof EbayItemFields)) byClock = false;
+    if (byClock && !revisedByClock(item)) byClock = false;
   }
   const last = lastListings;
   let same = last !== null && last.length === revisions.length;

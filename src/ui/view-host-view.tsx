@@ -10,11 +10,13 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
-import { Box, Button, Dialog, Drawer, Portal, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Portal } from '@mui/material';
+import { debugLog } from '../platform/debug-log';
 import { useNotifier } from '../platform/notifier-hooks';
-import { SNACK_BAR_DEFAULT_MS, type OverlayEntry, type SnackEntry, type ViewHost } from './view-host';
+import type { OverlayEntry, ViewHost } from './view-host';
 
 const ViewHostContext = createContext<ViewHost | null>(null);
 
@@ -61,7 +63,15 @@ export function useBackHandler(handler: () => void): void {
   }, [host, id]);
 }
 
-function EntryScope({ host, entry, children }: { host: ViewHost; entry: OverlayEntry; children: ReactNode }) {
+export function EntryScope({
+  host,
+  entry,
+  children,
+}: {
+  host: ViewHost;
+  entry: OverlayEntry;
+  children: ReactNode;
+}) {
   const handle = useMemo<OverlayHandle>(
     () => ({
       id: entry.id,
@@ -77,7 +87,7 @@ function EntryScope({ host, entry, children }: { host: ViewHost; entry: OverlayE
 /** Each entry stands above the ones opened before it, whatever its kind. */
 const layerZ = (index: number) => 1200 + index;
 
-interface LayerProps {
+export interface LayerProps {
   host: ViewHost;
   entry: OverlayEntry;
   z: number;
@@ -109,83 +119,25 @@ function PageLayer({ host, entry, z, covered }: LayerProps & { covered: boolean 
   );
 }
 
-function DialogLayer({ host, entry, z }: LayerProps) {
-  const { dismissible = true, maxWidth = 'sm', radius, fullScreen = false } = entry.options;
-  return (
-    <Dialog
-      open
-      sx={{ zIndex: z }}
-      maxWidth={maxWidth}
-      fullScreen={fullScreen}
-      onClose={() => {
-        const close = () => host.close(entry.id, undefined);
-        if (entry.options.onDismiss !== undefined) entry.options.onDismiss(close);
-        else if (dismissible) close();
-      }}
-      slotProps={radius === undefined ? undefined : { paper: { sx: { borderRadius: `${radius}px` } } }}
-    >
-      <EntryScope host={host} entry={entry}>
-        {entry.render()}
-      </EntryScope>
-    </Dialog>
-  );
-}
+/** The dialog, sheet and snack bar layers: their code comes once one is first shown, or once fetched ahead. */
+type OverlayLayers = typeof import('./view-host-layers');
+let overlayLayers: OverlayLayers | null = null;
+let overlayLayersLoading: Promise<OverlayLayers> | null = null;
 
-function SheetLayer({ host, entry, z }: LayerProps) {
-  const { dismissible = true } = entry.options;
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      sx={{ zIndex: z }}
-      onClose={() => {
-        if (dismissible) host.close(entry.id, undefined);
-      }}
-      slotProps={{ paper: { sx: { maxHeight: '90%', borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}
-    >
-      <EntryScope host={host} entry={entry}>
-        {entry.render()}
-      </EntryScope>
-    </Drawer>
+/**
+ * Fetches the dialog, sheet and snack bar layers (once; again after a failed fetch). The first
+ * screens draw none of them, so their code is fetched after the first paint, ahead of the
+ * first dialog or snack bar.
+ */
+export function loadOverlayLayers(): Promise<OverlayLayers> {
+  overlayLayersLoading ??= import('./view-host-layers').then(
+    (m) => (overlayLayers = m),
+    (e: unknown) => {
+      overlayLayersLoading = null;
+      throw e;
+    },
   );
-}
-
-function SnackBarLayer({ host, snack }: { host: ViewHost; snack: SnackEntry }) {
-  return (
-    <Snackbar
-      key={snack.id}
-      open
-      sx={{ zIndex: 3000 }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={snack.durationMs ?? SNACK_BAR_DEFAULT_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') host.hideSnackBar(snack.id);
-      }}
-    >
-      <SnackbarContent
-        data-testid="snack-bar"
-        sx={{ bgcolor: snack.background, color: snack.color ?? '#ffffff', whiteSpace: 'pre-line' }}
-        message={snack.content.map((part, i) => (
-          <Box component="span" key={i} sx={{ fontWeight: part.bold ? 700 : 400 }}>
-            {part.text}
-          </Box>
-        ))}
-        action={
-          snack.action && (
-            <Button
-              sx={{ color: snack.color ?? '#ffffff', fontWeight: 700 }}
-              onClick={() => {
-                snack.action?.onPress();
-                host.hideSnackBar(snack.id);
-              }}
-            >
-              {snack.action.label}
-            </Button>
-          )
-        }
-      />
-    </Snackbar>
-  );
+  return overlayLayersLoading;
 }
 
 /** The host's views over the home page given as children. */
@@ -195,6 +147,24 @@ export function ViewHostView({ host, children }: { host: ViewHost; children: Rea
   const pages = entries.filter((e) => e.kind === 'page');
   const topPage = pages[pages.length - 1];
   const snack = host.snackBar;
+  const layers = overlayLayers;
+  // A dialog, sheet or snack bar shown before the layers' code is there is drawn as it comes.
+  const waiting = layers === null && (snack !== null || entries.some((e) => e.kind !== 'page'));
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadOverlayLayers().then(
+      () => {
+        if (live) setArrived(true);
+      },
+      // fetched again at the next change of what is shown
+      (e: unknown) => debugLog.log('Overlay Load Error', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, entries.length, snack]);
   return (
     <ViewHostContext.Provider value={host}>
       <Box aria-hidden={topPage !== undefined || undefined} sx={{ height: '100%' }}>
@@ -204,10 +174,12 @@ export function ViewHostView({ host, children }: { host: ViewHost; children: Rea
         const z = layerZ(i);
         if (entry.kind === 'page')
           return <PageLayer key={entry.id} host={host} entry={entry} z={z} covered={entry !== topPage} />;
-        if (entry.kind === 'dialog') return <DialogLayer key={entry.id} host={host} entry={entry} z={z} />;
-        return <SheetLayer key={entry.id} host={host} entry={entry} z={z} />;
+        if (layers === null) return null;
+        if (entry.kind === 'dialog')
+          return <layers.DialogLayer key={entry.id} host={host} entry={entry} z={z} />;
+        return <layers.SheetLayer key={entry.id} host={host} entry={entry} z={z} />;
       })}
-      {snack !== null && <SnackBarLayer key={snack.id} host={host} snack={snack} />}
+      {snack !== null && layers !== null && <layers.SnackBarLayer key={snack.id} host={host} snack={snack} />}
     </ViewHostContext.Provider>
   );
 }

@@ -144,6 +144,13 @@ test('the first screens start without the code they do not draw', () => {
     /^src\/app\/(authentication-helper|full-reset|start-up-steps|screen-services)\.ts$/,
     /^src\/services\/(fire-store|data-fetch2)\.ts$/,
     /^src\/platform\/device-db(-browser)?\.ts$/,
+    // the listing class and the listing texts: the first screens read only the revision
+    // clock and the status texts
+    /^src\/records\/(ebay-item|ebay-item-fields|ebay-item-texts|listing-images)\.ts$/,
+    /^src\/marketplace\/(json-read|currency-text)\.ts$/,
+    // the dialog, sheet and snack bar layers are fetched after the first paint
+    /^src\/ui\/view-host-layers\.tsx$/,
+    /^node_modules\/@mui\/material\/(Dialog|Drawer|Snackbar|SnackbarContent|Slide)\//,
   ];
   for (const pattern of unwanted) expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   // the icons the first screens draw are there, one module each
