@@ -10,6 +10,7 @@ import {
   DndContext,
   DragOverlay,
   KeyboardSensor,
+  MeasuringStrategy,
   PointerSensor,
   TouchSensor,
   useDroppable,
@@ -123,6 +124,8 @@ export interface DrawerGroupedProps {
   height: number;
 }
 
+const DROP_MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
+
 export function DrawerGrouped({ height }: DrawerGroupedProps) {
   const store = useStore();
   const services = useDrawerServices();
@@ -174,6 +177,9 @@ export function DrawerGrouped({ height }: DrawerGroupedProps) {
           }),
         }}
         sensors={sensors}
+        // The places are measured before a drag starts too: a key pressed at once after a
+        // keyboard pick-up moves to the next place instead of finding none measured yet.
+        measuring={DROP_MEASURING}
         collisionDetection={collisions}
         onDragStart={onDragStart}
         onDragOver={(e) => setOverId(e.over?.id ?? null)}
