@@ -35,15 +35,6 @@ function sequence(seed: number): (n: number) => number {
   };
 }
 
-/**
- * The text as the app holds it: a listing's texts come parsed from stored or fetched JSON,
- * as flat strings, where a joined one is a chain of parts that its first reader would pay to
- * join.
- */
-function parsed(text: string): string {
-  return JSON.parse(JSON.stringify(text)) as string;
-}
-
 export function makeListing(
   id: string,
   sub: EbaySubscription,
@@ -55,9 +46,7 @@ export function makeListing(
   const price = (20 + next(200_000) / 100).toFixed(2);
   const start = now - next(30 * 24) * HOUR - next(3600) * 1000;
   item.itemId = id;
-  item.title = parsed(
-    `${products[next(products.length)]} ${['Boxed', 'Genuine', 'Free P&P', 'Read Description'][next(4)]}`,
-  );
+  item.title = `${products[next(products.length)]} ${['Boxed', 'Genuine', 'Free P&P', 'Read Description'][next(4)]}`;
   item.imageURL = `https://i.ebayimg.com/images/g/${id}/s-l140.jpg`;
   item.currency = 'GBP';
   item.currencyConverted = 'GBP';
