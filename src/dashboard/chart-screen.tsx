@@ -6,7 +6,6 @@
  * to the chart notifier, on whose notification (a changed fingerprint) the charts redraw.
  */
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -62,9 +61,7 @@ function useChartItems(chart: ChartNotifier): EbayItem[] {
   return items;
 }
 
-// Drawn again only for another histogram or callback: the closed menu is not worked out
-// again at each hand-over of listings.
-const TimeMenu = memo(function TimeMenu({
+function TimeMenu({
   histogram,
   onSelection,
 }: {
@@ -99,7 +96,7 @@ const TimeMenu = memo(function TimeMenu({
       </Menu>
     </>
   );
-});
+}
 
 export function ChartScreen() {
   const notify = useNotify();
