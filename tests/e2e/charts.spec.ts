@@ -75,7 +75,10 @@ test("the chart panel charts the grid's listings; a slice, a chip and a time spa
 
   // A "Condition" slice leaves that condition alone, with a chip for the column.
   const conditions = await pieSlices(page, 'Condition');
-  const [condition, count] = conditions.find(([, n]) => n < all) ?? conditions[0]!;
+  // The widest slice that is not every listing: a thin one may be narrower than a pixel
+  // where the click lands, and the listings' conditions change with the market's clock.
+  const [condition, count] =
+    conditions.filter(([, n]) => n < all).sort((a, b) => b[1] - a[1])[0] ?? conditions[0]!;
   await clickSlice(page, 'Condition', condition);
   await expect(chips(page)).toHaveText(['Condition']);
   await expect.poll(() => chartItemCount(page)).toBe(count);
