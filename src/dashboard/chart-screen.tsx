@@ -6,6 +6,7 @@
  * to the chart notifier, on whose notification (a changed fingerprint) the charts redraw.
  */
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -61,7 +62,9 @@ function useChartItems(chart: ChartNotifier): EbayItem[] {
   return items;
 }
 
-function TimeMenu({
+// Drawn again only for another histogram or callback: the closed menu is not worked out
+// again at each hand-over of listings.
+const TimeMenu = memo(function TimeMenu({
   histogram,
   onSelection,
 }: {
@@ -96,7 +99,7 @@ function TimeMenu({
       </Menu>
     </>
   );
-}
+});
 
 export function ChartScreen() {
   const notify = useNotify();

@@ -311,14 +311,21 @@ export function panelChartData(items: readonly ChartItem[], names: SubscriptionN
 /** The listing values the panel's charts are worked out from, in the order they are kept. */
 const READ_PER_ITEM = 12;
 
-/**
- * The one pass behind `panelChartData`; given `read`, it also keeps there every value it
- * reads, `READ_PER_ITEM` a listing, and the subscription names it looked up.
- */
+/** What the one pass keeps of the listings it read, for telling them unchanged later. */
+interface ReadRecord {
+  /** Every value read, `READ_PER_ITEM` a listing (listings without a revision). */
+  values: unknown[] | null;
+  /** Each listing's revision (listings of the store); NaN for one without. */
+  revisions: number[] | null;
+  /** The subscription names looked up. */
+  names: Map<string, string | undefined>;
+}
+
+/** The one pass behind `panelChartData`; given `read`, it also keeps there what it read. */
 function chartDataOf(
   items: readonly ChartItem[],
   names: SubscriptionNames,
-  read: { values: unknown[]; names: Map<string, string | undefined> } | null,
+  read: ReadRecord | null,
 ): PanelChartData {
   if (read) {
     const looked = names;
@@ -328,7 +335,8 @@ function chartDataOf(
       return name;
     };
   }
-  const values = read?.values;
+  const values = read?.values ?? null;
+  const revisions = read?.revisions ?? null;
   let at = 0;
   const bid: number[] = [];
   const buy: number[] = [];
@@ -365,6 +373,10 @@ function chartDataOf(
     count(status, shownStatusText(item));
     count(view, viewStatus(item));
     count(listing, typeName(item.listingType));
+    if (revisions) {
+      const revision = (item as Partial<RevisedItem>).revision;
+      revisions.push(typeof revision === 'number' ? revision : NaN);
+    }
     if (values) {
       values[at++] = bidText;
       values[at++] = buyText;
@@ -397,23 +409,90 @@ function chartDataOf(
   };
 }
 
+/** A listing of the store: its revision moves with every change of a value the charts read. */
+type RevisedItem = ChartItem & { readonly revision: number };
+
+function hasRevision(item: ChartItem): item is RevisedItem {
+  return typeof (item as Partial<RevisedItem>).revision === 'number';
+}
+
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameHistogram(a: HistogramData, b: HistogramData): boolean {
+  return (
+    a.keptCount === b.keptCount &&
+    a.minValue === b.minValue &&
+    a.maxValue === b.maxValue &&
+    a.interval === b.interval &&
+    sameNumbers(a.bins, b.bins) &&
+    sameNumbers(a.values, b.values)
+  );
+}
+
+function sameSlices(a: readonly ChartSampleData[], b: readonly ChartSampleData[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i] as ChartSampleData;
+    const q = b[i] as ChartSampleData;
+    if (p.x !== q.x || p.y !== q.y || p.text !== q.text) return false;
+  }
+  return true;
+}
+
+/**
+ * The new data with each chart's part that equals the one before taken from before (and
+ * the data before itself when every part is equal): a chart handed the same object draws
+ * nothing again.
+ */
+function keptWhereEqual(before: PanelChartData | null, after: PanelChartData): PanelChartData {
+  if (before === null) return after;
+  let same = true;
+  const histograms = { ...after.histograms };
+  for (const title of Object.keys(histograms) as HistogramTitle[]) {
+    if (sameHistogram(before.histograms[title], histograms[title]))
+      histograms[title] = before.histograms[title];
+    else same = false;
+  }
+  const pies = { ...after.pies };
+  for (const title of Object.keys(pies) as PieTitle[]) {
+    if (sameSlices(before.pies[title], pies[title])) pies[title] = before.pies[title];
+    else same = false;
+  }
+  return same ? before : { histograms, pies };
+}
+
 /**
  * The panel's chart data kept for the listings it was last worked out from: asked again for
  * the same list whose listings still hold the same values (and whose subscriptions keep their
  * names), as when the panel is closed and opened again over the same grid, it answers what
  * it worked out before instead of reading tens of thousands of listings once more. Listings
- * change in place (a row read, a refresh): every value the charts read is compared, so a
- * change anywhere is worked out anew.
+ * change in place (a row read, a refresh): every value the charts read is compared (for
+ * listings of the store, their revision, which moves with each of those values), so a change
+ * anywhere is worked out anew.
+ *
+ * A chart whose data comes out as before (a listing read changes the view-state pie alone)
+ * keeps the object it had, and is not drawn again.
  */
 export class PanelChartMemo {
   private items: readonly ChartItem[] | null = null;
-  private read: { values: unknown[]; names: Map<string, string | undefined> } | null = null;
+  private read: ReadRecord | null = null;
   private data: PanelChartData | null = null;
 
   dataOf(items: readonly ChartItem[], names: SubscriptionNames): PanelChartData {
     if (this.data !== null && this.holds(items, names)) return this.data;
-    const read = { values: new Array<unknown>(items.length * READ_PER_ITEM), names: new Map() };
-    this.data = chartDataOf(items, names, read);
+    // Listings of the store are told unchanged by their revision, other listings by their values.
+    const first = items[0];
+    const revised = first !== undefined && hasRevision(first);
+    const read: ReadRecord = {
+      values: revised ? null : [],
+      revisions: revised ? [] : null,
+      names: new Map(),
+    };
+    this.data = keptWhereEqual(this.data, chartDataOf(items, names, read));
     this.items = items;
     this.read = read;
     return this.data;
@@ -422,9 +501,18 @@ export class PanelChartMemo {
   private holds(items: readonly ChartItem[], names: SubscriptionNames): boolean {
     const read = this.read;
     if (items !== this.items || read === null) return false;
-    const values = read.values;
-    if (values.length !== items.length * READ_PER_ITEM) return false;
     for (const [searchId, name] of read.names) if (names(searchId) !== name) return false;
+    const revisions = read.revisions;
+    if (revisions !== null) {
+      // A listing without a revision (NaN) is never told unchanged.
+      if (revisions.length !== items.length) return false;
+      for (let i = 0; i < items.length; i++) {
+        if ((items[i] as Partial<RevisedItem>).revision !== revisions[i]) return false;
+      }
+      return true;
+    }
+    const values = read.values;
+    if (values === null || values.length !== items.length * READ_PER_ITEM) return false;
     let at = 0;
     for (const item of items) {
       if (

@@ -1,7 +1,9 @@
 /**
  * One chart of the charting library in a box: made when the box appears, given its option
  * again only when the option object changes, resized with its box, and reporting a tap on
- * a data element (a bar, a slice, or a label on them) by the element's index.
+ * a data element (a bar, a slice, or a label on them) by the element's index. A chart out
+ * of view (the panel scrolled past it) takes a new option once the frame that shows the
+ * charts in view is done, or at once when it comes into view.
  */
 import { useLayoutEffect, useRef } from 'react';
 import { Box } from '@mui/material';
@@ -24,11 +26,31 @@ export interface EChartProps {
   onResize?: (width: number, height: number) => void;
 }
 
+/** Gives the chart its whole option and marks its box as holding a drawn chart. */
+function draw(c: Chart, el: HTMLElement, option: ChartOption): void {
+  // Each option is whole (a chart's look and data worked out together): the library is not
+  // asked to merge it into the one before.
+  c.setOption(option, { notMerge: true, lazyUpdate: false });
+  // The box says once it holds a drawn chart (what a page script waits for).
+  if (el.dataset.drawn === undefined) el.dataset.drawn = 'true';
+}
+
+/** Runs `run` in a task of its own once the next frame is rendered. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 export function EChart({ lib, option, onTap, height, testId, onResize }: EChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const tap = useRef(onTap);
   const resized = useRef(onResize);
+  // In view until the page says otherwise (a page that reports no intersections draws every
+  // option at once).
+  const inView = useRef(true);
+  // The option given while out of view and not drawn yet.
+  const pending = useRef<ChartOption | null>(null);
+  const drawPending = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     tap.current = onTap;
     resized.current = onResize;
@@ -55,23 +77,43 @@ export function EChart({ lib, option, onTap, height, testId, onResize }: EChartP
       resized.current?.(width, boxHeight);
     });
     resize.observe(el);
+    drawPending.current = () => {
+      const next = pending.current;
+      if (next === null || chart.current !== c) return;
+      pending.current = null;
+      draw(c, el, next);
+    };
+    const seen = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (!last) return;
+      inView.current = last.isIntersecting;
+      if (last.isIntersecting) drawPending.current();
+    });
+    seen.observe(el);
     return () => {
+      seen.disconnect();
       resize.disconnect();
       chart.current = null;
+      pending.current = null;
       c.dispose();
     };
   }, [lib]);
 
-  // Drawn before the frame is painted, so the chart never shows a frame without its data.
-  // Each option is whole (a chart's look and data worked out together): the library is not
-  // asked to merge it into the one before.
-  // The box says once it holds a drawn chart (what a page script waits for).
+  // Drawn before the frame is painted, so a chart in view never shows a frame without its
+  // data. One out of view waits for the frame to be done: what the frame shows is drawn
+  // first, and what would be drawn unseen does not hold it up.
   useLayoutEffect(() => {
     const c = chart.current;
-    if (option === null || !c) return;
-    c.setOption(option, { notMerge: true, lazyUpdate: false });
     const el = box.current;
-    if (el && el.dataset.drawn === undefined) el.dataset.drawn = 'true';
+    if (option === null || !c || !el) return;
+    if (inView.current || el.dataset.drawn === undefined) {
+      pending.current = null;
+      draw(c, el, option);
+      return;
+    }
+    const scheduled = pending.current !== null;
+    pending.current = option;
+    if (!scheduled) afterNextFrame(() => drawPending.current());
   }, [option, lib]);
 
   return <Box ref={box} data-testid={testId} sx={{ width: '100%', height }} />;

@@ -48,13 +48,17 @@ export const HistogramDefault = memo(function HistogramDefault(props: HistogramD
   const theme = useTheme();
   const textColor = theme.palette.text.primary;
   const barColor = theme.palette.primary.main;
+  // What the drawing depends on: a listing more or fewer draws nothing again while the data
+  // and the animation are the same, and only duration labels are read from now.
+  const animated = itemCount <= ANIMATED_UP_TO;
+  const labelNow = isDuration ? now : 0;
 
   const option = useMemo((): ChartOption => {
     const { minValue, interval, bins } = data;
     const range = data.maxValue - data.minValue;
     const hasBars = data.keptCount > 0 && bins.length > 0;
     return {
-      animation: itemCount <= ANIMATED_UP_TO,
+      animation: animated,
       animationDuration: 300,
       textStyle: { fontFamily: theme.typography.fontFamily },
       title: { text: title, left: 'center', top: 2, textStyle: { fontSize: 12, color: textColor } },
@@ -81,7 +85,7 @@ export const HistogramDefault = memo(function HistogramDefault(props: HistogramD
           hideOverlap: true,
           // Each label once: an axis of whole days can have two ticks in one day.
           formatter: (v: number) =>
-            axisLabelAt(v, minValue, interval, { title, isDuration, currency, now, range }),
+            axisLabelAt(v, minValue, interval, { title, isDuration, currency, now: labelNow, range }),
         },
       },
       yAxis: {
@@ -135,7 +139,7 @@ export const HistogramDefault = memo(function HistogramDefault(props: HistogramD
           ]
         : [],
     } as ChartOption;
-  }, [data, title, isDuration, currency, now, textColor, barColor, theme, itemCount]);
+  }, [data, title, isDuration, currency, labelNow, textColor, barColor, theme, animated]);
 
   return (
     <Card data-testid={`histogram-${title}`} data-bins={JSON.stringify(data.bins)} sx={{ width: '100%' }}>

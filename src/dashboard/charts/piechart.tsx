@@ -105,11 +105,13 @@ export const PieDefault = memo(function PieDefault({
   );
 
   const measured = width !== null;
+  // A listing more or fewer (with the same slices) draws nothing again while the animation is the same.
+  const animated = itemCount <= ANIMATED_UP_TO;
   const option = useMemo(
     (): ChartOption | null =>
       measured
         ? {
-            animation: itemCount <= ANIMATED_UP_TO,
+            animation: animated,
             animationDuration: 300,
             textStyle: { fontFamily: theme.typography.fontFamily },
             title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 16, color: textColor } },
@@ -142,7 +144,7 @@ export const PieDefault = memo(function PieDefault({
             ],
           }
         : null,
-    [measured, data, title, textColor, theme, itemCount, labelled],
+    [measured, data, title, textColor, theme, animated, labelled],
   );
 
   const select = (key: string) => onSelection({ name: title, value: key });
