@@ -45,43 +45,62 @@ export function newStartupNotifications(): StartupNotifications {
 }
 
 /**
+ * A chunk fetched on demand: nothing is fetched until it is asked for, it is made once, a
+ * failed fetch is tried again at the next call, and work can wait for it without asking
+ * for it.
+ */
+class DeferredChunk {
+  private done = false;
+  private running: Promise<unknown> | null = null;
+  /** Work that waits for it without asking for it. */
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly fetch: () => Promise<unknown>) {}
+
+  get there(): boolean {
+    return this.done;
+  }
+
+  load(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    this.running ??= this.fetch().then(
+      () => {
+        this.done = true;
+        for (const run of this.waiting.splice(0)) run();
+      },
+      (e: unknown) => {
+        this.running = null;
+        throw e;
+      },
+    );
+    return this.running.then(() => undefined);
+  }
+
+  /** Runs the work once the chunk is there (at once when it is already). */
+  whenThere(run: () => void): void {
+    if (this.done) run();
+    else this.waiting.push(run);
+  }
+}
+
+/**
  * The alert services (the refresh engine, the local alerts, the push listeners) come in a
  * chunk of their own after the first paint: the first screens draw nothing of them. What
  * must not run without them, a root screen's one-time load and the app build's push
  * handling, waits for them here; once they are there (or where none are deferred, as in a
  * view tested alone) it runs at once.
  */
-interface DeferredAlerts {
-  load(): Promise<unknown>;
-  done: boolean;
-  running: Promise<unknown> | null;
-  /** Work that waits for them without asking for them. */
-  waiting: (() => void)[];
-}
-
-let deferredAlerts: DeferredAlerts | null = null;
+let deferredAlerts: DeferredChunk | null = null;
 
 /** Start-up names how the alert services are made; nothing is fetched until they are asked for. */
 export function deferAlertServices(load: () => Promise<unknown>): () => Promise<void> {
-  deferredAlerts = { load, done: false, running: null, waiting: [] };
+  deferredAlerts = new DeferredChunk(load);
   return loadAlertServices;
 }
 
 /** Makes the deferred alert services (once); a failed fetch is tried again at the next call. */
 export function loadAlertServices(): Promise<void> {
-  const entry = deferredAlerts;
-  if (entry === null || entry.done) return Promise.resolve();
-  entry.running ??= entry.load().then(
-    () => {
-      entry.done = true;
-      for (const run of entry.waiting.splice(0)) run();
-    },
-    (e: unknown) => {
-      entry.running = null;
-      throw e;
-    },
-  );
-  return entry.running.then(() => undefined);
+  return deferredAlerts?.load() ?? Promise.resolve();
 }
 
 /**
@@ -91,8 +110,8 @@ export function loadAlertServices(): Promise<void> {
  */
 export function afterAlertServices(run: () => Promise<void>): Promise<void> {
   const entry = deferredAlerts;
-  if (entry === null || entry.done) return run();
-  return loadAlertServices().then(run, (e: unknown) => {
+  if (entry === null || entry.there) return run();
+  return entry.load().then(run, (e: unknown) => {
     debugLog.log('Alert Services Load Error', e);
     return run();
   });
@@ -101,8 +120,8 @@ export function afterAlertServices(run: () => Promise<void>): Promise<void> {
 /** Runs the work once the alert services are there, without fetching them for it. */
 export function whenAlertServices(run: () => Promise<void>): Promise<void> {
   const entry = deferredAlerts;
-  if (entry === null || entry.done) return run();
-  return new Promise((done, failed) => entry.waiting.push(() => void run().then(done, failed)));
+  if (entry === null || entry.there) return run();
+  return new Promise((done, failed) => entry.whenThere(() => void run().then(done, failed)));
 }
 
 /**
@@ -112,55 +131,32 @@ export function whenAlertServices(run: () => Promise<void>): Promise<void> {
  * at once where a signed-in root needs it. Where none is deferred (a view tested alone,
  * whose store is registered already) it counts as there.
  */
-interface DeferredStore {
-  load(): Promise<unknown>;
-  done: boolean;
-  running: Promise<unknown> | null;
-  /** Work that waits for it without asking for it. */
-  waiting: (() => void)[];
-}
-
-let deferredStore: DeferredStore | null = null;
+let deferredStore: DeferredChunk | null = null;
 
 /** Start-up names how the store is made; nothing is fetched until it is asked for. */
 export function deferStore(load: () => Promise<unknown>): () => Promise<void> {
-  deferredStore = { load, done: false, running: null, waiting: [] };
+  deferredStore = new DeferredChunk(load);
   return loadStore;
 }
 
 /** True once the store is there (or where none is deferred). */
 export function storeLoaded(): boolean {
-  return deferredStore === null || deferredStore.done;
+  return deferredStore === null || deferredStore.there;
 }
 
 /** Makes the deferred store (once); a failed fetch is tried again at the next call. */
 export function loadStore(): Promise<void> {
-  const entry = deferredStore;
-  if (entry === null || entry.done) return Promise.resolve();
-  entry.running ??= entry.load().then(
-    () => {
-      entry.done = true;
-      for (const run of entry.waiting.splice(0)) run();
-    },
-    (e: unknown) => {
-      entry.running = null;
-      throw e;
-    },
-  );
-  return entry.running.then(() => undefined);
+  return deferredStore?.load() ?? Promise.resolve();
 }
 
 /** Runs the work once the store is there, without fetching it for it; answers the cancel. */
 export function whenStoreLoaded(run: () => void): () => void {
-  const entry = deferredStore;
-  if (entry === null || entry.done) {
-    run();
-    return () => undefined;
-  }
   let live = true;
-  entry.waiting.push(() => {
+  const guarded = () => {
     if (live) run();
-  });
+  };
+  if (deferredStore === null) guarded();
+  else deferredStore.whenThere(guarded);
   return () => {
     live = false;
   };

@@ -430,10 +430,7 @@ function rowsMeetingAgain(
   if (changed.length > 0) {
     const candidates = Uint32Array.from(changed);
     for (const slot of changed) answers[slot] = 3;
-    let left = candidates.length;
-    const narrowings = narrowingsOf(criteria);
-    for (let i = 0; i < narrowings.length && left > 0; i++)
-      left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
+    const left = narrowSlots(criteria, candidates, candidates.length);
     for (let i = 0; i < left; i++) answers[candidates[i] as number] = 4;
   }
   const { mark, texts } = kept;
@@ -445,16 +442,12 @@ function rowsMeetingAgain(
   const newTexts = new Set<string>();
   let asked = 0;
   let sure: GrivoRowPredicate | undefined;
-  let shown: GrivoRow[] | undefined;
-  let shownRows: Set<GrivoRow> | undefined;
-  let shownTexts: Set<string> | undefined;
-  const shownList = (): GrivoRow[] => {
-    if (shown) return shown;
-    shown = [];
+  const later = laterAnswers(() => {
+    const shown: GrivoRow[] = [];
     for (let slot = 0; slot < count; slot++) if (answers[slot] === 2) shown.push(bySlot[slot] as GrivoRow);
     for (const [row, passes] of newAnswers) if (passes) shown.push(row);
     return shown;
-  };
+  }, mark);
   return answersOnce((row) => {
     if (sure) return sure(row);
     const slot = row.columnSlot;
@@ -484,15 +477,36 @@ function rowsMeetingAgain(
     }
     // Asked for again after every row was (a row added or changed later).
     if (answer === 1 || answer === 2) return answer === 2;
-    const known = newAnswers.get(row);
-    if (known !== undefined) return known;
-    shownRows ??= new Set(shownList());
-    if (shownRows.has(row)) return true;
-    // A tested row that is not shown has a key text no shown row has.
-    if (row.keyMark === mark) return false;
-    shownTexts ??= new Set(shownList().map((r) => r.key.toString()));
-    return shownTexts.has(row.key.toString());
+    return newAnswers.get(row) ?? later(row);
   });
+}
+
+/** Narrows the first `left` candidate slots to those meeting every criterion; answers how many are left. */
+function narrowSlots(criteria: readonly FieldTests[], candidates: Uint32Array, left: number): number {
+  const narrowings = narrowingsOf(criteria);
+  for (let i = 0; i < narrowings.length && left > 0; i++)
+    left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
+  return left;
+}
+
+/**
+ * The answer for a row asked for after every row of the first pass was: a row added or
+ * changed later, or one from elsewhere. It shows when it, or a row of its key text, is
+ * shown; a tested row (it carries the mark) that is not shown has a key text no shown row
+ * has. The shown rows are gathered once, at the first such question.
+ */
+function laterAnswers(shownList: () => GrivoRow[], mark: number): (row: GrivoRow) => boolean {
+  let shown: GrivoRow[] | undefined;
+  let shownRows: Set<GrivoRow> | undefined;
+  let shownTexts: Set<string> | undefined;
+  return (row) => {
+    shown ??= shownList();
+    shownRows ??= new Set(shown);
+    if (shownRows.has(row)) return true;
+    if (row.keyMark === mark) return false;
+    shownTexts ??= new Set(shown.map((r) => r.key.toString()));
+    return shownTexts.has(row.key.toString());
+  };
 }
 
 /** The criteria's narrowings, the cheap ones first. */
@@ -530,25 +544,18 @@ function rowsMeetingChecked(
   if (scratchSlots.length < count) scratchSlots = new Uint32Array(Math.max(count, 2 * scratchSlots.length));
   const candidates = scratchSlots;
   for (let slot = 0; slot < count; slot++) candidates[slot] = slot;
-  let left = count;
-  const narrowings = narrowingsOf(criteria);
-  for (let i = 0; i < narrowings.length && left > 0; i++)
-    left = (narrowings[i] as ExcelSlotNarrowing)(candidates, left);
+  const left = narrowSlots(criteria, candidates, count);
   // By slot: 4 for a row that passes and was not asked for yet, 3 for one that fails and
   // was not asked for (or no row of the list); once asked for, 2 when it passed, 1 when not.
   const answers = new Uint8Array(count).fill(3);
   for (let i = 0; i < left; i++) answers[candidates[i] as number] = 4;
   let asked = 0;
   let sure: GrivoRowPredicate | undefined;
-  let shown: GrivoRow[] | undefined;
-  let shownRows: Set<GrivoRow> | undefined;
-  let shownTexts: Set<string> | undefined;
-  const shownList = (): GrivoRow[] => {
-    if (shown) return shown;
-    shown = [];
+  const later = laterAnswers(() => {
+    const shown: GrivoRow[] = [];
     for (let slot = 0; slot < count; slot++) if (answers[slot] === 2) shown.push(bySlot[slot] as GrivoRow);
     return shown;
-  };
+  }, mark);
   return answersOnce((row) => {
     if (sure) return sure(row);
     const slot = row.columnSlot;
@@ -574,11 +581,7 @@ function rowsMeetingChecked(
       return answer === 4;
     } else if (asked === length) {
       // A row from elsewhere, or one not in the list when it was walked.
-      shownRows ??= new Set(shownList());
-      if (shownRows.has(row)) return true;
-      if (row.keyMark === mark) return false;
-      shownTexts ??= new Set(shownList().map((r) => r.key.toString()));
-      return shownTexts.has(row.key.toString());
+      return later(row);
     }
     sure = rowsMeetingSure(rows, criteria, signature);
     return sure(row);
