@@ -14,6 +14,7 @@ import {
   signUpAndVerify,
   uniqueEmail,
 } from './support/accounts';
+import { recordDocumentWatches, untilWatched } from './support/shell';
 
 const baseUrl = `http://127.0.0.1:${process.env.VARNO_E2E_PORT}`;
 const PASSWORD = 'secret-pass';
@@ -270,6 +271,7 @@ test('the browser build: the server-document listener refreshes and shows one in
   page,
 }) => {
   const errors = await watchPage(page);
+  const watches = recordDocumentWatches(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   const other = await accountWithClient(uniqueEmail('alert-web'));
   const uid = other.auth.currentUser!.uid;
@@ -289,7 +291,7 @@ test('the browser build: the server-document listener refreshes and shows one in
     // The browser build sets up no push: the document lists no token.
     expect(serverData(await other.documents.get(`userData2/${uid}`))?.fcmToken).toEqual([]);
     // The listeners attach 5 s after the home page was built with the user signed in.
-    await page.waitForTimeout(6000);
+    await untilWatched(watches, `userData2/${uid}`);
     expect((await recorded(page)).banners).toEqual([]);
 
     // Each banner stays 2 s: catch it on screen while the server document is checked.

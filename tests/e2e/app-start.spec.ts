@@ -9,6 +9,7 @@ import {
   signUpAndVerify,
   uniqueEmail,
 } from './support/accounts';
+import { recordDocumentWatches, untilWatched } from './support/shell';
 
 /** A subscription as another device stores it in the backup: packed JSON text of its structured form. */
 function packedSubscription(searchId: string, name: string): string {
@@ -20,7 +21,10 @@ function packedSubscription(searchId: string, name: string): string {
   return Buffer.from(gzipSync(strToU8(JSON.stringify(JSON.stringify(form))))).toString('base64');
 }
 
+const documentWatches = new WeakMap<Page, ReturnType<typeof recordDocumentWatches>>();
+
 async function watchPage(page: Page): Promise<string[]> {
+  documentWatches.set(page, recordDocumentWatches(page));
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error' && !fromVideoService(m)) errors.push(m.text());
@@ -45,7 +49,7 @@ async function backupOf(c: LocalCloud) {
 async function changeFromAnotherDevice(page: Page, other: LocalCloud, before: number) {
   const path = `userBackup/${other.auth.currentUser!.uid}`;
   // The listeners attach 5 s after the home page was built with the user signed in.
-  await page.waitForTimeout(6000);
+  await untilWatched(documentWatches.get(page)!, path);
   const field = packedSubscription('7654321B', 'From another device');
   await other.documents.set(path, { '7654321B': field }, { merge: true });
   await expect(page.getByTestId('subscription-count')).toHaveText(String(before + 1), { timeout: 15_000 });

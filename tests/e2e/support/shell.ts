@@ -135,3 +135,36 @@ export async function signOutInSettings(page: Page): Promise<void> {
   await page.getByText('Settings', { exact: true }).click();
   await page.getByRole('button', { name: 'SIGN OUT' }).click();
 }
+
+/**
+ * Keeps the cloud documents the page has opened a live watch on since its last load, so a
+ * test can wait for the home page's listeners instead of sleeping through their delay.
+ */
+export function recordDocumentWatches(page: Page): { watching(path: string): boolean } {
+  let opened = new Set<string>();
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) opened = new Set();
+  });
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    const at = path.indexOf('/cloud/watch/');
+    if (at < 0 || !response.ok()) return;
+    // The server registers the watch before it answers, so a change written from now on reaches the page.
+    opened.add(
+      path
+        .slice(at + '/cloud/watch/'.length)
+        .split('/')
+        .map(decodeURIComponent)
+        .join('/'),
+    );
+  });
+  return { watching: (path) => opened.has(path) };
+}
+
+/** Waits until the page watches the document (a backup or server document listener is attached). */
+export async function untilWatched(
+  watches: ReturnType<typeof recordDocumentWatches>,
+  path: string,
+): Promise<void> {
+  await expect.poll(() => watches.watching(path), { timeout: 30_000 }).toBe(true);
+}
