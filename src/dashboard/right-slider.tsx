@@ -11,6 +11,7 @@ import { useNotifier, useSelector } from '../platform/notifier-hooks';
 import { useNotify, useStoreSelector } from '../app/app-notifiers';
 import { useWindowSize } from '../ui/window-size';
 import { ChartScreen } from './chart-screen';
+import { ChartRehearsal } from './charts/chart-rehearsal';
 import { useDarkMode } from './use-dark-mode';
 import { ProductsDetailScreen } from '../subscriptions/products-detail-screen';
 import { PANEL_ANIMATION_MS, type RightSliderState } from './right-slider-state';
@@ -115,6 +116,7 @@ export function RightSlider({ onWidthChanged, panelState }: RightSliderProps) {
           </Box>
         )}
       </Box>
+      <ChartRehearsal />
     </Box>
   );
 }

@@ -1,0 +1,96 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChartLibrary } from './chart-library';
+
+// A stand-in for the charting library, counting the charts it draws.
+const setOption = vi.fn();
+let resolveLoad: (lib: ChartLibrary) => void = () => undefined;
+const loadChartLibrary = vi.fn(
+  () =>
+    new Promise<ChartLibrary>((resolve) => {
+      resolveLoad = resolve;
+    }),
+);
+vi.mock('./chart-library', () => ({ loadChartLibrary: () => loadChartLibrary() }));
+const lib = {
+  init: () => ({ on: vi.fn(), setOption, resize: vi.fn(), dispose: vi.fn() }),
+} as unknown as ChartLibrary;
+
+// The page's frames and idle periods, run by hand.
+let frames: FrameRequestCallback[] = [];
+let idles: IdleRequestCallback[] = [];
+
+function runFrames(): void {
+  const due = frames;
+  frames = [];
+  act(() => due.forEach((f) => f(0)));
+}
+
+function runIdle(remaining: number): void {
+  const due = idles;
+  idles = [];
+  act(() => due.forEach((f) => f({ didTimeout: false, timeRemaining: () => remaining })));
+}
+
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => idles.push(f));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  frames = [];
+  idles = [];
+});
+
+describe('the charts drawn out of sight ahead of the panel', () => {
+  it('loads the library in one long idle period, draws a hidden pie and histogram in a later one, then goes; only once a page', async () => {
+    const { ChartRehearsal } = await import('./chart-rehearsal');
+    const { container } = render(<ChartRehearsal />);
+    const cards = () => container.querySelectorAll('.MuiCard-root');
+
+    runFrames();
+    // A short idle period could end on the user's next input: nothing is done in it.
+    runIdle(10);
+    expect(loadChartLibrary).not.toHaveBeenCalled();
+    runIdle(49);
+    expect(loadChartLibrary).toHaveBeenCalledTimes(1);
+    await act(async () => resolveLoad(lib));
+    // Running the library's code took that idle period: the drawing waits for another.
+    expect(cards()).toHaveLength(0);
+    runFrames();
+    runIdle(49);
+    expect(cards()).toHaveLength(2);
+    expect(setOption).toHaveBeenCalledTimes(2);
+    expect(cards()[0]?.closest('[aria-hidden="true"]')).not.toBeNull();
+    // Nothing a page script or a test looks for by its test id.
+    expect(container.querySelector('[data-testid]')).toBeNull();
+
+    runFrames();
+    runFrames();
+    expect(cards()).toHaveLength(0);
+
+    // A dashboard shown later on the same page draws nothing.
+    const later = render(<ChartRehearsal />);
+    runFrames();
+    runIdle(49);
+    expect(loadChartLibrary).toHaveBeenCalledTimes(1);
+    expect(later.container.querySelectorAll('.MuiCard-root')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * The chart panel's first opening would pay for fetching and running the charting library,
+ * for running its drawing code for the first time (a pie, a histogram of bars with counts
+ * and axis labels, the canvas' text measuring in the page's font) and for inserting the
+ * cards' styles. Once the dashboard is on screen and the page is idle, the library is
+ * loaded, and at a later idle moment a small pie and a histogram are drawn out of sight for
+ * one frame, so that the first opening pays only for its own listings. Nothing is done on a
+ * page that drew a chart already, and browsers without idle callbacks skip it.
+ */
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { binInterval, type ChartSampleData, type HistogramData } from './chart-data';
+import { loadChartLibrary, type ChartLibrary } from './chart-library';
+import { anyChartDrawn } from './e-chart';
+import { HistogramDefault } from './histogram';
+import { PieDefault } from './piechart';
+
+/** Whether this page has drawn the charts out of sight once (or begun to). */
+let rehearsed = false;
+/** How much of an idle period must be left for the work (the browser gives at most 50 ms). */
+const quietMs = 40;
+/** The panel's width at its narrowest on a laptop's screen, so both charts lay out as there. */
+const PANEL_WIDTH = 430;
+
+const SLICES: ChartSampleData[] = [
+  { x: 'New', y: 40, text: 'New' },
+  { x: 'Used', y: 25, text: 'Used' },
+  { x: 'For parts', y: 3, text: 'For parts' },
+];
+
+function rehearsalHistogram(): HistogramData {
+  const values = [10, 12, 30, 55, 56, 80];
+  const interval = binInterval(10, 80);
+  const bins: number[] = [];
+  for (const v of values) {
+    const at = Math.floor((v - 10) / interval);
+    while (bins.length <= at) bins.push(0);
+    bins[at] = (bins[at] ?? 0) + 1;
+  }
+  return { keptCount: values.length, values, minValue: 10, maxValue: 80, interval, bins };
+}
+
+/** Asks for an idle period with room for the work, after the next frame. */
+function whenQuiet(run: () => void): () => void {
+  let idle: number | undefined;
+  const ask = () => {
+    idle = requestIdleCallback((deadline) => {
+      idle = undefined;
+      if (deadline.timeRemaining() < quietMs) ask();
+      else run();
+    });
+  };
+  const frame = requestAnimationFrame(ask);
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+function RehearsalCharts({ lib }: { lib: ChartLibrary }): ReactNode {
+  const [histogram] = useState(rehearsalHistogram);
+  const nothing = () => undefined;
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'fixed',
+        left: 0,
+        top: 0,
+        width: 0,
+        height: 0,
+        overflow: 'hidden',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ width: PANEL_WIDTH }}>
+        <HistogramDefault
+          lib={lib}
+          title="Ending"
+          data={histogram}
+          itemCount={histogram.keptCount}
+          onSelection={nothing}
+          isDuration
+          currency=""
+          now={0}
+          height={150}
+          rehearsal
+        />
+        <div style={{ width: PANEL_WIDTH / 2.1, height: 278 }}>
+          <PieDefault
+            lib={lib}
+            title="Condition"
+            data={SLICES}
+            itemCount={68}
+            onSelection={nothing}
+            rehearsal
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+type Phase = { at: 'waiting' } | { at: 'drawing'; lib: ChartLibrary } | { at: 'done' };
+
+export function ChartRehearsal(): ReactNode {
+  const [phase, setPhase] = useState<Phase>(() => ({ at: rehearsed ? 'done' : 'waiting' }));
+  useEffect(() => {
+    if (phase.at !== 'waiting') return;
+    if (typeof requestIdleCallback !== 'function') {
+      setPhase({ at: 'done' });
+      return;
+    }
+    let live = true;
+    let cancel = whenQuiet(() => {
+      // The panel may have been opened meanwhile: it has paid for everything then.
+      if (anyChartDrawn()) return setPhase({ at: 'done' });
+      loadChartLibrary().then(
+        (lib) => {
+          if (!live) return;
+          // Drawn at a later idle moment: running the library's code took this one.
+          cancel = whenQuiet(() => {
+            const first = !rehearsed && !anyChartDrawn();
+            rehearsed = true;
+            flushSync(() => setPhase(first ? { at: 'drawing', lib } : { at: 'done' }));
+          });
+        },
+        // A failed load is tried again when the panel opens.
+        () => live && setPhase({ at: 'done' }),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [phase]);
+  useEffect(() => {
+    if (phase.at !== 'drawing') return;
+    // Taken away after the frame that drew it: the library's code and the styles stay warm.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPhase({ at: 'done' }));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [phase]);
+  if (phase.at !== 'drawing') return null;
+  return (
+    <RehearsalBoundary>
+      <RehearsalCharts lib={phase.lib} />
+    </RehearsalBoundary>
+  );
+}
+
+/** A drawing that fails shows nothing and leaves the dashboard as it is. */
+class RehearsalBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
