@@ -48,6 +48,24 @@ const PIE_ROWS: PieTitle[][] = [
 /** The chart data of the listings last charted, kept while the panel is closed. */
 const panelData = new PanelChartMemo();
 
+/** The subscriptions' names by search id, as the store holds them now. */
+function subscriptionNames(store: { subscriptions: ReadonlyMap<string, { searchName: string }> }) {
+  const subscriptions = store.subscriptions;
+  return (searchId: string) => subscriptions.get(searchId)?.searchName;
+}
+
+/**
+ * Works out the chart data of the listings the grid shows now, as the panel's first opening
+ * would: called while the dashboard is idle, the opening then finds it kept.
+ */
+export function usePanelDataAhead(): () => void {
+  const notify = useNotify();
+  const chart = useChartNotifier();
+  return useCallback(() => {
+    panelData.dataOf(chart.items, subscriptionNames(notify.store));
+  }, [notify, chart]);
+}
+
 /**
  * The listings last handed to the chart notifier, drawn again on each of its notifications.
  * A hand-over between this view's render and its subscription is picked up once subscribed.
@@ -113,10 +131,7 @@ export function ChartScreen() {
   debugLog.debug(`${items.length} - Item Count`);
 
   // Worked out again only for another hand-over of listings (or another store).
-  const names = useMemo(() => {
-    const subscriptions = store.subscriptions;
-    return (searchId: string) => subscriptions.get(searchId)?.searchName;
-  }, [store, items]); // eslint-disable-line react-hooks/exhaustive-deps
+  const names = useMemo(() => subscriptionNames(store), [store, items]); // eslint-disable-line react-hooks/exhaustive-deps
   const now = useMemo(() => Date.now(), [items]); // eslint-disable-line react-hooks/exhaustive-deps
   const histograms = useMemo(() => shownHistograms(items), [items]);
   const data = useMemo(() => panelData.dataOf(items, names), [items, names]);

@@ -60,9 +60,10 @@ afterEach(() => {
 });
 
 describe('the charts drawn out of sight ahead of the panel', () => {
-  it('loads the library in one long idle period, draws a hidden pie and histogram in a later one, then goes; only once a page', async () => {
+  it('loads the library in one long idle period, draws a hidden pie and histogram in a later one, goes, and prepares the panel in a last one; only once a page', async () => {
     const { ChartRehearsal } = await import('./chart-rehearsal');
-    const { container } = render(<ChartRehearsal />);
+    const prepare = vi.fn();
+    const { container } = render(<ChartRehearsal prepare={prepare} />);
     const cards = () => container.querySelectorAll('.MuiCard-root');
 
     runFrames();
@@ -85,12 +86,19 @@ describe('the charts drawn out of sight ahead of the panel', () => {
     runFrames();
     runFrames();
     expect(cards()).toHaveLength(0);
+    expect(prepare).not.toHaveBeenCalled();
+    runFrames();
+    runIdle(10);
+    expect(prepare).not.toHaveBeenCalled();
+    runIdle(49);
+    expect(prepare).toHaveBeenCalledTimes(1);
 
     // A dashboard shown later on the same page draws nothing.
-    const later = render(<ChartRehearsal />);
+    const later = render(<ChartRehearsal prepare={prepare} />);
     runFrames();
     runIdle(49);
     expect(loadChartLibrary).toHaveBeenCalledTimes(1);
+    expect(prepare).toHaveBeenCalledTimes(1);
     expect(later.container.querySelectorAll('.MuiCard-root')).toHaveLength(0);
   });
 });

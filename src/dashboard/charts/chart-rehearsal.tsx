@@ -4,10 +4,11 @@
  * and axis labels, the canvas' text measuring in the page's font) and for inserting the
  * cards' styles. Once the dashboard is on screen and the page is idle, the library is
  * loaded, and at a later idle moment a small pie and a histogram are drawn out of sight for
- * one frame, so that the first opening pays only for its own listings. Nothing is done on a
- * page that drew a chart already, and browsers without idle callbacks skip it.
+ * one frame, so that the first opening pays only for its own listings (which the dashboard
+ * may work out at a last idle moment, see `prepare`). Nothing is done on a page that drew a
+ * chart already, and browsers without idle callbacks skip it.
  */
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { binInterval, type ChartSampleData, type HistogramData } from './chart-data';
 import { loadChartLibrary, type ChartLibrary } from './chart-library';
@@ -102,10 +103,22 @@ function RehearsalCharts({ lib }: { lib: ChartLibrary }): ReactNode {
   );
 }
 
-type Phase = { at: 'waiting' } | { at: 'drawing'; lib: ChartLibrary } | { at: 'done' };
+type Phase = { at: 'waiting' } | { at: 'drawing'; lib: ChartLibrary } | { at: 'preparing' } | { at: 'done' };
 
-export function ChartRehearsal(): ReactNode {
+export interface ChartRehearsalProps {
+  /**
+   * Run at a last idle moment after the drawing: works out ahead what the panel's first
+   * opening would (the chart data of the shown listings; kept, an open panel's is at hand).
+   */
+  prepare?: () => void;
+}
+
+export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
   const [phase, setPhase] = useState<Phase>(() => ({ at: rehearsed ? 'done' : 'waiting' }));
+  const prepareRef = useRef(prepare);
+  useLayoutEffect(() => {
+    prepareRef.current = prepare;
+  });
   useEffect(() => {
     if (phase.at !== 'waiting') return;
     if (typeof requestIdleCallback !== 'function') {
@@ -139,9 +152,16 @@ export function ChartRehearsal(): ReactNode {
     if (phase.at !== 'drawing') return;
     // Taken away after the frame that drew it: the library's code and the styles stay warm.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setPhase({ at: 'done' }));
+      frame = requestAnimationFrame(() => setPhase({ at: 'preparing' }));
     });
     return () => cancelAnimationFrame(frame);
+  }, [phase]);
+  useEffect(() => {
+    if (phase.at !== 'preparing') return;
+    return whenQuiet(() => {
+      prepareRef.current?.();
+      setPhase({ at: 'done' });
+    });
   }, [phase]);
   if (phase.at !== 'drawing') return null;
   return (
