@@ -34,6 +34,7 @@ import {
   type ChartSelection,
 } from './charts/chart-filters';
 import { useChartLibrary } from './charts/chart-library';
+import type { PrepareStep } from './charts/chart-rehearsal';
 import { HistogramDefault } from './charts/histogram';
 import { PieDefault } from './charts/piechart';
 
@@ -56,13 +57,16 @@ function subscriptionNames(store: { subscriptions: ReadonlyMap<string, { searchN
 
 /**
  * Works out the chart data of the listings the grid shows now, as the panel's first opening
- * would: called while the dashboard is idle, the opening then finds it kept.
+ * would, in two steps (the listings gathered, then charted): run while the dashboard is
+ * idle, the opening then finds it kept.
  */
-export function usePanelDataAhead(): () => void {
+export function usePanelDataAhead(): PrepareStep {
   const notify = useNotify();
   const chart = useChartNotifier();
   return useCallback(() => {
-    panelData.dataOf(chart.items, subscriptionNames(notify.store));
+    void chart.items;
+    // The listings offered since are gathered now, and charted as the opening would.
+    return () => void panelData.dataOf(chart.items, subscriptionNames(notify.store));
   }, [notify, chart]);
 }
 

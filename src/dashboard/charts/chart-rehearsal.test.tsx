@@ -60,9 +60,10 @@ afterEach(() => {
 });
 
 describe('the charts drawn out of sight ahead of the panel', () => {
-  it('loads the library in one long idle period, draws a hidden pie and histogram in a later one, goes, and prepares the panel in a last one; only once a page', async () => {
+  it('loads the library, draws a hidden histogram and then a pie, and prepares the panel in steps, each in a long idle period of its own; only once a page', async () => {
     const { ChartRehearsal } = await import('./chart-rehearsal');
-    const prepare = vi.fn();
+    const charted = vi.fn();
+    const prepare = vi.fn(() => charted);
     const { container } = render(<ChartRehearsal prepare={prepare} />);
     const cards = () => container.querySelectorAll('.MuiCard-root');
 
@@ -77,21 +78,34 @@ describe('the charts drawn out of sight ahead of the panel', () => {
     expect(cards()).toHaveLength(0);
     runFrames();
     runIdle(49);
-    expect(cards()).toHaveLength(2);
-    expect(setOption).toHaveBeenCalledTimes(2);
+    expect(cards()).toHaveLength(1);
+    expect(setOption).toHaveBeenCalledTimes(1);
     expect(cards()[0]?.closest('[aria-hidden="true"]')).not.toBeNull();
     // Nothing a page script or a test looks for by its test id.
     expect(container.querySelector('[data-testid]')).toBeNull();
 
     runFrames();
     runFrames();
-    expect(cards()).toHaveLength(0);
-    expect(prepare).not.toHaveBeenCalled();
     runFrames();
     runIdle(10);
-    expect(prepare).not.toHaveBeenCalled();
+    expect(setOption).toHaveBeenCalledTimes(1);
     runIdle(49);
-    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(cards()).toHaveLength(1);
+    expect(setOption).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('[data-testid]')).toBeNull();
+
+    runFrames();
+    runFrames();
+    expect(cards()).toHaveLength(0);
+    const steps = [prepare, charted];
+    for (const step of steps) {
+      expect(step).not.toHaveBeenCalled();
+      runFrames();
+      runIdle(10);
+      expect(step).not.toHaveBeenCalled();
+      runIdle(49);
+      expect(step).toHaveBeenCalledTimes(1);
+    }
 
     // A dashboard shown later on the same page draws nothing.
     const later = render(<ChartRehearsal prepare={prepare} />);
@@ -99,6 +113,7 @@ describe('the charts drawn out of sight ahead of the panel', () => {
     runIdle(49);
     expect(loadChartLibrary).toHaveBeenCalledTimes(1);
     expect(prepare).toHaveBeenCalledTimes(1);
+    expect(charted).toHaveBeenCalledTimes(1);
     expect(later.container.querySelectorAll('.MuiCard-root')).toHaveLength(0);
   });
 });

@@ -3,8 +3,8 @@
  * for running its drawing code for the first time (a pie, a histogram of bars with counts
  * and axis labels, the canvas' text measuring in the page's font) and for inserting the
  * cards' styles. Once the dashboard is on screen and the page is idle, the library is
- * loaded, and at a later idle moment a small pie and a histogram are drawn out of sight for
- * one frame, so that the first opening pays only for its own listings (which the dashboard
+ * loaded, and at later idle moments a small histogram and a pie are drawn out of sight, each
+ * for one frame, so that the first opening pays only for its own listings (which the dashboard
  * may work out at a last idle moment, see `prepare`). Nothing is done on a page that drew a
  * chart already, and browsers without idle callbacks skip it.
  */
@@ -58,7 +58,10 @@ function whenQuiet(run: () => void): () => void {
   };
 }
 
-function RehearsalCharts({ lib }: { lib: ChartLibrary }): ReactNode {
+/** The charts drawn out of sight, one a frame, each in an idle period of its own. */
+type RehearsedChart = 'histogram' | 'pie';
+
+function RehearsalCharts({ lib, chart }: { lib: ChartLibrary; chart: RehearsedChart }): ReactNode {
   const [histogram] = useState(rehearsalHistogram);
   const nothing = () => undefined;
   return (
@@ -76,41 +79,54 @@ function RehearsalCharts({ lib }: { lib: ChartLibrary }): ReactNode {
       }}
     >
       <div style={{ width: PANEL_WIDTH }}>
-        <HistogramDefault
-          lib={lib}
-          title="Ending"
-          data={histogram}
-          itemCount={histogram.keptCount}
-          onSelection={nothing}
-          isDuration
-          currency=""
-          now={0}
-          height={150}
-          rehearsal
-        />
-        <div style={{ width: PANEL_WIDTH / 2.1, height: 278 }}>
-          <PieDefault
+        {chart === 'histogram' ? (
+          <HistogramDefault
             lib={lib}
-            title="Condition"
-            data={SLICES}
-            itemCount={68}
+            title="Ending"
+            data={histogram}
+            itemCount={histogram.keptCount}
             onSelection={nothing}
+            isDuration
+            currency=""
+            now={0}
+            height={150}
             rehearsal
           />
-        </div>
+        ) : (
+          <div style={{ width: PANEL_WIDTH / 2.1, height: 278 }}>
+            <PieDefault
+              lib={lib}
+              title="Condition"
+              data={SLICES}
+              itemCount={68}
+              onSelection={nothing}
+              rehearsal
+            />
+          </div>
+        )}
       </div>
     </div>
   );
 }
 
-type Phase = { at: 'waiting' } | { at: 'drawing'; lib: ChartLibrary } | { at: 'preparing' } | { at: 'done' };
+/** One step of the panel's preparation, run in an idle period; it may answer the next. */
+export interface PrepareStep {
+  (): PrepareStep | void;
+}
+
+type Phase =
+  | { at: 'waiting' }
+  | { at: 'drawing'; lib: ChartLibrary; chart: RehearsedChart }
+  | { at: 'preparing'; step: PrepareStep }
+  | { at: 'done' };
 
 export interface ChartRehearsalProps {
   /**
-   * Run at a last idle moment after the drawing: works out ahead what the panel's first
-   * opening would (the chart data of the shown listings; kept, an open panel's is at hand).
+   * Run at a later idle moment after the drawing (and its next steps each at one more):
+   * works out ahead what the panel's first opening would (the chart data of the shown
+   * listings; kept, an open panel's is at hand).
    */
-  prepare?: () => void;
+  prepare?: PrepareStep;
 }
 
 export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
@@ -136,7 +152,7 @@ export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
           cancel = whenQuiet(() => {
             const first = !rehearsed && !anyChartDrawn();
             rehearsed = true;
-            flushSync(() => setPhase(first ? { at: 'drawing', lib } : { at: 'done' }));
+            flushSync(() => setPhase(first ? { at: 'drawing', lib, chart: 'histogram' } : { at: 'done' }));
           });
         },
         // A failed load is tried again when the panel opens.
@@ -150,23 +166,32 @@ export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
   }, [phase]);
   useEffect(() => {
     if (phase.at !== 'drawing') return;
+    let cancel = () => undefined as void;
     // Taken away after the frame that drew it: the library's code and the styles stay warm.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setPhase({ at: 'preparing' }));
+      frame = requestAnimationFrame(() => {
+        const prepare = prepareRef.current;
+        if (phase.chart === 'histogram')
+          cancel = whenQuiet(() => flushSync(() => setPhase({ ...phase, chart: 'pie' })));
+        else setPhase(prepare ? { at: 'preparing', step: prepare } : { at: 'done' });
+      });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
   }, [phase]);
   useEffect(() => {
     if (phase.at !== 'preparing') return;
     return whenQuiet(() => {
-      prepareRef.current?.();
-      setPhase({ at: 'done' });
+      const next = phase.step();
+      setPhase(next ? { at: 'preparing', step: next } : { at: 'done' });
     });
   }, [phase]);
   if (phase.at !== 'drawing') return null;
   return (
     <RehearsalBoundary>
-      <RehearsalCharts lib={phase.lib} />
+      <RehearsalCharts lib={phase.lib} chart={phase.chart} />
     </RehearsalBoundary>
   );
 }
