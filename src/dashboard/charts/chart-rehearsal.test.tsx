@@ -60,7 +60,7 @@ afterEach(() => {
 });
 
 describe('the charts drawn out of sight ahead of the panel', () => {
-  it('loads the library, draws a hidden histogram and then a pie, and prepares the panel in steps, each in a long idle period of its own; only once a page', async () => {
+  it('loads the library, draws a hidden histogram and then a pie (each twice), and prepares the panel in steps, each in a long idle period of its own; only once a page', async () => {
     const { ChartRehearsal } = await import('./chart-rehearsal');
     const charted = vi.fn();
     const prepare = vi.fn(() => charted);
@@ -84,15 +84,19 @@ describe('the charts drawn out of sight ahead of the panel', () => {
     // Nothing a page script or a test looks for by its test id.
     expect(container.querySelector('[data-testid]')).toBeNull();
 
-    runFrames();
-    runFrames();
-    runFrames();
-    runIdle(10);
-    expect(setOption).toHaveBeenCalledTimes(1);
-    runIdle(49);
-    expect(cards()).toHaveLength(1);
-    expect(setOption).toHaveBeenCalledTimes(2);
-    expect(container.querySelector('[data-testid]')).toBeNull();
+    // Each chart is drawn again with other data, then the next one, each in an idle period
+    // of its own after the frame that showed the drawing before.
+    for (const drawn of [2, 3, 4]) {
+      runFrames();
+      runFrames();
+      runFrames();
+      runIdle(10);
+      expect(setOption).toHaveBeenCalledTimes(drawn - 1);
+      runIdle(49);
+      expect(cards()).toHaveLength(1);
+      expect(setOption).toHaveBeenCalledTimes(drawn);
+      expect(container.querySelector('[data-testid]')).toBeNull();
+    }
 
     runFrames();
     runFrames();

@@ -3,18 +3,20 @@
  * for running its drawing code for the first time (a pie, a histogram of bars with counts
  * and axis labels, the canvas' text measuring in the page's font) and for inserting the
  * cards' styles. Once the dashboard is on screen and the page is idle, the library is
- * loaded, and at later idle moments a small histogram and a pie are drawn out of sight, each
- * for one frame, so that the first opening pays only for its own listings (which the dashboard
- * may work out at a last idle moment, see `prepare`). Nothing is done on a page that drew a
- * chart already, and browsers without idle callbacks skip it.
+ * loaded, and at later idle moments a small histogram and a pie are drawn out of sight,
+ * each twice (the second time with other data, as a tap redraws it), each drawing in an
+ * idle period of its own and shown for one frame, so that the first opening pays only for
+ * its own listings (which the dashboard may work out at a last idle moment, see `prepare`).
+ * Nothing is done on a page that drew a chart already, and browsers without idle callbacks
+ * skip it.
  */
-import { Component, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { binInterval, type ChartSampleData, type HistogramData } from './chart-data';
 import { loadChartLibrary, type ChartLibrary } from './chart-library';
 import { anyChartDrawn } from './e-chart';
 import { HistogramDefault } from './histogram';
-import { PieDefault } from './piechart';
+import { ANIMATED_UP_TO, PieDefault } from './piechart';
 
 /** Whether this page has drawn the charts out of sight once (or begun to). */
 let rehearsed = false;
@@ -23,22 +25,37 @@ const quietMs = 40;
 /** The panel's width at its narrowest on a laptop's screen, so both charts lay out as there. */
 const PANEL_WIDTH = 430;
 
-const SLICES: ChartSampleData[] = [
-  { x: 'New', y: 40, text: 'New' },
-  { x: 'Used', y: 25, text: 'Used' },
-  { x: 'For parts', y: 3, text: 'For parts' },
-];
+/**
+ * The charts are drawn as a power user's are, without the library's animation: one would
+ * keep the page drawing frames for its length, with no idle period long enough for the
+ * next step.
+ */
+const UNANIMATED = ANIMATED_UP_TO + 1;
 
-function rehearsalHistogram(): HistogramData {
-  const values = [10, 12, 30, 55, 56, 80];
-  const interval = binInterval(10, 80);
+/** Each chart is drawn twice, the second time with other data, as a tap redraws it. */
+type Round = 0 | 1;
+
+function rehearsalSlices(round: Round): ChartSampleData[] {
+  const names = ['New', 'Used', 'Very Good', 'Good', 'For parts', 'Refurbished', 'Open box', 'Other'];
+  return names.map((name, i) => ({ x: name, y: 5 + ((i * 7 + round * 13) % 40), text: name }));
+}
+
+function rehearsalHistogram(round: Round): HistogramData {
+  const values = Array.from({ length: 40 }, (_, i) => 10 + ((i * 37 + round * 11) % 900));
+  let minValue = values[0] as number;
+  let maxValue = minValue;
+  for (const v of values) {
+    minValue = Math.min(minValue, v);
+    maxValue = Math.max(maxValue, v);
+  }
+  const interval = binInterval(minValue, maxValue);
   const bins: number[] = [];
   for (const v of values) {
-    const at = Math.floor((v - 10) / interval);
+    const at = Math.floor((v - minValue) / interval);
     while (bins.length <= at) bins.push(0);
     bins[at] = (bins[at] ?? 0) + 1;
   }
-  return { keptCount: values.length, values, minValue: 10, maxValue: 80, interval, bins };
+  return { keptCount: values.length, values, minValue, maxValue, interval, bins };
 }
 
 /** Asks for an idle period with room for the work, after the next frame. */
@@ -61,8 +78,17 @@ function whenQuiet(run: () => void): () => void {
 /** The charts drawn out of sight, one a frame, each in an idle period of its own. */
 type RehearsedChart = 'histogram' | 'pie';
 
-function RehearsalCharts({ lib, chart }: { lib: ChartLibrary; chart: RehearsedChart }): ReactNode {
-  const [histogram] = useState(rehearsalHistogram);
+function RehearsalCharts({
+  lib,
+  chart,
+  round,
+}: {
+  lib: ChartLibrary;
+  chart: RehearsedChart;
+  round: Round;
+}): ReactNode {
+  const histogram = useMemo(() => rehearsalHistogram(round), [round]);
+  const slices = useMemo(() => rehearsalSlices(round), [round]);
   const nothing = () => undefined;
   return (
     <div
@@ -84,7 +110,7 @@ function RehearsalCharts({ lib, chart }: { lib: ChartLibrary; chart: RehearsedCh
             lib={lib}
             title="Ending"
             data={histogram}
-            itemCount={histogram.keptCount}
+            itemCount={UNANIMATED}
             onSelection={nothing}
             isDuration
             currency=""
@@ -97,8 +123,8 @@ function RehearsalCharts({ lib, chart }: { lib: ChartLibrary; chart: RehearsedCh
             <PieDefault
               lib={lib}
               title="Condition"
-              data={SLICES}
-              itemCount={68}
+              data={slices}
+              itemCount={UNANIMATED}
               onSelection={nothing}
               rehearsal
             />
@@ -116,7 +142,7 @@ export interface PrepareStep {
 
 type Phase =
   | { at: 'waiting' }
-  | { at: 'drawing'; lib: ChartLibrary; chart: RehearsedChart }
+  | { at: 'drawing'; lib: ChartLibrary; chart: RehearsedChart; round: Round }
   | { at: 'preparing'; step: PrepareStep }
   | { at: 'done' };
 
@@ -152,7 +178,9 @@ export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
           cancel = whenQuiet(() => {
             const first = !rehearsed && !anyChartDrawn();
             rehearsed = true;
-            flushSync(() => setPhase(first ? { at: 'drawing', lib, chart: 'histogram' } : { at: 'done' }));
+            flushSync(() =>
+              setPhase(first ? { at: 'drawing', lib, chart: 'histogram', round: 0 } : { at: 'done' }),
+            );
           });
         },
         // A failed load is tried again when the panel opens.
@@ -171,8 +199,13 @@ export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         const prepare = prepareRef.current;
-        if (phase.chart === 'histogram')
-          cancel = whenQuiet(() => flushSync(() => setPhase({ ...phase, chart: 'pie' })));
+        const next: Phase | null =
+          phase.round === 0
+            ? { ...phase, round: 1 }
+            : phase.chart === 'histogram'
+              ? { ...phase, chart: 'pie', round: 0 }
+              : null;
+        if (next) cancel = whenQuiet(() => flushSync(() => setPhase(next)));
         else setPhase(prepare ? { at: 'preparing', step: prepare } : { at: 'done' });
       });
     });
@@ -191,7 +224,7 @@ export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
   if (phase.at !== 'drawing') return null;
   return (
     <RehearsalBoundary>
-      <RehearsalCharts lib={phase.lib} chart={phase.chart} />
+      <RehearsalCharts lib={phase.lib} chart={phase.chart} round={phase.round} />
     </RehearsalBoundary>
   );
 }
