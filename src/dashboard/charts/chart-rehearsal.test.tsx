@@ -120,4 +120,28 @@ describe('the charts drawn out of sight ahead of the panel', () => {
     expect(charted).toHaveBeenCalledTimes(1);
     expect(later.container.querySelectorAll('.MuiCard-root')).toHaveLength(0);
   });
+
+  it('ends the preparation at a step that fails, without an error on the page', async () => {
+    vi.resetModules();
+    loadChartLibrary.mockClear();
+    const { ChartRehearsal } = await import('./chart-rehearsal');
+    const prepare = vi.fn((): undefined => {
+      throw new Error('no store');
+    });
+    render(<ChartRehearsal prepare={prepare} />);
+    runFrames();
+    runIdle(49);
+    await act(async () => resolveLoad(lib));
+    // The four drawings, each shown for a frame, then the first step of the preparation.
+    for (let i = 0; i < 5; i++) {
+      runFrames();
+      runFrames();
+      runFrames();
+      expect(() => runIdle(49)).not.toThrow();
+    }
+    expect(prepare).toHaveBeenCalledTimes(1);
+    // Nothing is asked of the page any more.
+    runFrames();
+    expect(idles).toHaveLength(0);
+  });
 });

@@ -12,6 +12,7 @@
  */
 import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { debugLog } from '../../platform/debug-log';
 import { binInterval, type ChartSampleData, type HistogramData } from './chart-data';
 import { loadChartLibrary, type ChartLibrary } from './chart-library';
 import { anyChartDrawn } from './e-chart';
@@ -217,7 +218,13 @@ export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
   useEffect(() => {
     if (phase.at !== 'preparing') return;
     return whenQuiet(() => {
-      const next = phase.step();
+      let next: PrepareStep | void = undefined;
+      try {
+        next = phase.step();
+      } catch (e: unknown) {
+        // Only work done ahead: the panel's opening works it out itself.
+        debugLog.debug('Chart preparation failed', e);
+      }
       setPhase(next ? { at: 'preparing', step: next } : { at: 'done' });
     });
   }, [phase]);
