@@ -34,6 +34,7 @@ import {
   type ChartSelection,
 } from './charts/chart-filters';
 import { useChartLibrary } from './charts/chart-library';
+import type { PrepareStep } from './charts/chart-rehearsal';
 import { HistogramDefault } from './charts/histogram';
 import { PieDefault } from './charts/piechart';
 
@@ -47,6 +48,27 @@ const PIE_ROWS: PieTitle[][] = [
 
 /** The chart data of the listings last charted, kept while the panel is closed. */
 const panelData = new PanelChartMemo();
+
+/** The subscriptions' names by search id, as the store holds them now. */
+function subscriptionNames(store: { subscriptions: ReadonlyMap<string, { searchName: string }> }) {
+  const subscriptions = store.subscriptions;
+  return (searchId: string) => subscriptions.get(searchId)?.searchName;
+}
+
+/**
+ * Works out the chart data of the listings the grid shows now, as the panel's first opening
+ * would, in two steps (the listings gathered, then charted): run while the dashboard is
+ * idle, the opening then finds it kept.
+ */
+export function usePanelDataAhead(): PrepareStep {
+  const notify = useNotify();
+  const chart = useChartNotifier();
+  return useCallback(() => {
+    void chart.items;
+    // The listings offered since are gathered now, and charted as the opening would.
+    return () => void panelData.dataOf(chart.items, subscriptionNames(notify.store));
+  }, [notify, chart]);
+}
 
 /**
  * The listings last handed to the chart notifier, drawn again on each of its notifications.
@@ -113,10 +135,7 @@ export function ChartScreen() {
   debugLog.debug(`${items.length} - Item Count`);
 
   // Worked out again only for another hand-over of listings (or another store).
-  const names = useMemo(() => {
-    const subscriptions = store.subscriptions;
-    return (searchId: string) => subscriptions.get(searchId)?.searchName;
-  }, [store, items]); // eslint-disable-line react-hooks/exhaustive-deps
+  const names = useMemo(() => subscriptionNames(store), [store, items]); // eslint-disable-line react-hooks/exhaustive-deps
   const now = useMemo(() => Date.now(), [items]); // eslint-disable-line react-hooks/exhaustive-deps
   const histograms = useMemo(() => shownHistograms(items), [items]);
   const data = useMemo(() => panelData.dataOf(items, names), [items, names]);

@@ -10,7 +10,8 @@ import type { EbayItem } from '../records/ebay-item';
 import { useNotifier, useSelector } from '../platform/notifier-hooks';
 import { useNotify, useStoreSelector } from '../app/app-notifiers';
 import { useWindowSize } from '../ui/window-size';
-import { ChartScreen } from './chart-screen';
+import { ChartScreen, usePanelDataAhead } from './chart-screen';
+import { ChartRehearsal } from './charts/chart-rehearsal';
 import { useDarkMode } from './use-dark-mode';
 import { ProductsDetailScreen } from '../subscriptions/products-detail-screen';
 import { PANEL_ANIMATION_MS, type RightSliderState } from './right-slider-state';
@@ -52,6 +53,7 @@ export function RightSlider({ onWidthChanged, panelState }: RightSliderProps) {
   const { widthFraction: fraction, isDragging: dragging, isHidden: hidden } = panelState;
   const { isAnimating: animating, isChartView: chartView } = panelState;
   const dragOrigin = useRef<number | null>(null);
+  const prepareCharts = usePanelDataAhead();
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
@@ -115,6 +117,7 @@ export function RightSlider({ onWidthChanged, panelState }: RightSliderProps) {
           </Box>
         )}
       </Box>
+      <ChartRehearsal prepare={prepareCharts} />
     </Box>
   );
 }

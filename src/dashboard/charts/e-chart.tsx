@@ -26,8 +26,16 @@ export interface EChartProps {
   onResize?: (width: number, height: number) => void;
 }
 
+/** Whether any chart of this page has been drawn. */
+let drawnOnPage = false;
+
+export function anyChartDrawn(): boolean {
+  return drawnOnPage;
+}
+
 /** Gives the chart its whole option and marks its box as holding a drawn chart. */
 function draw(c: Chart, el: HTMLElement, option: ChartOption): void {
+  drawnOnPage = true;
   // Each option is whole (a chart's look and data worked out together): the library is not
   // asked to merge it into the one before.
   c.setOption(option, { notMerge: true, lazyUpdate: false });

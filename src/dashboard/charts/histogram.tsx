@@ -31,6 +31,8 @@ export interface HistogramDefaultProps {
   /** Milliseconds since the epoch, read when the data was worked out. */
   now: number;
   height: number;
+  /** Drawn out of sight ahead of the panel (see `ChartRehearsal`): the histogram carries no test id. */
+  rehearsal?: boolean;
 }
 
 /** The spacing of the lines of an axis label, for labels of text size 12. */
@@ -44,7 +46,7 @@ interface BarShape {
 }
 
 export const HistogramDefault = memo(function HistogramDefault(props: HistogramDefaultProps) {
-  const { lib, title, data, itemCount, onSelection, isDuration, currency, now, height } = props;
+  const { lib, title, data, itemCount, onSelection, isDuration, currency, now, height, rehearsal } = props;
   const theme = useTheme();
   const textColor = theme.palette.text.primary;
   const barColor = theme.palette.primary.main;
@@ -142,7 +144,11 @@ export const HistogramDefault = memo(function HistogramDefault(props: HistogramD
   }, [data, title, isDuration, currency, labelNow, textColor, barColor, theme, animated]);
 
   return (
-    <Card data-testid={`histogram-${title}`} data-bins={JSON.stringify(data.bins)} sx={{ width: '100%' }}>
+    <Card
+      data-testid={rehearsal ? undefined : `histogram-${title}`}
+      data-bins={JSON.stringify(data.bins)}
+      sx={{ width: '100%' }}
+    >
       <EChart
         lib={lib}
         option={option}

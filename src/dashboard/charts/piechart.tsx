@@ -18,6 +18,8 @@ export interface PieDefaultProps {
   /** How many listings are charted (many are drawn without animation). */
   itemCount: number;
   onSelection: (selection: ChartSelection) => void;
+  /** Drawn out of sight ahead of the panel (see `ChartRehearsal`): the pie carries no test ids. */
+  rehearsal?: boolean;
 }
 
 const CHART_HEIGHT = 200;
@@ -87,6 +89,7 @@ export const PieDefault = memo(function PieDefault({
   data,
   itemCount,
   onSelection,
+  rehearsal = false,
 }: PieDefaultProps) {
   const theme = useTheme();
   const textColor = theme.palette.text.primary;
@@ -150,7 +153,7 @@ export const PieDefault = memo(function PieDefault({
   const select = (key: string) => onSelection({ name: title, value: key });
   return (
     <Card
-      data-testid={`pie-${title}`}
+      data-testid={rehearsal ? undefined : `pie-${title}`}
       data-slices={JSON.stringify(data.map((p) => [p.text, p.y]))}
       data-labelled={JSON.stringify(labelled)}
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
@@ -165,7 +168,7 @@ export const PieDefault = memo(function PieDefault({
           if (point) select(point.text);
         }}
       />
-      <Box data-testid={`pie-legend-${title}`} sx={legendStyle}>
+      <Box data-testid={rehearsal ? undefined : `pie-legend-${title}`} sx={legendStyle}>
         {data.map((p, i) => (
           <button type="button" key={p.text} className="pie-legend-entry" onClick={() => select(p.text)}>
             <svg
