@@ -8,7 +8,7 @@
  * offers the listings (`offerItems`) and they are gathered, and their fingerprint taken,
  * only when they are next read.
  */
-import { sha1Hex } from '../platform/codec';
+import { sha1Hex } from '../platform/sha1';
 import { debugLog } from '../platform/debug-log';
 import { ChangeNotifier } from '../platform/notifier';
 import type { EbayItem } from '../records/ebay-item';

@@ -1,22 +1,16 @@
 /**
  * Byte-level codecs used for change detection and the packed backup form:
- * gzip, base64 (standard alphabet, padded), SHA-1 as lowercase hex, UTF-8.
+ * gzip, base64 (standard alphabet, padded), SHA-1 as lowercase hex (from `sha1.ts`), UTF-8.
  * Everything here is synchronous so callers can hash and pack inside a save without
  * awaiting. Where the platform has native codecs they do the work: Node's own (tests,
- * benches, the stand-in's clients); in the browser a WebAssembly SHA-1, loaded on the
- * first digest (the JavaScript one answers until it is ready), and the browser's own gzip
- * stream for `gzipBase64Async`. Every path gives the same digests and readable gzip.
+ * benches, the stand-in's clients); in the browser the browser's own gzip stream for
+ * `gzipBase64Async`. Every path gives the same digests and readable gzip.
  */
 import { gzipSync, gunzipSync } from 'fflate';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 
-interface NodeHash {
-  update(data: string | Uint8Array, encoding?: 'utf8'): NodeHash;
-  digest(encoding: 'hex'): string;
-}
+export { sha1Hex, sha1HexBytes } from './sha1';
+
 interface NodeCodecs {
-  createHash(algorithm: 'sha1'): NodeHash;
   gzipSync(data: Uint8Array): Uint8Array;
   toBase64(data: Uint8Array): string;
 }
@@ -26,7 +20,6 @@ function nodeCodecs(): NodeCodecs | null {
   const host = (globalThis as { process?: { getBuiltinModule?: (name: string) => unknown } }).process;
   if (typeof host?.getBuiltinModule !== 'function') return null;
   try {
-    const crypto = host.getBuiltinModule('node:crypto') as Pick<NodeCodecs, 'createHash'> | undefined;
     const zlib = host.getBuiltinModule('node:zlib') as Pick<NodeCodecs, 'gzipSync'> | undefined;
     const buffer = host.getBuiltinModule('node:buffer') as
       | {
@@ -35,9 +28,8 @@ function nodeCodecs(): NodeCodecs | null {
           };
         }
       | undefined;
-    if (!crypto || !zlib || !buffer) return null;
+    if (!zlib || !buffer) return null;
     return {
-      createHash: (algorithm) => crypto.createHash(algorithm),
       gzipSync: (data) => zlib.gzipSync(data),
       toBase64: (data) =>
         buffer.Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString('base64'),
@@ -48,29 +40,6 @@ function nodeCodecs(): NodeCodecs | null {
 }
 
 const native = nodeCodecs();
-
-/** A synchronous SHA-1 over bytes once the WebAssembly one is loaded (browser only). */
-interface WasmSha1 {
-  init(): WasmSha1;
-  update(data: Uint8Array | string): WasmSha1;
-  digest(format: 'hex'): string;
-}
-let wasmSha1: WasmSha1 | null = null;
-let wasmLoading = false;
-
-function loadWasmSha1(): void {
-  if (wasmLoading || native) return;
-  wasmLoading = true;
-  if (typeof WebAssembly === 'undefined') return;
-  import('hash-wasm')
-    .then((m) => m.createSHA1())
-    .then((hasher) => {
-      wasmSha1 = hasher as unknown as WasmSha1;
-    })
-    .catch(() => {
-      // The JavaScript digest goes on answering: slower, the same result.
-    });
-}
 
 const encoder = new TextEncoder();
 // fatal: a corrupt byte sequence is an error, not a silent replacement character.
@@ -167,19 +136,6 @@ export function base64Decode(text: string): Uint8Array {
     if (o < out.length) out[o++] = v & 255;
   }
   return out;
-}
-
-export function sha1HexBytes(bytes: Uint8Array): string {
-  if (native) return native.createHash('sha1').update(bytes).digest('hex');
-  if (wasmSha1) return wasmSha1.init().update(bytes).digest('hex');
-  loadWasmSha1();
-  return bytesToHex(sha1(bytes));
-}
-
-/** SHA-1 of the UTF-8 bytes of a text, as 40 lowercase hex digits. */
-export function sha1Hex(text: string): string {
-  if (native) return native.createHash('sha1').update(text, 'utf8').digest('hex');
-  return sha1HexBytes(utf8Encode(text));
 }
 
 /** base64 of the gzip of the UTF-8 bytes of a text. */

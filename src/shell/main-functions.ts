@@ -6,7 +6,6 @@
  * Free of React: the choice is a plain description that the home page turns into a view.
  */
 import { debugLog } from '../platform/debug-log';
-import { EncryptionHelper } from '../records/encryption-helper';
 import { Device, LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
 import { ErrorManager, stackOf } from '../platform/error-manager';
@@ -55,7 +54,6 @@ export class MainFunctions {
   /** Once "Signup" was chosen, every later login screen opens in sign-up mode. */
   isSignUp = false;
 
-  private readonly packer = new EncryptionHelper();
   private readonly errors: Pick<ErrorManager, 'recordError'>;
 
   constructor(private readonly services: MainFunctionsServices) {
@@ -188,7 +186,11 @@ export class MainFunctions {
 
   private decode(value: unknown): unknown {
     if (typeof value !== 'string') throw new TypeError('A backup field is not a text');
-    const decoded: unknown = value.startsWith('H') ? this.packer.gzipDecode(value) : JSON.parse(value);
+    // The store unpacks: a snapshot is read only once the store is loaded, and the gzip
+    // library comes with the store's code rather than with the first screen's.
+    const decoded: unknown = value.startsWith('H')
+      ? this.store.services.gzipDecode(value)
+      : JSON.parse(value);
     if (decoded === null || typeof decoded !== 'object')
       throw new TypeError('A backup field is not a record');
     return decoded;

@@ -208,6 +208,7 @@ export async function fakeWorld(
     createFireStore: fireStore,
     alerts: { showNotificationNew: (s) => void alerts.push(s.searchId) },
     gzipEncoder,
+    gzipDecode,
     sha1Hex,
     generateTAG: () => 'tag123',
     setLocation: async () => UK,

@@ -116,6 +116,12 @@ export interface EbayStoreServices {
   alerts: ReloadAlerts;
   /** Packs a value for a backup field: base64 of the gzip of its JSON text. */
   gzipEncoder(value: unknown): string;
+  /**
+   * Unpacks a backup field packed so (a packed JSON text is decoded once more); throws on
+   * text that is no packed value. Here so that who reads the backup with the store needs
+   * no gzip of its own.
+   */
+  gzipDecode(packed: string): unknown;
   sha1Hex(text: string): string;
   generateTAG(): string;
   setLocation(): Promise<CountryItem>;

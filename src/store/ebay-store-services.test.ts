@@ -7,7 +7,7 @@ import { EbayItem } from '../records/ebay-item';
 import { EbaySubscription } from '../records/ebay-subscription';
 import { ListingType } from '../records/enums';
 import { fakeServerDocument } from './ebay-store-fakes';
-import { createEbayStore, type StoreWiring } from './ebay-store-services';
+import { createEbayStore, createStoreServices, type StoreWiring } from './ebay-store-services';
 import { GetHelper } from './get-helper';
 
 let cloud: LocalCloud;
@@ -97,5 +97,16 @@ describe('the store bound to the real records, database and stand-in', () => {
     const doc = (await cloud.documents.get(`userBackup/${cloud.auth.currentUser!.uid}`))!;
     await browser.loadSubscriptions({ data: doc });
     expect(other.alerted).toEqual(['1234567B']);
+  });
+});
+
+describe('the backup field packing', () => {
+  it('unpacks what it packs, a packed JSON text once more, and refuses text that is not packed', () => {
+    const services = createStoreServices(wiring());
+    const value = { id: '1234567B', data: { searchName: 'Lego Technic £5 🚲' }, items: [] };
+    expect(services.gzipDecode(services.gzipEncoder(value))).toEqual(value);
+    // a subscription is packed from its JSON text: the home page's backup check reads it so
+    expect(services.gzipDecode(services.gzipEncoder(JSON.stringify(value)))).toEqual(value);
+    expect(() => services.gzipDecode('Hnot-packed')).toThrow();
   });
 });

@@ -81,6 +81,7 @@ export function createStoreServices(w: StoreWiring): EbayStoreServices {
     createFireStore: w.createFireStore,
     alerts: w.alerts,
     gzipEncoder: (value) => packer.gzipEncoder(value),
+    gzipDecode: (packed) => packer.gzipDecode(packed),
     sha1Hex,
     generateTAG: () => helper.generateTAG(),
     setLocation: (): Promise<CountryItem> => helper.setLocation(),

@@ -12,7 +12,7 @@
  * reads that follow one change walk the listings once, and a change elsewhere not at all.
  */
 import { debugLog } from '../platform/debug-log';
-import { sha1Hex } from '../platform/codec';
+import { sha1Hex } from '../platform/sha1';
 import { locator } from '../platform/locator';
 import { ChangeNotifier } from '../platform/notifier';
 import { lastRevision, revisedByClock } from '../records/revision-clock';
