@@ -48,6 +48,7 @@ export class FilteredList<E> implements Iterable<E> {
   // Underlying position of each snapshot element, as of the last rebuild.
   private snapshotPositions: number[] = [];
   private changes = 0;
+  private members = 0;
   /**
    * What the filter reads besides the elements' identity, as a number that moves with
    * every change of it (given with the filter); and its value at the last rebuild.
@@ -99,6 +100,24 @@ export class FilteredList<E> implements Iterable<E> {
     return this.changes;
   }
 
+  /**
+   * The list that backs a filtered view, which changes only through this list: while it is
+   * the same object and `revision` has not moved, the view holds the same elements in the
+   * same order within the same range bounds. Undefined without a filter (the view is then
+   * the owner's list itself, which its owner may change directly).
+   */
+  get viewBacking(): readonly E[] | undefined {
+    return this.filter ? this.snapshot : undefined;
+  }
+
+  /**
+   * Moves with every change of which elements the underlying list holds made through the
+   * list (writes, additions, removals, a length set); not with sorts, filters or ranges.
+   */
+  get memberChanges(): number {
+    return this.members;
+  }
+
   get hasFilter(): boolean {
     return this.filter !== undefined;
   }
@@ -119,6 +138,7 @@ export class FilteredList<E> implements Iterable<E> {
   /** Sets the underlying list's length. */
   set length(n: number) {
     this.underlying.length = n;
+    this.members++;
     this.changes++;
   }
 
@@ -226,16 +246,19 @@ export class FilteredList<E> implements Iterable<E> {
   set(index: number, value: E): void {
     const position = this.underlyingPosition(index);
     this.underlying[position] = value;
+    this.members++;
     this.rebuild();
   }
 
   add(element: E): void {
     this.underlying.push(element);
+    this.members++;
     this.rebuild();
   }
 
   addAll(elements: Iterable<E>): void {
     for (const e of elements) this.underlying.push(e);
+    this.members++;
     this.rebuild();
   }
 
@@ -247,6 +270,7 @@ export class FilteredList<E> implements Iterable<E> {
     const items = [...elements];
     const position = this.insertPosition(index);
     this.underlying.splice(position, 0, ...items);
+    this.members++;
     this.rebuild();
   }
 
@@ -278,6 +302,7 @@ export class FilteredList<E> implements Iterable<E> {
 
   private placePassing(position: number, items: E[], current: boolean): void {
     this.underlying.splice(position, 0, ...items);
+    this.members++;
     if (!current || !this.filter || this.stamp === undefined) {
       this.rebuild();
       return;
@@ -311,6 +336,7 @@ export class FilteredList<E> implements Iterable<E> {
   removeAt(index: number): E {
     const position = this.underlyingPosition(index);
     const [removed] = this.underlying.splice(position, 1);
+    this.members++;
     this.rebuild();
     return removed as E;
   }
@@ -332,6 +358,7 @@ export class FilteredList<E> implements Iterable<E> {
       return false;
     }
     this.underlying.splice(position, 1);
+    this.members++;
     this.rebuild();
     return true;
   }
@@ -502,6 +529,7 @@ export class FilteredList<E> implements Iterable<E> {
       const e = this.underlying[read] as E;
       if (keep(e, read)) this.underlying[write++] = e;
     }
+    if (write !== this.underlying.length) this.members++;
     this.underlying.length = write;
     this.rebuild();
   }
