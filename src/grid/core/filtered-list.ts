@@ -434,15 +434,23 @@ export class FilteredList<E> implements Iterable<E> {
     }
     const passed = new Uint8Array(n);
     const positions = this.snapshotPositions;
-    for (let k = 0; k < positions.length; k++) passed[positions[k] as number] = 1;
-    const snapshot: E[] = [];
-    const moved: number[] = [];
-    for (let i = 0; i < n; i++) {
+    const count = positions.length;
+    for (let k = 0; k < count; k++) passed[positions[k] as number] = 1;
+    // Lists of their exact length (with the rebuild's room for rows added behind the view):
+    // lists grown element by element are copied as they grow.
+    const room = count + (count >> 6) + 16;
+    const snapshot = new Array<E>(room);
+    const moved = new Array<number>(room);
+    const list = this.underlying;
+    let k = 0;
+    for (let i = 0; i < n && k < count; i++) {
       if (passed[order[i] as number] === 1) {
-        snapshot.push(this.underlying[i] as E);
-        moved.push(i);
+        snapshot[k] = list[i] as E;
+        moved[k++] = i;
       }
     }
+    snapshot.length = k;
+    moved.length = k;
     this.snapshot = snapshot;
     this.snapshotPositions = moved;
     this.changes++;

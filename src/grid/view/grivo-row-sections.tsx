@@ -110,6 +110,7 @@ export function GrivoBodyRows({
             columns={columns}
             keyPrefix="body_row_"
             group={grid.verticalGroup}
+            primary
             height={height}
             width={Math.max(sumWidths(columns), 0)}
           />
