@@ -40,6 +40,18 @@ function isCollection(value: unknown): value is Iterable<unknown> {
 let passedScratch = new Uint8Array(0);
 let rebuilding = false;
 
+/** The first index of the ascending list whose value is at least `value`. */
+function lowerBound(list: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((list[mid] as number) < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 export class FilteredList<E> implements Iterable<E> {
   private readonly underlying: E[];
   private filter: ((element: E) => boolean) | undefined;
@@ -49,6 +61,12 @@ export class FilteredList<E> implements Iterable<E> {
   private snapshotPositions: number[] = [];
   private changes = 0;
   private members = 0;
+  /**
+   * Moves with every change of the underlying order other than elements put in; those are
+   * listed (position, count) since it last moved.
+   */
+  private orderStamp = 0;
+  private insertions: number[] = [];
   /**
    * What the filter reads besides the elements' identity, as a number that moves with
    * every change of it (given with the filter); and its value at the last rebuild.
@@ -118,6 +136,25 @@ export class FilteredList<E> implements Iterable<E> {
     return this.members;
   }
 
+  /** See `insertionsSince`. */
+  get orderRevision(): number {
+    return this.orderStamp;
+  }
+
+  /**
+   * The elements put into the underlying list since `orderRevision` was `stamp`, as pairs of
+   * the position they went to (at the time) and how many; undefined when the underlying order
+   * changed otherwise since (an element taken out or replaced, a sort, a length set).
+   */
+  insertionsSince(stamp: number): readonly number[] | undefined {
+    return stamp === this.orderStamp ? this.insertions : undefined;
+  }
+
+  private reordered(): void {
+    this.orderStamp++;
+    this.insertions = [];
+  }
+
   get hasFilter(): boolean {
     return this.filter !== undefined;
   }
@@ -139,6 +176,7 @@ export class FilteredList<E> implements Iterable<E> {
   set length(n: number) {
     this.underlying.length = n;
     this.members++;
+    this.reordered();
     this.changes++;
   }
 
@@ -247,18 +285,22 @@ export class FilteredList<E> implements Iterable<E> {
     const position = this.underlyingPosition(index);
     this.underlying[position] = value;
     this.members++;
+    this.reordered();
     this.rebuild();
   }
 
   add(element: E): void {
     this.underlying.push(element);
     this.members++;
+    this.insertions.push(this.underlying.length - 1, 1);
     this.rebuild();
   }
 
   addAll(elements: Iterable<E>): void {
+    const from = this.underlying.length;
     for (const e of elements) this.underlying.push(e);
     this.members++;
+    this.insertions.push(from, this.underlying.length - from);
     this.rebuild();
   }
 
@@ -271,6 +313,7 @@ export class FilteredList<E> implements Iterable<E> {
     const position = this.insertPosition(index);
     this.underlying.splice(position, 0, ...items);
     this.members++;
+    this.insertions.push(position, items.length);
     this.rebuild();
   }
 
@@ -303,6 +346,7 @@ export class FilteredList<E> implements Iterable<E> {
   private placePassing(position: number, items: E[], current: boolean): void {
     this.underlying.splice(position, 0, ...items);
     this.members++;
+    this.insertions.push(position, items.length);
     if (!current || !this.filter || this.stamp === undefined) {
       this.rebuild();
       return;
@@ -337,6 +381,7 @@ export class FilteredList<E> implements Iterable<E> {
     const position = this.underlyingPosition(index);
     const [removed] = this.underlying.splice(position, 1);
     this.members++;
+    this.reordered();
     this.rebuild();
     return removed as E;
   }
@@ -359,6 +404,7 @@ export class FilteredList<E> implements Iterable<E> {
     }
     this.underlying.splice(position, 1);
     this.members++;
+    this.reordered();
     this.rebuild();
     return true;
   }
@@ -428,6 +474,7 @@ export class FilteredList<E> implements Iterable<E> {
     const current = this.filter !== undefined && this.isCurrent;
     const before = this.underlying.slice();
     for (let i = 0; i < n; i++) this.underlying[i] = before[order[i] as number] as E;
+    this.reordered();
     if (!current) {
       this.rebuild();
       return;
@@ -453,6 +500,85 @@ export class FilteredList<E> implements Iterable<E> {
     moved.length = k;
     this.snapshot = snapshot;
     this.snapshotPositions = moved;
+    this.changes++;
+  }
+
+  /**
+   * Moves elements to new places: those at `from` (ascending underlying positions) go, in
+   * that order, to the given positions of the list they make with the rest (`to`, ascending;
+   * the other elements keep their order). The same as `sortByOrder` with the order this
+   * makes, for a few elements: a view that is current keeps the filter's answers.
+   */
+  moveElements(from: readonly number[], to: readonly number[]): void {
+    const list = this.underlying;
+    const n = list.length;
+    const k = from.length;
+    if (to.length !== k) throw new RangeError(`${k} elements to move to ${to.length} places`);
+    for (let i = 0; i < k; i++) {
+      const a = from[i] as number;
+      const b = to[i] as number;
+      if (
+        !(a >= 0 && a < n && b >= 0 && b < n) ||
+        (i > 0 && (a <= (from[i - 1] as number) || b <= (to[i - 1] as number)))
+      )
+        throw new RangeError('Positions out of order or out of range');
+    }
+    const current = this.filter !== undefined && this.isCurrent;
+    // Which moved elements the view holds, by their positions before the move.
+    const positions = this.snapshotPositions;
+    const inView = new Uint8Array(k);
+    const snapshotAt: number[] = [];
+    if (current) {
+      for (let i = 0; i < k; i++) {
+        const at = lowerBound(positions, from[i] as number);
+        if (at < positions.length && positions[at] === from[i]) {
+          inView[i] = 1;
+          snapshotAt.push(at);
+        }
+      }
+    }
+    const moved = from.map((position) => list[position] as E);
+    for (let i = k - 1; i >= 0; i--) list.splice(from[i] as number, 1);
+    for (let i = 0; i < k; i++) list.splice(to[i] as number, 0, moved[i] as E);
+    this.reordered();
+    if (!current) {
+      this.rebuild();
+      return;
+    }
+    const rest = this.snapshot;
+    for (let i = snapshotAt.length - 1; i >= 0; i--) rest.splice(snapshotAt[i] as number, 1);
+    // One walk over the list: the view's other elements in their order, the moved ones it
+    // holds at their new places.
+    const count = rest.length + snapshotAt.length;
+    const room = count + (count >> 6) + 16;
+    const snapshot = new Array<E>(room);
+    const places = new Array<number>(room);
+    let c = 0;
+    let r = 0;
+    let m = 0;
+    for (let i = 0; i < n && c < count; i++) {
+      const element = list[i] as E;
+      if (m < k && i === to[m]) {
+        if (inView[m] === 1) {
+          snapshot[c] = element;
+          places[c++] = i;
+        }
+        m++;
+      } else if (r < rest.length && rest[r] === element) {
+        snapshot[c] = element;
+        places[c++] = i;
+        r++;
+      }
+    }
+    // Elements met twice in the list can leave the walk short: the view is made anew then.
+    if (c !== count) {
+      this.rebuild();
+      return;
+    }
+    snapshot.length = c;
+    places.length = c;
+    this.snapshot = snapshot;
+    this.snapshotPositions = places;
     this.changes++;
   }
 
@@ -537,7 +663,10 @@ export class FilteredList<E> implements Iterable<E> {
       const e = this.underlying[read] as E;
       if (keep(e, read)) this.underlying[write++] = e;
     }
-    if (write !== this.underlying.length) this.members++;
+    if (write !== this.underlying.length) {
+      this.members++;
+      this.reordered();
+    }
     this.underlying.length = write;
     this.rebuild();
   }
