@@ -545,40 +545,31 @@ export class FilteredList<E> implements Iterable<E> {
       this.rebuild();
       return;
     }
-    const rest = this.snapshot;
-    for (let i = snapshotAt.length - 1; i >= 0; i--) rest.splice(snapshotAt[i] as number, 1);
-    // One walk over the list: the view's other elements in their order, the moved ones it
-    // holds at their new places.
-    const count = rest.length + snapshotAt.length;
-    const room = count + (count >> 6) + 16;
-    const snapshot = new Array<E>(room);
-    const places = new Array<number>(room);
-    let c = 0;
-    let r = 0;
-    let m = 0;
-    for (let i = 0; i < n && c < count; i++) {
-      const element = list[i] as E;
-      if (m < k && i === to[m]) {
-        if (inView[m] === 1) {
-          snapshot[c] = element;
-          places[c++] = i;
-        }
-        m++;
-      } else if (r < rest.length && rest[r] === element) {
-        snapshot[c] = element;
-        places[c++] = i;
-        r++;
-      }
+    // The view's other elements keep their order: each one's new position is worked out
+    // from its old one and the moves (a walk over the positions, not over the list).
+    const snapshot = this.snapshot;
+    for (let i = snapshotAt.length - 1; i >= 0; i--) {
+      snapshot.splice(snapshotAt[i] as number, 1);
+      positions.splice(snapshotAt[i] as number, 1);
     }
-    // Elements met twice in the list can leave the walk short: the view is made anew then.
-    if (c !== count) {
-      this.rebuild();
-      return;
+    // The r-th element left in place goes behind the moved ones whose place minus their
+    // number is at most r (those are put before it).
+    let f = 0;
+    let t = 0;
+    for (let s = 0; s < positions.length; s++) {
+      const old = positions[s] as number;
+      while (f < k && (from[f] as number) < old) f++;
+      const rest = old - f;
+      while (t < k && (to[t] as number) - t <= rest) t++;
+      positions[s] = rest + t;
     }
-    snapshot.length = c;
-    places.length = c;
-    this.snapshot = snapshot;
-    this.snapshotPositions = places;
+    for (let i = 0; i < k; i++) {
+      if (inView[i] !== 1) continue;
+      const place = to[i] as number;
+      const at = lowerBound(positions, place);
+      snapshot.splice(at, 0, moved[i] as E);
+      positions.splice(at, 0, place);
+    }
     this.changes++;
   }
 
