@@ -12,6 +12,7 @@ import type { GrivoCellLayout } from './model/grivo-cell-map';
 import { GrivoLazyCellMap, NOT_PEEKED } from './model/grivo-lazy-cell-map';
 import type { GrivoColumnType } from './model/grivo-column-type';
 import type { GrivoRow } from './model/grivo-row';
+import type { FilteredList } from './filtered-list';
 import {
   compareByKeys,
   denseRanks,
@@ -69,6 +70,8 @@ export class ColumnSlots {
   private rowsBySlot: GrivoRow[] = [];
   private generation = 0;
   private readonly kept = new Map<string, Kept<unknown>>();
+  /** What the list was last sorted by, to sort it again after a few rows were put in. */
+  private lastSort: LastSort | undefined;
 
   /** The slot of a row of this table, or −1 for a row it does not hold. */
   slotOf(row: GrivoRow): number {
@@ -276,6 +279,134 @@ export class ColumnSlots {
     const made = patched ?? makeRanks(list, field, type, sortValue, this.rowsBySlot.length, listSlots);
     this.store(name, field, type, made);
     return made;
+  }
+
+  /**
+   * The view's list was just put in order by the column (by its ranks, which were all
+   * ordered): kept, so that sorting it the same way again after a few rows were put in only
+   * places those rows.
+   */
+  noteSorted(
+    view: FilteredList<GrivoRow>,
+    field: string,
+    type: GrivoColumnType,
+    descending: boolean,
+    ranks: ColumnRanks,
+  ): void {
+    const ordered = (ranks as Partial<KeptRanks>).ordered === true;
+    this.lastSort = ordered
+      ? {
+          view,
+          list: view.initialList,
+          field,
+          type,
+          descending,
+          order: view.orderRevision,
+          revision: GrivoCell.fieldChanges(field).revision,
+          unfielded: GrivoCell.unfieldedRevision,
+        }
+      : undefined;
+  }
+
+  /**
+   * Sorts the view's list by the column as a stable sort does, when it is the list of the
+   * last sort by the column in the same direction with a few rows put in since, and no other
+   * row's value of the column changed: each row put in is placed by a binary search among the
+   * others (ties by their positions, as a stable sort keeps them). Answers false, having
+   * changed nothing, otherwise.
+   */
+  sortInserted(
+    view: FilteredList<GrivoRow>,
+    field: string,
+    type: GrivoColumnType,
+    sortValue: (row: GrivoRow) => unknown,
+    descending: boolean,
+  ): boolean {
+    const last = this.lastSort;
+    const list = view.initialList;
+    if (
+      last === undefined ||
+      last.view !== view ||
+      last.list !== list ||
+      last.field !== field ||
+      last.type !== type ||
+      last.descending !== descending ||
+      last.unfielded !== GrivoCell.unfieldedRevision
+    )
+      return false;
+    const pairs = view.insertionsSince(last.order);
+    if (pairs === undefined) return false;
+    // A sort filters a view that is not current again: the whole way does that.
+    if (view.hasFilter && !view.isCurrent) return false;
+    // The places of the rows put in, as they are now (later ones move earlier ones up).
+    const added: number[] = [];
+    for (let p = 0; p < pairs.length; p += 2) {
+      const at = pairs[p] as number;
+      const count = pairs[p + 1] as number;
+      for (let i = 0; i < added.length; i++)
+        if ((added[i] as number) >= at) added[i] = (added[i] as number) + count;
+      for (let i = 0; i < count; i++) added.push(at + i);
+      if (added.length > 64) return false;
+    }
+    added.sort((a, b) => a - b);
+    const addedRows = added.map((position) => list[position] as GrivoRow);
+    const changed = GrivoCell.rowsChangedSince(field, last.revision);
+    if (changed === undefined) return false;
+    for (const row of changed) if (!addedRows.includes(row)) return false;
+    // Nothing put in and no value changed: the list is in order already.
+    if (added.length === 0) return true;
+    const k = added.length;
+    const n = list.length;
+    const kept = n - k;
+    // The position of the j-th row that was there before.
+    const positionOfKept = (j: number): number => {
+      let position = j;
+      for (let i = 0; i < k && (added[i] as number) <= position; i++) position++;
+      return position;
+    };
+    const compare = descending
+      ? (a: unknown, b: unknown) => type.compare(b, a)
+      : (a: unknown, b: unknown) => type.compare(a, b);
+    const values = addedRows.map(sortValue);
+    if (values.some(unordered)) return false;
+    // Each row's place among the kept rows: past those that sort before it, and past those
+    // equal to it that stand before it now.
+    const target = new Array<number>(k);
+    for (let i = 0; i < k; i++) {
+      const value = values[i];
+      const keptBefore = (added[i] as number) - i;
+      let lo = 0;
+      let hi = kept;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        const other = sortValue(list[positionOfKept(mid)] as GrivoRow);
+        if (unordered(other)) return false;
+        const c = compare(value, other);
+        if (c > 0 || (c === 0 && mid < keptBefore)) lo = mid + 1;
+        else hi = mid;
+      }
+      target[i] = lo;
+    }
+    // Rows put in at one place go in their own sorted order (ties by position).
+    const byTarget = Array.from({ length: k }, (_v, i) => i).sort(
+      (a, b) =>
+        (target[a] as number) - (target[b] as number) ||
+        compare(values[a], values[b]) ||
+        (added[a] as number) - (added[b] as number),
+    );
+    const from: number[] = [];
+    const to: number[] = [];
+    byTarget.forEach((i, rank) => {
+      from.push(added[i] as number);
+      to.push((target[i] as number) + rank);
+    });
+    // `moveElements` takes the rows in the order of their positions now.
+    const moves = from.map((position, i) => ({ position, place: to[i] as number }));
+    const inOrder = [...moves].sort((a, b) => a.position - b.position);
+    if (inOrder.some((move, i) => move !== moves[i])) return false;
+    view.moveElements(from, to);
+    this.lastSort = { ...last, order: view.orderRevision, revision: GrivoCell.fieldChanges(field).revision };
+    return true;
   }
 
   private changedRankSlots(state: Staleness, known: KeptRanks): number[] {
@@ -942,6 +1073,27 @@ function patchRanks(
     rankNumbers: nextNumbers,
     rankTexts: nextTexts,
   };
+}
+
+/** What a list was last sorted by, and the list's order then. */
+interface LastSort {
+  readonly view: FilteredList<GrivoRow>;
+  readonly list: readonly GrivoRow[];
+  readonly field: string;
+  readonly type: GrivoColumnType;
+  readonly descending: boolean;
+  /** The view's `orderRevision` right after the sort. */
+  readonly order: number;
+  /** The field's change count and `GrivoCell.unfieldedRevision` at the sort. */
+  readonly revision: number;
+  readonly unfielded: number;
+}
+
+/** A sort value that is not ordered against others (NaN, an invalid date). */
+function unordered(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isNaN(value);
+  if (value instanceof Date) return Number.isNaN(value.getTime());
+  return false;
 }
 
 /**

@@ -40,6 +40,18 @@ function isCollection(value: unknown): value is Iterable<unknown> {
 let passedScratch = new Uint8Array(0);
 let rebuilding = false;
 
+/** The first index of the ascending list whose value is at least `value`. */
+function lowerBound(list: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((list[mid] as number) < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 export class FilteredList<E> implements Iterable<E> {
   private readonly underlying: E[];
   private filter: ((element: E) => boolean) | undefined;
@@ -48,6 +60,13 @@ export class FilteredList<E> implements Iterable<E> {
   // Underlying position of each snapshot element, as of the last rebuild.
   private snapshotPositions: number[] = [];
   private changes = 0;
+  private members = 0;
+  /**
+   * Moves with every change of the underlying order other than elements put in; those are
+   * listed (position, count) since it last moved.
+   */
+  private orderStamp = 0;
+  private insertions: number[] = [];
   /**
    * What the filter reads besides the elements' identity, as a number that moves with
    * every change of it (given with the filter); and its value at the last rebuild.
@@ -99,6 +118,43 @@ export class FilteredList<E> implements Iterable<E> {
     return this.changes;
   }
 
+  /**
+   * The list that backs a filtered view, which changes only through this list: while it is
+   * the same object and `revision` has not moved, the view holds the same elements in the
+   * same order within the same range bounds. Undefined without a filter (the view is then
+   * the owner's list itself, which its owner may change directly).
+   */
+  get viewBacking(): readonly E[] | undefined {
+    return this.filter ? this.snapshot : undefined;
+  }
+
+  /**
+   * Moves with every change of which elements the underlying list holds made through the
+   * list (writes, additions, removals, a length set); not with sorts, filters or ranges.
+   */
+  get memberChanges(): number {
+    return this.members;
+  }
+
+  /** See `insertionsSince`. */
+  get orderRevision(): number {
+    return this.orderStamp;
+  }
+
+  /**
+   * The elements put into the underlying list since `orderRevision` was `stamp`, as pairs of
+   * the position they went to (at the time) and how many; undefined when the underlying order
+   * changed otherwise since (an element taken out or replaced, a sort, a length set).
+   */
+  insertionsSince(stamp: number): readonly number[] | undefined {
+    return stamp === this.orderStamp ? this.insertions : undefined;
+  }
+
+  private reordered(): void {
+    this.orderStamp++;
+    this.insertions = [];
+  }
+
   get hasFilter(): boolean {
     return this.filter !== undefined;
   }
@@ -119,6 +175,8 @@ export class FilteredList<E> implements Iterable<E> {
   /** Sets the underlying list's length. */
   set length(n: number) {
     this.underlying.length = n;
+    this.members++;
+    this.reordered();
     this.changes++;
   }
 
@@ -226,16 +284,23 @@ export class FilteredList<E> implements Iterable<E> {
   set(index: number, value: E): void {
     const position = this.underlyingPosition(index);
     this.underlying[position] = value;
+    this.members++;
+    this.reordered();
     this.rebuild();
   }
 
   add(element: E): void {
     this.underlying.push(element);
+    this.members++;
+    this.insertions.push(this.underlying.length - 1, 1);
     this.rebuild();
   }
 
   addAll(elements: Iterable<E>): void {
+    const from = this.underlying.length;
     for (const e of elements) this.underlying.push(e);
+    this.members++;
+    this.insertions.push(from, this.underlying.length - from);
     this.rebuild();
   }
 
@@ -247,6 +312,8 @@ export class FilteredList<E> implements Iterable<E> {
     const items = [...elements];
     const position = this.insertPosition(index);
     this.underlying.splice(position, 0, ...items);
+    this.members++;
+    this.insertions.push(position, items.length);
     this.rebuild();
   }
 
@@ -278,6 +345,8 @@ export class FilteredList<E> implements Iterable<E> {
 
   private placePassing(position: number, items: E[], current: boolean): void {
     this.underlying.splice(position, 0, ...items);
+    this.members++;
+    this.insertions.push(position, items.length);
     if (!current || !this.filter || this.stamp === undefined) {
       this.rebuild();
       return;
@@ -311,6 +380,8 @@ export class FilteredList<E> implements Iterable<E> {
   removeAt(index: number): E {
     const position = this.underlyingPosition(index);
     const [removed] = this.underlying.splice(position, 1);
+    this.members++;
+    this.reordered();
     this.rebuild();
     return removed as E;
   }
@@ -332,6 +403,8 @@ export class FilteredList<E> implements Iterable<E> {
       return false;
     }
     this.underlying.splice(position, 1);
+    this.members++;
+    this.reordered();
     this.rebuild();
     return true;
   }
@@ -401,23 +474,102 @@ export class FilteredList<E> implements Iterable<E> {
     const current = this.filter !== undefined && this.isCurrent;
     const before = this.underlying.slice();
     for (let i = 0; i < n; i++) this.underlying[i] = before[order[i] as number] as E;
+    this.reordered();
     if (!current) {
       this.rebuild();
       return;
     }
     const passed = new Uint8Array(n);
     const positions = this.snapshotPositions;
-    for (let k = 0; k < positions.length; k++) passed[positions[k] as number] = 1;
-    const snapshot: E[] = [];
-    const moved: number[] = [];
-    for (let i = 0; i < n; i++) {
+    const count = positions.length;
+    for (let k = 0; k < count; k++) passed[positions[k] as number] = 1;
+    // Lists of their exact length (with the rebuild's room for rows added behind the view):
+    // lists grown element by element are copied as they grow.
+    const room = count + (count >> 6) + 16;
+    const snapshot = new Array<E>(room);
+    const moved = new Array<number>(room);
+    const list = this.underlying;
+    let k = 0;
+    for (let i = 0; i < n && k < count; i++) {
       if (passed[order[i] as number] === 1) {
-        snapshot.push(this.underlying[i] as E);
-        moved.push(i);
+        snapshot[k] = list[i] as E;
+        moved[k++] = i;
       }
     }
+    snapshot.length = k;
+    moved.length = k;
     this.snapshot = snapshot;
     this.snapshotPositions = moved;
+    this.changes++;
+  }
+
+  /**
+   * Moves elements to new places: those at `from` (ascending underlying positions) go, in
+   * that order, to the given positions of the list they make with the rest (`to`, ascending;
+   * the other elements keep their order). The same as `sortByOrder` with the order this
+   * makes, for a few elements: a view that is current keeps the filter's answers.
+   */
+  moveElements(from: readonly number[], to: readonly number[]): void {
+    const list = this.underlying;
+    const n = list.length;
+    const k = from.length;
+    if (to.length !== k) throw new RangeError(`${k} elements to move to ${to.length} places`);
+    for (let i = 0; i < k; i++) {
+      const a = from[i] as number;
+      const b = to[i] as number;
+      if (
+        !(a >= 0 && a < n && b >= 0 && b < n) ||
+        (i > 0 && (a <= (from[i - 1] as number) || b <= (to[i - 1] as number)))
+      )
+        throw new RangeError('Positions out of order or out of range');
+    }
+    const current = this.filter !== undefined && this.isCurrent;
+    // Which moved elements the view holds, by their positions before the move.
+    const positions = this.snapshotPositions;
+    const inView = new Uint8Array(k);
+    const snapshotAt: number[] = [];
+    if (current) {
+      for (let i = 0; i < k; i++) {
+        const at = lowerBound(positions, from[i] as number);
+        if (at < positions.length && positions[at] === from[i]) {
+          inView[i] = 1;
+          snapshotAt.push(at);
+        }
+      }
+    }
+    const moved = from.map((position) => list[position] as E);
+    for (let i = k - 1; i >= 0; i--) list.splice(from[i] as number, 1);
+    for (let i = 0; i < k; i++) list.splice(to[i] as number, 0, moved[i] as E);
+    this.reordered();
+    if (!current) {
+      this.rebuild();
+      return;
+    }
+    // The view's other elements keep their order: each one's new position is worked out
+    // from its old one and the moves (a walk over the positions, not over the list).
+    const snapshot = this.snapshot;
+    for (let i = snapshotAt.length - 1; i >= 0; i--) {
+      snapshot.splice(snapshotAt[i] as number, 1);
+      positions.splice(snapshotAt[i] as number, 1);
+    }
+    // The r-th element left in place goes behind the moved ones whose place minus their
+    // number is at most r (those are put before it).
+    let f = 0;
+    let t = 0;
+    for (let s = 0; s < positions.length; s++) {
+      const old = positions[s] as number;
+      while (f < k && (from[f] as number) < old) f++;
+      const rest = old - f;
+      while (t < k && (to[t] as number) - t <= rest) t++;
+      positions[s] = rest + t;
+    }
+    for (let i = 0; i < k; i++) {
+      if (inView[i] !== 1) continue;
+      const place = to[i] as number;
+      const at = lowerBound(positions, place);
+      snapshot.splice(at, 0, moved[i] as E);
+      positions.splice(at, 0, place);
+    }
     this.changes++;
   }
 
@@ -501,6 +653,10 @@ export class FilteredList<E> implements Iterable<E> {
     for (let read = 0; read < this.underlying.length; read++) {
       const e = this.underlying[read] as E;
       if (keep(e, read)) this.underlying[write++] = e;
+    }
+    if (write !== this.underlying.length) {
+      this.members++;
+      this.reordered();
     }
     this.underlying.length = write;
     this.rebuild();

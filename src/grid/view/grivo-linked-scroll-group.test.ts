@@ -128,3 +128,46 @@ describe('linked scroll groups', () => {
     expect(late.scrollTop).toBe(920);
   });
 });
+
+describe('a group told its content length', () => {
+  it('answers the extent the page would, reading the visible length once per size given', () => {
+    let reads = 0;
+    let height = 500;
+    const body: GrivoScrollElement = {
+      scrollTop: 0,
+      scrollLeft: 0,
+      get scrollHeight() {
+        reads++;
+        return 5000;
+      },
+      get clientHeight() {
+        reads++;
+        return height;
+      },
+      scrollWidth: 800,
+      clientWidth: 800,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    const group = new GrivoLinkedScrollGroup('vertical');
+    group.setContentLength(5000, 520);
+    group.attach(body, { primary: true });
+    expect([group.maxScrollExtent, group.viewportExtent]).toEqual([4500, 500]);
+    expect(reads).toBe(1);
+    // More rows: the extent follows the length told, without reading the page.
+    group.setContentLength(5046, 520);
+    expect([group.maxScrollExtent, group.viewportExtent, reads]).toEqual([4546, 500, 1]);
+    // A new size: the visible length is read again.
+    height = 300;
+    group.setContentLength(5046, 320);
+    expect([group.maxScrollExtent, reads]).toEqual([4746, 2]);
+    // A view not laid out (no visible length) has the page's own extent.
+    height = 0;
+    group.setContentLength(5046, 0);
+    expect(group.maxScrollExtent).toBe(5000);
+    // Without its primary view the group reads the page again.
+    group.detach(body);
+    group.attach(new FakeScroller(1000, 400));
+    expect(group.maxScrollExtent).toBe(600);
+  });
+});

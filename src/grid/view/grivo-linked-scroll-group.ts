@@ -82,6 +82,13 @@ export class GrivoLinkedScrollGroup implements GrivoScrollGroup {
   private primary: GrivoScrollElement | undefined;
   private known = 0;
   private animation: number | undefined;
+  /**
+   * The primary view's content length along the axis, as its owner lays it out, and the
+   * view's visible length, measured once for the size its owner gave it: the extent is then
+   * known without reading the page (a read after a change of the page forces a layout).
+   */
+  private content: { length: number; size: number } | undefined;
+  private measured: { size: number; element: GrivoScrollElement; viewport: number } | undefined;
 
   constructor(
     readonly axis: GrivoScrollAxis,
@@ -107,7 +114,10 @@ export class GrivoLinkedScrollGroup implements GrivoScrollGroup {
     this.members.splice(i, 1);
     leaveHub(element, this);
     this.written.delete(element);
-    if (this.primary === element) this.primary = undefined;
+    if (this.primary === element) {
+      this.primary = undefined;
+      this.content = undefined;
+    }
   }
 
   /** Hears every new offset of the group; returns the unsubscribe function. */
@@ -130,10 +140,25 @@ export class GrivoLinkedScrollGroup implements GrivoScrollGroup {
     return first ? this.read(first) : this.known;
   }
 
+  /**
+   * The owner of the primary view tells the length of its content along the axis (all that
+   * scrolls in it) and the size it gave the view; until the size changes, the view's visible
+   * length is read once.
+   */
+  setContentLength(length: number, size: number): void {
+    this.content = { length, size };
+  }
+
   /** The largest offset of the primary view (the body rows); 0 before it is shown. */
   get maxScrollExtent(): number {
     const view = this.primary ?? this.members[0];
     if (!view) return 0;
+    const content = this.content;
+    if (content !== undefined && view === this.primary) {
+      // A view not laid out (hidden, or no layout at all) has the extent the page reads.
+      const viewport = this.viewportExtent;
+      if (viewport > 0) return Math.max(0, content.length - viewport);
+    }
     return this.axis === 'vertical'
       ? Math.max(0, view.scrollHeight - view.clientHeight)
       : Math.max(0, view.scrollWidth - view.clientWidth);
@@ -143,6 +168,16 @@ export class GrivoLinkedScrollGroup implements GrivoScrollGroup {
   get viewportExtent(): number {
     const view = this.primary ?? this.members[0];
     if (!view) return 0;
+    const content = this.content;
+    if (content !== undefined && view === this.primary) {
+      const measured = this.measured;
+      if (measured !== undefined && measured.element === view && measured.size === content.size)
+        return measured.viewport;
+      const viewport = this.axis === 'vertical' ? view.clientHeight : view.clientWidth;
+      // Kept once the view is laid out: a view that shows nothing yet is read again.
+      if (viewport > 0) this.measured = { size: content.size, element: view, viewport };
+      return viewport;
+    }
     return this.axis === 'vertical' ? view.clientHeight : view.clientWidth;
   }
 

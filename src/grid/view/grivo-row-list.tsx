@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { GrivoColumn, GrivoRow } from '../core';
 import { GrivoBaseRow, grivoRowPitch } from './grivo-base-row';
 import type { GrivoLinkedScrollGroup } from './grivo-linked-scroll-group';
@@ -62,6 +62,7 @@ export function GrivoRowList({
   group,
   height,
   width,
+  primary = false,
 }: {
   rows: readonly GrivoRow[];
   columns: GrivoColumn[];
@@ -69,8 +70,14 @@ export function GrivoRowList({
   group: GrivoLinkedScrollGroup;
   height: number;
   width: number;
+  /** The list of the group's primary view: it tells the group how tall its content is. */
+  primary?: boolean;
 }): ReactNode {
   const { first, last } = useRowWindow(group, height, rows.length);
+  // Told before the scrollbar above reads the extent in its own layout effect.
+  useLayoutEffect(() => {
+    if (primary) group.setContentLength(rows.length * grivoRowPitch, height);
+  }, [primary, group, rows.length, height]);
   // Row views are kept in places numbered by the row index modulo the most rows a
   // window holds: a scroll hands the places of rows leaving the view to the rows
   // entering it, so the views are redrawn, not made anew.

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { GrivoColumn, GrivoGridStateManager, GrivoRow } from '../core';
+import type { FilteredList, GrivoColumn, GrivoGridStateManager, GrivoRow } from '../core';
 import { GrivoDragScrollContext } from './grivo-base-cell';
 import { bodySectionColumns, sumWidths } from './grivo-column-sections';
 import { useGrivoGridState, useGrivoResizing } from './grivo-grid-context';
@@ -11,19 +11,58 @@ import { sameElements, sectionAllowStream, useGrivoStateWithChange } from './gri
 interface RowSectionValues {
   columns: GrivoColumn[];
   rows: GrivoRow[];
+  /** What the shown rows were read from, to tell without a copy that they are the same. */
+  shown: ShownRowsStamp | undefined;
 }
 
-/** A row section watches its columns and the rows shown now (a new copy at every event). */
+interface ShownRowsStamp {
+  view: FilteredList<GrivoRow>;
+  backing: readonly GrivoRow[];
+  revision: number;
+  from: number;
+  to: number;
+}
+
+function shownRowsStamp(m: GrivoGridStateManager): ShownRowsStamp | undefined {
+  const view = m.refRows;
+  const backing = view.viewBacking;
+  if (backing === undefined) return undefined;
+  const range = view.range;
+  return { view, backing, revision: view.revision, from: range?.from ?? 0, to: range?.to ?? 0 };
+}
+
+function sameShownRows(a: ShownRowsStamp | undefined, b: ShownRowsStamp | undefined): boolean {
+  return (
+    a !== undefined &&
+    b !== undefined &&
+    a.view === b.view &&
+    a.backing === b.backing &&
+    a.revision === b.revision &&
+    a.from === b.from &&
+    a.to === b.to
+  );
+}
+
+/**
+ * A row section watches its columns and the rows shown now: a new copy after each change of
+ * the row view; an event that left the view as it was keeps the copy it has (every event
+ * would otherwise copy and compare all shown rows, in each section).
+ */
 function useRowSection(
   m: GrivoGridStateManager,
   columnsOf: (m: GrivoGridStateManager) => GrivoColumn[],
 ): RowSectionValues {
   return useGrivoStateWithChange(
     m,
-    (update, previous: RowSectionValues | undefined) => ({
-      columns: update(previous?.columns, columnsOf(m), sameElements),
-      rows: update(previous?.rows, m.rows, sameElements),
-    }),
+    (update, previous: RowSectionValues | undefined) => {
+      const shown = shownRowsStamp(m);
+      const rows = previous && sameShownRows(previous.shown, shown) ? previous.rows : m.rows;
+      return {
+        columns: update(previous?.columns, columnsOf(m), sameElements),
+        rows: update(previous?.rows, rows, sameElements),
+        shown,
+      };
+    },
     sectionAllowStream,
   );
 }
@@ -71,6 +110,7 @@ export function GrivoBodyRows({
             columns={columns}
             keyPrefix="body_row_"
             group={grid.verticalGroup}
+            primary
             height={height}
             width={Math.max(sumWidths(columns), 0)}
           />

@@ -64,6 +64,22 @@ export function GrivoScrollbar(props: GrivoScrollbarProps): ReactNode {
     const state = bar.current;
     const groupOf = (axis: Axis) =>
       axis === 'vertical' ? propsRef.current.vertical : propsRef.current.horizontal;
+    // The area's size, kept by a resize observer (told after each layout that changed it):
+    // a read of it in a draw that follows a change of the page would force a layout.
+    let areaSize: { width: number; height: number } | undefined;
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const next = { width: area.clientWidth, height: area.clientHeight };
+            const changed =
+              areaSize === undefined || areaSize.width !== next.width || areaSize.height !== next.height;
+            areaSize = next;
+            if (changed) paint();
+          })
+        : undefined;
+    observer?.observe(area);
+    const areaWidth = () => areaSize?.width ?? area.clientWidth;
+    const areaHeight = () => areaSize?.height ?? area.clientHeight;
 
     const geometry = (axis: Axis): ThumbGeometry | undefined => {
       const p = propsRef.current;
@@ -77,7 +93,7 @@ export function GrivoScrollbar(props: GrivoScrollbarProps): ReactNode {
       const along = margin + ((track - length) * Math.min(extent, Math.max(0, group.lastOffset))) / extent;
       if (axis === 'vertical') {
         return {
-          x: area.clientWidth - margin - thickness,
+          x: areaWidth() - margin - thickness,
           y: along,
           width: thickness,
           height: length,
@@ -88,7 +104,7 @@ export function GrivoScrollbar(props: GrivoScrollbarProps): ReactNode {
       }
       return {
         x: along,
-        y: area.clientHeight - margin - thickness,
+        y: areaHeight() - margin - thickness,
         width: length,
         height: thickness,
         track,
@@ -237,6 +253,7 @@ export function GrivoScrollbar(props: GrivoScrollbarProps): ReactNode {
     area.addEventListener('pointerdown', onPointerDown, { capture: true });
 
     return () => {
+      observer?.disconnect();
       offVertical();
       offHorizontal();
       cancelAnimationFrame(showAtOnce);

@@ -7,10 +7,36 @@ import { GrivoCellMap } from './grivo-cell-map';
 import { GrivoRowState } from './grivo-enums';
 import { GrivoLazyCellMap } from './grivo-lazy-cell-map';
 
+/**
+ * The places (`sortIdx`) of the rows of one list handed to it: counts their changes, so that
+ * what is worked out from them (the highest one) can be kept until one of them changes, and
+ * holds the moves of every place from a threshold on (rows added in between), which a row
+ * takes when its place is next read: moving all places up is then one entry, not a walk.
+ */
+export class GrivoPlaceWatch {
+  changes = 0;
+  /** Places from `moveFrom[i]` on moved up by `moveBy[i]`, in this order. */
+  readonly moveFrom: number[] = [];
+  readonly moveBy: number[] = [];
+
+  /** Every place at or above `from` moves up by `by`, in each row at its next read. */
+  moveUp(from: number, by: number): void {
+    this.moveFrom.push(from);
+    this.moveBy.push(by);
+  }
+
+  get moves(): number {
+    return this.moveFrom.length;
+  }
+}
+
 /** One row: a cell per column field, in column order. */
 export class GrivoRow {
   cells: Map<string, GrivoCell>;
-  sortIdx: number | undefined;
+  private place: number | undefined;
+  private watch: GrivoPlaceWatch | undefined = undefined;
+  /** How many of the watch's moves `place` has taken. */
+  private movesTaken = 0;
   /**
    * Moves whenever any row's tick or state changes, so that what is worked out from them
    * (a count of ticked rows, a filtered view) can be kept until then.
@@ -56,6 +82,51 @@ export class GrivoRow {
     this.checked = options.checked ?? false;
     this.state = options.state ?? GrivoRowState.none;
     this.key = options.key ?? GrivoKey.unique();
+  }
+
+  get sortIdx(): number | undefined {
+    const watch = this.watch;
+    if (watch !== undefined && this.movesTaken < watch.moveFrom.length) this.takeMoves(watch);
+    return this.place;
+  }
+
+  set sortIdx(place: number | undefined) {
+    const watch = this.watch;
+    if (watch !== undefined) this.movesTaken = watch.moveFrom.length;
+    if (Object.is(place, this.place)) return;
+    this.place = place;
+    if (watch !== undefined) watch.changes++;
+  }
+
+  /** The watch of this row's place (see `GrivoPlaceWatch`), one at a time. */
+  get placeWatch(): GrivoPlaceWatch | undefined {
+    return this.watch;
+  }
+
+  /**
+   * Hands the row's place to a watch, with the moves the one it leaves holds for it; the
+   * watch left counts that as a change (its list's rows are no longer all its own).
+   */
+  set placeWatch(watch: GrivoPlaceWatch | undefined) {
+    const before = this.watch;
+    if (watch === before) return;
+    if (before !== undefined) {
+      if (this.movesTaken < before.moveFrom.length) this.takeMoves(before);
+      before.changes++;
+    }
+    this.watch = watch;
+    this.movesTaken = watch === undefined ? 0 : watch.moveFrom.length;
+  }
+
+  private takeMoves(watch: GrivoPlaceWatch): void {
+    const from = watch.moveFrom;
+    const by = watch.moveBy;
+    let place = this.place;
+    if (place !== undefined)
+      for (let i = this.movesTaken; i < from.length; i++)
+        if (place >= (from[i] as number)) place += by[i] as number;
+    this.place = place;
+    this.movesTaken = from.length;
   }
 
   get checked(): boolean {

@@ -359,11 +359,15 @@ function sortRowsBy(rows: FilteredList<GrivoRow>, column: GrivoColumn, descendin
   const { field, type } = column;
   const list = rows.initialList;
   const table = columnSlotsOf(list);
+  const valueOf = (row: GrivoRow) => sortValue(row, field);
+  // Sorted the same way before, with a few rows put in since (a refresh): only they move.
+  if (table.sortInserted(rows, field, type, valueOf, descending)) return;
   // Each position's slot, read in one walk over the rows, serves the ranks and the order.
   const listSlots = table.slotsOfList(list);
-  const ranks = table.sortRanks(list, field, type, (row) => sortValue(row, field), listSlots);
+  const ranks = table.sortRanks(list, field, type, valueOf, listSlots);
   if (ranks) {
     rows.sortByOrder(orderByRanks(list, ranks, descending, listSlots));
+    table.noteSorted(rows, field, type, descending, ranks);
     return;
   }
   rows.sortByKey(

@@ -6,7 +6,7 @@ import { FilteredList } from '../filtered-list';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { initializeRows } from '../initialize-rows';
 import { GrivoRowState } from '../model/grivo-enums';
-import { GrivoRow } from '../model/grivo-row';
+import { GrivoPlaceWatch, GrivoRow } from '../model/grivo-row';
 
 /** Rows are this far apart: the row height plus a one-pixel line. */
 const rowPitch = 46;
@@ -80,6 +80,8 @@ type Self = GrivoGridStateManager & RowViewHolder;
 function tickCount(m: Self): TickCount {
   const known = knownTickCount(m);
   if (known) return known;
+  // No row of any grid is ticked: none of the shown rows is, without a walk over them.
+  if (GrivoRow.tickedRows === 0) return keepTickCount(m, 0);
   let ticked = 0;
   m.refRows.forEach((row) => {
     if (row.checked) ticked++;
@@ -117,6 +119,33 @@ function keepTickCount(m: Self, ticked: number): TickCount {
   };
   m[tickSlot] = count;
   return count;
+}
+
+/**
+ * The highest `sortIdx` of a row view's rows, kept while no row joined or left the view's
+ * list and no row's place changed (every row of the list is handed to `watch`).
+ */
+interface HighestPlace {
+  view: FilteredList<GrivoRow>;
+  length: number;
+  members: number;
+  watch: GrivoPlaceWatch;
+  changes: number;
+  highest: number;
+}
+
+const highestPlaces = new WeakMap<readonly GrivoRow[], HighestPlace>();
+
+function keptHighestPlace(view: FilteredList<GrivoRow>): number | undefined {
+  const list = view.initialList;
+  const kept = highestPlaces.get(list);
+  return kept &&
+    kept.view === view &&
+    kept.length === list.length &&
+    kept.members === view.memberChanges &&
+    kept.changes === kept.watch.changes
+    ? kept.highest
+    : undefined;
 }
 
 function keyText(row: GrivoRow): string {
@@ -235,11 +264,53 @@ export const rowStateMembers: Members & ThisType<Self> = {
     } else {
       start = 0;
     }
-    for (const row of all) {
-      if (row.sortIdx !== undefined && row.sortIdx >= start) row.sortIdx += rows.length;
+    // The places from `start` on move up past the new rows. A refresh appends behind the
+    // highest place, kept from the last append while no place changed: no row moves then,
+    // and the rows need not be walked.
+    const view = this.refRows;
+    const kept = keptHighestPlace(view);
+    let watch: GrivoPlaceWatch;
+    let highest = -1;
+    if (kept !== undefined) {
+      // Every row of the list is the watch's: the move is one entry, taken at each row's next read.
+      watch = (highestPlaces.get(all) as HighestPlace).watch;
+      if (kept >= start) {
+        watch.moveUp(start, rows.length);
+        highest = kept + rows.length;
+      } else highest = kept;
+    } else {
+      // Folds the moves into the rows: a new watch starts without any.
+      watch = new GrivoPlaceWatch();
+      for (const row of all) {
+        const place = row.sortIdx;
+        row.placeWatch = watch;
+        if (place === undefined) continue;
+        const moved = place >= start ? place + rows.length : place;
+        if (moved !== place) row.sortIdx = moved;
+        if (moved > highest) highest = moved;
+      }
     }
     initializeRows(this.refColumns.initialList, rows, { start });
+    for (const row of rows) {
+      row.placeWatch = watch;
+      const place = row.sortIdx;
+      if (place !== undefined && place > highest) highest = place;
+    }
+    // Taken before the rows go in: a place changed on the way makes the kept value stale.
+    const changes = watch.changes;
     insertAdded(this, shown, rows, current);
+    // Kept only when the rows went into this list alone (the view was not replaced on the way).
+    // A long list of moves makes every read of a place slow: the next append folds them in.
+    if (this.refRows === view && view.initialList === all && watch.moves < 64) {
+      highestPlaces.set(all, {
+        view,
+        length: all.length,
+        members: view.memberChanges,
+        watch,
+        changes,
+        highest,
+      });
+    }
     this.notifyListeners();
   },
 
