@@ -24,15 +24,19 @@ test('dragging a subscription by keyboard is announced by the names the user see
     hasNot: page.getByTestId('drawer-folder'),
   });
   await expect(rows).toHaveCount(3);
-  // The folder has finished opening: the rows stand still, so the drag measures them where they are.
-  const lastTop = async () => (await rows.last().boundingBox())?.y;
-  let top = await lastTop();
+  // The folder has finished opening: the rows stand still over several frames (two reads in
+  // one frame would agree while it still opens), so the drag measures them where they are.
   await expect
-    .poll(async () => {
-      const before = top;
-      top = await lastTop();
-      return top === before;
-    })
+    .poll(() =>
+      page.evaluate(async () => {
+        const items = document.querySelectorAll('[data-testid="drawer-item"]');
+        const last = items[items.length - 1];
+        if (last === undefined) return false;
+        const before = last.getBoundingClientRect().top;
+        for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+        return last.isConnected && last.getBoundingClientRect().top === before;
+      }),
+    )
     .toBe(true);
   // Everything the live region says, in order.
   await page.evaluate(() => {
