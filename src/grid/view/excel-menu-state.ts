@@ -15,7 +15,12 @@ import {
   type GrivoGridStateManager,
   type GrivoRow,
 } from '../core';
-import { columnSlotsOf, type ColumnSlots } from '../core/column-slots';
+import {
+  columnSlotsOf,
+  type CellTextReader,
+  type ColumnSlots,
+  type DistinctStep,
+} from '../core/column-slots';
 import type { ExcelSlotTest } from '../core/filter/excel-filters';
 import { meetsSlotCriteria, slotCriterionOf, type SlotCriterion } from '../core/state/saved-view-state';
 
@@ -27,10 +32,8 @@ import { meetsSlotCriteria, slotCriterionOf, type SlotCriterion } from '../core/
 const numberTexts = new Map<number, string>();
 const numberTextsLimit = 1 << 16;
 
-/** A cell's value text as the checklist lists it ('' for a row without the cell). */
-const menuValueText = (cell: GrivoCell | undefined): string => {
-  if (cell === undefined) return '';
-  const value = cell.value;
+/** A value's text as the checklist lists it. */
+const menuTextOfValue = (value: unknown): string => {
   if (typeof value !== 'number' || Object.is(value, -0)) return valueToText(value);
   let text = numberTexts.get(value);
   if (text === undefined) {
@@ -40,6 +43,12 @@ const menuValueText = (cell: GrivoCell | undefined): string => {
   }
   return text;
 };
+
+/** A cell's value text as the checklist lists it ('' for a row without the cell). */
+const menuValueText: CellTextReader = Object.assign(
+  (cell: GrivoCell | undefined): string => (cell === undefined ? '' : menuTextOfValue(cell.value)),
+  { ofValue: menuTextOfValue },
+);
 
 /** The menu's nine text fields, in the order their criteria are written: every criterion but "Selected". */
 export const excelFieldKeys = grivoCriterionKeys.filter(
@@ -101,6 +110,26 @@ export function prepareExcelMenu(stateManager: GrivoGridStateManager, column: Gr
   const list = stateManager.refRows.initialList;
   columnSlotsOf(list).distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
     sortMenuValues(column, texts),
+  );
+}
+
+/**
+ * `prepareExcelMenu` in small steps (see `ColumnSlots.distinctTextsInSteps`), for the work
+ * done while the page is idle; answers whether it kept the values.
+ */
+export function prepareExcelMenuInSteps(
+  stateManager: GrivoGridStateManager,
+  column: GrivoColumn,
+  chunk?: number,
+): Generator<DistinctStep, boolean, void> {
+  const list = stateManager.refRows.initialList;
+  return columnSlotsOf(list).distinctTextsInSteps(
+    list,
+    column.field,
+    column.type,
+    menuValueText,
+    (texts) => sortMenuValues(column, texts),
+    chunk,
   );
 }
 

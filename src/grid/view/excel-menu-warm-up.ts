@@ -1,0 +1,120 @@
+import type { GrivoColumn, GrivoGridStateManager } from '../core';
+import type { DistinctStep } from '../core/column-slots';
+import { prepareExcelMenuInSteps } from './excel-menu-state';
+
+/** The idle periods the work runs in (the browser's idle callbacks). */
+export interface IdlePeriods {
+  request(run: (deadline: { timeRemaining(): number }) => void): number;
+  cancel(id: number): void;
+}
+
+function browserIdlePeriods(): IdlePeriods | undefined {
+  if (typeof requestIdleCallback !== 'function') return undefined;
+  return {
+    request: (run) => requestIdleCallback(run),
+    cancel: (id) => cancelIdleCallback(id),
+  };
+}
+
+/** Left of an idle period for a step that reads rows (each reads a few thousand). */
+const rowsMarginMs = 4;
+/**
+ * Left of an idle period for the step that puts the texts in order: it is one piece of work,
+ * run only in a period long enough that it ends before the page has work again.
+ */
+const orderMarginMs = 40;
+/** Rows read by one step. */
+const rowsPerStep = 4096;
+
+interface Job {
+  readonly stateManager: GrivoGridStateManager;
+  readonly column: GrivoColumn;
+}
+
+/**
+ * Makes the distinct values of the columns whose headers show a menu icon while the page is
+ * idle, so that a menu's first opening finds them kept, as later openings do. The work runs
+ * in small steps inside idle periods only (a key, a click or a frame waits for one step at
+ * most), one column after the other; a column taken off before its turn, or a grid disposed,
+ * is skipped. Each column is made once: the grid keeps the values and brings them up to date
+ * by the rows that change. Browsers without idle callbacks skip it.
+ */
+export class ExcelMenuWarmUp {
+  private readonly jobs: Job[] = [];
+  private current:
+    { job: Job; steps: Generator<DistinctStep, boolean, void>; next: DistinctStep } | undefined;
+  private pending: number | undefined;
+  /** Columns whose values were made, for tests and benches. */
+  made = 0;
+
+  constructor(
+    private readonly periods: IdlePeriods | undefined = browserIdlePeriods(),
+    private readonly chunk = rowsPerStep,
+  ) {}
+
+  /** Queues the column; answers the function that takes it off again. */
+  add(stateManager: GrivoGridStateManager, column: GrivoColumn): () => void {
+    if (this.periods === undefined) return () => undefined;
+    const job: Job = { stateManager, column };
+    this.jobs.push(job);
+    this.ask();
+    return () => this.remove(job);
+  }
+
+  get queued(): number {
+    return this.jobs.length + (this.current ? 1 : 0);
+  }
+
+  private remove(job: Job): void {
+    const at = this.jobs.indexOf(job);
+    if (at >= 0) this.jobs.splice(at, 1);
+    if (this.current?.job === job) {
+      this.current.steps.return(false);
+      this.current = undefined;
+    }
+    if (this.queued === 0 && this.pending !== undefined) {
+      this.periods?.cancel(this.pending);
+      this.pending = undefined;
+    }
+  }
+
+  private ask(): void {
+    if (this.pending !== undefined || this.periods === undefined) return;
+    this.pending = this.periods.request((deadline) => {
+      this.pending = undefined;
+      this.run(deadline);
+    });
+  }
+
+  private run(deadline: { timeRemaining(): number }): void {
+    for (;;) {
+      if (!this.current) {
+        const job = this.jobs.shift();
+        if (!job) return;
+        if (job.stateManager.isDisposed || !job.column.enableContextMenu) continue;
+        this.current = {
+          job,
+          steps: prepareExcelMenuInSteps(job.stateManager, job.column, this.chunk),
+          next: 'rows',
+        };
+      }
+      const current = this.current;
+      const margin = current.next === 'order' ? orderMarginMs : rowsMarginMs;
+      if (deadline.timeRemaining() < margin) break;
+      if (current.job.stateManager.isDisposed) {
+        current.steps.return(false);
+        this.current = undefined;
+        continue;
+      }
+      const step = current.steps.next();
+      if (step.done) {
+        if (step.value) this.made++;
+        this.current = undefined;
+      } else current.next = step.value;
+    }
+    this.ask();
+  }
+}
+
+/** The page's warm-up: one queue for every grid on it. */
+export const excelMenuWarmUp = new ExcelMenuWarmUp();
