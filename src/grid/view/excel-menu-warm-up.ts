@@ -54,11 +54,21 @@ export class ExcelMenuWarmUp {
 
   /** Queues the column; answers the function that takes it off again. */
   add(stateManager: GrivoGridStateManager, column: GrivoColumn): () => void {
-    if (this.periods === undefined) return () => undefined;
-    const job: Job = { stateManager, column };
-    this.jobs.push(job);
+    return this.addAll([{ stateManager, column }])[0] as () => void;
+  }
+
+  /**
+   * Queues columns ahead of those queued before (the columns that came into view last are
+   * the likeliest to be opened next), in their order; answers the functions that take each off.
+   */
+  addAll(
+    columns: ReadonlyArray<{ stateManager: GrivoGridStateManager; column: GrivoColumn }>,
+  ): Array<() => void> {
+    if (this.periods === undefined) return columns.map(() => () => undefined);
+    const jobs: Job[] = columns.map(({ stateManager, column }) => ({ stateManager, column }));
+    this.jobs.unshift(...jobs);
     this.ask();
-    return () => this.remove(job);
+    return jobs.map((job) => () => this.remove(job));
   }
 
   get queued(): number {
@@ -118,3 +128,52 @@ export class ExcelMenuWarmUp {
 
 /** The page's warm-up: one queue for every grid on it. */
 export const excelMenuWarmUp = new ExcelMenuWarmUp();
+
+interface Watched {
+  readonly stateManager: GrivoGridStateManager;
+  readonly column: GrivoColumn;
+  off: (() => void) | undefined;
+}
+
+const watched = new Map<Element, Watched>();
+let observer: IntersectionObserver | undefined;
+
+function seen(entries: IntersectionObserverEntry[]): void {
+  const shown: Watched[] = [];
+  for (const entry of entries) {
+    const w = watched.get(entry.target);
+    if (!w) continue;
+    if (entry.isIntersecting) {
+      if (w.off === undefined && !shown.includes(w)) shown.push(w);
+    } else {
+      w.off?.();
+      w.off = undefined;
+      const at = shown.indexOf(w);
+      if (at >= 0) shown.splice(at, 1);
+    }
+  }
+  const offs = excelMenuWarmUp.addAll(shown);
+  shown.forEach((w, i) => (w.off = offs[i]));
+}
+
+/**
+ * Queues a column's values on the page's warm-up while its menu icon is in view (taken off
+ * when it leaves), or at once where the page cannot tell; answers the function that stops.
+ */
+export function warmUpWhileShown(
+  element: Element,
+  stateManager: GrivoGridStateManager,
+  column: GrivoColumn,
+): () => void {
+  if (typeof IntersectionObserver === 'undefined') return excelMenuWarmUp.add(stateManager, column);
+  observer ??= new IntersectionObserver(seen);
+  const w: Watched = { stateManager, column, off: undefined };
+  watched.set(element, w);
+  observer.observe(element);
+  return () => {
+    observer?.unobserve(element);
+    if (watched.get(element) === w) watched.delete(element);
+    w.off?.();
+    w.off = undefined;
+  };
+}
