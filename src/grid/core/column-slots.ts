@@ -386,8 +386,9 @@ export class ColumnSlots {
 
   /**
    * `distinctTexts` made in small steps, for work done while the page is idle: the generator
-   * yields after each `chunk` rows read ('rows') and before the texts are put in order
-   * ('order', the one step whose length grows with the number of distinct texts). At its end
+   * yields after each `chunk` rows read ('rows') and before the last step ('order'). The texts
+   * are put in order by `orderInSteps` a stretch at a time when it is given (it must give the
+   * order `order` gives), else by `order` in that last step. At its end
    * the value is kept as `distinctTexts` would have kept it, so that the next call answers it
    * at once. It answers false, keeping nothing, when a value is kept already (brought up to
    * date by the call itself, cheaply), or when a value of the column, or the table's rows,
@@ -400,6 +401,7 @@ export class ColumnSlots {
     read: CellTextReader,
     order: (texts: string[]) => string[],
     chunk = 4096,
+    orderInSteps?: (texts: string[]) => Generator<unknown, string[], void>,
   ): Generator<DistinctStep, boolean, void> {
     const name = `distinct\u0000${field}`;
     const known = this.kept.get(name) as Kept<KeptDistinct> | undefined;
@@ -431,10 +433,25 @@ export class ColumnSlots {
     const seen = new FirstSeenTexts(rows.length);
     for (let from = 0; from < rows.length; from += chunk) {
       seen.read(listSlots, texts, from, Math.min(rows.length, from + chunk));
-      yield from + chunk < rows.length ? 'rows' : 'order';
+      yield from + chunk < rows.length || orderInSteps ? 'rows' : 'order';
       if (this.stampOf(field) !== stamp) return false;
     }
-    const made = seen.finish(rows, listSlots, order, this.rowsBySlot.length);
+    let ordered: string[] | undefined;
+    if (orderInSteps) {
+      // The texts put in order a stretch at a time (the same order `order` gives).
+      const steps = orderInSteps(seen.texts.slice());
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) {
+          ordered = step.value;
+          break;
+        }
+        yield 'rows';
+        if (this.stampOf(field) !== stamp) return false;
+      }
+      yield 'order';
+      if (this.stampOf(field) !== stamp) return false;
+    }
+    const made = seen.finish(rows, listSlots, order, this.rowsBySlot.length, ordered);
     this.store(name, field, owner, made);
     return true;
   }
@@ -551,16 +568,22 @@ class FirstSeenTexts {
     }
   }
 
-  /** The distinct texts in order, once every row was read. */
+  /** The texts in the order they were first met. */
+  get texts(): readonly string[] {
+    return this.firstTexts;
+  }
+
+  /** The distinct texts in order (`ordered`: put in order already), once every row was read. */
   finish(
     list: readonly GrivoRow[],
     slotOfRow: Uint32Array,
     order: (texts: string[]) => string[],
     slots: number,
+    ordered?: string[],
   ): KeptDistinct {
     const { firstOfRow, position, firstTexts } = this;
     const n = list.length;
-    const distinct = order(firstTexts.slice());
+    const distinct = ordered ?? order(firstTexts.slice());
     // Texts the order holds equal keep the rows' order between them: such a list is kept only
     // while the rows keep their order.
     const orderFree = reverseKeepsOrder(distinct, order);

@@ -7,7 +7,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { GrivoCell, GrivoColumn, GrivoColumnType, GrivoGridStateManager, GrivoKey, GrivoRow } from '../core';
 import { GrivoCellLayout } from '../core/model/grivo-cell-map';
 import { GrivoLazyCellMap, type GrivoCellMaker } from '../core/model/grivo-lazy-cell-map';
-import { ExcelMenuState, prepareExcelMenuInSteps } from './excel-menu-state';
+import {
+  ExcelMenuState,
+  prepareExcelMenuInSteps,
+  sortMenuValues,
+  sortMenuValuesInSteps,
+} from './excel-menu-state';
 import { ExcelMenuWarmUp, type IdlePeriods } from './excel-menu-warm-up';
 
 const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
@@ -164,7 +169,7 @@ describe('the column filter menu’s values made while the page is idle', () => 
     try {
       fc.assert(
         fc.property(
-          fc.array(spec, { maxLength: 25 }),
+          fc.array(spec, { maxLength: 40, size: 'max' }),
           fc.constantFrom(...fields),
           fc.integer({ min: 1, max: 6 }),
           fc.array(fc.tuple(fc.nat({ max: 4 }), change), { maxLength: 4 }),
@@ -210,6 +215,45 @@ describe('the column filter menu’s values made while the page is idle', () => 
     while (!step.done) step = steps.next();
     expect(step.value).toBe(false);
     expect(new ExcelMenuState(m, column(m, 'Title')).valueTexts).toContain('new');
+  });
+});
+
+describe('the menu’s values put in order a stretch at a time', () => {
+  // Texts of each kind a column lists, with ties under the order (numbers written two ways,
+  // unreadable dates), texts past the basic plane, and empty ones.
+  const text = fc.oneof(
+    fc.constantFrom('', 'blank', 'Select All', 'a', 'A', 'é', '\u{1F600}', '\uFFFF', 'abc', 'ab'),
+    fc.string({ maxLength: 4 }),
+  );
+  const number = fc.oneof(
+    fc.integer({ min: -20, max: 20 }).map(String),
+    fc.integer({ min: -20, max: 20 }).map((n) => `${n}.0`),
+    fc.integer({ min: 0, max: 20 }).map((n) => `0${n}`),
+    fc.constantFrom('1.5', '1.50', '01', 'abc', '', '-0', '1e3', 'Infinity', '-Infinity', 'NaN', '1,000'),
+  );
+  const date = fc.oneof(
+    fc.integer({ min: -30, max: 30 }).map(endText),
+    fc.constantFrom('', 'not a date', 'x', '2024-13-01 00:00:00'),
+  );
+  it.each([
+    ['Title', text],
+    ['Price', number],
+    ['End', date],
+  ] as const)('give the order the whole sort gives (%s)', (f, item) => {
+    const c = columns().find((col) => col.field === f) as GrivoColumn;
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(item, { maxLength: 150, size: 'max' }),
+        fc.integer({ min: 1, max: 40 }),
+        (texts, chunk) => {
+          const steps = sortMenuValuesInSteps(c, texts.slice(), chunk);
+          let step = steps.next();
+          while (!step.done) step = steps.next();
+          expect(step.value).toEqual(sortMenuValues(c, texts.slice()));
+        },
+      ),
+      { numRuns: 200, seed: 20261227 },
+    );
   });
 });
 

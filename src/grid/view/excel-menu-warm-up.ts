@@ -19,10 +19,11 @@ function browserIdlePeriods(): IdlePeriods | undefined {
 /** Left of an idle period for a step that reads rows (each reads a few thousand). */
 const rowsMarginMs = 4;
 /**
- * Left of an idle period for the step that puts the texts in order: it is one piece of work,
- * run only in a period long enough that it ends before the page has work again.
+ * Left of an idle period for the last step, which numbers every row by its text in order and
+ * checks the order once more (some 10 ms at 90,000 rows): run only in a period long enough
+ * that it ends before the page has work again.
  */
-const orderMarginMs = 40;
+const orderMarginMs = 20;
 /** Rows read by one step. */
 const rowsPerStep = 4096;
 
