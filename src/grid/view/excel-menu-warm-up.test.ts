@@ -13,7 +13,7 @@ import {
   sortMenuValues,
   sortMenuValuesInSteps,
 } from './excel-menu-state';
-import { ExcelMenuWarmUp, type IdlePeriods } from './excel-menu-warm-up';
+import { ExcelMenuWarmUp, warmUpWhileShown, type IdlePeriods } from './excel-menu-warm-up';
 
 const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
 const fields = ['Title', 'Price', 'End'] as const;
@@ -310,5 +310,61 @@ describe('the idle warm-up', () => {
     const m = grid(5);
     warmUp.add(m, m.refColumns.initialList[0] as GrivoColumn)();
     expect(warmUp.queued).toBe(0);
+  });
+
+  it('queues a column while its icon is in view, those that came into view last first', () => {
+    let report: ((entries: Array<{ target: object; isIntersecting: boolean }>) => void) | undefined;
+    const observed = new Set<object>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(element: object) {
+          observed.add(element);
+        }
+        unobserve(element: object) {
+          observed.delete(element);
+        }
+      },
+    );
+    try {
+      const periods = new HandPeriods();
+      const warmUp = new ExcelMenuWarmUp(periods, 16);
+      const m = grid(40);
+      const [title, price, end] = m.refColumns.initialList as [GrivoColumn, GrivoColumn, GrivoColumn];
+      const icons = [{}, {}, {}];
+      const stops = [title, price, end].map((c, i) => warmUpWhileShown(icons[i] as Element, m, c, warmUp));
+      expect(warmUp.queued).toBe(0);
+      // Title and Price in view, End not; then End comes into view and Price leaves.
+      report?.([
+        { target: icons[0]!, isIntersecting: true },
+        { target: icons[1]!, isIntersecting: true },
+        { target: icons[2]!, isIntersecting: false },
+      ]);
+      expect(warmUp.queued).toBe(2);
+      report?.([
+        { target: icons[2]!, isIntersecting: true },
+        { target: icons[1]!, isIntersecting: false },
+      ]);
+      expect(warmUp.queued).toBe(2);
+      // End is made first; Price, out of view, not at all.
+      const kept = (c: GrivoColumn) => prepareExcelMenuInSteps(m, c).next().done === true;
+      // One step per period, until the first column is made.
+      const oneStep = () => {
+        let reads = 0;
+        return () => (reads++ === 0 ? 50 : 0);
+      };
+      while (warmUp.made === 0) periods.period(oneStep());
+      expect([kept(end), kept(title), kept(price)]).toEqual([true, false, false]);
+      while (warmUp.queued > 0) periods.period(50);
+      expect([kept(title), kept(price)]).toEqual([true, false]);
+      // Unmounted icons are no longer watched.
+      for (const stop of stops) stop();
+      expect(observed.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -133,6 +133,7 @@ export const excelMenuWarmUp = new ExcelMenuWarmUp();
 interface Watched {
   readonly stateManager: GrivoGridStateManager;
   readonly column: GrivoColumn;
+  readonly warmUp: ExcelMenuWarmUp;
   off: (() => void) | undefined;
 }
 
@@ -153,8 +154,11 @@ function seen(entries: IntersectionObserverEntry[]): void {
       if (at >= 0) shown.splice(at, 1);
     }
   }
-  const offs = excelMenuWarmUp.addAll(shown);
-  shown.forEach((w, i) => (w.off = offs[i]));
+  for (const warmUp of new Set(shown.map((w) => w.warmUp))) {
+    const mine = shown.filter((w) => w.warmUp === warmUp);
+    const offs = warmUp.addAll(mine);
+    mine.forEach((w, i) => (w.off = offs[i]));
+  }
 }
 
 /**
@@ -165,10 +169,11 @@ export function warmUpWhileShown(
   element: Element,
   stateManager: GrivoGridStateManager,
   column: GrivoColumn,
+  warmUp: ExcelMenuWarmUp = excelMenuWarmUp,
 ): () => void {
-  if (typeof IntersectionObserver === 'undefined') return excelMenuWarmUp.add(stateManager, column);
+  if (typeof IntersectionObserver === 'undefined') return warmUp.add(stateManager, column);
   observer ??= new IntersectionObserver(seen);
-  const w: Watched = { stateManager, column, off: undefined };
+  const w: Watched = { stateManager, column, warmUp, off: undefined };
   watched.set(element, w);
   observer.observe(element);
   return () => {
