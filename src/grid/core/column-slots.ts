@@ -385,14 +385,28 @@ export class ColumnSlots {
   }
 
   /**
+   * Whether `distinctTexts` of the list would read the texts of more than `rows` rows: none
+   * kept, or that many rows new to the kept value or changed since it was made.
+   */
+  distinctNeedsReading(list: readonly GrivoRow[], field: string, owner: unknown, rows: number): boolean {
+    const known = this.kept.get(`distinct\u0000${field}`) as Kept<KeptDistinct> | undefined;
+    const state = this.staleness(known, owner);
+    if (state.kind === 'gone' || known === undefined) return true;
+    const data = known.data;
+    if (data.rowOrder !== undefined) return !sameOrder(data.rowOrder, list);
+    const changed = state.kind === 'patch' ? state.changed.length + (this.rowsBySlot.length - state.from) : 0;
+    return changed + Math.max(0, list.length - data.count) > rows;
+  }
+
+  /**
    * `distinctTexts` made in small steps, for work done while the page is idle: the generator
    * yields after each `chunk` rows read ('rows') and before the last step ('order'). The texts
    * are put in order by `orderInSteps` a stretch at a time when it is given (it must give the
    * order `order` gives), else by `order` in that last step. At its end
    * the value is kept as `distinctTexts` would have kept it, so that the next call answers it
-   * at once. It answers false, keeping nothing, when a value is kept already (brought up to
-   * date by the call itself, cheaply), or when a value of the column, or the table's rows,
-   * changed between the steps.
+   * at once. It answers false, keeping nothing, when a value is kept already and the call
+   * itself brings it up to date by reading at most `chunk` rows, or when a value of the
+   * column, or the table's rows, changed between the steps.
    */
   *distinctTextsInSteps(
     list: readonly GrivoRow[],
@@ -404,8 +418,7 @@ export class ColumnSlots {
     orderInSteps?: (texts: string[]) => Generator<unknown, string[], void>,
   ): Generator<DistinctStep, boolean, void> {
     const name = `distinct\u0000${field}`;
-    const known = this.kept.get(name) as Kept<KeptDistinct> | undefined;
-    if (this.staleness(known, owner).kind !== 'gone' && known?.data.rowOrder === undefined) return false;
+    if (!this.distinctNeedsReading(list, field, owner, chunk)) return false;
     // The rows as they are now: a list changed later is brought up to date by the next call.
     const rows = list.slice();
     const listSlots = this.slotsOfList(rows);

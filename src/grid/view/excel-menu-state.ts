@@ -243,6 +243,16 @@ export function prepareExcelMenuInSteps(
   );
 }
 
+/** Whether the column's menu would read the values of more than `rows` rows at its opening. */
+export function excelMenuNeedsReading(
+  stateManager: GrivoGridStateManager,
+  column: GrivoColumn,
+  rows: number,
+): boolean {
+  const list = stateManager.refRows.initialList;
+  return columnSlotsOf(list).distinctNeedsReading(list, column.field, column.type, rows);
+}
+
 /** The checklist's first entry, which ticks or unticks every value. */
 export const excelSelectAll = selectAllText;
 

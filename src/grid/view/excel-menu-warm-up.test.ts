@@ -9,6 +9,7 @@ import { GrivoCellLayout } from '../core/model/grivo-cell-map';
 import { GrivoLazyCellMap, type GrivoCellMaker } from '../core/model/grivo-lazy-cell-map';
 import {
   ExcelMenuState,
+  excelMenuNeedsReading,
   prepareExcelMenuInSteps,
   sortMenuValues,
   sortMenuValuesInSteps,
@@ -303,6 +304,31 @@ describe('the idle warm-up', () => {
     expect(warmUp.made).toBe(0);
     expect(warmUp.queued).toBe(0);
     expect(periods.waiting.size).toBe(0);
+  });
+
+  it('makes a column again once many rows came after it was made, and leaves a few to the opening', () => {
+    const periods = new HandPeriods();
+    const warmUp = new ExcelMenuWarmUp(periods, 16);
+    // The grid is drawn before its rows arrive.
+    const m = grid(0);
+    const title = m.refColumns.initialList[0] as GrivoColumn;
+    warmUp.add(m, title);
+    periods.period(50);
+    expect(warmUp.made).toBe(1);
+    const more = (count: number) =>
+      Array.from({ length: count }, (_v, i) =>
+        row({ Title: `n${i}`, Price: i, End: endText(0), lazy: true }),
+      );
+    m.appendRows(more(5));
+    m.notifyListeners();
+    periods.period(50);
+    expect(warmUp.made).toBe(1);
+    m.appendRows(more(100));
+    m.notifyListeners();
+    periods.period(50);
+    expect(warmUp.made).toBe(2);
+    expect(excelMenuNeedsReading(m, title, 0)).toBe(false);
+    expect(seen(m, 'Title')).toEqual(seen(afresh(m), 'Title'));
   });
 
   it('without idle periods queues nothing', () => {

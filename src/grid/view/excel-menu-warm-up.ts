@@ -1,6 +1,6 @@
 import type { GrivoColumn, GrivoGridStateManager } from '../core';
 import type { DistinctStep } from '../core/column-slots';
-import { prepareExcelMenuInSteps } from './excel-menu-state';
+import { excelMenuNeedsReading, prepareExcelMenuInSteps } from './excel-menu-state';
 
 /** The idle periods the work runs in (the browser's idle callbacks). */
 export interface IdlePeriods {
@@ -32,6 +32,12 @@ interface Job {
   readonly column: GrivoColumn;
 }
 
+/** A grid with queued columns: its listener, and whether it changed since its columns were last looked at. */
+interface Watch {
+  readonly listener: () => void;
+  changed: boolean;
+}
+
 /**
  * Makes the distinct values of the columns whose headers show a menu icon while the page is
  * idle, so that a menu's first opening finds them kept, as later openings do. The work runs
@@ -42,6 +48,9 @@ interface Job {
  */
 export class ExcelMenuWarmUp {
   private readonly jobs: Job[] = [];
+  /** The columns queued and not taken off, done or not: a grid's change looks at them again. */
+  private readonly held = new Set<Job>();
+  private readonly watches = new Map<GrivoGridStateManager, Watch>();
   private current:
     { job: Job; steps: Generator<DistinctStep, boolean, void>; next: DistinctStep } | undefined;
   private pending: number | undefined;
@@ -68,6 +77,10 @@ export class ExcelMenuWarmUp {
     if (this.periods === undefined) return columns.map(() => () => undefined);
     const jobs: Job[] = columns.map(({ stateManager, column }) => ({ stateManager, column }));
     this.jobs.unshift(...jobs);
+    for (const job of jobs) {
+      this.held.add(job);
+      this.watch(job.stateManager);
+    }
     this.ask();
     return jobs.map((job) => () => this.remove(job));
   }
@@ -76,14 +89,57 @@ export class ExcelMenuWarmUp {
     return this.jobs.length + (this.current ? 1 : 0);
   }
 
+  /**
+   * Rows set, added or changed after a column was made leave it to the opening to read them:
+   * after a change of the grid, its columns that would read many rows are queued again.
+   */
+  private watch(stateManager: GrivoGridStateManager): void {
+    if (this.watches.has(stateManager)) return;
+    const watch: Watch = {
+      changed: false,
+      listener: () => {
+        if (watch.changed) return;
+        watch.changed = true;
+        this.ask();
+      },
+    };
+    this.watches.set(stateManager, watch);
+    stateManager.addListener(watch.listener);
+  }
+
+  private unwatchUnheld(): void {
+    for (const [stateManager, watch] of this.watches) {
+      if (stateManager.isDisposed || ![...this.held].some((job) => job.stateManager === stateManager)) {
+        stateManager.removeListener(watch.listener);
+        this.watches.delete(stateManager);
+      }
+    }
+  }
+
+  /** The held columns of changed grids that are not queued and would read many rows, queued again. */
+  private requeueChanged(): void {
+    for (const [stateManager, watch] of this.watches) {
+      if (!watch.changed) continue;
+      watch.changed = false;
+      if (stateManager.isDisposed) continue;
+      for (const job of this.held) {
+        if (job.stateManager !== stateManager || this.jobs.includes(job) || this.current?.job === job)
+          continue;
+        if (excelMenuNeedsReading(stateManager, job.column, this.chunk)) this.jobs.push(job);
+      }
+    }
+  }
+
   private remove(job: Job): void {
+    this.held.delete(job);
+    this.unwatchUnheld();
     const at = this.jobs.indexOf(job);
     if (at >= 0) this.jobs.splice(at, 1);
     if (this.current?.job === job) {
       this.current.steps.return(false);
       this.current = undefined;
     }
-    if (this.queued === 0 && this.pending !== undefined) {
+    if (this.queued === 0 && this.held.size === 0 && this.pending !== undefined) {
       this.periods?.cancel(this.pending);
       this.pending = undefined;
     }
@@ -100,6 +156,7 @@ export class ExcelMenuWarmUp {
   private run(deadline: { timeRemaining(): number }): void {
     for (;;) {
       if (!this.current) {
+        if (this.jobs.length === 0) this.requeueChanged();
         const job = this.jobs.shift();
         if (!job) return;
         if (job.stateManager.isDisposed || !job.column.enableContextMenu) continue;
