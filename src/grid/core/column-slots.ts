@@ -402,11 +402,11 @@ export class ColumnSlots {
    * `distinctTexts` made in small steps, for work done while the page is idle: the generator
    * yields after each `chunk` rows read ('rows') and before the last step ('order'). The texts
    * are put in order by `orderInSteps` a stretch at a time when it is given (it must give the
-   * order `order` gives), else by `order` in that last step. At its end
-   * the value is kept as `distinctTexts` would have kept it, so that the next call answers it
-   * at once. It answers false, keeping nothing, when a value is kept already and the call
-   * itself brings it up to date by reading at most `chunk` rows, or when a value of the
-   * column, or the table's rows, changed between the steps.
+   * order `order` gives), else by `order` in that last step. At its end the value is kept as
+   * `distinctTexts` would have kept it, so that the next call answers it at once. It answers
+   * false, keeping nothing, when a value is kept already and the call itself brings it up to
+   * date by reading at most `chunk` rows, or when a value of the column, or the table's rows,
+   * changed between the steps.
    */
   *distinctTextsInSteps(
     list: readonly GrivoRow[],

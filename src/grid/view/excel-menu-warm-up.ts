@@ -43,8 +43,10 @@ interface Watch {
  * idle, so that a menu's first opening finds them kept, as later openings do. The work runs
  * in small steps inside idle periods only (a key, a click or a frame waits for one step at
  * most), one column after the other; a column taken off before its turn, or a grid disposed,
- * is skipped. Each column is made once: the grid keeps the values and brings them up to date
- * by the rows that change. Browsers without idle callbacks skip it.
+ * is skipped. A column is made once: the grid keeps the values and an opening brings them up
+ * to date by the few rows that changed; it is made again only once so many rows came or
+ * changed that the opening would read them all over (rows arriving after the grid was drawn).
+ * Browsers without idle callbacks skip it.
  */
 export class ExcelMenuWarmUp {
   private readonly jobs: Job[] = [];
@@ -54,7 +56,7 @@ export class ExcelMenuWarmUp {
   private current:
     { job: Job; steps: Generator<DistinctStep, boolean, void>; next: DistinctStep } | undefined;
   private pending: number | undefined;
-  /** Columns whose values were made, for tests and benches. */
+  /** How many times a column's values were made (and kept). */
   made = 0;
 
   constructor(
