@@ -16,7 +16,7 @@ function browserIdlePeriods(): IdlePeriods | undefined {
   };
 }
 
-/** Left of an idle period for a step that reads rows (each reads a few thousand). */
+/** Left of an idle period for a step that reads rows (each reads a thousand, 1-2 ms at most). */
 const rowsMarginMs = 4;
 /**
  * Left of an idle period for the last step, which numbers every row by its text in order and
@@ -25,7 +25,7 @@ const rowsMarginMs = 4;
  */
 const orderMarginMs = 20;
 /** Rows read by one step. */
-const rowsPerStep = 4096;
+const rowsPerStep = 1024;
 
 interface Job {
   readonly stateManager: GrivoGridStateManager;
