@@ -21,6 +21,19 @@ import {
   type SortKeys,
 } from '../../platform/sort-order';
 
+/**
+ * Reads a cell's text. With `ofValue`, the same text from the cell's value alone: rows whose
+ * cells are made on first read are then read without making the cell (a column's values
+ * are read from every row, a view draws a few dozen cells).
+ */
+export interface CellTextReader {
+  (cell: GrivoCell | undefined): string;
+  readonly ofValue?: (value: unknown) => string;
+}
+
+/** What a step of `distinctTextsInSteps` is about to do next. */
+export type DistinctStep = 'rows' | 'order';
+
 /** A column's dense sort ranks by slot: equal sort values share a rank, 0 is the lowest. */
 export interface ColumnRanks {
   readonly ranks: Uint32Array;
@@ -455,7 +468,7 @@ export class ColumnSlots {
     list: readonly GrivoRow[],
     field: string,
     owner: unknown,
-    read: (cell: GrivoCell | undefined) => string,
+    read: CellTextReader,
     order: (texts: string[]) => string[],
     listSlots: Uint32Array = this.slotsOfList(list),
   ): DistinctTexts {
@@ -471,7 +484,7 @@ export class ColumnSlots {
       )
         return values;
     }
-    const texts = this.texts('value', field, read);
+    const texts = this.valueTexts(field, read);
     const patched =
       known !== undefined && state.kind !== 'gone' && known.data.rowOrder === undefined
         ? patchDistinct(known.data, list, listSlots, texts, this.changedSlots(state, known.data), order)
@@ -490,6 +503,101 @@ export class ColumnSlots {
       if (slot >= 0 && slot < known.valueOfSlot.length) slots.push(slot);
     }
     return slots;
+  }
+
+  /** By slot: the texts `read` gives the column's cells, kept (what `distinctTexts` counts). */
+  private valueTexts(field: string, read: CellTextReader): readonly string[] {
+    return this.perSlotTexts(`text\u0000value\u0000${field}`, field, read, rowTextReader(field, read));
+  }
+
+  /** What a kept value of the field is made against: the stamps `store` writes. */
+  private stampOf(field: string): string {
+    return `${GrivoCell.unfieldedRevision}:${GrivoCell.fieldChanges(field).revision}:${this.generation}:${this.rowsBySlot.length}`;
+  }
+
+  /**
+   * Whether `distinctTexts` of the list would read the texts of more than `rows` rows: none
+   * kept, or that many rows new to the kept value or changed since it was made.
+   */
+  distinctNeedsReading(list: readonly GrivoRow[], field: string, owner: unknown, rows: number): boolean {
+    const known = this.kept.get(`distinct\u0000${field}`) as Kept<KeptDistinct> | undefined;
+    const state = this.staleness(known, owner);
+    if (state.kind === 'gone' || known === undefined) return true;
+    const data = known.data;
+    if (data.rowOrder !== undefined) return !sameOrder(data.rowOrder, list);
+    const changed = state.kind === 'patch' ? state.changed.length + (this.rowsBySlot.length - state.from) : 0;
+    return changed + Math.max(0, list.length - data.count) > rows;
+  }
+
+  /**
+   * `distinctTexts` made in small steps, for work done while the page is idle: the generator
+   * yields after each `chunk` rows read ('rows') and before the last step ('order'). The texts
+   * are put in order by `orderInSteps` a stretch at a time when it is given (it must give the
+   * order `order` gives), else by `order` in that last step. At its end the value is kept as
+   * `distinctTexts` would have kept it, so that the next call answers it at once. It answers
+   * false, keeping nothing, when a value is kept already and the call itself brings it up to
+   * date by reading at most `chunk` rows, or when a value of the column, or the table's rows,
+   * changed between the steps.
+   */
+  *distinctTextsInSteps(
+    list: readonly GrivoRow[],
+    field: string,
+    owner: unknown,
+    read: CellTextReader,
+    order: (texts: string[]) => string[],
+    chunk = 4096,
+    orderInSteps?: (texts: string[]) => Generator<unknown, string[], void>,
+  ): Generator<DistinctStep, boolean, void> {
+    const name = `distinct\u0000${field}`;
+    if (!this.distinctNeedsReading(list, field, owner, chunk)) return false;
+    // The rows as they are now: a list changed later is brought up to date by the next call.
+    const rows = list.slice();
+    const listSlots = this.slotsOfList(rows);
+    const stamp = this.stampOf(field);
+    yield 'rows';
+    let texts: readonly string[];
+    const textsName = `text\u0000value\u0000${field}`;
+    const keptTexts = this.kept.get(textsName);
+    if (this.staleness(keptTexts, read).kind === 'fresh') texts = (keptTexts as Kept<string[]>).data;
+    else {
+      const bySlot = this.rowsBySlot;
+      const readRow = rowTextReader(field, read);
+      const made = new Array<string>(bySlot.length);
+      for (let slot = 0; slot < made.length; slot++) {
+        made[slot] = readRow(bySlot[slot] as GrivoRow);
+        if ((slot + 1) % chunk === 0) {
+          yield 'rows';
+          if (this.stampOf(field) !== stamp) return false;
+        }
+      }
+      if (this.stampOf(field) !== stamp) return false;
+      this.store(textsName, field, read, made);
+      texts = made;
+    }
+    const seen = new FirstSeenTexts(rows.length);
+    for (let from = 0; from < rows.length; from += chunk) {
+      seen.read(listSlots, texts, from, Math.min(rows.length, from + chunk));
+      yield from + chunk < rows.length || orderInSteps ? 'rows' : 'order';
+      if (this.stampOf(field) !== stamp) return false;
+    }
+    let ordered: string[] | undefined;
+    if (orderInSteps) {
+      // The texts put in order a stretch at a time (the same order `order` gives).
+      const steps = orderInSteps(seen.texts.slice());
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) {
+          ordered = step.value;
+          break;
+        }
+        yield 'rows';
+        if (this.stampOf(field) !== stamp) return false;
+      }
+      yield 'order';
+      if (this.stampOf(field) !== stamp) return false;
+    }
+    const made = seen.finish(rows, listSlots, order, this.rowsBySlot.length, ordered);
+    this.store(name, field, owner, made);
+    return true;
   }
 
   /**
@@ -572,42 +680,87 @@ function makeDistinct(
   order: (texts: string[]) => string[],
   slots: number,
 ): KeptDistinct {
-  const n = list.length;
-  // One map lookup per row (by the slots read already: the rows lie all over the heap): the
-  // number of its text among the texts in the order they are first met.
-  const firstOfRow = new Uint32Array(n);
-  const position = new Map<string, number>();
-  const firstTexts: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const slot = slotOfRow[i] as number;
-    const text = texts[slot] as string;
-    let first = position.get(text);
-    if (first === undefined) {
-      first = firstTexts.length;
-      position.set(text, first);
-      firstTexts.push(text);
+  const seen = new FirstSeenTexts(list.length);
+  seen.read(slotOfRow, texts, 0, list.length);
+  return seen.finish(list, slotOfRow, order, slots);
+}
+
+/** Counts a list's texts as `makeDistinct` does, a stretch of rows at a time. */
+class FirstSeenTexts {
+  /** The number of each row's text among the texts in the order they are first met. */
+  private readonly firstOfRow: Uint32Array;
+  private readonly position = new Map<string, number>();
+  private readonly firstTexts: string[] = [];
+
+  constructor(rows: number) {
+    this.firstOfRow = new Uint32Array(rows);
+  }
+
+  /** The rows from `from` to `to` (by the slots read already: the rows lie all over the heap). */
+  read(slotOfRow: Uint32Array, texts: readonly string[], from: number, to: number): void {
+    const { firstOfRow, position, firstTexts } = this;
+    for (let i = from; i < to; i++) {
+      const slot = slotOfRow[i] as number;
+      const text = texts[slot] as string;
+      let first = position.get(text);
+      if (first === undefined) {
+        first = firstTexts.length;
+        position.set(text, first);
+        firstTexts.push(text);
+      }
+      firstOfRow[i] = first;
     }
-    firstOfRow[i] = first;
   }
-  const distinct = order(firstTexts.slice());
-  // Texts the order holds equal keep the rows' order between them: such a list is kept only
-  // while the rows keep their order.
-  const orderFree = reverseKeepsOrder(distinct, order);
-  const valueOfFirst = new Int32Array(firstTexts.length);
-  for (let v = 0; v < distinct.length; v++) valueOfFirst[position.get(distinct[v] as string) as number] = v;
-  const valueOfSlot = new Int32Array(slots).fill(-1);
-  const rowsOfValue = new Int32Array(distinct.length);
-  for (let i = 0; i < n; i++) {
-    const v = valueOfFirst[firstOfRow[i] as number] as number;
-    valueOfSlot[slotOfRow[i] as number] = v;
-    (rowsOfValue[v] as number)++;
+
+  /** The texts in the order they were first met. */
+  get texts(): readonly string[] {
+    return this.firstTexts;
   }
-  return {
-    distinct,
-    valueOfSlot,
-    count: n,
-    rowOrder: orderFree ? undefined : [...list],
-    rowsOfValue,
+
+  /** The distinct texts in order (`ordered`: put in order already), once every row was read. */
+  finish(
+    list: readonly GrivoRow[],
+    slotOfRow: Uint32Array,
+    order: (texts: string[]) => string[],
+    slots: number,
+    ordered?: string[],
+  ): KeptDistinct {
+    const { firstOfRow, position, firstTexts } = this;
+    const n = list.length;
+    const distinct = ordered ?? order(firstTexts.slice());
+    // Texts the order holds equal keep the rows' order between them: such a list is kept only
+    // while the rows keep their order.
+    const orderFree = reverseKeepsOrder(distinct, order);
+    const valueOfFirst = new Int32Array(firstTexts.length);
+    for (let v = 0; v < distinct.length; v++) valueOfFirst[position.get(distinct[v] as string) as number] = v;
+    const valueOfSlot = new Int32Array(slots).fill(-1);
+    const rowsOfValue = new Int32Array(distinct.length);
+    for (let i = 0; i < n; i++) {
+      const v = valueOfFirst[firstOfRow[i] as number] as number;
+      valueOfSlot[slotOfRow[i] as number] = v;
+      (rowsOfValue[v] as number)++;
+    }
+    return {
+      distinct,
+      valueOfSlot,
+      count: n,
+      rowOrder: orderFree ? undefined : [...list],
+      rowsOfValue,
+    };
+  }
+}
+
+/** Reads a row's text of the field, from its cell's value when the row can tell it without making the cell. */
+function rowTextReader(field: string, read: CellTextReader): (row: GrivoRow) => string {
+  const ofValue = read.ofValue;
+  if (ofValue === undefined) return (row) => read(row.cells.get(field));
+  return (row) => {
+    const cells = row.cells;
+    if (cells instanceof GrivoLazyCellMap) {
+      const value = cells.peekValue(field);
+      if (value !== NOT_PEEKED) return ofValue(value);
+    }
+    return read(cells.get(field));
   };
 }
 

@@ -15,7 +15,12 @@ import {
   type GrivoGridStateManager,
   type GrivoRow,
 } from '../core';
-import { columnSlotsOf, type ColumnSlots } from '../core/column-slots';
+import {
+  columnSlotsOf,
+  type CellTextReader,
+  type ColumnSlots,
+  type DistinctStep,
+} from '../core/column-slots';
 import type { ExcelSlotTest } from '../core/filter/excel-filters';
 import { meetsSlotCriteria, slotCriterionOf, type SlotCriterion } from '../core/state/saved-view-state';
 
@@ -27,10 +32,8 @@ import { meetsSlotCriteria, slotCriterionOf, type SlotCriterion } from '../core/
 const numberTexts = new Map<number, string>();
 const numberTextsLimit = 1 << 16;
 
-/** A cell's value text as the checklist lists it ('' for a row without the cell). */
-const menuValueText = (cell: GrivoCell | undefined): string => {
-  if (cell === undefined) return '';
-  const value = cell.value;
+/** A value's text as the checklist lists it. */
+const menuTextOfValue = (value: unknown): string => {
   if (typeof value !== 'number' || Object.is(value, -0)) return valueToText(value);
   let text = numberTexts.get(value);
   if (text === undefined) {
@@ -40,6 +43,12 @@ const menuValueText = (cell: GrivoCell | undefined): string => {
   }
   return text;
 };
+
+/** A cell's value text as the checklist lists it ('' for a row without the cell). */
+const menuValueText: CellTextReader = Object.assign(
+  (cell: GrivoCell | undefined): string => (cell === undefined ? '' : menuTextOfValue(cell.value)),
+  { ofValue: menuTextOfValue },
+);
 
 /** The menu's nine text fields, in the order their criteria are written: every criterion but "Selected". */
 export const excelFieldKeys = grivoCriterionKeys.filter(
@@ -93,6 +102,115 @@ export function sortMenuValues(column: GrivoColumn, list: string[]): string[] {
 }
 
 /**
+ * The order of `count` items by `compare` (a stable sort: items it holds equal keep their
+ * order), worked out a stretch at a time: the generator yields after about `chunk` items
+ * placed. Runs of 16 are put in order by insertion, then merged pairwise.
+ */
+function* stableOrderInSteps(
+  count: number,
+  compare: (i: number, j: number) => number,
+  chunk: number,
+): Generator<void, Uint32Array, void> {
+  let from = new Uint32Array(count);
+  for (let i = 0; i < count; i++) from[i] = i;
+  const run = 16;
+  let work = 0;
+  for (let lo = 0; lo < count; lo += run) {
+    const hi = Math.min(count, lo + run);
+    for (let i = lo + 1; i < hi; i++) {
+      const item = from[i] as number;
+      let j = i;
+      // Only an item the comparison puts strictly after moves (NaN counts as equal).
+      while (j > lo && compare(from[j - 1] as number, item) > 0) {
+        from[j] = from[j - 1] as number;
+        j--;
+      }
+      from[j] = item;
+    }
+    work += hi - lo;
+    if (work >= chunk) {
+      work = 0;
+      yield;
+    }
+  }
+  let to = new Uint32Array(count);
+  for (let width = run; width < count; width *= 2) {
+    for (let lo = 0; lo < count; lo += 2 * width) {
+      const mid = Math.min(count, lo + width);
+      const hi = Math.min(count, lo + 2 * width);
+      let a = lo;
+      let b = mid;
+      let k = lo;
+      while (a < mid && b < hi) {
+        // The left item first unless the comparison puts it strictly after the right one.
+        if (compare(from[a] as number, from[b] as number) > 0) to[k++] = from[b++] as number;
+        else to[k++] = from[a++] as number;
+      }
+      while (a < mid) to[k++] = from[a++] as number;
+      while (b < hi) to[k++] = from[b++] as number;
+      work += hi - lo;
+      if (work >= chunk) {
+        work = 0;
+        yield;
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
+/**
+ * `sortMenuValues` a stretch at a time, for the work done while the page is idle: the same
+ * order, the list put in it in place; the generator yields after about `chunk` values read
+ * or placed.
+ */
+export function* sortMenuValuesInSteps(
+  column: GrivoColumn,
+  list: string[],
+  chunk = 4096,
+): Generator<void, string[], void> {
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  let compare: (i: number, j: number) => number;
+  if (column.type.isNumber) {
+    const numbers = new Float64Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      numbers[i] = parseCriterionNumber(list[i] as string) ?? Number.NaN;
+      if ((i + 1) % chunk === 0) yield;
+    }
+    compare = (i, j) => {
+      const x = numbers[i] as number;
+      const y = numbers[j] as number;
+      if (Number.isNaN(x) || Number.isNaN(y))
+        return Number.isNaN(x) ? (Number.isNaN(y) ? byText(list[i] as string, list[j] as string) : 1) : -1;
+      return x - y;
+    };
+  } else if (column.type.isDate) {
+    const format = column.type.date.dateFormat;
+    // Readable dates in time order, then unreadable texts, then empty ones.
+    const ranks = new Uint8Array(list.length);
+    const times = new Float64Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const text = list[i] as string;
+      const time = format.parseStrict(text)?.getTime();
+      ranks[i] = time !== undefined ? 0 : text === '' ? 2 : 1;
+      times[i] = time ?? 0;
+      if ((i + 1) % chunk === 0) yield;
+    }
+    compare = (i, j) => {
+      const ra = ranks[i] as number;
+      const rb = ranks[j] as number;
+      if (ra !== rb) return ra - rb;
+      if (ra === 0) return (times[i] as number) - (times[j] as number);
+      return byText(list[i] as string, list[j] as string);
+    };
+  } else compare = (i, j) => byText(list[i] as string, list[j] as string);
+  const order = yield* stableOrderInSteps(list.length, compare, chunk);
+  const sorted = Array.from(order, (i) => list[i] as string);
+  for (let k = 0; k < sorted.length; k++) list[k] = sorted[k] as string;
+  return list;
+}
+
+/**
  * Makes the column's distinct values, as the menu lists them, ahead of an opening (the
  * pointer rests on the menu icon): the grid keeps them until its rows or values change, so
  * the opening that follows only numbers its rows.
@@ -102,6 +220,37 @@ export function prepareExcelMenu(stateManager: GrivoGridStateManager, column: Gr
   columnSlotsOf(list).distinctTexts(list, column.field, column.type, menuValueText, (texts) =>
     sortMenuValues(column, texts),
   );
+}
+
+/**
+ * `prepareExcelMenu` in small steps (see `ColumnSlots.distinctTextsInSteps`), for the work
+ * done while the page is idle; answers whether it kept the values.
+ */
+export function prepareExcelMenuInSteps(
+  stateManager: GrivoGridStateManager,
+  column: GrivoColumn,
+  chunk?: number,
+): Generator<DistinctStep, boolean, void> {
+  const list = stateManager.refRows.initialList;
+  return columnSlotsOf(list).distinctTextsInSteps(
+    list,
+    column.field,
+    column.type,
+    menuValueText,
+    (texts) => sortMenuValues(column, texts),
+    chunk,
+    (texts) => sortMenuValuesInSteps(column, texts, chunk),
+  );
+}
+
+/** Whether the column's menu would read the values of more than `rows` rows at its opening. */
+export function excelMenuNeedsReading(
+  stateManager: GrivoGridStateManager,
+  column: GrivoColumn,
+  rows: number,
+): boolean {
+  const list = stateManager.refRows.initialList;
+  return columnSlotsOf(list).distinctNeedsReading(list, column.field, column.type, rows);
 }
 
 /** The checklist's first entry, which ticks or unticks every value. */

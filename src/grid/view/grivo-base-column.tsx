@@ -13,6 +13,7 @@ import {
 } from '../core';
 import { ExcelMenuDialog } from './excel-menu';
 import { prepareExcelMenu } from './excel-menu-state';
+import { warmUpWhileShown } from './excel-menu-warm-up';
 import { GrivoColumnFilter } from './grivo-column-filter';
 import { useGrivoGridState, useGrivoSelector } from './grivo-grid-context';
 import type { GrivoGridState } from './grivo-grid-state';
@@ -267,6 +268,13 @@ function GrivoColumnRightIcon({ column, sort }: { column: GrivoColumn; sort: Gri
   const resizes = column.enableContextMenu || column.enableDropToResize;
   const drag = useRef({ right: 0, left: 0, moved: false });
   const rest = useMenuRest(grid, column);
+  // The menu's values are made while the page is idle and the icon in view, ahead of its first opening.
+  const menu = column.enableContextMenu;
+  const iconRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = iconRef.current;
+    return menu && element ? warmUpWhileShown(element, m, column) : undefined;
+  }, [m, column, menu]);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     rest.cancel();
     if (!resizes || event.button !== 0) return;
@@ -299,6 +307,7 @@ function GrivoColumnRightIcon({ column, sort }: { column: GrivoColumn; sort: Gri
   };
   return (
     <div
+      ref={iconRef}
       className="grivo-title-icon"
       data-grivo-column-icon={column.field}
       role={column.enableContextMenu ? 'button' : undefined}

@@ -98,6 +98,24 @@ describe('rows whose cells are made on first read', () => {
     }
   });
 
+  it.each(rows)('tell the value a cell made would hold without making it (%s)', (_name, values, dates) => {
+    const cols = columns();
+    const peeked = lazyRow(values, dates);
+    initializeRows(cols, [peeked]);
+    const map = peeked.cells as GrivoLazyCellMap;
+    const told = FIELDS.map((f) => map.peekValue(f));
+    expect(FIELDS.map((_f, i) => map.isMade(i))).toEqual(FIELDS.map(() => false));
+    expect(told).toEqual(FIELDS.map((f) => map.get(f)?.value));
+    // A made cell's value is told as it is now, an edit included.
+    (map.get('text') as GrivoCell).value = 'edited';
+    expect(map.peekValue('text')).toBe('edited');
+    expect(map.peekValue('other')).toBe(NOT_PEEKED);
+    map.delete('price');
+    expect(map.peekValue('price')).toBe(NOT_PEEKED);
+    // Before initialisation only the cell can tell.
+    expect((lazyRow(values, dates).cells as GrivoLazyCellMap).peekValue('text')).toBe(NOT_PEEKED);
+  });
+
   it('leaves the sort value to the cell before initialisation and for a removed or added field', () => {
     const lazy = lazyRow(rows[0]![1], []);
     const map = lazy.cells as GrivoLazyCellMap;

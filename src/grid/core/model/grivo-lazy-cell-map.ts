@@ -185,6 +185,22 @@ export class GrivoLazyCellMap<T = unknown> implements Map<string, GrivoCell> {
       : (binding.columns[at] as GrivoColumn).type.makeCompareValue(value);
   }
 
+  /**
+   * The value the field's cell has, as `get(field).value` reads it, without making the cell
+   * when it is not made yet (a column's list of values reads every row once). `NOT_PEEKED`
+   * where `peekSortValue` answers it: the caller then reads the cell.
+   */
+  peekValue(field: string): unknown {
+    const binding = this.binding;
+    const at = this.maker.layout.index.get(field);
+    if (binding === undefined || at === undefined) return NOT_PEEKED;
+    const known = this.slots?.[at];
+    if (known === REMOVED) return NOT_PEEKED;
+    if (known !== NOT_MADE) return known.value;
+    const raw = this.maker.value(this.data, at);
+    return initialCellValue(binding.kinds[at], raw, NO_SORT_VALUE, NO_SORT_VALUE)[0];
+  }
+
   get size(): number {
     return this.maker.layout.fields.length - this.removed + (this.extra?.size ?? 0);
   }
