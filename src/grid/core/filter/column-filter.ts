@@ -79,7 +79,8 @@ function slotTest(slots: ColumnSlots, column: GrivoColumn, type: GrivoFilterType
     if (isBuiltIn(type, GrivoFilterTypeLessThan)) return (slot) => (values[slot] as number) < bound;
     if (isBuiltIn(type, GrivoFilterTypeLessThanOrEqualTo)) return (slot) => (values[slot] as number) <= bound;
   }
-  const texts = slots.texts('value', field, cellText);
+  // Kept under a name of its own: the column menu keeps its texts (read otherwise) as "value".
+  const texts = slots.texts('cellText', field, cellText);
   return (slot) => type.compare({ base: texts[slot] as string, search, column });
 }
 
