@@ -26,10 +26,16 @@ import {
  * cells are made on first read are then read without making the cell (a column's values
  * are read from every row, a view draws a few dozen cells).
  */
-export interface CellTextReader {
-  (cell: GrivoCell | undefined): string;
-  readonly ofValue?: (value: unknown) => string;
+/**
+ * What is read of a row's cell for a column array; `ofValue` reads the same from the cell's
+ * value alone, so that rows whose cells are made on first read need not make them.
+ */
+export interface CellReader<R> {
+  (cell: GrivoCell | undefined): R;
+  readonly ofValue?: (value: unknown) => R;
 }
+
+export type CellTextReader = CellReader<string>;
 
 /** What a step of `distinctTextsInSteps` is about to do next. */
 export type DistinctStep = 'rows' | 'order';
@@ -449,10 +455,8 @@ export class ColumnSlots {
   }
 
   /** By slot: `read` of the row's cell (undefined without one), kept under the name. */
-  texts(name: string, field: string, read: (cell: GrivoCell | undefined) => string): readonly string[] {
-    return this.perSlotTexts(`text\u0000${name}\u0000${field}`, field, read, (row) =>
-      read(row.cells.get(field)),
-    );
+  texts(name: string, field: string, read: CellReader<string>): readonly string[] {
+    return this.perSlotTexts(`text\u0000${name}\u0000${field}`, field, read, rowReader(field, read));
   }
 
   /**
@@ -507,7 +511,7 @@ export class ColumnSlots {
 
   /** By slot: the texts `read` gives the column's cells, kept (what `distinctTexts` counts). */
   private valueTexts(field: string, read: CellTextReader): readonly string[] {
-    return this.perSlotTexts(`text\u0000value\u0000${field}`, field, read, rowTextReader(field, read));
+    return this.perSlotTexts(`text\u0000value\u0000${field}`, field, read, rowReader(field, read));
   }
 
   /** What a kept value of the field is made against: the stamps `store` writes. */
@@ -561,7 +565,7 @@ export class ColumnSlots {
     if (this.staleness(keptTexts, read).kind === 'fresh') texts = (keptTexts as Kept<string[]>).data;
     else {
       const bySlot = this.rowsBySlot;
-      const readRow = rowTextReader(field, read);
+      const readRow = rowReader(field, read);
       const made = new Array<string>(bySlot.length);
       for (let slot = 0; slot < made.length; slot++) {
         made[slot] = readRow(bySlot[slot] as GrivoRow);
@@ -652,10 +656,8 @@ export class ColumnSlots {
   }
 
   /** By slot: `read` of the row's cell (undefined without one), kept under the name. */
-  numbers(name: string, field: string, read: (cell: GrivoCell | undefined) => number): Float64Array {
-    return this.perSlotNumbers(`number\u0000${name}\u0000${field}`, field, read, (row) =>
-      read(row.cells.get(field)),
-    );
+  numbers(name: string, field: string, read: CellReader<number>): Float64Array {
+    return this.perSlotNumbers(`number\u0000${name}\u0000${field}`, field, read, rowReader(field, read));
   }
 }
 
@@ -751,7 +753,7 @@ class FirstSeenTexts {
 }
 
 /** Reads a row's text of the field, from its cell's value when the row can tell it without making the cell. */
-function rowTextReader(field: string, read: CellTextReader): (row: GrivoRow) => string {
+function rowReader<R>(field: string, read: CellReader<R>): (row: GrivoRow) => R {
   const ofValue = read.ofValue;
   if (ofValue === undefined) return (row) => read(row.cells.get(field));
   return (row) => {

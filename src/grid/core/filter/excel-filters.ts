@@ -2,7 +2,7 @@
  * The column filter menu's criteria (value lists, text terms, number and date ranges)
  * as row tests over the grid's row view.
  */
-import { columnSlotsOf } from '../column-slots';
+import { columnSlotsOf, type CellReader } from '../column-slots';
 import type { FilteredList } from '../filtered-list';
 import type { GrivoCell } from '../model/grivo-cell';
 import type { GrivoRow } from '../model/grivo-row';
@@ -26,7 +26,10 @@ function cellTime(cell: GrivoCell): Date | undefined {
 }
 
 function isSelectAll(cell: GrivoCell): boolean {
-  const value = cell.value;
+  return isSelectAllValue(cell.value);
+}
+
+function isSelectAllValue(value: unknown): boolean {
   if (typeof value === 'string') return value === selectAllText;
   return typeof value === 'object' && value !== null && valueToText(value) === selectAllText;
 }
@@ -46,22 +49,33 @@ export type ExcelSlotTest = (slot: number) => boolean;
 
 // What the slot tests read of a cell, one array per column (readers are shared, so the
 // arrays made for one criterion serve the next).
-const readPresent = (cell: GrivoCell | undefined): number => (cell === undefined ? 0 : 1);
-const readSelectAll = (cell: GrivoCell | undefined): number =>
-  cell !== undefined && isSelectAll(cell) ? 1 : 0;
+// Those that depend on the value alone say so (`ofValue`), and read rows whose cells are made
+// on first read without making them: a first filter by a column reads every row.
+const readPresent: CellReader<number> = Object.assign(
+  (cell: GrivoCell | undefined): number => (cell === undefined ? 0 : 1),
+  { ofValue: () => 1 },
+);
+const readSelectAll: CellReader<number> = Object.assign(
+  (cell: GrivoCell | undefined): number => (cell !== undefined && isSelectAll(cell) ? 1 : 0),
+  { ofValue: (value: unknown) => (isSelectAllValue(value) ? 1 : 0) },
+);
 // A number value reads back from its text unchanged, so it is taken as it is; NaN when the
 // value is no number (such a cell keeps its row, as no bound is ordered against NaN).
-const readNumber = (cell: GrivoCell | undefined): number => {
-  if (cell === undefined) return Number.NaN;
-  const value = cell.value;
-  return typeof value === 'number' ? value : (parseCriterionNumber(valueToText(value)) ?? Number.NaN);
-};
+const numberOfValue = (value: unknown): number =>
+  typeof value === 'number' ? value : (parseCriterionNumber(valueToText(value)) ?? Number.NaN);
+const readNumber: CellReader<number> = Object.assign(
+  (cell: GrivoCell | undefined): number => (cell === undefined ? Number.NaN : numberOfValue(cell.value)),
+  { ofValue: numberOfValue },
+);
 const readTime = (cell: GrivoCell | undefined): number => {
   const date = cell === undefined ? undefined : cellTime(cell);
   return date === undefined ? Number.NaN : date.getTime();
 };
-const readEqualsText = (cell: GrivoCell | undefined): string =>
-  cell === undefined ? '' : valueToText(cell.value).trim().toLowerCase();
+const equalsTextOfValue = (value: unknown): string => valueToText(value).trim().toLowerCase();
+const readEqualsText: CellReader<string> = Object.assign(
+  (cell: GrivoCell | undefined): string => (cell === undefined ? '' : equalsTextOfValue(cell.value)),
+  { ofValue: equalsTextOfValue },
+);
 
 function includesAny(text: string, terms: readonly string[]): boolean {
   for (let i = 0; i < terms.length; i++) if (text.includes(terms[i] as string)) return true;

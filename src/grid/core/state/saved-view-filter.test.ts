@@ -6,8 +6,10 @@ import { ExcelFilters } from '../filter/excel-filters';
 import { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import { GrivoKey } from '../grivo-key';
 import { GrivoCell } from '../model/grivo-cell';
+import { GrivoCellLayout } from '../model/grivo-cell-map';
 import { GrivoColumn } from '../model/grivo-column';
 import { GrivoColumnType } from '../model/grivo-column-type';
+import { GrivoLazyCellMap, type GrivoCellMaker } from '../model/grivo-lazy-cell-map';
 import { GrivoRow } from '../model/grivo-row';
 import { narrowKeysByCriteria, type GrivoFilterCriteria } from './saved-view-state';
 
@@ -295,5 +297,63 @@ describe('rows added or removed after criteria were applied', () => {
     } finally {
       Date.now = realNow;
     }
+  });
+});
+
+describe('applying criteria to rows whose cells are made on first read', () => {
+  const fields = ['Title', 'Price', 'End'];
+  const maker: GrivoCellMaker<readonly unknown[]> = {
+    layout: new GrivoCellLayout(fields),
+    value: (data, index) => data[index],
+  };
+  const lazyRow = (spec: RowSpec): GrivoRow =>
+    new GrivoRow({
+      cells: new GrivoLazyCellMap(maker, [
+        spec.title,
+        spec.price,
+        spec.withEnd ? endText(spec.endHours) : 'not a date',
+      ]),
+      key: spec.key === null ? undefined : GrivoKey.value(spec.key),
+    });
+  // Ticked values and number bounds read the rows' values alone: a first filter by a column
+  // of a large grid would otherwise make every row's cell of it.
+  const valueCriteria: fc.Arbitrary<GrivoFilterCriteria> = fc.record(
+    {
+      Title: fc.record({ Selected: fc.constantFrom('["Nikon","Select All"]', '["sony lens"]', '[]') }),
+      Price: fc.record(
+        { Greater: fc.constantFrom('10', '50', 'abc'), Lesser: fc.constantFrom('60', '90') },
+        { requiredKeys: [] },
+      ),
+    },
+    { requiredKeys: [] },
+  );
+
+  it('shows the rows a grid of made cells shows, and makes no cell of the criteria’s columns', () => {
+    fc.assert(
+      fc.property(fc.array(rowSpec, { maxLength: 25 }), valueCriteria, criteria, (specs, view, later) => {
+        const realNow = Date.now;
+        Date.now = () => now;
+        try {
+          // Pairwise different keys, as listings have (rows sharing one are tested cell by cell).
+          const keyed = specs.map((spec, i) => ({ ...spec, key: `r${i}` }));
+          const lazy = new GrivoGridStateManager({ columns: columns(), rows: keyed.map(lazyRow) });
+          const made = new GrivoGridStateManager({ columns: columns(), rows: keyed.map(makeRow) });
+          lazy.applyFiltersNew(view);
+          made.applyFiltersNew(view);
+          expect(places(lazy, lazy.refRows.toArray())).toEqual(places(made, made.refRows.toArray()));
+          for (const row of lazy.refRows.initialList) {
+            const cells = row.cells as GrivoLazyCellMap;
+            expect([cells.isMade(0), cells.isMade(1)]).toEqual([false, false]);
+          }
+          // Any criteria afterwards, the cells some of them make included, still agree.
+          lazy.applyFiltersNew(later);
+          made.applyFiltersNew(later);
+          expect(places(lazy, lazy.refRows.toArray())).toEqual(places(made, made.refRows.toArray()));
+        } finally {
+          Date.now = realNow;
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });
