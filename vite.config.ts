@@ -1,5 +1,26 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const PACKAGE_FILE = fileURLToPath(new URL('./package.json', import.meta.url));
+
+/**
+ * The page reads only the version from the package description: it gets that field alone,
+ * not the scripts and dependency lists every first screen would otherwise wait for. The
+ * sources keep their plain JSON import, which Node's own loader reads too.
+ */
+function packageVersionOnly(): Plugin {
+  return {
+    name: 'varno-package-version-only',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== PACKAGE_FILE) return null;
+      const { version } = JSON.parse(readFileSync(PACKAGE_FILE, 'utf8')) as { version: string };
+      return JSON.stringify({ version });
+    },
+  };
+}
 
 const STAND_IN = `http://127.0.0.1:${process.env.VARNO_PORT ?? 8787}`;
 interface ProxyRequest {
@@ -11,7 +32,7 @@ interface PageRequest {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [packageVersionOnly(), react()],
   // `npm run dev` serves the app with hot reload; the stand-in (`npm run server`) answers the rest.
   server: {
     host: '127.0.0.1',

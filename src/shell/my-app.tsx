@@ -10,8 +10,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useNotifier, useSelector } from '../platform/notifier-hooks';
 import { locator } from '../platform/locator';
 import { SearchClass } from '../records/enums';
-import { WebNotification } from '../services/web-notification';
-import { WebNotificationBanner } from '../ui/web-notification-banner';
 import { APP_BLUE, lightTheme, themeFor } from '../ui/theme';
 import { useCloud, useNotify, useThemeNotifier } from '../app/app-notifiers';
 import { ShowCaseWidget } from '../app/show-case';
@@ -21,6 +19,7 @@ import { ViewHostView } from '../ui/view-host-view';
 import { lazyView } from '../ui/lazy-view';
 import { browserHistory } from '../platform/browser-history';
 import { useStoreLoaded } from './after-first-paint';
+import type { WebNotification as StoreAlerts } from '../store/ebay-store-ports';
 
 // The pages opened by name come after the first screen: their code is fetched when opened.
 const EditSubscriptionScreen = lazyView(() =>
@@ -28,6 +27,24 @@ const EditSubscriptionScreen = lazyView(() =>
 );
 const SubscriptionDetailScreen = lazyView(() =>
   import('../subscriptions/subscription-detail-screen').then((m) => m.SubscriptionDetailScreen),
+);
+
+// The in-page alerts come with the store, after the first screen; the banner's code comes
+// with them (the store's chunk holds it). Should it not come, alerts show without a banner
+// rather than taking the page down.
+const InPageAlertBanner = lazyView<{ alerts: StoreAlerts }>(
+  () =>
+    Promise.all([import('../services/web-notification'), import('../ui/web-notification-banner')]).then(
+      ([{ WebNotification }, { WebNotificationBanner }]) =>
+        function InPageAlertBanner({ alerts }: { alerts: StoreAlerts }) {
+          return alerts instanceof WebNotification ? <WebNotificationBanner notification={alerts} /> : null;
+        },
+      (error: unknown) => {
+        debugLog.log('Banner Load Error', error);
+        return () => null;
+      },
+    ),
+  null,
 );
 
 /** The pages that can be opened by name. */
@@ -107,7 +124,7 @@ export function MyApp({ cloudReady }: { cloudReady: Promise<unknown> }) {
           <MyHomePage />
         </ShowCaseWidget>
       </ViewHostView>
-      {inPageAlerts instanceof WebNotification && <WebNotificationBanner notification={inPageAlerts} />}
+      {inPageAlerts !== null && <InPageAlertBanner alerts={inPageAlerts} />}
     </ThemeProvider>
   );
 }
