@@ -97,6 +97,49 @@ export class FilteredList<E> implements Iterable<E> {
     this.rebuild(firstPass);
   }
 
+  /**
+   * `setFilter` with a filter known to pass every underlying element: the view is the whole
+   * list in its order, made without asking the filter. `clear`, when given, is called once per
+   * element in order before the stamp is read (as a first pass would).
+   */
+  setFilterPassingAll(
+    filter: (element: E) => boolean,
+    stamp?: () => number,
+    clear?: (element: E) => void,
+  ): void {
+    this.filter = filter;
+    this.stamp = stamp;
+    const list = this.underlying;
+    const n = list.length;
+    if (clear) for (let i = 0; i < n; i++) clear(list[i] as E);
+    this.changes++;
+    // The view kept when it already is the whole list (a filter passing all applied again).
+    const snapshot = this.snapshot;
+    const held = this.snapshotPositions;
+    // The view's positions rise strictly: n of them below n are 0..n−1.
+    let same = snapshot.length === n && held.length === n && (n === 0 || held[n - 1] === n - 1);
+    if (same) {
+      let i = 0;
+      while (i < n && snapshot[i] === list[i]) i++;
+      same = i === n;
+    }
+    if (!same) {
+      const room = n + (n >> 6) + 16;
+      const copy = new Array<E>(room);
+      const positions = new Array<number>(room);
+      for (let i = 0; i < n; i++) {
+        copy[i] = list[i] as E;
+        positions[i] = i;
+      }
+      copy.length = n;
+      positions.length = n;
+      this.snapshot = copy;
+      this.snapshotPositions = positions;
+    }
+    this.stampAtRebuild = this.stamp?.();
+    this.lengthAtRebuild = n;
+  }
+
   update(): void {
     this.rebuild();
   }
