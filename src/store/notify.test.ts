@@ -6,7 +6,7 @@ import { TableConfigItem } from '../records/table-config';
 import { EbayStore } from './ebay-store';
 import { FakeItem, FakeSubscription, fakeWorld, type FakeWorld } from './ebay-store-fakes';
 import { GetHelper } from './get-helper';
-import { Notify } from './notify';
+import { keptListingRevisions, Notify, visibleListingsStamp } from './notify';
 import { ThemeNotifier } from './theme-notifier';
 
 let world: FakeWorld;
@@ -219,6 +219,26 @@ describe('the grid and drawer keys walk the listings only after a change they co
     expect(walks).toHaveBeenCalledTimes(1);
     expect(notify.notifyTable).toBe(next);
     expect(walks).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(changes)("the revisions kept for the grid's walk after %s are the listings' own", (_n, change) => {
+    const w = shownWorld();
+    const notify = new Notify();
+    const revisions = () =>
+      store.ebayGroups.peekVisibleItems().map((item) => (item as unknown as { revision: number }).revision);
+    const kept = () => {
+      const found = keptListingRevisions(visibleListingsStamp(store));
+      return found === null ? null : [...found];
+    };
+    void notify.notifyTable;
+    const before = kept();
+    expect(before).toEqual(revisions());
+    change(w);
+    // Not read since the change: none are kept for the stamp it made.
+    expect(kept()).toBeNull();
+    void notify.notifyTable;
+    const after = kept();
+    expect(after).toEqual(revisions());
   });
 
   it('a change outside the listings changes the grid key without walking them', () => {

@@ -81,6 +81,16 @@ let listingsSerial = 0;
 /** The stamp of the listings `lastListingsKey` stands for (null: read them again). */
 let lastListingsStamp: unknown[] | null = null;
 
+/**
+ * The visible listings' revisions, in their order, as the last grid-key read found them:
+ * while the stamp is the one given, the same listings at the same revisions (see
+ * `visibleListingsStamp`), so a reader walking beside them need not read each listing.
+ * Null when they are not kept for that stamp.
+ */
+export function keptListingRevisions(stamp: readonly unknown[]): Float64Array | null {
+  return lastListingsStamp !== null && sameStamp(stamp, lastListingsStamp) ? lastListings : null;
+}
+
 /** The text for the visible listings: the last one while their stamp is the same. */
 function keptListingsKey(store: EbayStore, items: () => readonly unknown[]): string {
   const stamp = visibleListingsStamp(store);

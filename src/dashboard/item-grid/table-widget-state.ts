@@ -28,7 +28,12 @@ import type { EbayItem } from '../../records/ebay-item';
 import { largestImage } from '../../records/ebay-item-texts';
 import { NO_FILTER, type TableConfig } from '../../records/table-config';
 import type { EbayStore } from '../../store/ebay-store';
-import { sameStamp, visibleListingsStamp, type NotifyChangeOptions } from '../../store/notify';
+import {
+  keptListingRevisions,
+  sameStamp,
+  visibleListingsStamp,
+  type NotifyChangeOptions,
+} from '../../store/notify';
 import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues, type ItemField } from './item-rows';
 import { TableHelper } from './table-helper';
 
@@ -106,6 +111,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   private deferredSync = false;
   /** The stamp of the visible listings `visibleItems` holds, taken when they were read. */
   private visibleStamp: unknown[] | null = null;
+  /** The revisions of `visibleItems` in its order, when the redraw key's read kept them. */
+  private visibleRevisions: { of: readonly EbayItem[]; revisions: Float64Array } | null = null;
   /**
    * The stamp of the visible listings the rows were last brought in step with (null: the
    * next build walks them). While a build finds the same stamp, the listings, their order
@@ -155,6 +162,11 @@ export class TableWidgetGrivoState extends ChangeNotifier {
       this.visibleItems = store.ebayGroups.allVisibleItems() as EbayItem[];
       // Taken after the "new" upkeep, which may have changed listings that left the view.
       this.visibleStamp = visibleListingsStamp(store);
+      const revisions = keptListingRevisions(this.visibleStamp);
+      this.visibleRevisions =
+        revisions !== null && revisions.length === this.visibleItems.length
+          ? { of: this.visibleItems, revisions }
+          : null;
     }
     const visible = this.visibleItems;
 
@@ -309,11 +321,15 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     if (extra < 0 || this.entries.size !== last.length || revisions.length !== last.length) return false;
     const changed: number[] = [];
     const addedAt: number[] = [];
+    // The listings' revisions as the redraw key read them, when it read these listings: the
+    // walk then compares two lists of numbers and reads no listing.
+    const kept = this.visibleRevisions;
+    const now = kept !== null && kept.of === visible ? kept.revisions : null;
     let j = 0;
     for (let i = 0; i < visible.length; i++) {
       const item = visible[i] as EbayItem;
       if (j < last.length && last[j] === item) {
-        if (item.revision !== revisions[j]) changed.push(j);
+        if ((now !== null ? now[i] : item.revision) !== revisions[j]) changed.push(j);
         j++;
       } else {
         if (addedAt.length === extra) return false;

@@ -74,6 +74,11 @@ export class FilteredList<E> implements Iterable<E> {
   private stamp: (() => number) | undefined;
   private stampAtRebuild: number | undefined;
   private lengthAtRebuild = 0;
+  /**
+   * The value of `changes` when the view was last known to hold every underlying element
+   * in order (made so, or kept so by an addition, sort or move of elements it all passed).
+   */
+  private wholeAt = -1;
 
   constructor(options: { initialList?: E[] } = {}) {
     this.underlying = options.initialList ?? [];
@@ -95,6 +100,47 @@ export class FilteredList<E> implements Iterable<E> {
     this.filter = filter;
     this.stamp = stamp;
     this.rebuild(firstPass);
+  }
+
+  /**
+   * `setFilter` with a filter known to pass every underlying element: the view is the whole
+   * list in its order, made without asking the filter. `clear`, when given, is called once per
+   * element in order before the stamp is read (as a first pass would).
+   */
+  setFilterPassingAll(
+    filter: (element: E) => boolean,
+    stamp?: () => number,
+    clear?: (element: E) => void,
+  ): void {
+    this.filter = filter;
+    this.stamp = stamp;
+    const list = this.underlying;
+    const n = list.length;
+    if (clear) for (let i = 0; i < n; i++) clear(list[i] as E);
+    // The view kept when it already is the whole list (a filter passing all applied again).
+    const same = this.isWhole && this.snapshot.length === n;
+    this.changes++;
+    if (!same) {
+      const room = n + (n >> 6) + 16;
+      const copy = new Array<E>(room);
+      const positions = new Array<number>(room);
+      for (let i = 0; i < n; i++) {
+        copy[i] = list[i] as E;
+        positions[i] = i;
+      }
+      copy.length = n;
+      positions.length = n;
+      this.snapshot = copy;
+      this.snapshotPositions = positions;
+    }
+    this.stampAtRebuild = this.stamp?.();
+    this.lengthAtRebuild = n;
+    this.wholeAt = this.changes;
+  }
+
+  /** Whether the view holds every underlying element, in order (as of the last change). */
+  private get isWhole(): boolean {
+    return this.filter !== undefined && this.wholeAt === this.changes;
   }
 
   update(): void {
@@ -351,6 +397,7 @@ export class FilteredList<E> implements Iterable<E> {
       this.rebuild();
       return;
     }
+    const whole = this.isWhole;
     // The view's elements from the first one at or after the position move up.
     const positions = this.snapshotPositions;
     let at = positions.length;
@@ -373,6 +420,7 @@ export class FilteredList<E> implements Iterable<E> {
       positions.splice(at, 0, ...items.map((_e, i) => position + i));
     }
     this.changes++;
+    if (whole) this.wholeAt = this.changes;
     this.stampAtRebuild = this.stamp();
     this.lengthAtRebuild = this.underlying.length;
   }
@@ -472,6 +520,7 @@ export class FilteredList<E> implements Iterable<E> {
     const n = this.underlying.length;
     if (order.length !== n) throw new RangeError(`An order of ${order.length} positions for ${n} elements`);
     const current = this.filter !== undefined && this.isCurrent;
+    const whole = this.isWhole;
     const before = this.underlying.slice();
     for (let i = 0; i < n; i++) this.underlying[i] = before[order[i] as number] as E;
     this.reordered();
@@ -501,6 +550,7 @@ export class FilteredList<E> implements Iterable<E> {
     this.snapshot = snapshot;
     this.snapshotPositions = moved;
     this.changes++;
+    if (whole) this.wholeAt = this.changes;
   }
 
   /**
@@ -524,6 +574,7 @@ export class FilteredList<E> implements Iterable<E> {
         throw new RangeError('Positions out of order or out of range');
     }
     const current = this.filter !== undefined && this.isCurrent;
+    const whole = this.isWhole;
     // Which moved elements the view holds, by their positions before the move.
     const positions = this.snapshotPositions;
     const inView = new Uint8Array(k);
@@ -571,6 +622,7 @@ export class FilteredList<E> implements Iterable<E> {
       positions.splice(at, 0, place);
     }
     this.changes++;
+    if (whole) this.wholeAt = this.changes;
   }
 
   removeRange(_start: number, _end: number): never {
@@ -705,6 +757,7 @@ export class FilteredList<E> implements Iterable<E> {
     positions.length = count;
     this.snapshot = snapshot;
     this.snapshotPositions = positions;
+    if (count === n) this.wholeAt = this.changes;
     if (firstPass) this.stampAtRebuild = this.stamp?.();
   }
 }

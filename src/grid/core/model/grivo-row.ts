@@ -30,6 +30,11 @@ export class GrivoPlaceWatch {
   }
 }
 
+/** At most this many recently marked rows are listed; more, and the marks are walked for. */
+const RECENTLY_MARKED = 16;
+/** The rows marked since no row was (see `GrivoRow.markedRows`); undefined once too many. */
+let recentlyMarked: GrivoRow[] | undefined = [];
+
 /** One row: a cell per column field, in column order. */
 export class GrivoRow {
   cells: Map<string, GrivoCell>;
@@ -145,9 +150,34 @@ export class GrivoRow {
   }
 
   set state(state: GrivoRowState) {
-    if (state === this.ownState) return;
+    const before = this.ownState;
+    if (state === before) return;
     this.ownState = state;
     GrivoRow.revision++;
+    const marked = state !== GrivoRowState.none;
+    if (marked === (before !== GrivoRowState.none)) return;
+    GrivoRow.markedCount += marked ? 1 : -1;
+    if (GrivoRow.markedCount === 0) recentlyMarked = [];
+    else if (marked && recentlyMarked !== undefined) {
+      if (recentlyMarked.length < RECENTLY_MARKED) recentlyMarked.push(this);
+      else recentlyMarked = undefined;
+    }
+  }
+
+  /** How many rows, across every grid, carry a state other than none. */
+  private static markedCount = 0;
+
+  /**
+   * Every row of any grid that carries a state other than none, when they are few and known
+   * (rows marked since none was, at most a handful); otherwise undefined. A filter clears the
+   * marks of its list's rows: with these it need not walk the list to find them.
+   */
+  static markedRows(): readonly GrivoRow[] | undefined {
+    if (GrivoRow.markedCount === 0) return [];
+    if (recentlyMarked === undefined) return undefined;
+    const marked = new Set<GrivoRow>();
+    for (const row of recentlyMarked) if (row.ownState !== GrivoRowState.none) marked.add(row);
+    return marked.size === GrivoRow.markedCount ? [...marked] : undefined;
   }
 
   setChecked(flag: boolean): void {

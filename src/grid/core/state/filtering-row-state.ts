@@ -62,6 +62,17 @@ function stampOf(filter: GrivoRowPredicate): () => number {
   return valuesRead === undefined ? rowViewStamp : () => valuesRead() + GrivoRow.revision;
 }
 
+/** A filter made to pass every row of a list, as that list stands (see `everyRowOf`). */
+interface PassesEvery {
+  passesEveryOf?: readonly GrivoRow[];
+  passesEveryLength?: number;
+}
+
+function passesEveryRowOf(filter: GrivoRowPredicate, rows: readonly GrivoRow[]): boolean {
+  const every = filter as GrivoRowPredicate & PassesEvery;
+  return every.passesEveryOf === rows && every.passesEveryLength === rows.length;
+}
+
 function filterRowText(row: GrivoRow, field: string): string {
   const cell = row.cells.get(field);
   return cell === undefined ? '' : valueToText(cell.value);
@@ -73,6 +84,18 @@ export const filteringRowStateMembers: Members & ThisType<GrivoGridStateManager>
       for (const row of this.refRows.initialList) row.setState(GrivoRowState.none);
       this.filterRows = [];
       this.refRows.setFilter(undefined);
+    } else if (passesEveryRowOf(filter, this.refRows.initialList)) {
+      // Every row shows, no row is asked: only the rows' marks (added, updated) are cleared.
+      const list = this.refRows.initialList;
+      const marked = GrivoRow.markedRows();
+      // The few marked rows, when every one is in this list, are all the walk would clear.
+      const few = marked !== undefined && marked.every((row) => list.includes(row));
+      if (few) for (const row of marked) row.setState(GrivoRowState.none);
+      this.refRows.setFilterPassingAll(
+        (row) => row.state !== GrivoRowState.none || filter(row),
+        stampOf(filter),
+        few ? undefined : (row) => row.setState(GrivoRowState.none),
+      );
     } else {
       // What the criteria and the pass of added rows read: cells, ticks and row states. Every
       // row's mark (added, updated) is cleared in the same walk as the filter's first pass.

@@ -294,7 +294,7 @@ function everyRowOf(rows: readonly GrivoRow[], run: number): GrivoRowPredicate {
   };
   let givenRows: Set<GrivoRow> | undefined;
   let givenTexts: Set<string> | undefined;
-  return answersOnce((row) => {
+  const test = answersOnce((row) => {
     if (asked < given.length) {
       if (given[asked] === row) {
         row.filterRun = run;
@@ -310,6 +310,9 @@ function everyRowOf(rows: readonly GrivoRow[], run: number): GrivoRowPredicate {
     givenTexts ??= new Set(given.map((r) => r.key.toString()));
     return givenTexts.has(row.key.toString());
   });
+  // Passes every row of the list as it is now: a view over that list can show all of it
+  // without asking row by row (the rows are then marked once another row is asked for).
+  return Object.assign(test, { passesEveryOf: rows, passesEveryLength: rows.length });
 }
 
 /**
