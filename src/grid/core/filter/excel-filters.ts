@@ -590,16 +590,18 @@ export class ExcelFilters {
       : { values, low: bound, high: Number.POSITIVE_INFINITY, keepsNaN: false };
   }
 
-  /** `equalsSlotTest` as a narrowing. */
+  /** `equalsSlotTest` as a narrowing, which also drops the rows without the column's cell. */
   equalsSlotNarrowing(field: string, values: readonly string[]): ExcelSlotNarrowing {
     const wanted = new Set(values.map((v) => v.trim().toLowerCase()));
     const table = this.slotTable;
     const classes = equalsClassesOf(table, field);
     const codes = table.numbers('equalsClass', field, classes.read);
-    // Every class the codes hold is known by now: which pass is worked out once per class.
+    // Every class the codes hold is known by now: which pass is worked out once per class. A
+    // row without the cell fails (so no separate narrowing by the cell's presence is needed).
     const keeps = new Uint8Array(classes.texts.length);
     for (let c = 0; c < keeps.length; c++)
       keeps[c] = classes.selectAll[c] === true || wanted.has(classes.texts[c] as string) ? 1 : 0;
+    keeps[classes.absent] = 0;
     return (slots, count) => {
       let kept = 0;
       for (let i = 0; i < count; i++) {
