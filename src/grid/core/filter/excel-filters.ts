@@ -77,6 +77,72 @@ const readEqualsText: CellReader<string> = Object.assign(
   { ofValue: equalsTextOfValue },
 );
 
+/**
+ * What the equals narrowing reads of a column: each slot's class, a small number standing
+ * for the cell's trimmed lower-case text and whether it shows "Select All" (a row without
+ * the cell has a class of its own). A column holds few distinct values where values are
+ * ticked (conditions, statuses): the texts are worked out once per value, not once per row,
+ * and a criterion is a look-up by class.
+ */
+class EqualsClasses {
+  readonly texts: string[] = [];
+  readonly selectAll: boolean[] = [];
+  private readonly byKey = new Map<string, number>();
+  private readonly byString = new Map<string, number>();
+  readonly absent: number;
+  readonly read: CellReader<number>;
+
+  constructor() {
+    this.absent = this.classOf('', false, '\u0002');
+    const ofValue = (value: unknown): number => this.ofValue(value);
+    this.read = Object.assign(
+      (cell: GrivoCell | undefined): number => (cell === undefined ? this.absent : ofValue(cell.value)),
+      { ofValue },
+    );
+  }
+
+  private classOf(text: string, selectAll: boolean, key: string): number {
+    let code = this.byKey.get(key);
+    if (code === undefined) {
+      code = this.texts.length;
+      this.texts.push(text);
+      this.selectAll.push(selectAll);
+      this.byKey.set(key, code);
+    }
+    return code;
+  }
+
+  private ofValue(value: unknown): number {
+    // Only texts are looked up by value: other values that read alike (0 and -0) may not.
+    if (typeof value === 'string') {
+      const known = this.byString.get(value);
+      if (known !== undefined) return known;
+    }
+    const text = equalsTextOfValue(value);
+    const selectAll = isSelectAllValue(value);
+    const code = this.classOf(text, selectAll, (selectAll ? '\u0001' : '\u0000') + text);
+    if (typeof value === 'string') this.byString.set(value, code);
+    return code;
+  }
+}
+
+// One set of classes per column of a slot table: the kept class arrays are made with its reader.
+const equalsClassesByTable = new WeakMap<object, Map<string, EqualsClasses>>();
+
+function equalsClassesOf(table: object, field: string): EqualsClasses {
+  let byField = equalsClassesByTable.get(table);
+  if (byField === undefined) {
+    byField = new Map();
+    equalsClassesByTable.set(table, byField);
+  }
+  let classes = byField.get(field);
+  if (classes === undefined) {
+    classes = new EqualsClasses();
+    byField.set(field, classes);
+  }
+  return classes;
+}
+
 function includesAny(text: string, terms: readonly string[]): boolean {
   for (let i = 0; i < terms.length; i++) if (text.includes(terms[i] as string)) return true;
   return false;
@@ -524,13 +590,26 @@ export class ExcelFilters {
       : { values, low: bound, high: Number.POSITIVE_INFINITY, keepsNaN: false };
   }
 
-  /** `equalsSlotTest` as a narrowing. */
+  /** `equalsSlotTest` as a narrowing, which also drops the rows without the column's cell. */
   equalsSlotNarrowing(field: string, values: readonly string[]): ExcelSlotNarrowing {
     const wanted = new Set(values.map((v) => v.trim().toLowerCase()));
-    const texts = this.slotTable.texts('equals', field, readEqualsText);
-    return narrowingOf(this.selectAllSlots(field), this.anySelectAll(field), (slot) =>
-      wanted.has(texts[slot] as string),
-    );
+    const table = this.slotTable;
+    const classes = equalsClassesOf(table, field);
+    const codes = table.numbers('equalsClass', field, classes.read);
+    // Every class the codes hold is known by now: which pass is worked out once per class. A
+    // row without the cell fails (so no separate narrowing by the cell's presence is needed).
+    const keeps = new Uint8Array(classes.texts.length);
+    for (let c = 0; c < keeps.length; c++)
+      keeps[c] = classes.selectAll[c] === true || wanted.has(classes.texts[c] as string) ? 1 : 0;
+    keeps[classes.absent] = 0;
+    return (slots, count) => {
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const slot = slots[i] as number;
+        if (keeps[codes[slot] as number] === 1) slots[kept++] = slot;
+      }
+      return kept;
+    };
   }
 
   /** The text form of a row's cell value for a field; undefined when the row has no such cell. */

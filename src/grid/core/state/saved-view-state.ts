@@ -686,6 +686,8 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       const slotOwn: Array<(bounds: SlotBound[]) => ExcelSlotNarrowing | undefined> = [];
       let greater: string | undefined;
       let lesser: string | undefined;
+      // Whether a narrowing of the column drops the rows without its cell by itself.
+      let dropsAbsent = false;
       // Numbers are cheapest to test, then times, then texts.
       let cost = 0;
       for (const [key, text] of Object.entries(entry)) {
@@ -705,6 +707,7 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
           if (values) {
             own.push(predicates().equalsCellTest(values));
             slotOwn.push(() => predicates().equalsSlotNarrowing(field, values));
+            dropsAbsent = true;
           }
           cost = Math.max(cost, 3);
         }
@@ -741,7 +744,8 @@ export const savedViewStateMembers: Members & ThisType<GrivoGridStateManager> = 
       }
       if (own.length > 0) {
         const slotNarrowings = (bounds: SlotBound[]): ExcelSlotNarrowing[] => {
-          const present = predicates().presentSlotNarrowing(field);
+          // Ticked values keep no row without the cell: the column's rows need not be read for it.
+          const present = dropsAbsent ? undefined : predicates().presentSlotNarrowing(field);
           const own: ExcelSlotNarrowing[] = [];
           for (const make of slotOwn) {
             const narrowing = make(bounds);
