@@ -231,6 +231,27 @@ function ProviderButton(props: {
   );
 }
 
+/**
+ * The feature cards' half: it alone is drawn again as the first frame has been painted, not
+ * the form beside it, which the user may be typing into by then.
+ */
+function FeaturesHalf({
+  background,
+  isSignUp,
+  onSwitch,
+}: {
+  background: string;
+  isSignUp: boolean;
+  onSwitch: () => void;
+}) {
+  const painted = usePaintedOnce();
+  return (
+    <Box sx={{ width: '50%', flexShrink: 0, bgcolor: background }}>
+      {painted && <FeaturesPageView callback={onSwitch} isSignUp={isSignUp} />}
+    </Box>
+  );
+}
+
 export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: LoginScreenProps) {
   const notify = useNotify();
   const host = useViewHost();
@@ -240,8 +261,6 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
   const helper = useGetHelper();
   const cloud = useCloud();
   const isWeb = helper.isWeb;
-  // the form first; the feature cards beside it from the next frame
-  const painted = usePaintedOnce();
   const [controller] = useState(
     () =>
       new LoginController(signUpMode, {
@@ -325,9 +344,11 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
           />
         </Box>
       </Collapse>
+      {/* Made as a message comes (and gone once it has closed), like the confirmation field. */}
       <Collapse
         in={c.message !== ''}
         timeout={300}
+        unmountOnExit
         sx={{ mt: c.message === '' ? '0 !important' : undefined }}
       >
         <Typography
@@ -406,11 +427,8 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
       data-mode={c.mode}
       sx={{ minHeight: '100vh', bgcolor: colours.page, display: 'flex', alignItems: 'stretch' }}
     >
-      {isWeb && (
-        <Box sx={{ width: '50%', flexShrink: 0, bgcolor: colours.card }}>
-          {painted && <FeaturesPageView callback={() => c.switchMode()} isSignUp={signup} />}
-        </Box>
-      )}
+      {/* the form first; the feature cards beside it from the next frame */}
+      {isWeb && <FeaturesHalf background={colours.card} isSignUp={signup} onSwitch={() => c.switchMode()} />}
       <Box
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
       >

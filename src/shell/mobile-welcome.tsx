@@ -39,10 +39,19 @@ function Pill({ label, onClick }: { label: string; onClick: () => void }) {
   );
 }
 
+/**
+ * The promotion cards' place: it alone is drawn again as the first frame has been painted,
+ * not the choices around it.
+ */
+function PromoPlace() {
+  const painted = usePaintedOnce();
+  return (
+    <Box sx={{ mt: '20px', width: '100%', minHeight: PROMO_HEIGHT }}>{painted && <WebPromoScreen />}</Box>
+  );
+}
+
 export function MobileWelcome({ callback }: { callback: TextCallback }) {
   const colours = accountColours(useTheme());
-  // the choices first; the promotion cards from the next frame, in the place kept for them
-  const painted = usePaintedOnce();
   return (
     <Box
       data-testid="mobile-welcome"
@@ -77,7 +86,8 @@ export function MobileWelcome({ callback }: { callback: TextCallback }) {
         <Typography sx={{ mt: '20px', color: '#ffffff', fontSize: 20, textAlign: 'center' }}>
           Sign up to gain the following benefits
         </Typography>
-        <Box sx={{ mt: '20px', width: '100%', minHeight: PROMO_HEIGHT }}>{painted && <WebPromoScreen />}</Box>
+        {/* the choices first; the promotion cards from the next frame, in the place kept for them */}
+        <PromoPlace />
         <Stack direction="row" sx={{ mt: '20px', width: '100%', justifyContent: 'space-evenly' }}>
           <Pill label="SIGNUP" onClick={() => void callback('Signup')} />
           <Pill label="LOGIN" onClick={() => void callback('Login')} />
