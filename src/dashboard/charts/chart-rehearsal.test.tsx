@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idleWaiting, runFrames, runIdle, stubPageClock } from '../../ui/page-clock.fixture';
 import type { ChartLibrary } from './chart-library';
 
 // A stand-in for the charting library, counting the charts it draws.
@@ -16,27 +17,8 @@ const lib = {
   init: () => ({ on: vi.fn(), setOption, resize: vi.fn(), dispose: vi.fn() }),
 } as unknown as ChartLibrary;
 
-// The page's frames and idle periods, run by hand.
-let frames: FrameRequestCallback[] = [];
-let idles: IdleRequestCallback[] = [];
-
-function runFrames(): void {
-  const due = frames;
-  frames = [];
-  act(() => due.forEach((f) => f(0)));
-}
-
-function runIdle(remaining: number): void {
-  const due = idles;
-  idles = [];
-  act(() => due.forEach((f) => f({ didTimeout: false, timeRemaining: () => remaining })));
-}
-
 beforeEach(() => {
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => undefined);
-  vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => idles.push(f));
-  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  stubPageClock();
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -55,8 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  frames = [];
-  idles = [];
 });
 
 describe('the charts drawn out of sight ahead of the panel', () => {
@@ -142,6 +122,6 @@ describe('the charts drawn out of sight ahead of the panel', () => {
     expect(prepare).toHaveBeenCalledTimes(1);
     // Nothing is asked of the page any more.
     runFrames();
-    expect(idles).toHaveLength(0);
+    expect(idleWaiting()).toBe(0);
   });
 });

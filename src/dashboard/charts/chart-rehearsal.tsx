@@ -10,9 +10,10 @@
  * Nothing is done on a page that drew a chart already, and browsers without idle callbacks
  * skip it.
  */
-import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { debugLog } from '../../platform/debug-log';
+import { OutOfSight, whenQuiet } from '../../ui/out-of-sight';
 import { binInterval, type ChartSampleData, type HistogramData } from './chart-data';
 import { loadChartLibrary, type ChartLibrary } from './chart-library';
 import { anyChartDrawn } from './e-chart';
@@ -21,8 +22,6 @@ import { ANIMATED_UP_TO, PieDefault } from './piechart';
 
 /** Whether this page has drawn the charts out of sight once (or begun to). */
 let rehearsed = false;
-/** How much of an idle period must be left for the work (the browser gives at most 50 ms). */
-const quietMs = 40;
 /** The panel's width at its narrowest on a laptop's screen, so both charts lay out as there. */
 const PANEL_WIDTH = 430;
 
@@ -59,23 +58,6 @@ function rehearsalHistogram(round: Round): HistogramData {
   return { keptCount: values.length, values, minValue, maxValue, interval, bins };
 }
 
-/** Asks for an idle period with room for the work, after the next frame. */
-function whenQuiet(run: () => void): () => void {
-  let idle: number | undefined;
-  const ask = () => {
-    idle = requestIdleCallback((deadline) => {
-      idle = undefined;
-      if (deadline.timeRemaining() < quietMs) ask();
-      else run();
-    });
-  };
-  const frame = requestAnimationFrame(ask);
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
-
 /** The charts drawn out of sight, one a frame, each in an idle period of its own. */
 type RehearsedChart = 'histogram' | 'pie';
 
@@ -92,19 +74,7 @@ function RehearsalCharts({
   const slices = useMemo(() => rehearsalSlices(round), [round]);
   const nothing = () => undefined;
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        width: 0,
-        height: 0,
-        overflow: 'hidden',
-        visibility: 'hidden',
-        pointerEvents: 'none',
-      }}
-    >
+    <OutOfSight>
       <div style={{ width: PANEL_WIDTH }}>
         {chart === 'histogram' ? (
           <HistogramDefault
@@ -132,7 +102,7 @@ function RehearsalCharts({
           </div>
         )}
       </div>
-    </div>
+    </OutOfSight>
   );
 }
 
@@ -229,22 +199,5 @@ export function ChartRehearsal({ prepare }: ChartRehearsalProps): ReactNode {
     });
   }, [phase]);
   if (phase.at !== 'drawing') return null;
-  return (
-    <RehearsalBoundary>
-      <RehearsalCharts lib={phase.lib} chart={phase.chart} round={phase.round} />
-    </RehearsalBoundary>
-  );
-}
-
-/** A drawing that fails shows nothing and leaves the dashboard as it is. */
-class RehearsalBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+  return <RehearsalCharts lib={phase.lib} chart={phase.chart} round={phase.round} />;
 }

@@ -1,34 +1,14 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runFrames, runIdle, stubPageClock } from '../../ui/page-clock.fixture';
 import { ExcelMenuRehearsal } from './excel-menu';
 
-// The page's frames and idle periods, run by hand.
-let frames: FrameRequestCallback[] = [];
-let idles: IdleRequestCallback[] = [];
-
-function runFrames(): void {
-  const due = frames;
-  frames = [];
-  act(() => due.forEach((f) => f(0)));
-}
-
-function runIdle(remaining: number): void {
-  const due = idles;
-  idles = [];
-  act(() => due.forEach((f) => f({ didTimeout: false, timeRemaining: () => remaining })));
-}
-
 beforeEach(() => {
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => undefined);
-  vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => idles.push(f));
-  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  stubPageClock();
 });
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  frames = [];
-  idles = [];
 });
 
 describe('the column menu drawn out of sight ahead of the first opening', () => {

@@ -13,7 +13,6 @@ import {
 } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import {
-  Component,
   memo,
   useEffect,
   useLayoutEffect,
@@ -27,6 +26,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { GrivoCell, GrivoColumn, GrivoColumnType, GrivoGridStateManager, GrivoKey, GrivoRow } from '../core';
+import { OutOfSight, whenQuiet } from '../../ui/out-of-sight';
 import { excelSelectAll, ExcelMenuState, type ExcelFieldKey } from './excel-menu-state';
 import './excel-menu.css';
 
@@ -360,8 +360,6 @@ export function ExcelMenuDialog(props: ExcelMenuProps): ReactNode {
 
 /** Whether this page has drawn the menu out of sight once. */
 let rehearsed = false;
-/** How much of an idle period must be left for the drawing (the browser gives at most 50 ms). */
-const quietMs = 40;
 
 /** A grid of one row with a number and a date column: the menus of both show every part. */
 function rehearsalGrid(): { manager: GrivoGridStateManager; columns: GrivoColumn[] } {
@@ -383,19 +381,7 @@ function RehearsalMenus(): ReactNode {
   const [grid] = useState(rehearsalGrid);
   const nothing = () => undefined;
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        width: 0,
-        height: 0,
-        overflow: 'hidden',
-        visibility: 'hidden',
-        pointerEvents: 'none',
-      }}
-    >
+    <OutOfSight>
       <Dialog open={false} keepMounted disablePortal maxWidth={false}>
         {grid.columns.map((column) => (
           <ExcelMenu
@@ -408,7 +394,7 @@ function RehearsalMenus(): ReactNode {
           />
         ))}
       </Dialog>
-    </div>
+    </OutOfSight>
   );
 }
 
@@ -427,26 +413,13 @@ export function ExcelMenuRehearsal(): ReactNode {
       setPhase('done');
       return;
     }
-    let idle: number | undefined;
     // After the grid's first frame, at the first idle moment long enough that the drawing
     // (done right then, not in a later task) does not land on the user's work.
-    const ask = () => {
-      idle = requestIdleCallback((deadline) => {
-        idle = undefined;
-        if (deadline.timeRemaining() < quietMs) {
-          ask();
-          return;
-        }
-        const first = !rehearsed;
-        rehearsed = true;
-        flushSync(() => setPhase(first ? 'drawing' : 'done'));
-      });
-    };
-    const frame = requestAnimationFrame(ask);
-    return () => {
-      cancelAnimationFrame(frame);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
+    return whenQuiet(() => {
+      const first = !rehearsed;
+      rehearsed = true;
+      flushSync(() => setPhase(first ? 'drawing' : 'done'));
+    });
   }, [phase]);
   useEffect(() => {
     if (phase !== 'drawing') return;
@@ -456,22 +429,5 @@ export function ExcelMenuRehearsal(): ReactNode {
     });
     return () => cancelAnimationFrame(frame);
   }, [phase]);
-  return phase === 'drawing' ? (
-    <RehearsalBoundary>
-      <RehearsalMenus />
-    </RehearsalBoundary>
-  ) : null;
-}
-
-/** A drawing that fails shows nothing and leaves the grid as it is. */
-class RehearsalBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+  return phase === 'drawing' ? <RehearsalMenus /> : null;
 }
