@@ -7,30 +7,15 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   GrivoCell,
   GrivoColumn,
-  GrivoColumnType,
   GrivoGridStateManager,
   GrivoKey,
   GrivoRow,
   type GrivoFilterCriteria,
 } from '../core';
 import { ExcelMenuState } from './excel-menu-state';
+import { columns, endText, now } from '../core/state/listing-columns.fixture';
 
-const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
 const fields = ['Title', 'Price', 'End'] as const;
-
-function columns(): GrivoColumn[] {
-  return [
-    new GrivoColumn({ title: 'Title', field: 'Title', type: GrivoColumnType.text() }),
-    new GrivoColumn({ title: 'Price', field: 'Price', type: GrivoColumnType.number({ format: '#,###.##' }) }),
-    new GrivoColumn({ title: 'End', field: 'End', type: GrivoColumnType.date() }),
-  ];
-}
-
-function endText(hours: number): string {
-  const d = new Date(now + hours * 3_600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
-}
 
 interface Spec {
   key: number;

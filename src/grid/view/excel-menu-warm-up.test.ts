@@ -4,7 +4,7 @@
 // time, each column once; a column taken off, or a grid disposed, is left alone.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { GrivoCell, GrivoColumn, GrivoColumnType, GrivoGridStateManager, GrivoKey, GrivoRow } from '../core';
+import { GrivoCell, GrivoColumn, GrivoGridStateManager, GrivoKey, GrivoRow } from '../core';
 import { GrivoCellLayout } from '../core/model/grivo-cell-map';
 import { GrivoLazyCellMap, type GrivoCellMaker } from '../core/model/grivo-lazy-cell-map';
 import {
@@ -15,25 +15,11 @@ import {
   sortMenuValuesInSteps,
 } from './excel-menu-state';
 import { ExcelMenuWarmUp, warmUpWhileShown, type IdlePeriods } from './excel-menu-warm-up';
+import { columns, endText, now } from '../core/state/listing-columns.fixture';
 
-const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
 const fields = ['Title', 'Price', 'End'] as const;
 const layout = new GrivoCellLayout([...fields]);
 const maker: GrivoCellMaker<readonly unknown[]> = { layout, value: (data, index) => data[index] };
-
-function columns(): GrivoColumn[] {
-  return [
-    new GrivoColumn({ title: 'Title', field: 'Title', type: GrivoColumnType.text() }),
-    new GrivoColumn({ title: 'Price', field: 'Price', type: GrivoColumnType.number({ format: '#,###.##' }) }),
-    new GrivoColumn({ title: 'End', field: 'End', type: GrivoColumnType.date() }),
-  ];
-}
-
-function endText(hours: number): string {
-  const d = new Date(now + hours * 3_600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
-}
 
 interface Spec {
   Title: string;

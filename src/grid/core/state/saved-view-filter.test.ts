@@ -8,20 +8,10 @@ import { GrivoKey } from '../grivo-key';
 import { GrivoCell } from '../model/grivo-cell';
 import { GrivoCellLayout } from '../model/grivo-cell-map';
 import { GrivoColumn } from '../model/grivo-column';
-import { GrivoColumnType } from '../model/grivo-column-type';
 import { GrivoLazyCellMap, type GrivoCellMaker } from '../model/grivo-lazy-cell-map';
 import { GrivoRow } from '../model/grivo-row';
 import { narrowKeysByCriteria, type GrivoFilterCriteria } from './saved-view-state';
-
-const now = new Date(2024, 5, 1, 12, 0, 0).getTime();
-
-function columns(): GrivoColumn[] {
-  return [
-    new GrivoColumn({ title: 'Title', field: 'Title', type: GrivoColumnType.text() }),
-    new GrivoColumn({ title: 'Price', field: 'Price', type: GrivoColumnType.number({ format: '#,###.##' }) }),
-    new GrivoColumn({ title: 'End', field: 'End', type: GrivoColumnType.date() }),
-  ];
-}
+import { columns, endText, now } from './listing-columns.fixture';
 
 interface RowSpec {
   key: string | null;
@@ -29,12 +19,6 @@ interface RowSpec {
   price: number | string;
   endHours: number;
   withEnd: boolean;
-}
-
-function endText(hours: number): string {
-  const d = new Date(now + hours * 3_600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
 }
 
 function makeRow(spec: RowSpec): GrivoRow {
