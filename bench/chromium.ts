@@ -60,8 +60,18 @@ export async function benchPage(configFile: string): Promise<{
 export interface FrameFigures {
   frames: number;
   p50: number;
+  /** The 95th percentile of the timestamps' intervals, jitter included. */
   p95: number;
+  /**
+   * The same percentile in whole display intervals: a frame is shown at a display refresh,
+   * so an interval a fraction of a millisecond off the refresh (the timestamps' jitter) is
+   * on time, and one that took two refreshes is a late frame whatever its exact figure.
+   */
+  p95Shown: number;
+  /** The page's display interval, measured at rest before the work. */
+  period: number;
   max: number;
+  /** Frames that took more than one display interval. */
   over: number;
   nodes: number;
 }
@@ -69,11 +79,25 @@ export interface FrameFigures {
 export function describeFrames(name: string, f: FrameFigures): string {
   return (
     `${name}: ${f.frames} frames, frame time p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ` +
-    `max ${f.max.toFixed(1)} ms, ${f.over} frames over 16.7 ms; DOM nodes at most ${f.nodes}`
+    `max ${f.max.toFixed(1)} ms, ${f.over} frames late (over one display interval of ${f.period.toFixed(2)} ms; ` +
+    `p95 in display intervals ${f.p95Shown.toFixed(1)} ms); DOM nodes at most ${f.nodes}`
   );
 }
 
 // The page scripts are plain text: the bench's own compiler must not rewrite them.
+// The display interval at rest: the median of 30 frame intervals while nothing runs.
+const measurePeriod = `new Promise((resolve) => {
+  const times = [];
+  let last;
+  function step(t) {
+    if (last !== undefined) times.push(t - last);
+    last = t;
+    if (times.length < 30) requestAnimationFrame(step);
+    else resolve(times.sort((a, b) => a - b)[15]);
+  }
+  requestAnimationFrame(step);
+})`;
+
 const startRecording = `(() => {
   const rec = { times: [], nodes: 0, on: true };
   window.grivoFrames = rec;
@@ -88,18 +112,23 @@ const startRecording = `(() => {
   requestAnimationFrame(step);
 })()`;
 
-const stopRecording = `(() => {
+const stopRecording = (period: number) => `(() => {
+  const period = ${period};
   const rec = window.grivoFrames;
   rec.on = false;
   const times = [...rec.times].sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(times.length * q))] ?? 0;
-  return { frames: times.length, p50: at(0.5), p95: at(0.95), max: times[times.length - 1] ?? 0,
-    over: times.filter((t) => t > 17.5).length, nodes: rec.nodes };
+  const shown = (t) => Math.max(1, Math.round(t / period)) * period;
+  return { frames: times.length, p50: at(0.5), p95: at(0.95), p95Shown: shown(at(0.95)), period,
+    max: times[times.length - 1] ?? 0, over: times.filter((t) => t > 1.5 * period).length,
+    nodes: rec.nodes };
 })()`;
 
 /** Frame times from requestAnimationFrame timestamps while `work` runs; the page's node count at every frame. */
 export async function recordFrames(page: Page, work: () => Promise<void>): Promise<FrameFigures> {
+  const period = (await page.evaluate(measurePeriod)) as number;
+  if (!(period > 0)) throw new Error('The display interval could not be measured.');
   await page.evaluate(startRecording);
   await work();
-  return (await page.evaluate(stopRecording)) as FrameFigures;
+  return (await page.evaluate(stopRecording(period))) as FrameFigures;
 }

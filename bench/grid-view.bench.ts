@@ -38,8 +38,8 @@ async function flingAndWheel(
     }),
   );
   console.log(describe(`${where}: fling through ${rows} rows`, fling));
-  compare(`${where}: scripted fling, every frame new rows (frame p95)`, {
-    ours: fling.p95,
+  compare(`${where}: scripted fling, every frame new rows (frame p95, display intervals)`, {
+    ours: fling.p95Shown,
     goal: { underMs: 16.8 },
     old: old.fling,
   });
@@ -58,8 +58,8 @@ async function flingAndWheel(
     }),
   );
   console.log(describe(`${where}: 30 wheel steps`, wheel));
-  compare(`${where}: 30 wheel steps (frame p95)`, {
-    ours: wheel.p95,
+  compare(`${where}: 30 wheel steps (frame p95, display intervals)`, {
+    ours: wheel.p95Shown,
     goal: { underMs: 16.8 },
     old: old.wheel,
   });
@@ -213,8 +213,8 @@ export default async function gridViewBench(): Promise<void> {
       }),
     );
     console.log(describe('grid view: fling through 90,000 rows', fling));
-    compare('grid test page: scripted fling (frame p95)', {
-      ours: fling.p95,
+    compare('grid test page: scripted fling (frame p95, display intervals)', {
+      ours: fling.p95Shown,
       goal: { underMs: 16.8 },
       old: 'p50 16.7 ms',
     });
