@@ -223,7 +223,7 @@ async function medianVisits(
   app: string,
   bound: string,
   screen: FirstScreen,
-): Promise<{ ours: Visits; least: Visits }> {
+): Promise<{ ours: Visits; least: Visits; pairs: number[] }> {
   await visit(browser, app, screen);
   await visit(browser, bound, screen);
   const ours: Visit[] = [];
@@ -237,7 +237,12 @@ async function medianVisits(
       ours.push(await visit(browser, app, screen));
     }
   }
-  return { ours: summary(ours), least: summary(least) };
+  // Each visit beside its neighbour of the other page: a cross-check of the ratio of medians
+  // that a drift through the run cannot tilt.
+  const pairs = ours
+    .map((v, i) => v.interactive / (least[i]?.interactive ?? Number.NaN))
+    .sort((a, b) => a - b);
+  return { ours: summary(ours), least: summary(least), pairs };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -254,7 +259,7 @@ export default async function startUpBench(): Promise<void> {
   });
   try {
     for (const screen of screens) {
-      const { ours, least } = await medianVisits(browser, app.url, bound.url, screen);
+      const { ours, least, pairs } = await medianVisits(browser, app.url, bound.url, screen);
       console.log(
         `${screen.name}: the form painted after median ${ms(ours.interactive)} (${spread(ours)}); ` +
           `${kib(ours.last.bytesBefore)} over the wire before that frame (${kib(ours.last.bytes)} in all); ` +
@@ -262,7 +267,9 @@ export default async function startUpBench(): Promise<void> {
       );
       console.log(
         `bound (the toolkit's form alone): median ${ms(least.interactive)} (${spread(least)}); ` +
-          `${kib(least.last.bytesBefore)} over the wire before that frame (${kib(least.last.bytes)} in all)`,
+          `${kib(least.last.bytesBefore)} over the wire before that frame (${kib(least.last.bytes)} in all); ` +
+          `visit by neighbouring visit: median ratio ${quantile(pairs, 0.5).toFixed(2)} ` +
+          `(quartiles ${quantile(pairs, 0.25).toFixed(2)}-${quantile(pairs, 0.75).toFixed(2)})`,
       );
       compare(`start-up (4x CPU, 1.6 Mbit/s, 150 ms): ${screen.name}`, {
         ours: ours.interactive,
