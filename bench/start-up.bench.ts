@@ -5,7 +5,10 @@
 // field or button the user acts on, which then takes a key), and lists what came over the
 // wire before that frame: the first screen loads only what it draws. The bound is the same
 // toolkit drawing the smallest such form alone (bench/start-up-bound), served and visited the
-// same way; the two are visited in turn, so both see the same load of a shared machine.
+// same way. The machine is shared and its load drifts: the two are visited in turn, in the
+// order A B B A A B ..., so a drift through the run weighs on both alike; a first visit of
+// each is not counted (it fills the server's compressed copies), and the spread is printed
+// beside each median.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,7 +20,8 @@ import { contentSecurityPolicy } from '../server/content-policy';
 import { chromiumPath } from './chromium';
 import { compare } from './harness';
 
-const RUNS = 5;
+/** Counted visits of the page and of its bound, each, per screen. */
+const RUNS = 9;
 /** 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip: a slow phone network. */
 const NETWORK = {
   offline: false,
@@ -109,6 +113,12 @@ async function visit(browser: Browser, origin: string, screen: FirstScreen): Pro
     });`);
   await page.goto(origin + screen.path, { waitUntil: 'commit' });
   await page.locator(selector).first().waitFor({ state: 'attached', timeout: 60_000 });
+  const painted = Number(await page.evaluate('window.__firstScreenAt'));
+  if (!Number.isFinite(painted) || painted <= 0)
+    throw new Error(`${screen.name}: the first screen's paint was not measured`);
+  // The figure is taken: the check that the form takes input runs unthrottled, which keeps a
+  // visit short (and so lets more of them fit in the run) without touching what was timed.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (screen.field) {
     // Interactive: a key typed into the field shows in it.
     const field = page.getByLabel(screen.field, { exact: true });
@@ -119,9 +129,6 @@ async function visit(browser: Browser, origin: string, screen: FirstScreen): Pro
     await page.getByRole('button', { name: screen.button, exact: true }).first().focus();
     await page.waitForFunction(() => document.activeElement instanceof HTMLButtonElement);
   }
-  const painted = Number(await page.evaluate('window.__firstScreenAt'));
-  if (!Number.isFinite(painted) || painted <= 0)
-    throw new Error(`${screen.name}: the first screen's paint was not measured`);
   // What the page fetched, by its own clock: the document itself and each resource.
   const resources = JSON.parse(
     await page.evaluate(`JSON.stringify([
@@ -172,45 +179,76 @@ async function serveBuild(root?: string): Promise<{ url: string; close: () => Pr
 }
 
 interface Visits {
+  /** The median time to the form's frame, and the quartiles and extremes around it. */
   interactive: number;
   best: number;
+  worst: number;
+  lowerQuartile: number;
+  upperQuartile: number;
+  count: number;
   last: Visit;
 }
 
-function median(visits: Visit[]): Visits {
+/** The value at a fraction of sorted times, between the two nearest where it falls between. */
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)];
+  const high = sorted[Math.ceil(at)];
+  if (low === undefined || high === undefined) throw new Error('no visit was measured');
+  return low + (high - low) * (at - Math.floor(at));
+}
+
+function summary(visits: Visit[]): Visits {
   const times = visits.map((v) => v.interactive).sort((a, b) => a - b);
   const last = visits.at(-1);
-  if (last === undefined) throw new Error('no visit was measured');
+  if (last === undefined || times.length !== RUNS)
+    throw new Error(`${RUNS} visits were to be measured, ${times.length} were`);
   return {
-    interactive: times[Math.floor(times.length / 2)] ?? Number.NaN,
+    interactive: quantile(times, 0.5),
     best: times[0] ?? Number.NaN,
+    worst: times.at(-1) ?? Number.NaN,
+    lowerQuartile: quantile(times, 0.25),
+    upperQuartile: quantile(times, 0.75),
+    count: times.length,
     last,
   };
 }
 
 /**
- * The median first-paint times of the app and of the bound over cold visits taken in turn,
- * after one visit of each that warms the server's compressed copies.
+ * The median first-paint times of the app and of the bound over cold visits taken in turn
+ * (A B B A ...), after one visit of each that warms the server's compressed copies.
  */
 async function medianVisits(
   browser: Browser,
   app: string,
   bound: string,
   screen: FirstScreen,
-): Promise<{ ours: Visits; least: Visits }> {
+): Promise<{ ours: Visits; least: Visits; pairs: number[] }> {
   await visit(browser, app, screen);
   await visit(browser, bound, screen);
   const ours: Visit[] = [];
   const least: Visit[] = [];
   for (let i = 0; i < RUNS; i++) {
-    ours.push(await visit(browser, app, screen));
-    least.push(await visit(browser, bound, screen));
+    if (i % 2 === 0) {
+      ours.push(await visit(browser, app, screen));
+      least.push(await visit(browser, bound, screen));
+    } else {
+      least.push(await visit(browser, bound, screen));
+      ours.push(await visit(browser, app, screen));
+    }
   }
-  return { ours: median(ours), least: median(least) };
+  // Each visit beside its neighbour of the other page: a cross-check of the ratio of medians
+  // that a drift through the run cannot tilt.
+  const pairs = ours
+    .map((v, i) => v.interactive / (least[i]?.interactive ?? Number.NaN))
+    .sort((a, b) => a - b);
+  return { ours: summary(ours), least: summary(least), pairs };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const spread = (v: Visits) =>
+  `quartiles ${ms(v.lowerQuartile)}-${ms(v.upperQuartile)}, best ${ms(v.best)}, worst ${ms(v.worst)} over ${v.count} cold visits`;
 
 export default async function startUpBench(): Promise<void> {
   const app = await serveBuild();
@@ -221,15 +259,17 @@ export default async function startUpBench(): Promise<void> {
   });
   try {
     for (const screen of screens) {
-      const { ours, least } = await medianVisits(browser, app.url, bound.url, screen);
+      const { ours, least, pairs } = await medianVisits(browser, app.url, bound.url, screen);
       console.log(
-        `${screen.name}: the form painted after median ${ms(ours.interactive)}, best ${ms(ours.best)} over ${RUNS} cold visits; ` +
+        `${screen.name}: the form painted after median ${ms(ours.interactive)} (${spread(ours)}); ` +
           `${kib(ours.last.bytesBefore)} over the wire before that frame (${kib(ours.last.bytes)} in all); ` +
           `scripts before it: ${ours.last.scripts.join(', ')}; after it: ${ours.last.later.join(', ') || 'none'}`,
       );
       console.log(
-        `bound (the toolkit's form alone): median ${ms(least.interactive)}, best ${ms(least.best)}; ` +
-          `${kib(least.last.bytesBefore)} over the wire before that frame (${kib(least.last.bytes)} in all)`,
+        `bound (the toolkit's form alone): median ${ms(least.interactive)} (${spread(least)}); ` +
+          `${kib(least.last.bytesBefore)} over the wire before that frame (${kib(least.last.bytes)} in all); ` +
+          `visit by neighbouring visit: median ratio ${quantile(pairs, 0.5).toFixed(2)} ` +
+          `(quartiles ${quantile(pairs, 0.25).toFixed(2)}-${quantile(pairs, 0.75).toFixed(2)})`,
       );
       compare(`start-up (4x CPU, 1.6 Mbit/s, 150 ms): ${screen.name}`, {
         ours: ours.interactive,

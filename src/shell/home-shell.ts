@@ -2,7 +2,8 @@
  * The state behind the home page: the root chooser, the cloud document listeners, the
  * campaign-link receiver, the set-up that runs at every home build and the root
  * screens' one-time load of the store. Free of React; the home page view calls `setUp`
- * and shows what `MainFunctions.getWidget` chose.
+ * and shows what `MainFunctions.getWidget` chose. The first screens are drawn with the
+ * chooser alone (`HomeChooser`); this comes with the store and takes that chooser over.
  */
 import { debugLog } from '../platform/debug-log';
 import type { Cloud, Unsubscribe } from '../platform/cloud/ports';
@@ -12,15 +13,16 @@ import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
 import { ErrorManager, errorTrackerToken } from '../platform/error-manager';
 import { locator } from '../platform/locator';
-import { GetHelper } from '../store/get-helper';
+import type { GetHelper } from '../store/get-helper';
 import type { Notify } from '../store/notify';
 import type { ThemeNotifier } from '../store/theme-notifier';
 import type { ViewHost } from '../ui/view-host';
 import { alertServices, cloud, getHelper, storeData } from '../app/app-context';
-import { loadStore, newRefresher, storeLoaded } from '../app/app-services';
+import { newRefresher, storeLoaded } from '../app/app-services';
 import { CampaignLinkReceiver } from './campaign-link';
+import { HomeChooser } from './home-chooser';
 import { HomeListeners } from './home-listeners';
-import { MainFunctions, type ChooserUser } from './main-functions';
+import type { ChooserUser, MainFunctions } from './main-functions';
 import { PushNotifications } from './push-notifications';
 import type { RootLifecycleServices } from './root-lifecycle';
 import type { RootLoadServices } from './root-load';
@@ -46,12 +48,15 @@ export interface HomeShellServices {
   attributionEndpoint?: string;
   /** Makes the push set-up object the home build gives the store. */
   newPushNotifications?(context: ViewHost | null): PushNotifications;
+  /** The chooser the first screens were drawn with (default: a new one). */
+  chooser?: HomeChooser;
 }
 
 export class HomeShell {
   readonly mainFunctions: MainFunctions;
   readonly listeners: HomeListeners;
   readonly links: CampaignLinkReceiver;
+  private readonly chooser: HomeChooser;
   private readonly errors: ErrorManager;
   private readonly isWebPlatform: () => boolean;
   private stopLinks: Unsubscribe | null = null;
@@ -61,18 +66,9 @@ export class HomeShell {
     this.errors = services.errors ?? new ErrorManager();
     this.isWebPlatform = services.isWebPlatform ?? (() => platform().isWeb);
     const currentUser = (): ChooserUser | null => cloud.auth.currentUser;
-    this.mainFunctions = new MainFunctions({
-      currentUser,
-      isWebPlatform: this.isWebPlatform,
-      signInAnonymously: async () => {
-        // The welcome screen is drawn before the store is there; the new uid goes into it.
-        await loadStore();
-        const user = await cloud.auth.signInAnonymously();
-        this.store.userID = user.uid;
-        debugLog.log(`Signed into ${user.uid}`);
-      },
-      errors: this.errors,
-    });
+    this.chooser =
+      services.chooser ?? new HomeChooser({ cloud, isWebPlatform: this.isWebPlatform, errors: this.errors });
+    this.mainFunctions = this.chooser.mainFunctions;
     this.listeners = new HomeListeners({
       currentUser,
       documents: cloud.documents,
@@ -90,16 +86,6 @@ export class HomeShell {
       httpGet: services.httpGet ?? ((url) => fetch(url)),
       errors: this.errors,
     });
-    // The home page reads the loading flag before its first set-up: settled now, its first
-    // build draws with the flag that set-up leaves, and is not drawn a second time for it.
-    this.settleLoading();
-  }
-
-  /** Nobody signed in: nothing is loading. */
-  private settleLoading(): void {
-    if (this.services.cloud.auth.currentUser !== null) return;
-    const helper = locator.maybeGet(GetHelper);
-    if (helper) helper.isLoading = false;
   }
 
   // Taken from the service locator at every use, so a full reset's new instances are used.
@@ -124,13 +110,8 @@ export class HomeShell {
 
   /** The home set-up, run at every home build. */
   setUp(context: ViewHost, size: { width: number; height: number }, rebuild: () => void): void {
-    debugLog.log('Set Up Main');
+    this.chooser.setUp(size, rebuild);
     const helper = this.getHelper;
-    this.mainFunctions.setCallback(() => {
-      debugLog.log('Callback Called');
-      rebuild();
-    });
-    helper.setDevice(size.height, size.width);
     // The first screens are drawn before the store's code has come: the rest waits for it,
     // and the home page is built again once it is there.
     if (!storeLoaded()) return;
@@ -146,7 +127,7 @@ export class HomeShell {
       void push.setup();
     }
     if (store.loadingState === LoadingState.loading) helper.isLoading = true;
-    this.settleLoading();
+    this.chooser.settleLoading();
   }
 }
 

@@ -9,7 +9,8 @@ import { useSelector } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
 import { APP_BLUE } from '../ui/theme';
 import { useCloud, useNotify } from '../app/app-notifiers';
-import { HomeShell } from './home-shell';
+import { HomeChooser } from './home-chooser';
+import type { HomeShell } from './home-shell';
 import { loadOverlayLayers, useViewHost } from '../ui/view-host-view';
 import { useWindowSize } from '../ui/window-size';
 import type { RootChoice } from './main-functions';
@@ -54,15 +55,35 @@ const errors = new ErrorManager();
 export function MyHomePage() {
   const notify = useNotify();
   const cloud = useCloud();
-  const [shell] = useState(() => new HomeShell({ cloud, notify: () => notify, errors }));
+  // The first screens are drawn with the root chooser alone; the rest of the home state
+  // (listeners on the cloud documents, campaign links, push) works on the store and comes
+  // with it, taking the same chooser over.
+  const [chooser] = useState(() => new HomeChooser({ cloud, errors }));
+  const [shell, setShell] = useState<HomeShell | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The login and welcome screens are drawn before the store's code has come; the home set-up
   // that needs the store runs once it is there.
   const storeThere = useStoreLoaded();
-  useEffect(() => () => shell.dispose(), [shell]);
   useEffect(() => {
-    if (storeThere) shell.initState();
-  }, [shell, storeThere]);
+    if (!storeThere) return;
+    let live = true;
+    let made: HomeShell | null = null;
+    void import('./home-shell').then(
+      (m) => {
+        if (!live) return;
+        made = new m.HomeShell({ cloud, notify: () => notify, errors, chooser });
+        setShell(made);
+      },
+      (e: unknown) => debugLog.log('Home Load Error', e),
+    );
+    return () => {
+      live = false;
+      made?.dispose();
+    };
+  }, [storeThere, cloud, notify, chooser]);
+  useEffect(() => {
+    shell?.initState();
+  }, [shell]);
   // The store and then the alert services are fetched once the first screen has been
   // painted: it draws nothing of them, and a root screen's load waits for them.
   useEffect(
@@ -84,11 +105,12 @@ export function MyHomePage() {
   debugLog.log('Build Main');
   // The home context the store and the utility object hand around is the view host.
   const host = useViewHost();
-  shell.setUp(host, size, rebuild);
-  const choice = shell.mainFunctions.getWidget();
-  // A signed-in root is made of the store: it is drawn once the store has come, with the same
-  // spinner meanwhile as while its own code comes.
-  const waiting = !storeThere && (choice.screen === 'WebScreen' || choice.screen === 'MobileScreen');
+  if (shell !== null) shell.setUp(host, size, rebuild);
+  else chooser.setUp(size, rebuild);
+  const choice = chooser.mainFunctions.getWidget();
+  // A signed-in root is made of the store: it is drawn once the store (and the home set-up
+  // made of it) has come, with the same spinner meanwhile as while its own code comes.
+  const waiting = shell === null && (choice.screen === 'WebScreen' || choice.screen === 'MobileScreen');
   useEffect(() => {
     if (!waiting) return;
     // The root's code is fetched beside the store's, not after it.

@@ -134,7 +134,9 @@ export async function main(): Promise<void> {
     return alertServices;
   };
   deferStore(async () => {
-    const { startStore } = await import('./start-up-store');
+    // The home set-up made of the store (its document listeners, campaign links, push) comes
+    // with it: once the store is there, so is that.
+    const [{ startStore }] = await Promise.all([import('./start-up-store'), import('./home-shell')]);
     started = startStore({ platform: p, cloud, preferences, errors, helper, loadAlerts, loadedAlerts });
   });
   // The pages the shared pieces open without owning them; their code comes when first opened.
