@@ -12,6 +12,8 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { Chip } from '@mui/material';
+import CancelIcon from '@mui/icons-material/Cancel';
 import { debugLog } from '../../platform/debug-log';
 import { OutOfSight, whenQuiet } from '../../ui/out-of-sight';
 import { binInterval, type ChartSampleData, type HistogramData } from './chart-data';
@@ -90,16 +92,22 @@ function RehearsalCharts({
             rehearsal
           />
         ) : (
-          <div style={{ width: PANEL_WIDTH / 2.1, height: 278 }}>
-            <PieDefault
-              lib={lib}
-              title="Condition"
-              data={slices}
-              itemCount={UNANIMATED}
-              onSelection={nothing}
-              rehearsal
-            />
-          </div>
+          <>
+            <div style={{ width: PANEL_WIDTH / 2.1, height: 278 }}>
+              <PieDefault
+                lib={lib}
+                title="Condition"
+                data={slices}
+                itemCount={UNANIMATED}
+                onSelection={nothing}
+                rehearsal
+              />
+            </div>
+            {/* The chip a tap on a slice puts above the charts: its styles are in the page
+                before the first tap, which would otherwise style the whole page again. Its
+                delete icon is the chip's own, without the icon's test id. */}
+            <Chip label="Condition" onDelete={nothing} deleteIcon={<CancelIcon data-testid={undefined} />} />
+          </>
         )}
       </div>
     </OutOfSight>

@@ -73,3 +73,16 @@ describe('the panel data kept for listings of the store', () => {
     expect(half.pies.Condition).not.toBe(after.pies.Condition);
   });
 });
+
+describe('the subscription pie', () => {
+  it('makes one slice of subscriptions of one name, where the first of them occurs', () => {
+    const items = listings(12);
+    items[0]!.subscriptionId = 'S3';
+    const sameName = (id: string) => ({ S1: 'Cameras', S2: 'Lenses', S3: 'Lenses' })[id];
+    const slices = panelChartData(items, sameName).pies.Subscription;
+    expect(slices.map((p) => [p.text, p.y])).toEqual([
+      ['Lenses', 7],
+      ['Cameras', 5],
+    ]);
+  });
+});

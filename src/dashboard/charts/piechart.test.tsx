@@ -90,4 +90,28 @@ describe('a pie in its box', () => {
     act(() => screen.getByRole('button', { name: 'New' }).click());
     expect(onSelection).toHaveBeenCalledWith({ name: 'Condition', value: 'New' });
   });
+
+  it('keeps its legend entries while the keys stay, and shows the new keys when they change', () => {
+    const { lib, charts } = fakeLibrary();
+    const onSelection = vi.fn();
+    const pie = (slices: ChartSampleData[]) => (
+      <PieDefault lib={lib} title="Condition" data={slices} itemCount={190} onSelection={onSelection} />
+    );
+    const view = render(pie(data));
+    const entry = screen.getByRole('button', { name: 'Good' });
+    // Other counts of the same keys: the chart is drawn again, the legend's entries stay.
+    view.rerender(pie(data.map((p) => ({ ...p, y: p.y + 1 }))));
+    expect(charts[0]!.setOption).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Good' })).toBe(entry);
+    // Other keys (or the same in another order): the legend follows them.
+    view.rerender(pie([data[2]!, { x: 'Refurbished', y: 4, text: 'Refurbished' }, data[0]!]));
+    const legend = screen.getByTestId('pie-legend-Condition');
+    expect([...legend.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Good',
+      'Refurbished',
+      'Used',
+    ]);
+    act(() => screen.getByRole('button', { name: 'Refurbished' }).click());
+    expect(onSelection).toHaveBeenLastCalledWith({ name: 'Condition', value: 'Refurbished' });
+  });
 });

@@ -3,7 +3,7 @@
  * type): slices in the order the keys first occur, each with its count, and a legend
  * below. A tap on a slice or a legend entry selects the slice's key.
  */
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Box, Card, useTheme } from '@mui/material';
 import { pieColor, pieLabelsShown, type ChartSampleData, type PieTitle } from './chart-data';
 import type { ChartLibrary } from './chart-library';
@@ -83,6 +83,47 @@ const legendStyle = {
   },
 } as const;
 
+/**
+ * The slices' keys, the same array while they are the same keys in the same order: a tap
+ * changes the counts of a pie of every subscription, not its hundreds of legend entries.
+ */
+function useSameTexts(data: readonly ChartSampleData[]): readonly string[] {
+  // One text for the keys in order (a key is any text: each is given with its length).
+  const joined = data.map((p) => `${p.text.length}:${p.text}`).join('');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => data.map((p) => p.text), [joined]);
+}
+
+/** The legend: an entry per key, in the slices' colours; an entry's tap selects its key. */
+const PieLegend = memo(function PieLegend({
+  testId,
+  keys,
+  onSelect,
+}: {
+  testId: string | undefined;
+  keys: readonly string[];
+  onSelect: (key: string) => void;
+}) {
+  return (
+    <Box data-testid={testId} sx={legendStyle}>
+      {keys.map((key, i) => (
+        <button type="button" key={key} className="pie-legend-entry" onClick={() => onSelect(key)}>
+          <svg
+            className="pie-legend-mark"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            focusable="false"
+            style={{ color: pieColor(i) }}
+          >
+            <path d={PIE_MARK} />
+          </svg>
+          <span className="pie-legend-text">{key === '' ? ' ' : key}</span>
+        </button>
+      ))}
+    </Box>
+  );
+});
+
 export const PieDefault = memo(function PieDefault({
   lib,
   title,
@@ -150,7 +191,8 @@ export const PieDefault = memo(function PieDefault({
     [measured, data, title, textColor, theme, animated, labelled],
   );
 
-  const select = (key: string) => onSelection({ name: title, value: key });
+  const select = useCallback((key: string) => onSelection({ name: title, value: key }), [onSelection, title]);
+  const keys = useSameTexts(data);
   return (
     <Card
       data-testid={rehearsal ? undefined : `pie-${title}`}
@@ -168,22 +210,7 @@ export const PieDefault = memo(function PieDefault({
           if (point) select(point.text);
         }}
       />
-      <Box data-testid={rehearsal ? undefined : `pie-legend-${title}`} sx={legendStyle}>
-        {data.map((p, i) => (
-          <button type="button" key={p.text} className="pie-legend-entry" onClick={() => select(p.text)}>
-            <svg
-              className="pie-legend-mark"
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              focusable="false"
-              style={{ color: pieColor(i) }}
-            >
-              <path d={PIE_MARK} />
-            </svg>
-            <span className="pie-legend-text">{p.text === '' ? ' ' : p.text}</span>
-          </button>
-        ))}
-      </Box>
+      <PieLegend testId={rehearsal ? undefined : `pie-legend-${title}`} keys={keys} onSelect={select} />
     </Card>
   );
 });

@@ -35,21 +35,30 @@ export function distinctRows(
   const known = checked.get(rows);
   if (known && known.inGivenOrder.length === rows.length && sameRows(rows, known.mark, run, held))
     return known;
+  // One walk over the rows: a power user's list is tens of thousands of rows, each walk a
+  // few milliseconds. The mark is new, so a row left carrying it when two rows share a key
+  // text is taken for no list's row.
   const texts = new Set<string>();
-  for (const row of rows) texts.add(row.key.toString());
+  const mark = ++lastMark;
+  let inOrder = true;
+  let before = -Infinity;
+  for (const row of rows) {
+    texts.add(row.key.toString());
+    row.keyMark = mark;
+    row.filterRun = run;
+    if (held) held[row.columnSlot] = 1;
+    const at = row.sortIdx ?? Number.MAX_VALUE;
+    if (at < before) inOrder = false;
+    before = at;
+  }
   if (texts.size !== rows.length) {
     checked.delete(rows);
     return undefined;
   }
-  const mark = ++lastMark;
-  for (const row of rows) {
-    row.keyMark = mark;
-    row.filterRun = run;
-    if (held) held[row.columnSlot] = 1;
-  }
-  const inGivenOrder = [...rows].sort(
-    (a, b) => (a.sortIdx ?? Number.MAX_VALUE) - (b.sortIdx ?? Number.MAX_VALUE),
-  );
+  // Rows not sorted since they were given already lie in that order.
+  const inGivenOrder = inOrder
+    ? [...rows]
+    : [...rows].sort((a, b) => (a.sortIdx ?? Number.MAX_VALUE) - (b.sortIdx ?? Number.MAX_VALUE));
   const found = { mark, inGivenOrder, texts };
   checked.set(rows, found);
   return found;
