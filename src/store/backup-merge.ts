@@ -111,6 +111,57 @@ export function baseOfForm(form: SubscriptionForm): SubscriptionBase {
 }
 
 /**
+ * A copy of a subscription that a reload replaced while the screens still held it (a
+ * delete or a favourite pressed while the reload ran, or before the screens redrew), with
+ * what it held when it was last looked at.
+ */
+export interface Superseded {
+  old: EbaySubscription;
+  base: SubscriptionBase;
+  /** The reload that replaced it, counted per store. */
+  reload: number;
+}
+
+/**
+ * What the user did on a replaced copy since its base, done in place on the copy the store
+ * holds now: a listing removed there is removed, a favourite or read mark changed there is
+ * set. The base then moves to the replaced copy as it stands, so each change is taken once
+ * and a later change made on the current copy is never undone by it. Answers whether the
+ * current copy changed.
+ */
+export function carryOver(entry: Superseded, current: EbaySubscription): boolean {
+  const { old, base } = entry;
+  let changed = false;
+  for (const raw of old.deletedItemsIds) {
+    const id = String(raw);
+    if (base.removed.has(id)) continue;
+    base.removed.add(id);
+    if (!current.items.has(id) && current.deletedItemsIds.some((d) => String(d) === id)) continue;
+    current.deleteItem(id);
+    changed = true;
+  }
+  for (const [id, item] of old.items) {
+    const was = base.listings.get(id);
+    if (was === undefined) continue;
+    if (item.isFavourite === was.isFavourite && item.isRead === was.isRead) continue;
+    const here = current.items.get(id);
+    if (here !== undefined) {
+      if (item.isFavourite !== was.isFavourite && here.isFavourite !== item.isFavourite) {
+        here.isFavourite = item.isFavourite;
+        changed = true;
+      }
+      if (item.isRead !== was.isRead && here.isRead !== item.isRead) {
+        here.isRead = item.isRead;
+        if (!item.isNew) here.isNew = false;
+        changed = true;
+      }
+    }
+    base.listings.set(id, { isFavourite: item.isFavourite, isRead: item.isRead });
+  }
+  return changed;
+}
+
+/**
  * The subscription made of this device's copy (`local`, changed since `base`) and the
  * backup's (`remote`, changed elsewhere). Settings: each one this device changed keeps
  * its value, the others take the backup's. Listings: removed on either side stay
