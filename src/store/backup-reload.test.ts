@@ -154,4 +154,22 @@ describe('changes made while a reload replaces the copies', () => {
     expect(marks(store)).toEqual({ listings: ['l2', 'l3'], favourites: ['l3'] });
     expect(await inBackup(backup)).toEqual({ listings: ['l2', 'l3'], favourites: ['l3'] });
   });
+
+  it("a change on the copy a save replaced with its merge of the other device's write goes to the merged copy", async () => {
+    const { backup, other, store } = await twoDevices();
+    await favouriteElsewhere(other);
+    const held = store.subscriptions.get(LEGO)!;
+    // Changed here before the other device's write came in: the save merges it first.
+    held.items.get('l2')!.isFavourite = true;
+    store.lastSaveTime = 0;
+    await store.saveAll();
+    expect(store.subscriptions.get(LEGO)).not.toBe(held);
+    expect(await inBackup(backup)).toEqual({ listings: ['l1', 'l2', 'l3'], favourites: ['l2', 'l3'] });
+    // Deleted on the copy the screens still show.
+    held.deleteItem('l1');
+    store.lastSaveTime = 0;
+    await store.saveAll();
+    expect(marks(store)).toEqual({ listings: ['l2', 'l3'], favourites: ['l2', 'l3'] });
+    expect(await inBackup(backup)).toEqual({ listings: ['l2', 'l3'], favourites: ['l2', 'l3'] });
+  });
 });

@@ -16,6 +16,7 @@ import {
   mergeAppData,
   mergeSubscription,
   type SubscriptionBase,
+  type Superseded,
 } from './backup-merge';
 import type { AppData } from './ebay-store-preferences';
 import { EbaySubscription } from '../records/ebay-subscription';
@@ -147,7 +148,7 @@ export function applyBackupChange(
         debugLog.debug(`${id} Changed During Reload`);
         changedMeanwhile = true;
       }
-      gate.superseded.push(entry);
+      supersede(store, entry);
     }
     if (ok && !gate.loadFailed) {
       const mergedNames = new Set<string>(reload.merged.keys());
@@ -218,7 +219,18 @@ export async function takeInBeforeSave(store: EbayStore, uid: string, texts: Sav
     );
     replaceSubscription(store, sub, merged);
     gate.synced.taken(id, baseOfSubscription(remote));
+    // The screens hold this device's copy until they redraw.
+    supersede(store, { old: sub, base: baseOfSubscription(sub), reload: gate.reloads });
   }
+}
+
+/** How many replaced copies are watched at most. */
+const SUPERSEDED_KEPT = 64;
+
+function supersede(store: EbayStore, entry: Superseded): void {
+  const list = store.saveGate.superseded;
+  list.push(entry);
+  if (list.length > SUPERSEDED_KEPT) list.splice(0, list.length - SUPERSEDED_KEPT);
 }
 
 /**
