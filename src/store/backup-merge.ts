@@ -7,6 +7,7 @@
  */
 import type { JsonMap } from '../marketplace/json-read';
 import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
+import { lastRevision } from '../records/revision-clock';
 import type { AppData } from './ebay-store-preferences';
 
 /** What the user changes on a listing. */
@@ -120,6 +121,14 @@ export interface Superseded {
   base: SubscriptionBase;
   /** The reload that replaced it, counted per store. */
   reload: number;
+  /** The listings' clock and the removed ids' count and last id when it was last looked at. */
+  seen?: { clock: number; removed: number; lastRemoved: string };
+}
+
+function lookOf(sub: EbaySubscription): { clock: number; removed: number; lastRemoved: string } {
+  const removed = sub.deletedItemsIds;
+  const last = removed.length > 0 ? String(removed[removed.length - 1]) : '';
+  return { clock: lastRevision(), removed: removed.length, lastRemoved: last };
 }
 
 /**
@@ -131,6 +140,13 @@ export interface Superseded {
  */
 export function carryOver(entry: Superseded, current: EbaySubscription): boolean {
   const { old, base } = entry;
+  // No listing anywhere changed and none was removed here since the last look: nothing to take.
+  const seen = entry.seen;
+  if (seen !== undefined) {
+    const now = lookOf(old);
+    if (now.clock === seen.clock && now.removed === seen.removed && now.lastRemoved === seen.lastRemoved)
+      return false;
+  }
   let changed = false;
   for (const raw of old.deletedItemsIds) {
     const id = String(raw);
@@ -158,6 +174,7 @@ export function carryOver(entry: Superseded, current: EbaySubscription): boolean
     }
     base.listings.set(id, { isFavourite: item.isFavourite, isRead: item.isRead });
   }
+  entry.seen = lookOf(old);
   return changed;
 }
 
