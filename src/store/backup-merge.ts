@@ -7,6 +7,7 @@
  */
 import type { JsonMap } from '../marketplace/json-read';
 import { EbaySubscription, type SubscriptionForm } from '../records/ebay-subscription';
+import { lastRevision } from '../records/revision-clock';
 import type { AppData } from './ebay-store-preferences';
 
 /** What the user changes on a listing. */
@@ -108,6 +109,73 @@ export function baseOfForm(form: SubscriptionForm): SubscriptionBase {
     });
   }
   return { settings: settingTexts(form.data), listings, removed: removedIds(form.data) };
+}
+
+/**
+ * A copy of a subscription that a reload replaced while the screens still held it (a
+ * delete or a favourite pressed while the reload ran, or before the screens redrew), with
+ * what it held when it was last looked at.
+ */
+export interface Superseded {
+  old: EbaySubscription;
+  base: SubscriptionBase;
+  /** The reload that replaced it, counted per store. */
+  reload: number;
+  /** The listings' clock and the removed ids' count and last id when it was last looked at. */
+  seen?: { clock: number; removed: number; lastRemoved: string };
+}
+
+function lookOf(sub: EbaySubscription): { clock: number; removed: number; lastRemoved: string } {
+  const removed = sub.deletedItemsIds;
+  const last = removed.length > 0 ? String(removed[removed.length - 1]) : '';
+  return { clock: lastRevision(), removed: removed.length, lastRemoved: last };
+}
+
+/**
+ * What the user did on a replaced copy since its base, done in place on the copy the store
+ * holds now: a listing removed there is removed, a favourite or read mark changed there is
+ * set. The base then moves to the replaced copy as it stands, so each change is taken once
+ * and a later change made on the current copy is never undone by it. Answers whether the
+ * current copy changed.
+ */
+export function carryOver(entry: Superseded, current: EbaySubscription): boolean {
+  const { old, base } = entry;
+  // No listing anywhere changed and none was removed here since the last look: nothing to take.
+  const seen = entry.seen;
+  if (seen !== undefined) {
+    const now = lookOf(old);
+    if (now.clock === seen.clock && now.removed === seen.removed && now.lastRemoved === seen.lastRemoved)
+      return false;
+  }
+  let changed = false;
+  for (const raw of old.deletedItemsIds) {
+    const id = String(raw);
+    if (base.removed.has(id)) continue;
+    base.removed.add(id);
+    if (!current.items.has(id) && current.deletedItemsIds.some((d) => String(d) === id)) continue;
+    current.deleteItem(id);
+    changed = true;
+  }
+  for (const [id, item] of old.items) {
+    const was = base.listings.get(id);
+    if (was === undefined) continue;
+    if (item.isFavourite === was.isFavourite && item.isRead === was.isRead) continue;
+    const here = current.items.get(id);
+    if (here !== undefined) {
+      if (item.isFavourite !== was.isFavourite && here.isFavourite !== item.isFavourite) {
+        here.isFavourite = item.isFavourite;
+        changed = true;
+      }
+      if (item.isRead !== was.isRead && here.isRead !== item.isRead) {
+        here.isRead = item.isRead;
+        if (!item.isNew) here.isNew = false;
+        changed = true;
+      }
+    }
+    base.listings.set(id, { isFavourite: item.isFavourite, isRead: item.isRead });
+  }
+  entry.seen = lookOf(old);
+  return changed;
 }
 
 /**

@@ -10,7 +10,14 @@ import { debugLog } from '../platform/debug-log';
 import type { EbayStore } from './ebay-store';
 import { APP_DATA, heldVersion, type SnapshotVersions } from './backup-versions';
 import { SaveTexts } from './backup-fields';
-import { baseOfSubscription, mergeAppData, mergeSubscription } from './backup-merge';
+import {
+  baseOfSubscription,
+  carryOver,
+  mergeAppData,
+  mergeSubscription,
+  type SubscriptionBase,
+  type Superseded,
+} from './backup-merge';
 import type { AppData } from './ebay-store-preferences';
 import { EbaySubscription } from '../records/ebay-subscription';
 
@@ -111,6 +118,14 @@ export function applyBackupChange(
   const gate = store.saveGate;
   const run = gate.backupChain.then(async () => {
     if (!mayApply()) return false;
+    takeInSuperseded(store);
+    // The screens go on changing the copies held now while the reload runs (a delete, a
+    // favourite): what each held when the reload began tells those changes apart.
+    const held = new Map<string, { sub: EbaySubscription; base: SubscriptionBase }>();
+    for (const id of changed) {
+      const sub = store.subscriptions.get(id);
+      if (sub !== undefined) held.set(id, { sub, base: baseOfSubscription(sub) });
+    }
     const appDataBases = gate.syncedAppData.save(APP_DATA);
     const reload = await reloadData(store, doc, new Set(changed));
     const before = new Map(store.subscriptions);
@@ -119,6 +134,21 @@ export function applyBackupChange(
     for (const [id, sub] of store.subscriptions) {
       const old = before.get(id);
       if (old !== undefined && old !== sub) replaceSubscription(store, old, sub);
+    }
+    // What the user changed meanwhile on a replaced copy is made on the reloaded one; the
+    // replaced copy is watched a while longer, as the screens hold it until they redraw.
+    const reloadNo = ++gate.reloads;
+    gate.superseded = gate.superseded.filter((e) => e.reload >= reloadNo - 1);
+    let changedMeanwhile = false;
+    for (const [id, { sub: old, base }] of held) {
+      const now = store.subscriptions.get(id);
+      if (now === undefined || now === old) continue;
+      const entry = { old, base, reload: reloadNo };
+      if (carryOver(entry, now)) {
+        debugLog.debug(`${id} Changed During Reload`);
+        changedMeanwhile = true;
+      }
+      supersede(store, entry);
     }
     if (ok && !gate.loadFailed) {
       const mergedNames = new Set<string>(reload.merged.keys());
@@ -137,7 +167,7 @@ export function applyBackupChange(
         }
         gate.syncedAppData.taken(APP_DATA, base);
       }
-      if (reload.merged.size > 0 || reload.appDataMerged) {
+      if (reload.merged.size > 0 || reload.appDataMerged || changedMeanwhile) {
         debugLog.debug('Backup Change Merged');
         void store.saveAll();
       }
@@ -189,7 +219,35 @@ export async function takeInBeforeSave(store: EbayStore, uid: string, texts: Sav
     );
     replaceSubscription(store, sub, merged);
     gate.synced.taken(id, baseOfSubscription(remote));
+    // The screens hold this device's copy until they redraw.
+    supersede(store, { old: sub, base: baseOfSubscription(sub), reload: gate.reloads });
   }
+}
+
+/** How many replaced copies are watched at most. */
+const SUPERSEDED_KEPT = 64;
+
+function supersede(store: EbayStore, entry: Superseded): void {
+  const list = store.saveGate.superseded;
+  list.push(entry);
+  if (list.length > SUPERSEDED_KEPT) list.splice(0, list.length - SUPERSEDED_KEPT);
+}
+
+/**
+ * Takes what was changed on the copies the latest reloads replaced into the copies the
+ * store holds now. Answers whether any of those changed.
+ */
+export function takeInSuperseded(store: EbayStore): boolean {
+  let changed = false;
+  for (const entry of store.saveGate.superseded) {
+    const now = store.subscriptions.get(entry.old.searchId);
+    if (now === undefined || now === entry.old) continue;
+    if (carryOver(entry, now)) {
+      debugLog.debug(`${entry.old.searchId} Changed On A Replaced Copy`);
+      changed = true;
+    }
+  }
+  return changed;
 }
 
 /** Puts the merged copy in the store in place of this device's, the selection following it. */

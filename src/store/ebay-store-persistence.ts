@@ -10,8 +10,8 @@ import { rowFormDigest } from '../records/subscription-texts';
 import { SaveTexts, subscriptionFields } from './backup-fields';
 import type { SentField } from './backup-trim';
 import { APP_DATA, heldVersion, type BackupVersions, type Version } from './backup-versions';
-import type { SubscriptionBase, SyncBases } from './backup-merge';
-import { takeInBeforeSave } from './backup-reload';
+import type { SubscriptionBase, Superseded, SyncBases } from './backup-merge';
+import { takeInBeforeSave, takeInSuperseded } from './backup-reload';
 import type { AppData } from './ebay-store-preferences';
 
 export const SAVE_MIN_GAP_MS = 300;
@@ -54,6 +54,10 @@ export interface SaveGate {
   synced: SyncBases<SubscriptionBase>;
   /** The app data as this device last had it in common with the backup document. */
   syncedAppData: SyncBases<AppData>;
+  /** Copies the latest reloads replaced, whose later changes still go to the copies held now. */
+  superseded: Superseded[];
+  /** Reloads of changes made elsewhere so far. */
+  reloads: number;
 }
 
 /**
@@ -112,6 +116,8 @@ export async function saveAll(
   const { services } = store;
   const errors = services.errors;
   debugLog.debug(`SAVE ALL CALLED: ${saveSubscriptions}`);
+  // A change made on a copy a reload replaced is saved with the copy held now.
+  takeInSuperseded(store);
   const user = services.currentUser();
   if (!user) {
     debugLog.debug('Not logged in, cancelled');

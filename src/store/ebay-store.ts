@@ -28,7 +28,7 @@ import {
 } from './ebay-store-feed';
 import { loadSubscriptions } from './ebay-store-load';
 import { BackupVersions, type SnapshotVersions } from './backup-versions';
-import { applyBackupChange } from './backup-reload';
+import { applyBackupChange, takeInSuperseded } from './backup-reload';
 import { SyncBases } from './backup-merge';
 import { newDeviceCopyState, removeDeviceCopy, scheduleDeviceCopy } from './device-copy';
 import {
@@ -154,6 +154,8 @@ export class EbayStore {
     versions: new BackupVersions(),
     synced: new SyncBases(),
     syncedAppData: new SyncBases(),
+    superseded: [],
+    reloads: 0,
   };
 
   /** The browser's own full copy: its pending write and what it holds. */
@@ -243,6 +245,14 @@ export class EbayStore {
     mayApply: () => boolean = () => true,
   ): Promise<boolean> {
     return applyBackupChange(this, doc, changed, snapshot, mayApply);
+  }
+
+  /**
+   * Makes what the screens changed on copies a reload has since replaced (before they
+   * redrew) on the copies held now; answers whether anything changed.
+   */
+  takeInReplacedCopies(): boolean {
+    return takeInSuperseded(this);
   }
 
   // Feed views.

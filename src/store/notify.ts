@@ -193,7 +193,10 @@ export class Notify extends ChangeNotifier {
 
   notifyChange(options: NotifyChangeOptions = {}): void {
     const save = options.save ?? true;
-    const multiple = this.store.deviceManager.isMultipleDevicesActive();
+    const store = this.store;
+    // A change made on a copy a reload replaced is drawn, and saved, with the copy held now.
+    if (!options.fromScroll) store.takeInReplacedCopies();
+    const multiple = store.deviceManager.isMultipleDevicesActive();
     this.notifyListeners();
     if (options.fromScroll || (new Error().stack ?? '').includes(SCROLL_FRAME)) return;
     debugLog.log('Notify Change');

@@ -48,6 +48,44 @@ async function toBackground(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The listing of each row the grid has drawn, by its place. A reload brought by the other
+ * browser's save may bring a view that orders the rows anew; the grid then draws other
+ * listings in the rows it has, so a click aimed at a listing while that redraw is under
+ * way lands on another one.
+ */
+async function rowOrder(page: Page, keys: readonly string[]): Promise<Map<number, string>> {
+  const drawn = await page
+    .locator('[data-grivo-section="bodyRows"] [data-row-idx][data-grivo-row]')
+    .evaluateAll((rows) =>
+      rows.map((r) => [Number(r.getAttribute('data-row-idx')), r.getAttribute('data-grivo-row') ?? '']),
+    );
+  const order = new Map<number, string>();
+  for (const [at, row] of drawn as [number, string][]) {
+    const key = keys.find((k) => row.endsWith(k));
+    if (key !== undefined) order.set(at, key);
+  }
+  return order;
+}
+
+/**
+ * Waits until both browsers draw the listings in one order: each has taken in the view the
+ * other's save brought (the first load of a browser writes its own), so no reload is still
+ * to order the rows anew under the next click.
+ */
+async function untilSameOrder(pages: Page[], keys: readonly string[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const [first, ...others] = await Promise.all(pages.map((p) => rowOrder(p, keys)));
+        if (first === undefined || first.size === 0) return false;
+        return others.every((o) => [...first].every(([at, key]) => !o.has(at) || o.get(at) === key));
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 async function favouriteText(page: Page, rowKey: string): Promise<string> {
   await scrollGrid(page, { left: 500 });
   return (await gridCell(page, rowKey, 'Favourite').textContent()) ?? '';
@@ -77,8 +115,12 @@ test('two browsers on one account: every edit of both is kept in both and in the
     })
     .toBe(2);
 
+  await untilSameOrder([a, b], keys);
   await favourite(a, aFavourite);
   await remove(a, aDeleted);
+  // The second browser has taken the removal in (its rows below it have moved up).
+  await expect(b.locator(`[data-grivo-row$="${aDeleted}"]`)).toHaveCount(0, { timeout: 30_000 });
+  await untilSameOrder([a, b], keys);
   await favourite(b, bFavourite);
   await favourite(a, aOtherSearch);
   await toBackground(b);
