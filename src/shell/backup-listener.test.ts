@@ -331,6 +331,32 @@ describe('the backup listener on a real store', () => {
       expect(marks(t.store)).toEqual(both);
       expect(await inBackup()).toEqual(both);
     });
+
+    it("while a refresh runs, the other device's write that this device's save overwrote is still merged in", async () => {
+      const { t, marks, inBackup } = await race();
+      vi.spyOn(t.backup, 'get').mockResolvedValueOnce(null);
+      await t.store.saveAll();
+      expect(await inBackup()).toEqual([
+        ['l1', true],
+        ['l2', false],
+      ]);
+      const refresh = t.polling.refreshSubscription(true, CLOCKS);
+      await settle();
+      // Both snapshots arrive while this device is busy: the other device's write, then
+      // this device's own one, which left the other's favourite out.
+      t.backup.atOnce = true;
+      t.backup.deliver();
+      await settle();
+      t.found('c9');
+      expect(await refresh).toBe(1);
+      await settle();
+      await settle();
+      await settle();
+      expect(marks(t.store)).toEqual(both);
+      expect(await inBackup()).toEqual(both);
+      await t.other.loadSubscriptions();
+      expect(marks(t.other)).toEqual(both);
+    });
   });
 
   it("waits for a refresh to end before taking another device's change; nothing is lost and one alert each", async () => {

@@ -11,6 +11,7 @@ import { debugLog } from '../platform/debug-log';
 import type { CloudDocuments, DocData, Unsubscribe } from '../platform/cloud/ports';
 import { LoadingState } from '../records/enums';
 import type { EbayStore } from '../store/ebay-store';
+import { racedFieldsOf } from '../store/backup-versions';
 import { stackOf, type ErrorManager } from '../platform/error-manager';
 import type { GetHelper } from '../store/get-helper';
 import type { NotifyChangeOptions } from '../store/notify';
@@ -20,6 +21,8 @@ import type { ChooserUser, SnapshotChange } from './main-functions';
 export const LISTENER_DELAY_MS = 5000;
 /** How often a backup change waiting for a refresh to end looks again. */
 export const QUIET_RECHECK_MS = 250;
+/** How many earlier snapshots held for a write that raced with this device's are kept at most. */
+const RACED_KEPT = 16;
 
 export interface HomeListenerServices {
   currentUser(): ChooserUser | null;
@@ -47,8 +50,11 @@ export class HomeListeners {
   private pending: ReturnType<typeof setTimeout> | null = null;
   /** The user the listeners were last attached for. */
   private attachedUid: string | null = null;
-  /** The latest backup snapshot not examined yet (undefined: none). */
-  private latest: DocData | null | undefined = undefined;
+  /**
+   * The backup snapshots not examined yet, oldest first: the latest, and before it only
+   * those that show another device's write to a field this device is still writing.
+   */
+  private waiting: (DocData | null)[] = [];
   /** A change of the backup is being taken into the store. */
   private applying = false;
   /** The next look at a change that waits for a refresh to end. */
@@ -128,7 +134,7 @@ export class HomeListeners {
     }
     this.isListenersSet = false;
     this.attachedUid = null;
-    this.latest = undefined;
+    this.waiting = [];
     if (this.quietCheck !== null) {
       clearTimeout(this.quietCheck);
       this.quietCheck = null;
@@ -150,12 +156,33 @@ export class HomeListeners {
    * A snapshot of the backup document. Only changes made elsewhere reload the store (this
    * device's own writes coming back, and snapshots older than what it holds, do not), and
    * never while a refresh is merging into subscriptions: the change waits until no
-   * subscription is refreshing, then the latest snapshot is examined.
+   * subscription is refreshing, then the latest snapshot is examined. A snapshot passed
+   * over meanwhile is examined too when it shows another device's write to a field this
+   * device is still writing: this device's write may have landed after it without it, and
+   * the later snapshots then show that write alone, so the other device's change would be
+   * lost on both devices.
    */
   onBackupSnapshot(data: DocData | null): void {
     debugLog.log('Back Up Listener');
-    this.latest = data;
+    const previous = this.waiting.at(-1);
+    if (previous !== undefined && !this.holdsRacedWrite(previous)) this.waiting.pop();
+    if (this.waiting.length >= RACED_KEPT) this.waiting.shift();
+    this.waiting.push(data);
     this.examineLatest();
+  }
+
+  /** The snapshot shows another device's write to a field this device is still writing. */
+  private holdsRacedWrite(data: DocData | null): boolean {
+    return data !== null && this.racedIn(data).length > 0;
+  }
+
+  private racedIn(data: DocData): string[] {
+    try {
+      return racedFieldsOf(this.services.store(), data);
+    } catch (e) {
+      debugLog.log('Backup Race Check Error', e);
+      return [];
+    }
   }
 
   /** True while a refresh holds subscriptions it has not merged its listings into yet. */
@@ -165,7 +192,7 @@ export class HomeListeners {
   }
 
   private examineLatest(): void {
-    if (this.applying || this.quietCheck !== null || this.latest === undefined) return;
+    if (this.applying || this.quietCheck !== null || this.waiting.length === 0) return;
     if (this.refreshRunning()) {
       this.quietCheck = setTimeout(() => {
         this.quietCheck = null;
@@ -173,10 +200,26 @@ export class HomeListeners {
       }, QUIET_RECHECK_MS);
       return;
     }
-    const data = this.latest;
-    this.latest = undefined;
-    const change = data === null ? null : this.changeIn(data);
-    if (data === null || change === null) return;
+    let data = this.waiting.shift()!;
+    // An earlier snapshot is only examined for the fields another device wrote while this
+    // device's write of them was on its way; the latest one examines the rest.
+    let only: string[] | null = null;
+    while (this.waiting.length > 0) {
+      only = data === null ? [] : this.racedIn(data);
+      if (only.length > 0) break;
+      data = this.waiting.shift()!;
+      only = null;
+    }
+    let change = data === null ? null : this.changeIn(data);
+    if (change !== null && only !== null) {
+      const raced = new Set(only);
+      const changed = change.changed.filter((name) => raced.has(name));
+      change = changed.length > 0 ? { ...change, changed } : null;
+    }
+    if (data === null || change === null) {
+      this.examineLatest();
+      return;
+    }
     this.services.errors.log('backup_listener');
     debugLog.log('Data Changed');
     this.services.errors.log('load_called_backup_listener');
@@ -186,8 +229,9 @@ export class HomeListeners {
       .applyBackupChange(data, change.changed, change.snapshot, () => !this.refreshRunning())
       .then(
         (applied) => {
-          // A refresh started while earlier backup writes went out: look again after it.
-          if (!applied && this.latest === undefined) this.latest = data;
+          // A refresh started while earlier backup writes went out: look again after it
+          // (an earlier snapshot only while it still shows a raced write).
+          if (!applied) this.waiting.unshift(data);
           return applied;
         },
         (e: unknown) => {

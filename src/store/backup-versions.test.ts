@@ -85,3 +85,26 @@ describe('backup field versions', () => {
     expect(versions.remoteChanges(s, (name) => (name === 'appData' ? 'h' : 'p'), ['appData', F])).toEqual([]);
   });
 });
+
+describe('fields another device wrote while a write of this device was on its way', () => {
+  const held = (name: string): Version => (name === F ? 'd1' : 'q');
+  const cases: [string, Record<string, Version>, string[]][] = [
+    ["another device's version", { [F]: 'r' }, [F]],
+    ["this device's write coming back", { [F]: 'd1' }, []],
+    ['the version from before the write', { [F]: 'p' }, []],
+    ['the field missing from the snapshot', {}, []],
+    ['a field this device is not writing', { [F]: 'd1', other: 'r' }, []],
+  ];
+  it.each(cases)('%s', (_label, fields, raced) => {
+    const versions = new BackupVersions();
+    versions.sending(new Map([[F, ['p', 'd1']]]));
+    expect(versions.racedFields(snapshot(fields), held)).toEqual(raced);
+  });
+
+  it('none once the write came back', () => {
+    const versions = new BackupVersions();
+    versions.sending(new Map([[F, ['p', 'd1']]]));
+    versions.remoteChanges(snapshot({ [F]: 'd1' }), held, [F]);
+    expect(versions.racedFields(snapshot({ [F]: 'r' }), held)).toEqual([]);
+  });
+});

@@ -130,6 +130,32 @@ export class BackupVersions {
     return this.written.get(name)?.includes(version) ?? false;
   }
 
+  /**
+   * The fields of a snapshot that another device wrote while a write of this device to
+   * the same field is still on its way: when this device's write lands after theirs it
+   * leaves their change out of the document, so a later snapshot showing this device's
+   * write would hide it. Such a snapshot is to be examined, not skipped for a later one.
+   * Fields absent from the snapshot are not counted.
+   */
+  racedFields(snapshot: SnapshotVersions, held: (name: string) => Version): string[] {
+    const raced: string[] = [];
+    for (const [name, state] of this.fields) {
+      if (state.pending.length === 0 || snapshot.unreadable.has(name)) continue;
+      const seen = snapshot.versions.get(name);
+      if (seen === undefined || seen === null || state.pending.includes(seen)) continue;
+      if (state.before.has(seen) || seen === held(name) || this.isOwn(name, seen)) continue;
+      raced.push(name);
+    }
+    return raced;
+  }
+
+  /** The fields with writes of this device not seen come back yet. */
+  pendingNames(): string[] {
+    const names: string[] = [];
+    for (const [name, state] of this.fields) if (state.pending.length > 0) names.push(name);
+    return names;
+  }
+
   /** How many writes of the field this device sent and has not seen come back. */
   pendingCount(name: string): number {
     return this.fields.get(name)?.pending.length ?? 0;
@@ -188,4 +214,25 @@ export function snapshotVersions(
     }
   }
   return { versions, unreadable };
+}
+
+/**
+ * The fields of a backup snapshot that another device wrote while this device's write of
+ * them was on its way (`BackupVersions.racedFields`). Only those fields are unpacked; one
+ * that cannot be read counts as not raced.
+ */
+export function racedFieldsOf(store: EbayStore, doc: Readonly<Record<string, unknown>>): string[] {
+  const versions = store.saveGate.versions;
+  const fields: Record<string, unknown> = {};
+  for (const name of versions.pendingNames()) if (doc[name] !== undefined) fields[name] = doc[name];
+  if (Object.keys(fields).length === 0) return [];
+  const snapshot = snapshotVersions(
+    fields,
+    (value) => {
+      if (typeof value !== 'string') throw new TypeError('A backup field is not a text');
+      return value.startsWith('H') ? store.services.gzipDecode(value) : JSON.parse(value);
+    },
+    () => undefined,
+  );
+  return versions.racedFields(snapshot, (name) => heldVersion(store, name));
 }
