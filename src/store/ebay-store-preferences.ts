@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug-log';
 import { DeviceItem } from '../records/device-manager';
 import { EbayGroups, FolderIcons } from '../records/ebay-groups';
 import { TableConfig, TableConfigItem } from '../records/table-config';
+import { LoadingState } from '../records/enums';
 import type { PreferenceStore } from '../platform/preferences';
 import { stackOf } from '../platform/error-manager';
 import type { EbayStore } from './ebay-store';
@@ -87,8 +88,12 @@ export async function loadPreferences(
         config.isTracking = false;
         // The grid's working view is written nowhere: a load again under the same applied
         // view keeps it, or the filters and sorts the user set since would go back to the
-        // saved view's at the next build.
-        if (loadedViews.has(viewsBefore) && viewsBefore.appliedFilterName === config.appliedFilterName)
+        // saved view's at the next build. That holds too for a store's own first set when
+        // its first load found no saved views (the account's first device): a reload while
+        // the store is loaded brings the set that load saved, and the grid has worked on
+        // the first set's working view since.
+        const reload = loadedViews.has(viewsBefore) || store.loadingState === LoadingState.loaded;
+        if (reload && viewsBefore.appliedFilterName === config.appliedFilterName)
           config.tempItem = viewsBefore.tempItem;
         loadedViews.add(config);
         store.tableConfig = config;

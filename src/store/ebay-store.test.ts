@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EbayStore } from './ebay-store';
+import { TableConfig, TableConfigItem } from '../records/table-config';
+import { LoadingState } from '../records/enums';
 import {
   FakeItem,
   FakeSubscription,
@@ -284,6 +286,28 @@ describe('EbayStore preferences', () => {
     await store.loadPreferences();
     expect(store.tableConfig.appliedFilterName).toBe('Mine');
     expect(store.tableConfig.tempItem.filters).toEqual({});
+  });
+
+  it("a load again keeps the grid's working view when the first load found no saved views", async () => {
+    // The account's first device: nothing saved, so the store keeps its own default views.
+    const world = await fakeWorld();
+    const store = new EbayStore(world.services);
+    await store.loadPreferences();
+    expect(store.tableConfig.tempItem.columnSort).toEqual({});
+    // The grid captures the sort the user chose.
+    const working = new TableConfigItem({ name: 'Temp Item', columnSort: { Title: true } });
+    store.tableConfig.tempItem = working;
+    // A second device loads and saves: the default views come back from the backup, and
+    // this device, loaded, takes them in.
+    store.loadingState = LoadingState.loaded;
+    setPref(world.prefs, 'tableConfig', new TableConfig().toJsonString());
+    await store.loadPreferences();
+    expect(store.tableConfig.tempItem).toBe(working);
+    expect(store.tableConfig.tempItem.columnSort).toEqual({ Title: true });
+    // The second device's first load takes the saved view in: newest first.
+    const second = new EbayStore(world.services);
+    await second.loadPreferences();
+    expect(second.tableConfig.tempItem.columnSort).toEqual({ Start: false });
   });
 
   it('reports an attribution click with the tracking id percent-encoded, and none without one', async () => {
