@@ -48,42 +48,19 @@ async function toBackground(page: Page): Promise<void> {
   });
 }
 
-/**
- * The listing of each row the grid has drawn, by its place. A reload brought by the other
- * browser's save may bring a view that orders the rows anew; the grid then draws other
- * listings in the rows it has, so a click aimed at a listing while that redraw is under
- * way lands on another one.
- */
-async function rowOrder(page: Page, keys: readonly string[]): Promise<Map<number, string>> {
+/** The listings the grid has drawn, in their order. */
+async function rowOrder(page: Page, keys: readonly string[]): Promise<string[]> {
   const drawn = await page
     .locator('[data-grivo-section="bodyRows"] [data-row-idx][data-grivo-row]')
     .evaluateAll((rows) =>
       rows.map((r) => [Number(r.getAttribute('data-row-idx')), r.getAttribute('data-grivo-row') ?? '']),
     );
-  const order = new Map<number, string>();
+  const order: [number, string][] = [];
   for (const [at, row] of drawn as [number, string][]) {
     const key = keys.find((k) => row.endsWith(k));
-    if (key !== undefined) order.set(at, key);
+    if (key !== undefined) order.push([at, key]);
   }
-  return order;
-}
-
-/**
- * Waits until both browsers draw the listings in one order: each has taken in the view the
- * other's save brought (the first load of a browser writes its own), so no reload is still
- * to order the rows anew under the next click.
- */
-async function untilSameOrder(pages: Page[], keys: readonly string[]): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const [first, ...others] = await Promise.all(pages.map((p) => rowOrder(p, keys)));
-        if (first === undefined || first.size === 0) return false;
-        return others.every((o) => [...first].every(([at, key]) => !o.has(at) || o.get(at) === key));
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  return order.sort((x, y) => x[0] - y[0]).map(([, key]) => key);
 }
 
 async function favouriteText(page: Page, rowKey: string): Promise<string> {
@@ -102,6 +79,10 @@ test('two browsers on one account: every edit of both is kept in both and in the
   const aOtherSearch = keys[5]!;
 
   const a = await openBrowser(browser, seeded, false);
+  // The order the user sees on the first browser: the second browser's saves, taken in
+  // below, bring the account's saved views, which must not re-sort it.
+  await expect.poll(async () => (await rowOrder(a, keys)).length).toBe(keys.length);
+  const orderOfA = await rowOrder(a, keys);
   // The first browser's load put its record in the backup: the second is no new browser.
   await expect
     .poll(async () => JSON.stringify((await backupAppData(seeded.client)).deviceData ?? []))
@@ -115,12 +96,10 @@ test('two browsers on one account: every edit of both is kept in both and in the
     })
     .toBe(2);
 
-  await untilSameOrder([a, b], keys);
   await favourite(a, aFavourite);
   await remove(a, aDeleted);
   // The second browser has taken the removal in (its rows below it have moved up).
   await expect(b.locator(`[data-grivo-row$="${aDeleted}"]`)).toHaveCount(0, { timeout: 30_000 });
-  await untilSameOrder([a, b], keys);
   await favourite(b, bFavourite);
   await favourite(a, aOtherSearch);
   await toBackground(b);
@@ -133,6 +112,10 @@ test('two browsers on one account: every edit of both is kept in both and in the
     }
     await expect(page.locator(`[data-grivo-row$="${aDeleted}"]`)).toHaveCount(0);
   }
+  // The first browser has taken in the second's saves (its favourite shows there), and
+  // still shows the rows in the order it had before the second browser came.
+  await scrollGrid(a, { left: 0 });
+  expect(await rowOrder(a, keys)).toEqual(orderOfA.filter((k) => k !== aDeleted));
   // The backup, as any other device would read it.
   const idOf = (key: string) => key.split('-')[0]!;
   await expect
