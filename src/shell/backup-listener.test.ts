@@ -273,7 +273,7 @@ describe('the backup listener on a real store', () => {
 
   describe('two devices saving one search at once', () => {
     /** Both devices hold l1 and l2 of one search; snapshots are held back. */
-    async function race() {
+    async function race(before?: (t: Awaited<ReturnType<typeof twoDevices>>) => Promise<void>) {
       const t = await twoDevices();
       addListings(t.other.subscriptions.get(LEGO)!, listing('l2'));
       t.other.lastSaveTime = 0;
@@ -288,6 +288,7 @@ describe('the backup listener on a real store', () => {
         await fresh.loadSubscriptions();
         return marks(fresh);
       };
+      await before?.(t);
       // The other device's favourite lands first.
       t.other.subscriptions.get(LEGO)!.items.get('l2')!.isFavourite = true;
       t.other.lastSaveTime = 0;
@@ -356,6 +357,32 @@ describe('the backup listener on a real store', () => {
       expect(await inBackup()).toEqual(both);
       await t.other.loadSubscriptions();
       expect(marks(t.other)).toEqual(both);
+    });
+    it("while a reload of an earlier change runs, the other device's write that this device's save overwrote is still merged in", async () => {
+      // Before the race, the other device adds a listing to the other search.
+      const { t, marks, inBackup } = await race(async (t) => {
+        addListings(t.other.subscriptions.get(CLOCKS)!, listing('c2'));
+        t.other.lastSaveTime = 0;
+        await t.other.saveAll();
+      });
+      vi.spyOn(t.backup, 'get').mockResolvedValueOnce(null);
+      await t.store.saveAll();
+      // The reload of that listing waits for a backup write of this device queued before it.
+      let open: () => void = () => undefined;
+      const queued = new Promise<void>((resolve) => (open = resolve));
+      t.store.saveGate.backupChain = t.store.saveGate.backupChain.then(() => queued);
+      // The three snapshots arrive: the new listing, the other device's favourite, and
+      // this device's own write, which left that favourite out.
+      t.backup.atOnce = true;
+      t.backup.deliver();
+      await settle();
+      open();
+      await settle();
+      await settle();
+      await settle();
+      expect(itemIds(t.store, CLOCKS)).toEqual(['c1', 'c2']);
+      expect(marks(t.store)).toEqual(both);
+      expect(await inBackup()).toEqual(both);
     });
   });
 
