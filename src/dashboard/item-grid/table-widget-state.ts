@@ -12,6 +12,7 @@ import type { Subscription } from 'rxjs';
 import {
   ExcelSavedEvent,
   filterWorkAhead,
+  GrivoCell,
   GrivoGridCellGestureEvent,
   GrivoLazyCellMap,
   GrivoSetCurrentCellStreamNotifierEvent,
@@ -561,7 +562,14 @@ export class TableWidgetGrivoState extends ChangeNotifier {
         if (!cell) throw new Error(`No cell "${field}"`);
         if (field === 'Favourite') debugLog.debug('Update Favourite: ', item.isFavourite);
         const value = m.castValueByColumnType(values[field], cell.column);
-        if (unread) changed = true;
+        if (unread) {
+          changed = true;
+          // What was read of the field without making its cell (a column's kept values or
+          // sort ranks, a filter's classes) came from the listing as it was then; the cell
+          // is made from it as it is now, so the change is noted as a new value notes it.
+          GrivoCell.valueRevision++;
+          GrivoCell.noteFieldChange(field, row);
+        }
         if (Object.is(value, cell.value)) continue;
         m.changeCellValue(cell, value, { force: true, notify: false });
         changed = true;
