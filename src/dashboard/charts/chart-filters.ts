@@ -59,7 +59,14 @@ export function relativeBounds(
   };
 }
 
-const PIE_FIELDS = new Set(['Subscription', 'Item Status', 'Listing Type', 'View Status', 'Condition']);
+/** The grid's columns the pies count by: a slice ticks one value of its column. */
+export const PIE_FIELDS: ReadonlySet<string> = new Set([
+  'Subscription',
+  'Item Status',
+  'Listing Type',
+  'View Status',
+  'Condition',
+]);
 
 /**
  * The column and its new criteria for a selection, or null for a chart name the grid has

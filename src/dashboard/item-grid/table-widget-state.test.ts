@@ -3,6 +3,7 @@ import { ExcelSavedEvent, GrivoColumnSort, GrivoRow } from '../../grid/core';
 import { silenceDebugLog, setDebugSink } from '../../platform/debug-log';
 import { Status } from '../../records/enums';
 import { TableConfigItem } from '../../records/table-config';
+import { runFrames, runIdle, stubPageClock } from '../../ui/page-clock.fixture';
 import { dashboardWorld, itemGrid, listing, NOW } from './dashboard.fixture';
 import { itemFromKey, RowNames, rowValues } from './item-rows';
 
@@ -428,5 +429,55 @@ describe('a refresh touches the rows of new and changed listings only', () => {
     g.state.deleteRows();
     expect(GrivoRow.tickedRows).toBe(untouched);
     expect(g.state.rowActions).toBe(false);
+  });
+});
+
+describe('values read without their cells, ahead of a tap on a pie or by an earlier filter', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs at idle moments after the grid is drawn, and a later slice filter still shows the changed rows', async () => {
+    stubPageClock();
+    const { store, cameras } = await dashboardWorld();
+    const g = itemGrid(store);
+    await g.build();
+    const rows = () => g.grid().m.refRows.initialList;
+    await vi.advanceTimersByTimeAsync(500);
+    // One step an idle period: the key check, then each pie column's values.
+    for (let i = 0; i < 6; i++) {
+      runFrames();
+      runIdle(49);
+    }
+    const mark = rows()[0]!.keyMark;
+    expect(mark).toBeGreaterThan(0);
+    expect(rows().every((r) => r.keyMark === mark)).toBe(true);
+
+    // Rows change after the work was done: a listing comes, another's condition changes (its
+    // cell was never made: the work read the listing as it was).
+    cameras.addItems(listing('105', { buy: '5.00', condition: 'For parts' }));
+    cameras.items.get('101')!.conditionName = 'For parts';
+    await g.build();
+    store.tableConfig.tempItem.filters.Condition = { Selected: JSON.stringify(['For parts']) };
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.shownKeys().sort()).toEqual(['101-1000001B', '103-1000001B', '105-1000001B']);
+  });
+
+  it('a listing changed after a filter read its value, its cell not made yet, is filtered by its new value', async () => {
+    const { store, cameras } = await dashboardWorld();
+    const g = itemGrid(store);
+    await g.build();
+    const filters = store.tableConfig.tempItem.filters;
+    filters.Condition = { Selected: JSON.stringify(['New']) };
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.shownKeys()).not.toContain('101-1000001B');
+    cameras.items.get('101')!.conditionName = 'New';
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.shownKeys()).toContain('101-1000001B');
+    filters.Condition = { Selected: JSON.stringify(['Used']) };
+    await g.build();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.shownKeys()).not.toContain('101-1000001B');
   });
 });

@@ -11,6 +11,8 @@
 import type { Subscription } from 'rxjs';
 import {
   ExcelSavedEvent,
+  filterWorkAhead,
+  GrivoCell,
   GrivoGridCellGestureEvent,
   GrivoLazyCellMap,
   GrivoSetCurrentCellStreamNotifierEvent,
@@ -36,6 +38,8 @@ import {
 } from '../../store/notify';
 import { ITEM_FIELDS, itemFromKey, lazyRowFromItem, RowNames, rowValues, type ItemField } from './item-rows';
 import { TableHelper } from './table-helper';
+import { whenQuiet } from '../../ui/out-of-sight';
+import { PIE_FIELDS } from '../charts/chart-filters';
 
 /** What the item grid reaches of the app. */
 export interface ItemGridServices {
@@ -124,6 +128,8 @@ export class TableWidgetGrivoState extends ChangeNotifier {
   private gridSubscriptions: Subscription[] = [];
   private gridListener: (() => void) | undefined;
   private oneShotTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Stops the filter work made ahead for the current grid. */
+  private stopWorkAhead: (() => void) | undefined;
 
   constructor(private readonly services: ItemGridServices) {
     super();
@@ -556,7 +562,14 @@ export class TableWidgetGrivoState extends ChangeNotifier {
         if (!cell) throw new Error(`No cell "${field}"`);
         if (field === 'Favourite') debugLog.debug('Update Favourite: ', item.isFavourite);
         const value = m.castValueByColumnType(values[field], cell.column);
-        if (unread) changed = true;
+        if (unread) {
+          changed = true;
+          // What was read of the field without making its cell (a column's kept values or
+          // sort ranks, a filter's classes) came from the listing as it was then; the cell
+          // is made from it as it is now, so the change is noted as a new value notes it.
+          GrivoCell.valueRevision++;
+          GrivoCell.noteFieldChange(field, row);
+        }
         if (Object.is(value, cell.value)) continue;
         m.changeCellValue(cell, value, { force: true, notify: false });
         changed = true;
@@ -705,7 +718,9 @@ export class TableWidgetGrivoState extends ChangeNotifier {
     const events = m.eventManager?.listener((e) => this.onGridEvent(e));
     if (events) this.gridSubscriptions.push(events);
     setTimeout(() => {
-      if (this.stateManager === m) this.updateCharts();
+      if (this.stateManager !== m) return;
+      this.updateCharts();
+      this.workAhead(m);
     }, CHART_DELAY_MS);
     if (this.deferredSync) {
       this.deferredSync = false;
@@ -801,7 +816,35 @@ export class TableWidgetGrivoState extends ChangeNotifier {
 
   // ---- lifetime ----
 
+  /**
+   * A tap on a pie's slice filters the grid by one column's values: the first such filter
+   * would check every row's key and read every row's value of the column before it tests
+   * one. That is worked out at idle moments once the grid is drawn, one step a moment (a key
+   * or a click waits for one step at most); the filter checks what it finds against the rows
+   * as they are then. Browsers without idle callbacks skip it.
+   */
+  private workAhead(m: GrivoGridStateManager): void {
+    this.stopWorkAhead?.();
+    this.stopWorkAhead = undefined;
+    if (typeof requestIdleCallback !== 'function') return;
+    const steps = filterWorkAhead(m, [...PIE_FIELDS]);
+    const next = (): void => {
+      const step = steps.shift();
+      if (!step || this.stateManager !== m) {
+        this.stopWorkAhead = undefined;
+        return;
+      }
+      this.stopWorkAhead = whenQuiet(() => {
+        step();
+        next();
+      });
+    };
+    next();
+  }
+
   private detachGrid(): void {
+    this.stopWorkAhead?.();
+    this.stopWorkAhead = undefined;
     for (const s of this.gridSubscriptions) s.unsubscribe();
     this.gridSubscriptions = [];
     if (this.gridListener && this.stateManager && !this.stateManager.isDisposed) {

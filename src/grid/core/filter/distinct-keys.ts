@@ -35,6 +35,15 @@ export function distinctRows(
   const known = checked.get(rows);
   if (known && known.inGivenOrder.length === rows.length && sameRows(rows, known.mark, run, held))
     return known;
+  return checkRows(rows, run, held);
+}
+
+// The walk itself; without a run, no row's run is touched (a check made ahead of any filter run).
+function checkRows(
+  rows: readonly GrivoRow[],
+  run: number | undefined,
+  held: Uint8Array | undefined,
+): DistinctRows | undefined {
   // One walk over the rows: a power user's list is tens of thousands of rows, each walk a
   // few milliseconds. The mark is new, so a row left carrying it when two rows share a key
   // text is taken for no list's row.
@@ -45,7 +54,7 @@ export function distinctRows(
   for (const row of rows) {
     texts.add(row.key.toString());
     row.keyMark = mark;
-    row.filterRun = run;
+    if (run !== undefined) row.filterRun = run;
     if (held) held[row.columnSlot] = 1;
     const at = row.sortIdx ?? Number.MAX_VALUE;
     if (at < before) inOrder = false;
@@ -135,4 +144,16 @@ export function distinctRowSlots(
   const held = new Uint8Array(table.slotCount);
   // The walk above may have given some rows its run already: the check is made with a new one.
   return { distinct: distinctRows(rows, newRun(), held), held };
+}
+
+/**
+ * Checks the list's key texts ahead of the first filter run by criteria (in an idle moment),
+ * so that run finds the list checked, as later runs do. No row's run is touched: the filter
+ * the view holds now answers as before. The answer is no promise: a run that uses it checks
+ * each row's mark as it walks the rows, so a row replaced, added or listed twice since is
+ * found then. A list already checked is left as it is. Answers whether the key texts differ.
+ */
+export function checkRowsAhead(rows: readonly GrivoRow[]): boolean {
+  if (lastCheckedRows(rows)) return true;
+  return checkRows(rows, undefined, undefined) !== undefined;
 }

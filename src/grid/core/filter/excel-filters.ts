@@ -7,6 +7,7 @@ import type { FilteredList } from '../filtered-list';
 import type { GrivoCell } from '../model/grivo-cell';
 import type { GrivoRow } from '../model/grivo-row';
 import { parseIsoDateTime } from '../date-pattern';
+import { checkRowsAhead } from './distinct-keys';
 import { valueToText } from '../value-text';
 
 /** The menu's own "tick everything" entry; a cell showing it passes every criterion. */
@@ -631,4 +632,38 @@ export class ExcelFilters {
     keys.length = write;
     return keys;
   }
+}
+
+/**
+ * What the first filter by criteria over the grid's rows would work out before testing a
+ * row, made ahead as steps to run one per idle moment: the rows' slots and the check that
+ * their key texts differ, then the class codes of each of `equalsFields` (columns whose
+ * values are ticked, as a chart's slice ticks one). A step finds the grid's rows as they are
+ * when it runs; each result is kept where the filter looks for it and is checked there
+ * against the rows and cells of that moment (a row put in, replaced or changed since is
+ * read again), so work done ahead never answers for rows that changed.
+ */
+export function filterWorkAhead(
+  source: ExcelFiltersSource & { readonly isDisposed?: boolean },
+  equalsFields: readonly string[],
+): Array<() => void> {
+  const rows = () => source.refRows.initialList;
+  const steps: Array<() => void> = [
+    () => {
+      const list = rows();
+      columnSlotsOf(list).assign(list);
+      checkRowsAhead(list);
+    },
+  ];
+  for (const field of equalsFields)
+    steps.push(() => {
+      const list = rows();
+      const table = columnSlotsOf(list);
+      // The codes are read by slot: rows put in since the first step get theirs.
+      table.assign(list);
+      table.numbers('equalsClass', field, equalsClassesOf(table, field).read);
+    });
+  return steps.map((step) => () => {
+    if (source.isDisposed !== true) step();
+  });
 }
