@@ -12,7 +12,6 @@ import {
   Collapse,
   IconButton,
   InputAdornment,
-  Stack,
   TextField,
   Typography,
 } from '@mui/material';
@@ -41,6 +40,7 @@ import { LoginController, confirmMismatch, type AccountService, type ButtonState
 import type { TextCallback } from './main-functions';
 import { cardsMissing, usePaintedOnce } from './after-first-paint';
 import { lazyView } from '../ui/lazy-view';
+import './login-screen.css';
 
 // The feature cards are drawn after the first paint, so their code comes then too; the half
 // of the page they fill keeps its colour meanwhile.
@@ -246,9 +246,9 @@ function FeaturesHalf({
 }) {
   const painted = usePaintedOnce();
   return (
-    <Box sx={{ width: '50%', flexShrink: 0, bgcolor: background }}>
+    <div className="varno-login-features" style={{ backgroundColor: background }}>
       {painted && <FeaturesPageView callback={onSwitch} isSignUp={isSignUp} />}
-    </Box>
+    </div>
   );
 }
 
@@ -285,27 +285,17 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
     void run();
   };
   const card = (
-    <Stack
+    <div
       data-testid="login-card"
-      spacing={2}
-      sx={{
-        bgcolor: colours.card,
-        borderRadius: '20px',
-        px: isWeb ? { xs: '30px', lg: '100px' } : '30px',
-        py: isWeb ? '15px' : '5px',
-        pb: isWeb ? '30px' : '20px',
-        alignItems: 'center',
-        boxShadow: 6,
-      }}
+      className={isWeb ? 'varno-login-card varno-login-web' : 'varno-login-card'}
+      style={{ backgroundColor: colours.card, boxShadow: theme.shadows[6] }}
     >
       {isWeb ? (
-        <Box component="img" src="/assets/new_logo.svg" alt="Varno" sx={{ width: 200, mt: 2 }} />
+        <img className="varno-login-logo" src="/assets/new_logo.svg" alt="Varno" />
       ) : (
-        <Box component="img" src="/assets/varno_full_logo.png" alt="Varno" sx={{ width: 100, mt: 2 }} />
+        <img className="varno-login-logo" src="/assets/varno_full_logo.png" alt="Varno" />
       )}
-      <Typography component="h1" sx={{ color: '#ffffff', fontSize: 26 }}>
-        {signup ? 'Create Account' : 'Login to Account'}
-      </Typography>
+      <h1 className="varno-login-title">{signup ? 'Create Account' : 'Login to Account'}</h1>
       <TextField
         placeholder="Email"
         type="email"
@@ -381,11 +371,11 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
           {signup ? 'LOGIN' : 'SIGNUP'}
         </Button>
       )}
-    </Stack>
+    </div>
   );
 
   const column = (
-    <Stack spacing={2} sx={{ alignItems: 'center', py: 3, px: 1 }}>
+    <div className="varno-login-column">
       {card}
       {helper.isAppleSignInAvailable && (
         <ProviderButton
@@ -411,29 +401,25 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
         />
       )}
       {isWeb && showBadge && (
-        <Box
-          component="img"
+        <img
+          className="varno-login-badge"
           src="/assets/ebay_compatible_application_svg.svg"
           alt="eBay compatible application"
-          sx={{ width: 300 }}
         />
       )}
-    </Stack>
+    </div>
   );
 
   return (
-    <Box
+    <div
       data-testid="login-screen"
       data-mode={c.mode}
-      sx={{ minHeight: '100vh', bgcolor: colours.page, display: 'flex', alignItems: 'stretch' }}
+      className="varno-login"
+      style={{ backgroundColor: colours.page }}
     >
       {/* the form first; the feature cards beside it from the next frame */}
       {isWeb && <FeaturesHalf background={colours.card} isSignUp={signup} onSwitch={() => c.switchMode()} />}
-      <Box
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
-      >
-        {column}
-      </Box>
-    </Box>
+      <div className="varno-login-middle">{column}</div>
+    </div>
   );
 }
