@@ -3,7 +3,7 @@
  * sign-up and password reset. The state and actions live in `LoginController`; this
  * view draws them.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -60,7 +60,6 @@ export interface LoginScreenProps {
 }
 
 const FIELD_WIDTH = 280;
-const ERROR_TEXT = '#ffcdd2';
 
 /** The merge screen: a dialog frame 800 by 800 in the browser, a full page elsewhere. */
 export async function openMergeScreen(host: ViewHost, isWeb: boolean): Promise<void> {
@@ -100,19 +99,12 @@ function accountService(cloud: Pick<Cloud, 'auth'>, notify: Notify): AccountServ
   };
 }
 
-function fieldSx(fill: string) {
-  return {
-    width: FIELD_WIDTH,
-    '& .MuiOutlinedInput-root': { bgcolor: fill, borderRadius: '8px', color: '#000000' },
-    '& .MuiInputAdornment-root .MuiSvgIcon-root': { color: '#616161' },
-    // The check's text sits on the dark card: a light red reads there, the theme's red does not.
-    '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': {
-      color: ERROR_TEXT,
-      fontWeight: 700,
-      fontSize: 13,
-      mx: 0.5,
-    },
-  };
+/**
+ * A field of the form: its look is the login style sheet's (`varno-login-field`), only its
+ * fill comes with it, so the fields' first frame works out no style of its own for them.
+ */
+function fieldLook(fill: string): { className: string; style: CSSProperties } {
+  return { className: 'varno-login-field', style: { '--varno-login-fill': fill } as CSSProperties };
 }
 
 /** A password field: lock icon, the eye that flips the hiding of both fields, no suggestions. */
@@ -132,7 +124,7 @@ function PasswordField(props: {
       onChange={(e) => c.setField(field, e.target.value)}
       error={c.errors[field] !== undefined}
       helperText={c.errors[field]}
-      sx={fieldSx(fill)}
+      {...fieldLook(fill)}
       data-mismatch={field === 'confirm' ? confirmMismatch(c.password, c.confirm) : undefined}
       slotProps={{
         htmlInput: {
@@ -303,7 +295,7 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
         onChange={(e) => c.setField('email', e.target.value)}
         error={c.errors.email !== undefined}
         helperText={c.errors.email}
-        sx={fieldSx(colours.pill)}
+        {...fieldLook(colours.pill)}
         slotProps={{
           htmlInput: { 'aria-label': 'Email', inputMode: 'email', autoComplete: 'email' },
           input: {
