@@ -3,7 +3,7 @@
  * sign-up and password reset. The state and actions live in `LoginController`; this
  * view draws them.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -12,7 +12,6 @@ import {
   Collapse,
   IconButton,
   InputAdornment,
-  Stack,
   TextField,
   Typography,
 } from '@mui/material';
@@ -41,6 +40,7 @@ import { LoginController, confirmMismatch, type AccountService, type ButtonState
 import type { TextCallback } from './main-functions';
 import { cardsMissing, usePaintedOnce } from './after-first-paint';
 import { lazyView } from '../ui/lazy-view';
+import './login-screen.css';
 
 // The feature cards are drawn after the first paint, so their code comes then too; the half
 // of the page they fill keeps its colour meanwhile.
@@ -60,7 +60,6 @@ export interface LoginScreenProps {
 }
 
 const FIELD_WIDTH = 280;
-const ERROR_TEXT = '#ffcdd2';
 
 /** The merge screen: a dialog frame 800 by 800 in the browser, a full page elsewhere. */
 export async function openMergeScreen(host: ViewHost, isWeb: boolean): Promise<void> {
@@ -100,19 +99,12 @@ function accountService(cloud: Pick<Cloud, 'auth'>, notify: Notify): AccountServ
   };
 }
 
-function fieldSx(fill: string) {
-  return {
-    width: FIELD_WIDTH,
-    '& .MuiOutlinedInput-root': { bgcolor: fill, borderRadius: '8px', color: '#000000' },
-    '& .MuiInputAdornment-root .MuiSvgIcon-root': { color: '#616161' },
-    // The check's text sits on the dark card: a light red reads there, the theme's red does not.
-    '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': {
-      color: ERROR_TEXT,
-      fontWeight: 700,
-      fontSize: 13,
-      mx: 0.5,
-    },
-  };
+/**
+ * A field of the form: its look is the login style sheet's (`varno-login-field`), only its
+ * fill comes with it, so the fields' first frame works out no style of its own for them.
+ */
+function fieldLook(fill: string): { className: string; style: CSSProperties } {
+  return { className: 'varno-login-field', style: { '--varno-login-fill': fill } as CSSProperties };
 }
 
 /** A password field: lock icon, the eye that flips the hiding of both fields, no suggestions. */
@@ -132,7 +124,7 @@ function PasswordField(props: {
       onChange={(e) => c.setField(field, e.target.value)}
       error={c.errors[field] !== undefined}
       helperText={c.errors[field]}
-      sx={fieldSx(fill)}
+      {...fieldLook(fill)}
       data-mismatch={field === 'confirm' ? confirmMismatch(c.password, c.confirm) : undefined}
       slotProps={{
         htmlInput: {
@@ -246,9 +238,9 @@ function FeaturesHalf({
 }) {
   const painted = usePaintedOnce();
   return (
-    <Box sx={{ width: '50%', flexShrink: 0, bgcolor: background }}>
+    <div className="varno-login-features" style={{ backgroundColor: background }}>
       {painted && <FeaturesPageView callback={onSwitch} isSignUp={isSignUp} />}
-    </Box>
+    </div>
   );
 }
 
@@ -285,27 +277,17 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
     void run();
   };
   const card = (
-    <Stack
+    <div
       data-testid="login-card"
-      spacing={2}
-      sx={{
-        bgcolor: colours.card,
-        borderRadius: '20px',
-        px: isWeb ? { xs: '30px', lg: '100px' } : '30px',
-        py: isWeb ? '15px' : '5px',
-        pb: isWeb ? '30px' : '20px',
-        alignItems: 'center',
-        boxShadow: 6,
-      }}
+      className={isWeb ? 'varno-login-card varno-login-web' : 'varno-login-card'}
+      style={{ backgroundColor: colours.card, boxShadow: theme.shadows[6] }}
     >
       {isWeb ? (
-        <Box component="img" src="/assets/new_logo.svg" alt="Varno" sx={{ width: 200, mt: 2 }} />
+        <img className="varno-login-logo" src="/assets/new_logo.svg" alt="Varno" />
       ) : (
-        <Box component="img" src="/assets/varno_full_logo.png" alt="Varno" sx={{ width: 100, mt: 2 }} />
+        <img className="varno-login-logo" src="/assets/varno_full_logo.png" alt="Varno" />
       )}
-      <Typography component="h1" sx={{ color: '#ffffff', fontSize: 26 }}>
-        {signup ? 'Create Account' : 'Login to Account'}
-      </Typography>
+      <h1 className="varno-login-title">{signup ? 'Create Account' : 'Login to Account'}</h1>
       <TextField
         placeholder="Email"
         type="email"
@@ -313,7 +295,7 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
         onChange={(e) => c.setField('email', e.target.value)}
         error={c.errors.email !== undefined}
         helperText={c.errors.email}
-        sx={fieldSx(colours.pill)}
+        {...fieldLook(colours.pill)}
         slotProps={{
           htmlInput: { 'aria-label': 'Email', inputMode: 'email', autoComplete: 'email' },
           input: {
@@ -381,11 +363,11 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
           {signup ? 'LOGIN' : 'SIGNUP'}
         </Button>
       )}
-    </Stack>
+    </div>
   );
 
   const column = (
-    <Stack spacing={2} sx={{ alignItems: 'center', py: 3, px: 1 }}>
+    <div className="varno-login-column">
       {card}
       {helper.isAppleSignInAvailable && (
         <ProviderButton
@@ -411,29 +393,25 @@ export function LoginScreen({ signUpMode, callback, showBadge, closeOnSignIn }: 
         />
       )}
       {isWeb && showBadge && (
-        <Box
-          component="img"
+        <img
+          className="varno-login-badge"
           src="/assets/ebay_compatible_application_svg.svg"
           alt="eBay compatible application"
-          sx={{ width: 300 }}
         />
       )}
-    </Stack>
+    </div>
   );
 
   return (
-    <Box
+    <div
       data-testid="login-screen"
       data-mode={c.mode}
-      sx={{ minHeight: '100vh', bgcolor: colours.page, display: 'flex', alignItems: 'stretch' }}
+      className="varno-login"
+      style={{ backgroundColor: colours.page }}
     >
       {/* the form first; the feature cards beside it from the next frame */}
       {isWeb && <FeaturesHalf background={colours.card} isSignUp={signup} onSwitch={() => c.switchMode()} />}
-      <Box
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
-      >
-        {column}
-      </Box>
-    </Box>
+      <div className="varno-login-middle">{column}</div>
+    </div>
   );
 }

@@ -4,10 +4,8 @@
  */
 import { debugLog } from '../platform/debug-log';
 import { useEffect, useReducer, useState } from 'react';
-import { Box } from '@mui/material';
 import { useSelector } from '../platform/notifier-hooks';
 import { ErrorManager } from '../platform/error-manager';
-import { APP_BLUE } from '../ui/theme';
 import { useCloud, useNotify } from '../app/app-notifiers';
 import { HomeChooser } from './home-chooser';
 import type { HomeShell } from './home-shell';
@@ -19,6 +17,7 @@ import { MobileWelcome } from './mobile-welcome';
 import { lazyView, ViewLoading } from '../ui/lazy-view';
 import { loadAlertServices, loadStore } from '../app/app-services';
 import { afterNextPaint, useStoreLoaded } from './after-first-paint';
+import './my-home-page.css';
 
 export function RootScreen({ choice }: { choice: RootChoice }) {
   switch (choice.screen) {
@@ -118,18 +117,8 @@ export function MyHomePage() {
     void loadStore().catch((e: unknown) => debugLog.log('Store Load Error', e));
   }, [waiting, choice.screen]);
   return (
-    <Box
-      data-testid="home-page"
-      data-root={choice.screen}
-      sx={{
-        bgcolor: APP_BLUE,
-        minHeight: '100%',
-        position: 'relative',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <div data-testid="home-page" data-root={choice.screen} className="varno-home-page">
       {waiting ? <ViewLoading /> : <RootScreen choice={choice} />}
-    </Box>
+    </div>
   );
 }
