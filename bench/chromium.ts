@@ -71,7 +71,7 @@ export interface FrameFigures {
   /** The page's display interval, measured at rest before the work. */
   period: number;
   max: number;
-  /** Frames that took more than one display interval. */
+  /** Frames that missed their display refresh: longer than 1.5 intervals. */
   over: number;
   nodes: number;
 }
@@ -79,7 +79,7 @@ export interface FrameFigures {
 export function describeFrames(name: string, f: FrameFigures): string {
   return (
     `${name}: ${f.frames} frames, frame time p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ` +
-    `max ${f.max.toFixed(1)} ms, ${f.over} frames late (over one display interval of ${f.period.toFixed(2)} ms; ` +
+    `max ${f.max.toFixed(1)} ms, ${f.over} frames late (longer than 1.5 display intervals of ${f.period.toFixed(2)} ms; ` +
     `p95 in display intervals ${f.p95Shown.toFixed(1)} ms); DOM nodes at most ${f.nodes}`
   );
 }
