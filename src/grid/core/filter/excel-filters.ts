@@ -235,13 +235,18 @@ export function boundsSlotNarrowing(bounds: readonly SlotBound[]): ExcelSlotNarr
     };
   if (bounds.length === 2 && first !== undefined && second !== undefined)
     return (slots, count) => {
+      // The bounds' fields in locals: this loop runs over every row of the grid.
       const a = first.values;
       const b = second.values;
+      const { low: aLow, high: aHigh, keepsNaN: aNaN } = first;
+      const { low: bLow, high: bHigh, keepsNaN: bNaN } = second;
       let kept = 0;
       for (let i = 0; i < count; i++) {
         const slot = slots[i] as number;
-        if (withinBound(a[slot] as number, first) && withinBound(b[slot] as number, second))
-          slots[kept++] = slot;
+        const x = a[slot] as number;
+        if (!((x >= aLow && x <= aHigh) || (aNaN && x !== x))) continue;
+        const y = b[slot] as number;
+        if ((y >= bLow && y <= bHigh) || (bNaN && y !== y)) slots[kept++] = slot;
       }
       return kept;
     };

@@ -73,6 +73,20 @@ function passesEveryRowOf(filter: GrivoRowPredicate, rows: readonly GrivoRow[]):
   return every.passesEveryOf === rows && every.passesEveryLength === rows.length;
 }
 
+// Read once: the filters below compare it for every row.
+const unmarked = GrivoRowState.none;
+
+/**
+ * Clears the marks (added, updated) of the few marked rows when every one is in the list, and
+ * answers whether it did: they are then all that a walk of the list would clear.
+ */
+function clearFewMarks(list: readonly GrivoRow[]): boolean {
+  const marked = GrivoRow.markedRows();
+  if (marked === undefined || !marked.every((row) => list.includes(row))) return false;
+  for (const row of marked) row.setState(unmarked);
+  return true;
+}
+
 function filterRowText(row: GrivoRow, field: string): string {
   const cell = row.cells.get(field);
   return cell === undefined ? '' : valueToText(cell.value);
@@ -81,31 +95,31 @@ function filterRowText(row: GrivoRow, field: string): string {
 export const filteringRowStateMembers: Members & ThisType<GrivoGridStateManager> = {
   setFilter(filter, options = {}) {
     if (!filter) {
-      for (const row of this.refRows.initialList) row.setState(GrivoRowState.none);
+      for (const row of this.refRows.initialList) row.setState(unmarked);
       this.filterRows = [];
       this.refRows.setFilter(undefined);
     } else if (passesEveryRowOf(filter, this.refRows.initialList)) {
       // Every row shows, no row is asked: only the rows' marks (added, updated) are cleared.
-      const list = this.refRows.initialList;
-      const marked = GrivoRow.markedRows();
-      // The few marked rows, when every one is in this list, are all the walk would clear.
-      const few = marked !== undefined && marked.every((row) => list.includes(row));
-      if (few) for (const row of marked) row.setState(GrivoRowState.none);
+      const few = clearFewMarks(this.refRows.initialList);
       this.refRows.setFilterPassingAll(
-        (row) => row.state !== GrivoRowState.none || filter(row),
+        (row) => row.state !== unmarked || filter(row),
         stampOf(filter),
-        few ? undefined : (row) => row.setState(GrivoRowState.none),
+        few ? undefined : (row) => row.setState(unmarked),
       );
     } else {
       // What the criteria and the pass of added rows read: cells, ticks and row states. Every
-      // row's mark (added, updated) is cleared in the same walk as the filter's first pass.
+      // row's mark (added, updated) is cleared before the filter's first pass, the few known
+      // ones at once, or else in the same walk.
+      const few = clearFewMarks(this.refRows.initialList);
       this.refRows.setFilter(
-        (row) => row.state !== GrivoRowState.none || filter(row),
+        (row) => row.state !== unmarked || filter(row),
         stampOf(filter),
-        (row) => {
-          row.setState(GrivoRowState.none);
-          return filter(row);
-        },
+        few
+          ? filter
+          : (row) => {
+              row.setState(unmarked);
+              return filter(row);
+            },
       );
     }
     this.resetCurrentState();
