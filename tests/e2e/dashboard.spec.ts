@@ -210,9 +210,10 @@ test('the item grid: columns and formats, a click, a refresh, ticked rows and th
     await expect.poll(widthOf).toBeCloseTo(desktop.width * 0.7 - 2.5, 0);
     await dragBy(1200);
     await expect.poll(widthOf).toBeCloseTo(desktop.width * 0.3 - 2.5, 0);
-    // The middle column follows the panel.
-    const middle = (await page.getByTestId('middle-column').boundingBox())!;
-    expect(middle.width).toBeCloseTo(desktop.width - 304 - desktop.width * 0.3 - 16, 0);
+    // The middle column follows the panel: it takes the width the drag left once the drag has
+    // ended, which may be a frame after the panel's own.
+    const middleWidth = async () => (await page.getByTestId('middle-column').boundingBox())!.width;
+    await expect.poll(middleWidth).toBeCloseTo(desktop.width - 304 - desktop.width * 0.3 - 16, 0);
   } finally {
     seeded.client.close();
   }
