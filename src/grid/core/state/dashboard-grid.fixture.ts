@@ -158,3 +158,12 @@ export function dashboardGrid(listings: Listing[] = sampleListings): GrivoGridSt
 export function shownKeys(m: GrivoGridStateManager): string[] {
   return m.rows.map((r) => r.key.toString());
 }
+
+/** A seeded stream of numbers in [0, 1), so a random test runs the same steps every time. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}

@@ -5,15 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { initializeRows } from '../initialize-rows';
 import { GrivoRow } from '../model/grivo-row';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
-import { dashboardGrid, listingRow, sampleListings } from './dashboard-grid.fixture';
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+import { dashboardGrid, listingRow, sampleListings, seededRandom } from './dashboard-grid.fixture';
 
 /** The places as the append rule numbers them, worked out over a plain map of places. */
 function appendByWalk(m: GrivoGridStateManager, places: Map<GrivoRow, number | undefined>, rows: GrivoRow[]) {
@@ -37,7 +29,7 @@ function appendByWalk(m: GrivoGridStateManager, places: Map<GrivoRow, number | u
 describe('row places', () => {
   it('equal the places a walk over every row gives, through random changes', () => {
     for (let seed = 1; seed <= 40; seed++) {
-      const next = random(seed);
+      const next = seededRandom(seed);
       const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
       const m = dashboardGrid();
       const places = new Map<GrivoRow, number | undefined>();

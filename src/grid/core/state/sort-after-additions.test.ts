@@ -3,15 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GrivoGridStateManager } from '../grivo-grid-state-manager';
 import type { GrivoRow } from '../model/grivo-row';
-import { dashboardGrid, listingRow, sampleListings } from './dashboard-grid.fixture';
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+import { dashboardGrid, listingRow, sampleListings, seededRandom } from './dashboard-grid.fixture';
 
 /** The rows of the list in the order a stable sort by the column's compare gives. */
 function sortedByCompare(m: GrivoGridStateManager, field: string, descending: boolean): string[] {
@@ -27,7 +19,7 @@ describe('sorting again after a few changes', () => {
   it('orders the rows as a stable sort of every row does, through random changes', () => {
     const fields = ['Buy Price', 'Title', 'Start', 'Bid Count'];
     for (let seed = 1; seed <= 40; seed++) {
-      const next = random(seed);
+      const next = seededRandom(seed);
       const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
       const m = dashboardGrid();
       let made = 0;
