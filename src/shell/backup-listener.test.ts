@@ -2,7 +2,8 @@
 // same account share one backup document whose snapshots reach this device's listener,
 // either the moment a write lands (before the writer hears back, as a fast stream does)
 // or when the test delivers them (a slow stream).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onFixedClock } from '../store/fixed-clock.fixture';
 import type { DocData } from '../platform/cloud/ports';
 import { locator } from '../platform/locator';
 import { Polling } from '../services/polling';
@@ -147,17 +148,7 @@ async function twoDevices() {
 const settle = () => vi.advanceTimersByTimeAsync(2000);
 const itemIds = (store: EbayStore, id: string) => [...store.subscriptions.get(id)!.items.keys()].sort();
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(1_750_000_000_000);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  locator.reset();
-});
+onFixedClock(() => locator.reset());
 
 describe('the backup listener on a real store', () => {
   it("ignores this device's own writes coming back, also before the write has been answered", async () => {

@@ -1,7 +1,8 @@
 // A reload brought by another device's save replaces the copies of the subscriptions it
 // changed, while the screens go on working on the copies they hold: a listing deleted or
 // marked in that moment must end up in the store and in the backup all the same.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onFixedClock } from './fixed-clock.fixture';
 import { locator } from '../platform/locator';
 import { EbayItem } from '../records/ebay-item';
 import { ListingType, SearchType } from '../records/enums';
@@ -87,17 +88,7 @@ async function favouriteElsewhere(other: EbayStore): Promise<void> {
   await other.saveAll();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(1_750_000_000_000);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  locator.reset();
-});
+onFixedClock(() => locator.reset());
 
 describe('changes made while a reload replaces the copies', () => {
   it('a delete and a favourite made on the copy held while the reload runs are kept and saved', async () => {

@@ -1,6 +1,7 @@
 // The browser's own full copy of the subscriptions: written shortly after each change with
 // no cloud write, and merged with the (trimmed) backup at the next load of the page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onFixedClock } from './fixed-clock.fixture';
 import { EbayStore } from './ebay-store';
 import { trimmedForm } from './backup-trim';
 import { DEVICE_COPY_DELAY_MS } from './device-copy';
@@ -48,16 +49,7 @@ async function browser(backup: MemoryBackup, copies?: FakeWorld['copies']) {
 
 const ids = (sub: EbaySubscription | undefined) => [...(sub?.items.keys() ?? [])].sort();
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(1_750_000_000_000);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+onFixedClock();
 
 describe("the browser's own copy", () => {
   it('takes a change within its delay, without a cloud write, and the next load brings it back', async () => {
